@@ -1,0 +1,20 @@
+import cors from '@fastify/cors';
+import Fastify, { type FastifyInstance } from 'fastify';
+import type { StandInOptions } from './standin_options.ts';
+
+/** One Fastify server on 127.0.0.1 hosting every stand-in service under its own path prefix. */
+export async function buildStandInServer(options: StandInOptions): Promise<FastifyInstance> {
+  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 * 1024 });
+  await app.register(cors, { origin: true, exposedHeaders: ['Content-Disposition'] });
+  app.get('/health', async () => ({ ok: true }));
+  void options;
+  return app;
+}
+
+export async function startStandInServer(options: StandInOptions, port = 0): Promise<{ app: FastifyInstance; url: string }> {
+  const app = await buildStandInServer(options);
+  await app.listen({ host: '127.0.0.1', port });
+  const address = app.server.address();
+  const actualPort = typeof address === 'object' && address ? address.port : port;
+  return { app, url: `http://127.0.0.1:${actualPort}` };
+}
