@@ -1,3 +1,5 @@
+import { normalizePath } from './file_system_path';
+
 /**
  * The app's view of a file system. Paths are absolute POSIX-style texts ("/documents/saved/a.mp3");
  * the documents and temporary directories are paths inside the same tree.
@@ -10,6 +12,27 @@ export interface FileEntry {
 export interface WriteOptions {
   /** Create missing parent directories (default true). */
   createParents?: boolean;
+}
+
+/** Why a file-system operation failed; every adapter rejects with this type for these cases. */
+export type FileSystemErrorCode = 'not-found' | 'not-a-directory' | 'is-a-directory' | 'not-empty' | 'locked' | 'io';
+
+export class FileSystemError extends Error {
+  override readonly name = 'FileSystemError';
+  constructor(
+    readonly code: FileSystemErrorCode,
+    readonly path: string,
+    message: string,
+    options?: { cause?: unknown },
+  ) {
+    super(message, options);
+  }
+}
+
+/** An exclusive lock taken with `FileSystemPort.tryLock`; held until released (or the process ends). */
+export interface FileLock {
+  readonly path: string;
+  release(): Promise<void>;
 }
 
 export abstract class FileSystemPort {
@@ -42,6 +65,27 @@ export abstract class FileSystemPort {
   /** Moves a file, replacing the target. */
   abstract rename(from: string, to: string): Promise<void>;
   abstract copy(from: string, to: string): Promise<void>;
+
+  /**
+   * Takes an exclusive lock named by `path`, without waiting: resolves to null when another holder
+   * (this process or another tab/process of the same storage) has it. The lock is advisory and
+   * independent of the file's content; callers create the file themselves. The default keeps the
+   * locks of this adapter object; adapters override it with a lock that other holders see too.
+   */
+  async tryLock(path: string): Promise<FileLock | null> {
+    const key = normalizePath(path);
+    if (this._locks.has(key)) return null;
+    this._locks.add(key);
+    let held = true;
+    return {
+      path: key,
+      release: async () => {
+        if (held) this._locks.delete(key);
+        held = false;
+      },
+    };
+  }
+  private readonly _locks = new Set<string>();
 
   /** A URL that media elements and players can load; revoke it with `releasePlayableUrl`. */
   abstract playableUrl(path: string): Promise<string>;

@@ -1,0 +1,203 @@
+import { FileSystemError, type FileSystemPort } from '../file_system_port';
+import { bytes, equal, ok, rejects, text, type PortableCase } from './check';
+
+/**
+ * What every adapter of `FileSystemPort` must do, written once and run against the in-memory
+ * and Node adapters by Vitest and against OPFS in Chromium by the Playwright harness.
+ */
+export const fileSystemContract: PortableCase<FileSystemPort>[] = [
+  {
+    name: 'application directories exist and are absolute without a trailing slash',
+    async run(fs) {
+      const documents = await fs.documentsDirectory();
+      const temporary = await fs.temporaryDirectory();
+      ok(documents.startsWith('/') && !documents.endsWith('/'), 'documents path form');
+      ok(temporary.startsWith('/') && !temporary.endsWith('/'), 'temporary path form');
+      ok(documents !== temporary, 'two different directories');
+      equal(await fs.isDirectory(documents), true, 'documents is a directory');
+      equal(await fs.isDirectory(temporary), true, 'temporary is a directory');
+    },
+  },
+  {
+    name: 'write, read, size and exists',
+    async run(fs) {
+      const documents = await fs.documentsDirectory();
+      const path = `${documents}/a/b/c.bin`;
+      equal(await fs.exists(path), false, 'exists before');
+      await fs.writeFile(path, bytes(1, 2, 3));
+      equal(await fs.exists(path), true, 'exists after');
+      equal(await fs.isDirectory(path), false, 'a file is no directory');
+      equal(await fs.isDirectory(`${documents}/a/b`), true, 'parents created');
+      equal(await fs.readFile(path), bytes(1, 2, 3), 'content');
+      equal(await fs.size(path), 3, 'size');
+      await fs.writeFile(path, new Blob([text('hello')]));
+      equal(await fs.readFile(path), text('hello'), 'replaced from a Blob');
+      await fs.writeFile(path, new Uint8Array(0));
+      equal(await fs.size(path), 0, 'emptied');
+    },
+  },
+  {
+    name: 'paths are normalised and never climb above the root',
+    async run(fs) {
+      const documents = await fs.documentsDirectory();
+      await fs.writeFile(`${documents}//x/./y.txt`, text('y'));
+      equal(await fs.readFile(`${documents}/x/y.txt`), text('y'), 'same file');
+      equal(await fs.readFile(`${documents}/x/../x/y.txt`), text('y'), 'dot-dot inside');
+      await fs.writeFile('/../../../escape.txt', text('z'));
+      equal(await fs.readFile('/escape.txt'), text('z'), 'clamped to the root');
+      await fs.delete('/escape.txt');
+    },
+  },
+  {
+    name: 'missing files reject with not-found',
+    async run(fs) {
+      const documents = await fs.documentsDirectory();
+      const missing = `${documents}/missing.bin`;
+      const isNotFound = (error: unknown) => error instanceof FileSystemError && error.code === 'not-found';
+      await rejects(fs.readFile(missing), isNotFound, 'readFile');
+      await rejects(fs.size(missing), isNotFound, 'size');
+      await rejects(fs.readRange(missing, 0, 1), isNotFound, 'readRange');
+      await rejects(fs.truncate(missing, 0), isNotFound, 'truncate');
+      await rejects(fs.list(`${documents}/missing`), isNotFound, 'list');
+      await rejects(fs.rename(missing, `${documents}/other.bin`), isNotFound, 'rename');
+      await rejects(fs.copy(missing, `${documents}/other.bin`), isNotFound, 'copy');
+      await rejects(
+        fs.writeFile(`${documents}/no/parent.bin`, bytes(1), { createParents: false }),
+        isNotFound,
+        'writeFile without parents',
+      );
+      equal(await fs.isDirectory(missing), false, 'isDirectory of a missing path');
+      await fs.delete(missing);
+      await fs.delete(`${documents}/missing/dir`, { recursive: true });
+    },
+  },
+  {
+    name: 'append creates and extends; truncate shortens',
+    async run(fs) {
+      const path = `${await fs.documentsDirectory()}/log/append.bin`;
+      await fs.appendFile(path, bytes(1, 2));
+      await fs.appendFile(path, bytes(3));
+      await fs.appendFile(path, new Uint8Array(0));
+      await fs.appendFile(path, bytes(4, 5, 6));
+      equal(await fs.readFile(path), bytes(1, 2, 3, 4, 5, 6), 'appended');
+      await fs.truncate(path, 4);
+      equal(await fs.readFile(path), bytes(1, 2, 3, 4), 'truncated');
+      await fs.appendFile(path, bytes(9));
+      equal(await fs.readFile(path), bytes(1, 2, 3, 4, 9), 'appends after the new end');
+      await fs.truncate(path, 0);
+      equal(await fs.size(path), 0, 'truncated to nothing');
+    },
+  },
+  {
+    name: 'readRange reads inside the file and fewer bytes at its end',
+    async run(fs) {
+      const path = `${await fs.documentsDirectory()}/range.bin`;
+      const data = new Uint8Array(70000).map((_, index) => index % 251);
+      await fs.writeFile(path, data);
+      equal(await fs.readRange(path, 0, 3), bytes(0, 1, 2), 'start');
+      equal(await fs.readRange(path, 251, 2), bytes(0, 1), 'middle');
+      equal((await fs.readRange(path, 64000, 64000)).length, 6000, 'end');
+      equal((await fs.readRange(path, 69999, 10)).length, 1, 'last byte');
+      equal((await fs.readRange(path, 70000, 10)).length, 0, 'past the end');
+      equal(await fs.readRange(path, 5000, 4), data.slice(5000, 5004), 'content');
+    },
+  },
+  {
+    name: 'a write stream creates the file when closed and leaves nothing when aborted',
+    async run(fs) {
+      const documents = await fs.documentsDirectory();
+      const path = `${documents}/stream/out.bin`;
+      await fs.writeFile(path, text('old'));
+      const stream = await fs.createWriteStream(path);
+      const writer = stream.getWriter();
+      await writer.write(bytes(1, 2));
+      await writer.write(bytes(3));
+      await writer.close();
+      equal(await fs.readFile(path), bytes(1, 2, 3), 'written on close');
+
+      const aborted = `${documents}/stream/aborted.bin`;
+      const second = (await fs.createWriteStream(aborted)).getWriter();
+      await second.write(bytes(7));
+      await second.abort(new Error('stop'));
+      equal(await fs.exists(aborted), false, 'no file after abort');
+      const names = (await fs.list(`${documents}/stream`)).map((entry) => entry.path);
+      equal(names, [path], 'no leftovers beside the target');
+    },
+  },
+  {
+    name: 'directories: create, list sorted, delete recursively',
+    async run(fs) {
+      const root = `${await fs.documentsDirectory()}/tree`;
+      await fs.createDirectory(`${root}/b/deep`);
+      await fs.createDirectory(`${root}/b/deep`);
+      await fs.writeFile(`${root}/c.txt`, text('c'));
+      await fs.writeFile(`${root}/a.txt`, text('a'));
+      await fs.writeFile(`${root}/b/deep/x.txt`, text('x'));
+      equal(
+        await fs.list(root),
+        [
+          { path: `${root}/a.txt`, isDirectory: false },
+          { path: `${root}/b`, isDirectory: true },
+          { path: `${root}/c.txt`, isDirectory: false },
+        ],
+        'listing',
+      );
+      await rejects(fs.delete(`${root}/b`), (error) => error instanceof FileSystemError && error.code === 'not-empty', 'non-recursive delete of a full directory');
+      await fs.delete(`${root}/a.txt`);
+      equal(await fs.exists(`${root}/a.txt`), false, 'file deleted');
+      await fs.delete(`${root}/b`, { recursive: true });
+      equal(await fs.exists(`${root}/b/deep/x.txt`), false, 'contents deleted');
+      equal(await fs.exists(`${root}/b`), false, 'directory deleted');
+      await fs.createDirectory(`${root}/empty`);
+      await fs.delete(`${root}/empty`);
+      equal(await fs.exists(`${root}/empty`), false, 'empty directory deleted without recursive');
+    },
+  },
+  {
+    name: 'rename moves and replaces; copy duplicates',
+    async run(fs) {
+      const documents = await fs.documentsDirectory();
+      await fs.writeFile(`${documents}/one.bin`, bytes(1));
+      await fs.writeFile(`${documents}/two.bin`, bytes(2, 2));
+      await fs.rename(`${documents}/one.bin`, `${documents}/two.bin`);
+      equal(await fs.exists(`${documents}/one.bin`), false, 'source gone');
+      equal(await fs.readFile(`${documents}/two.bin`), bytes(1), 'target replaced');
+      await fs.rename(`${documents}/two.bin`, `${documents}/moved/into/three.bin`);
+      equal(await fs.readFile(`${documents}/moved/into/three.bin`), bytes(1), 'moved into new directories');
+      await fs.copy(`${documents}/moved/into/three.bin`, `${await fs.temporaryDirectory()}/copy/four.bin`);
+      equal(await fs.readFile(`${await fs.temporaryDirectory()}/copy/four.bin`), bytes(1), 'copied');
+      equal(await fs.readFile(`${documents}/moved/into/three.bin`), bytes(1), 'source kept');
+      await fs.writeFile(`${documents}/five.bin`, bytes(5, 5, 5));
+      await fs.copy(`${documents}/five.bin`, `${documents}/moved/into/three.bin`);
+      equal(await fs.readFile(`${documents}/moved/into/three.bin`), bytes(5, 5, 5), 'copy replaces');
+    },
+  },
+  {
+    name: 'an exclusive lock is refused while held and free after release',
+    async run(fs) {
+      const path = `${await fs.documentsDirectory()}/box.lock`;
+      const first = await fs.tryLock(path);
+      ok(first !== null, 'first lock');
+      equal(await fs.tryLock(path), null, 'second lock refused');
+      ok((await fs.tryLock(`${path}2`)) !== null, 'another name is free');
+      await first?.release();
+      const again = await fs.tryLock(path);
+      ok(again !== null, 'free after release');
+      await again?.release();
+    },
+  },
+  {
+    name: 'a playable URL serves the file',
+    async run(fs) {
+      const path = `${await fs.documentsDirectory()}/saved/a.wav`;
+      await fs.writeFile(path, text('RIFF'));
+      const url = await fs.playableUrl(path);
+      ok(/^(blob:|file:|data:)/.test(url), `URL form (${url})`);
+      if (url.startsWith('blob:') || url.startsWith('data:')) {
+        const response = await fetch(url);
+        equal(new Uint8Array(await response.arrayBuffer()), text('RIFF'), 'served content');
+      }
+      fs.releasePlayableUrl(url);
+    },
+  },
+];
