@@ -1,0 +1,32 @@
+/** The app's dark palette. Screens take colours from here, never as literals. */
+export const AppColors = {
+  /** Page background: deep navy. */
+  background: '#0B1030',
+  /** Panels, sheets and dialogs that sit on the background. */
+  surface: '#151B45',
+  /** Raised pieces on a surface: chips, flat tiles, text boxes. */
+  surfaceRaised: '#1E2658',
+  /** The violet-blue accent of buttons, indicators and progress. */
+  accent: '#6C63FF',
+  /** The blue end of the accent gradient. */
+  accentBlue: '#3D8BFF',
+  /** The accent on a disabled button. */
+  accentDimmed: '#37347A',
+  accentGradient: 'linear-gradient(180deg, #4F9BFF 0%, #6C63FF 100%)',
+  white: '#FFFFFF',
+  black: '#000000',
+  /** Secondary text: hints, captions, unselected labels. */
+  textSecondary: '#A8AECB',
+  /** Inactive controls and their labels. */
+  grey: '#5F6590',
+  /** Placeholder boxes behind images: 10 % white. */
+  box10: 'rgba(255, 255, 255, 0.1)',
+  /** Hairlines and outlines: 16 % white. */
+  outline: 'rgba(255, 255, 255, 0.16)',
+  /** The layer that dims the screen under a loading indicator or a cover picture. */
+  scrim70: 'rgba(0, 0, 0, 0.7)',
+  error: '#FF5C7A',
+  /** The splash background, a radial gradient from its centre outwards. */
+  splashGlow: '#223190',
+  splashEdge: '#060921',
+} as const;
