@@ -1,0 +1,28 @@
+import { createContext, useContext, useEffect, useRef } from 'react';
+import type { BackDispatcher } from './back_dispatcher';
+
+export interface RouteContextValue {
+  key: number;
+  isTop: boolean;
+  backDispatcher: BackDispatcher;
+}
+
+export const RouteContext = createContext<RouteContextValue | null>(null);
+
+/** Whether the calling screen is the visible top of the stack. */
+export function useIsTopRoute(): boolean {
+  return useContext(RouteContext)?.isTop ?? true;
+}
+
+/** Makes `handler` the calling screen's answer to the system back action while it is mounted. */
+export function useBackHandler(handler: () => void): void {
+  const context = useContext(RouteContext);
+  const latest = useRef(handler);
+  useEffect(() => {
+    latest.current = handler;
+  });
+  useEffect(() => {
+    if (!context) return;
+    return context.backDispatcher.register(context.key, () => latest.current());
+  }, [context?.backDispatcher, context?.key]);
+}
