@@ -1,0 +1,146 @@
+import { AppFileType } from '../../model/app_file_type';
+import type { FileSystemPort } from '../../platform/file_system/file_system_port';
+import { safePathSegment } from './safe_path_segment';
+
+/**
+ * File utilities of Part 4.2: naming, copying, classifying and measuring media files, and the
+ * working-directory layout under the application documents directory.
+ */
+
+/** What `file_util` reads from `AppConfig` (Part 2.3): the accepted extensions, without the dot. */
+export interface SupportedExtensionSource {
+  getSupportAudioExtension(): readonly string[];
+  getSupportVideoExtension(): readonly string[];
+}
+
+/**
+ * Where `file_util` finds its collaborators. Start-up (di/) calls `configureFileUtil` once with
+ * lookups into the service registry; each lookup runs at every call, as the Part asks for
+ * `AppConfig`.
+ */
+export interface FileUtilDependencies {
+  fileSystem: () => FileSystemPort;
+  appConfig: () => SupportedExtensionSource;
+  /** Milliseconds since the Unix epoch; `Date.now` unless a test fixes the clock. */
+  now?: () => number;
+}
+
+let dependencies: FileUtilDependencies | undefined;
+
+export function configureFileUtil(next: FileUtilDependencies): void {
+  dependencies = next;
+}
+
+function required(): FileUtilDependencies {
+  if (dependencies === undefined) throw new Error('file_util is not configured: call configureFileUtil at start-up');
+  return dependencies;
+}
+
+/** The copied file; its `path` is what callers read. */
+export interface CopiedFile {
+  readonly path: string;
+}
+
+/**
+ * Copies a picked file to `<documents>/temp/tmp_<ms>_<file name>` and returns the copy. Errors
+ * (a missing or unreadable source) are not caught: the returned promise fails.
+ */
+export async function copyToApplicationTempDirectory(path: string): Promise<CopiedFile> {
+  const { fileSystem, now = Date.now } = required();
+  const fs = fileSystem();
+  const documents = await fs.documentsDirectory();
+  // The name comes from outside input: it is reduced to one safe segment of "/temp".
+  const target = `${documents}/temp/${safePathSegment(`tmp_${Math.trunc(now())}_${_getFileName(path)}`)}`;
+  if (!(await fs.exists(target))) await fs.writeFile(target, new Uint8Array(0), { createParents: true });
+  await fs.copy(path, target);
+  return { path: target };
+}
+
+/** The last "/"-separated piece of a path, with every run of whitespace replaced by one "_". */
+function _getFileName(path: string): string {
+  const pieces = path.split('/');
+  return (pieces[pieces.length - 1] ?? '').replace(/\s+/g, '_');
+}
+
+/** The extension without the dot: the text after the last "." of the file name (the whole name without a dot). */
+export function getFileExtension(path: string): string {
+  const pieces = _getFileName(path).split('.');
+  return pieces[pieces.length - 1] ?? '';
+}
+
+export function getFileTypeFromPath(path: string): AppFileType {
+  return _getFileTypeFromName(_getFileName(path));
+}
+
+/** Audio when the audio list holds the extension exactly, else video when the video list does, else unsupported. */
+function _getFileTypeFromName(name: string): AppFileType {
+  const pieces = name.split('.');
+  const extension = pieces[pieces.length - 1] ?? '';
+  const config = required().appConfig();
+  if (config.getSupportAudioExtension().some((entry) => entry === extension)) return AppFileType.audio;
+  if (config.getSupportVideoExtension().some((entry) => entry === extension)) return AppFileType.video;
+  return AppFileType.unsupported;
+}
+
+/** Size in mebibytes, rounded to two decimals; 0 for 0 bytes. */
+export function getFileSizeInMb(bytes: number): number {
+  if (bytes === 0) return 0;
+  const fixed = (bytes / 1048576).toFixed(2).replaceAll(',', '');
+  const value = Number(fixed);
+  return fixed.trim() === '' || Number.isNaN(value) ? 0 : value;
+}
+
+/**
+ * The working directories of Part 4.2 under the documents directory. Paths are plain
+ * concatenations of the documents path and the literal parts.
+ */
+export function workingDirectories(documents: string): {
+  temp: string;
+  ambient: string;
+  tts: string;
+  saved: string;
+  onboarding: string;
+} {
+  return {
+    temp: `${documents}/temp`,
+    ambient: `${documents}/ambient`,
+    tts: `${documents}/tts`,
+    saved: `${documents}/saved`,
+    onboarding: `${documents}/resource/ob`,
+  };
+}
+
+/**
+ * `<documents>/ambient/<name without blanks>.mp3`, the cache file of a downloaded ambient sound.
+ * The name is a remote value: the file name is reduced to one safe path segment.
+ */
+export function ambientCachePath(documents: string, ambientName: string): string {
+  return `${documents}/ambient/${safePathSegment(`${ambientName.replaceAll(' ', '')}.mp3`)}`;
+}
+
+/**
+ * `<documents>/resource/ob/<last "/"-separated segment of the URL>`, an onboarding download. The
+ * URL is a remote value: the file name is reduced to one safe path segment.
+ */
+export function onboardResourcePath(documents: string, url: string): string {
+  const pieces = url.split('/');
+  return `${documents}/resource/ob/${safePathSegment(pieces[pieces.length - 1] ?? '')}`;
+}
+
+/**
+ * The start-up cleaning of Part 4.2 (run by the splash flow on every start but the first): delete
+ * "/temp", the "ambient_adjust_" files of "/ambient", then "/tts". Only existing directories are
+ * touched; an entry that cannot be deleted stays and nothing is reported.
+ */
+export async function cleanWorkingDirectories(fs: FileSystemPort): Promise<void> {
+  const directories = workingDirectories(await fs.documentsDirectory());
+  const quietly = (work: Promise<void>) => work.catch(() => undefined);
+  if (await fs.exists(directories.temp)) await quietly(fs.delete(directories.temp, { recursive: true }));
+  if (await fs.exists(directories.ambient)) {
+    const entries = await fs.list(directories.ambient).catch(() => []);
+    for (const entry of entries) {
+      if (entry.path.includes('ambient_adjust_')) await quietly(fs.delete(entry.path, { recursive: true }));
+    }
+  }
+  if (await fs.exists(directories.tts)) await quietly(fs.delete(directories.tts, { recursive: true }));
+}
