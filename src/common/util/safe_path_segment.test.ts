@@ -36,7 +36,7 @@ describe('safePathSegment', () => {
   it('never returns a separator, an empty text or a dot segment', () => {
     for (const name of ['', '.', '..', '/', '//', '/../', '\\', 'x/..', '../', '\u0000']) {
       const segment = safePathSegment(name);
-      expect(segment).not.toMatch(/[/\\\u0000]/);
+      expect(/[/\\]/.test(segment) || segment.includes('\u0000')).toBe(false);
       expect(['', '.', '..']).not.toContain(segment);
     }
   });
