@@ -1,0 +1,29 @@
+import { expect, test } from '@playwright/test';
+import { stackEnv } from './support/stack_env';
+
+test.describe('start-up', () => {
+  test('boots on a 360 x 764 touch viewport into the splash screen', async ({ page }, testInfo) => {
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(String(error)));
+
+    await page.goto(stackEnv.appUrl);
+
+    const splash = page.locator('section[data-route="SplashRoute"]');
+    await expect(splash).toBeVisible();
+    await expect(splash.getByRole('progressbar')).toBeVisible();
+    await expect(page).toHaveTitle('Tessaly');
+    expect(await page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--scale'))).toBe('1');
+    await page.screenshot({ path: testInfo.outputPath('splash.png') });
+    await page.screenshot({ path: 'test-results/screens/splash.png' });
+    expect(errors).toEqual([]);
+  });
+
+  test('ignores the back action on the splash screen', async ({ page }) => {
+    await page.goto(stackEnv.appUrl);
+    const splash = page.locator('section[data-route="SplashRoute"]');
+    await expect(splash).toBeVisible();
+    await page.goBack();
+    await expect(splash).toBeVisible();
+    expect(page.url()).toBe(stackEnv.appUrl);
+  });
+});

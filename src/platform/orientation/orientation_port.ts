@@ -1,0 +1,4 @@
+/** Keeps the app in portrait, upright. */
+export abstract class OrientationPort {
+  abstract lockPortrait(): Promise<void>;
+}
