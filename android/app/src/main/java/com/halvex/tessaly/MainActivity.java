@@ -1,0 +1,5 @@
+package com.halvex.tessaly;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
