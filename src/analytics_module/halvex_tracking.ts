@@ -1,0 +1,47 @@
+import { debugPrint } from '../common_module/logging';
+import type { AppMetricaPort } from '../platform/analytics/app_metrica_port';
+import type { EventParameters } from '../platform/analytics/event_parameters';
+import type { FirebaseAnalyticsPort } from '../platform/analytics/firebase_analytics_port';
+import { analyticsPorts, installAnalyticsPorts } from './analytics_ports';
+import { AppMetricaEventTracking } from './app_metrica_event_tracking';
+import { FirebaseEventTracking } from './firebase_event_tracking';
+import type { HalvexEventTracking } from './halvex_event_tracking';
+
+/** The analytics façade: forwards every event unchanged to Firebase Analytics and AppMetrica. */
+export class HalvexTracking {
+  private static _instance: HalvexTracking | null = null;
+
+  private constructor(private readonly trackers: readonly HalvexEventTracking[]) {}
+
+  /** Installs the two services; start-up does this once, before any event is logged. */
+  static configure(firebase: FirebaseAnalyticsPort, appMetrica: AppMetricaPort): void {
+    installAnalyticsPorts({ firebase, appMetrica });
+    HalvexTracking._instance = null;
+  }
+
+  static get instance(): HalvexTracking {
+    if (!HalvexTracking._instance) {
+      const ports = analyticsPorts();
+      HalvexTracking._instance = new HalvexTracking([
+        new FirebaseEventTracking(ports.firebase),
+        new AppMetricaEventTracking(ports.appMetrica),
+      ]);
+    }
+    return HalvexTracking._instance;
+  }
+
+  /** Starts both deliveries and completes without waiting for either. */
+  async logEvent(name: string, parameters?: EventParameters): Promise<void> {
+    for (const tracker of this.trackers) _start(tracker, name, parameters);
+  }
+}
+
+// A delivery's failure stays here: it must neither stop the other service nor reach the caller.
+function _start(tracker: HalvexEventTracking, name: string, parameters: EventParameters | undefined): void {
+  const report = (error: unknown) => debugPrint(`logEvent: ${String(error)}`);
+  try {
+    tracker.logEvent(name, parameters).catch(report);
+  } catch (error) {
+    report(error);
+  }
+}
