@@ -1,3 +1,51 @@
+import type { i18n } from 'i18next';
 import { createRoot } from 'react-dom/client';
+import { installFrameworkErrorHook } from './app_error_boundary';
+import { Global } from './common/global';
+import { initLocalisation } from './common/localisation';
+import { configureDependencies } from './di/injection';
+import { injector } from './di/injector';
+import { createPreferences } from './di/platform_adapters';
+import { AppEnvironment, buildSettings } from './env';
+import { mainDelegate, type StartupSteps } from './main_delegate';
+import { MyApp } from './my_app';
+import { BackButtonPort } from './platform/back_button/back_button_port';
+import { PackageInfoPort } from './platform/package_info/package_info_port';
+import { initializeFirebase } from './platform/web/firebase_app';
+import { BackDispatcher } from './router/back_dispatcher';
 
-createRoot(document.getElementById('root')!).render(<p>Tessaly</p>);
+function domReady(): Promise<void> {
+  if (document.readyState !== 'loading') return Promise.resolve();
+  return new Promise((resolve) => document.addEventListener('DOMContentLoaded', () => resolve(), { once: true }));
+}
+
+let localisation: i18n;
+
+const steps: StartupSteps = {
+  guardAsyncErrors: (report) => window.addEventListener('unhandledrejection', (event) => report(event.reason)),
+  bindUi: domReady,
+  setEnvironment: () => AppEnvironment.setEnvironment(),
+  initLocalisation: async () => {
+    localisation = await initLocalisation(createPreferences());
+  },
+  initFirebase: async () => {
+    initializeFirebase(buildSettings.firebase);
+  },
+  activateAppMetrica: () => undefined,
+  installFrameworkErrorHook,
+  configureDependencies: () => configureDependencies(injector),
+  registerStoreAdapters: async () => undefined,
+  fetchAndSetPackageInfo: () => Global.fetchAndSetPackageInfo(injector.get(PackageInfoPort)),
+  installUncaughtErrorListener: (report) =>
+    window.addEventListener('error', (event) => report(event.error ?? event.message)),
+  runApp: () => {
+    const backButton = injector.get(BackButtonPort);
+    const backDispatcher = injector.get(BackDispatcher);
+    backButton.listen(() => {
+      if (!backDispatcher.dispatch()) backButton.exitApp();
+    });
+    createRoot(document.getElementById('root')!).render(<MyApp localisation={localisation} />);
+  },
+};
+
+void mainDelegate(steps, (error, fatal) => console.error(fatal ? 'Fatal:' : 'Non-fatal:', error));

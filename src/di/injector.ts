@@ -2,8 +2,10 @@
  * The one process-wide service registry. Abstract classes stand for interfaces, so a lookup is by
  * the class object itself: `injector.get(NavigateService)`.
  */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export type Token<T> = abstract new (...args: any[]) => T;
+export interface Token<T> {
+  readonly prototype: T;
+  readonly name: string;
+}
 
 type Entry =
   | { kind: 'async'; promise: Promise<unknown>; value?: unknown; ready: boolean }
