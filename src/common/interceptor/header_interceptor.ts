@@ -1,0 +1,59 @@
+import type { InternalAxiosRequestConfig } from 'axios';
+import { jwtDecode } from 'jwt-decode';
+import { v7 as uuidv7 } from 'uuid';
+import { debugPrint } from '../../common_module/logging';
+import type { CredentialStoragePort } from '../../platform/credential_storage/credential_storage_port';
+import { AUTH_TOKEN_KEY, type AuthRepository } from '../../repository/auth_repository';
+import { Global } from '../global';
+
+const CONVERSION_API = 'api/v1/infer';
+
+/**
+ * Gives every request its identifying headers and, on the conversion service's addresses, the
+ * identity token. It runs again for every repetition of a request, so each attempt gets a new
+ * "X-Request-ID" and a token that passed the freshness test at that moment.
+ */
+export class HeaderInterceptor {
+  constructor(
+    private readonly credentials: CredentialStoragePort,
+    /** The sign-in repository, looked up when a refresh is needed. */
+    private readonly authRepository: () => AuthRepository,
+  ) {}
+
+  async onRequest(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
+    const headers = config.headers;
+    if ((config.url ?? '').includes(CONVERSION_API)) {
+      headers.set('Content-Type', 'multipart/form-data');
+      // The browser's XHR drops Content-Type from a request without a body; an explicit empty body keeps it.
+      if (config.data === undefined) config.data = null;
+      const token = await this._getToken();
+      if (token === null) headers.delete('Authorization');
+      else headers.set('Authorization', token);
+    }
+    headers.set('X-Request-ID', uuidv7());
+    headers.set('User-Agent', Global.userAgent);
+    headers.set('Device-ID', Global.launchId);
+    headers.set('Device-Session-ID', Global.launchId);
+    headers.set('X-App-Version', Global.appVersion);
+    return config;
+  }
+
+  /**
+   * The cached token, or a new account's token when the cached one has expired ("exp" before the
+   * current second). A token that cannot be judged (empty, malformed, no "exp") goes out unchanged,
+   * and so does the cached one when the refresh itself fails; null only when a refresh was refused.
+   */
+  async _getToken(): Promise<string | null> {
+    const cached = (await this.credentials.read(AUTH_TOKEN_KEY)) ?? '';
+    try {
+      const payload = jwtDecode(cached);
+      const expiry: unknown = payload.exp;
+      if (typeof expiry !== 'number') throw new TypeError('The identity token has no numeric "exp"');
+      const now = Math.floor(Date.now() / 1000);
+      if (expiry < now) return await this.authRepository().refreshToken();
+    } catch (error) {
+      debugPrint(String(error));
+    }
+    return cached;
+  }
+}

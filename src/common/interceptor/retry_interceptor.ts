@@ -1,0 +1,44 @@
+import { isCancel, type AxiosError, type AxiosInstance } from 'axios';
+import axiosRetry from 'axios-retry';
+import { logDebug } from '../../common_module/logging';
+
+/** The retry facility's transient statuses, plus 404: a conversion task that is not ready yet answers 404. */
+export const REPEATED_STATUSES: ReadonlySet<number> = new Set([
+  404, 408, 429, 440, 460, 499, 500, 502, 503, 504, 520, 521, 522, 523, 524, 525, 527, 598, 599,
+]);
+
+export const MAX_REPETITIONS = 5;
+export const REPETITION_DELAY_MS = 3000;
+
+/** A reply whose body did not decode. */
+function isFormatError(error: AxiosError): boolean {
+  return error.cause instanceof SyntaxError;
+}
+
+/**
+ * Whether a failed attempt is tried again: never when cancelled or when the reply did not decode;
+ * by the list when the reply has a status; always when there was no reply at all (connection
+ * error, time-out).
+ */
+export function isRepeatable(error: AxiosError): boolean {
+  if (isCancel(error) || isFormatError(error)) return false;
+  const status = error.response?.status;
+  return status === undefined || REPEATED_STATUSES.has(status);
+}
+
+/**
+ * Repeats failed requests of the client up to five times, 3 seconds apart. A repetition is a new
+ * pass through the client, so the header interceptor runs again for it.
+ */
+export class AppRetryInterceptor {
+  constructor(client: AxiosInstance, delayMs = REPETITION_DELAY_MS) {
+    axiosRetry(client, {
+      retries: MAX_REPETITIONS,
+      retryDelay: () => delayMs,
+      retryCondition: isRepeatable,
+      onRetry: (count, error, config) => {
+        logDebug(`Repeating ${config.method?.toUpperCase() ?? 'GET'} ${config.url ?? ''} (${count}/${MAX_REPETITIONS}) after: ${error.message}`);
+      },
+    });
+  }
+}

@@ -1,0 +1,55 @@
+import { FirebaseError } from 'firebase/app';
+import { connectAuthEmulator, getAuth, signInAnonymously, signOut, type Auth } from 'firebase/auth';
+import { AuthPort, AuthServiceError } from '../auth/auth_port';
+import { firebaseApp } from './firebase_app';
+
+/** Auth instances already pointed at an emulator; the SDK allows that only once per instance. */
+const connected = new WeakSet<Auth>();
+
+async function translated<T>(operation: () => Promise<T>): Promise<T> {
+  try {
+    return await operation();
+  } catch (error) {
+    if (error instanceof FirebaseError && error.code.startsWith('auth/')) {
+      throw new AuthServiceError(error.code, error.message, { cause: error });
+    }
+    throw error;
+  }
+}
+
+/** Firebase Authentication of the default Firebase application (JS SDK). */
+export class FirebaseAuthAdapter extends AuthPort {
+  private instance: Auth | undefined;
+
+  /** `emulatorUrl`: the Auth emulator to use instead of the real service ("" for none). */
+  constructor(private readonly emulatorUrl = '') {
+    super();
+  }
+
+  async signInAnonymously(): Promise<void> {
+    const auth = this.auth();
+    await translated(() => signInAnonymously(auth));
+  }
+
+  async idToken(forceRefresh = false): Promise<string | null> {
+    const user = this.auth().currentUser;
+    if (user === null) return null;
+    return translated(() => user.getIdToken(forceRefresh));
+  }
+
+  async signOut(): Promise<void> {
+    const auth = this.auth();
+    await translated(() => signOut(auth));
+  }
+
+  private auth(): Auth {
+    if (this.instance) return this.instance;
+    const auth = getAuth(firebaseApp());
+    if (this.emulatorUrl !== '' && !connected.has(auth)) {
+      connectAuthEmulator(auth, this.emulatorUrl, { disableWarnings: true });
+      connected.add(auth);
+    }
+    this.instance = auth;
+    return auth;
+  }
+}

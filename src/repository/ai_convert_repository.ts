@@ -1,0 +1,179 @@
+import { CanceledError, type AxiosInstance } from 'axios';
+import type { AppConfig } from '../common/helper/app_config';
+import { ambientCachePath, workingDirectories } from '../common/util/file_util';
+import { debugPrint } from '../common_module/logging';
+import { AppEnvironment } from '../env';
+import { AiAudioResponse } from '../model/ai_audio';
+import type { AiModel } from '../model/ai_model';
+import type { AmbientSound } from '../model/ambient_sound';
+import { ConvertMediaState } from '../model/convert_media_state';
+import { ConvertTaskResponse } from '../model/convert_task';
+import { WrappedConvertState } from '../model/wrapped_convert_state';
+import { baseName } from '../platform/file_system/file_system_path';
+import type { FileSystemPort } from '../platform/file_system/file_system_port';
+
+/** The conversion service client and the downloader of every remote media file. */
+export abstract class AiConvertDataSource {
+  /** Uploads the file, queries the task and downloads the result; never fails, reports a `WrappedConvertState`. */
+  abstract createSound(path: string, modelId: string, transpose: number, cancelToken: AbortSignal): Promise<WrappedConvertState>;
+  /** Downloads a converted audio into "/temp/converted_audio.wav" after a 5 s wait. */
+  abstract downloadSound(url: string, taskId: string, cancelToken: AbortSignal): Promise<WrappedConvertState>;
+  /** True when the file at `url` was saved at `target`. */
+  abstract download(url: string, target: string): Promise<boolean>;
+  /** The local path of the ambient sound (fetched once, then cached), or "" on failure. */
+  abstract downloadAmbient(sound: AmbientSound): Promise<string>;
+  /** The voice-model catalogue; fails when the configured value is malformed. */
+  abstract getModels(): Promise<AiModel[]>;
+}
+
+export interface AiConvertRepositoryDependencies {
+  /** The shared HTTP client, with its headers, token and repetition policy. */
+  client: AxiosInstance;
+  appConfig: AppConfig;
+  fileSystem: FileSystemPort;
+  /** The raw-content base URL, ending with "/"; ambient `audioUrl`s are relative to it. */
+  rawContentBaseUrl: string;
+  /** The pause between the result query and the download; 5 s unless a test shortens it. */
+  resultDelayMs?: number;
+}
+
+export const RESULT_DELAY_MS = 5000;
+const CONVERTED_AUDIO_NAME = 'converted_audio.wav';
+
+/** Resolves after `ms`, or rejects as soon as the token is cancelled. */
+function pause(ms: number, cancelToken: AbortSignal): Promise<void> {
+  return new Promise((resolve, reject) => {
+    if (cancelToken.aborted) return reject(new CanceledError());
+    const cancelled = () => {
+      clearTimeout(timer);
+      reject(new CanceledError());
+    };
+    const timer = setTimeout(() => {
+      cancelToken.removeEventListener('abort', cancelled);
+      resolve();
+    }, ms);
+    cancelToken.addEventListener('abort', cancelled, { once: true });
+  });
+}
+
+function bytesOf(data: ArrayBuffer | Uint8Array): Uint8Array {
+  return data instanceof Uint8Array ? data : new Uint8Array(data);
+}
+
+/**
+ * The only `AiConvertDataSource`. Holds no state; every failure becomes a plain result value,
+ * written to the debug log first ("createSound: ", "download: ", "downloadAmbient: ").
+ */
+export class AiConvertRepository extends AiConvertDataSource {
+  private readonly client: AxiosInstance;
+  private readonly appConfig: AppConfig;
+  private readonly fileSystem: FileSystemPort;
+  private readonly rawContentBaseUrl: string;
+  private readonly resultDelayMs: number;
+
+  constructor(dependencies: AiConvertRepositoryDependencies) {
+    super();
+    this.client = dependencies.client;
+    this.appConfig = dependencies.appConfig;
+    this.fileSystem = dependencies.fileSystem;
+    this.rawContentBaseUrl = dependencies.rawContentBaseUrl;
+    this.resultDelayMs = dependencies.resultDelayMs ?? RESULT_DELAY_MS;
+  }
+
+  async createSound(path: string, modelId: string, transpose: number, cancelToken: AbortSignal): Promise<WrappedConvertState> {
+    let result: { taskId: string; targetFileUrl: string };
+    try {
+      const baseUrl = AppEnvironment.baseUrl;
+      if (baseUrl === null) throw new Error('The conversion service address is not set');
+      const upload = await this.client.post(`${baseUrl}/api/v1/infer`, await this._uploadBody(path, modelId, transpose), {
+        signal: cancelToken,
+      });
+      const task = ConvertTaskResponse.fromJson(upload.data).data;
+      // The task id is a remote value: it stays one segment of the query address.
+      const query = await this.client.get(`${baseUrl}/api/v1/infer/${encodeURIComponent(task.id)}`, { signal: cancelToken });
+      const audio = AiAudioResponse.fromJson(query.data).data;
+      result = { taskId: audio.id, targetFileUrl: audio.targetFileUrl };
+    } catch (error) {
+      debugPrint(`createSound: ${String(error)}`);
+      return WrappedConvertState.uploadFailed;
+    }
+    return this.downloadSound(result.targetFileUrl, result.taskId, cancelToken);
+  }
+
+  async downloadSound(url: string, taskId: string, cancelToken: AbortSignal): Promise<WrappedConvertState> {
+    let target = '';
+    try {
+      target = `${workingDirectories(await this.fileSystem.documentsDirectory()).temp}/${CONVERTED_AUDIO_NAME}`;
+      await pause(this.resultDelayMs, cancelToken);
+      const status = await this._downloadFile(url, target, { signal: cancelToken });
+      const state = status === 200 ? ConvertMediaState.success : ConvertMediaState.failed;
+      return new WrappedConvertState(state, url, target, taskId);
+    } catch (error) {
+      debugPrint(`download: ${String(error)}`);
+      return new WrappedConvertState(ConvertMediaState.failed, url, target, taskId);
+    }
+  }
+
+  async download(url: string, target: string): Promise<boolean> {
+    try {
+      return (await this._downloadFile(url, target, {})) === 200;
+    } catch (error) {
+      debugPrint(`download: ${String(error)}`);
+      return false;
+    }
+  }
+
+  async downloadAmbient(sound: AmbientSound): Promise<string> {
+    try {
+      const path = ambientCachePath(await this.fileSystem.documentsDirectory(), sound.name);
+      if (await this.fileSystem.exists(path)) return path;
+      const status = await this._downloadFile(`${this.rawContentBaseUrl}${sound.audioUrl}`, path, {
+        headers: {
+          Accept: 'application/vnd.github.v3.raw',
+          Authorization: `token ${this.appConfig.fetchGitHubToken()}`,
+        },
+      });
+      return status === 200 ? path : '';
+    } catch (error) {
+      debugPrint(`downloadAmbient: ${String(error)}`);
+      return '';
+    }
+  }
+
+  async getModels(): Promise<AiModel[]> {
+    return this.appConfig.getModels();
+  }
+
+  /**
+   * "model", "transpose", then "file" (its base name, application/octet-stream). The bytes are read
+   * once into a Blob, which a repetition of the upload sends again unchanged.
+   */
+  private async _uploadBody(path: string, modelId: string, transpose: number): Promise<FormData> {
+    const content = await this.fileSystem.readFile(path);
+    const body = new FormData();
+    body.append('model', modelId);
+    body.append('transpose', String(transpose));
+    body.append('file', new Blob([content as Uint8Array<ArrayBuffer>], { type: 'application/octet-stream' }), baseName(path));
+    return body;
+  }
+
+  /**
+   * Downloads into a temporary file beside the target and moves it into place only when the reply
+   * is a complete 200, so that a failed or refused download never leaves a file at the target
+   * (the ambient cache and the onboarding files count a present file as downloaded). Returns the
+   * reply status.
+   */
+  private async _downloadFile(url: string, target: string, options: { signal?: AbortSignal; headers?: Record<string, string> }): Promise<number> {
+    const reply = await this.client.get<ArrayBuffer | Uint8Array>(url, { ...options, responseType: 'arraybuffer' });
+    if (reply.status !== 200) return reply.status;
+    const partial = `${target}.${Date.now()}.part`;
+    try {
+      await this.fileSystem.writeFile(partial, bytesOf(reply.data));
+      await this.fileSystem.rename(partial, target);
+    } catch (error) {
+      await this.fileSystem.delete(partial).catch((cleanup: unknown) => debugPrint(`download: ${String(cleanup)}`));
+      throw error;
+    }
+    return 200;
+  }
+}
