@@ -46,6 +46,7 @@ export async function startStack(ports: StackPorts = {}): Promise<Stack> {
       VITE_RAW_CONTENT_BASE_URL: `${url}/raw/`,
       VITE_REMOTE_CONFIG_TEMPLATE_URL: `${url}/remote-config/template.json`,
       VITE_ANALYTICS_ENDPOINT: `${url}/sink/analytics`,
+      VITE_APP_METRICA_ENDPOINT: `${url}/sink/analytics`,
       VITE_CRASH_ENDPOINT: `${url}/sink/crash`,
       VITE_SLACK_API_BASE_URL: `${url}/slack/api`,
       VITE_AUTH_EMULATOR_URL: auth.url,

@@ -78,6 +78,8 @@ export const buildSettings = {
   authEmulatorUrl: import.meta.env.VITE_AUTH_EMULATOR_URL ?? '',
   /** Set in local builds: analytics events go to this HTTP sink instead of the SDKs. */
   analyticsEndpoint: import.meta.env.VITE_ANALYTICS_ENDPOINT ?? '',
+  /** Where the browser build delivers AppMetrica events over HTTP. */
+  appMetricaEndpoint: import.meta.env.VITE_APP_METRICA_ENDPOINT ?? '',
   /** Set in local builds: crash reports go to this HTTP sink. */
   crashEndpoint: import.meta.env.VITE_CRASH_ENDPOINT ?? '',
   slackApiBaseUrl: import.meta.env.VITE_SLACK_API_BASE_URL ?? 'https://slack.com/api',

@@ -1,15 +1,19 @@
 import type { i18n } from 'i18next';
 import { createRoot } from 'react-dom/client';
+import { v7 as uuidv7 } from 'uuid';
+import { HalvexAnalytics } from './analytics_module/halvex_analytics';
+import { HalvexTracking } from './analytics_module/halvex_tracking';
 import { installFrameworkErrorHook } from './app_error_boundary';
 import { Global } from './common/global';
 import { initLocalisation } from './common/localisation';
 import { configureDependencies } from './di/injection';
 import { injector } from './di/injector';
-import { createPreferences } from './di/platform_adapters';
+import { createAnalytics, createCrashReporting, createPreferences } from './di/platform_adapters';
 import { AppEnvironment, buildSettings } from './env';
 import { mainDelegate, type StartupSteps } from './main_delegate';
 import { MyApp } from './my_app';
 import { BackButtonPort } from './platform/back_button/back_button_port';
+import { CrashReportingPort } from './platform/crash_reporting/crash_reporting_port';
 import { PackageInfoPort } from './platform/package_info/package_info_port';
 import { initializeFirebase } from './platform/web/firebase_app';
 import { BackDispatcher } from './router/back_dispatcher';
@@ -20,6 +24,9 @@ function domReady(): Promise<void> {
 }
 
 let localisation: i18n;
+/** Tags this launch's analytics and crash deliveries, so a sink can tell launches apart. */
+const deliverySession = uuidv7();
+const crashReporting = createCrashReporting(deliverySession);
 
 const steps: StartupSteps = {
   guardAsyncErrors: (report) => window.addEventListener('unhandledrejection', (event) => report(event.reason)),
@@ -30,10 +37,15 @@ const steps: StartupSteps = {
   },
   initFirebase: async () => {
     initializeFirebase(buildSettings.firebase);
+    const analytics = createAnalytics(deliverySession);
+    HalvexTracking.configure(analytics.firebase, analytics.appMetrica);
   },
-  activateAppMetrica: () => undefined,
+  activateAppMetrica: () => HalvexAnalytics.activateAppMetrica(AppEnvironment.appMetricaToken ?? ''),
   installFrameworkErrorHook,
-  configureDependencies: () => configureDependencies(injector),
+  configureDependencies: async () => {
+    injector.registerSingleton(CrashReportingPort, crashReporting);
+    await configureDependencies(injector);
+  },
   registerStoreAdapters: async () => undefined,
   fetchAndSetPackageInfo: () => Global.fetchAndSetPackageInfo(injector.get(PackageInfoPort)),
   installUncaughtErrorListener: (report) =>
@@ -48,4 +60,9 @@ const steps: StartupSteps = {
   },
 };
 
-void mainDelegate(steps, (error, fatal) => console.error(fatal ? 'Fatal:' : 'Non-fatal:', error));
+function reportError(error: unknown, fatal: boolean): void {
+  const stack = error instanceof Error ? error.stack : undefined;
+  crashReporting.recordError(error, stack, fatal).catch((failure: unknown) => console.error('Crash report failed:', failure, error));
+}
+
+void mainDelegate(steps, reportError);

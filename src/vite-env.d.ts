@@ -16,6 +16,7 @@ interface ImportMetaEnv {
   readonly VITE_AUTH_EMULATOR_URL?: string;
   readonly VITE_ANALYTICS_ENDPOINT?: string;
   readonly VITE_CRASH_ENDPOINT?: string;
+  readonly VITE_APP_METRICA_ENDPOINT?: string;
   readonly VITE_SLACK_API_BASE_URL?: string;
 }
 

@@ -13,6 +13,13 @@ import { FirebaseRemoteConfig } from '../platform/web/firebase_remote_config';
 import { TemplateRemoteConfig } from '../platform/web/template_remote_config';
 import { buildSettings } from '../env';
 import type { RemoteConfigPort } from '../platform/remote_config/remote_config_port';
+import type { AppMetricaPort } from '../platform/analytics/app_metrica_port';
+import type { FirebaseAnalyticsPort } from '../platform/analytics/firebase_analytics_port';
+import type { CrashReportingPort } from '../platform/crash_reporting/crash_reporting_port';
+import { ConsoleCrashReporting } from '../platform/web/console_crash_reporting';
+import { WebFirebaseAnalytics } from '../platform/web/firebase_analytics';
+import { HttpAppMetrica, HttpFirebaseAnalytics } from '../platform/web/http_analytics';
+import { HttpCrashReporting } from '../platform/web/http_crash_reporting';
 import type { Injector } from './injector';
 
 /** The one place that picks the adapter of each outside facility: Android or browser. */
@@ -26,6 +33,23 @@ export function createPreferences(): CapacitorPreferences {
 export function createRemoteConfigSource(): RemoteConfigPort {
   const templateUrl = buildSettings.remoteConfigTemplateUrl;
   return templateUrl !== '' ? new TemplateRemoteConfig(templateUrl, localStorage) : new FirebaseRemoteConfig();
+}
+
+/**
+ * The two analytics services. A configured analytics endpoint (the local sink) takes the Firebase
+ * events; AppMetrica has no browser SDK, so the browser delivers its events over HTTP.
+ */
+export function createAnalytics(session: string): { firebase: FirebaseAnalyticsPort; appMetrica: AppMetricaPort } {
+  const { analyticsEndpoint, appMetricaEndpoint } = buildSettings;
+  return {
+    firebase: analyticsEndpoint !== '' ? new HttpFirebaseAnalytics(analyticsEndpoint, session) : new WebFirebaseAnalytics(),
+    appMetrica: new HttpAppMetrica(appMetricaEndpoint, session),
+  };
+}
+
+export function createCrashReporting(session: string): CrashReportingPort {
+  const { crashEndpoint } = buildSettings;
+  return crashEndpoint !== '' ? new HttpCrashReporting(crashEndpoint, session) : new ConsoleCrashReporting();
 }
 
 export function registerPlatformAdapters(injector: Injector): void {
