@@ -21,8 +21,10 @@ export function useBackHandler(handler: () => void): void {
   useEffect(() => {
     latest.current = handler;
   });
+  const backDispatcher = context?.backDispatcher;
+  const key = context?.key;
   useEffect(() => {
-    if (!context) return;
-    return context.backDispatcher.register(context.key, () => latest.current());
-  }, [context?.backDispatcher, context?.key]);
+    if (!backDispatcher || key === undefined) return;
+    return backDispatcher.register(key, () => latest.current());
+  }, [backDispatcher, key]);
 }
