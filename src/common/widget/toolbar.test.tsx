@@ -6,17 +6,12 @@ describe('Toolbar', () => {
   it.each([
     ['a title of 16 characters is shown whole', 'Record & change!', 'Record & change!'],
     ['a shorter title is shown whole', 'Setting', 'Setting'],
-    ['a title of 17 characters is cut to 16 and "..."', 'Record and change', 'Record and chang...'],
+    ['a title of 17 characters becomes its first 16 and "...", 19 in all', 'Record and change', 'Record and chang...'],
     ['a long title keeps only its first 16 characters', 'A very long screen title here', 'A very long scre...'],
     ['emoji count as one character each', '🎤🎤🎤🎤🎤🎤🎤🎤🎤🎤🎤🎤🎤🎤🎤🎤🎤', `${'🎤'.repeat(16)}...`],
   ])('%s', (_case, title, shown) => {
     render(<Toolbar title={title} />);
     expect(screen.getByRole('heading').textContent).toBe(shown);
-  });
-
-  it('turns 17 characters into 19', () => {
-    render(<Toolbar title={'x'.repeat(17)} />);
-    expect(screen.getByRole('heading').textContent).toHaveLength(19);
   });
 
   it('keeps the leading element tappable above the centred title', () => {
