@@ -20,6 +20,9 @@ import { ConsoleCrashReporting } from '../platform/web/console_crash_reporting';
 import { WebFirebaseAnalytics } from '../platform/web/firebase_analytics';
 import { HttpAppMetrica, HttpFirebaseAnalytics } from '../platform/web/http_analytics';
 import { HttpCrashReporting } from '../platform/web/http_crash_reporting';
+import { installToastPort } from '../common/widget/show_toast';
+import { NativeToast } from '../platform/native/native_toast';
+import { WebToast } from '../platform/web/web_toast';
 import type { Injector } from './injector';
 
 /** The one place that picks the adapter of each outside facility: Android or browser. */
@@ -54,6 +57,7 @@ export function createCrashReporting(session: string): CrashReportingPort {
 
 export function registerPlatformAdapters(injector: Injector): void {
   const native = isNative();
+  installToastPort(native ? new NativeToast() : new WebToast());
   injector.registerLazySingleton(BackButtonPort, () => (native ? new AndroidBackButton() : new BrowserBackButton()));
   injector.registerLazySingleton(OrientationPort, () => (native ? new NativeOrientation() : new BrowserOrientation()));
   injector.registerLazySingleton(PackageInfoPort, () =>
