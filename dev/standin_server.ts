@@ -1,5 +1,8 @@
 import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance } from 'fastify';
+import { mediaRoutes } from './media_routes.ts';
+import { remoteConfigTemplateRoutes } from './remote_config_template.ts';
+import { sinkRoutes } from './sink.ts';
 import type { StandInOptions } from './standin_options.ts';
 
 /** One Fastify server on 127.0.0.1 hosting every stand-in service under its own path prefix. */
@@ -7,7 +10,9 @@ export async function buildStandInServer(options: StandInOptions): Promise<Fasti
   const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 * 1024 });
   await app.register(cors, { origin: true, exposedHeaders: ['Content-Disposition'] });
   app.get('/health', async () => ({ ok: true }));
-  void options;
+  await app.register(remoteConfigTemplateRoutes, options);
+  await app.register(mediaRoutes, options);
+  await app.register(sinkRoutes);
   return app;
 }
 
