@@ -1,0 +1,119 @@
+import { AiModel } from '../../../model/ai_model';
+import { ConvertType } from '../../../model/convert_types';
+import { ConvertedModel } from '../../../model/converted_model';
+import type { BinaryReader, BinaryWriter } from './binary';
+import type { LocalStore } from './local_store';
+import type { TypeAdapter } from './type_registry';
+
+/** Type ids under which start-up registers the adapters; part of the file format. */
+export const CONVERTED_MODEL_TYPE_ID = 1;
+export const AI_MODEL_TYPE_ID = 2;
+export const CONVERT_TYPE_TYPE_ID = 3;
+
+/** Record encoding: N, then N pairs of (field index, tagged value); a later duplicate wins. */
+function readFields(reader: BinaryReader): Map<number, unknown> {
+  const count = reader.readByte();
+  const fields = new Map<number, unknown>();
+  for (let index = 0; index < count; index++) {
+    const field = reader.readByte();
+    fields.set(field, reader.read());
+  }
+  return fields;
+}
+
+function textField(fields: Map<number, unknown>, index: number, record: string): string {
+  const value = fields.get(index);
+  if (value === null || value === undefined) return '';
+  if (typeof value !== 'string') throw new TypeError(`${record} field ${index}: expected a text`);
+  return value;
+}
+
+export class ConvertTypeAdapter implements TypeAdapter<ConvertType> {
+  readonly typeId = CONVERT_TYPE_TYPE_ID;
+
+  read(reader: BinaryReader): ConvertType {
+    return reader.readByte() === 1 ? ConvertType.video : ConvertType.audio;
+  }
+
+  write(writer: BinaryWriter, value: ConvertType): void {
+    writer.writeByte(value === ConvertType.video ? 1 : 0);
+  }
+}
+
+export class AiModelAdapter implements TypeAdapter<AiModel> {
+  readonly typeId = AI_MODEL_TYPE_ID;
+
+  /** Only category, id, name and logoUrl are stored: a model read back has no prompts and is not selected. */
+  read(reader: BinaryReader): AiModel {
+    const fields = readFields(reader);
+    return new AiModel({
+      category: textField(fields, 0, 'AiModel'),
+      id: textField(fields, 1, 'AiModel'),
+      name: textField(fields, 2, 'AiModel'),
+      logoUrl: textField(fields, 3, 'AiModel'),
+      selected: false,
+    });
+  }
+
+  write(writer: BinaryWriter, value: AiModel): void {
+    writer.writeByte(4);
+    writer.writeByte(0);
+    writer.write(value.category);
+    writer.writeByte(1);
+    writer.write(value.id);
+    writer.writeByte(2);
+    writer.write(value.name);
+    writer.writeByte(3);
+    writer.write(value.logoUrl);
+  }
+
+  isInstance(value: unknown): value is AiModel {
+    return value instanceof AiModel;
+  }
+}
+
+export class ConvertedModelAdapter implements TypeAdapter<ConvertedModel> {
+  readonly typeId = CONVERTED_MODEL_TYPE_ID;
+
+  read(reader: BinaryReader): ConvertedModel {
+    const fields = readFields(reader);
+    const model = fields.get(0);
+    if (!(model instanceof AiModel)) throw new TypeError('ConvertedModel field 0: a record without its model cannot be read');
+    const type = fields.get(3);
+    if (type !== null && type !== undefined && type !== ConvertType.audio && type !== ConvertType.video) {
+      throw new TypeError('ConvertedModel field 3: expected a ConvertType');
+    }
+    return new ConvertedModel({
+      model,
+      date: textField(fields, 1, 'ConvertedModel'),
+      path: textField(fields, 2, 'ConvertedModel'),
+      type: (type as ConvertType | null | undefined) ?? ConvertType.audio,
+      name: textField(fields, 4, 'ConvertedModel'),
+    });
+  }
+
+  write(writer: BinaryWriter, value: ConvertedModel): void {
+    writer.writeByte(5);
+    writer.writeByte(0);
+    writer.writeWithAdapter(AI_MODEL_TYPE_ID, value.model);
+    writer.writeByte(1);
+    writer.write(value.date);
+    writer.writeByte(2);
+    writer.write(value.path);
+    writer.writeByte(3);
+    writer.writeWithAdapter(CONVERT_TYPE_TYPE_ID, value.type);
+    writer.writeByte(4);
+    writer.write(value.name);
+  }
+
+  isInstance(value: unknown): value is ConvertedModel {
+    return value instanceof ConvertedModel;
+  }
+}
+
+/** Start-up, step 8: registers the adapters in the Part's order (ids 3, 2, 1). */
+export function registerStoreAdapters(store: Pick<LocalStore, 'registerAdapter'>): void {
+  store.registerAdapter(new ConvertTypeAdapter());
+  store.registerAdapter(new AiModelAdapter());
+  store.registerAdapter(new ConvertedModelAdapter());
+}

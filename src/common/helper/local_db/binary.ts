@@ -1,0 +1,254 @@
+import type { TypeRegistry } from './type_registry';
+
+/** Tags of the built-in value encodings (Part 2.2, "Value encoding"). */
+export const Tag = {
+  null: 0,
+  int: 1,
+  double: 2,
+  bool: 3,
+  string: 4,
+  byteList: 5,
+  intList: 6,
+  doubleList: 7,
+  boolList: 8,
+  stringList: 9,
+  list: 10,
+  map: 11,
+} as const;
+
+/** Adapter tags are the application type id plus this offset. */
+export const RESERVED_TAGS = 32;
+
+const utf8Encoder = new TextEncoder();
+const utf8Decoder = new TextDecoder('utf-8', { fatal: false });
+
+/** A growable little-endian buffer; starts at 4096 bytes and doubles as needed. */
+export class BinaryWriter {
+  private buffer = new Uint8Array(4096);
+  private view = new DataView(this.buffer.buffer);
+  private offset = 0;
+
+  constructor(private readonly registry: TypeRegistry) {}
+
+  get length(): number {
+    return this.offset;
+  }
+
+  /** The bytes written so far (a copy). */
+  toBytes(): Uint8Array {
+    return this.buffer.slice(0, this.offset);
+  }
+
+  /** The bytes from `start` to the current end, without copying. */
+  viewBytes(start: number, end = this.offset): Uint8Array {
+    return this.buffer.subarray(start, end);
+  }
+
+  private reserve(count: number): void {
+    if (this.offset + count <= this.buffer.length) return;
+    let size = this.buffer.length * 2;
+    while (size < this.offset + count) size *= 2;
+    const next = new Uint8Array(size);
+    next.set(this.buffer.subarray(0, this.offset));
+    this.buffer = next;
+    this.view = new DataView(next.buffer);
+  }
+
+  writeByte(value: number): void {
+    if (!Number.isInteger(value) || value < 0 || value > 0xff) throw new RangeError(`Not a byte: ${value}`);
+    this.reserve(1);
+    this.buffer[this.offset++] = value;
+  }
+
+  writeUint32(value: number): void {
+    if (!Number.isInteger(value) || value < 0 || value > 0xffffffff) throw new RangeError(`Not an unsigned 32-bit integer: ${value}`);
+    this.reserve(4);
+    this.view.setUint32(this.offset, value, true);
+    this.offset += 4;
+  }
+
+  /** Overwrites four bytes already written (used for a frame's length field). */
+  setUint32(at: number, value: number): void {
+    this.view.setUint32(at, value, true);
+  }
+
+  writeDouble(value: number): void {
+    this.reserve(8);
+    this.view.setFloat64(this.offset, value, true);
+    this.offset += 8;
+  }
+
+  writeBytes(bytes: Uint8Array): void {
+    this.reserve(bytes.length);
+    this.buffer.set(bytes, this.offset);
+    this.offset += bytes.length;
+  }
+
+  /** Unsigned 32-bit byte count, then the UTF-8 bytes. */
+  writeString(value: string): void {
+    const bytes = utf8Encoder.encode(value);
+    this.writeUint32(bytes.length);
+    this.writeBytes(bytes);
+  }
+
+  /**
+   * A tagged value of a built-in kind, or of a registered adapter that recognises it. Numbers
+   * that are integers are written with the integer tag (as a double, like every integer).
+   */
+  write(value: unknown): void {
+    if (value === null || value === undefined) {
+      this.writeByte(Tag.null);
+    } else if (typeof value === 'number') {
+      this.writeByte(Number.isInteger(value) ? Tag.int : Tag.double);
+      this.writeDouble(value);
+    } else if (typeof value === 'boolean') {
+      this.writeByte(Tag.bool);
+      this.writeByte(value ? 1 : 0);
+    } else if (typeof value === 'string') {
+      this.writeByte(Tag.string);
+      this.writeString(value);
+    } else if (Array.isArray(value)) {
+      this.writeByte(Tag.list);
+      this.writeUint32(value.length);
+      for (const element of value) this.write(element);
+    } else if (value instanceof Map) {
+      this.writeByte(Tag.map);
+      this.writeUint32(value.size);
+      for (const [key, element] of value) {
+        this.write(key);
+        this.write(element);
+      }
+    } else {
+      const adapter = this.registry.findAdapterFor(value);
+      if (adapter === undefined) {
+        const type = (value as object).constructor?.name ?? typeof value;
+        throw new Error(`Cannot write, unknown type: ${type}. Did you forget to register an adapter?`);
+      }
+      this.writeByte(adapter.typeId + RESERVED_TAGS);
+      adapter.write(this, value);
+    }
+  }
+
+  /** A tagged value written with the adapter of `typeId`, for values whose kind a field fixes. */
+  writeWithAdapter(typeId: number, value: unknown): void {
+    const adapter = this.registry.adapterForTypeId(typeId);
+    if (adapter === undefined) throw new Error(`Cannot write, no adapter for typeId ${typeId}. Did you forget to register an adapter?`);
+    this.writeByte(typeId + RESERVED_TAGS);
+    adapter.write(this, value);
+  }
+}
+
+/** Reads little-endian values from a byte range; reading past its end throws. */
+export class BinaryReader {
+  private readonly view: DataView;
+  private offset: number;
+
+  constructor(
+    private readonly bytes: Uint8Array,
+    private readonly registry: TypeRegistry,
+    start = 0,
+    private readonly end = bytes.length,
+  ) {
+    this.view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+    this.offset = start;
+  }
+
+  get position(): number {
+    return this.offset;
+  }
+
+  get availableBytes(): number {
+    return this.end - this.offset;
+  }
+
+  private need(count: number): void {
+    if (this.offset + count > this.end) throw new RangeError('Not enough bytes available.');
+  }
+
+  readByte(): number {
+    this.need(1);
+    return this.bytes[this.offset++]!;
+  }
+
+  readUint32(): number {
+    this.need(4);
+    const value = this.view.getUint32(this.offset, true);
+    this.offset += 4;
+    return value;
+  }
+
+  readDouble(): number {
+    this.need(8);
+    const value = this.view.getFloat64(this.offset, true);
+    this.offset += 8;
+    return value;
+  }
+
+  readBytes(count: number): Uint8Array {
+    this.need(count);
+    const bytes = this.bytes.slice(this.offset, this.offset + count);
+    this.offset += count;
+    return bytes;
+  }
+
+  readUtf8(count: number): string {
+    this.need(count);
+    const text = utf8Decoder.decode(this.bytes.subarray(this.offset, this.offset + count));
+    this.offset += count;
+    return text;
+  }
+
+  readString(): string {
+    return this.readUtf8(this.readUint32());
+  }
+
+  /** One tagged value. */
+  read(): unknown {
+    const tag = this.readByte();
+    switch (tag) {
+      case Tag.null:
+        return null;
+      case Tag.int:
+        return Math.trunc(this.readDouble());
+      case Tag.double:
+        return this.readDouble();
+      case Tag.bool:
+        return this.readByte() !== 0;
+      case Tag.string:
+        return this.readString();
+      case Tag.byteList:
+        return this.readBytes(this.readUint32());
+      case Tag.intList:
+        return this.readList(() => Math.trunc(this.readDouble()));
+      case Tag.doubleList:
+        return this.readList(() => this.readDouble());
+      case Tag.boolList:
+        return this.readList(() => this.readByte() !== 0);
+      case Tag.stringList:
+        return this.readList(() => this.readString());
+      case Tag.list:
+        return this.readList(() => this.read());
+      case Tag.map: {
+        const count = this.readUint32();
+        const map = new Map<unknown, unknown>();
+        for (let index = 0; index < count; index++) {
+          const key = this.read();
+          map.set(key, this.read());
+        }
+        return map;
+      }
+      default: {
+        const adapter = tag >= RESERVED_TAGS ? this.registry.adapterForTypeId(tag - RESERVED_TAGS) : undefined;
+        if (adapter === undefined) throw new Error(`Cannot read, unknown typeId: ${tag}. Did you forget to register an adapter?`);
+        return adapter.read(this);
+      }
+    }
+  }
+
+  private readList<T>(element: () => T): T[] {
+    const count = this.readUint32();
+    const list: T[] = [];
+    for (let index = 0; index < count; index++) list.push(element());
+    return list;
+  }
+}

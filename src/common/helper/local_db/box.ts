@@ -1,0 +1,444 @@
+import { debugPrint } from '../../../common_module/logging';
+import type { FileLock, FileSystemPort } from '../../../platform/file_system/file_system_port';
+import { BinaryWriter } from './binary';
+import { checkKey, parseFrames, writeFrame, type BoxKey } from './frame';
+import type { TypeRegistry } from './type_registry';
+
+/** Compaction runs when the deleted-entries counter exceeds 60 and counter / live records exceeds 0.15. */
+export const COMPACTION_MIN_DELETED = 60;
+export const COMPACTION_MIN_RATIO = 0.15;
+/** Reads and writes of a compaction go through buffers of this size. */
+export const COMPACTION_BUFFER_BYTES = 64000;
+
+export function shouldCompact(deletedEntries: number, liveRecords: number): boolean {
+  return deletedEntries > COMPACTION_MIN_DELETED && deletedEntries / liveRecords > COMPACTION_MIN_RATIO;
+}
+
+export interface BoxPaths {
+  box: string;
+  lock: string;
+  compact: string;
+}
+
+/** The three files of a box named `name` (lower-cased) directly in `directory`. */
+export function boxPaths(directory: string, name: string): BoxPaths {
+  const base = `${directory}/${name}`;
+  return { box: `${base}.box`, lock: `${base}.lock`, compact: `${base}.boxc` };
+}
+
+interface FramePosition {
+  offset: number;
+  length: number;
+}
+
+interface Transaction<T> {
+  /** Each changed key's entry before this transaction (absent: the key did not exist). */
+  readonly previous: Map<BoxKey, { value: T } | undefined>;
+  /** What this transaction added to the deleted-entries counter. */
+  deletedDelta: number;
+}
+
+function compareKeys(a: BoxKey, b: BoxKey): number {
+  if (typeof a === 'number') return typeof b === 'number' ? a - b : -1;
+  if (typeof b === 'number') return 1;
+  return a < b ? -1 : a > b ? 1 : 0;
+}
+
+/**
+ * One open box of the saved-conversions store (Part 2.2): every record in memory in key order,
+ * changes appended to the box file as frames, one write at a time, with compaction.
+ * Obtain it through `LocalStore.openBox`.
+ */
+export class Box<T> {
+  /** Values by key, and the keys in ascending order (the list order). */
+  private readonly entries = new Map<BoxKey, { value: T }>();
+  private sortedKeys: BoxKey[] = [];
+  /** Position in the file of the last written frame of every live key. */
+  private readonly written = new Map<BoxKey, FramePosition>();
+  private readonly pending: Transaction<T>[] = [];
+  private queue: Promise<void> = Promise.resolve();
+  private autoIncrement = -1;
+  private deleted = 0;
+  /** Where the next write goes: the end of the last good frame. */
+  private writeOffset: number;
+  /** A failed write may have left bytes after `writeOffset`: cut them before the next write. */
+  private tailInDoubt = false;
+  private compactionDisabled = false;
+  private closed = false;
+  /** Set when the box file went missing in a failed compaction: every later write fails with it. */
+  private broken: unknown;
+
+  private constructor(
+    readonly name: string,
+    private readonly fs: FileSystemPort,
+    private readonly registry: TypeRegistry,
+    readonly paths: BoxPaths,
+    private readonly lock: FileLock,
+    writeOffset: number,
+  ) {
+    this.writeOffset = writeOffset;
+  }
+
+  /** Opening, steps 1 to 6 of Part 2.2. Use `LocalStore.openBox`, which also deduplicates opens. */
+  static async open<T>(fs: FileSystemPort, registry: TypeRegistry, directory: string, name: string): Promise<Box<T>> {
+    const paths = boxPaths(directory, name);
+    // 1. The directory.
+    await fs.createDirectory(directory);
+    // The exclusive lock is taken before anything in the directory is touched, so that a second
+    // process never cleans up or truncates the files of a box that is open elsewhere.
+    const lock = await fs.tryLock(paths.lock);
+    if (lock === null) throw new Error(`Cannot open the box "${name}": it is locked by another process (${paths.lock}).`);
+    try {
+      // 2. Clean up after a crash in a compaction.
+      const boxExists = await fs.exists(paths.box);
+      const compactExists = await fs.exists(paths.compact);
+      if (boxExists && compactExists) {
+        await fs.delete(paths.compact);
+      } else if (!boxExists && compactExists) {
+        debugPrint('Restoring compacted file.');
+        await fs.rename(paths.compact, paths.box);
+      } else if (!boxExists) {
+        await fs.writeFile(paths.box, new Uint8Array(0));
+      }
+      // 3 and 4. The lock file is created or emptied (the lock itself is held above).
+      await fs.writeFile(paths.lock, new Uint8Array(0));
+      // 5 and 6. Read everything and apply the frames in order; cut an untrusted tail.
+      const bytes = await fs.readFile(paths.box);
+      const parsed = parseFrames(bytes, registry);
+      const box = new Box<T>(name, fs, registry, paths, lock, parsed.validLength);
+      for (const frame of parsed.frames) {
+        if (box.applyFrame(frame.key, frame.deleted ? 'deleted' : { value: frame.value as T }) !== undefined) box.deleted++;
+        if (frame.deleted) box.written.delete(frame.key);
+        else box.written.set(frame.key, { offset: frame.offset, length: frame.length });
+      }
+      if (parsed.corrupted) {
+        debugPrint('Recovering corrupted box.');
+        await fs.truncate(paths.box, parsed.validLength);
+      }
+      return box;
+    } catch (error) {
+      await lock.release();
+      throw error;
+    }
+  }
+
+  get isOpen(): boolean {
+    return !this.closed;
+  }
+
+  get length(): number {
+    return this.sortedKeys.length;
+  }
+
+  /** Keys in ascending order: integers first, then texts. */
+  get keys(): BoxKey[] {
+    return [...this.sortedKeys];
+  }
+
+  /** All values as a new list, in key order. */
+  get values(): T[] {
+    return this.sortedKeys.map((key) => this.entries.get(key)!.value);
+  }
+
+  /** Replacements and deletions since the last compaction (or the opening). */
+  get deletedEntries(): number {
+    return this.deleted;
+  }
+
+  /** The key that the next `add` will use. */
+  get nextKey(): number {
+    return this.autoIncrement + 1;
+  }
+
+  containsKey(key: BoxKey): boolean {
+    return this.entries.has(key);
+  }
+
+  get(key: BoxKey): T | undefined {
+    return this.entries.get(key)?.value;
+  }
+
+  keyAt(index: number): BoxKey {
+    if (!Number.isInteger(index) || index < 0 || index >= this.sortedKeys.length) {
+      throw new RangeError(`Index out of range: ${index} (the box holds ${this.sortedKeys.length} entries)`);
+    }
+    return this.sortedKeys[index]!;
+  }
+
+  getAt(index: number): T {
+    return this.entries.get(this.keyAt(index))!.value;
+  }
+
+  /** Adds a value under the next integer key and returns the key. */
+  async add(value: T): Promise<number> {
+    const key = this.nextKey;
+    await this.putAll([[key, value]]);
+    return key;
+  }
+
+  async put(key: BoxKey, value: T): Promise<void> {
+    await this.putAll([[key, value]]);
+  }
+
+  async putAt(index: number, value: T): Promise<void> {
+    await this.putAll([[this.keyAt(index), value]]);
+  }
+
+  /** Writes all entries as the frames of one write. */
+  putAll(entries: readonly (readonly [BoxKey, T])[]): Promise<void> {
+    return this.writeFrames(entries.map(([key, value]) => [key, { value }] as const));
+  }
+
+  async delete(key: BoxKey): Promise<void> {
+    await this.deleteAll([key]);
+  }
+
+  async deleteAt(index: number): Promise<void> {
+    await this.deleteAll([this.keyAt(index)]);
+  }
+
+  /** Deletes the keys that are present, as one write; keys that are not present write nothing. */
+  deleteAll(keys: readonly BoxKey[]): Promise<void> {
+    const present = new Set(keys.filter((key) => this.entries.has(key)));
+    return this.writeFrames([...present].map((key) => [key, 'deleted'] as const));
+  }
+
+  /** Compacts now (whatever the counter says), after the writes already requested. */
+  compact(): Promise<void> {
+    return this.enqueue(async () => {
+      if (this.broken !== undefined) throw this.broken;
+      await this.runCompaction();
+    });
+  }
+
+  /** Waits for the requested writes, releases the lock and deletes the lock file. */
+  async close(): Promise<void> {
+    if (this.closed) return;
+    this.closed = true;
+    await this.queue;
+    await this.lock.release();
+    await this.fs.delete(this.paths.lock);
+  }
+
+  /** Resolves when every write requested so far has finished (whatever its outcome). */
+  async flush(): Promise<void> {
+    await this.queue;
+  }
+
+  private writeFrames(changes: readonly (readonly [BoxKey, { value: T } | 'deleted'])[]): Promise<void> {
+    if (this.closed) return Promise.reject(new Error(`Box "${this.name}" has already been closed.`));
+    if (changes.length === 0) return Promise.resolve();
+    // 1. Build the frames (encoding fails here for a value without an adapter, before anything changes).
+    const writer = new BinaryWriter(this.registry);
+    const frames: { key: BoxKey; deleted: boolean; length: number }[] = [];
+    try {
+      for (const [key, change] of changes) {
+        checkKey(key);
+        frames.push({ key, deleted: change === 'deleted', length: writeFrame(writer, key, change) });
+      }
+    } catch (error) {
+      return Promise.reject(error);
+    }
+    const buffer = writer.toBytes();
+    // 2. Apply to the in-memory index first.
+    const transaction: Transaction<T> = { previous: new Map(), deletedDelta: 0 };
+    for (const [key, change] of changes) {
+      const before = this.entries.get(key);
+      if (!transaction.previous.has(key)) transaction.previous.set(key, before);
+      if (this.applyFrame(key, change) !== undefined) {
+        this.deleted++;
+        transaction.deletedDelta++;
+      }
+    }
+    this.pending.push(transaction);
+    // 3 to 6. One append, in request order; then the compaction check.
+    return this.enqueue(async () => {
+      const start = this.writeOffset;
+      try {
+        if (this.broken !== undefined) throw this.broken;
+        if (this.tailInDoubt) {
+          await this.fs.truncate(this.paths.box, start);
+          this.tailInDoubt = false;
+        }
+        await this.fs.appendFile(this.paths.box, buffer);
+      } catch (error) {
+        this.tailInDoubt = true;
+        await this.fs.truncate(this.paths.box, start).then(
+          () => (this.tailInDoubt = false),
+          () => undefined,
+        );
+        this.cancel(transaction);
+        throw error;
+      }
+      this.commit(transaction);
+      let offset = start;
+      for (const frame of frames) {
+        if (frame.deleted) this.written.delete(frame.key);
+        else this.written.set(frame.key, { offset, length: frame.length });
+        offset += frame.length;
+      }
+      this.writeOffset = offset;
+      if (!this.compactionDisabled && shouldCompact(this.deleted, this.length)) {
+        try {
+          await this.runCompaction();
+        } catch (error) {
+          this.compactionDisabled = true;
+          throw error;
+        }
+      }
+    });
+  }
+
+  private enqueue(task: () => Promise<void>): Promise<void> {
+    const run = this.queue.then(task);
+    this.queue = run.catch(() => undefined);
+    return run;
+  }
+
+  /** Inserts, replaces or removes one key in memory; returns the entry it replaced or removed. */
+  private applyFrame(key: BoxKey, change: { value: T } | 'deleted'): { value: T } | undefined {
+    const before = this.entries.get(key);
+    if (change === 'deleted') {
+      if (before !== undefined) {
+        this.entries.delete(key);
+        this.removeSortedKey(key);
+      }
+      return before;
+    }
+    this.entries.set(key, { value: change.value });
+    if (before === undefined) this.insertSortedKey(key);
+    if (typeof key === 'number' && key > this.autoIncrement) this.autoIncrement = key;
+    return before;
+  }
+
+  private insertSortedKey(key: BoxKey): void {
+    const keys = this.sortedKeys;
+    if (keys.length === 0 || compareKeys(keys[keys.length - 1]!, key) < 0) {
+      keys.push(key);
+      return;
+    }
+    let low = 0;
+    let high = keys.length;
+    while (low < high) {
+      const middle = (low + high) >>> 1;
+      if (compareKeys(keys[middle]!, key) < 0) low = middle + 1;
+      else high = middle;
+    }
+    keys.splice(low, 0, key);
+  }
+
+  private removeSortedKey(key: BoxKey): void {
+    const keys = this.sortedKeys;
+    let low = 0;
+    let high = keys.length;
+    while (low < high) {
+      const middle = (low + high) >>> 1;
+      if (compareKeys(keys[middle]!, key) < 0) low = middle + 1;
+      else high = middle;
+    }
+    if (keys[low] === key) keys.splice(low, 1);
+  }
+
+  private commit(transaction: Transaction<T>): void {
+    const index = this.pending.indexOf(transaction);
+    if (index >= 0) this.pending.splice(index, 1);
+  }
+
+  /**
+   * Undoes a transaction whose write failed. A key that a later, still pending transaction also
+   * changed keeps that later value; the later transaction inherits this one's earlier entry, so
+   * that its own undo goes back to the state before both.
+   */
+  private cancel(transaction: Transaction<T>): void {
+    const index = this.pending.indexOf(transaction);
+    if (index >= 0) this.pending.splice(index, 1);
+    const later = this.pending.slice(Math.max(0, index));
+    for (const [key, before] of transaction.previous) {
+      const next = later.find((other) => other.previous.has(key));
+      if (next !== undefined) {
+        next.previous.set(key, before);
+      } else if (before === undefined) {
+        this.applyFrame(key, 'deleted');
+      } else {
+        this.applyFrame(key, before);
+      }
+    }
+    this.deleted -= transaction.deletedDelta;
+  }
+
+  /** Compaction of Part 2.2; runs inside the write queue, so never beside a write or another compaction. */
+  private async runCompaction(): Promise<void> {
+    const frames = [...this.written.entries()].sort((a, b) => a[1].offset - b[1].offset);
+    const stream = await this.fs.createWriteStream(this.paths.compact);
+    const output = stream.getWriter();
+    let failure: unknown;
+    try {
+      const reader = new ChunkedReader(this.fs, this.paths.box, COMPACTION_BUFFER_BYTES);
+      const chunk = new Uint8Array(COMPACTION_BUFFER_BYTES);
+      let filled = 0;
+      for (const [, frame] of frames) {
+        const bytes = await reader.read(frame.offset, frame.length);
+        let copied = 0;
+        while (copied < bytes.length) {
+          const count = Math.min(bytes.length - copied, chunk.length - filled);
+          chunk.set(bytes.subarray(copied, copied + count), filled);
+          filled += count;
+          copied += count;
+          if (filled === chunk.length) {
+            await output.write(chunk.slice());
+            filled = 0;
+          }
+        }
+      }
+      if (filled > 0) await output.write(chunk.slice(0, filled));
+    } catch (error) {
+      failure = error;
+    }
+    // The ".boxc" file is closed in every case; after a failure it stays for the next opening.
+    try {
+      await output.close();
+    } catch (error) {
+      failure ??= error;
+    }
+    if (failure !== undefined) throw failure;
+    try {
+      await this.fs.rename(this.paths.compact, this.paths.box);
+    } catch (error) {
+      // A move that is not atomic may have removed the old file before failing: then only the
+      // ".boxc" file holds the records, and appending to a new ".box" would lose them at the next
+      // opening. The box refuses further writes; the next opening restores the compacted file.
+      if (!(await this.fs.exists(this.paths.box).catch(() => false))) this.broken = error;
+      throw error;
+    }
+    let offset = 0;
+    for (const [, frame] of frames) {
+      frame.offset = offset;
+      offset += frame.length;
+    }
+    this.writeOffset = offset;
+    this.tailInDoubt = false;
+    this.deleted = 0;
+  }
+}
+
+/** Sequential reads of a file through a buffer of fixed size. */
+class ChunkedReader {
+  private buffer: Uint8Array = new Uint8Array(0);
+  private bufferStart = 0;
+
+  constructor(
+    private readonly fs: FileSystemPort,
+    private readonly path: string,
+    private readonly chunkSize: number,
+  ) {}
+
+  async read(offset: number, length: number): Promise<Uint8Array> {
+    const end = offset + length;
+    if (offset < this.bufferStart || end > this.bufferStart + this.buffer.length) {
+      this.buffer = await this.fs.readRange(this.path, offset, Math.max(this.chunkSize, length));
+      this.bufferStart = offset;
+      if (this.buffer.length < length) throw new Error('Could not compact box: Unexpected EOF.');
+    }
+    return this.buffer.subarray(offset - this.bufferStart, end - this.bufferStart);
+  }
+}

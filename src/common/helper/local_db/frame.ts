@@ -1,0 +1,97 @@
+import CRC32 from 'crc-32';
+import { BinaryReader, type BinaryWriter } from './binary';
+import type { TypeRegistry } from './type_registry';
+
+/** A box key: an unsigned 32-bit integer or a text of at most 255 UTF-8 bytes. */
+export type BoxKey = number | string;
+
+export const KEY_TYPE_UINT = 0;
+export const KEY_TYPE_TEXT = 1;
+
+/** The CRC-32 of zlib: IEEE 802.3 polynomial, reflected, initial value all ones, final complement. */
+export function crc32(bytes: Uint8Array): number {
+  return CRC32.buf(bytes) >>> 0;
+}
+
+const utf8 = new TextEncoder();
+
+export function checkKey(key: BoxKey): void {
+  if (typeof key === 'number') {
+    if (!Number.isInteger(key) || key < 0 || key > 0xffffffff) throw new RangeError(`Integer keys must be between 0 and 4294967295: ${key}`);
+  } else if (typeof key === 'string') {
+    if (utf8.encode(key).length > 255) throw new RangeError('Text keys can be at most 255 bytes of UTF-8.');
+  } else {
+    throw new TypeError('Keys must be integers or texts.');
+  }
+}
+
+/**
+ * Appends one frame to the writer and returns its length: the length field (patched at the end),
+ * the key, the tagged value (left out for a deletion frame) and the CRC-32 of everything before it.
+ */
+export function writeFrame(writer: BinaryWriter, key: BoxKey, value: { value: unknown } | 'deleted'): number {
+  checkKey(key);
+  const start = writer.length;
+  writer.writeUint32(0);
+  if (typeof key === 'number') {
+    writer.writeByte(KEY_TYPE_UINT);
+    writer.writeUint32(key);
+  } else {
+    const bytes = utf8.encode(key);
+    writer.writeByte(KEY_TYPE_TEXT);
+    writer.writeByte(bytes.length);
+    writer.writeBytes(bytes);
+  }
+  if (value !== 'deleted') writer.write(value.value);
+  const length = writer.length - start + 4;
+  writer.setUint32(start, length);
+  writer.writeUint32(crc32(writer.viewBytes(start)));
+  return length;
+}
+
+export interface ParsedFrame {
+  key: BoxKey;
+  deleted: boolean;
+  value: unknown;
+  offset: number;
+  length: number;
+}
+
+export interface ParsedFile {
+  frames: ParsedFrame[];
+  /** End of the last frame that could be trusted: where the file is cut when `corrupted`. */
+  validLength: number;
+  /** Whether parsing stopped at a frame that could not be trusted. */
+  corrupted: boolean;
+}
+
+/**
+ * Reads the frames of a box file in order. Parsing stops at the first frame that cannot be trusted
+ * (fewer than 4 bytes left, a length below 8 or beyond the end, a checksum that does not match).
+ * A trusted frame with an unknown key type or a value that cannot be decoded makes it throw.
+ */
+export function parseFrames(bytes: Uint8Array, registry: TypeRegistry): ParsedFile {
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  const frames: ParsedFrame[] = [];
+  let offset = 0;
+  while (offset < bytes.length) {
+    const left = bytes.length - offset;
+    if (left < 4) return { frames, validLength: offset, corrupted: true };
+    const length = view.getUint32(offset, true);
+    if (length < 8 || length > left) return { frames, validLength: offset, corrupted: true };
+    const checksum = view.getUint32(offset + length - 4, true);
+    if (crc32(bytes.subarray(offset, offset + length - 4)) !== checksum) return { frames, validLength: offset, corrupted: true };
+
+    const reader = new BinaryReader(bytes, registry, offset + 4, offset + length - 4);
+    const keyType = reader.readByte();
+    let key: BoxKey;
+    if (keyType === KEY_TYPE_UINT) key = reader.readUint32();
+    else if (keyType === KEY_TYPE_TEXT) key = reader.readUtf8(reader.readByte());
+    else throw new Error('Unsupported key type. Frame might be corrupted.');
+    const deleted = reader.availableBytes === 0;
+    const value = deleted ? undefined : reader.read();
+    frames.push({ key, deleted, value, offset, length });
+    offset += length;
+  }
+  return { frames, validLength: offset, corrupted: false };
+}
