@@ -103,8 +103,9 @@ function recipe(ambient: DemoAmbient): AmbientRecipe {
   return found;
 }
 
-const gradient = (size: string, [c0, c1]: readonly [string, string], extra = '') =>
-  `gradients=s=${size}:c0=${c0}:c1=${c1}:x0=0:y0=0:x1=${size.split('x')[0]}:y1=${size.split('x')[1]}${extra}`;
+/** A diagonal two-colour gradient, top left to bottom right. */
+const gradient = (width: number, height: number, [c0, c1]: readonly [string, string], extra = '') =>
+  `gradients=s=${width}x${height}:c0=${c0}:c1=${c1}:x0=0:y0=0:x1=${width}:y1=${height}${extra}`;
 
 const onboardingSlides = [
   { title: 'Record', subtitle: 'your voice', colours: ['0x6a11cb', '0x2575fc'], tone: 330 },
@@ -127,12 +128,12 @@ export function demoMediaJobs(): MediaJob[] {
     {
       path: demoMediaPaths.ambientPhoto(ambient),
       write: (target) =>
-        ffmpeg(['-f', 'lavfi', '-i', `${gradient('256x256', recipe(ambient).colours)},${drawText(ambient.name, 30, '(h-th)/2')}`, '-frames:v', '1', target]),
+        ffmpeg(['-f', 'lavfi', '-i', `${gradient(256, 256, recipe(ambient).colours)},${drawText(ambient.name, 30, '(h-th)/2')}`, '-frames:v', '1', target]),
     },
   ]);
   const videos = demoMediaPaths.onboardingVideos.map<MediaJob>((path, index) => {
     const slide = onboardingSlides[index];
-    const picture = `${gradient('360x640', slide.colours, ':speed=0.03:r=24')},${drawText(String(index + 1), 120, 'h*0.28')},${drawText(slide.title, 56, 'h*0.52')},${drawText(slide.subtitle, 32, 'h*0.62')}`;
+    const picture = `${gradient(360, 640, slide.colours, ':speed=0.03:r=24')},${drawText(String(index + 1), 120, 'h*0.28')},${drawText(slide.title, 56, 'h*0.52')},${drawText(slide.subtitle, 32, 'h*0.62')}`;
     return {
       path,
       write: (target) =>
