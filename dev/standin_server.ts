@@ -1,6 +1,8 @@
 import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance } from 'fastify';
+import { convertService } from './convert_service/convert_service.ts';
 import { mediaRoutes } from './media_routes.ts';
+import { rawContent } from './raw_content.ts';
 import { remoteConfigTemplateRoutes } from './remote_config_template.ts';
 import { sinkRoutes } from './sink.ts';
 import type { StandInOptions } from './standin_options.ts';
@@ -13,6 +15,8 @@ export async function buildStandInServer(options: StandInOptions): Promise<Fasti
   await app.register(remoteConfigTemplateRoutes, options);
   await app.register(mediaRoutes, options);
   await app.register(sinkRoutes);
+  await app.register(convertService, options);
+  await app.register(rawContent, options);
   return app;
 }
 
