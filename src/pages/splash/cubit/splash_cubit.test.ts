@@ -1,0 +1,191 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { useDeveloperLog } from '../../../common_module/logging';
+import { OnboardResource } from '../../../model/onboard_resource';
+import { MemoryFileSystem } from '../../../platform/memory/memory_file_system';
+import { MemoryPreferences } from '../../../platform/memory/memory_preferences';
+import { AppRouter, type RouteDefinition } from '../../../router/app_router';
+import { NavigateService } from '../../../router/navigate_service';
+import { OnboardRouteArgs } from '../../../router/route_args';
+import { Routes } from '../../../router/route_value';
+import { SplashCubit } from './splash_cubit';
+
+const screen: RouteDefinition = { build: () => null, transition: 'slideLeft', requiresArgs: false };
+const table = new Map<string, RouteDefinition>([
+  ['SplashRoute', { ...screen, transition: 'fade' }],
+  ['OnboardRoute', { ...screen, requiresArgs: true }],
+  ['HomeRoute', screen],
+]);
+
+const ob = '/documents/resource/ob';
+const urls = ['https://cdn.example/ob/ob_1.mp4', 'https://cdn.example/ob/ob_2.mp4', 'https://cdn.example/ob/ob_3.mp4'];
+const video = Uint8Array.of(0, 0, 0, 24, 102, 116, 121, 112);
+
+/** The conversion client's download: writes the file on success, leaves nothing behind on failure. */
+class FakeDownloads {
+  readonly requested: string[] = [];
+  readonly failing = new Set<string>();
+
+  constructor(private readonly fs: MemoryFileSystem) {}
+
+  async download(url: string, target: string): Promise<boolean> {
+    this.requested.push(url);
+    if (this.failing.has(url)) return false;
+    await this.fs.writeFile(target, video);
+    return true;
+  }
+}
+
+describe('SplashCubit', () => {
+  let fs: MemoryFileSystem;
+  let preferences: MemoryPreferences;
+  let router: AppRouter;
+  let downloads: FakeDownloads;
+  let resources: OnboardResource[];
+  let signIns: string[];
+  let token: string | null;
+  let debugLines: string[];
+  let restoreLog: () => void;
+
+  beforeEach(() => {
+    fs = new MemoryFileSystem();
+    preferences = new MemoryPreferences();
+    router = new AppRouter(table, Routes.splash());
+    downloads = new FakeDownloads(fs);
+    resources = urls.map((url) => new OnboardResource(url));
+    signIns = [];
+    token = 'token';
+    debugLines = [];
+    restoreLog = useDeveloperLog({ debugPrint: (line) => debugLines.push(line), log: () => undefined });
+  });
+  afterEach(() => restoreLog());
+
+  function createCubit(): SplashCubit {
+    return new SplashCubit({
+      navigateService: new NavigateService(router),
+      preferences,
+      convertDataSource: downloads,
+      appConfig: { getOnboardResources: () => resources },
+      fileSystem: fs,
+      authRepository: {
+        // Records which screen was showing when the sign-in ran.
+        signInAnonymously: async () => {
+          signIns.push(router.top.route.name);
+          return token;
+        },
+      },
+    });
+  }
+
+  const stackNames = () => router.stack.map((entry) => entry.route.name);
+  const onboardVideos = () => (router.top.route.args as OnboardRouteArgs).videos;
+
+  describe('on a first run', () => {
+    it('keeps the position of a failed download with "" and leaves no file for it', async () => {
+      downloads.failing.add(urls[1]);
+
+      await createCubit().loadSplash();
+
+      expect(stackNames()).toEqual(['OnboardRoute']);
+      expect(router.top.route.args).toBeInstanceOf(OnboardRouteArgs);
+      expect(onboardVideos()).toEqual([`${ob}/ob_1.mp4`, '', `${ob}/ob_3.mp4`]);
+      expect(downloads.requested).toEqual(urls);
+      expect(await fs.exists(`${ob}/ob_2.mp4`)).toBe(false);
+      expect(await fs.readFile(`${ob}/ob_3.mp4`)).toEqual(video);
+    });
+
+    it('signs in before it leaves the splash screen', async () => {
+      await createCubit().loadSplash();
+      expect(signIns).toEqual(['SplashRoute']);
+      expect(stackNames()).toEqual(['OnboardRoute']);
+    });
+
+    it('retries on the next start only what is missing, reusing files already there', async () => {
+      downloads.failing.add(urls[1]);
+      await createCubit().loadSplash();
+      downloads.failing.clear();
+      downloads.requested.length = 0;
+      router = new AppRouter(table, Routes.splash());
+
+      await createCubit().loadSplash();
+
+      expect(downloads.requested).toEqual([urls[1]]);
+      expect(onboardVideos()).toEqual([`${ob}/ob_1.mp4`, `${ob}/ob_2.mp4`, `${ob}/ob_3.mp4`]);
+    });
+
+    it.each([
+      ['absent', undefined],
+      ['still true', true],
+    ])('counts a start with "IS_FTU" %s as a first run', async (_case, stored) => {
+      if (stored !== undefined) await preferences.setBool('IS_FTU', stored);
+      const cubit = createCubit();
+      await cubit.loadSplash();
+      expect(cubit.isFirstTime).toBe(true);
+      expect(stackNames()).toEqual(['OnboardRoute']);
+    });
+
+    it('hands onboarding an empty list when no resources are configured', async () => {
+      resources = [];
+      await createCubit().loadSplash();
+      expect(downloads.requested).toEqual([]);
+      expect(onboardVideos()).toEqual([]);
+    });
+
+    it('names each download by the last segment of its URL, reduced to one segment of /resource/ob', async () => {
+      resources = [new OnboardResource('https://cdn.example/ob/intro clip.mp4'), new OnboardResource('https://cdn.example/..\\..\\saved\\x.mp4')];
+      expect(await createCubit().downloadResources()).toEqual([`${ob}/intro clip.mp4`, `${ob}/.._.._saved_x.mp4`]);
+      expect((await fs.list(ob)).map((entry) => entry.path)).toEqual([`${ob}/.._.._saved_x.mp4`, `${ob}/intro clip.mp4`]);
+    });
+
+    it('writes the download log lines around each download it makes', async () => {
+      await fs.writeFile(`${ob}/ob_1.mp4`, video);
+      resources = resources.slice(0, 2);
+      await createCubit().downloadResources();
+      const stamp = String.raw`\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}\.\d{3}`;
+      expect(debugLines).toHaveLength(4);
+      expect(debugLines[0]).toBe('************ begin download resources ************');
+      expect(debugLines[1]).toMatch(new RegExp(`^\\*{12} start download video ob_2\\.mp4: ${stamp} \\*{12}$`));
+      expect(debugLines[2]).toMatch(new RegExp(`^\\*{12} finish download video ob_2\\.mp4: ${stamp} \\*{12}$`));
+      expect(debugLines[3]).toBe('************ finish download resources ************');
+    });
+  });
+
+  describe('on a later run', () => {
+    beforeEach(() => preferences.setBool('IS_FTU', false));
+
+    it('cleans /temp and /tts entirely and only the ambient_adjust_ files, then goes home', async () => {
+      const files = [
+        '/documents/temp/tmp_1_voice.mp3',
+        '/documents/temp/nested/converted_audio.wav',
+        '/documents/tts/tts.wav',
+        '/documents/ambient/Rain.mp3',
+        '/documents/ambient/ambient_adjust_1700000000000.mp3',
+        '/documents/saved/task.wav',
+        `${ob}/ob_1.mp4`,
+      ];
+      for (const path of files) await fs.writeFile(path, video);
+
+      await createCubit().loadSplash();
+
+      const left: string[] = [];
+      for (const path of ['/documents/temp', '/documents/tts', ...files]) if (await fs.exists(path)) left.push(path);
+      expect(left).toEqual(['/documents/ambient/Rain.mp3', '/documents/saved/task.wav', `${ob}/ob_1.mp4`]);
+      expect(stackNames()).toEqual(['HomeRoute']);
+      expect(signIns).toEqual(['SplashRoute']);
+    });
+
+    it('never downloads or shows onboarding, whatever is configured', async () => {
+      const cubit = createCubit();
+      await cubit.loadSplash();
+      expect(cubit.isFirstTime).toBe(false);
+      expect(downloads.requested).toEqual([]);
+      expect(stackNames()).toEqual(['HomeRoute']);
+    });
+  });
+
+  it('goes on to the next screen when the sign-in answers no token', async () => {
+    await preferences.setBool('IS_FTU', false);
+    token = null;
+    await createCubit().loadSplash();
+    expect(stackNames()).toEqual(['HomeRoute']);
+  });
+});

@@ -1,0 +1,81 @@
+import { Cubit } from '../../../common/cubit/cubit';
+import type { AppConfig } from '../../../common/helper/app_config';
+import { cleanWorkingDirectories, onboardResourcePath } from '../../../common/util/file_util';
+import { debugPrint, formatLocalDateTime } from '../../../common_module/logging';
+import { baseName } from '../../../platform/file_system/file_system_path';
+import type { FileSystemPort } from '../../../platform/file_system/file_system_port';
+import type { PreferencesPort } from '../../../platform/preferences/preferences_port';
+import type { AiConvertDataSource } from '../../../repository/ai_convert_repository';
+import type { AuthRepository } from '../../../repository/auth_repository';
+import type { NavigateService } from '../../../router/navigate_service';
+import { OnboardRouteArgs } from '../../../router/route_args';
+import { Routes } from '../../../router/route_value';
+import { SplashInitial, type SplashState } from './splash_state';
+
+/** Absent means a first run; onboarding stores false when it ends. */
+const IS_FTU = 'IS_FTU';
+
+export interface SplashDependencies {
+  navigateService: NavigateService;
+  preferences: PreferencesPort;
+  convertDataSource: Pick<AiConvertDataSource, 'download'>;
+  appConfig: Pick<AppConfig, 'getOnboardResources'>;
+  fileSystem: FileSystemPort;
+  authRepository: Pick<AuthRepository, 'signInAnonymously'>;
+}
+
+/**
+ * Prepares each start: on a first run it downloads the onboarding videos, on later runs it cleans
+ * the working files of earlier runs; then it signs in and replaces the splash screen.
+ */
+export class SplashCubit extends Cubit<SplashState> {
+  isFirstTime = true;
+  videos: readonly string[] = ['', '', ''];
+
+  constructor(private readonly services: SplashDependencies) {
+    super(SplashInitial);
+  }
+
+  /** Completes when the next screen has been requested. */
+  async loadSplash(): Promise<void> {
+    this.isFirstTime = (await this.services.preferences.getBool(IS_FTU)) ?? true;
+    if (this.isFirstTime) this.videos = await this.downloadResources();
+    else await this._cleanTemporaryFiles();
+    await this.services.authRepository.signInAnonymously();
+    this._toNextScreen();
+  }
+
+  /** One local path per configured onboarding resource, in order; "" where the download failed. */
+  async downloadResources(): Promise<string[]> {
+    const { fileSystem, appConfig, convertDataSource } = this.services;
+    const documents = await fileSystem.documentsDirectory();
+    const resources = appConfig.getOnboardResources();
+    const videos: string[] = [];
+    debugPrint('************ begin download resources ************');
+    for (const resource of resources) {
+      const target = onboardResourcePath(documents, resource.url);
+      if (await fileSystem.exists(target)) {
+        videos.push(target);
+        continue;
+      }
+      // No placeholder file before the download: the next start would take it as downloaded.
+      const fileName = baseName(target);
+      debugPrint(`************ start download video ${fileName}: ${formatLocalDateTime(new Date())} ************`);
+      const downloaded = await convertDataSource.download(resource.url, target);
+      debugPrint(`************ finish download video ${fileName}: ${formatLocalDateTime(new Date())} ************`);
+      videos.push(downloaded ? target : '');
+    }
+    debugPrint('************ finish download resources ************');
+    return videos;
+  }
+
+  private async _cleanTemporaryFiles(): Promise<void> {
+    await cleanWorkingDirectories(this.services.fileSystem);
+  }
+
+  private _toNextScreen(): void {
+    const { navigateService } = this.services;
+    if (this.isFirstTime) void navigateService.popAndPush(Routes.onboard(new OnboardRouteArgs({ videos: this.videos })));
+    else void navigateService.popAndPush(Routes.home());
+  }
+}
