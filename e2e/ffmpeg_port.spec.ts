@@ -1,0 +1,118 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { expect, test, type Page } from '@playwright/test';
+import { makeVoice } from '../dev/test_media';
+import { DOCUMENTS as D, type PortCaseOutcome, type PortCaseSetup } from './harness/ffmpeg_case_runner';
+import { nativeEngine, wasmEngine, type FfmpegEngine } from './support/ffmpeg_engines';
+import { stackEnv } from './support/stack_env';
+
+// One worker runs this file in order: the media are made once and the wasm runs share one page.
+test.describe.configure({ mode: 'default' });
+
+interface PortCase extends PortCaseSetup {
+  name: string;
+  check(outcome: PortCaseOutcome): void;
+}
+
+const VOICE = `${D}/temp/voice.wav`;
+
+const portCases: PortCase[] = [
+  {
+    name: 'reports the log lines and return code 0 of a good run, and writes its output',
+    files: { [VOICE]: 'voice' },
+    runs: [['-i', { input: VOICE }, '-y', { output: `${D}/temp/out.mp3` }]],
+    check: ({ runs, tree }) => {
+      expect(runs[0].returnCode).toBe(0);
+      expect(runs[0].logs.some((line) => line.startsWith('Input #0') && line.includes(VOICE))).toBe(true);
+      expect(runs[0].logs.some((line) => line.startsWith('Output #0') && line.includes(`${D}/temp/out.mp3`))).toBe(true);
+      expect(tree[`${D}/temp/out.mp3`]).toBeGreaterThan(1000);
+    },
+  },
+  {
+    name: 'carries no option over into the next run',
+    files: { [VOICE]: 'voice' },
+    runs: [
+      ['-loglevel', 'quiet', '-i', { input: VOICE }, '-y', { output: `${D}/temp/a.mp3` }],
+      ['-i', { input: VOICE }, '-y', { output: `${D}/temp/b.mp3` }],
+    ],
+    check: ({ runs }) => {
+      expect(runs.map((run) => run.returnCode)).toEqual([0, 0]);
+      expect(runs[0].logs.some((line) => line.startsWith('Output #0'))).toBe(false);
+      expect(runs[1].logs.some((line) => line.startsWith('Output #0'))).toBe(true);
+    },
+  },
+  {
+    name: 'fails for a missing input',
+    files: {},
+    runs: [['-i', { input: VOICE }, '-y', { output: `${D}/temp/out.mp3` }]],
+    check: ({ runs, tree }) => {
+      expect(runs[0].returnCode).not.toBe(0);
+      expect(runs[0].logs.some((line) => line.includes('No such file or directory'))).toBe(true);
+      expect(Object.keys(tree)).not.toContain(`${D}/temp/out.mp3`);
+    },
+  },
+  {
+    name: 'fails for an output in a folder that does not exist, and makes no folder',
+    files: { [VOICE]: 'voice' },
+    runs: [['-i', { input: VOICE }, '-y', { output: `${D}/missing/out.mp3` }]],
+    check: ({ runs, tree }) => {
+      expect(runs[0].returnCode).not.toBe(0);
+      expect(Object.keys(tree).filter((path) => path.startsWith(`${D}/missing`))).toEqual([]);
+    },
+  },
+  {
+    name: 'fails for an unknown option',
+    files: {},
+    runs: [['-no-such-option', '1']],
+    check: ({ runs }) => expect(runs[0].returnCode).not.toBe(0),
+  },
+];
+
+let mediaFolder: string;
+let media: Record<string, string>;
+let page: Page;
+const engines: Record<string, FfmpegEngine> = {};
+
+test.beforeAll(async ({ browser }) => {
+  mediaFolder = await mkdtemp(join(tmpdir(), 'tessaly-media-'));
+  media = { voice: await makeVoice(join(mediaFolder, 'voice.wav'), 1) };
+  engines.native = nativeEngine(media);
+  page = await browser.newPage();
+  engines.wasm = await wasmEngine(page, stackEnv.appUrl, media);
+});
+
+test.afterAll(async () => {
+  await page?.close();
+  if (mediaFolder) await rm(mediaFolder, { recursive: true, force: true });
+});
+
+for (const engineName of ['native', 'wasm']) {
+  test.describe(`FFmpeg port, ${engineName}`, () => {
+    for (const portCase of portCases) {
+      test(portCase.name, async () => {
+        portCase.check(await engines[engineName].runPortCase(portCase));
+      });
+    }
+  });
+}
+
+test('the wasm core is fetched once: by the warm-up, and never again for later runs', async ({ browser }) => {
+  const fresh = await browser.newPage();
+  try {
+    const coreRequests: string[] = [];
+    fresh.on('request', (request) => {
+      if (/\/ffmpeg\/ffmpeg-core\.(js|wasm)$/.test(new URL(request.url()).pathname)) coreRequests.push(request.url());
+    });
+    const engine = await wasmEngine(fresh, stackEnv.appUrl, media);
+    expect(coreRequests).toEqual([]);
+    await engine.preload();
+    await engine.preload();
+    expect(coreRequests.map((url) => new URL(url).pathname).sort()).toEqual(['/ffmpeg/ffmpeg-core.js', '/ffmpeg/ffmpeg-core.wasm']);
+    const outcome = await engine.runPortCase(portCases[1]);
+    portCases[1].check(outcome);
+    expect(coreRequests).toHaveLength(2);
+  } finally {
+    await fresh.close();
+  }
+});
