@@ -1,6 +1,5 @@
 import type { i18n } from 'i18next';
 import { createRoot } from 'react-dom/client';
-import { v7 as uuidv7 } from 'uuid';
 import { HalvexAnalytics } from './analytics_module/halvex_analytics';
 import { HalvexTracking } from './analytics_module/halvex_tracking';
 import { installFrameworkErrorHook } from './app_error_boundary';
@@ -16,6 +15,7 @@ import { BackButtonPort } from './platform/back_button/back_button_port';
 import { CrashReportingPort } from './platform/crash_reporting/crash_reporting_port';
 import { PackageInfoPort } from './platform/package_info/package_info_port';
 import { initializeFirebase } from './platform/web/firebase_app';
+import { sinkSession } from './platform/web/sink_session';
 import { BackDispatcher } from './router/back_dispatcher';
 
 function domReady(): Promise<void> {
@@ -24,8 +24,7 @@ function domReady(): Promise<void> {
 }
 
 let localisation: i18n;
-/** Tags this launch's analytics and crash deliveries, so a sink can tell launches apart. */
-const deliverySession = uuidv7();
+const deliverySession = sinkSession();
 const crashReporting = createCrashReporting(deliverySession);
 
 const steps: StartupSteps = {
