@@ -1,0 +1,16 @@
+/**
+ * What became of an offered file: handed to another app through the share sheet, saved as a
+ * download where the platform cannot share files, or dismissed by the user.
+ */
+export type ShareOutcome = 'shared' | 'downloaded' | 'dismissed';
+
+/** The platform's share sheet. */
+export abstract class SharePort {
+  /** Offers one file, without text; rejects when the file cannot be offered at all. */
+  abstract shareFile(path: string): Promise<ShareOutcome>;
+}
+
+/** Whether the user got the file out of the app. */
+export function shareSucceeded(outcome: ShareOutcome): boolean {
+  return outcome !== 'dismissed';
+}

@@ -1,0 +1,52 @@
+import { baseName } from '../file_system/file_system_path';
+import type { FileSystemPort } from '../file_system/file_system_port';
+import { mimeTypeOf } from '../file_system/mime_type';
+import { SharePort, type ShareOutcome } from '../share/share_port';
+
+/** How long a download's object URL outlives the click that starts the download. */
+const DOWNLOAD_URL_LIFETIME_MS = 60_000;
+
+export type ShareNavigator = Partial<Pick<Navigator, 'share' | 'canShare'>>;
+
+/**
+ * The Web Share API where the browser can share files; elsewhere the file is offered as a
+ * download instead, and the outcome says which of the two happened.
+ */
+export class WebShare extends SharePort {
+  constructor(
+    private readonly fileSystem: FileSystemPort,
+    private readonly nav: ShareNavigator = navigator,
+    private readonly download: (file: File) => void = downloadWithLink,
+  ) {
+    super();
+  }
+
+  async shareFile(path: string): Promise<ShareOutcome> {
+    const bytes = await this.fileSystem.readFile(path);
+    const file = new File([bytes.slice()], baseName(path), { type: mimeTypeOf(path) });
+    const data: ShareData = { files: [file] };
+    if (this.nav.share && this.nav.canShare?.(data)) {
+      try {
+        await this.nav.share(data);
+        return 'shared';
+      } catch (error) {
+        if (error instanceof DOMException && error.name === 'AbortError') return 'dismissed';
+        throw error;
+      }
+    }
+    this.download(file);
+    return 'downloaded';
+  }
+}
+
+function downloadWithLink(file: File): void {
+  const url = URL.createObjectURL(file);
+  const link = document.createElement('a');
+  link.href = url;
+  link.download = file.name;
+  link.hidden = true;
+  document.body.append(link);
+  link.click();
+  link.remove();
+  setTimeout(() => URL.revokeObjectURL(url), DOWNLOAD_URL_LIFETIME_MS);
+}
