@@ -1,0 +1,420 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { HalvexTracking } from '../../../analytics_module/halvex_tracking';
+import { registerStoreAdapters } from '../../../common/helper/local_db/adapters';
+import { LocalDatabaseManager } from '../../../common/helper/local_db/local_database_manager';
+import { LocalStore } from '../../../common/helper/local_db/local_store';
+import { configureFileUtil } from '../../../common/util/file_util';
+import { installToastPort } from '../../../common/widget/show_toast';
+import { useDeveloperLog } from '../../../common_module/logging';
+import { AiModel } from '../../../model/ai_model';
+import { AmbientSound } from '../../../model/ambient_sound';
+import { ConvertType } from '../../../model/convert_types';
+import { ConvertedModel } from '../../../model/converted_model';
+import { Feature } from '../../../model/feature';
+import { FaultyFileSystem } from '../../../platform/file_system/testing/faulty_file_system';
+import { MemoryAppMetrica, MemoryFirebaseAnalytics } from '../../../platform/memory/memory_analytics';
+import { MemoryDeviceInfo } from '../../../platform/memory/memory_device_info';
+import { MemoryFilePicker } from '../../../platform/memory/memory_file_picker';
+import { MemoryFileSystem } from '../../../platform/memory/memory_file_system';
+import { MemoryShare } from '../../../platform/memory/memory_share';
+import { MemoryToast } from '../../../platform/memory/memory_toast';
+import type { ShareOutcome } from '../../../platform/share/share_port';
+import { AppRouter, type RouteDefinition } from '../../../router/app_router';
+import { NavigateService } from '../../../router/navigate_service';
+import { AudioCreateRouteArgs, TextInputRouteArgs, VideoCreateRouteArgs } from '../../../router/route_args';
+import { Routes } from '../../../router/route_value';
+import { COLLECTION_TAB, HOME_TAB, HomeCubit, type StoragePermission } from './home_cubit';
+import { HomeInitial } from './home_state';
+
+const screen: RouteDefinition = { build: () => null, transition: 'slideLeft', requiresArgs: false };
+const table = new Map<string, RouteDefinition>(
+  ['HomeRoute', 'RecordToChangeRoute', 'TextInputRoute', 'SettingRoute'].map((name) => [name, screen] as const),
+);
+table.set('AudioCreateRoute', { ...screen, requiresArgs: true });
+table.set('VideoCreateRoute', { ...screen, requiresArgs: true });
+
+class FakePermission implements StoragePermission {
+  granted = false;
+  /** What the user answers when asked. */
+  answer = true;
+  asked = 0;
+
+  async isStorageGranted(): Promise<boolean> {
+    return this.granted;
+  }
+
+  async requestStorage(): Promise<boolean> {
+    this.asked++;
+    this.granted = this.answer;
+    return this.granted;
+  }
+}
+
+const voice = new AiModel({ category: 'pop', id: 'nova', name: 'Nova', logoUrl: 'https://pics.example/nova.png', selected: false });
+const saved = '/documents/saved';
+
+function record(name: string, type = ConvertType.audio): ConvertedModel {
+  const extension = type === ConvertType.video ? 'mp4' : 'wav';
+  return new ConvertedModel({ model: voice, date: 'Mar 3, 2025 9:15 AM', path: `${saved}/${name}.${extension}`, type, name });
+}
+
+describe('HomeCubit', () => {
+  let fs: MemoryFileSystem;
+  let storeFs: FaultyFileSystem;
+  let database: LocalDatabaseManager;
+  let router: AppRouter;
+  let deviceInfo: MemoryDeviceInfo;
+  let permission: FakePermission;
+  let picker: MemoryFilePicker;
+  let share: MemoryShare;
+  let toast: MemoryToast;
+  let firebase: MemoryFirebaseAnalytics;
+  let extensions: { audio: string[]; video: string[] };
+  let debugLines: string[];
+  let restoreLog: () => void;
+
+  beforeEach(() => {
+    fs = new MemoryFileSystem();
+    storeFs = new FaultyFileSystem(fs);
+    const store = new LocalStore();
+    store.init(storeFs, '/documents');
+    registerStoreAdapters(store);
+    database = new LocalDatabaseManager(undefined, store);
+    router = new AppRouter(table, Routes.home());
+    deviceInfo = new MemoryDeviceInfo(null);
+    permission = new FakePermission();
+    picker = new MemoryFilePicker();
+    share = new MemoryShare();
+    toast = new MemoryToast();
+    installToastPort(toast);
+    firebase = new MemoryFirebaseAnalytics();
+    HalvexTracking.configure(firebase, new MemoryAppMetrica());
+    extensions = { audio: ['mp3', 'wav'], video: ['mp4'] };
+    const appConfig = () => ({ getSupportAudioExtension: () => extensions.audio, getSupportVideoExtension: () => extensions.video });
+    configureFileUtil({ fileSystem: () => fs, appConfig });
+    debugLines = [];
+    restoreLog = useDeveloperLog({ debugPrint: (line) => debugLines.push(line), log: () => undefined });
+  });
+  afterEach(() => restoreLog());
+
+  function createCubit(): HomeCubit {
+    return new HomeCubit({
+      navigateService: new NavigateService(router),
+      localDatabaseManager: database,
+      appConfig: () => ({ getSupportAudioExtension: () => extensions.audio, getSupportVideoExtension: () => extensions.video }),
+      deviceInfo,
+      permission,
+      filePicker: picker,
+      fileSystem: fs,
+      share,
+      translate: (key) => `«${key}»`,
+    });
+  }
+
+  const events = () => firebase.events.received.map((event) => event.name);
+  const stackNames = () => router.stack.map((entry) => entry.route.name);
+  const names = (cubit: HomeCubit) => cubit.state.convertedModels.map((model) => model.name);
+  /** Lets the refresh that an operation starts without waiting finish. */
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  async function seed(...records: ConvertedModel[]): Promise<void> {
+    for (const model of records) {
+      await database.saveConvertedModel(model);
+      await fs.writeFile(model.path, Uint8Array.of(1, 2, 3));
+    }
+  }
+
+  it('starts with an empty list and lists the saved records in the order of saving', async () => {
+    const cubit = createCubit();
+    expect(cubit.state).toEqual(new HomeInitial([]));
+    await seed(record('first'), record('second', ConvertType.video), record('third'));
+
+    await cubit.fetchConvertedModels();
+
+    expect(cubit.state).toBeInstanceOf(HomeInitial);
+    expect(names(cubit)).toEqual(['first', 'second', 'third']);
+    expect(cubit.state.convertedModels[1].type).toBe(ConvertType.video);
+  });
+
+  describe('tab taps', () => {
+    it.each([
+      [COLLECTION_TAB, ['click_my_recording', 'osv_my_recording_list']],
+      [HOME_TAB, ['click_home_tab', 'osv_home_list_feature']],
+    ])('tab %i logs its events and refreshes the list on every tap, also when it is shown already', async (tab, expected) => {
+      const cubit = createCubit();
+      await seed(record('first'));
+      cubit.selectTab(tab);
+      await settle();
+      expect(names(cubit)).toEqual(['first']);
+
+      await seed(record('second'));
+      cubit.selectTab(tab);
+      await settle();
+
+      expect(names(cubit)).toEqual(['first', 'second']);
+      expect(events()).toEqual([...expected, ...expected]);
+    });
+  });
+
+  describe('features', () => {
+    it('the record feature opens the record-and-change screen and runs the callback when it closes', async () => {
+      let returned = 0;
+      await createCubit().navigateToFeature(Feature.record(), () => returned++);
+
+      expect(stackNames()).toEqual(['HomeRoute', 'RecordToChangeRoute']);
+      expect(events()).toEqual(['click_recording']);
+      router.pop();
+      await settle();
+      expect(returned).toBe(1);
+    });
+
+    it('the text feature opens the text screen with no model and an empty text', async () => {
+      await createCubit().navigateToFeature(Feature.text(), () => undefined);
+
+      expect(stackNames()).toEqual(['HomeRoute', 'TextInputRoute']);
+      expect(router.top.route.args).toEqual(new TextInputRouteArgs({ model: null, text: '' }));
+      expect(events()).toEqual(['click_text']);
+    });
+
+    it('the settings icon logs its tap and opens settings', async () => {
+      let returned = 0;
+      createCubit().navigateToSetting(() => returned++);
+
+      expect(stackNames()).toEqual(['HomeRoute', 'SettingRoute']);
+      expect(events()).toEqual(['click_setting']);
+      router.pop();
+      await settle();
+      expect(returned).toBe(1);
+    });
+
+    it('a feature whose screen is not in the route table leaves home where it is', async () => {
+      router = new AppRouter(new Map([['HomeRoute', screen]]), Routes.home());
+      await createCubit().navigateToFeature(Feature.record(), () => undefined);
+      expect(stackNames()).toEqual(['HomeRoute']);
+    });
+  });
+
+  describe('storage permission by SDK level', () => {
+    it.each<[string, number | null, boolean, boolean, string[], boolean]>([
+      ['a browser (no SDK level) asks nothing', null, false, true, [], true],
+      ['SDK 33 asks nothing', 33, false, true, [], true],
+      ['SDK 34 asks nothing', 34, false, false, [], true],
+      ['SDK 32 with the permission granted earlier asks nothing', 32, true, false, [], true],
+      ['SDK 32 asks, and a grant is logged', 32, false, true, ['osv_file_permit_required', 'success_file_permit'], true],
+      ['SDK 29 asks, and a refusal is refused', 29, false, false, ['osv_file_permit_required'], false],
+    ])('%s', async (_case, sdkLevel, grantedBefore, answer, expectedEvents, expected) => {
+      deviceInfo.sdkLevel = sdkLevel;
+      permission.granted = grantedBefore;
+      permission.answer = answer;
+
+      expect(await createCubit().requestStoragePermission()).toBe(expected);
+
+      expect(permission.asked).toBe(expectedEvents.length > 0 ? 1 : 0);
+      expect(events()).toEqual(expectedEvents);
+    });
+
+    it('a refusal on SDK 32 runs the refusal callback and opens no picker', async () => {
+      deviceInfo.sdkLevel = 32;
+      permission.answer = false;
+      let refused = 0;
+
+      await createCubit().navigateToFeature(Feature.file(), () => undefined, () => refused++);
+
+      expect(refused).toBe(1);
+      expect(picker.requests).toEqual([]);
+      expect(events()).toEqual(['click_pick_file', 'osv_file_permit_required']);
+    });
+
+    it('a grant on SDK 32 goes on to the picker', async () => {
+      deviceInfo.sdkLevel = 32;
+      let refused = 0;
+      await createCubit().navigateToFeature(Feature.file(), () => undefined, () => refused++);
+      expect(refused).toBe(0);
+      expect(picker.requests).toHaveLength(1);
+    });
+  });
+
+  describe('picking a file', () => {
+    it('limits the picker to the audio extensions followed by the video extensions', async () => {
+      extensions = { audio: ['m4a', 'mp3'], video: ['mov', 'mp4'] };
+      await createCubit().navigateToFeature(Feature.file(), () => undefined);
+      expect(picker.requests).toEqual([{ allowedExtensions: ['m4a', 'mp3', 'mov', 'mp4'] }]);
+      expect(events()).toEqual(['click_pick_file']);
+    });
+
+    it.each([
+      ['a video', '/cache/file_picker/clip.mp4', 'VideoCreateRoute', VideoCreateRouteArgs],
+      ['an audio file', '/cache/file_picker/voice note.wav', 'AudioCreateRoute', AudioCreateRouteArgs],
+    ])('%s opens its create screen with no model, no sound at 35 and the picked size', async (_case, path, route, Args) => {
+      picker.next = { path, size: 3 * 524288 };
+      let returned = 0;
+
+      await createCubit().navigateToFeature(Feature.file(), () => returned++);
+
+      expect(stackNames()).toEqual(['HomeRoute', route]);
+      const args = router.top.route.args;
+      expect(args).toBeInstanceOf(Args);
+      expect(args).toEqual(
+        new Args({ path, selectedModel: AiModel.defaultModel(), selectedSound: AmbientSound.noSound, volume: 35, isPicker: true, fileSize: 1.5 }),
+      );
+      expect((args as VideoCreateRouteArgs).selectedSound.id).toBe(0);
+      expect(debugLines).toContain(`selected file ${path}`);
+      expect(toast.shown).toEqual([]);
+      router.pop();
+      await settle();
+      expect(returned).toBe(1);
+    });
+
+    it.each(['/cache/file_picker/CLIP.MP4', '/cache/file_picker/notes.txt', '/cache/file_picker/README'])(
+      '%s is unsupported: a long toast and no create screen',
+      async (path) => {
+        picker.next = { path, size: 1000 };
+        await createCubit().navigateToFeature(Feature.file(), () => undefined);
+
+        expect(toast.shown).toEqual([{ message: 'Unsupported file. Make sure to pick only audio or video file.', length: 'long' }]);
+        expect(stackNames()).toEqual(['HomeRoute']);
+      },
+    );
+
+    it.each([
+      ['a cancelled picker', null],
+      ['a file without a path', { path: '', size: 10 }],
+    ])('%s ends the pick quietly', async (_case, picked) => {
+      picker.next = picked;
+      await createCubit().navigateToFeature(Feature.file(), () => undefined);
+      expect(stackNames()).toEqual(['HomeRoute']);
+      expect(toast.shown).toEqual([]);
+      expect(debugLines).toEqual([]);
+    });
+  });
+
+  describe('rename', () => {
+    it('refuses an empty name with a toast and changes nothing', async () => {
+      await seed(record('first'));
+      const cubit = createCubit();
+      await cubit.fetchConvertedModels();
+
+      expect(await cubit.renameModel(0, cubit.state.convertedModels[0], '')).toBe(false);
+
+      expect(toast.shown).toEqual([{ message: '«name_can_not_empty»', length: 'short' }]);
+      expect((await database.getSavedConvertedModels()).map((model) => model.name)).toEqual(['first']);
+      expect(events()).toEqual([]);
+    });
+
+    it.each(['   ', 'Road trip 🎶'])('stores the name %j unchanged in place and refreshes the list', async (name) => {
+      await seed(record('first'), record('second', ConvertType.video), record('third'));
+      const cubit = createCubit();
+      await cubit.fetchConvertedModels();
+      const before = cubit.state.convertedModels[1];
+
+      expect(await cubit.renameModel(1, before, name)).toBe(true);
+      await settle();
+
+      expect(names(cubit)).toEqual(['first', name, 'third']);
+      expect(cubit.state.convertedModels[1]).toEqual(new ConvertedModel({ ...before, name }));
+      expect(events()).toEqual(['click_rename_recording_done']);
+      expect(toast.shown).toEqual([]);
+    });
+
+    it('a failing store rejects the rename and keeps the list as it was', async () => {
+      await seed(record('first'));
+      const cubit = createCubit();
+      await cubit.fetchConvertedModels();
+      storeFs.onOperation = (operation) => (operation.name === 'appendFile' ? 'fail' : undefined);
+
+      await expect(cubit.renameModel(0, cubit.state.convertedModels[0], 'renamed')).rejects.toThrow();
+
+      expect(names(cubit)).toEqual(['first']);
+      expect(events()).toEqual([]);
+    });
+  });
+
+  describe('share', () => {
+    it.each<[ShareOutcome, boolean, string]>([
+      ['shared', true, '«share_successful»'],
+      ['downloaded', true, '«share_successful»'],
+      ['dismissed', false, '«share_failed»'],
+    ])('a share that ends %s reports %s with its toast', async (outcome, expected, message) => {
+      share.outcome = outcome;
+      expect(await createCubit().shareModel(record('first'))).toBe(expected);
+      expect(share.shared).toEqual([`${saved}/first.wav`]);
+      expect(toast.shown).toEqual([{ message, length: 'short' }]);
+      expect(events()).toEqual(['click_share_recording_list']);
+    });
+
+    it('a share sheet that fails reports failure with the failure toast', async () => {
+      share.failure = new Error('no activity');
+      expect(await createCubit().shareModel(record('first'))).toBe(false);
+      expect(toast.shown).toEqual([{ message: '«share_failed»', length: 'short' }]);
+      expect(debugLines).toEqual(['shareModel: Error: no activity']);
+    });
+  });
+
+  describe('delete', () => {
+    it('removes the record, then its file, and refreshes the list', async () => {
+      await seed(record('first'), record('second', ConvertType.video));
+      const cubit = createCubit();
+      await cubit.fetchConvertedModels();
+
+      expect(await cubit.deleteModel(cubit.state.convertedModels[1], 1)).toBe(true);
+      await settle();
+
+      expect(names(cubit)).toEqual(['first']);
+      expect(await fs.exists(`${saved}/second.mp4`)).toBe(false);
+      expect(await fs.exists(`${saved}/first.wav`)).toBe(true);
+      expect(events()).toEqual(['click_deleted_recording_done']);
+    });
+
+    it('deleting the only record leaves an empty list and no file under /saved', async () => {
+      await seed(record('only'));
+      const cubit = createCubit();
+      await cubit.fetchConvertedModels();
+
+      await cubit.deleteModel(cubit.state.convertedModels[0], 0);
+      await settle();
+
+      expect(cubit.state).toEqual(new HomeInitial([]));
+      expect(await fs.list(saved)).toEqual([]);
+    });
+
+    it('skips a file that is gone already and still removes the record', async () => {
+      await seed(record('first'));
+      await fs.delete(`${saved}/first.wav`);
+      const cubit = createCubit();
+      await cubit.fetchConvertedModels();
+
+      expect(await cubit.deleteModel(cubit.state.convertedModels[0], 0)).toBe(true);
+      await settle();
+
+      expect(names(cubit)).toEqual([]);
+      expect(debugLines).toEqual([]);
+    });
+
+    it('writes a file that cannot be deleted to the debug log and still removes the record', async () => {
+      const broken = record('broken').copyWith({ path: '' });
+      await database.saveConvertedModel(broken);
+      const cubit = createCubit();
+      await cubit.fetchConvertedModels();
+
+      expect(await cubit.deleteModel(broken, 0)).toBe(true);
+      await settle();
+
+      expect(names(cubit)).toEqual([]);
+      expect(debugLines).toHaveLength(1);
+      expect(debugLines[0]).toMatch(/^Delete file error: /);
+    });
+
+    it('a failing store keeps both the record and its file', async () => {
+      await seed(record('first'));
+      const cubit = createCubit();
+      await cubit.fetchConvertedModels();
+      storeFs.onOperation = (operation) => (operation.name === 'appendFile' ? 'fail' : undefined);
+
+      await expect(cubit.deleteModel(cubit.state.convertedModels[0], 0)).rejects.toThrow();
+
+      expect(names(cubit)).toEqual(['first']);
+      expect(await fs.exists(`${saved}/first.wav`)).toBe(true);
+      expect(events()).toEqual([]);
+    });
+  });
+});

@@ -1,0 +1,194 @@
+import { tracking } from '../../../analytics_module/tracking';
+import { Cubit } from '../../../common/cubit/cubit';
+import type { AppConfig } from '../../../common/helper/app_config';
+import type { LocalDatabaseManager } from '../../../common/helper/local_db/local_database_manager';
+import { getFileSizeInMb, getFileTypeFromPath } from '../../../common/util/file_util';
+import { showToast } from '../../../common/widget/show_toast';
+import { debugPrint } from '../../../common_module/logging';
+import { AiModel } from '../../../model/ai_model';
+import { AmbientSound } from '../../../model/ambient_sound';
+import { AppFileType } from '../../../model/app_file_type';
+import { ConvertedModel } from '../../../model/converted_model';
+import { FeatureType, type Feature } from '../../../model/feature';
+import type { DeviceInfoPort } from '../../../platform/device_info/device_info_port';
+import type { FilePickerPort } from '../../../platform/file_picker/file_picker_port';
+import type { FileSystemPort } from '../../../platform/file_system/file_system_port';
+import { shareSucceeded, type SharePort } from '../../../platform/share/share_port';
+import type { NavigateService } from '../../../router/navigate_service';
+import { AudioCreateRouteArgs, TextInputRouteArgs, VideoCreateRouteArgs } from '../../../router/route_args';
+import { Routes } from '../../../router/route_value';
+import { HomeInitial, type HomeState } from './home_state';
+
+/** From this Android level on, picking a file needs no storage permission. */
+const SDK_WITHOUT_STORAGE_PERMISSION = 33;
+/** The ambient volume a picked file starts with on its create screen. */
+const DEFAULT_VOLUME = 35;
+const UNSUPPORTED_FILE_TOAST = 'Unsupported file. Make sure to pick only audio or video file.';
+
+export const HOME_TAB = 0;
+export const COLLECTION_TAB = 1;
+
+/** The storage permission that picking a file needs below Android 13. */
+export interface StoragePermission {
+  isStorageGranted(): Promise<boolean>;
+  /** Asks the user; resolves with whether the permission is granted now. */
+  requestStorage(): Promise<boolean>;
+}
+
+export interface HomeDependencies {
+  navigateService: NavigateService;
+  localDatabaseManager: Pick<LocalDatabaseManager, 'getSavedConvertedModels' | 'updateConvertedModel' | 'deleteConvertedModel'>;
+  /** Looked up at each use, as the configuration may change between two picks. */
+  appConfig: () => Pick<AppConfig, 'getSupportAudioExtension' | 'getSupportVideoExtension'>;
+  deviceInfo: DeviceInfoPort;
+  permission: StoragePermission;
+  filePicker: FilePickerPort;
+  fileSystem: FileSystemPort;
+  share: SharePort;
+  /** Resolves a translation key to the text shown. */
+  translate: (key: string) => string;
+}
+
+/** The home screen: the three features, the settings entry and the collection of saved results. */
+export class HomeCubit extends Cubit<HomeState> {
+  constructor(private readonly services: HomeDependencies) {
+    super(new HomeInitial());
+  }
+
+  async fetchConvertedModels(): Promise<void> {
+    const models = await this.services.localDatabaseManager.getSavedConvertedModels();
+    this.emit(new HomeInitial(models));
+  }
+
+  async deleteConvertedModel(position: number): Promise<void> {
+    await this.services.localDatabaseManager.deleteConvertedModel(position);
+  }
+
+  async editConvertModel(position: number, record: ConvertedModel): Promise<void> {
+    await this.services.localDatabaseManager.updateConvertedModel(position, record);
+  }
+
+  /** A tap on a bottom-bar icon, also on the tab already shown: logs the tab's events and refreshes the list. */
+  selectTab(index: number): void {
+    if (index === COLLECTION_TAB) {
+      tracking('click_my_recording');
+      tracking('osv_my_recording_list');
+    } else {
+      tracking('click_home_tab');
+      tracking('osv_home_list_feature');
+    }
+    void this.fetchConvertedModels();
+  }
+
+  /** Opens the screen of a feature; `onReturn` runs when that screen is closed again. */
+  async navigateToFeature(feature: Feature, onReturn: () => void, onPermissionRefused?: () => void): Promise<void> {
+    const { navigateService } = this.services;
+    switch (feature.type) {
+      case FeatureType.record:
+        tracking('click_recording');
+        void navigateService.push(Routes.recordToChange(), onReturn);
+        break;
+      case FeatureType.file:
+        tracking('click_pick_file');
+        await this._openFilePicker(onReturn, onPermissionRefused);
+        break;
+      case FeatureType.text:
+        tracking('click_text');
+        void navigateService.push(Routes.textInput(new TextInputRouteArgs({ model: null, text: '' })), onReturn);
+        break;
+    }
+  }
+
+  /** True when a file may be picked; asks for the storage permission below Android 13. */
+  async requestStoragePermission(): Promise<boolean> {
+    const { deviceInfo, permission } = this.services;
+    const sdkLevel = await deviceInfo.androidSdkLevel();
+    if (sdkLevel === null || sdkLevel >= SDK_WITHOUT_STORAGE_PERMISSION) return true;
+    if (await permission.isStorageGranted()) return true;
+    tracking('osv_file_permit_required');
+    const granted = await permission.requestStorage();
+    if (granted) tracking('success_file_permit');
+    return granted;
+  }
+
+  private async _openFilePicker(onReturn: () => void, onPermissionRefused?: () => void): Promise<void> {
+    if (!(await this.requestStoragePermission())) {
+      onPermissionRefused?.();
+      return;
+    }
+    const config = this.services.appConfig();
+    const picked = await this.services.filePicker.pickFile({
+      allowedExtensions: [...config.getSupportAudioExtension(), ...config.getSupportVideoExtension()],
+    });
+    if (picked === null || picked.path === '') return;
+    const { path } = picked;
+    const fileSize = getFileSizeInMb(picked.size);
+    debugPrint(`selected file ${path}`);
+    const type = getFileTypeFromPath(path);
+    if (type === AppFileType.unsupported) {
+      showToast(UNSUPPORTED_FILE_TOAST, 'long');
+      return;
+    }
+    const args = {
+      path,
+      selectedModel: AiModel.defaultModel(),
+      selectedSound: AmbientSound.noSound,
+      volume: DEFAULT_VOLUME,
+      isPicker: true,
+      fileSize,
+    };
+    const route = type === AppFileType.video ? Routes.videoCreate(new VideoCreateRouteArgs(args)) : Routes.audioCreate(new AudioCreateRouteArgs(args));
+    void this.services.navigateService.push(route, onReturn);
+  }
+
+  navigateToSetting(onReturn: () => void): void {
+    tracking('click_setting');
+    void this.services.navigateService.push(Routes.setting(), onReturn);
+  }
+
+  /**
+   * Renames the record at `position`. An empty name is refused with a toast (blanks count as a
+   * name); resolves with whether the record was renamed.
+   */
+  async renameModel(position: number, record: ConvertedModel, name: string): Promise<boolean> {
+    if (name.length === 0) {
+      showToast(this.services.translate('name_can_not_empty'));
+      return false;
+    }
+    const renamed = new ConvertedModel({ model: record.model, date: record.date, path: record.path, type: record.type, name });
+    await this.editConvertModel(position, renamed);
+    tracking('click_rename_recording_done');
+    void this.fetchConvertedModels();
+    return true;
+  }
+
+  /** Offers the record's file to other apps; resolves with whether that succeeded. */
+  async shareModel(record: ConvertedModel): Promise<boolean> {
+    tracking('click_share_recording_list');
+    let succeeded = false;
+    try {
+      succeeded = shareSucceeded(await this.services.share.shareFile(record.path));
+    } catch (error) {
+      debugPrint(`shareModel: ${String(error)}`);
+    }
+    showToast(this.services.translate(succeeded ? 'share_successful' : 'share_failed'));
+    return succeeded;
+  }
+
+  /**
+   * Removes the record at `position` from the store, then its file. A failing store leaves both
+   * in place (the promise fails); a missing or undeletable file is skipped.
+   */
+  async deleteModel(record: ConvertedModel, position: number): Promise<boolean> {
+    await this.deleteConvertedModel(position);
+    tracking('click_deleted_recording_done');
+    try {
+      const { fileSystem } = this.services;
+      if (await fileSystem.exists(record.path)) await fileSystem.delete(record.path);
+    } catch (error) {
+      debugPrint(`Delete file error: ${String(error)}`);
+    }
+    void this.fetchConvertedModels();
+    return true;
+  }
+}
