@@ -116,3 +116,25 @@ test('the wasm core is fetched once: by the warm-up, and never again for later r
     await fresh.close();
   }
 });
+
+test('a core that cannot be loaded fails the operation, and a later run loads it again', async ({ browser }) => {
+  const fresh = await browser.newPage();
+  try {
+    await fresh.route('**/ffmpeg/ffmpeg-core.wasm', (route) => route.fulfill({ status: 503 }));
+    const engine = await wasmEngine(fresh, stackEnv.appUrl, media);
+    const extraction = {
+      files: { [VOICE]: 'voice' },
+      call: { op: 'extractAudioFromVideo', video: VOICE, output: `${D}/temp/out.mp3` },
+    } as const;
+    const failed = await engine.runCase(extraction);
+    expect(failed.result).toBe(false);
+    expect(failed.debugLines).toEqual([expect.stringMatching(/^extractAudioFromVideo: .*ffmpeg-core\.wasm: HTTP 503$/)]);
+
+    await fresh.unroute('**/ffmpeg/ffmpeg-core.wasm');
+    const succeeded = await engine.runCase(extraction);
+    expect(succeeded.result).toBe(true);
+    expect(Object.keys(succeeded.produced)).toEqual([`${D}/temp/out.mp3`]);
+  } finally {
+    await fresh.close();
+  }
+});

@@ -16,10 +16,10 @@ const STAGE_ROOT = '/files';
 
 /**
  * The port over FFmpeg compiled to WebAssembly (`@ffmpeg/ffmpeg` with the single-thread core),
- * running in the library's worker. The core is fetched and compiled once per process, on the first
- * `preload` or run; every run then gets a new instance of it, with its own memory and file system,
- * because the core keeps options such as "-loglevel" from one run to the next. The next instance is
- * made right after a run, while the app does other work.
+ * running in the library's worker. The core's two files are fetched once per process, on the first
+ * `preload` or run, and kept in memory. Every run gets a new instance of the core, with its own
+ * memory and file system, because an instance keeps options such as "-loglevel" from one run to the
+ * next; the next instance is made right after a run, while the app does other work.
  */
 export class WasmFfmpeg extends FfmpegPort {
   private readonly files: FileSystemPort;
@@ -62,12 +62,10 @@ export class WasmFfmpeg extends FfmpegPort {
       }
       await this.collect(library, command, folders);
       return Number.isInteger(returnCode) ? returnCode : null;
-    } catch (error) {
-      // After a failure inside the worker nothing about it is known: start over with a new one.
-      this.discard(library);
-      throw error;
     } finally {
-      if (this.library === library) this.freshInstance().catch(() => undefined);
+      // The next instance is made now, whatever became of this one. Should that fail, the next
+      // run or warm-up tries again and reports the error.
+      this.freshInstance().catch(() => undefined);
     }
   }
 
@@ -105,13 +103,6 @@ export class WasmFfmpeg extends FfmpegPort {
     library.on('log', ({ message }) => this.listener?.(message));
     this.library = library;
     return library;
-  }
-
-  private discard(library: FFmpeg): void {
-    if (this.library !== library) return;
-    this.library = null;
-    this.ready = null;
-    library.terminate();
   }
 
   /** Copies the inputs in and makes the outputs' folders, each only where the app's files have it. */
