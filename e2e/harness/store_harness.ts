@@ -1,0 +1,54 @@
+// Test page for e2e/store_*.spec.ts and bench/store_*.ts (served by Vite's dev server only; never
+// part of the app's bundle): runs the portable file-system and store cases on OPFS in Chromium.
+import { storeCoreCases } from '../../src/common/helper/local_db/testing/store_core_cases';
+import { runCases } from '../../src/platform/file_system/testing/check';
+import { fileSystemContract } from '../../src/platform/file_system/testing/file_system_contract';
+import { OpfsFileSystem } from '../../src/platform/web/opfs_file_system';
+import { runIndexedDbBenchmark, runStoreBenchmark, type BenchmarkOptions } from '../../bench/store_workload';
+
+let runs = 0;
+
+/** A fresh OPFS adapter rooted in its own directory, removed afterwards. */
+async function freshOpfs(): Promise<{ context: OpfsFileSystem; dispose(): Promise<void> }> {
+  const name = `harness-${Date.now()}-${runs++}`;
+  const context = new OpfsFileSystem({ rootDirectory: `/${name}` });
+  return {
+    context,
+    dispose: async () => {
+      await (await navigator.storage.getDirectory()).removeEntry(name, { recursive: true }).catch(() => undefined);
+    },
+  };
+}
+
+const harness = {
+  OpfsFileSystem,
+  supported: () => OpfsFileSystem.isSupported(),
+  fileSystemContract: () => runCases(fileSystemContract, freshOpfs),
+  storeCases: (names?: string[]) =>
+    runCases(
+      storeCoreCases.filter((testCase) => names === undefined || names.includes(testCase.name)),
+      async () => {
+        const { context, dispose } = await freshOpfs();
+        return { context: { fs: context }, dispose };
+      },
+    ),
+  storeCaseNames: () => storeCoreCases.map((testCase) => testCase.name),
+  indexedDbBenchmark: (options: BenchmarkOptions) => runIndexedDbBenchmark(options),
+  benchmark: async (options: BenchmarkOptions) => {
+    const { context, dispose } = await freshOpfs();
+    try {
+      return await runStoreBenchmark(context, options);
+    } finally {
+      await dispose();
+    }
+  },
+};
+
+declare global {
+  interface Window {
+    storeHarness: typeof harness;
+  }
+}
+
+window.storeHarness = harness;
+document.getElementById('status')!.textContent = 'ready';

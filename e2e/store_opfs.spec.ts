@@ -1,0 +1,61 @@
+import { expect, test } from '@playwright/test';
+import { stackEnv } from './support/stack_env';
+
+// The file-system contract and the store's core cases (the same ones Vitest runs on Node fs and
+// in memory) on OPFS in Chromium, through the test page e2e/harness/store.html.
+test.describe.configure({ mode: 'default' });
+
+async function openHarness(page: import('@playwright/test').Page) {
+  await page.goto(new URL('e2e/harness/store.html', stackEnv.appUrl).href);
+  await expect(page.locator('#status')).toHaveText('ready');
+  expect(await page.evaluate(() => window.storeHarness.supported())).toBe(true);
+}
+
+test('the file-system port contract holds on OPFS', async ({ page }) => {
+  await openHarness(page);
+  const results = await page.evaluate(() => window.storeHarness.fileSystemContract());
+  expect(results.length).toBeGreaterThan(5);
+  expect(results.filter((result) => result.error !== undefined)).toEqual([]);
+});
+
+test('the store core cases pass on OPFS', async ({ page }) => {
+  test.setTimeout(240_000);
+  await openHarness(page);
+  const names = await page.evaluate(() => window.storeHarness.storeCaseNames());
+  expect(names.length).toBeGreaterThan(15);
+  const results = await page.evaluate(() => window.storeHarness.storeCases());
+  expect(results.map((result) => result.name)).toEqual(names);
+  expect(results.filter((result) => result.error !== undefined)).toEqual([]);
+});
+
+test('two pages of the origin cannot hold the box at once (Web Locks)', async ({ page, context }) => {
+  await openHarness(page);
+  const second = await context.newPage();
+  await openHarness(second);
+  const root = `lock-test-${Date.now()}`;
+  const first = await page.evaluate(async (root) => {
+    const fs = new window.storeHarness.OpfsFileSystem({ rootDirectory: `/${root}` });
+    const lock = await fs.tryLock('/documents/saved_converted_model.lock');
+    (window as unknown as { heldLock: unknown }).heldLock = lock;
+    return lock !== null;
+  }, root);
+  expect(first).toBe(true);
+  const other = await second.evaluate(async (root) => {
+    const fs = new window.storeHarness.OpfsFileSystem({ rootDirectory: `/${root}` });
+    return (await fs.tryLock('/documents/saved_converted_model.lock')) !== null;
+  }, root);
+  expect(other).toBe(false);
+  // Closing the page that holds the lock stands for the end of that process: the lock goes with it.
+  await page.close();
+  const tryAgain = () =>
+    second.evaluate(async (root) => {
+      const fs = new window.storeHarness.OpfsFileSystem({ rootDirectory: `/${root}` });
+      const lock = await fs.tryLock('/documents/saved_converted_model.lock');
+      await lock?.release();
+      return lock !== null;
+    }, root);
+  await expect.poll(tryAgain, { timeout: 10_000 }).toBe(true);
+  await second.evaluate(async (root) => {
+    await (await navigator.storage.getDirectory()).removeEntry(root, { recursive: true }).catch(() => undefined);
+  }, root);
+});

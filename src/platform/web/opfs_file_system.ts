@@ -1,0 +1,419 @@
+import { baseName, normalizePath, parentPath, pathSegments } from '../file_system/file_system_path';
+import {
+  FileSystemError,
+  FileSystemPort,
+  type FileEntry,
+  type FileLock,
+  type FileSystemErrorCode,
+  type WriteOptions,
+} from '../file_system/file_system_port';
+import { mimeTypeOf } from '../file_system/mime_type';
+
+export interface OpfsFileSystemOptions {
+  /** A directory of the origin private file system that stands for "/" (default: its root). */
+  rootDirectory?: string;
+  /** Default "/documents". */
+  documentsDirectory?: string;
+  /** Default "/cache". */
+  temporaryDirectory?: string;
+  /** The origin private file system's root; `navigator.storage.getDirectory()` by default. */
+  getRoot?: () => Promise<FileSystemDirectoryHandle>;
+  /** The Web Locks manager for `tryLock`; `navigator.locks` by default. */
+  locks?: LockManager;
+}
+
+type Handle = FileSystemFileHandle | FileSystemDirectoryHandle;
+
+/** The parts of the OPFS API that the DOM typings of this TypeScript version leave out. */
+interface MovableHandle {
+  move(parent: FileSystemDirectoryHandle, name: string): Promise<void>;
+}
+interface IterableDirectory {
+  entries(): AsyncIterableIterator<[string, Handle]>;
+}
+
+/**
+ * The port over the Origin Private File System of the browser and the Android WebView.
+ *
+ * Writes go through `createWritable`: a write is applied when its writable closes, so each
+ * `writeFile`, `appendFile` and `truncate` is all or nothing. Changes of one path are queued
+ * inside this object, since two writables of one file would overwrite each other's result.
+ * `tryLock` uses the Web Locks API, which other tabs and workers of the origin see too.
+ */
+export class OpfsFileSystem extends FileSystemPort {
+  private readonly documents: string;
+  private readonly temporary: string;
+  private readonly rootPath: string;
+  private readonly getOpfsRoot: () => Promise<FileSystemDirectoryHandle>;
+  private readonly lockManager: LockManager | undefined;
+  private rootHandle: Promise<FileSystemDirectoryHandle> | undefined;
+  private readonly queues = new Map<string, Promise<unknown>>();
+  private readonly urls = new Set<string>();
+
+  constructor(options: OpfsFileSystemOptions = {}) {
+    super();
+    this.rootPath = normalizePath(options.rootDirectory ?? '/');
+    this.documents = normalizePath(options.documentsDirectory ?? '/documents');
+    this.temporary = normalizePath(options.temporaryDirectory ?? '/cache');
+    this.getOpfsRoot = options.getRoot ?? (() => navigator.storage.getDirectory());
+    this.lockManager = options.locks ?? (typeof navigator !== 'undefined' ? navigator.locks : undefined);
+  }
+
+  /** Whether this browser offers what the adapter needs. */
+  static isSupported(): boolean {
+    return (
+      typeof navigator !== 'undefined' &&
+      typeof navigator.storage?.getDirectory === 'function' &&
+      typeof FileSystemFileHandle !== 'undefined' &&
+      'createWritable' in FileSystemFileHandle.prototype
+    );
+  }
+
+  private root(): Promise<FileSystemDirectoryHandle> {
+    this.rootHandle ??= (async () => {
+      let directory = await this.getOpfsRoot();
+      for (const segment of pathSegments(this.rootPath)) directory = await directory.getDirectoryHandle(segment, { create: true });
+      for (const path of [this.documents, this.temporary]) {
+        let inner = directory;
+        for (const segment of pathSegments(path)) inner = await inner.getDirectoryHandle(segment, { create: true });
+      }
+      return directory;
+    })();
+    this.rootHandle.catch(() => (this.rootHandle = undefined));
+    return this.rootHandle;
+  }
+
+  async documentsDirectory(): Promise<string> {
+    await this.root();
+    return this.documents;
+  }
+
+  async temporaryDirectory(): Promise<string> {
+    await this.root();
+    return this.temporary;
+  }
+
+  async exists(path: string): Promise<boolean> {
+    return (await this.entry(normalizePath(path))) !== undefined;
+  }
+
+  async isDirectory(path: string): Promise<boolean> {
+    return (await this.entry(normalizePath(path)))?.kind === 'directory';
+  }
+
+  async size(path: string): Promise<number> {
+    const key = normalizePath(path);
+    return this.guard(key, async () => (await (await this.fileHandle(key)).getFile()).size);
+  }
+
+  async readFile(path: string): Promise<Uint8Array> {
+    const key = normalizePath(path);
+    return this.guard(key, async () => new Uint8Array(await (await (await this.fileHandle(key)).getFile()).arrayBuffer()));
+  }
+
+  async readRange(path: string, offset: number, length: number): Promise<Uint8Array> {
+    const key = normalizePath(path);
+    return this.guard(key, async () => {
+      const file = await (await this.fileHandle(key)).getFile();
+      const start = Math.max(0, offset);
+      return new Uint8Array(await file.slice(start, start + Math.max(0, length)).arrayBuffer());
+    });
+  }
+
+  async writeFile(path: string, data: Uint8Array | Blob, options: WriteOptions = {}): Promise<void> {
+    const key = normalizePath(path);
+    return this.serialised([key], () =>
+      this.guard(key, async () => {
+        const handle = await this.fileHandle(key, { create: true, createParents: options.createParents ?? true });
+        const writable = await handle.createWritable();
+        try {
+          await writable.write(data as FileSystemWriteChunkType);
+          await writable.close();
+        } catch (error) {
+          await writable.abort().catch(() => undefined);
+          throw error;
+        }
+      }),
+    );
+  }
+
+  async appendFile(path: string, data: Uint8Array): Promise<void> {
+    const key = normalizePath(path);
+    return this.serialised([key], () =>
+      this.guard(key, async () => {
+        const handle = await this.fileHandle(key, { create: true, createParents: true });
+        const size = (await handle.getFile()).size;
+        const writable = await handle.createWritable({ keepExistingData: true });
+        try {
+          await writable.seek(size);
+          await writable.write(data as FileSystemWriteChunkType);
+          await writable.close();
+        } catch (error) {
+          await writable.abort().catch(() => undefined);
+          throw error;
+        }
+      }),
+    );
+  }
+
+  async truncate(path: string, size: number): Promise<void> {
+    const key = normalizePath(path);
+    return this.serialised([key], () =>
+      this.guard(key, async () => {
+        const handle = await this.fileHandle(key);
+        const writable = await handle.createWritable({ keepExistingData: true });
+        try {
+          await writable.truncate(Math.max(0, size));
+          await writable.close();
+        } catch (error) {
+          await writable.abort().catch(() => undefined);
+          throw error;
+        }
+      }),
+    );
+  }
+
+  async createWriteStream(path: string, options: WriteOptions = {}): Promise<WritableStream<Uint8Array>> {
+    const key = normalizePath(path);
+    return this.guard(key, async () => {
+      const existed = (await this.entry(key)) !== undefined;
+      const handle = await this.fileHandle(key, { create: true, createParents: options.createParents ?? true });
+      const writable = await handle.createWritable();
+      const removeIfNew = async () => {
+        if (!existed) await this.delete(key).catch(() => undefined);
+      };
+      return new WritableStream<Uint8Array>({
+        write: (chunk) => writable.write(chunk as FileSystemWriteChunkType),
+        close: () => writable.close(),
+        abort: async (reason) => {
+          await writable.abort(reason).catch(() => undefined);
+          await removeIfNew();
+        },
+      });
+    });
+  }
+
+  async createDirectory(path: string): Promise<void> {
+    const key = normalizePath(path);
+    return this.guard(key, async () => {
+      await this.directoryHandle(key, true);
+    });
+  }
+
+  async list(path: string): Promise<FileEntry[]> {
+    const key = normalizePath(path);
+    return this.guard(key, async () => {
+      const directory = await this.directoryHandle(key, false);
+      const entries: FileEntry[] = [];
+      for await (const [name, handle] of (directory as unknown as IterableDirectory).entries()) {
+        if (name.endsWith('.crswap')) continue; // Chromium's swap file of an open writable
+        entries.push({ path: key === '/' ? `/${name}` : `${key}/${name}`, isDirectory: handle.kind === 'directory' });
+      }
+      return entries.sort((a, b) => (a.path < b.path ? -1 : a.path > b.path ? 1 : 0));
+    });
+  }
+
+  async delete(path: string, options: { recursive?: boolean } = {}): Promise<void> {
+    const key = normalizePath(path);
+    if (key === '/') throw new FileSystemError('io', key, 'The root cannot be deleted');
+    return this.serialised([key], () =>
+      this.guard(key, async () => {
+        let parent: FileSystemDirectoryHandle;
+        try {
+          parent = await this.directoryHandle(parentPath(key), false);
+        } catch (error) {
+          if (isDomError(error, 'NotFoundError') || isDomError(error, 'TypeMismatchError')) return;
+          throw error;
+        }
+        try {
+          await parent.removeEntry(baseName(key), { recursive: options.recursive ?? false });
+        } catch (error) {
+          if (isDomError(error, 'NotFoundError')) return;
+          throw error;
+        }
+      }),
+    );
+  }
+
+  async rename(from: string, to: string): Promise<void> {
+    const source = normalizePath(from);
+    const target = normalizePath(to);
+    if (source === target) {
+      if (!(await this.exists(source))) throw notFound(source);
+      return;
+    }
+    return this.serialised([source, target], () =>
+      this.guard(source, async () => {
+        const handle = await this.entry(source);
+        if (handle === undefined) throw notFound(source);
+        if (handle.kind !== 'file') throw new FileSystemError('io', source, `Only files can be moved: ${source}`);
+        const existing = await this.entry(target);
+        if (existing?.kind === 'directory') throw new FileSystemError('is-a-directory', target, `Is a directory: ${target}`);
+        const parent = await this.directoryHandle(parentPath(target), true);
+        const movable = handle as unknown as Partial<MovableHandle>;
+        if (typeof movable.move === 'function') {
+          // `move` does not replace an existing file everywhere: the target goes first. A crash
+          // in between leaves only the source, which the store's opening puts back (Part 2.2).
+          if (existing !== undefined) await parent.removeEntry(baseName(target));
+          await movable.move(parent, baseName(target));
+          return;
+        }
+        await this.copyFile(handle, target);
+        await (await this.directoryHandle(parentPath(source), false)).removeEntry(baseName(source));
+      }),
+    );
+  }
+
+  async copy(from: string, to: string): Promise<void> {
+    const source = normalizePath(from);
+    const target = normalizePath(to);
+    return this.serialised([target], () =>
+      this.guard(source, async () => {
+        await this.copyFile(await this.fileHandle(source), target);
+      }),
+    );
+  }
+
+  async playableUrl(path: string): Promise<string> {
+    const key = normalizePath(path);
+    return this.guard(key, async () => {
+      const file = await (await this.fileHandle(key)).getFile();
+      const url = URL.createObjectURL(new Blob([file], { type: mimeTypeOf(key) }));
+      this.urls.add(url);
+      return url;
+    });
+  }
+
+  releasePlayableUrl(url: string): void {
+    if (this.urls.delete(url)) URL.revokeObjectURL(url);
+  }
+
+  /** An exclusive Web Lock named after the path (without waiting); other tabs and workers see it. */
+  override async tryLock(path: string): Promise<FileLock | null> {
+    const key = normalizePath(path);
+    const locks = this.lockManager;
+    if (locks === undefined) return super.tryLock(key);
+    const name = `opfs-file-lock:${this.rootPath}:${key}`;
+    return new Promise<FileLock | null>((resolve, reject) => {
+      let release!: () => void;
+      const held = new Promise<void>((done) => (release = done));
+      const request = locks.request(name, { mode: 'exclusive', ifAvailable: true }, async (lock) => {
+        if (lock === null) {
+          resolve(null);
+          return;
+        }
+        resolve({
+          path: key,
+          release: async () => {
+            release();
+            await request;
+          },
+        });
+        await held;
+      });
+      request.catch(reject);
+    });
+  }
+
+  // ---- helpers ----
+
+  private async serialised<T>(paths: string[], work: () => Promise<T>): Promise<T> {
+    const keys = [...new Set(paths)];
+    const previous = keys.map((key) => this.queues.get(key) ?? Promise.resolve());
+    const run = Promise.all(previous.map((promise) => promise.catch(() => undefined))).then(work);
+    const settled = run.catch(() => undefined);
+    for (const key of keys) this.queues.set(key, settled);
+    void settled.then(() => {
+      for (const key of keys) if (this.queues.get(key) === settled) this.queues.delete(key);
+    });
+    return run;
+  }
+
+  private async guard<T>(path: string, work: () => Promise<T>): Promise<T> {
+    try {
+      return await work();
+    } catch (error) {
+      throw toFileSystemError(error, path);
+    }
+  }
+
+  private async directoryHandle(path: string, create: boolean): Promise<FileSystemDirectoryHandle> {
+    let directory = await this.root();
+    for (const segment of pathSegments(path)) directory = await directory.getDirectoryHandle(segment, { create });
+    return directory;
+  }
+
+  private async fileHandle(path: string, options: { create?: boolean; createParents?: boolean } = {}): Promise<FileSystemFileHandle> {
+    if (path === '/') throw new FileSystemError('is-a-directory', path, 'Is a directory: /');
+    let parent: FileSystemDirectoryHandle;
+    try {
+      parent = await this.directoryHandle(parentPath(path), options.create === true && options.createParents !== false);
+    } catch (error) {
+      if (isDomError(error, 'NotFoundError')) throw notFound(parentPath(path));
+      if (isDomError(error, 'TypeMismatchError')) throw new FileSystemError('not-a-directory', parentPath(path), `Not a directory: ${parentPath(path)}`);
+      throw error;
+    }
+    try {
+      return await parent.getFileHandle(baseName(path), { create: options.create ?? false });
+    } catch (error) {
+      if (isDomError(error, 'TypeMismatchError')) throw new FileSystemError('is-a-directory', path, `Is a directory: ${path}`);
+      throw error;
+    }
+  }
+
+  /** The handle at a path, or undefined when nothing is there. */
+  private async entry(path: string): Promise<Handle | undefined> {
+    if (path === '/') return this.root();
+    let parent: FileSystemDirectoryHandle;
+    try {
+      parent = await this.directoryHandle(parentPath(path), false);
+    } catch (error) {
+      if (isDomError(error, 'NotFoundError') || isDomError(error, 'TypeMismatchError')) return undefined;
+      throw toFileSystemError(error, path);
+    }
+    const name = baseName(path);
+    try {
+      return await parent.getFileHandle(name);
+    } catch (error) {
+      if (isDomError(error, 'NotFoundError')) return undefined;
+      if (!isDomError(error, 'TypeMismatchError')) throw toFileSystemError(error, path);
+    }
+    return parent.getDirectoryHandle(name);
+  }
+
+  private async copyFile(source: FileSystemFileHandle, target: string): Promise<void> {
+    const file = await source.getFile();
+    const handle = await this.fileHandle(target, { create: true, createParents: true });
+    const writable = await handle.createWritable();
+    try {
+      await writable.write(file);
+      await writable.close();
+    } catch (error) {
+      await writable.abort().catch(() => undefined);
+      throw error;
+    }
+  }
+}
+
+function isDomError(error: unknown, name: string): boolean {
+  return typeof error === 'object' && error !== null && (error as { name?: unknown }).name === name;
+}
+
+function notFound(path: string): FileSystemError {
+  return new FileSystemError('not-found', path, `No such file or directory: ${path}`);
+}
+
+function toFileSystemError(error: unknown, path: string): unknown {
+  if (error instanceof FileSystemError) return error;
+  const name = typeof error === 'object' && error !== null ? String((error as { name?: unknown }).name) : '';
+  const message = error instanceof Error ? error.message : String(error);
+  const codes: Record<string, FileSystemErrorCode> = {
+    NotFoundError: 'not-found',
+    TypeMismatchError: 'not-a-directory',
+    InvalidModificationError: 'not-empty',
+    NoModificationAllowedError: 'locked',
+  };
+  const code = codes[name] ?? 'io';
+  const text = code === 'not-found' ? `No such file or directory: ${path}` : `${message} (${path})`;
+  return new FileSystemError(code, path, text, { cause: error });
+}
