@@ -49,10 +49,16 @@ async function expectDuration(path: string, seconds: number): Promise<void> {
   expect(Math.abs(info.duration - seconds), `length of ${path}: ${info.duration} s`).toBeLessThan(0.15);
 }
 
+/**
+ * The ambient under the voice's silent end is the ambient's own level, changed by the volume and
+ * halved by amix. The two MP3 encodings on the way cost about 1 dB; a wrong volume of 0.35 against
+ * 1.0 would be 9 dB off.
+ */
 async function expectAmbientLevel(context: CheckContext, mixed: string, volume: number): Promise<void> {
   const reference = await measureLevel(context.media.ambient60s, QUIET_WINDOW);
   const level = await measureLevel(mixed, QUIET_WINDOW);
-  expect(Math.abs(level.meanDb - (reference.meanDb + 20 * Math.log10(volume) + AMIX_GAIN_DB))).toBeLessThan(1.5);
+  const expected = reference.meanDb + 20 * Math.log10(volume) + AMIX_GAIN_DB;
+  expect(Math.abs(level.meanDb - expected), `ambient level ${level.meanDb} dB, expected ${expected.toFixed(1)} dB`).toBeLessThan(2);
 }
 
 /** FFmpeg's own log lines name the files it writes: the volume change's are there, the mix's are not. */
