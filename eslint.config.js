@@ -7,6 +7,8 @@ import tseslint from 'typescript-eslint';
 
 // One-way imports: pages -> common/repository/router/model/di/platform ports;
 // common/repository -> model/platform ports; platform adapters import nothing of the app.
+// The app never imports the local stand-ins; its tests may start them.
+const devZone = { target: './src', from: './dev' };
 const zones = [
   { target: './src/model', from: ['./src/pages', './src/common', './src/repository', './src/router', './src/di'] },
   { target: './src/common', from: ['./src/pages', './src/di', './src/router'] },
@@ -17,7 +19,7 @@ const zones = [
     from: ['./src/pages', './src/common', './src/repository', './src/router', './src/di', './src/model', './src/analytics_module', './src/common_module'],
   },
   { target: ['./src/pages', './src/common', './src/repository', './src/router', './src/model', './src/analytics_module', './src/common_module'], from: ['./src/platform/web', './src/platform/native', './src/platform/node', './src/platform/memory'] },
-  { target: './src', from: './dev' },
+  devZone,
   // A page never imports another page: screens meet only through route names and argument records.
   ...readdirSync('./src/pages', { withFileTypes: true })
     .filter((entry) => entry.isDirectory())
@@ -38,5 +40,9 @@ export default tseslint.config(
       'import-x/no-restricted-paths': ['error', { zones }],
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
+  },
+  {
+    files: ['src/**/*.test.ts'],
+    rules: { 'import-x/no-restricted-paths': ['error', { zones: zones.filter((zone) => zone !== devZone) }] },
   }
 );

@@ -19,6 +19,8 @@ export interface Fault {
   malformed?: boolean;
   /** Start a reply and cut the connection in the middle of its body. */
   drop?: boolean;
+  /** Reply as usual, but without these members of the reply's "data". */
+  omit?: string[];
   /** How many requests the fault applies to; every request until cleared when absent. */
   times?: number;
 }
@@ -46,7 +48,7 @@ const JOURNAL_LIMIT = 1000;
 export class StandInControl {
   private readonly faults = new Map<RequestKind, Fault>();
   readonly journal: JournalEntry[] = [];
-  private readonly pending = new WeakMap<FastifyRequest, JournalEntry>();
+  private readonly pending = new WeakMap<FastifyRequest, { entry: JournalEntry; fault?: Fault }>();
 
   setFault(kind: RequestKind, fault: Fault): void {
     if (fault.times !== undefined && fault.times <= 0) this.faults.delete(kind);
@@ -75,6 +77,7 @@ export class StandInControl {
   /** Hooks that journal every request of `kind` and apply its fault before the route runs. */
   hooksFor(kind: RequestKind): {
     onRequest: (request: FastifyRequest, reply: FastifyReply) => Promise<FastifyReply | undefined>;
+    onSend: (request: FastifyRequest, reply: FastifyReply, payload: unknown) => Promise<unknown>;
     onResponse: (request: FastifyRequest, reply: FastifyReply) => Promise<void>;
   } {
     return {
@@ -88,14 +91,21 @@ export class StandInControl {
         const entry: JournalEntry = { kind, method: request.method, url: request.url, headers, receivedAt: Date.now() };
         this.journal.push(entry);
         if (this.journal.length > JOURNAL_LIMIT) this.journal.shift();
-        this.pending.set(request, entry);
         const fault = this.takeFault(kind);
+        this.pending.set(request, { entry, fault });
         // A hook that answered hands back the reply, which ends the request there.
         if (fault !== undefined && (await applyFault(fault, request, reply))) return reply;
         return undefined;
       },
+      onSend: async (request, _reply, payload) => {
+        const omit = this.pending.get(request)?.fault?.omit;
+        if (omit === undefined || typeof payload !== 'string') return payload;
+        const body = JSON.parse(payload) as { data?: Record<string, unknown> };
+        for (const member of omit) delete body.data?.[member];
+        return JSON.stringify(body);
+      },
       onResponse: async (request, reply) => {
-        const entry = this.pending.get(request);
+        const entry = this.pending.get(request)?.entry;
         if (entry === undefined) return;
         entry.status = reply.statusCode;
         entry.respondedAt = Date.now();

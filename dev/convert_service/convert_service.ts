@@ -74,7 +74,7 @@ export async function convertService(app: FastifyInstance, options: StandInOptio
   };
 
   const upload = control.hooksFor('upload');
-  app.post('/api/v1/infer', { onRequest: upload.onRequest, onResponse: upload.onResponse, preHandler: requireToken }, async (request, response) => {
+  app.post('/api/v1/infer', { ...upload, preHandler: requireToken }, async (request, response) => {
     if (!request.isMultipart()) return answer(response, 400, 'Expected multipart/form-data');
     const id = randomUUID();
     const folder = taskFolder(id);
@@ -113,7 +113,7 @@ export async function convertService(app: FastifyInstance, options: StandInOptio
   });
 
   const query = control.hooksFor('query');
-  app.get<{ Params: { id: string } }>('/api/v1/infer/:id', { onRequest: query.onRequest, onResponse: query.onResponse, preHandler: requireToken }, async (request, response) => {
+  app.get<{ Params: { id: string } }>('/api/v1/infer/:id', { ...query, preHandler: requireToken }, async (request, response) => {
     const task = tasks.get(request.params.id);
     if (task === undefined || task.status === 'processing') return answer(response, 404, 'The task is not ready');
     if (task.status === 'failed') return answer(response, 500, `The conversion failed: ${task.failure ?? ''}`);
@@ -139,10 +139,10 @@ export async function convertService(app: FastifyInstance, options: StandInOptio
   };
 
   const download = control.hooksFor('download');
-  app.get<{ Params: { id: string } }>('/api/v1/infer/:id/file', { onRequest: download.onRequest, onResponse: download.onResponse, preHandler: requireToken }, async (request, response) =>
+  app.get<{ Params: { id: string } }>('/api/v1/infer/:id/file', { ...download, preHandler: requireToken }, async (request, response) =>
     sendFile(response, request.params.id, RESULT_NAME),
   );
-  app.get<{ Params: { id: string; name: string } }>('/files/:id/:name', { onRequest: download.onRequest, onResponse: download.onResponse }, async (request, response) =>
+  app.get<{ Params: { id: string; name: string } }>('/files/:id/:name', download, async (request, response) =>
     sendFile(response, request.params.id, request.params.name),
   );
 }
