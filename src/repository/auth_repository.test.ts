@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { useDeveloperLog } from '../common_module/logging';
+import { useDeveloperLog as replaceDeveloperLog } from '../common_module/logging';
 import { AuthPort, AuthServiceError } from '../platform/auth/auth_port';
 import { MemoryCredentialStorage } from '../platform/memory/memory_credential_storage';
 import { AUTH_TOKEN_KEY, AuthRepositoryImpl } from './auth_repository';
@@ -38,7 +38,7 @@ let repository: AuthRepositoryImpl;
 
 beforeEach(() => {
   log = [];
-  restoreLog = useDeveloperLog({ debugPrint: (line) => log.push(line), log: (record) => log.push(record.text.replace(/^.* - /, '')) });
+  restoreLog = replaceDeveloperLog({ debugPrint: (line) => log.push(line), log: (record) => log.push(record.text.replace(/^.* - /, '')) });
   auth = new FakeAuth();
   credentials = new MemoryCredentialStorage({ [AUTH_TOKEN_KEY]: 'previous-token' });
   repository = new AuthRepositoryImpl(auth, credentials);

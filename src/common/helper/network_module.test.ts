@@ -1,6 +1,6 @@
 import { isAxiosError, isCancel, type AxiosInstance } from 'axios';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { useDeveloperLog } from '../../common_module/logging';
+import { useDeveloperLog as replaceDeveloperLog } from '../../common_module/logging';
 import { MemoryCredentialStorage } from '../../platform/memory/memory_credential_storage';
 import { AUTH_TOKEN_KEY, AuthRepository } from '../../repository/auth_repository';
 import { Global } from '../global';
@@ -43,7 +43,7 @@ let restoreLog: () => void = () => undefined;
 
 function harness(answer: (attempt: number) => Answer, options: { token?: string; refresh?: () => Promise<string | null> } = {}): Harness {
   const log: string[] = [];
-  restoreLog = useDeveloperLog({ debugPrint: (line) => log.push(line), log: (record) => log.push(record.text) });
+  restoreLog = replaceDeveloperLog({ debugPrint: (line) => log.push(line), log: (record) => log.push(record.text) });
   const credentials = new MemoryCredentialStorage(options.token === undefined ? {} : { [AUTH_TOKEN_KEY]: options.token });
   const auth = new CountingAuthRepository(options.refresh ?? (async () => 'refreshed-token'));
   const client = createHttpClient({ credentials, authRepository: () => auth });

@@ -1,6 +1,6 @@
 import { AxiosHeaders, type InternalAxiosRequestConfig } from 'axios';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { useDeveloperLog } from '../../common_module/logging';
+import { useDeveloperLog as replaceDeveloperLog } from '../../common_module/logging';
 import { MemoryCredentialStorage } from '../../platform/memory/memory_credential_storage';
 import { AUTH_TOKEN_KEY, AuthRepository } from '../../repository/auth_repository';
 import { HeaderInterceptor } from './header_interceptor';
@@ -33,7 +33,7 @@ let restoreLog: () => void;
 beforeEach(() => {
   vi.useFakeTimers({ now: NOW });
   log = [];
-  restoreLog = useDeveloperLog({ debugPrint: (line) => log.push(line), log: (record) => log.push(record.text) });
+  restoreLog = replaceDeveloperLog({ debugPrint: (line) => log.push(line), log: (record) => log.push(record.text) });
 });
 
 afterEach(() => {
