@@ -7,8 +7,11 @@ export function useCubitState<S>(cubit: Cubit<S>): S {
   return useSyncExternalStore(subscribe, () => cubit.state);
 }
 
-/** Creates the page's controller once and closes it when the page leaves the stack. */
-export function useCubit<C extends Cubit<unknown>>(create: () => C): C {
+/**
+ * Creates the page's controller once and closes it when the page leaves the stack. The bound is
+ * structural because a concrete `Cubit<S>` is not assignable to `Cubit<unknown>` (its listeners take S).
+ */
+export function useCubit<C extends Pick<Cubit<unknown>, 'close'>>(create: () => C): C {
   const [cubit] = useState(create);
   useEffect(() => () => void cubit.close(), [cubit]);
   return cubit;
