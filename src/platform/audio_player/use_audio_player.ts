@@ -1,0 +1,23 @@
+import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import type { DurationState } from '../../model/duration_state';
+import type { AudioPlayer, AudioPlayerPort } from './audio_player_port';
+
+/** A player owned by the calling component: created with it, disposed when it unmounts. */
+export function useAudioPlayer(port: AudioPlayerPort): AudioPlayer {
+  const [player, setPlayer] = useState(() => port.create());
+  useEffect(() => {
+    // A remount after a cleanup (React's strict mode does this) must not keep the disposed player.
+    if (player.isDisposed) {
+      setPlayer(port.create());
+      return;
+    }
+    return () => player.dispose();
+  }, [player, port]);
+  return player;
+}
+
+/** The player's latest progress sample; re-renders on every new one. */
+export function useDurationState(player: AudioPlayer): DurationState {
+  const subscribe = useCallback((onChange: () => void) => player.subscribe(onChange), [player]);
+  return useSyncExternalStore(subscribe, () => player.durationState);
+}
