@@ -1,13 +1,14 @@
 /**
  * Test page for the in-app FFmpeg (served by the Vite dev server, never part of the app's build):
- * the wasm adapter over an in-memory file system, driven by Playwright through `window.ffmpegHarness`.
+ * the wasm adapter over the app's OPFS file system, driven by Playwright through `window.ffmpegHarness`.
  * Test media come from `MEDIA_PREFIX` + name, which the Playwright side answers from disk.
  */
-import { MemoryFileSystem } from '../../src/platform/memory/memory_file_system';
+import { OpfsFileSystem } from '../../src/platform/web/opfs_file_system';
 import { WasmFfmpeg } from '../../src/platform/web/wasm_ffmpeg';
 import { MEDIA_PREFIX, runHelperCase, runPortCase, type CaseSetup, type FilesAfter, type PortCaseSetup, type Wire } from './ffmpeg_case_runner';
 
-const files = new MemoryFileSystem();
+// A folder of its own per page: pages of one browser context share the origin's OPFS.
+const files = new OpfsFileSystem({ rootDirectory: `/ffmpeg-harness-${Date.now()}-${Math.random().toString(36).slice(2)}` });
 const ffmpeg = new WasmFfmpeg({ files, coreBaseUrl: '/ffmpeg/' });
 
 async function media(name: string): Promise<Uint8Array> {
