@@ -1,0 +1,84 @@
+// Renders the disclaimer picture (a shield over a sound wave, in the accent gradient) from SVG with
+// the system Chromium and writes assets/images/ic_disclaimer.png.
+//   node --import tsx scripts/art/render_disclaimer_art.ts
+import { execSync } from 'node:child_process';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium } from '@playwright/test';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
+const target = join(root, 'assets', 'images', 'ic_disclaimer.png');
+
+/** Logical size on screen (120 x 120 of the 360-wide frame), drawn at 4x for dense displays. */
+const size = 120;
+const scale = 4;
+
+const blue = '#4F9BFF';
+const violet = '#6C63FF';
+const purple = '#A25CFF';
+
+/** Vertical bars of a sound wave, tallest in the middle. */
+function waveBars(): string {
+  const heights = [10, 18, 28, 20, 34, 24, 14];
+  const width = 5;
+  const gap = 4;
+  const total = heights.length * width + (heights.length - 1) * gap;
+  const x0 = 60 - total / 2;
+  return heights
+    .map((height, index) => {
+      const x = x0 + index * (width + gap);
+      return `<rect x="${x}" y="${64 - height / 2}" width="${width}" height="${height}" rx="2.5" fill="#FFFFFF" opacity="${0.75 + (index % 2) * 0.25}"/>`;
+    })
+    .join('');
+}
+
+function sparkle(x: number, y: number, r: number, opacity: number): string {
+  return `<path d="M${x} ${y - r} Q${x} ${y} ${x + r} ${y} Q${x} ${y} ${x} ${y + r} Q${x} ${y} ${x - r} ${y} Q${x} ${y} ${x} ${y - r}Z" fill="#FFFFFF" opacity="${opacity}"/>`;
+}
+
+const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 120 120">
+  <defs>
+    <linearGradient id="shield" x1="0" y1="0" x2="0.35" y2="1">
+      <stop offset="0" stop-color="${blue}"/>
+      <stop offset="0.55" stop-color="${violet}"/>
+      <stop offset="1" stop-color="${purple}"/>
+    </linearGradient>
+    <linearGradient id="rim" x1="0" y1="0" x2="0" y2="1">
+      <stop offset="0" stop-color="#FFFFFF" stop-opacity="0.55"/>
+      <stop offset="1" stop-color="#FFFFFF" stop-opacity="0.05"/>
+    </linearGradient>
+    <radialGradient id="glow" cx="0.5" cy="0.55" r="0.5">
+      <stop offset="0" stop-color="${violet}" stop-opacity="0.55"/>
+      <stop offset="1" stop-color="${violet}" stop-opacity="0"/>
+    </radialGradient>
+  </defs>
+  <circle cx="60" cy="64" r="58" fill="url(#glow)"/>
+  <path d="M60 12 L96 25 V56 C96 80 80 98 60 108 C40 98 24 80 24 56 V25 Z" fill="url(#shield)"/>
+  <path d="M60 12 L96 25 V56 C96 80 80 98 60 108 C40 98 24 80 24 56 V25 Z" fill="none" stroke="url(#rim)" stroke-width="2"/>
+  <path d="M60 20 L89 30.5 V56 C89 76 76 91 60 99.5" fill="none" stroke="#FFFFFF" stroke-opacity="0.18" stroke-width="1.5"/>
+  ${waveBars()}
+  <circle cx="84" cy="88" r="13" fill="#0B1030"/>
+  <circle cx="84" cy="88" r="11" fill="#FFFFFF"/>
+  <path d="M78.5 88.2 L82.4 92 L89.6 84.6" fill="none" stroke="${violet}" stroke-width="2.8" stroke-linecap="round" stroke-linejoin="round"/>
+  ${sparkle(20, 20, 5, 0.9)}
+  ${sparkle(103, 14, 3.5, 0.7)}
+  ${sparkle(106, 58, 2.5, 0.55)}
+  ${sparkle(13, 74, 3, 0.6)}
+</svg>`;
+
+const html = `<!doctype html><html><head><style>
+  html,body{margin:0;padding:0;background:transparent;}
+  body{width:${size}px;height:${size}px;overflow:hidden;}
+  svg{display:block;}
+</style></head><body>${svg}</body></html>`;
+
+const executablePath = execSync('command -v chromium', { shell: '/bin/sh' }).toString().trim();
+const browser = await chromium.launch({ executablePath });
+try {
+  const tab = await browser.newPage({ viewport: { width: size, height: size }, deviceScaleFactor: scale });
+  await tab.setContent(html);
+  await tab.screenshot({ path: target, omitBackground: true });
+  console.log(`wrote ${target}`);
+} finally {
+  await browser.close();
+}

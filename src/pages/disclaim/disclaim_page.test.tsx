@@ -1,0 +1,57 @@
+import { fireEvent, render, screen } from '@testing-library/react';
+import { I18nextProvider } from 'react-i18next';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { HalvexTracking } from '../../analytics_module/halvex_tracking';
+import { createTestI18n } from '../../common/widget/test_i18n';
+import { injector } from '../../di/injector';
+import { MemoryAppMetrica, MemoryFirebaseAnalytics } from '../../platform/memory/memory_analytics';
+import { AppRouter, type RouteDefinition } from '../../router/app_router';
+import { BackDispatcher } from '../../router/back_dispatcher';
+import { NavigateService } from '../../router/navigate_service';
+import { Routes } from '../../router/route_value';
+import { StackView } from '../../router/stack_view';
+import { DisclaimPage } from './disclaim_page';
+
+let firebase: MemoryFirebaseAnalytics;
+let router: AppRouter;
+let backDispatcher: BackDispatcher;
+
+beforeEach(() => {
+  firebase = new MemoryFirebaseAnalytics();
+  HalvexTracking.configure(firebase, new MemoryAppMetrica());
+  const table = new Map<string, RouteDefinition>([
+    ['DisclaimRoute', { build: () => <DisclaimPage />, transition: 'slideLeft', requiresArgs: false }],
+    ['HomeRoute', { build: () => <p>home</p>, transition: 'slideLeft', requiresArgs: false }],
+  ]);
+  router = new AppRouter(table, Routes.disclaim());
+  backDispatcher = new BackDispatcher(router);
+  injector.reset();
+  injector.registerSingleton(NavigateService, new NavigateService(router));
+  render(
+    <I18nextProvider i18n={createTestI18n()}>
+      <StackView router={router} backDispatcher={backDispatcher} />
+    </I18nextProvider>,
+  );
+});
+
+const stackNames = () => router.stack.map((entry) => entry.route.name);
+const eventNames = () => firebase.events.received.map((event) => event.name);
+
+describe('DisclaimPage', () => {
+  it('shows the terms and opens home on top of itself when the user agrees', () => {
+    expect(screen.getByRole('heading', { name: 'Disclaimer' })).toBeInTheDocument();
+    expect(screen.getByText(/^The voices in Tessaly are AI creations/)).toBeInTheDocument();
+    expect(document.querySelector('img[src*="ic_disclaimer.png"]')).not.toBeNull();
+
+    fireEvent.click(screen.getByRole('button', { name: 'I agree' }));
+
+    expect(stackNames()).toEqual(['DisclaimRoute', 'HomeRoute']);
+    expect(eventNames()).toEqual(['osv_disclaimer', 'click_agree_disclaimer']);
+  });
+
+  it('opens home on the system back action too, without counting it as an agreement', () => {
+    expect(backDispatcher.dispatch()).toBe(true);
+    expect(stackNames()).toEqual(['DisclaimRoute', 'HomeRoute']);
+    expect(eventNames()).toEqual(['osv_disclaimer']);
+  });
+});
