@@ -97,8 +97,11 @@ describe('repetition policy', () => {
     expect(transport.sent).toHaveLength(1);
   });
 
-  it('repeats connection errors and returns the first success', async () => {
-    const { client, transport } = harness((attempt) => (attempt < 3 ? { connectionError: true } : { status: 200, body: '{"ok":true}' }));
+  it.each([
+    { failure: 'a connection error', answer: { connectionError: true } as const },
+    { failure: 'a reply that broke off in its body', answer: { brokenOff: true } as const },
+  ])('repeats $failure and returns the first success', async ({ answer }) => {
+    const { client, transport } = harness((attempt) => (attempt < 3 ? answer : { status: 200, body: '{"ok":true}' }));
     const reply = client.get(QUERY);
     await vi.runAllTimersAsync();
     expect((await reply).data).toEqual({ ok: true });

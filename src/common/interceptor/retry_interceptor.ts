@@ -17,13 +17,15 @@ function isFormatError(error: AxiosError): boolean {
 
 /**
  * Whether a failed attempt is tried again: never when cancelled or when the reply did not decode;
- * by the list when the reply has a status; always when there was no reply at all (connection
- * error, time-out).
+ * by the list when the reply failed with its status; always when there was no reply at all
+ * (connection error, time-out) or when a successful reply broke off in its body (the connection
+ * dropped after the status line, which axios reports with that status).
  */
 export function isRepeatable(error: AxiosError): boolean {
   if (isCancel(error) || isFormatError(error)) return false;
   const status = error.response?.status;
-  return status === undefined || REPEATED_STATUSES.has(status);
+  if (status === undefined || (status >= 200 && status < 300)) return true;
+  return REPEATED_STATUSES.has(status);
 }
 
 /**

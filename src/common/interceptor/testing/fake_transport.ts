@@ -12,12 +12,14 @@ export interface SentRequest {
 
 /** How the fake transport answers one attempt. */
 export type Answer =
-  /** A reply; `body` is the raw text of the body (JSON or not). */
+  /** A reply; `body` is the raw text of the body (JSON or not), handed out as bytes to a download. */
   | { status: number; body?: string }
   /** No reply: the connection failed. */
   | { connectionError: true }
   /** No reply until the request is aborted. */
-  | { hang: true };
+  | { hang: true }
+  /** A 200 reply whose connection drops in the middle of the body. */
+  | { brokenOff: true };
 
 function aborted(config: InternalAxiosRequestConfig): CanceledError<unknown> {
   return new CanceledError(undefined, config);
@@ -41,7 +43,13 @@ export class FakeTransport {
       return new Promise((_, reject) => config.signal?.addEventListener?.('abort', () => reject(aborted(config))));
     }
     if ('connectionError' in answer) return Promise.reject(new AxiosError('connect ECONNREFUSED', 'ECONNREFUSED', config));
-    const response: AxiosResponse = { data: answer.body ?? '', status: answer.status, statusText: '', headers: {}, config, request: {} };
+    if ('brokenOff' in answer) {
+      const started: AxiosResponse = { data: '', status: 200, statusText: '', headers: {}, config, request: {} };
+      return Promise.reject(new AxiosError('stream has been aborted', AxiosError.ERR_BAD_RESPONSE, config, {}, started));
+    }
+    const body = answer.body ?? '';
+    const data = config.responseType === 'arraybuffer' ? new TextEncoder().encode(body) : body;
+    const response: AxiosResponse = { data, status: answer.status, statusText: '', headers: {}, config, request: {} };
     if (answer.status >= 200 && answer.status < 300) return Promise.resolve(response);
     const code = answer.status >= 500 ? AxiosError.ERR_BAD_RESPONSE : AxiosError.ERR_BAD_REQUEST;
     return Promise.reject(new AxiosError(`Request failed with status code ${answer.status}`, code, config, {}, response));
