@@ -7,7 +7,9 @@ import { Global } from './common/global';
 import { initLocalisation } from './common/localisation';
 import { configureDependencies } from './di/injection';
 import { injector } from './di/injector';
-import { createAnalytics, createCrashReporting, createPreferences } from './di/platform_adapters';
+import { registerStoreAdapters } from './common/helper/local_db/adapters';
+import { localStore } from './common/helper/local_db/local_store';
+import { createAnalytics, createCrashReporting, createPreferences, fileSystem } from './di/platform_adapters';
 import { AppEnvironment, buildSettings } from './env';
 import { mainDelegate, type StartupSteps } from './main_delegate';
 import { MyApp } from './my_app';
@@ -45,7 +47,10 @@ const steps: StartupSteps = {
     injector.registerSingleton(CrashReportingPort, crashReporting);
     await configureDependencies(injector);
   },
-  registerStoreAdapters: async () => undefined,
+  registerStoreAdapters: async () => {
+    localStore.init(fileSystem, await fileSystem.documentsDirectory());
+    registerStoreAdapters(localStore);
+  },
   fetchAndSetPackageInfo: () => Global.fetchAndSetPackageInfo(injector.get(PackageInfoPort)),
   installUncaughtErrorListener: (report) =>
     window.addEventListener('error', (event) => report(event.error ?? event.message)),

@@ -1,12 +1,26 @@
+import type { AxiosInstance } from 'axios';
 import { AppConfig } from '../common/helper/app_config';
+import { FfmpegHelper } from '../common/helper/ffmpeg_helper';
+import { LocalDatabaseManager, SAVED_CONVERTED_MODEL_BOX } from '../common/helper/local_db/local_database_manager';
+import { createHttpClient } from '../common/helper/network_module';
 import { RemoteConfigService } from '../common_module/remote_config_service';
+import { buildSettings } from '../env';
+import { CredentialStoragePort } from '../platform/credential_storage/credential_storage_port';
+import { FfmpegPort } from '../platform/ffmpeg/ffmpeg_port';
+import { FileSystemPort } from '../platform/file_system/file_system_port';
 import { PreferencesPort } from '../platform/preferences/preferences_port';
+import { AiConvertDataSource, AiConvertRepository } from '../repository/ai_convert_repository';
+import { AuthRepository, AuthRepositoryImpl } from '../repository/auth_repository';
+import { AuthPort } from '../platform/auth/auth_port';
 import { AppRouter } from '../router/app_router';
 import { createAppRouter } from '../router/app_routes';
 import { BackDispatcher } from '../router/back_dispatcher';
 import { NavigateService } from '../router/navigate_service';
-import type { Injector } from './injector';
-import { createPreferences, createRemoteConfigSource, registerPlatformAdapters } from './platform_adapters';
+import type { Injector, Token } from './injector';
+import { createFfmpeg, createPreferences, createRemoteConfigSource, registerPlatformAdapters } from './platform_adapters';
+
+/** The registry's key of the one shared HTTP client (an axios instance has no class of its own). */
+export const HttpClient: Token<AxiosInstance> = { name: 'HttpClient', prototype: undefined as unknown as AxiosInstance };
 
 /** Registers every service and completes when every asynchronously built one is ready. */
 export async function configureDependencies(injector: Injector): Promise<void> {
@@ -36,7 +50,10 @@ function _registerAppRemoteConfig(injector: Injector): void {
 
 function _registerHelpers(injector: Injector): void {
   _registerRouterBuilder(injector);
+  _registerFfmpegHelper(injector);
+  _registerLocalDatabaseManager(injector);
   _registerAppPreferences(injector);
+  _registerNetworkModule(injector);
 }
 
 function _registerRouterBuilder(injector: Injector): void {
@@ -44,10 +61,38 @@ function _registerRouterBuilder(injector: Injector): void {
   injector.registerLazySingleton(BackDispatcher, () => new BackDispatcher(injector.get(AppRouter)));
 }
 
+function _registerFfmpegHelper(injector: Injector): void {
+  injector.registerLazySingleton(FfmpegPort, () => createFfmpeg(injector.get(FileSystemPort)));
+  injector.registerLazySingleton(FfmpegHelper, () => new FfmpegHelper(injector.get(FfmpegPort), injector.get(FileSystemPort)));
+}
+
+function _registerLocalDatabaseManager(injector: Injector): void {
+  injector.registerLazySingleton(LocalDatabaseManager, () => new LocalDatabaseManager(SAVED_CONVERTED_MODEL_BOX));
+}
+
 function _registerAppPreferences(injector: Injector): void {
   injector.registerSingletonAsync(PreferencesPort, async () => createPreferences());
 }
 
+function _registerNetworkModule(injector: Injector): void {
+  const client = createHttpClient({
+    credentials: injector.get(CredentialStoragePort),
+    authRepository: () => injector.get(AuthRepository),
+  });
+  injector.registerSingleton(HttpClient, client);
+}
+
 function _registerGenerated(injector: Injector): void {
+  injector.registerFactory(
+    AiConvertDataSource,
+    () =>
+      new AiConvertRepository({
+        client: injector.get(HttpClient),
+        appConfig: injector.get(AppConfig),
+        fileSystem: injector.get(FileSystemPort),
+        rawContentBaseUrl: buildSettings.rawContentBaseUrl,
+      }),
+  );
+  injector.registerFactory(AuthRepository, () => new AuthRepositoryImpl(injector.get(AuthPort), injector.get(CredentialStoragePort)));
   injector.registerLazySingleton(NavigateService, () => new NavigateService(injector.get(AppRouter)));
 }

@@ -23,6 +23,27 @@ import { HttpCrashReporting } from '../platform/web/http_crash_reporting';
 import { installToastPort } from '../common/widget/show_toast';
 import { NativeToast } from '../platform/native/native_toast';
 import { WebToast } from '../platform/web/web_toast';
+import { AuthPort } from '../platform/auth/auth_port';
+import { CredentialStoragePort } from '../platform/credential_storage/credential_storage_port';
+import { DeviceInfoPort } from '../platform/device_info/device_info_port';
+import { FilePickerPort } from '../platform/file_picker/file_picker_port';
+import { FileSystemPort } from '../platform/file_system/file_system_port';
+import type { FfmpegPort } from '../platform/ffmpeg/ffmpeg_port';
+import { SharePort } from '../platform/share/share_port';
+import { AudioPlayerPort } from '../platform/audio_player/audio_player_port';
+import { VideoPlayerPort } from '../platform/video_player/video_player_port';
+import { HtmlVideoPlayerPort } from '../platform/video_player/html_video_player';
+import { NativeCredentialStorage } from '../platform/native/native_credential_storage';
+import { NativeDeviceInfo } from '../platform/native/native_device_info';
+import { BrowserDeviceInfo } from '../platform/web/browser_device_info';
+import { FirebaseAuthAdapter } from '../platform/web/firebase_auth';
+import { HtmlAudioPlayerPort } from '../platform/web/html_audio_player';
+import { InputFilePicker } from '../platform/web/input_file_picker';
+import { OpfsFileSystem } from '../platform/web/opfs_file_system';
+import { WasmFfmpeg } from '../platform/web/wasm_ffmpeg';
+import { WebCredentialStorage } from '../platform/web/web_credential_storage';
+import { WebShare } from '../platform/web/web_share';
+import { safePathSegment } from '../common/util/safe_path_segment';
 import type { Injector } from './injector';
 
 /** The one place that picks the adapter of each outside facility: Android or browser. */
@@ -55,9 +76,26 @@ export function createCrashReporting(session: string): CrashReportingPort {
   return crashEndpoint !== '' ? new HttpCrashReporting(crashEndpoint, session) : new ConsoleCrashReporting();
 }
 
+/** The WebView runs the same WebAssembly core as the browser. */
+export function createFfmpeg(files: FileSystemPort): FfmpegPort {
+  return new WasmFfmpeg({ files, coreBaseUrl: `${import.meta.env.BASE_URL}ffmpeg/` });
+}
+
+/** The origin private file system serves the browser and the Android WebView alike. */
+export const fileSystem = new OpfsFileSystem();
+
 export function registerPlatformAdapters(injector: Injector): void {
   const native = isNative();
   installToastPort(native ? new NativeToast() : new WebToast());
+  injector.registerSingleton(FileSystemPort, fileSystem);
+  injector.registerLazySingleton(CredentialStoragePort, () => (native ? new NativeCredentialStorage() : new WebCredentialStorage()));
+  injector.registerLazySingleton(AuthPort, () => new FirebaseAuthAdapter(buildSettings.authEmulatorUrl));
+  injector.registerLazySingleton(DeviceInfoPort, () => (native ? new NativeDeviceInfo() : new BrowserDeviceInfo()));
+  injector.registerLazySingleton(SharePort, () => new WebShare(fileSystem));
+  injector.registerLazySingleton(FilePickerPort, () => new InputFilePicker(fileSystem, safePathSegment));
+  // Media elements play in the WebView too, so both platforms use the HTML players.
+  injector.registerLazySingleton(AudioPlayerPort, () => new HtmlAudioPlayerPort());
+  injector.registerLazySingleton(VideoPlayerPort, () => new HtmlVideoPlayerPort(fileSystem));
   injector.registerLazySingleton(BackButtonPort, () => (native ? new AndroidBackButton() : new BrowserBackButton()));
   injector.registerLazySingleton(OrientationPort, () => (native ? new NativeOrientation() : new BrowserOrientation()));
   injector.registerLazySingleton(PackageInfoPort, () =>
