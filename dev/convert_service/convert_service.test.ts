@@ -56,7 +56,7 @@ function form(fields: { model?: string; transpose?: string; file?: { bytes: Buff
   const body = new FormData();
   if (fields.model !== undefined) body.append('model', fields.model);
   if (fields.transpose !== undefined) body.append('transpose', fields.transpose);
-  if (fields.file) body.append('file', new Blob([fields.file.bytes]), fields.file.name);
+  if (fields.file) body.append('file', new Blob([new Uint8Array(fields.file.bytes)]), fields.file.name);
   return body;
 }
 
@@ -154,9 +154,12 @@ describe('fault switches', () => {
 
   it('answers the next N requests of a kind with the status, then serves it normally', async () => {
     await control.setFault('query', { status: 503, times: 2 });
-    const statuses = [];
-    for (let index = 0; index < 3; index += 1) statuses.push(await queryOnce());
-    expect(statuses.map((outcome) => (outcome === 'dropped' ? outcome : outcome.status))).toEqual([503, 503, 404]);
+    const statuses: (number | 'dropped')[] = [];
+    for (let index = 0; index < 3; index += 1) {
+      const outcome = await queryOnce();
+      statuses.push(outcome === 'dropped' ? outcome : outcome.status);
+    }
+    expect(statuses).toEqual([503, 503, 404]);
   });
 
   it('delays, breaks the body, or cuts the connection mid-reply', async () => {
