@@ -29,7 +29,10 @@ export interface BenchmarkResult {
   saveP99Ms: number;
   saves: number;
   compactionMs: number | null;
+  /** After the fill of `records` records. */
   fileBytes: number | null;
+  /** After the single saves and the renames, right before the compaction. */
+  fileBytesBeforeCompaction: number | null;
   fileBytesAfterCompaction: number | null;
   note?: string;
 }
@@ -109,6 +112,7 @@ export async function runStoreBenchmark(fs: FileSystemPort, options: BenchmarkOp
 
   // One compaction of a file with `replacements` dead frames (renames).
   await box.putAll(Array.from({ length: options.replacements }, (_, index) => [index, benchmarkRecord(index).copyWith({ name: `Renamed ${index}` })] as const));
+  const fileBytesBeforeCompaction = await fs.size(paths.box);
   const compactStart = performance.now();
   await box.compact();
   const compactionMs = performance.now() - compactStart;
@@ -125,6 +129,7 @@ export async function runStoreBenchmark(fs: FileSystemPort, options: BenchmarkOp
     saves: options.saves,
     compactionMs: round(compactionMs),
     fileBytes,
+    fileBytesBeforeCompaction,
     fileBytesAfterCompaction,
   };
 }
@@ -160,9 +165,14 @@ async function openDatabase(name: string): Promise<IDBDatabase> {
   return requestResult(request);
 }
 
+let usageSource = 'usageDetails.indexedDB';
+
+/** Chromium's IndexedDB usage of the origin, or its whole usage where the details are missing. */
 async function indexedDbUsage(): Promise<number | null> {
   const estimate = (await navigator.storage?.estimate?.()) as (StorageEstimate & { usageDetails?: { indexedDB?: number } }) | undefined;
-  return estimate?.usageDetails?.indexedDB ?? null;
+  if (estimate?.usageDetails?.indexedDB !== undefined) return estimate.usageDetails.indexedDB;
+  usageSource = 'usage of the whole origin';
+  return estimate?.usage ?? null;
 }
 
 /**
@@ -213,7 +223,8 @@ export async function runIndexedDbBenchmark(options: BenchmarkOptions): Promise<
     saves: options.saves,
     compactionMs: null,
     fileBytes: usageBefore === null || usageAfter === null ? null : usageAfter - usageBefore,
+    fileBytesBeforeCompaction: null,
     fileBytesAfterCompaction: null,
-    note: 'no compaction step (done by the engine); size from navigator.storage.estimate()',
+    note: `no compaction step (the engine compacts by itself); the size is the growth of navigator.storage.estimate() (${usageSource}), an estimate`,
   };
 }

@@ -3,7 +3,7 @@ import { stackEnv } from './support/stack_env';
 
 // The file-system contract and the store's core cases (the same ones Vitest runs on Node fs and
 // in memory) on OPFS in Chromium, through the test page e2e/harness/store.html.
-test.describe.configure({ mode: 'default' });
+test.describe.configure({ mode: 'parallel' });
 
 async function openHarness(page: import('@playwright/test').Page) {
   await page.goto(new URL('e2e/harness/store.html', stackEnv.appUrl).href);
@@ -11,22 +11,28 @@ async function openHarness(page: import('@playwright/test').Page) {
   expect(await page.evaluate(() => window.storeHarness.supported())).toBe(true);
 }
 
-test('the file-system port contract holds on OPFS', async ({ page }) => {
-  await openHarness(page);
-  const results = await page.evaluate(() => window.storeHarness.fileSystemContract());
-  expect(results.length).toBeGreaterThan(5);
-  expect(results.filter((result) => result.error !== undefined)).toEqual([]);
-});
+for (const [mode, useWorker] of [
+  ['appends through synchronous access handles in a worker', true],
+  ['appends through createWritable', false],
+] as const) {
+  test(`the file-system port contract holds on OPFS (${mode})`, async ({ page }) => {
+    await openHarness(page);
+    if (useWorker) expect(await page.evaluate(() => window.storeHarness.usesSyncAccessHandles())).toBe(true);
+    const results = await page.evaluate((useWorker) => window.storeHarness.fileSystemContract(useWorker), useWorker);
+    expect(results.length).toBeGreaterThan(5);
+    expect(results.filter((result) => result.error !== undefined)).toEqual([]);
+  });
 
-test('the store core cases pass on OPFS', async ({ page }) => {
-  test.setTimeout(240_000);
-  await openHarness(page);
-  const names = await page.evaluate(() => window.storeHarness.storeCaseNames());
-  expect(names.length).toBeGreaterThan(15);
-  const results = await page.evaluate(() => window.storeHarness.storeCases());
-  expect(results.map((result) => result.name)).toEqual(names);
-  expect(results.filter((result) => result.error !== undefined)).toEqual([]);
-});
+  test(`the store core cases pass on OPFS (${mode})`, async ({ page }) => {
+    test.setTimeout(240_000);
+    await openHarness(page);
+    const names = await page.evaluate(() => window.storeHarness.storeCaseNames());
+    expect(names.length).toBeGreaterThan(15);
+    const results = await page.evaluate((useWorker) => window.storeHarness.storeCases(useWorker), useWorker);
+    expect(results.map((result) => result.name)).toEqual(names);
+    expect(results.filter((result) => result.error !== undefined)).toEqual([]);
+  });
+}
 
 test('two pages of the origin cannot hold the box at once (Web Locks)', async ({ page, context }) => {
   await openHarness(page);

@@ -9,9 +9,9 @@ import { runIndexedDbBenchmark, runStoreBenchmark, type BenchmarkOptions } from 
 let runs = 0;
 
 /** A fresh OPFS adapter rooted in its own directory, removed afterwards. */
-async function freshOpfs(): Promise<{ context: OpfsFileSystem; dispose(): Promise<void> }> {
+async function freshOpfs(useWorker = true): Promise<{ context: OpfsFileSystem; dispose(): Promise<void> }> {
   const name = `harness-${Date.now()}-${runs++}`;
-  const context = new OpfsFileSystem({ rootDirectory: `/${name}` });
+  const context = new OpfsFileSystem({ rootDirectory: `/${name}`, useWorker });
   return {
     context,
     dispose: async () => {
@@ -23,19 +23,21 @@ async function freshOpfs(): Promise<{ context: OpfsFileSystem; dispose(): Promis
 const harness = {
   OpfsFileSystem,
   supported: () => OpfsFileSystem.isSupported(),
-  fileSystemContract: () => runCases(fileSystemContract, freshOpfs),
-  storeCases: (names?: string[]) =>
+  /** Whether this page's OPFS adapter appends through the worker's synchronous access handles. */
+  usesSyncAccessHandles: () => new OpfsFileSystem().usesSyncAccessHandles(),
+  fileSystemContract: (useWorker = true) => runCases(fileSystemContract, () => freshOpfs(useWorker)),
+  storeCases: (useWorker = true, names?: string[]) =>
     runCases(
       storeCoreCases.filter((testCase) => names === undefined || names.includes(testCase.name)),
       async () => {
-        const { context, dispose } = await freshOpfs();
+        const { context, dispose } = await freshOpfs(useWorker);
         return { context: { fs: context }, dispose };
       },
     ),
   storeCaseNames: () => storeCoreCases.map((testCase) => testCase.name),
   indexedDbBenchmark: (options: BenchmarkOptions) => runIndexedDbBenchmark(options),
-  benchmark: async (options: BenchmarkOptions) => {
-    const { context, dispose } = await freshOpfs();
+  benchmark: async (options: BenchmarkOptions, useWorker = true) => {
+    const { context, dispose } = await freshOpfs(useWorker);
     try {
       return await runStoreBenchmark(context, options);
     } finally {

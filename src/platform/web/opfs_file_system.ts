@@ -8,6 +8,7 @@ import {
   type WriteOptions,
 } from '../file_system/file_system_port';
 import { mimeTypeOf } from '../file_system/mime_type';
+import type { OpfsWorkerReply, OpfsWorkerRequest } from './opfs_worker';
 
 export interface OpfsFileSystemOptions {
   /** A directory of the origin private file system that stands for "/" (default: its root). */
@@ -20,6 +21,61 @@ export interface OpfsFileSystemOptions {
   getRoot?: () => Promise<FileSystemDirectoryHandle>;
   /** The Web Locks manager for `tryLock`; `navigator.locks` by default. */
   locks?: LockManager;
+  /**
+   * Append and truncate through synchronous access handles in a dedicated worker (default: when
+   * workers exist). Without it every append goes through `createWritable({keepExistingData:
+   * true})`, which copies the whole file first.
+   */
+  useWorker?: boolean;
+}
+
+/** Appends and truncations in a dedicated worker; null when the worker cannot do them. */
+class SyncAccessWorker {
+  private nextId = 0;
+  private readonly waiting = new Map<number, { resolve(reply: OpfsWorkerReply): void; reject(error: unknown): void }>();
+  private constructor(private readonly worker: Worker) {
+    worker.onmessage = (event: MessageEvent<OpfsWorkerReply>) => {
+      const entry = this.waiting.get(event.data.id);
+      this.waiting.delete(event.data.id);
+      entry?.resolve(event.data);
+    };
+    worker.onerror = (event) => {
+      for (const entry of this.waiting.values()) entry.reject(new Error(event.message || 'OPFS worker failed'));
+      this.waiting.clear();
+    };
+  }
+
+  static async start(): Promise<SyncAccessWorker | null> {
+    try {
+      const worker = new Worker(new URL('./opfs_worker.ts', import.meta.url), { type: 'module', name: 'opfs-file-system' });
+      const client = new SyncAccessWorker(worker);
+      const reply = await Promise.race([
+        client.call({ id: 0, op: 'probe' }),
+        new Promise<null>((resolve) => setTimeout(() => resolve(null), 5000)),
+      ]);
+      if (reply === null || !reply.ok || !reply.supported) {
+        worker.terminate();
+        return null;
+      }
+      return client;
+    } catch {
+      return null;
+    }
+  }
+
+  call(request: OpfsWorkerRequest): Promise<OpfsWorkerReply> {
+    const id = ++this.nextId;
+    return new Promise((resolve, reject) => {
+      this.waiting.set(id, { resolve, reject });
+      this.worker.postMessage({ ...request, id });
+    });
+  }
+
+  /** Runs one request; a failure comes back as an error with the DOMException's name. */
+  async run(request: OpfsWorkerRequest): Promise<void> {
+    const reply = await this.call(request);
+    if (!reply.ok) throw Object.assign(new Error(reply.message), { name: reply.name });
+  }
 }
 
 type Handle = FileSystemFileHandle | FileSystemDirectoryHandle;
@@ -35,9 +91,12 @@ interface IterableDirectory {
 /**
  * The port over the Origin Private File System of the browser and the Android WebView.
  *
- * Writes go through `createWritable`: a write is applied when its writable closes, so each
- * `writeFile`, `appendFile` and `truncate` is all or nothing. Changes of one path are queued
- * inside this object, since two writables of one file would overwrite each other's result.
+ * `writeFile`, `copy` and write streams go through `createWritable`: the new content replaces the
+ * old when the writable closes, all or nothing. `appendFile` and `truncate` use synchronous access
+ * handles in a dedicated worker (`opfs_worker.ts`), which write in place; where workers or those
+ * handles are missing they fall back to `createWritable({keepExistingData: true})`, which copies
+ * the file first. Operations on one path are queued inside this object: two writables of one file
+ * would overwrite each other's result, and an access handle locks its file.
  * `tryLock` uses the Web Locks API, which other tabs and workers of the origin see too.
  */
 export class OpfsFileSystem extends FileSystemPort {
@@ -49,6 +108,10 @@ export class OpfsFileSystem extends FileSystemPort {
   private rootHandle: Promise<FileSystemDirectoryHandle> | undefined;
   private readonly queues = new Map<string, Promise<unknown>>();
   private readonly urls = new Set<string>();
+  private readonly useWorker: boolean;
+  private worker: Promise<SyncAccessWorker | null> | undefined;
+  /** Paths whose access handle the worker may hold open. */
+  private readonly openInWorker = new Set<string>();
 
   constructor(options: OpfsFileSystemOptions = {}) {
     super();
@@ -57,6 +120,35 @@ export class OpfsFileSystem extends FileSystemPort {
     this.temporary = normalizePath(options.temporaryDirectory ?? '/cache');
     this.getOpfsRoot = options.getRoot ?? (() => navigator.storage.getDirectory());
     this.lockManager = options.locks ?? (typeof navigator !== 'undefined' ? navigator.locks : undefined);
+    this.useWorker = options.useWorker ?? typeof Worker !== 'undefined';
+  }
+
+  /** Whether appends go through the worker's synchronous access handles (after the first use). */
+  async usesSyncAccessHandles(): Promise<boolean> {
+    return (await this.syncWorker()) !== null;
+  }
+
+  private syncWorker(): Promise<SyncAccessWorker | null> {
+    if (!this.useWorker) return Promise.resolve(null);
+    this.worker ??= SyncAccessWorker.start();
+    return this.worker;
+  }
+
+  /** Closes the worker's handles of these paths and of everything below them. */
+  private async releaseWorkerHandles(paths: string[]): Promise<void> {
+    if (this.openInWorker.size === 0) return;
+    const worker = await this.syncWorker();
+    for (const path of paths) {
+      const below = [...this.openInWorker].filter((open) => open === path || open.startsWith(path === '/' ? '/' : `${path}/`));
+      if (below.length === 0) continue;
+      for (const open of below) this.openInWorker.delete(open);
+      await worker?.run({ id: 0, op: 'release', segments: this.opfsSegments(path) });
+    }
+  }
+
+  /** The segments of a port path inside the origin private file system (for the worker). */
+  private opfsSegments(path: string): string[] {
+    return [...pathSegments(this.rootPath), ...pathSegments(path)];
   }
 
   /** Whether this browser offers what the adapter needs. */
@@ -103,21 +195,25 @@ export class OpfsFileSystem extends FileSystemPort {
 
   async size(path: string): Promise<number> {
     const key = normalizePath(path);
-    return this.guard(key, async () => (await (await this.fileHandle(key)).getFile()).size);
+    return this.serialised([key], () => this.guard(key, async () => (await (await this.fileHandle(key)).getFile()).size));
   }
 
   async readFile(path: string): Promise<Uint8Array> {
     const key = normalizePath(path);
-    return this.guard(key, async () => new Uint8Array(await (await (await this.fileHandle(key)).getFile()).arrayBuffer()));
+    return this.serialised([key], () =>
+      this.guard(key, async () => new Uint8Array(await (await (await this.fileHandle(key)).getFile()).arrayBuffer())),
+    );
   }
 
   async readRange(path: string, offset: number, length: number): Promise<Uint8Array> {
     const key = normalizePath(path);
-    return this.guard(key, async () => {
-      const file = await (await this.fileHandle(key)).getFile();
-      const start = Math.max(0, offset);
-      return new Uint8Array(await file.slice(start, start + Math.max(0, length)).arrayBuffer());
-    });
+    return this.serialised([key], () =>
+      this.guard(key, async () => {
+        const file = await (await this.fileHandle(key)).getFile();
+        const start = Math.max(0, offset);
+        return new Uint8Array(await file.slice(start, start + Math.max(0, length)).arrayBuffer());
+      }),
+    );
   }
 
   async writeFile(path: string, data: Uint8Array | Blob, options: WriteOptions = {}): Promise<void> {
@@ -141,6 +237,18 @@ export class OpfsFileSystem extends FileSystemPort {
     const key = normalizePath(path);
     return this.serialised([key], () =>
       this.guard(key, async () => {
+        const worker = await this.syncWorker();
+        if (worker !== null) {
+          if (!this.openInWorker.has(key)) {
+            // Fails as the port says for a path below a file, and makes the parents.
+            const entry = await this.entry(key);
+            if (entry?.kind === 'directory') throw new FileSystemError('is-a-directory', key, `Is a directory: ${key}`);
+            if (entry === undefined) await this.fileHandle(key, { create: true, createParents: true });
+          }
+          this.openInWorker.add(key);
+          await worker.run({ id: 0, op: 'append', segments: this.opfsSegments(key), data });
+          return;
+        }
         const handle = await this.fileHandle(key, { create: true, createParents: true });
         const size = (await handle.getFile()).size;
         const writable = await handle.createWritable({ keepExistingData: true });
@@ -153,6 +261,7 @@ export class OpfsFileSystem extends FileSystemPort {
           throw error;
         }
       }),
+      true,
     );
   }
 
@@ -160,6 +269,13 @@ export class OpfsFileSystem extends FileSystemPort {
     const key = normalizePath(path);
     return this.serialised([key], () =>
       this.guard(key, async () => {
+        const worker = await this.syncWorker();
+        if (worker !== null) {
+          if (!this.openInWorker.has(key)) await this.fileHandle(key);
+          this.openInWorker.add(key);
+          await worker.run({ id: 0, op: 'truncate', segments: this.opfsSegments(key), size: Math.max(0, size) });
+          return;
+        }
         const handle = await this.fileHandle(key);
         const writable = await handle.createWritable({ keepExistingData: true });
         try {
@@ -170,11 +286,13 @@ export class OpfsFileSystem extends FileSystemPort {
           throw error;
         }
       }),
+      true,
     );
   }
 
   async createWriteStream(path: string, options: WriteOptions = {}): Promise<WritableStream<Uint8Array>> {
     const key = normalizePath(path);
+    await this.serialised([key], async () => undefined);
     return this.guard(key, async () => {
       const existed = (await this.entry(key)) !== undefined;
       const handle = await this.fileHandle(key, { create: true, createParents: options.createParents ?? true });
@@ -267,7 +385,7 @@ export class OpfsFileSystem extends FileSystemPort {
   async copy(from: string, to: string): Promise<void> {
     const source = normalizePath(from);
     const target = normalizePath(to);
-    return this.serialised([target], () =>
+    return this.serialised([source, target], () =>
       this.guard(source, async () => {
         await this.copyFile(await this.fileHandle(source), target);
       }),
@@ -276,6 +394,7 @@ export class OpfsFileSystem extends FileSystemPort {
 
   async playableUrl(path: string): Promise<string> {
     const key = normalizePath(path);
+    await this.serialised([key], async () => undefined);
     return this.guard(key, async () => {
       const file = await (await this.fileHandle(key)).getFile();
       const url = URL.createObjectURL(new Blob([file], { type: mimeTypeOf(key) }));
@@ -317,10 +436,18 @@ export class OpfsFileSystem extends FileSystemPort {
 
   // ---- helpers ----
 
-  private async serialised<T>(paths: string[], work: () => Promise<T>): Promise<T> {
+  /**
+   * Runs `work` after every earlier operation on these paths. Unless `work` is an append or a
+   * truncation (which use the worker's handles), the worker's open handles of these paths and of
+   * everything below them are closed first.
+   */
+  private async serialised<T>(paths: string[], work: () => Promise<T>, usesWorkerHandles = false): Promise<T> {
     const keys = [...new Set(paths)];
     const previous = keys.map((key) => this.queues.get(key) ?? Promise.resolve());
-    const run = Promise.all(previous.map((promise) => promise.catch(() => undefined))).then(work);
+    const run = Promise.all(previous.map((promise) => promise.catch(() => undefined))).then(async () => {
+      if (!usesWorkerHandles) await this.releaseWorkerHandles(keys);
+      return work();
+    });
     const settled = run.catch(() => undefined);
     for (const key of keys) this.queues.set(key, settled);
     void settled.then(() => {

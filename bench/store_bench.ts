@@ -1,0 +1,76 @@
+// Benchmark of the saved-conversions store: `npx tsx bench/store_bench.ts [records]`.
+// For 10,000 records it prints the time to open, the median and p99 time of one save, the time of
+// one compaction and the file size, in Node (fs) and in Chromium (OPFS), with the same workload on
+// IndexedDB in Chromium as the side-by-side reference. Figures only; it never fails a build.
+import { execFileSync } from 'node:child_process';
+import { chromium } from '@playwright/test';
+import { createServer } from 'vite';
+import { freePort } from '../dev/free_port.ts';
+import { projectRoot } from '../dev/stack.ts';
+import { NodeFileSystem } from '../src/platform/node/node_file_system.ts';
+import { defaultBenchmarkOptions, runStoreBenchmark, type BenchmarkOptions, type BenchmarkResult } from './store_workload.ts';
+
+const records = Number(process.argv[2] ?? defaultBenchmarkOptions.records);
+const options: BenchmarkOptions = { ...defaultBenchmarkOptions, records };
+
+function chromiumPath(): string {
+  return process.env.CHROMIUM_PATH ?? execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim();
+}
+
+async function inChromium(): Promise<BenchmarkResult[]> {
+  const vite = await createServer({ root: projectRoot, logLevel: 'warn', server: { port: await freePort(), host: '127.0.0.1', strictPort: true } });
+  await vite.listen();
+  const address = vite.httpServer?.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
+  try {
+    const page = await browser.newPage();
+    await page.goto(`http://127.0.0.1:${port}/e2e/harness/store.html`);
+    await page.waitForFunction(() => document.getElementById('status')?.textContent === 'ready', undefined, { timeout: 60_000 });
+    const opfs = await page.evaluate((options) => window.storeHarness.benchmark(options, true), options);
+    opfs.backend = 'store on OPFS, worker access handles (Chromium)';
+    const writable = await page.evaluate((options) => window.storeHarness.benchmark(options, false), options);
+    writable.backend = 'store on OPFS, createWritable only (Chromium)';
+    const indexedDb = await page.evaluate((options) => window.storeHarness.indexedDbBenchmark(options), options);
+    return [opfs, writable, indexedDb];
+  } finally {
+    await browser.close();
+    await vite.close();
+  }
+}
+
+function show(value: number | null, unit: string): string {
+  return value === null ? 'n/a' : `${value.toFixed(unit === 'B' ? 0 : 2)} ${unit}`;
+}
+
+const fs = await NodeFileSystem.createTemporary('tessaly-bench-');
+const results: BenchmarkResult[] = [];
+try {
+  results.push(await runStoreBenchmark(fs, options, 'store on Node fs'));
+} finally {
+  await fs.dispose();
+}
+results.push(...(await inChromium()));
+
+console.log(
+  `\nSaved-conversions store, ${records} records: open = a new run reading them all; save = one awaited add ` +
+    `(${options.saves} of them); compaction = one, after ${options.replacements} renames; file size after the fill, ` +
+    `before and after the compaction\n`,
+);
+const rows = [
+  ['backend', 'open', 'save median', 'save p99', 'compaction', 'file size', 'before compaction', 'after compaction', 'fill (batches of 1000)'],
+  ...results.map((result) => [
+    result.backend,
+    show(result.openMs, 'ms'),
+    show(result.saveMedianMs, 'ms'),
+    show(result.saveP99Ms, 'ms'),
+    show(result.compactionMs, 'ms'),
+    show(result.fileBytes, 'B'),
+    show(result.fileBytesBeforeCompaction, 'B'),
+    show(result.fileBytesAfterCompaction, 'B'),
+    show(result.fillMs, 'ms'),
+  ]),
+];
+const widths = rows[0]!.map((_, column) => Math.max(...rows.map((row) => row[column]!.length)));
+for (const row of rows) console.log(row.map((cell, column) => cell.padEnd(widths[column]!)).join('  '));
+for (const result of results) if (result.note) console.log(`\n${result.backend}: ${result.note}`);

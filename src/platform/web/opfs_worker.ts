@@ -1,0 +1,104 @@
+// Dedicated worker of `OpfsFileSystem`: appends and truncations through synchronous access
+// handles, which exist only in workers and write in place (a `createWritable` with
+// `keepExistingData` copies the whole file for every append instead). A handle stays open
+// between appends to the same file; the adapter asks for its release before any other operation
+// on that path, since an open handle locks its file.
+
+interface SyncAccessHandle {
+  getSize(): number;
+  write(buffer: Uint8Array, options: { at: number }): number;
+  truncate(size: number): void;
+  flush(): void;
+  close(): void;
+}
+
+export type OpfsWorkerRequest =
+  | { id: number; op: 'probe' }
+  | { id: number; op: 'append'; segments: string[]; data: Uint8Array }
+  | { id: number; op: 'truncate'; segments: string[]; size: number }
+  /** Closes the handles of the path and of everything below it. */
+  | { id: number; op: 'release'; segments: string[] };
+
+export type OpfsWorkerReply = { id: number; ok: true; supported?: boolean } | { id: number; ok: false; name: string; message: string };
+
+const scope = self as unknown as {
+  onmessage: ((event: MessageEvent<OpfsWorkerRequest>) => void) | null;
+  postMessage(message: OpfsWorkerReply): void;
+};
+
+const handles = new Map<string, SyncAccessHandle>();
+
+async function open(segments: string[], create: boolean): Promise<SyncAccessHandle> {
+  const key = segments.join('/');
+  const existing = handles.get(key);
+  if (existing !== undefined) return existing;
+  let directory = await navigator.storage.getDirectory();
+  for (const segment of segments.slice(0, -1)) directory = await directory.getDirectoryHandle(segment, { create });
+  const file = await directory.getFileHandle(segments[segments.length - 1]!, { create });
+  const access = await (file as unknown as { createSyncAccessHandle(): Promise<SyncAccessHandle> }).createSyncAccessHandle();
+  handles.set(key, access);
+  return access;
+}
+
+function release(segments: string[]): void {
+  const prefix = segments.join('/');
+  for (const [key, access] of handles) {
+    if (key === prefix || key.startsWith(`${prefix}/`) || prefix === '') {
+      handles.delete(key);
+      try {
+        access.flush();
+      } finally {
+        access.close();
+      }
+    }
+  }
+}
+
+async function handle(request: OpfsWorkerRequest): Promise<OpfsWorkerReply> {
+  switch (request.op) {
+    case 'probe': {
+      const supported = typeof FileSystemFileHandle !== 'undefined' && 'createSyncAccessHandle' in FileSystemFileHandle.prototype;
+      return { id: request.id, ok: true, supported };
+    }
+    case 'release':
+      release(request.segments);
+      return { id: request.id, ok: true };
+    case 'append': {
+      const access = await open(request.segments, true);
+      const start = access.getSize();
+      let written = 0;
+      try {
+        while (written < request.data.length) {
+          const count = access.write(request.data.subarray(written), { at: start + written });
+          if (count <= 0) throw new DOMException('The append wrote nothing', 'InvalidStateError');
+          written += count;
+        }
+      } catch (error) {
+        release(request.segments);
+        throw error;
+      }
+      return { id: request.id, ok: true };
+    }
+    case 'truncate': {
+      const access = await open(request.segments, false);
+      try {
+        access.truncate(request.size);
+      } catch (error) {
+        release(request.segments);
+        throw error;
+      }
+      return { id: request.id, ok: true };
+    }
+  }
+}
+
+scope.onmessage = (event) => {
+  const request = event.data;
+  handle(request).then(
+    (reply) => scope.postMessage(reply),
+    (error: unknown) => {
+      const name = typeof error === 'object' && error !== null ? String((error as { name?: unknown }).name) : 'Error';
+      scope.postMessage({ id: request.id, ok: false, name, message: error instanceof Error ? error.message : String(error) });
+    },
+  );
+};
