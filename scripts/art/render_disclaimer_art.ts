@@ -47,12 +47,12 @@ const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${s
       <stop offset="0" stop-color="#FFFFFF" stop-opacity="0.55"/>
       <stop offset="1" stop-color="#FFFFFF" stop-opacity="0.05"/>
     </linearGradient>
-    <radialGradient id="glow" cx="0.5" cy="0.55" r="0.5">
+    <radialGradient id="glow" cx="0.5" cy="0.5" r="0.5">
       <stop offset="0" stop-color="${violet}" stop-opacity="0.55"/>
       <stop offset="1" stop-color="${violet}" stop-opacity="0"/>
     </radialGradient>
   </defs>
-  <circle cx="60" cy="64" r="58" fill="url(#glow)"/>
+  <circle cx="60" cy="60" r="58" fill="url(#glow)"/>
   <path d="M60 12 L96 25 V56 C96 80 80 98 60 108 C40 98 24 80 24 56 V25 Z" fill="url(#shield)"/>
   <path d="M60 12 L96 25 V56 C96 80 80 98 60 108 C40 98 24 80 24 56 V25 Z" fill="none" stroke="url(#rim)" stroke-width="2"/>
   <path d="M60 20 L89 30.5 V56 C89 76 76 91 60 99.5" fill="none" stroke="#FFFFFF" stroke-opacity="0.18" stroke-width="1.5"/>

@@ -115,7 +115,7 @@ const videoAreaStyle: CSSProperties = {
   flex: 1,
   minHeight: 0,
   overflow: 'hidden',
-  background: AppColors.surfaceRaised,
+  background: AppColors.box10,
 };
 
 const fillStyle: CSSProperties = { position: 'absolute', inset: 0 };

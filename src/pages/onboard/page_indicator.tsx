@@ -8,11 +8,14 @@ export function PageIndicator({ count, current, style }: { count: number; curren
   return (
     <div role="img" aria-label={`Page ${current + 1} of ${count}`} style={{ ...rowStyle, ...style }}>
       {Array.from({ length: count }, (_, page) => (
-        <span key={page} style={{ ...dotStyle, background: page === current ? AppColors.white : AppColors.outline }} />
+        <span key={page} style={{ ...dotStyle, background: page === current ? AppColors.white : inactiveDot }} />
       ))}
     </div>
   );
 }
+
+// Faint, yet visible over a bright video.
+const inactiveDot = 'rgba(255, 255, 255, 0.4)';
 
 const rowStyle: CSSProperties = { display: 'flex', justifyContent: 'center', gap: w(8), pointerEvents: 'none' };
 
