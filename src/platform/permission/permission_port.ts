@@ -1,0 +1,32 @@
+/** The runtime permissions that the app asks for (Android's storage and media permissions). */
+export type AppPermission = 'storage' | 'photos' | 'videos' | 'audio';
+
+/**
+ * - granted: the app may use the facility;
+ * - denied: not granted, and asking again shows the system prompt;
+ * - permanentlyDenied: refused for good; only the app's page in the system settings changes it;
+ * - restricted / limited: granted in part or blocked by a device policy.
+ */
+export type PermissionStatus = 'granted' | 'denied' | 'permanentlyDenied' | 'restricted' | 'limited';
+
+export function isPermissionGranted(status: PermissionStatus): boolean {
+  return status === 'granted' || status === 'limited';
+}
+
+/** The permission service: status and request of a permission, and the app's settings page. */
+export abstract class PermissionPort {
+  abstract status(permission: AppPermission): Promise<PermissionStatus>;
+  /** Asks the user where the system still asks; resolves with the status afterwards. */
+  abstract request(permission: AppPermission): Promise<PermissionStatus>;
+  /** Opens this application's page in the system settings; resolves with whether it was shown. */
+  abstract openAppSettings(): Promise<boolean>;
+
+  async isStorageGranted(): Promise<boolean> {
+    return isPermissionGranted(await this.status('storage'));
+  }
+
+  /** Asks for the storage permission; resolves with whether it is granted now. */
+  async requestStorage(): Promise<boolean> {
+    return isPermissionGranted(await this.request('storage'));
+  }
+}
