@@ -43,7 +43,10 @@ const frameStyle: CSSProperties = {
   width: '100%',
   aspectRatio: '1',
   borderRadius: TILE_RADIUS,
-  border: '2px solid transparent',
+  borderWidth: 2,
+  borderStyle: 'solid',
+  // The border ring stays clear when unselected instead of showing the tile's background.
+  backgroundClip: 'padding-box',
   overflow: 'hidden',
   display: 'flex',
   alignItems: 'center',
