@@ -1,0 +1,130 @@
+import * as Dialog from '@radix-ui/react-dialog';
+import { Component, type CSSProperties, type ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
+import { logError } from '../../common_module/logging';
+import type { PermissionPort } from '../../platform/permission/permission_port';
+import { AiTextStyle } from '../styles/ai_text_style';
+import { AppColors } from '../styles/colors';
+import { w } from '../styles/sizes';
+
+type SettingsOpener = Pick<PermissionPort, 'openAppSettings'>;
+
+let installed: SettingsOpener | (() => SettingsOpener) | undefined;
+
+/**
+ * Called once at start-up with the permission service (or a lookup of it in the registry), which
+ * the dialog's "To setting" button asks to open the app's settings page.
+ */
+export function installPermissionPort(port: SettingsOpener | (() => SettingsOpener)): void {
+  installed = port;
+}
+
+function permissionPort(explicit: SettingsOpener | undefined): SettingsOpener {
+  const port = explicit ?? (typeof installed === 'function' ? installed() : installed);
+  if (port === undefined) throw new Error('StoragePermissionDialog: no permission port installed');
+  return port;
+}
+
+export interface StoragePermissionDialogProps {
+  /** Whether the modal dialog is shown; the host owns it, as the toolkit's modal route would. */
+  open: boolean;
+  onOpenChange: (open: boolean) => void;
+  /** The permission service; the one given to `installPermissionPort` when left out. */
+  permission?: SettingsOpener;
+}
+
+export const STORAGE_PERMISSION_TITLE = 'Permission Required';
+export const STORAGE_PERMISSION_MESSAGE = 'Media & files access permission required to use this feature';
+export const TO_SETTING_LABEL = 'To setting';
+
+/**
+ * Part 4.2: the dialog that the home screen shows when the user refuses the storage permission.
+ * "To setting" closes it and then opens the app's page in the system settings; "cancel" closes
+ * it. It reports nothing to the caller and logs no tracking event.
+ */
+export function StoragePermissionDialog({ open, onOpenChange, permission }: StoragePermissionDialogProps) {
+  return (
+    <Dialog.Root open={open} onOpenChange={onOpenChange}>
+      <Dialog.Portal>
+        <Dialog.Overlay style={overlayStyle} />
+        <Dialog.Content style={panelStyle} aria-describedby="storage-permission-message">
+          <_StoragePermissionDialogState close={() => onOpenChange(false)} permission={permission} />
+        </Dialog.Content>
+      </Dialog.Portal>
+    </Dialog.Root>
+  );
+}
+
+/** The dialog's body. It keeps no state of its own (the Part's `_StoragePermissionDialogState`). */
+class _StoragePermissionDialogState extends Component<{ close: () => void; permission: SettingsOpener | undefined }> {
+  private readonly toSetting = () => {
+    this.props.close();
+    let port: SettingsOpener;
+    try {
+      port = permissionPort(this.props.permission);
+    } catch (error) {
+      logError(`openAppSettings: ${String(error)}`);
+      return;
+    }
+    port.openAppSettings().catch((error: unknown) => logError(`openAppSettings: ${String(error)}`));
+  };
+
+  override render(): ReactNode {
+    return <DialogColumn onToSetting={this.toSetting} onCancel={this.props.close} />;
+  }
+}
+
+function DialogColumn({ onToSetting, onCancel }: { onToSetting: () => void; onCancel: () => void }) {
+  const { t } = useTranslation();
+  return (
+    <div style={columnStyle}>
+      <Dialog.Title style={titleStyle}>{STORAGE_PERMISSION_TITLE}</Dialog.Title>
+      <Dialog.Description id="storage-permission-message" style={messageStyle}>
+        {STORAGE_PERMISSION_MESSAGE}
+      </Dialog.Description>
+      <button type="button" style={filledStyle} onClick={onToSetting}>
+        {TO_SETTING_LABEL}
+      </button>
+      <button type="button" style={textButtonStyle} onClick={onCancel}>
+        {t('cancel')}
+      </button>
+    </div>
+  );
+}
+
+const overlayStyle: CSSProperties = { position: 'fixed', inset: 0, zIndex: 900, background: 'rgba(0, 0, 0, 0.6)' };
+
+const panelStyle: CSSProperties = {
+  position: 'fixed',
+  top: '50%',
+  left: '50%',
+  zIndex: 901,
+  width: `min(calc(var(--frame-width, 100vw) - ${w(48)}), 360px)`,
+  transform: 'translate(-50%, -50%)',
+  padding: w(24),
+  borderRadius: w(20),
+  background: AppColors.surface,
+  border: `1px solid ${AppColors.outline}`,
+  outline: 'none',
+  boxSizing: 'border-box',
+};
+
+/** One column that takes only the height it needs. */
+const columnStyle: CSSProperties = { display: 'flex', flexDirection: 'column', alignItems: 'stretch', gap: w(16) };
+
+const titleStyle: CSSProperties = { ...AiTextStyle.headline2(AppColors.white), margin: 0, textAlign: 'center' };
+
+const messageStyle: CSSProperties = { ...AiTextStyle.body1(AppColors.textSecondary), margin: 0, textAlign: 'center' };
+
+const buttonBase: CSSProperties = {
+  ...AiTextStyle.button(AppColors.white),
+  width: '100%',
+  height: w(48),
+  borderRadius: w(18),
+  border: 'none',
+  cursor: 'pointer',
+};
+
+const filledStyle: CSSProperties = { ...buttonBase, background: AppColors.accent };
+
+const textButtonStyle: CSSProperties = { ...buttonBase, background: 'transparent', color: AppColors.textSecondary };
