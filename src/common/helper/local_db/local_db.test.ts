@@ -177,3 +177,17 @@ describe('LocalDatabaseManager', () => {
     expect(LocalStore.fileStem(SAVED_CONVERTED_MODEL_BOX)).toBe('saved_converted_model');
   });
 });
+
+describe('initSavedConversionsStore', () => {
+  it('points the store at the documents directory and registers the three adapters', async () => {
+    const { initSavedConversionsStore } = await import('./store_setup');
+    const fs = new MemoryFileSystem({ documentsDirectory: '/data/app_flutter' });
+    const store = new LocalStore();
+    await initSavedConversionsStore(fs, store);
+    expect([1, 2, 3].map((id) => store.isAdapterRegistered(id))).toEqual([true, true, true]);
+    expect(await fs.exists('/data/app_flutter/saved_converted_model.box')).toBe(false);
+    const manager = new LocalDatabaseManager(SAVED_CONVERTED_MODEL_BOX, store);
+    expect(await manager.getSavedConvertedModels()).toEqual([]);
+    expect(await fs.exists('/data/app_flutter/saved_converted_model.box')).toBe(true);
+  });
+});

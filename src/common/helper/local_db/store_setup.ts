@@ -1,0 +1,13 @@
+import type { FileSystemPort } from '../../../platform/file_system/file_system_port';
+import { registerStoreAdapters } from './adapters';
+import { localStore, type LocalStore } from './local_store';
+
+/**
+ * Start-up, step 8 (Part 1.1): the box store in the application documents directory, then the
+ * record adapters in the Part's order (ConvertType 3, AiModel 2, ConvertedModel 1). Opens nothing:
+ * the box is opened by `LocalDatabaseManager` at its first use.
+ */
+export async function initSavedConversionsStore(fileSystem: FileSystemPort, store: LocalStore = localStore): Promise<void> {
+  store.init(fileSystem, await fileSystem.documentsDirectory());
+  registerStoreAdapters(store);
+}
