@@ -1,8 +1,10 @@
+import { AudioCreatePage } from '../pages/audio_create/audio_create_page';
+import { PlaybackPage } from '../pages/audio_playback/playback_page';
 import { DisclaimPage } from '../pages/disclaim/disclaim_page';
 import { OnboardPage } from '../pages/onboard/onboard_page';
 import { SplashPage } from '../pages/splash/splash_page';
 import { AppRouter, type RouteDefinition, type RouteTable } from './app_router';
-import type { OnboardRouteArgs } from './route_args';
+import type { AudioCreateRouteArgs, OnboardRouteArgs, PlaybackRouteArgs } from './route_args';
 import { RouteName } from './route_names';
 import { Routes } from './route_value';
 
@@ -13,6 +15,8 @@ export const appRouteTable: RouteTable = new Map<string, RouteDefinition>([
   [RouteName.splash, initial(() => <SplashPage />)],
   [RouteName.onboard, { build: (args) => <OnboardPage args={args as OnboardRouteArgs} />, transition: 'slideLeft', requiresArgs: true }],
   [RouteName.disclaim, { build: () => <DisclaimPage />, transition: 'slideLeft', requiresArgs: false }],
+  [RouteName.audioCreate, { build: (args) => <AudioCreatePage args={args as AudioCreateRouteArgs} />, transition: 'slideLeft', requiresArgs: true }],
+  [RouteName.playback, { build: (args) => <PlaybackPage args={args as PlaybackRouteArgs} />, transition: 'slideLeft', requiresArgs: true }],
 ]);
 
 /** A new route table starting on the splash screen. */
