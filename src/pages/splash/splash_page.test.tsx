@@ -1,9 +1,59 @@
-import { render, screen } from '@testing-library/react';
+import { render, screen, waitFor } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { I18nextProvider } from 'react-i18next';
-import { describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { HalvexTracking } from '../../analytics_module/halvex_tracking';
+import { AppConfig } from '../../common/helper/app_config';
 import { createTestI18n } from '../../common/widget/test_i18n';
+import { injector, type Token } from '../../di/injector';
+import { OnboardResource } from '../../model/onboard_resource';
+import { FileSystemPort } from '../../platform/file_system/file_system_port';
+import { MemoryAppMetrica, MemoryFirebaseAnalytics } from '../../platform/memory/memory_analytics';
+import { MemoryFileSystem } from '../../platform/memory/memory_file_system';
+import { MemoryPreferences } from '../../platform/memory/memory_preferences';
+import { PreferencesPort } from '../../platform/preferences/preferences_port';
+import { AiConvertDataSource } from '../../repository/ai_convert_repository';
+import { AuthRepository } from '../../repository/auth_repository';
+import { AppRouter, type RouteDefinition } from '../../router/app_router';
+import { BackDispatcher } from '../../router/back_dispatcher';
+import { NavigateService } from '../../router/navigate_service';
+import type { OnboardRouteArgs } from '../../router/route_args';
+import { Routes } from '../../router/route_value';
+import { StackView } from '../../router/stack_view';
 import { SplashPage } from './splash_page';
+
+// The splash flow uses only these members of its services.
+const registerPart = <T,>(token: Token<T>, part: Partial<T>) => injector.registerSingleton(token, part as T);
+
+let router: AppRouter;
+let preferences: MemoryPreferences;
+let firebase: MemoryFirebaseAnalytics;
+
+beforeEach(() => {
+  const screen: RouteDefinition = { build: () => null, transition: 'slideLeft', requiresArgs: false };
+  const table = new Map<string, RouteDefinition>([
+    ['SplashRoute', { build: () => <SplashPage />, transition: 'fade', requiresArgs: false }],
+    ['OnboardRoute', { ...screen, requiresArgs: true }],
+    ['HomeRoute', screen],
+  ]);
+  router = new AppRouter(table, Routes.splash());
+  preferences = new MemoryPreferences();
+  firebase = new MemoryFirebaseAnalytics();
+  HalvexTracking.configure(firebase, new MemoryAppMetrica());
+  const fileSystem = new MemoryFileSystem();
+  injector.reset();
+  injector.registerSingleton(NavigateService, new NavigateService(router));
+  injector.registerSingleton(PreferencesPort, preferences);
+  injector.registerSingleton(FileSystemPort, fileSystem);
+  registerPart(AppConfig, { getOnboardResources: () => [new OnboardResource('https://cdn.example/ob/ob_1.mp4')] });
+  registerPart(AiConvertDataSource, {
+    download: async (_url: string, target: string) => {
+      await fileSystem.writeFile(target, Uint8Array.of(1));
+      return true;
+    },
+  });
+  registerPart(AuthRepository, { signInAnonymously: async () => 'token' });
+});
 
 function renderSplash(onBuilt?: () => void) {
   return render(
@@ -45,5 +95,33 @@ describe('SplashPage', () => {
       </StrictMode>,
     );
     expect(onBuilt).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('SplashPage flow', () => {
+  function openApp() {
+    const backDispatcher = new BackDispatcher(router);
+    render(
+      <I18nextProvider i18n={createTestI18n()}>
+        <StackView router={router} backDispatcher={backDispatcher} />
+      </I18nextProvider>,
+    );
+    return backDispatcher;
+  }
+
+  it('logs "osv_splash" once and replaces itself with onboarding on a first run', async () => {
+    openApp();
+    await waitFor(() => expect(router.top.route.name).toBe('OnboardRoute'));
+    expect(router.stack).toHaveLength(1);
+    expect((router.top.route.args as OnboardRouteArgs).videos).toEqual(['/documents/resource/ob/ob_1.mp4']);
+    expect(firebase.events.received).toEqual([{ name: 'osv_splash' }]);
+  });
+
+  it('replaces itself with home on a later run and ignores the back action meanwhile', async () => {
+    await preferences.setBool('IS_FTU', false);
+    const backDispatcher = openApp();
+    expect(backDispatcher.dispatch()).toBe(true);
+    expect(router.top.route.name).toBe('SplashRoute');
+    await waitFor(() => expect(router.stack.map((entry) => entry.route.name)).toEqual(['HomeRoute']));
   });
 });

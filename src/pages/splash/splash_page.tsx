@@ -4,9 +4,20 @@ import bgSplashBottom from '../../../assets/images/bg_splash_bottom.png';
 import bgSplashTop from '../../../assets/images/bg_splash_top.png';
 import bgSplashTopEnd from '../../../assets/images/bg_splash_top_end.png';
 import splashLogo from '../../../assets/images/splash_logo.png';
+import { tracking } from '../../analytics_module/tracking';
+import { useCubit } from '../../common/cubit/use_cubit';
+import { AppConfig } from '../../common/helper/app_config';
 import { AiTextStyle } from '../../common/styles/ai_text_style';
 import { AppColors } from '../../common/styles/colors';
 import { CircularSpinner } from '../../common/widget/circular_spinner';
+import { injector } from '../../di/injector';
+import { FileSystemPort } from '../../platform/file_system/file_system_port';
+import { PreferencesPort } from '../../platform/preferences/preferences_port';
+import { AiConvertDataSource } from '../../repository/ai_convert_repository';
+import { AuthRepository } from '../../repository/auth_repository';
+import { NavigateService } from '../../router/navigate_service';
+import { useBackHandler } from '../../router/route_context';
+import { SplashCubit } from './cubit/splash_cubit';
 
 export interface SplashPageProps {
   /** Called once, after the first render has reached the screen. */
@@ -16,13 +27,17 @@ export interface SplashPageProps {
 /** The brand artwork with a loading caption and spinner, shown while the app prepares itself. */
 export function SplashPage({ onBuilt }: SplashPageProps) {
   const { t } = useTranslation();
+  const cubit = useCubit(createSplashCubit);
   const built = useRef(false);
+  useBackHandler(() => undefined);
 
   useEffect(() => {
     if (built.current) return;
     built.current = true;
+    tracking('osv_splash');
     onBuilt?.();
-  }, [onBuilt]);
+    void cubit.loadSplash();
+  }, [cubit, onBuilt]);
 
   return (
     <main style={pageStyle}>
@@ -38,6 +53,17 @@ export function SplashPage({ onBuilt }: SplashPageProps) {
       </div>
     </main>
   );
+}
+
+function createSplashCubit(): SplashCubit {
+  return new SplashCubit({
+    navigateService: injector.get(NavigateService),
+    preferences: injector.get(PreferencesPort),
+    convertDataSource: injector.get(AiConvertDataSource),
+    appConfig: injector.get(AppConfig),
+    fileSystem: injector.get(FileSystemPort),
+    authRepository: injector.get(AuthRepository),
+  });
 }
 
 const pageStyle: CSSProperties = {
