@@ -7,8 +7,7 @@ import { Global } from './common/global';
 import { initLocalisation } from './common/localisation';
 import { configureDependencies } from './di/injection';
 import { injector } from './di/injector';
-import { registerStoreAdapters } from './common/helper/local_db/adapters';
-import { localStore } from './common/helper/local_db/local_store';
+import { initSavedConversionsStore } from './common/helper/local_db/store_setup';
 import { createAnalytics, createCrashReporting, createPreferences, fileSystem } from './di/platform_adapters';
 import { AppEnvironment, buildSettings } from './env';
 import { mainDelegate, type StartupSteps } from './main_delegate';
@@ -47,10 +46,7 @@ const steps: StartupSteps = {
     injector.registerSingleton(CrashReportingPort, crashReporting);
     await configureDependencies(injector);
   },
-  registerStoreAdapters: async () => {
-    localStore.init(fileSystem, await fileSystem.documentsDirectory());
-    registerStoreAdapters(localStore);
-  },
+  registerStoreAdapters: () => initSavedConversionsStore(fileSystem),
   fetchAndSetPackageInfo: () => Global.fetchAndSetPackageInfo(injector.get(PackageInfoPort)),
   installUncaughtErrorListener: (report) =>
     window.addEventListener('error', (event) => report(event.error ?? event.message)),
