@@ -363,7 +363,8 @@ export class Box<T> {
         this.applyFrame(key, before);
       }
     }
-    this.deleted -= transaction.deletedDelta;
+    // A compaction in between may have reset the counter already.
+    this.deleted = Math.max(0, this.deleted - transaction.deletedDelta);
   }
 
   /** Compaction of Part 2.2; runs inside the write queue, so never beside a write or another compaction. */
