@@ -62,6 +62,7 @@ export function PitchSection({ transpose, onTranspose, tip }: PitchSectionProps)
         disabled={!active}
         onChange={(next) => onTranspose?.(transposeFromSlider(next))}
         onStepKey={step}
+        fillFrom={0}
       />
       <SliderEnds start={t('lower_pitch')} end={t('higher_pitch')} color={active ? AppColors.textSecondary : AppColors.grey} />
     </section>

@@ -1,5 +1,5 @@
 import * as Slider from '@radix-ui/react-slider';
-import { useState, type KeyboardEvent } from 'react';
+import { useState, type CSSProperties, type KeyboardEvent } from 'react';
 
 export interface ValueSliderProps {
   label: string;
@@ -13,13 +13,22 @@ export interface ValueSliderProps {
   disabled?: boolean;
   /** Replaces the keyboard's arrow and page steps; Home and End still go to the ends. */
   onStepKey?: (direction: 1 | -1) => void;
+  /** The value the filled part of the track starts from (the minimum unless given). */
+  fillFrom?: number;
+}
+
+/** A fill between `from` and `value`, for sliders whose neutral point is inside the range. */
+function fillStyle(from: number, value: number, min: number, max: number): CSSProperties {
+  const percent = (v: number) => ((v - min) / (max - min)) * 100;
+  const [start, end] = [percent(Math.min(from, value)), percent(Math.max(from, value))];
+  return { left: `${start}%`, width: `${end - start}%` };
 }
 
 const forwardKeys = new Set(['ArrowRight', 'ArrowUp', 'PageUp']);
 const backKeys = new Set(['ArrowLeft', 'ArrowDown', 'PageDown']);
 
 /** A horizontal slider with a value bubble over its thumb. */
-export function ValueSlider({ label, min, max, step, value, bubble, onChange, disabled = false, onStepKey }: ValueSliderProps) {
+export function ValueSlider({ label, min, max, step, value, bubble, onChange, disabled = false, onStepKey, fillFrom }: ValueSliderProps) {
   const [dragging, setDragging] = useState(false);
   const stopDragging = () => setDragging(false);
 
@@ -51,7 +60,11 @@ export function ValueSlider({ label, min, max, step, value, bubble, onChange, di
       onValueCommit={stopDragging}
     >
       <Slider.Track className="picker-slider__track">
-        <Slider.Range className="picker-slider__range" />
+        {fillFrom === undefined ? (
+          <Slider.Range className="picker-slider__range" />
+        ) : (
+          <span className="picker-slider__range" style={fillStyle(fillFrom, value, min, max)} />
+        )}
       </Slider.Track>
       <Slider.Thumb className="picker-slider__thumb" aria-label={label} aria-valuetext={bubble}>
         <span className="picker-slider__bubble" aria-hidden>
