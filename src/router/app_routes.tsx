@@ -1,6 +1,7 @@
 import { AudioCreatePage } from '../pages/audio_create/audio_create_page';
 import { PlaybackPage } from '../pages/audio_playback/playback_page';
 import { DisclaimPage } from '../pages/disclaim/disclaim_page';
+import { HomePage } from '../pages/home/home_page';
 import { OnboardPage } from '../pages/onboard/onboard_page';
 import { SplashPage } from '../pages/splash/splash_page';
 import { AppRouter, type RouteDefinition, type RouteTable } from './app_router';
@@ -15,6 +16,7 @@ export const appRouteTable: RouteTable = new Map<string, RouteDefinition>([
   [RouteName.splash, initial(() => <SplashPage />)],
   [RouteName.onboard, { build: (args) => <OnboardPage args={args as OnboardRouteArgs} />, transition: 'slideLeft', requiresArgs: true }],
   [RouteName.disclaim, { build: () => <DisclaimPage />, transition: 'slideLeft', requiresArgs: false }],
+  [RouteName.home, { build: () => <HomePage />, transition: 'slideLeft', requiresArgs: false }],
   [RouteName.audioCreate, { build: (args) => <AudioCreatePage args={args as AudioCreateRouteArgs} />, transition: 'slideLeft', requiresArgs: true }],
   [RouteName.playback, { build: (args) => <PlaybackPage args={args as PlaybackRouteArgs} />, transition: 'slideLeft', requiresArgs: true }],
 ]);

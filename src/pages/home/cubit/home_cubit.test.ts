@@ -16,6 +16,7 @@ import { MemoryAppMetrica, MemoryFirebaseAnalytics } from '../../../platform/mem
 import { MemoryDeviceInfo } from '../../../platform/memory/memory_device_info';
 import { MemoryFilePicker } from '../../../platform/memory/memory_file_picker';
 import { MemoryFileSystem } from '../../../platform/memory/memory_file_system';
+import { MemoryPermission } from '../../../platform/memory/memory_permission';
 import { MemoryShare } from '../../../platform/memory/memory_share';
 import { MemoryToast } from '../../../platform/memory/memory_toast';
 import type { ShareOutcome } from '../../../platform/share/share_port';
@@ -23,7 +24,7 @@ import { AppRouter, type RouteDefinition } from '../../../router/app_router';
 import { NavigateService } from '../../../router/navigate_service';
 import { AudioCreateRouteArgs, TextInputRouteArgs, VideoCreateRouteArgs } from '../../../router/route_args';
 import { Routes } from '../../../router/route_value';
-import { COLLECTION_TAB, HOME_TAB, HomeCubit, type StoragePermission } from './home_cubit';
+import { COLLECTION_TAB, HOME_TAB, HomeCubit } from './home_cubit';
 import { HomeInitial } from './home_state';
 
 const screen: RouteDefinition = { build: () => null, transition: 'slideLeft', requiresArgs: false };
@@ -32,23 +33,6 @@ const table = new Map<string, RouteDefinition>(
 );
 table.set('AudioCreateRoute', { ...screen, requiresArgs: true });
 table.set('VideoCreateRoute', { ...screen, requiresArgs: true });
-
-class FakePermission implements StoragePermission {
-  granted = false;
-  /** What the user answers when asked. */
-  answer = true;
-  asked = 0;
-
-  async isStorageGranted(): Promise<boolean> {
-    return this.granted;
-  }
-
-  async requestStorage(): Promise<boolean> {
-    this.asked++;
-    this.granted = this.answer;
-    return this.granted;
-  }
-}
 
 const voice = new AiModel({ category: 'pop', id: 'nova', name: 'Nova', logoUrl: 'https://pics.example/nova.png', selected: false });
 const saved = '/documents/saved';
@@ -64,7 +48,7 @@ describe('HomeCubit', () => {
   let database: LocalDatabaseManager;
   let router: AppRouter;
   let deviceInfo: MemoryDeviceInfo;
-  let permission: FakePermission;
+  let permission: MemoryPermission;
   let picker: MemoryFilePicker;
   let share: MemoryShare;
   let toast: MemoryToast;
@@ -82,7 +66,8 @@ describe('HomeCubit', () => {
     database = new LocalDatabaseManager(undefined, store);
     router = new AppRouter(table, Routes.home());
     deviceInfo = new MemoryDeviceInfo(null);
-    permission = new FakePermission();
+    permission = new MemoryPermission();
+    permission.answers.set('storage', 'granted');
     picker = new MemoryFilePicker();
     share = new MemoryShare();
     toast = new MemoryToast();
@@ -204,18 +189,18 @@ describe('HomeCubit', () => {
       ['SDK 29 asks, and a refusal is refused', 29, false, false, ['osv_file_permit_required'], false],
     ])('%s', async (_case, sdkLevel, grantedBefore, answer, expectedEvents, expected) => {
       deviceInfo.sdkLevel = sdkLevel;
-      permission.granted = grantedBefore;
-      permission.answer = answer;
+      if (grantedBefore) permission.statuses.set('storage', 'granted');
+      permission.answers.set('storage', answer ? 'granted' : 'permanentlyDenied');
 
       expect(await createCubit().requestStoragePermission()).toBe(expected);
 
-      expect(permission.asked).toBe(expectedEvents.length > 0 ? 1 : 0);
+      expect(permission.requests).toEqual(expectedEvents.length > 0 ? ['storage'] : []);
       expect(events()).toEqual(expectedEvents);
     });
 
     it('a refusal on SDK 32 runs the refusal callback and opens no picker', async () => {
       deviceInfo.sdkLevel = 32;
-      permission.answer = false;
+      permission.answers.set('storage', 'denied');
       let refused = 0;
 
       await createCubit().navigateToFeature(Feature.file(), () => undefined, () => refused++);

@@ -13,6 +13,7 @@ import { FeatureType, type Feature } from '../../../model/feature';
 import type { DeviceInfoPort } from '../../../platform/device_info/device_info_port';
 import type { FilePickerPort } from '../../../platform/file_picker/file_picker_port';
 import type { FileSystemPort } from '../../../platform/file_system/file_system_port';
+import type { PermissionPort } from '../../../platform/permission/permission_port';
 import { shareSucceeded, type SharePort } from '../../../platform/share/share_port';
 import type { NavigateService } from '../../../router/navigate_service';
 import { AudioCreateRouteArgs, TextInputRouteArgs, VideoCreateRouteArgs } from '../../../router/route_args';
@@ -28,20 +29,14 @@ const UNSUPPORTED_FILE_TOAST = 'Unsupported file. Make sure to pick only audio o
 export const HOME_TAB = 0;
 export const COLLECTION_TAB = 1;
 
-/** The storage permission that picking a file needs below Android 13. */
-export interface StoragePermission {
-  isStorageGranted(): Promise<boolean>;
-  /** Asks the user; resolves with whether the permission is granted now. */
-  requestStorage(): Promise<boolean>;
-}
-
 export interface HomeDependencies {
   navigateService: NavigateService;
   localDatabaseManager: Pick<LocalDatabaseManager, 'getSavedConvertedModels' | 'updateConvertedModel' | 'deleteConvertedModel'>;
   /** Looked up at each use, as the configuration may change between two picks. */
   appConfig: () => Pick<AppConfig, 'getSupportAudioExtension' | 'getSupportVideoExtension'>;
   deviceInfo: DeviceInfoPort;
-  permission: StoragePermission;
+  /** The storage permission that picking a file needs below Android 13. */
+  permission: Pick<PermissionPort, 'isStorageGranted' | 'requestStorage'>;
   filePicker: FilePickerPort;
   fileSystem: FileSystemPort;
   share: SharePort;

@@ -1,0 +1,236 @@
+import { useCallback, useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useTranslation } from 'react-i18next';
+import { tracking } from '../../analytics_module/tracking';
+import { useCubit, useCubitState } from '../../common/cubit/use_cubit';
+import { AppConfig } from '../../common/helper/app_config';
+import { LocalDatabaseManager } from '../../common/helper/local_db/local_database_manager';
+import { AiTextStyle } from '../../common/styles/ai_text_style';
+import { AppColors } from '../../common/styles/colors';
+import { w } from '../../common/styles/sizes';
+import { StoragePermissionDialog } from '../../common/widget/storage_permission_dialog';
+import { debugPrint } from '../../common_module/logging';
+import { injector } from '../../di/injector';
+import { ConvertType } from '../../model/convert_types';
+import type { ConvertedModel } from '../../model/converted_model';
+import { Feature, FeatureType } from '../../model/feature';
+import { AudioPlayerPort } from '../../platform/audio_player/audio_player_port';
+import { BackButtonPort } from '../../platform/back_button/back_button_port';
+import { DeviceInfoPort } from '../../platform/device_info/device_info_port';
+import { FilePickerPort } from '../../platform/file_picker/file_picker_port';
+import { FileSystemPort } from '../../platform/file_system/file_system_port';
+import { PermissionPort } from '../../platform/permission/permission_port';
+import { SharePort } from '../../platform/share/share_port';
+import { useVideoPlayer } from '../../platform/video_player/use_video_player';
+import { VideoPlayerPort } from '../../platform/video_player/video_player_port';
+import { useBackHandler } from '../../router/route_context';
+import { NavigateService } from '../../router/navigate_service';
+import { HOME_TAB, HomeCubit } from './cubit/home_cubit';
+import { assetUrl } from './home_assets';
+import './home_page.css';
+import { CollectionTab } from './widget/collection_tab';
+import { DeleteDialog } from './widget/delete_dialog';
+import { FeaturesTab } from './widget/features_tab';
+import { HomeBottomBar } from './widget/home_bottom_bar';
+import { OptionsSheet } from './widget/options_sheet';
+import { PlaybackSheet } from './widget/playback_sheet';
+import { RenameDialog } from './widget/rename_dialog';
+
+interface OptionsOverlay {
+  record: ConvertedModel;
+  position: number;
+  open: boolean;
+  dialog: 'rename' | 'delete' | null;
+}
+
+interface PlaybackOverlay {
+  record: ConvertedModel;
+  open: boolean;
+  /** Counts the openings, so that every opening of a video gets a player of its own. */
+  opening: number;
+}
+
+/** The root screen: the features tab, the collection tab and the microphone button between them. */
+export function HomePage() {
+  const { t } = useTranslation();
+  const cubit = useCubit(
+    () =>
+      new HomeCubit({
+        navigateService: injector.get(NavigateService),
+        localDatabaseManager: injector.get(LocalDatabaseManager),
+        appConfig: () => injector.get(AppConfig),
+        deviceInfo: injector.get(DeviceInfoPort),
+        permission: injector.get(PermissionPort),
+        filePicker: injector.get(FilePickerPort),
+        fileSystem: injector.get(FileSystemPort),
+        share: injector.get(SharePort),
+        translate: (key) => t(key),
+      }),
+  );
+  const state = useCubitState(cubit);
+  const [tabIndex, setTabIndex] = useState(HOME_TAB);
+  const [options, setOptions] = useState<OptionsOverlay | null>(null);
+  const [playback, setPlayback] = useState<PlaybackOverlay | null>(null);
+  const [permissionDialog, setPermissionDialog] = useState(false);
+  const [audioPlayer] = useState(() => injector.get(AudioPlayerPort).create());
+  const [videoPlayerPort] = useState(() => injector.get(VideoPlayerPort));
+  const audioUrl = useRef<string | null>(null);
+  const isVideo = playback?.record.type === ConvertType.video;
+  const videoPlayer = useVideoPlayer(videoPlayerPort, playback?.open && isVideo ? playback.record.path : undefined, playback?.opening);
+
+  useEffect(() => {
+    tracking('osv_home_list_feature');
+  }, []);
+
+  const releaseAudioUrl = useCallback(() => {
+    if (audioUrl.current !== null) injector.get(FileSystemPort).releasePlayableUrl(audioUrl.current);
+    audioUrl.current = null;
+  }, []);
+
+  useEffect(
+    () => () => {
+      audioPlayer.dispose();
+      releaseAudioUrl();
+    },
+    [audioPlayer, releaseAudioUrl],
+  );
+
+  const refresh = () => void cubit.fetchConvertedModels();
+
+  const selectTab = (index: number) => {
+    setTabIndex(index);
+    cubit.selectTab(index);
+  };
+
+  const openFeature = (feature: Feature) => {
+    const onRefused = feature.type === FeatureType.file ? () => setPermissionDialog(true) : undefined;
+    void cubit.navigateToFeature(feature, refresh, onRefused);
+  };
+
+  const openPlayback = async (record: ConvertedModel) => {
+    tracking('click_detailed_recording');
+    const opening = (playback?.opening ?? 0) + 1;
+    if (record.type === ConvertType.video) {
+      setPlayback({ record, open: true, opening });
+      return;
+    }
+    try {
+      releaseAudioUrl();
+      const url = await injector.get(FileSystemPort).playableUrl(record.path);
+      audioUrl.current = url;
+      await audioPlayer.setSource(url);
+    } catch (error) {
+      // A file that cannot be loaded opens no sheet.
+      debugPrint(`play recording: ${String(error)}`);
+      return;
+    }
+    setPlayback({ record, open: true, opening });
+  };
+
+  const closePlayback = () => {
+    if (playback?.record.type === ConvertType.audio) audioPlayer.stop();
+    setPlayback((current) => current && { ...current, open: false });
+  };
+
+  const closeOptions = () => setOptions((current) => current && { ...current, open: false, dialog: null });
+  const closeDialog = () => setOptions((current) => current && { ...current, dialog: null });
+
+  const share = (record: ConvertedModel) => {
+    void cubit.shareModel(record).then((shared) => {
+      if (shared) closeOptions();
+    });
+  };
+
+  useBackHandler(() => {
+    if (options?.open && options.dialog !== null) closeDialog();
+    else if (options?.open) closeOptions();
+    else if (playback?.open) closePlayback();
+    else if (permissionDialog) setPermissionDialog(false);
+    else injector.get(BackButtonPort).exitApp();
+  });
+
+  return (
+    <main style={pageStyle}>
+      <div style={topRowStyle}>
+        <button type="button" aria-label="Settings" style={settingStyle} onClick={() => cubit.navigateToSetting(refresh)}>
+          <img src={assetUrl('assets/images/ic_setting.svg')} alt="" style={settingIconStyle} />
+        </button>
+      </div>
+      <h1 style={titleStyle}>{t(tabIndex === HOME_TAB ? 'ts_ai' : 'recordings')}</h1>
+      <div style={pagesFrameStyle}>
+        <div className="home-pages" style={{ transform: `translateX(-${tabIndex * 50}%)` }}>
+          <section className="home-pages__page" inert={tabIndex !== HOME_TAB} aria-label={t('ts_ai')}>
+            <FeaturesTab onFeature={openFeature} />
+          </section>
+          <section className="home-pages__page" inert={tabIndex === HOME_TAB} aria-label={t('recordings')}>
+            <CollectionTab
+              records={state.convertedModels}
+              onPlay={(record) => void openPlayback(record)}
+              onOptions={(record, position) => setOptions({ record, position, open: true, dialog: null })}
+            />
+          </section>
+        </div>
+      </div>
+      <HomeBottomBar
+        tabIndex={tabIndex}
+        onTab={selectTab}
+        onMicrophone={() => {
+          tracking('click_micro_icon_home');
+          void cubit.navigateToFeature(Feature.record(), refresh);
+        }}
+      />
+
+      {options && (
+        <>
+          <OptionsSheet
+            open={options.open}
+            name={options.record.name}
+            onClose={closeOptions}
+            onRename={() => setOptions({ ...options, dialog: 'rename' })}
+            onShare={() => share(options.record)}
+            onDelete={() => setOptions({ ...options, dialog: 'delete' })}
+          />
+          <RenameDialog
+            open={options.open && options.dialog === 'rename'}
+            name={options.record.name}
+            onSave={(name) => cubit.renameModel(options.position, options.record, name)}
+            onClose={(renamed) => (renamed ? closeOptions() : closeDialog())}
+          />
+          <DeleteDialog
+            open={options.open && options.dialog === 'delete'}
+            onDelete={() => cubit.deleteModel(options.record, options.position)}
+            onClose={(deleted) => (deleted ? closeOptions() : closeDialog())}
+          />
+        </>
+      )}
+      {playback && (
+        <PlaybackSheet
+          open={playback.open}
+          record={playback.record}
+          media={isVideo ? { kind: 'video', player: videoPlayer } : { kind: 'audio', player: audioPlayer }}
+          onClose={closePlayback}
+        />
+      )}
+      <StoragePermissionDialog open={permissionDialog} onOpenChange={setPermissionDialog} />
+    </main>
+  );
+}
+
+const pageStyle: CSSProperties = {
+  position: 'absolute',
+  inset: 0,
+  display: 'flex',
+  flexDirection: 'column',
+  overflow: 'hidden',
+  background: `url(${assetUrl('assets/images/bg_home_pattern.png')}) center / cover no-repeat, ${AppColors.background}`,
+  paddingTop: 'env(safe-area-inset-top, 0px)',
+};
+
+const topRowStyle: CSSProperties = { display: 'flex', alignItems: 'center', height: w(56), padding: `0 ${w(4)}`, flexShrink: 0 };
+
+const settingStyle: CSSProperties = { display: 'flex', padding: w(12), background: 'transparent' };
+
+const settingIconStyle: CSSProperties = { width: w(24), height: w(24) };
+
+const titleStyle: CSSProperties = { ...AiTextStyle.textLarge(AppColors.white), padding: `0 ${w(16)} ${w(8)}`, flexShrink: 0 };
+
+const pagesFrameStyle: CSSProperties = { flex: 1, minHeight: 0, overflow: 'hidden' };
