@@ -1,11 +1,12 @@
 import { AudioCreatePage } from '../pages/audio_create/audio_create_page';
 import { PlaybackPage } from '../pages/audio_playback/playback_page';
+import { ConvertPage } from '../pages/convert/convert_page';
 import { DisclaimPage } from '../pages/disclaim/disclaim_page';
 import { HomePage } from '../pages/home/home_page';
 import { OnboardPage } from '../pages/onboard/onboard_page';
 import { SplashPage } from '../pages/splash/splash_page';
 import { AppRouter, type RouteDefinition, type RouteTable } from './app_router';
-import type { AudioCreateRouteArgs, OnboardRouteArgs, PlaybackRouteArgs } from './route_args';
+import type { AudioCreateRouteArgs, ConvertRouteArgs, OnboardRouteArgs, PlaybackRouteArgs } from './route_args';
 import { RouteName } from './route_names';
 import { Routes } from './route_value';
 
@@ -18,6 +19,7 @@ export const appRouteTable: RouteTable = new Map<string, RouteDefinition>([
   [RouteName.disclaim, { build: () => <DisclaimPage />, transition: 'slideLeft', requiresArgs: false }],
   [RouteName.home, { build: () => <HomePage />, transition: 'slideLeft', requiresArgs: false }],
   [RouteName.audioCreate, { build: (args) => <AudioCreatePage args={args as AudioCreateRouteArgs} />, transition: 'slideLeft', requiresArgs: true }],
+  [RouteName.convert, { build: (args) => <ConvertPage args={args as ConvertRouteArgs} />, transition: 'slideLeft', requiresArgs: true }],
   [RouteName.playback, { build: (args) => <PlaybackPage args={args as PlaybackRouteArgs} />, transition: 'slideLeft', requiresArgs: true }],
 ]);
 

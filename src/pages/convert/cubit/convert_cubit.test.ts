@@ -1,0 +1,243 @@
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
+import { installToastPort } from '../../../common/widget/show_toast';
+import { useDeveloperLog as replaceDeveloperLog } from '../../../common_module/logging';
+import { AppEnvironment } from '../../../env';
+import { AmbientSound } from '../../../model/ambient_sound';
+import { ConvertMediaState } from '../../../model/convert_media_state';
+import { ConvertAudioType } from '../../../model/convert_types';
+import { WrappedConvertState } from '../../../model/wrapped_convert_state';
+import { MemoryToast } from '../../../platform/memory/memory_toast';
+import { AppRouter } from '../../../router/app_router';
+import { AudioCreateRouteArgs, ConvertRouteArgs, PlaybackRouteArgs, TextInputRouteArgs } from '../../../router/route_args';
+import { Routes } from '../../../router/route_value';
+import {
+  BASE,
+  CONVERTED,
+  createServices,
+  NOW,
+  RESULT_URL,
+  SOURCE,
+  model,
+  rain,
+  routeTable,
+  type FakeService,
+  type ScriptedFfmpeg,
+} from '../testing/convert_fixture';
+import { AMBIENT_NOT_ADDED_KEY, ConvertCubit, type ConvertInputs } from './convert_cubit';
+import { ConvertInitial } from './convert_state';
+
+const CACHED_RAIN = '/documents/ambient/RainDrops.mp3';
+const downloadFailed = new WrappedConvertState(ConvertMediaState.failed, RESULT_URL, CONVERTED, 'task-1');
+
+let router: AppRouter;
+let service: FakeService;
+let ffmpeg: ScriptedFfmpeg;
+let toast: MemoryToast;
+let services: Awaited<ReturnType<typeof createServices>>;
+
+beforeEach(async () => {
+  vi.useFakeTimers({ now: NOW });
+  onTestFinished(replaceDeveloperLog({ debugPrint: () => undefined, log: () => undefined }));
+  AppEnvironment.setEnvironment({ baseUrl: BASE });
+  const creator = new AudioCreateRouteArgs({ path: SOURCE, selectedModel: model, selectedSound: rain, volume: 35 });
+  router = new AppRouter(routeTable(), Routes.home());
+  void router.push(Routes.audioCreate(creator));
+  services = await createServices(router);
+  ({ service, ffmpeg } = services);
+  toast = new MemoryToast();
+  installToastPort(toast);
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  AppEnvironment.resetForTests();
+});
+
+function createCubit(inputs: Partial<ConvertInputs> = {}): ConvertCubit {
+  const full: ConvertInputs = { selectedSound: AmbientSound.noSound, volume: 35, type: ConvertAudioType.audioRecord, fileSize: 0, ...inputs };
+  void router.push(Routes.convert(new ConvertRouteArgs({ path: SOURCE, model, transpose: 3, ...full })));
+  return new ConvertCubit(
+    {
+      convertDataSource: services.repository,
+      navigateService: services.navigateService,
+      ffmpegHelper: () => services.ffmpegHelper,
+      fileSystem: services.fileSystem,
+      translate: (key) => `«${key}»`,
+    },
+    full,
+  );
+}
+
+/** Runs the operation to its end, through the 5 s wait and any 3 s repetition gaps. */
+async function finish<T>(operation: Promise<T>): Promise<T> {
+  await vi.runAllTimersAsync();
+  return operation;
+}
+
+const convert = (cubit: ConvertCubit, cancel = new AbortController()) =>
+  cubit.convertSound('', SOURCE, '', model, 3, cancel.signal);
+
+const stackNames = () => router.stack.map((entry) => entry.route.name);
+const playbackArgs = () => {
+  expect(router.top.route.name).toBe('PlaybackRoute');
+  return router.top.route.args as PlaybackRouteArgs;
+};
+
+describe('ConvertCubit.convertSound', () => {
+  it('without an ambient sound makes one upload, one query and one download, and opens the downloaded voice', async () => {
+    const cubit = createCubit({ type: ConvertAudioType.audioFile, fileSize: 12.5 });
+
+    expect(await finish(convert(cubit))).toBeUndefined();
+
+    expect([service.posts.length, service.queries.length, service.downloads.length]).toEqual([1, 1, 1]);
+    expect(service.downloads[0].at - service.queries[0].at).toBeGreaterThanOrEqual(5000);
+    expect(service.ambientRequests).toEqual([]);
+    expect([ffmpeg.preloads, ffmpeg.commands]).toEqual([0, []]);
+    expect(stackNames()).toEqual(['HomeRoute', 'AudioCreateRoute', 'ConvertRoute', 'PlaybackRoute']);
+    expect(playbackArgs()).toEqual(
+      new PlaybackRouteArgs({
+        convertedPath: CONVERTED,
+        taskId: 'task-1',
+        model,
+        originalSource: SOURCE,
+        type: ConvertAudioType.audioFile,
+        ambient: AmbientSound.noSound,
+        text: '',
+        method: '',
+        fileSize: 12.5,
+      }),
+    );
+    expect(cubit.state).toEqual(new ConvertInitial());
+  });
+
+  it('with an ambient sound loads FFmpeg while the service works, then mixes at volume / 100 into a new MP3', async () => {
+    const cubit = createCubit({ selectedSound: rain, volume: 35 });
+    const job = convert(cubit);
+
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(service.downloads).toEqual([]);
+    expect(ffmpeg.preloads).toBe(1);
+
+    expect(await finish(job)).toBeUndefined();
+    // Named by the moment of the mix, right after the download.
+    const mixed = `/documents/temp/converted_robo-rex_${service.downloads[0].at}.mp3`;
+    expect(service.ambientRequests.map((request) => [request.url, request.headers.Authorization])).toEqual([
+      ['http://raw.test/raw/ambient/rain.mp3', 'token gh-token'],
+    ]);
+    expect(ffmpeg.commands).toEqual([
+      `-i ${CACHED_RAIN} -filter:a volume=0.35 -y /documents/ambient/ambient_adjust_${NOW}.mp3`,
+      `-i ${CONVERTED} -i /documents/ambient/ambient_adjust_${NOW}.mp3 -filter_complex amix=inputs=2:duration=first -y ${mixed}`,
+    ]);
+    expect(playbackArgs()).toMatchObject({ convertedPath: mixed, taskId: 'task-1', ambient: rain, type: ConvertAudioType.audioRecord });
+    expect(toast.shown).toEqual([]);
+  });
+
+  it('opens the unmixed voice when the mix fails', async () => {
+    ffmpeg.returnCode = 1;
+    expect(await finish(convert(createCubit({ selectedSound: rain })))).toBeUndefined();
+    expect(ffmpeg.commands).toHaveLength(2);
+    expect(playbackArgs().convertedPath).toBe(CONVERTED);
+    expect(toast.shown).toEqual([]);
+  });
+
+  it('opens the unmixed voice and says so when the ambient sound cannot be fetched', async () => {
+    service.raw = { status: 401 };
+    const cubit = createCubit({ selectedSound: rain });
+
+    expect(await finish(convert(cubit))).toBeUndefined();
+
+    expect(service.ambientRequests).toHaveLength(1);
+    expect(ffmpeg.commands).toEqual([]);
+    expect(playbackArgs()).toMatchObject({ convertedPath: CONVERTED, taskId: 'task-1', ambient: rain });
+    expect(toast.shown).toEqual([{ message: `«${AMBIENT_NOT_ADDED_KEY}»`, length: 'short' }]);
+  });
+
+  it.each([
+    { step: 'the upload answers 500 on every repetition', change: (s: FakeService) => (s.upload = { status: 500 }), posts: 6, expected: WrappedConvertState.uploadFailed },
+    { step: 'the upload reply is malformed', change: (s: FakeService) => (s.upload = { status: 200, body: '{"data": {"id": "' }), posts: 1, expected: WrappedConvertState.uploadFailed },
+    { step: 'the service cannot be reached', change: (s: FakeService) => (s.upload = { connectionError: true }), posts: 6, expected: WrappedConvertState.uploadFailed },
+    { step: 'the query is refused', change: (s: FakeService) => (s.query = { status: 401 }), posts: 1, expected: WrappedConvertState.uploadFailed },
+    { step: 'the download is refused', change: (s: FakeService) => (s.download = { status: 403 }), posts: 1, expected: downloadFailed },
+  ])('reports the failure and stays when $step', async ({ change, posts, expected }) => {
+    change(service);
+    const cubit = createCubit({ selectedSound: rain });
+
+    expect(await finish(convert(cubit))).toEqual(expected);
+
+    expect(service.posts).toHaveLength(posts);
+    expect(cubit.state).toEqual(new ConvertInitial(expected));
+    expect(service.ambientRequests).toEqual([]);
+    expect(ffmpeg.commands).toEqual([]);
+    expect(stackNames().at(-1)).toBe('ConvertRoute');
+  });
+
+  it('ends with the failed outcome when the user cancels during the 5 s wait, and downloads nothing', async () => {
+    const cubit = createCubit();
+    const cancel = new AbortController();
+    const job = convert(cubit, cancel);
+    await vi.advanceTimersByTimeAsync(2000);
+
+    cancel.abort();
+
+    expect(await finish(job)).toEqual(downloadFailed);
+    expect(service.downloads).toEqual([]);
+    expect(stackNames().at(-1)).toBe('ConvertRoute');
+  });
+
+  it('opens no result when the user leaves while the ambient sound is being mixed', async () => {
+    const cancel = new AbortController();
+    ffmpeg.duringRun = () => cancel.abort();
+    const cubit = createCubit({ selectedSound: rain });
+
+    expect(await finish(convert(cubit, cancel))).toBeUndefined();
+
+    expect(ffmpeg.commands).not.toEqual([]);
+    expect(stackNames().at(-1)).toBe('ConvertRoute');
+  });
+});
+
+describe('ConvertCubit.retryDownload', () => {
+  it('repeats only the download of the known result and opens it', async () => {
+    service.download = { status: 403 };
+    const cubit = createCubit();
+    const failed = await finish(convert(cubit));
+    service.download = { status: 200, body: 'RIFF voice' };
+
+    const retried = cubit.retryDownload('texting', model, 'Hello there', failed!.sourceUrl, failed!.taskId, SOURCE, new AbortController().signal);
+
+    expect(await finish(retried)).toBeUndefined();
+    expect([service.posts.length, service.queries.length, service.downloads.length]).toEqual([1, 1, 2]);
+    expect(playbackArgs()).toMatchObject({ convertedPath: CONVERTED, taskId: 'task-1', text: 'Hello there', method: 'texting' });
+  });
+
+  it('reports a download that fails again', async () => {
+    service.download = { status: 403 };
+    const cubit = createCubit();
+    expect(await finish(cubit.retryDownload('', model, '', RESULT_URL, 'task-1', SOURCE, new AbortController().signal))).toEqual(downloadFailed);
+    expect(service.posts).toEqual([]);
+    expect(cubit.state).toEqual(new ConvertInitial(downloadFailed));
+  });
+});
+
+describe('ConvertCubit.navigateBack', () => {
+  it.each([
+    [ConvertAudioType.audioRecord, ['HomeRoute', 'RecordToChangeRoute', 'AudioCreateRoute']],
+    [ConvertAudioType.audioFile, ['HomeRoute', 'RecordToChangeRoute', 'AudioCreateRoute']],
+    [ConvertAudioType.text, ['HomeRoute', 'TextInputRoute']],
+  ])('for %s leaves everything above the screen that prepared the job', async (type, expected) => {
+    router = new AppRouter(routeTable(), Routes.home());
+    services = await createServices(router);
+    if (type === ConvertAudioType.text) {
+      void router.push(Routes.textInput(new TextInputRouteArgs({ model, text: 'Hello' })));
+    } else {
+      void router.push(Routes.recordToChange());
+      void router.push(Routes.audioCreate(new AudioCreateRouteArgs({ path: SOURCE, selectedModel: model, selectedSound: rain, volume: 35 })));
+    }
+    const cubit = createCubit({ type });
+    void router.push(Routes.playback(new PlaybackRouteArgs({ convertedPath: CONVERTED, taskId: 't', model, originalSource: SOURCE, type, ambient: rain, text: '', method: '', fileSize: 0 })));
+
+    cubit.navigateBack();
+
+    expect(stackNames()).toEqual(expected);
+  });
+});

@@ -1,0 +1,156 @@
+import { Cubit } from '../../../common/cubit/cubit';
+import type { FfmpegHelper } from '../../../common/helper/ffmpeg_helper';
+import { workingDirectories } from '../../../common/util/file_util';
+import { showToast } from '../../../common/widget/show_toast';
+import type { AiModel } from '../../../model/ai_model';
+import type { AmbientSound } from '../../../model/ambient_sound';
+import { ConvertMediaState } from '../../../model/convert_media_state';
+import { ConvertAudioType } from '../../../model/convert_types';
+import type { WrappedConvertState } from '../../../model/wrapped_convert_state';
+import type { FileSystemPort } from '../../../platform/file_system/file_system_port';
+import type { AiConvertDataSource } from '../../../repository/ai_convert_repository';
+import type { NavigateService } from '../../../router/navigate_service';
+import { PlaybackRouteArgs } from '../../../router/route_args';
+import { RouteName } from '../../../router/route_names';
+import { Routes } from '../../../router/route_value';
+import { ConvertInitial, type ConvertState } from './convert_state';
+
+/** The toast shown when the result opens without the chosen ambient sound. */
+export const AMBIENT_NOT_ADDED_KEY = 'ambient_not_added';
+
+export interface ConvertDependencies {
+  convertDataSource: Pick<AiConvertDataSource, 'createSound' | 'downloadSound' | 'downloadAmbient'>;
+  navigateService: NavigateService;
+  /** Looked up at each use. */
+  ffmpegHelper: () => Pick<FfmpegHelper, 'warmUp' | 'mergeAmbientWithAudio'>;
+  fileSystem: Pick<FileSystemPort, 'documentsDirectory'>;
+  /** Resolves a translation key to the text shown. */
+  translate: (key: string) => string;
+  /** Milliseconds since the Unix epoch, for the mixed file's name. */
+  now?: () => number;
+}
+
+/** What the opener chose besides the voice, as the job needs it. */
+export interface ConvertInputs {
+  selectedSound: AmbientSound;
+  /** Ambient volume, 0 to 100. */
+  volume: number;
+  type: ConvertAudioType;
+  /** Size of a picked file in mebibytes. */
+  fileSize: number;
+}
+
+/** One audio conversion: upload, download, ambient mix, and the hand-over to the result screen. */
+export class ConvertCubit extends Cubit<ConvertState> {
+  private readonly now: () => number;
+
+  constructor(
+    private readonly services: ConvertDependencies,
+    private readonly inputs: ConvertInputs,
+  ) {
+    super(new ConvertInitial());
+    this.now = services.now ?? Date.now;
+  }
+
+  private get hasAmbient(): boolean {
+    return this.inputs.selectedSound.id !== 0;
+  }
+
+  /**
+   * The whole job. Resolves with the outcome when it ended without opening the result screen,
+   * with nothing when the result screen is open.
+   */
+  async convertSound(
+    method: string,
+    path: string,
+    text: string,
+    model: AiModel,
+    transpose: number,
+    cancelToken: AbortSignal,
+  ): Promise<WrappedConvertState | undefined> {
+    // The mix comes right after the download: load FFmpeg while the service works.
+    if (this.hasAmbient) void this.services.ffmpegHelper().warmUp();
+    const outcome = await this.services.convertDataSource.createSound(path, model.id, transpose, cancelToken);
+    return this._afterDownload(method, outcome, path, text, model, cancelToken);
+  }
+
+  /** Repeats only the download of a result that the service already has. */
+  async retryDownload(
+    method: string,
+    model: AiModel,
+    text: string,
+    url: string,
+    taskId: string,
+    path: string,
+    cancelToken: AbortSignal,
+  ): Promise<WrappedConvertState | undefined> {
+    const outcome = await this.services.convertDataSource.downloadSound(url, taskId, cancelToken);
+    return this._afterDownload(method, outcome, path, text, model, cancelToken);
+  }
+
+  /** Leaves the job for the screen that prepared it; everything above that screen goes. */
+  navigateBack(): void {
+    const target = this.inputs.type === ConvertAudioType.text ? RouteName.textInput : RouteName.audioCreate;
+    void this.services.navigateService.popUntilRouteName(target);
+  }
+
+  private async _afterDownload(
+    method: string,
+    outcome: WrappedConvertState,
+    path: string,
+    text: string,
+    model: AiModel,
+    cancelToken: AbortSignal,
+  ): Promise<WrappedConvertState | undefined> {
+    if (outcome.state === ConvertMediaState.success && outcome.path !== '') {
+      await this._mergeWithAmbient(method, outcome, path, text, model, cancelToken);
+      return undefined;
+    }
+    this.emit(new ConvertInitial(outcome));
+    return outcome;
+  }
+
+  /**
+   * Mixes the ambient sound under the converted voice and opens the result. A failed mix, or an
+   * ambient sound that cannot be fetched, opens the result with the voice alone. Neither the fetch
+   * nor the mix listens to the cancel token, so a job the user left meanwhile opens nothing.
+   */
+  private async _mergeWithAmbient(
+    method: string,
+    outcome: WrappedConvertState,
+    path: string,
+    text: string,
+    model: AiModel,
+    cancelToken: AbortSignal,
+  ): Promise<void> {
+    let result = outcome.path;
+    let ambientMissing = false;
+    if (this.hasAmbient) {
+      const ambient = await this.services.convertDataSource.downloadAmbient(this.inputs.selectedSound);
+      ambientMissing = ambient === '';
+      if (!ambientMissing && !cancelToken.aborted) {
+        const documents = await this.services.fileSystem.documentsDirectory();
+        const output = `${workingDirectories(documents).temp}/converted_${model.id}_${Math.trunc(this.now())}.mp3`;
+        const mixed = await this.services.ffmpegHelper().mergeAmbientWithAudio(outcome.path, ambient, this.inputs.volume / 100, output);
+        if (mixed) result = output;
+      }
+    }
+    if (cancelToken.aborted || this.isClosed) return;
+    if (ambientMissing) showToast(this.services.translate(AMBIENT_NOT_ADDED_KEY));
+    void this.services.navigateService.push(
+      Routes.playback(
+        new PlaybackRouteArgs({
+          convertedPath: result,
+          taskId: outcome.taskId,
+          model,
+          originalSource: path,
+          type: this.inputs.type,
+          ambient: this.inputs.selectedSound,
+          text,
+          method,
+          fileSize: this.inputs.fileSize,
+        }),
+      ),
+    );
+  }
+}

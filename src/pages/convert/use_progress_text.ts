@@ -1,0 +1,24 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+export const PROGRESS_TEXT_INTERVAL_MS = 3500;
+
+/**
+ * The index of the progress text shown: it moves on every 3.5 s from the first render, and after
+ * the last text starts again at 0. `stop` ends the ticking early; unmounting ends it too.
+ */
+export function useProgressText(count: number): { index: number; stop: () => void } {
+  const [index, setIndex] = useState(0);
+  const timer = useRef<ReturnType<typeof setInterval> | null>(null);
+
+  const stop = useCallback(() => {
+    if (timer.current !== null) clearInterval(timer.current);
+    timer.current = null;
+  }, []);
+
+  useEffect(() => {
+    timer.current = setInterval(() => setIndex((current) => (current + 1) % count), PROGRESS_TEXT_INTERVAL_MS);
+    return stop;
+  }, [count, stop]);
+
+  return { index, stop };
+}
