@@ -3,6 +3,7 @@ import { AppConfig } from '../common/helper/app_config';
 import { FfmpegHelper } from '../common/helper/ffmpeg_helper';
 import { LocalDatabaseManager, SAVED_CONVERTED_MODEL_BOX } from '../common/helper/local_db/local_database_manager';
 import { createHttpClient } from '../common/helper/network_module';
+import { configureFileUtil } from '../common/util/file_util';
 import { RemoteConfigService } from '../common_module/remote_config_service';
 import { buildSettings } from '../env';
 import { CredentialStoragePort } from '../platform/credential_storage/credential_storage_port';
@@ -68,6 +69,7 @@ function _registerFfmpegHelper(injector: Injector): void {
 
 function _registerLocalDatabaseManager(injector: Injector): void {
   injector.registerLazySingleton(LocalDatabaseManager, () => new LocalDatabaseManager(SAVED_CONVERTED_MODEL_BOX));
+  configureFileUtil({ fileSystem: () => injector.get(FileSystemPort), appConfig: () => injector.get(AppConfig) });
 }
 
 function _registerAppPreferences(injector: Injector): void {

@@ -44,6 +44,10 @@ import { WasmFfmpeg } from '../platform/web/wasm_ffmpeg';
 import { WebCredentialStorage } from '../platform/web/web_credential_storage';
 import { WebShare } from '../platform/web/web_share';
 import { safePathSegment } from '../common/util/safe_path_segment';
+import { PermissionPort } from '../platform/permission/permission_port';
+import { NativePermission } from '../platform/native/native_permission';
+import { WebPermission } from '../platform/web/web_permission';
+import { installPermissionPort } from '../common/widget/storage_permission_dialog';
 import type { Injector } from './injector';
 
 /** The one place that picks the adapter of each outside facility: Android or browser. */
@@ -90,6 +94,8 @@ export function registerPlatformAdapters(injector: Injector): void {
   injector.registerSingleton(FileSystemPort, fileSystem);
   injector.registerLazySingleton(CredentialStoragePort, () => (native ? new NativeCredentialStorage() : new WebCredentialStorage()));
   injector.registerLazySingleton(AuthPort, () => new FirebaseAuthAdapter(buildSettings.authEmulatorUrl));
+  injector.registerLazySingleton(PermissionPort, () => (native ? new NativePermission() : new WebPermission()));
+  installPermissionPort(() => injector.get(PermissionPort));
   injector.registerLazySingleton(DeviceInfoPort, () => (native ? new NativeDeviceInfo() : new BrowserDeviceInfo()));
   injector.registerLazySingleton(SharePort, () => new WebShare(fileSystem));
   injector.registerLazySingleton(FilePickerPort, () => new InputFilePicker(fileSystem, safePathSegment));
