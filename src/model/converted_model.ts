@@ -13,7 +13,7 @@ export interface ConvertedModelFields {
   readonly name: string;
 }
 
-/** One saved result of the collection (Part 2.2). Immutable: a rename builds a new record. */
+/** One saved result of the collection. Immutable: a rename builds a new record. */
 export class ConvertedModel implements ConvertedModelFields {
   readonly model: AiModel;
   readonly date: string;

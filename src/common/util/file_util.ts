@@ -3,11 +3,11 @@ import type { FileSystemPort } from '../../platform/file_system/file_system_port
 import { safePathSegment } from './safe_path_segment';
 
 /**
- * File utilities of Part 4.2: naming, copying, classifying and measuring media files, and the
+ * File utilities: naming, copying, classifying and measuring media files, and the
  * working-directory layout under the application documents directory.
  */
 
-/** What `file_util` reads from `AppConfig` (Part 2.3): the accepted extensions, without the dot. */
+/** What `file_util` reads from `AppConfig`: the accepted extensions, without the dot. */
 export interface SupportedExtensionSource {
   getSupportAudioExtension(): readonly string[];
   getSupportVideoExtension(): readonly string[];
@@ -91,7 +91,7 @@ export function getFileSizeInMb(bytes: number): number {
 }
 
 /**
- * The working directories of Part 4.2 under the documents directory. Paths are plain
+ * The working directories under the documents directory. Paths are plain
  * concatenations of the documents path and the literal parts.
  */
 export function workingDirectories(documents: string): {
@@ -128,7 +128,7 @@ export function onboardResourcePath(documents: string, url: string): string {
 }
 
 /**
- * The start-up cleaning of Part 4.2 (run by the splash flow on every start but the first): delete
+ * The start-up cleaning (run by the splash flow on every start but the first): delete
  * "/temp", the "ambient_adjust_" files of "/ambient", then "/tts". Only existing directories are
  * touched; an entry that cannot be deleted stays and nothing is reported.
  */

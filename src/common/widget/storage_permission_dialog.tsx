@@ -38,7 +38,7 @@ export const STORAGE_PERMISSION_MESSAGE = 'Media & files access permission requi
 export const TO_SETTING_LABEL = 'To setting';
 
 /**
- * Part 4.2: the dialog that the home screen shows when the user refuses the storage permission.
+ * The dialog that the home screen shows when the user refuses the storage permission.
  * "To setting" closes it and then opens the app's page in the system settings; "cancel" closes
  * it. It reports nothing to the caller and logs no tracking event.
  */

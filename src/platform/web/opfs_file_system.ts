@@ -371,7 +371,7 @@ export class OpfsFileSystem extends FileSystemPort {
         const movable = handle as unknown as Partial<MovableHandle>;
         if (typeof movable.move === 'function') {
           // `move` does not replace an existing file everywhere: the target goes first. A crash
-          // in between leaves only the source, which the store's opening puts back (Part 2.2).
+          // in between leaves only the source, which the store's opening puts back.
           if (existing !== undefined) await parent.removeEntry(baseName(target));
           await movable.move(parent, baseName(target));
           return;

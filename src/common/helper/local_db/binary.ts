@@ -1,6 +1,6 @@
 import type { TypeRegistry } from './type_registry';
 
-/** Tags of the built-in value encodings (Part 2.2, "Value encoding"). */
+/** Tags of the built-in value encodings (the box file format). */
 export const Tag = {
   null: 0,
   int: 1,

@@ -45,7 +45,7 @@ function compareKeys(a: BoxKey, b: BoxKey): number {
 }
 
 /**
- * One open box of the saved-conversions store (Part 2.2): every record in memory in key order,
+ * One open box of the saved-conversions store: every record in memory in key order,
  * changes appended to the box file as frames, one write at a time, with compaction.
  * Obtain it through `LocalStore.openBox`.
  */
@@ -79,7 +79,7 @@ export class Box<T> {
     this.writeOffset = writeOffset;
   }
 
-  /** Opening, steps 1 to 6 of Part 2.2. Use `LocalStore.openBox`, which also deduplicates opens. */
+  /** Opening, steps 1 to 6. Use `LocalStore.openBox`, which also deduplicates opens. */
   static async open<T>(fs: FileSystemPort, registry: TypeRegistry, directory: string, name: string): Promise<Box<T>> {
     const paths = boxPaths(directory, name);
     // 1. The directory.
@@ -367,7 +367,7 @@ export class Box<T> {
     this.deleted = Math.max(0, this.deleted - transaction.deletedDelta);
   }
 
-  /** Compaction of Part 2.2; runs inside the write queue, so never beside a write or another compaction. */
+  /** Compaction; runs inside the write queue, so never beside a write or another compaction. */
   private async runCompaction(): Promise<void> {
     const frames = [...this.written.entries()].sort((a, b) => a[1].offset - b[1].offset);
     const stream = await this.fs.createWriteStream(this.paths.compact);

@@ -6,7 +6,7 @@ import { localStore, type LocalStore } from './local_store';
 export const SAVED_CONVERTED_MODEL_BOX = 'saved_converted_model';
 
 /**
- * The facade of the saved-conversions store (Part 2.2), a lazy singleton of the registry.
+ * The facade of the saved-conversions store, a lazy singleton of the registry.
  * Positions are 0-based indices into the list of `getSavedConvertedModels`. It catches nothing:
  * every error of opening, reading and writing reaches the caller.
  */

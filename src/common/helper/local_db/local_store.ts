@@ -5,7 +5,7 @@ import { TypeRegistry, type TypeAdapter } from './type_registry';
 
 /**
  * The key-value box store: the directory that holds the box files, the registered type adapters
- * and the open boxes. Start-up (Part 1.1, step 8) calls `init` with the documents directory and
+ * and the open boxes. Start-up (step 8) calls `init` with the documents directory and
  * registers the adapters (`registerStoreAdapters`).
  */
 export class LocalStore {

@@ -3,7 +3,7 @@ import { registerStoreAdapters } from './adapters';
 import { localStore, type LocalStore } from './local_store';
 
 /**
- * Start-up, step 8 (Part 1.1): the box store in the application documents directory, then the
+ * Start-up, step 8: the box store in the application documents directory, then the
  * record adapters in the Part's order (ConvertType 3, AiModel 2, ConvertedModel 1). Opens nothing:
  * the box is opened by `LocalDatabaseManager` at its first use.
  */

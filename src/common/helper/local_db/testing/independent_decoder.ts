@@ -1,7 +1,7 @@
 /**
- * A decoder of the box file written only from the format tables of Part 2.2, sharing no code with
+ * A decoder of the box file written only from the format tables of the box file, sharing no code with
  * the store (its own CRC-32, its own reader), so that tests can check the store's bytes against the
- * specification rather than against itself.
+ * format rather than against itself.
  */
 
 const CRC_TABLE = (() => {
