@@ -1,0 +1,318 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { I18nextProvider } from 'react-i18next';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { AppConfig } from '../../common/helper/app_config';
+import { configureFileUtil } from '../../common/util/file_util';
+import { installToastPort } from '../../common/widget/show_toast';
+import { createTestI18n } from '../../common/widget/test_i18n';
+import { catalogue, configuredSounds } from '../../common/widget/voice_picker/testing/picker_records';
+import { recordEvents } from '../../common/widget/voice_picker/testing/picker_test_kit';
+import { RemoteConfigService } from '../../common_module/remote_config_service';
+import { injector } from '../../di/injector';
+import { AiModel } from '../../model/ai_model';
+import { AmbientSound } from '../../model/ambient_sound';
+import { ConvertAudioType } from '../../model/convert_types';
+import { AudioPlayerPort } from '../../platform/audio_player/audio_player_port';
+import { FileSystemPort } from '../../platform/file_system/file_system_port';
+import type { MemoryFirebaseAnalytics } from '../../platform/memory/memory_analytics';
+import { MemoryAudioPlayer, MemoryAudioPlayerPort } from '../../platform/memory/memory_audio_player';
+import { MemoryFileSystem } from '../../platform/memory/memory_file_system';
+import { MemoryPreferences } from '../../platform/memory/memory_preferences';
+import { MemoryRemoteConfig } from '../../platform/memory/memory_remote_config';
+import { MemoryToast } from '../../platform/memory/memory_toast';
+import { PreferencesPort } from '../../platform/preferences/preferences_port';
+import { AiConvertDataSource } from '../../repository/ai_convert_repository';
+import { AppRouter, type RouteDefinition } from '../../router/app_router';
+import { BackDispatcher } from '../../router/back_dispatcher';
+import { NavigateService } from '../../router/navigate_service';
+import { AudioCreateRouteArgs, ConvertRouteArgs } from '../../router/route_args';
+import { Routes } from '../../router/route_value';
+import { StackView } from '../../router/stack_view';
+import { AudioCreatePage } from './audio_create_page';
+
+/** The conversion client as this screen uses it: the catalogue only. */
+class CatalogueOnly extends AiConvertDataSource {
+  createSound = () => Promise.reject(new Error('not used'));
+  downloadSound = () => Promise.reject(new Error('not used'));
+  download = () => Promise.reject(new Error('not used'));
+  downloadAmbient = () => Promise.reject(new Error('not used'));
+  getModels = async () => [...catalogue];
+}
+
+/** Players whose first one (the source) reports `sourceLength` and, with `holdSource`, only when told. */
+class Players extends MemoryAudioPlayerPort {
+  sourceLength = 30;
+  holdSource = false;
+
+  override create(): MemoryAudioPlayer {
+    const player = super.create();
+    if (this.players.length === 1) {
+      player.sourceLength = this.sourceLength;
+      player.holdSources = this.holdSource;
+    }
+    return player;
+  }
+
+  get source(): MemoryAudioPlayer {
+    return this.players[0];
+  }
+
+  get preview(): MemoryAudioPlayer {
+    return this.players[1];
+  }
+}
+
+/** Files whose playable addresses name them, so a test sees which file a player was given. */
+class Files extends MemoryFileSystem {
+  readonly released: string[] = [];
+
+  override async playableUrl(path: string): Promise<string> {
+    return `playable:${path}`;
+  }
+
+  override releasePlayableUrl(url: string): void {
+    this.released.push(url);
+  }
+}
+
+const [, baron] = catalogue;
+const rain = configuredSounds[0];
+const recordingPath = '/cache/recording.wav';
+const pickedPath = '/cache/file_picker/talk.mp3';
+const NOW = 1_700_000_000_000;
+
+const recording = new AudioCreateRouteArgs({ path: recordingPath, selectedModel: baron, selectedSound: rain, volume: 35 });
+const picked = new AudioCreateRouteArgs({
+  path: pickedPath,
+  selectedModel: AiModel.defaultModel(),
+  selectedSound: AmbientSound.noSound,
+  volume: 35,
+  isPicker: true,
+  fileSize: 50.01,
+});
+
+const stub: RouteDefinition = { build: () => null, transition: 'slideLeft', requiresArgs: false };
+
+let players: Players;
+let fs: Files;
+let toast: MemoryToast;
+let events: MemoryFirebaseAnalytics;
+let audioLimit: number;
+
+beforeEach(async () => {
+  players = new Players();
+  fs = new Files();
+  await fs.writeFile(recordingPath, Uint8Array.of(1, 2, 3));
+  await fs.writeFile(pickedPath, Uint8Array.of(4, 5, 6));
+  toast = new MemoryToast();
+  installToastPort(toast);
+  events = recordEvents();
+  audioLimit = 600;
+  configureFileUtil({ fileSystem: () => fs, appConfig: () => ({ getSupportAudioExtension: () => [], getSupportVideoExtension: () => [] }), now: () => NOW });
+});
+
+async function open(args: AudioCreateRouteArgs, { sourceReady = true } = {}) {
+  const remote = {
+    tsl_ambient_sounds: JSON.stringify(configuredSounds.map((sound) => ({ id: sound.id, name: sound.name, audio_url: sound.audioUrl, photo_url: '' }))),
+    tsl_audio_limit: String(audioLimit),
+    access_token: 'secret-token',
+  };
+  const appConfig = new AppConfig(await RemoteConfigService.getInstance(new MemoryRemoteConfig({ remote })));
+  const table = new Map<string, RouteDefinition>([
+    ['HomeRoute', stub],
+    ['RecordToChangeRoute', stub],
+    ['AudioCreateRoute', { build: (routeArgs) => <AudioCreatePage args={routeArgs as AudioCreateRouteArgs} />, transition: 'slideLeft', requiresArgs: true }],
+    ['ConvertRoute', { ...stub, requiresArgs: true }],
+  ]);
+  const router = new AppRouter(table, Routes.home());
+  if (!args.isPicker) void router.push(Routes.recordToChange());
+  injector.reset();
+  injector.registerSingleton(NavigateService, new NavigateService(router));
+  injector.registerSingleton(AppConfig, appConfig);
+  injector.registerSingleton(FileSystemPort, fs);
+  injector.registerSingleton(AudioPlayerPort, players);
+  injector.registerSingleton(PreferencesPort, new MemoryPreferences());
+  injector.registerFactory(AiConvertDataSource, () => new CatalogueOnly());
+  const backDispatcher = new BackDispatcher(router);
+  render(
+    <I18nextProvider i18n={createTestI18n()}>
+      <StackView router={router} backDispatcher={backDispatcher} />
+    </I18nextProvider>,
+  );
+  act(() => void router.push(Routes.audioCreate(args)));
+  if (sourceReady) await waitFor(() => expect(players.source?.playing).toBe(true));
+  return { router, backDispatcher, stackNames: () => router.stack.map((entry) => entry.route.name) };
+}
+
+const eventNames = () => events.events.received.map((event) => event.name);
+const create = () => fireEvent.click(screen.getByRole('button', { name: 'Create' }));
+const button = (name: string) => screen.getByRole('button', { name });
+// The strip of the tab not shown is hidden from the accessibility tree, so it is found by its label.
+const option = (name: string) => document.querySelector(`[role="option"][aria-label="${name}"]`);
+
+describe('AudioCreatePage opening', () => {
+  it('plays the recording and previews its preselected ambient sound, logging the choice once without a tap', async () => {
+    await open(recording);
+
+    expect(players.source.sources).toEqual([{ url: `playable:${recordingPath}` }]);
+    await waitFor(() => expect(players.preview.playing).toBe(true));
+    expect(players.preview.sources).toEqual([
+      expect.objectContaining({ url: expect.stringMatching(/ambient\/1\.mp3$/), headers: { Accept: 'application/vnd.github.v3.raw', Authorization: 'token secret-token' } }),
+    ]);
+    expect(players.preview.loop).toBe(true);
+    expect(players.preview.volume).toBeCloseTo(0.35);
+    // The preview starts the source over from the beginning.
+    expect(players.source.calls).toContain('seek 0');
+    expect(events.events.received.filter((event) => event.name === 'click_detailed_ambient')).toEqual([
+      { name: 'click_detailed_ambient', parameters: { ambient_name: 'RainDrops', method: 'audio' } },
+    ]);
+    await waitFor(() => expect(option('RainDrops')).toHaveAttribute('aria-selected', 'true'));
+    expect(option('Baron Basso')).toHaveAttribute('aria-selected', 'true');
+    expect(eventNames()).not.toContain('osv_create_pick_file');
+  });
+
+  it('a picked file logs "osv_create_pick_file" with its size band and previews nothing', async () => {
+    await open(picked);
+
+    expect(events.events.received).toEqual([{ name: 'osv_create_pick_file', parameters: { file_type: 'audio', file_size: '>50mb' } }]);
+    expect(players.preview.sources).toEqual([]);
+    expect(players.source.sources).toEqual([{ url: `playable:${pickedPath}` }]);
+  });
+});
+
+describe('AudioCreatePage length check', () => {
+  it.each([
+    [601, false],
+    [600, true],
+  ])('a %i-second recording against a 600-second limit: handed over %s', async (length, handedOver) => {
+    players.sourceLength = length;
+    const { stackNames } = await open(recording);
+
+    create();
+
+    if (handedOver) {
+      await waitFor(() => expect(stackNames().at(-1)).toBe('ConvertRoute'));
+      expect(toast.shown).toEqual([]);
+    } else {
+      await waitFor(() => expect(toast.shown).toEqual([{ message: "Audio can't be longer than 10 minutes", length: 'short' }]));
+      expect(stackNames().at(-1)).toBe('AudioCreateRoute');
+      expect(eventNames()).not.toContain('click_create_audio');
+    }
+    expect(players.source.playing).toBe(false);
+    expect(players.preview.playing).toBe(false);
+  });
+
+  it('waits for a length that the player has not reported yet instead of letting the source through', async () => {
+    players.sourceLength = 900;
+    players.holdSource = true;
+    audioLimit = 45;
+    const { stackNames } = await open(picked, { sourceReady: false });
+
+    // A second tap while the length is on its way must not give a second answer.
+    create();
+    create();
+    await act(async () => undefined);
+    expect(toast.shown).toEqual([]);
+
+    act(() => players.source.finishLoading());
+
+    await waitFor(() => expect(toast.shown).toEqual([{ message: "Audio can't be longer than 45 seconds", length: 'short' }]));
+    expect(stackNames()).not.toContain('ConvertRoute');
+  });
+
+  it('a picked file logs "click_create_file" and is handed over as a copy typed audioFile', async () => {
+    const { router } = await open(picked);
+
+    create();
+
+    await waitFor(() => expect(router.top.route.name).toBe('ConvertRoute'));
+    expect(router.top.route.args).toEqual(
+      new ConvertRouteArgs({
+        path: `/documents/temp/tmp_${NOW}_talk.mp3`,
+        model: catalogue[0],
+        transpose: 0,
+        selectedSound: AmbientSound.noSound,
+        volume: 35,
+        type: ConvertAudioType.audioFile,
+        fileSize: 50.01,
+      }),
+    );
+    expect(eventNames()).toEqual(['osv_create_pick_file', 'click_create_file']);
+    expect(events.events.received[1].parameters).toEqual({ file_type: 'audio', file_size: '>50mb' });
+  });
+});
+
+describe('AudioCreatePage source controls', () => {
+  it('play/pause drives the source and, with an ambient sound chosen, the preview beside it', async () => {
+    await open(recording);
+    await waitFor(() => expect(players.preview.playing).toBe(true));
+
+    fireEvent.click(button('Pause'));
+    expect([players.source.playing, players.preview.playing]).toEqual([false, false]);
+
+    fireEvent.click(button('Play'));
+    await waitFor(() => expect([players.source.playing, players.preview.playing]).toEqual([true, true]));
+
+    // The end of the source stops the ambient sound too; the play icon is back.
+    act(() => players.source.advanceTo(31));
+    expect(players.preview.playing).toBe(false);
+    players.preview.calls.length = 0;
+    players.source.calls.length = 0;
+    fireEvent.click(button('Play'));
+    await waitFor(() => expect(players.preview.playing).toBe(true));
+    expect(players.source.calls[0]).toBe('seek 0');
+    expect(players.preview.calls.slice(0, 2)).toEqual(['seek 0', 'play']);
+  });
+
+  it('without an ambient sound only the source plays', async () => {
+    await open(picked);
+    fireEvent.click(button('Pause'));
+    fireEvent.click(button('Play'));
+    await waitFor(() => expect(players.source.playing).toBe(true));
+    expect(players.preview.calls).not.toContain('play');
+  });
+
+  it('a source paused by Create after its end plays again from the start', async () => {
+    const { router } = await open(picked);
+    act(() => players.source.advanceTo(31));
+    create();
+    await waitFor(() => expect(router.top.route.name).toBe('ConvertRoute'));
+    act(() => void router.pop());
+
+    fireEvent.click(button('Play'));
+
+    await waitFor(() => expect(players.source.playing).toBe(true));
+    expect(players.source.position).toBe(0);
+  });
+
+  it.each([
+    [3, 'Rewind 5 seconds', 0],
+    [7.9, 'Rewind 5 seconds', 2],
+    [7.9, 'Forward 5 seconds', 12],
+    // Forward is not held at the end of the source.
+    [28.4, 'Forward 5 seconds', 33],
+  ])('at %s s, "%s" seeks to %i s', async (position, name, target) => {
+    await open(picked);
+    act(() => players.source.advanceTo(position));
+    fireEvent.click(button(name));
+    expect(players.source.calls.at(-1)).toBe(`seek ${target}`);
+  });
+});
+
+describe('AudioCreatePage leaving', () => {
+  it.each([
+    ['the system back of a recording returns to the record-and-change screen', recording, 'system', ['HomeRoute', 'RecordToChangeRoute']],
+    ['the back arrow of a picked file returns home', picked, 'arrow', ['HomeRoute']],
+  ])('%s and releases the players', async (_, args, way, expected) => {
+    const { backDispatcher, stackNames } = await open(args);
+
+    act(() => {
+      if (way === 'system') backDispatcher.dispatch();
+      else fireEvent.click(button('Back'));
+    });
+
+    await waitFor(() => expect(stackNames()).toEqual(expected));
+    expect(players.players.every((player) => player.isDisposed)).toBe(true);
+    expect(fs.released).toEqual([`playable:${args.path}`]);
+  });
+});

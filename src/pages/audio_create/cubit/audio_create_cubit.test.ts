@@ -1,0 +1,201 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { HalvexTracking } from '../../../analytics_module/halvex_tracking';
+import { configureFileUtil, copyToApplicationTempDirectory } from '../../../common/util/file_util';
+import { installToastPort } from '../../../common/widget/show_toast';
+import { catalogue, configuredSounds } from '../../../common/widget/voice_picker/testing/picker_records';
+import { useDeveloperLog } from '../../../common_module/logging';
+import { AiModel } from '../../../model/ai_model';
+import { AmbientSound } from '../../../model/ambient_sound';
+import { ConvertAudioType } from '../../../model/convert_types';
+import { MemoryAppMetrica, MemoryFirebaseAnalytics } from '../../../platform/memory/memory_analytics';
+import { MemoryFileSystem } from '../../../platform/memory/memory_file_system';
+import { MemoryToast } from '../../../platform/memory/memory_toast';
+import { AppRouter, type RouteDefinition } from '../../../router/app_router';
+import { NavigateService } from '../../../router/navigate_service';
+import { AudioCreateRouteArgs, ConvertRouteArgs } from '../../../router/route_args';
+import { Routes } from '../../../router/route_value';
+import { AudioCreateCubit, CREATE_FAILED_TOAST, type AudioCreateOrigin } from './audio_create_cubit';
+import { AudioCreateInitial } from './audio_create_state';
+
+const screen: RouteDefinition = { build: () => null, transition: 'slideLeft', requiresArgs: false };
+const routeTable = new Map<string, RouteDefinition>([
+  ['HomeRoute', screen],
+  ['RecordToChangeRoute', screen],
+  ['AudioCreateRoute', { ...screen, requiresArgs: true }],
+  ['ConvertRoute', { ...screen, requiresArgs: true }],
+]);
+
+const [aurora, baron, nimbus] = catalogue;
+const rain = configuredSounds[0];
+const recordingPath = '/cache/recording.wav';
+const pickedPath = '/cache/file_picker/my  talk.mp3';
+const NOW = 1_700_000_000_123;
+
+const recording: AudioCreateOrigin = { selectedModel: baron, selectedSound: rain, isPicker: false, fileSize: 0 };
+const picked: AudioCreateOrigin = { selectedModel: AiModel.defaultModel(), selectedSound: rain, isPicker: true, fileSize: 12.5 };
+
+describe('AudioCreateCubit', () => {
+  let fs: MemoryFileSystem;
+  let router: AppRouter;
+  let firebase: MemoryFirebaseAnalytics;
+  let toast: MemoryToast;
+  let debugLines: string[];
+  let restoreLog: () => void;
+  let models: AiModel[];
+
+  beforeEach(async () => {
+    fs = new MemoryFileSystem();
+    await fs.writeFile(recordingPath, Uint8Array.of(1, 2, 3));
+    await fs.writeFile(pickedPath, Uint8Array.of(4, 5, 6, 7));
+    configureFileUtil({ fileSystem: () => fs, appConfig: () => ({ getSupportAudioExtension: () => [], getSupportVideoExtension: () => [] }), now: () => NOW });
+    router = new AppRouter(routeTable, Routes.home());
+    void router.push(Routes.recordToChange());
+    firebase = new MemoryFirebaseAnalytics();
+    HalvexTracking.configure(firebase, new MemoryAppMetrica());
+    toast = new MemoryToast();
+    installToastPort(toast);
+    debugLines = [];
+    restoreLog = useDeveloperLog({ debugPrint: (line) => debugLines.push(line), log: () => undefined });
+    models = [...catalogue];
+  });
+  afterEach(() => restoreLog());
+
+  function createCubit(origin: AudioCreateOrigin, copyToTemp = copyToApplicationTempDirectory): AudioCreateCubit {
+    return new AudioCreateCubit(
+      {
+        navigateService: new NavigateService(router),
+        convertRepository: { getModels: async () => models },
+        appConfig: { getAmbientSounds: () => configuredSounds },
+        copyToTemp,
+      },
+      origin,
+    );
+  }
+
+  const events = () => firebase.events.received;
+  const stackNames = () => router.stack.map((entry) => entry.route.name);
+  const selectedIds = (cubit: AudioCreateCubit) => cubit.state.models.filter((entry) => entry.selected).map((entry) => entry.id);
+
+  it('starts with empty lists, the empty model, "No sound" and zeros', () => {
+    expect({ ...createCubit(recording).state }).toEqual({ models: [], ambientSounds: [], selectedModel: AiModel.defaultModel(), selectedSound: AmbientSound.noSound, transpose: 0, modelIndex: 0, soundIndex: 0 });
+  });
+
+  describe('fetchData', () => {
+    it('marks the preferred model and, for a recording, the route\'s ambient sound', async () => {
+      const cubit = createCubit(recording);
+      cubit.updateTranspose(-3);
+      await cubit.fetchData();
+
+      expect(cubit.state).toBeInstanceOf(AudioCreateInitial);
+      expect(cubit.state.selectedModel).toBe(baron);
+      expect(selectedIds(cubit)).toEqual([baron.id]);
+      expect(cubit.state.modelIndex).toBe(1);
+      expect(cubit.state.ambientSounds.map((sound) => sound.name)).toEqual(['No sound', 'RainDrops', 'Ocean Waves', 'Campfire']);
+      expect(cubit.state.selectedSound).toBe(rain);
+      expect(cubit.state.soundIndex).toBe(1);
+      expect(cubit.state.transpose).toBe(-3);
+    });
+
+    it('for a picked file takes the first model and "No sound", whatever ambient sound the route names', async () => {
+      const cubit = createCubit(picked);
+      await cubit.fetchData();
+
+      expect(cubit.state.selectedModel).toBe(aurora);
+      expect(selectedIds(cubit)).toEqual([aurora.id]);
+      expect(cubit.state.selectedSound).toBe(AmbientSound.noSound);
+      expect(cubit.state.ambientSounds.filter((sound) => sound.selected).map((sound) => sound.id)).toEqual([0]);
+    });
+
+    it('an empty catalogue gives the empty model', async () => {
+      models = [];
+      const cubit = createCubit(picked);
+      await cubit.fetchData();
+      expect(cubit.state.models).toEqual([]);
+      expect(cubit.state.selectedModel).toEqual(AiModel.defaultModel());
+    });
+  });
+
+  describe('choices', () => {
+    it.each([
+      ['a recording', recording, 'audio'],
+      ['a picked file', picked, 'file'],
+    ])('for %s, model and ambient choices log their events with method "%s"', async (_, origin, method) => {
+      const cubit = createCubit(origin);
+      await cubit.fetchData();
+      cubit.selectModel(nimbus, 2);
+      cubit.selectAmbient(configuredSounds[2], 3);
+
+      expect(cubit.state.selectedModel).toBe(nimbus);
+      expect(cubit.state.modelIndex).toBe(2);
+      expect(selectedIds(cubit)).toEqual([nimbus.id]);
+      expect(cubit.state.selectedSound).toBe(configuredSounds[2]);
+      expect(cubit.state.soundIndex).toBe(3);
+      expect(events()).toEqual([
+        { name: 'click_ai_model', parameters: { model_name: 'Dr. Nimbus', method } },
+        { name: 'click_detailed_ambient', parameters: { ambient_name: 'Campfire', method } },
+      ]);
+    });
+
+    it('a pitch change keeps everything else', async () => {
+      const cubit = createCubit(recording);
+      await cubit.fetchData();
+      const before = cubit.state;
+      cubit.updateTranspose(7);
+      expect(cubit.state).toEqual(new AudioCreateInitial({ ...before, transpose: 7 }));
+    });
+  });
+
+  describe('createSound', () => {
+    it('hands a recording over under its own path, logging "click_create_audio" with the pitch band', async () => {
+      const cubit = createCubit(recording);
+      await cubit.fetchData();
+      cubit.updateTranspose(11);
+
+      await cubit.createSound(recordingPath, 62.5);
+
+      expect(stackNames()).toEqual(['HomeRoute', 'RecordToChangeRoute', 'ConvertRoute']);
+      expect(router.top.route.args).toEqual(
+        new ConvertRouteArgs({ path: recordingPath, model: baron, transpose: 11, selectedSound: rain, volume: 62.5, type: ConvertAudioType.audioRecord, fileSize: 0 }),
+      );
+      expect(events()).toEqual([{ name: 'click_create_audio', parameters: { ambient_name: 'RainDrops', model_name: 'Baron Basso', pitch_range: '(10,12)' } }]);
+    });
+
+    it('hands a picked file over as a copy under the working directory, typed audioFile, without "click_create_audio"', async () => {
+      const cubit = createCubit(picked);
+      await cubit.fetchData();
+
+      await cubit.createSound(pickedPath, 35);
+
+      const copy = `/documents/temp/tmp_${NOW}_my_talk.mp3`;
+      expect(await fs.readFile(copy)).toEqual(Uint8Array.of(4, 5, 6, 7));
+      expect(router.top.route.args).toEqual(
+        new ConvertRouteArgs({ path: copy, model: aurora, transpose: 0, selectedSound: AmbientSound.noSound, volume: 35, type: ConvertAudioType.audioFile, fileSize: 12.5 }),
+      );
+      expect(debugLines).toContain(`copied audio to: ${copy}`);
+      expect(events()).toEqual([]);
+    });
+
+    it('a copy that fails shows the toast, logs the error and stays', async () => {
+      const cubit = createCubit(picked);
+      await cubit.fetchData();
+
+      await cubit.createSound('/cache/file_picker/gone.mp3', 35);
+
+      expect(stackNames()).toEqual(['HomeRoute', 'RecordToChangeRoute']);
+      expect(toast.shown).toEqual([{ message: CREATE_FAILED_TOAST, length: 'short' }]);
+      expect(debugLines.some((line) => line.startsWith('createSound: '))).toBe(true);
+    });
+  });
+
+  describe('popToRecord', () => {
+    it.each([
+      ['a recording returns to the record-and-change screen', recording, ['HomeRoute', 'RecordToChangeRoute']],
+      ['a picked file returns home', picked, ['HomeRoute']],
+    ])('%s', async (_, origin, expected) => {
+      void router.push(Routes.audioCreate(new AudioCreateRouteArgs({ path: recordingPath, ...origin, volume: 35 })));
+      createCubit(origin).popToRecord();
+      await Promise.resolve();
+      expect(stackNames()).toEqual(expected);
+    });
+  });
+});
