@@ -231,10 +231,11 @@ test.describe('first run', () => {
     await expect(layer(page, 'HomeRoute')).toBeVisible();
     expect(await routeNames(page)).toEqual(['HomeRoute']);
     expect(downloads).toEqual([]);
+    // The pass over the ambient cache is not waited for by the splash screen.
+    await expect.poll(async () => Object.keys(await listFiles(page)).filter((path) => cleaned.includes(path))).toEqual([]);
     const files = Object.keys(await listFiles(page));
     expect(files).not.toContain(`${DOCUMENTS}/temp/`);
     expect(files).not.toContain(`${DOCUMENTS}/tts/`);
-    for (const path of cleaned) expect(files).not.toContain(path);
     for (const path of kept) expect(files).toContain(path);
     await expect.poll(async () => (await firebaseEvents(session))[0]).toEqual({ name: 'osv_splash' });
     expect((await firebaseEvents(session)).map((event) => event.name)).not.toContain('osv_ob_1');

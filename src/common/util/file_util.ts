@@ -1,4 +1,5 @@
 import { AppFileType } from '../../model/app_file_type';
+import { debugPrint } from '../../common_module/logging';
 import type { FileSystemPort } from '../../platform/file_system/file_system_port';
 import { safePathSegment } from './safe_path_segment';
 
@@ -128,19 +129,25 @@ export function onboardResourcePath(documents: string, url: string): string {
 }
 
 /**
- * The start-up cleaning (run by the splash flow on every start but the first): delete
- * "/temp", the "ambient_adjust_" files of "/ambient", then "/tts". Only existing directories are
- * touched; an entry that cannot be deleted stays and nothing is reported.
+ * The start-up cleaning (run by the splash flow on every start but the first): delete "/temp" and
+ * "/tts" with all their contents, and start a pass over "/ambient" that deletes only the
+ * "ambient_adjust_" files; the ambient pass is not waited for. Missing directories are skipped; a
+ * deletion that fails is written to the debug log and the rest goes on.
  */
 export async function cleanWorkingDirectories(fs: FileSystemPort): Promise<void> {
   const directories = workingDirectories(await fs.documentsDirectory());
-  const quietly = (work: Promise<void>) => work.catch(() => undefined);
-  if (await fs.exists(directories.temp)) await quietly(fs.delete(directories.temp, { recursive: true }));
+  const reported = (work: Promise<void>) => work.catch((error: unknown) => debugPrint(`_cleanTemporaryFiles: ${String(error)}`));
+  if (await fs.exists(directories.temp)) await reported(fs.delete(directories.temp, { recursive: true }));
   if (await fs.exists(directories.ambient)) {
-    const entries = await fs.list(directories.ambient).catch(() => []);
-    for (const entry of entries) {
-      if (entry.path.includes('ambient_adjust_')) await quietly(fs.delete(entry.path, { recursive: true }));
-    }
+    const entries = await fs.list(directories.ambient);
+    void reported(
+      (async () => {
+        for (const entry of entries) {
+          debugPrint(`Ambient file: ${entry.path}`);
+          if (entry.path.includes('ambient_adjust_')) await reported(fs.delete(entry.path, { recursive: true }));
+        }
+      })(),
+    );
   }
-  if (await fs.exists(directories.tts)) await quietly(fs.delete(directories.tts, { recursive: true }));
+  if (await fs.exists(directories.tts)) await reported(fs.delete(directories.tts, { recursive: true }));
 }
