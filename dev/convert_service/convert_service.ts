@@ -65,7 +65,7 @@ export async function convertService(app: FastifyInstance, options: StandInOptio
   const convert = async (task: Task) => {
     const folder = taskFolder(task.id);
     try {
-      await convertVoice(join(folder, task.sourceName), join(folder, 'decoded.wav'), join(folder, RESULT_NAME), voicePresets[task.model], task.transpose);
+      await convertVoice(join(folder, task.sourceName), folder, join(folder, RESULT_NAME), voicePresets[task.model], task.transpose);
       task.status = 'success';
     } catch (error) {
       task.status = 'failed';

@@ -4,11 +4,15 @@ import { promisify } from 'node:util';
 const run = promisify(execFile);
 const ANALYSIS_RATE = 44100;
 
-/** A pure sine tone as a 44.1 kHz stereo file (WAV or MP3 by the name's extension). */
-export async function makeTone(path: string, frequency: number, seconds: number): Promise<void> {
+/**
+ * A pure sine tone as a 44.1 kHz stereo file (WAV or MP3 by the name's extension). With `bursts`,
+ * the tone sounds for the first `bursts.on` seconds of every `bursts.period` and is silent otherwise.
+ */
+export async function makeTone(path: string, frequency: number, seconds: number, bursts?: { period: number; on: number }): Promise<void> {
+  const gate = bursts ? `*lt(mod(t\\,${bursts.period})\\,${bursts.on})` : '';
   await run('ffmpeg', [
     '-hide_banner', '-nostdin', '-loglevel', 'error', '-y',
-    '-f', 'lavfi', '-i', `sine=frequency=${frequency}:sample_rate=${ANALYSIS_RATE}:duration=${seconds}`,
+    '-f', 'lavfi', '-i', `aevalsrc=0.5*sin(2*PI*${frequency}*t)${gate}:s=${ANALYSIS_RATE}:d=${seconds}`,
     '-ac', '2',
     '-c:a', path.endsWith('.mp3') ? 'libmp3lame' : 'pcm_s16le',
     path,
@@ -61,14 +65,16 @@ function fft(re: Float64Array, im: Float64Array): void {
 }
 
 /**
- * The strongest frequency (Hz) in a window of 2^15 samples from the middle of the file, with
- * parabolic interpolation between bins (a resolution well under 1 Hz for a steady tone).
+ * The strongest frequency (Hz) in a window of 2^15 samples (0.74 s) around `atSeconds` (the middle
+ * of the file by default), with parabolic interpolation between bins (a resolution well under 1 Hz
+ * for a steady tone).
  */
-export async function dominantFrequency(path: string): Promise<number> {
+export async function dominantFrequency(path: string, atSeconds?: number): Promise<number> {
   const samples = await decodeMono(path);
   const size = 1 << 15;
   if (samples.length < size) throw new Error(`Too short for analysis: ${samples.length} samples`);
-  const offset = Math.floor((samples.length - size) / 2);
+  const centre = atSeconds === undefined ? samples.length / 2 : atSeconds * ANALYSIS_RATE;
+  const offset = Math.min(samples.length - size, Math.max(0, Math.floor(centre - size / 2)));
   const re = new Float64Array(size);
   const im = new Float64Array(size);
   for (let i = 0; i < size; i += 1) re[i] = samples[offset + i] * (0.5 - 0.5 * Math.cos((2 * Math.PI * i) / (size - 1)));

@@ -87,8 +87,8 @@ export const voicePresets: Readonly<Record<string, VoicePreset>> = {
   },
 };
 
-/** Sample rate of the decoded input and of the pitch stage. */
-export const PROCESSING_RATE = 44100;
+/** Sample rate of the decoded (mono) input and of the pitch stage: a voice's band, at a quarter of the cost of 44.1 kHz stereo. */
+export const PROCESSING_RATE = 22050;
 
 /**
  * The FFmpeg filter graph that turns a voice decoded at `PROCESSING_RATE` into `preset`'s voice,
