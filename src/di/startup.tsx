@@ -1,0 +1,71 @@
+import type { i18n } from 'i18next';
+import { createRoot } from 'react-dom/client';
+import { HalvexAnalytics } from '../analytics_module/halvex_analytics';
+import { HalvexTracking } from '../analytics_module/halvex_tracking';
+import { installFrameworkErrorHook } from '../app_error_boundary';
+import { Global } from '../common/global';
+import { initLocalisation } from '../common/localisation';
+import { configureDependencies } from './injection';
+import { injector } from './injector';
+import { initSavedConversionsStore } from '../common/helper/local_db/store_setup';
+import { createAnalytics, createCrashReporting, createPreferences, fileSystem } from './platform_adapters';
+import { AppEnvironment, buildSettings } from '../env';
+import type { ErrorReporter, StartupSteps } from '../main_delegate';
+import { MyApp } from '../my_app';
+import { BackButtonPort } from '../platform/back_button/back_button_port';
+import { CrashReportingPort } from '../platform/crash_reporting/crash_reporting_port';
+import { PackageInfoPort } from '../platform/package_info/package_info_port';
+import { initializeFirebase } from '../platform/web/firebase_app';
+import { sinkSession } from '../platform/web/sink_session';
+import { BackDispatcher } from '../router/back_dispatcher';
+
+function domReady(): Promise<void> {
+  if (document.readyState !== 'loading') return Promise.resolve();
+  return new Promise((resolve) => document.addEventListener('DOMContentLoaded', () => resolve(), { once: true }));
+}
+
+/** The real start-up steps of the app in this browser or WebView, and where its errors are reported. */
+export function createStartup(): { steps: StartupSteps; reportError: ErrorReporter } {
+  let localisation: i18n;
+  const deliverySession = sinkSession();
+  const crashReporting = createCrashReporting(deliverySession);
+
+  const steps: StartupSteps = {
+    guardAsyncErrors: (report) => window.addEventListener('unhandledrejection', (event) => report(event.reason)),
+    bindUi: domReady,
+    setEnvironment: () => AppEnvironment.setEnvironment(),
+    initLocalisation: async () => {
+      localisation = await initLocalisation(createPreferences());
+    },
+    initFirebase: async () => {
+      initializeFirebase(buildSettings.firebase);
+      const analytics = createAnalytics(deliverySession);
+      HalvexTracking.configure(analytics.firebase, analytics.appMetrica);
+    },
+    activateAppMetrica: () => HalvexAnalytics.activateAppMetrica(AppEnvironment.appMetricaToken ?? ''),
+    installFrameworkErrorHook,
+    configureDependencies: async () => {
+      injector.registerSingleton(CrashReportingPort, crashReporting);
+      await configureDependencies(injector);
+    },
+    registerStoreAdapters: () => initSavedConversionsStore(fileSystem),
+    fetchAndSetPackageInfo: () => Global.fetchAndSetPackageInfo(injector.get(PackageInfoPort)),
+    installUncaughtErrorListener: (report) =>
+      window.addEventListener('error', (event) => report(event.error ?? event.message)),
+    runApp: () => {
+      const backButton = injector.get(BackButtonPort);
+      const backDispatcher = injector.get(BackDispatcher);
+      backButton.listen(() => {
+        if (!backDispatcher.dispatch()) backButton.exitApp();
+      });
+      createRoot(document.getElementById('root')!).render(<MyApp localisation={localisation} />);
+    },
+  };
+
+  const reportError: ErrorReporter = (error, fatal) => {
+    const stack = error instanceof Error ? error.stack : undefined;
+    crashReporting.recordError(error, stack, fatal).catch((failure: unknown) => console.error('Crash report failed:', failure, error));
+  };
+
+  return { steps, reportError };
+}
