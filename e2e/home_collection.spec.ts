@@ -225,8 +225,9 @@ test.describe('home and the collection', () => {
       await fs.delete(`${await fs.documentsDirectory()}/saved/task-gone.wav`);
     });
     await collectionTab(page).click();
+    const failure = page.waitForEvent('console', (message) => message.text().startsWith('play recording: '));
     await page.getByRole('button', { name: /Gone Mar 3/ }).click();
-    await page.waitForTimeout(500);
+    await failure;
     await expect(sheet(page)).toHaveCount(0);
   });
 

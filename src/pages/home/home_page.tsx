@@ -127,7 +127,10 @@ export function HomePage() {
   };
 
   const closePlayback = () => {
-    if (playback?.record.type === ConvertType.audio) audioPlayer.stop();
+    if (playback?.record.type === ConvertType.audio) {
+      audioPlayer.stop();
+      releaseAudioUrl();
+    }
     setPlayback((current) => current && { ...current, open: false });
   };
 
