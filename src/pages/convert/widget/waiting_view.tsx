@@ -65,8 +65,9 @@ const centreStyle: CSSProperties = {
   justifyContent: 'center',
 };
 
-// The animation is square; it fills the width less 88 units on each side.
-const animationStyle: CSSProperties = { width: `calc(100% - 2 * ${w(88)})`, aspectRatio: '1' };
+// The animation is square; it fills the width less 88 units on each side. The height is set
+// because the animation library's own stylesheet makes its box as tall as its parent.
+const animationStyle: CSSProperties = { width: `calc(100% - 2 * ${w(88)})`, height: 'auto', aspectRatio: '1', flex: 'none' };
 
 const estimateStyle: CSSProperties = { ...AiTextStyle.textLarge(AppColors.white), margin: `${w(32)} ${w(24)} 0`, textAlign: 'center' };
 

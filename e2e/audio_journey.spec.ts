@@ -1,0 +1,277 @@
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { expect, test, type Page } from '@playwright/test';
+import type { JournalEntry, RequestKind } from '../dev/convert_service/control';
+import { StandInControlClient } from '../dev/convert_service/control_client';
+import { makeVoice } from '../dev/test_media';
+import { stackEnv } from './support/stack_env';
+
+// The audio journey against the whole local stack: a picked file is prepared on create-audio,
+// converted by the conversion stand-in, mixed in the page's FFmpeg and saved by the result screen.
+// The stand-in's fault switches act on every request that reaches it, so the journeys of this file
+// run one after the other, and each counts only its own requests (by the launch's Device-ID).
+
+test.describe.configure({ mode: 'default' });
+
+const RESULT_WAIT_MS = 5000;
+const REPETITION_GAP_MS = 3000;
+
+let mediaFolder: string;
+const media: Record<'wav' | 'mp3', Buffer> = { wav: Buffer.alloc(0), mp3: Buffer.alloc(0) };
+
+test.beforeAll(async () => {
+  mediaFolder = await mkdtemp(join(tmpdir(), 'audio-journey-'));
+  media.wav = await readFile(await makeVoice(join(mediaFolder, 'voice.wav'), 4));
+  media.mp3 = await readFile(await makeVoice(join(mediaFolder, 'voice.mp3'), 4));
+});
+
+test.afterAll(async () => {
+  await rm(mediaFolder, { recursive: true, force: true });
+});
+
+const control = () => new StandInControlClient(stackEnv.standInUrl);
+
+interface Journey {
+  page: Page;
+  session: string;
+  /** This launch's requests of `kind` in the stand-in's journal, oldest first. */
+  requests(kind: RequestKind): Promise<JournalEntry[]>;
+  /** The events delivered to the analytics sink (Firebase side), in order. */
+  events(): Promise<{ name: string; parameters: Record<string, string> | null }[]>;
+  /** The route names of the stack, bottom first. */
+  stack(): Promise<string[]>;
+}
+
+/** Opens the app on a later run, on home, with the clock installed; time runs on until a test jumps it. */
+async function openHome(page: Page): Promise<Journey> {
+  const session = `audio-${crypto.randomUUID()}`;
+  await page.clock.install();
+  await page.addInitScript((id) => {
+    localStorage.setItem('CapacitorStorage.IS_FTU', 'false');
+    localStorage.setItem('CapacitorStorage.IS_FTU_CONVERT', 'true');
+    localStorage.setItem('sink_session', id);
+  }, session);
+  await page.goto(stackEnv.appUrl);
+  await expect(page.locator('section[data-route="HomeRoute"]')).toBeVisible();
+  const deviceId = await page.evaluate(async () => {
+    const { Global } = await import(/* @vite-ignore */ '/src/common/global.ts');
+    return (Global as typeof import('../src/common/global').Global).launchId;
+  });
+  return {
+    page,
+    session,
+    requests: async (kind) => (await control().requests(kind)).filter((entry) => entry.headers['device-id'] === deviceId),
+    events: async () => {
+      const reply = await fetch(`${stackEnv.standInUrl}/sink/analytics?session=${encodeURIComponent(session)}`);
+      const delivered = (await reply.json()) as { service: string; name: string; parameters: Record<string, string> | null }[];
+      return delivered.filter((event) => event.service === 'firebase').map(({ name, parameters }) => ({ name, parameters }));
+    },
+    stack: () => page.locator('section[data-route]').evaluateAll((sections) => sections.map((section) => section.getAttribute('data-route') ?? '')),
+  };
+}
+
+const top = (page: Page, route: string) => page.locator(`section[data-route="${route}"][aria-hidden="false"]`);
+const dialog = (page: Page) => page.getByRole('dialog');
+
+/** Picks the file on home and waits for create-audio. */
+async function pickFile(journey: Journey, format: 'wav' | 'mp3'): Promise<void> {
+  const { page } = journey;
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Pick a file' }).click();
+  await (await chooser).setFiles({ name: `My voice.${format}`, mimeType: format === 'wav' ? 'audio/wav' : 'audio/mpeg', buffer: media[format] });
+  await expect(top(page, 'AudioCreateRoute')).toBeVisible();
+}
+
+interface Choices {
+  voice: string;
+  /** Semitones up from 0. */
+  pitchSteps?: number;
+  ambient?: string;
+  /** Steps of the volume slider from its start. */
+  volumeSteps?: number;
+}
+
+async function prepare(page: Page, { voice, pitchSteps = 0, ambient, volumeSteps = 0 }: Choices): Promise<void> {
+  const create = top(page, 'AudioCreateRoute');
+  const voices = create.getByRole('listbox', { name: 'Celebrity voices' });
+  await voices.getByRole('option', { name: voice }).click();
+  await expect(voices.getByRole('option', { name: voice })).toHaveAttribute('aria-selected', 'true');
+  const pitch = create.getByRole('slider', { name: 'Pitch' });
+  for (let step = 0; step < pitchSteps; step++) await pitch.press('ArrowRight');
+  await expect(pitch).toHaveAttribute('aria-valuenow', String(pitchSteps));
+  if (ambient === undefined) return;
+  await create.getByRole('tab', { name: 'Ambient sounds' }).click();
+  await create.getByRole('listbox', { name: 'Ambient sounds' }).getByRole('option', { name: ambient }).click();
+  await expect(create.getByRole('progressbar')).toHaveCount(0);
+  const volume = create.getByRole('slider', { name: 'Volume' });
+  for (let step = 0; step < volumeSteps; step++) await volume.press('ArrowRight');
+}
+
+/** Waits until the stand-in has answered this launch's result query `count` times with 200, then skips the 5 s wait. */
+async function skipResultWait(journey: Journey, count = 1): Promise<void> {
+  await expect.poll(async () => (await journey.requests('query')).filter((entry) => entry.status === 200).length, { timeout: 30_000 }).toBe(count);
+  await journey.page.clock.fastForward(RESULT_WAIT_MS);
+}
+
+/** Skips the 3 s gaps of the repetitions of failing uploads until `attempts` have been answered. */
+async function skipRepetitions(journey: Journey, attempts: number): Promise<void> {
+  for (let answered = 1; answered < attempts; answered++) {
+    await expect.poll(async () => (await journey.requests('upload')).filter((entry) => entry.status !== undefined).length).toBe(answered);
+    await journey.page.clock.fastForward(REPETITION_GAP_MS);
+  }
+}
+
+async function expectResultPlaying(page: Page): Promise<void> {
+  const result = top(page, 'PlaybackRoute');
+  await expect(result).toBeVisible({ timeout: 30_000 });
+  await expect(page.getByRole('status').filter({ hasText: 'Saved to My recordings' })).toBeVisible();
+  await expect(result.getByRole('button', { name: 'Pause' })).toBeVisible();
+}
+
+test.describe('the audio journey', () => {
+  test.beforeEach(() => test.setTimeout(120_000));
+
+  test('a picked WAV becomes a saved result with voice, pitch and ambient, listed in the collection', async ({ page }, testInfo) => {
+    const journey = await openHome(page);
+    await pickFile(journey, 'wav');
+    await prepare(page, { voice: 'Baron Basso', pitchSteps: 3, ambient: 'Ocean Waves', volumeSteps: 2 });
+
+    await top(page, 'AudioCreateRoute').getByRole('button', { name: 'Create' }).click();
+
+    const waiting = top(page, 'ConvertRoute');
+    await expect(waiting.getByRole('heading', { name: 'Processing audio' })).toBeVisible();
+    await expect(waiting.locator('svg')).toBeVisible();
+    await page.screenshot({ path: testInfo.outputPath('waiting_view.png'), scale: 'css' });
+    await skipResultWait(journey);
+    await expectResultPlaying(page);
+
+    const [upload] = await journey.requests('upload');
+    expect(upload.method).toBe('POST');
+    expect(await journey.requests('raw')).toContainEqual(expect.objectContaining({ url: '/raw/ambient/ocean_waves.mp3', status: 200 }));
+    const events = await journey.events();
+    expect(events).toContainEqual({ name: 'osv_waiting_file', parameters: { file_type: 'audio', file_size: '<10mb' } });
+    expect(events).toContainEqual({ name: 'osv_result_file', parameters: { model_name: 'Baron Basso', file_type: 'audio', file_size: '<10mb' } });
+
+    // Back to editing, back home, and the collection has the result.
+    await page.goBack();
+    await expect(top(page, 'AudioCreateRoute')).toBeVisible();
+    await page.goBack();
+    await expect(top(page, 'HomeRoute')).toBeVisible();
+    await page.getByRole('tab', { name: 'My recordings' }).click();
+    await expect(page.getByRole('list', { name: 'My recordings' }).getByRole('listitem')).toHaveCount(1);
+    await expect(page.getByRole('list', { name: 'My recordings' }).getByRole('listitem')).toContainText('Baron Basso');
+  });
+
+  test('a picked MP3 is converted without an ambient sound; another voice opens create-audio on home again', async ({ page }) => {
+    const journey = await openHome(page);
+    await pickFile(journey, 'mp3');
+    await prepare(page, { voice: 'Robo Rex', pitchSteps: 1 });
+
+    await top(page, 'AudioCreateRoute').getByRole('button', { name: 'Create' }).click();
+    await skipResultWait(journey);
+    await expectResultPlaying(page);
+    expect(await journey.requests('raw')).toEqual([]);
+
+    const result = top(page, 'PlaybackRoute');
+    await result.getByRole('listitem', { name: 'Luna Whisper' }).click();
+
+    const create = top(page, 'AudioCreateRoute');
+    await expect(create).toBeVisible();
+    expect(await journey.stack()).toEqual(['HomeRoute', 'AudioCreateRoute']);
+    await expect(create.getByRole('listbox', { name: 'Celebrity voices' }).getByRole('option', { name: 'Luna Whisper' })).toHaveAttribute('aria-selected', 'true');
+    expect(await journey.events()).toContainEqual({ name: 'click_rcm_other_model', parameters: { model_name: 'Luna Whisper', method: 'file' } });
+  });
+
+  test('regenerate returns to a new create-audio with the same voice, right above home', async ({ page }) => {
+    const journey = await openHome(page);
+    await pickFile(journey, 'wav');
+    await prepare(page, { voice: 'Granny Pepper' });
+    await top(page, 'AudioCreateRoute').getByRole('button', { name: 'Create' }).click();
+    await skipResultWait(journey);
+    await expectResultPlaying(page);
+    expect(await journey.stack()).toEqual(['HomeRoute', 'AudioCreateRoute', 'ConvertRoute', 'PlaybackRoute']);
+
+    await top(page, 'PlaybackRoute').getByRole('button', { name: 'Regenerate' }).click();
+
+    const create = top(page, 'AudioCreateRoute');
+    await expect(create).toBeVisible();
+    expect(await journey.stack()).toEqual(['HomeRoute', 'AudioCreateRoute']);
+    await expect(create.getByRole('listbox', { name: 'Celebrity voices' }).getByRole('option', { name: 'Granny Pepper' })).toHaveAttribute('aria-selected', 'true');
+    await create.getByRole('button', { name: 'Create' }).click();
+    await expect(top(page, 'ConvertRoute')).toBeVisible();
+    await expect.poll(async () => (await journey.requests('upload')).length).toBe(2);
+  });
+});
+
+test.describe('the audio journey when something goes wrong', () => {
+  test.beforeEach(() => test.setTimeout(120_000));
+  // Clears the switches only: the journal is every journey's.
+  test.afterEach(async () => {
+    for (const kind of ['upload', 'download'] as const) await control().setFault(kind, { times: 0 });
+  });
+
+  async function startConversion(page: Page): Promise<Journey> {
+    const journey = await openHome(page);
+    await pickFile(journey, 'wav');
+    await prepare(page, { voice: 'Captain Halloway' });
+    await top(page, 'AudioCreateRoute').getByRole('button', { name: 'Create' }).click();
+    await expect(top(page, 'ConvertRoute')).toBeVisible();
+    return journey;
+  }
+
+  test('an upload answered with 500 shows the network error; "Try again" uploads anew', async ({ page }, testInfo) => {
+    // The first attempt and its five repetitions.
+    await control().setFault('upload', { status: 500, times: 6 });
+    const journey = await startConversion(page);
+    await skipRepetitions(journey, 6);
+
+    await expect(dialog(page)).toContainText("We couldn't reach the server.");
+    await expect(dialog(page).getByRole('heading', { name: 'Something went wrong' })).toBeVisible();
+    await page.screenshot({ path: testInfo.outputPath('error_dialog.png'), scale: 'css' });
+    expect((await journey.requests('upload')).map((entry) => entry.status)).toEqual([500, 500, 500, 500, 500, 500]);
+
+    await dialog(page).getByRole('button', { name: 'Try again' }).click();
+    await skipResultWait(journey);
+    await expectResultPlaying(page);
+    expect((await journey.requests('upload')).map((entry) => entry.status)).toEqual([500, 500, 500, 500, 500, 500, 200]);
+    const events = await journey.events();
+    expect(events).toContainEqual({ name: 'osv_popup_error', parameters: { ambient_name: 'No sound', model_name: 'Captain Halloway', method: 'file' } });
+    expect(events).toContainEqual({ name: 'choose_popup_error', parameters: { click_opt: 'Tryagain', method: 'file' } });
+  });
+
+  test('a failed download shows the unknown error; "Try again" downloads again without a new upload', async ({ page }) => {
+    await control().setFault('download', { status: 403, times: 1 });
+    const journey = await startConversion(page);
+    await skipResultWait(journey);
+
+    await expect(dialog(page)).toContainText('Something went wrong while changing the voice.');
+    expect((await journey.requests('download')).map((entry) => entry.status)).toEqual([403]);
+
+    await dialog(page).getByRole('button', { name: 'Try again' }).click();
+    await expect.poll(async () => (await journey.page.evaluate(() => document.querySelectorAll('[role="dialog"]').length))).toBe(0);
+    await journey.page.clock.fastForward(RESULT_WAIT_MS);
+    await expectResultPlaying(page);
+    expect((await journey.requests('upload')).length).toBe(1);
+    expect((await journey.requests('download')).map((entry) => entry.status)).toEqual([403, 200]);
+  });
+
+  test('quitting during the job cancels it and no dialog opens afterwards', async ({ page }) => {
+    const journey = await startConversion(page);
+    await expect.poll(async () => (await journey.requests('query')).some((entry) => entry.status === 200)).toBe(true);
+
+    await page.goBack();
+    await expect(dialog(page)).toContainText('Your voice is still being changed.');
+    await dialog(page).getByRole('button', { name: 'Yes' }).click();
+
+    await expect(top(page, 'AudioCreateRoute')).toBeVisible();
+    await journey.page.clock.fastForward(RESULT_WAIT_MS);
+    // Long enough for a download that was still going to arrive and be reported.
+    await page.waitForTimeout(1000);
+    await expect(dialog(page)).toHaveCount(0);
+    expect(await journey.requests('download')).toEqual([]);
+    expect(await journey.stack()).toEqual(['HomeRoute', 'AudioCreateRoute']);
+    expect((await journey.events()).map((event) => event.name)).not.toContain('osv_popup_error');
+  });
+});
+
