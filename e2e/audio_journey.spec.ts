@@ -54,9 +54,10 @@ async function openHome(page: Page): Promise<Journey> {
   }, session);
   await page.goto(stackEnv.appUrl);
   await expect(page.locator('section[data-route="HomeRoute"]')).toBeVisible();
+  // The app's own module through the dev server: the instance the running app uses.
   const deviceId = await page.evaluate(async () => {
-    const { Global } = await import(/* @vite-ignore */ '/src/common/global.ts');
-    return (Global as typeof import('../src/common/global').Global).launchId;
+    const load = (path: string) => import(/* @vite-ignore */ path) as Promise<typeof import('../src/common/global')>;
+    return (await load('/src/common/global.ts')).Global.launchId;
   });
   return {
     page,
