@@ -46,7 +46,7 @@ function FeatureCard({ feature, onTap, large = false, children }: FeatureCardPro
   const { t } = useTranslation();
   const style: CSSProperties = { ...cardStyle, backgroundImage: `url(${assetUrl(feature.background)})`, ...(large ? largeCardStyle : {}) };
   return (
-    <button type="button" style={style} onClick={() => onTap(feature)} data-feature={feature.type}>
+    <button type="button" className="home-press" style={style} onClick={() => onTap(feature)}>
       <span style={iconBoxStyle}>
         <img src={assetUrl(feature.icon)} alt="" style={iconStyle} />
       </span>

@@ -16,7 +16,7 @@ const ASPECT_RATIO = 0.5625;
 /** A video with the standard controls (play/pause, seekable progress); a spinner until it is ready. */
 export function VideoBox({ player }: { player: VideoPlayer | null }) {
   return (
-    <div style={frameStyle} data-testid="video-box">
+    <div style={frameStyle}>
       {player === null ? (
         <div style={centreStyle}>
           <CircularSpinner />
