@@ -212,6 +212,25 @@ test.describe('home and the collection', () => {
     await expectEvents(session, ['osv_home_list_feature', ...tabTwice, ...played, ...played, 'click_home_tab', 'osv_home_list_feature']);
   });
 
+  test('the feature cards, the microphone and the settings icon log their taps', async ({ page }) => {
+    const session = await openHome(page);
+    const taps: [string, RegExp | string, string[]][] = [
+      ['microphone', 'Record voice', ['click_micro_icon_home', 'click_recording']],
+      ['record card', /^Record voice Record your voice/, ['click_recording']],
+      ['text card', 'Text to voice', ['click_text']],
+      ['settings icon', 'Settings', ['click_setting']],
+    ];
+    const expected = ['osv_home_list_feature'];
+    for (const [, name, logged] of taps) {
+      await page.getByRole('button', { name, exact: typeof name === 'string' }).click();
+      expected.push(...logged);
+      await expectEvents(session, expected);
+      // Where the feature's screen exists already, its back action returns to home.
+      if ((await home(page).getAttribute('aria-hidden')) === 'true') await page.goBack();
+      await expect(home(page)).toHaveAttribute('aria-hidden', 'false');
+    }
+  });
+
   test('an audio record whose file is gone opens no playback sheet', async ({ page }) => {
     await openHome(page);
     await seed(page, [{ id: 'task-gone', name: 'Gone', type: 'audio' }]);
