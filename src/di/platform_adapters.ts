@@ -35,6 +35,7 @@ import { VideoPlayerPort } from '../platform/video_player/video_player_port';
 import { HtmlVideoPlayerPort } from '../platform/video_player/html_video_player';
 import { NativeCredentialStorage } from '../platform/native/native_credential_storage';
 import { NativeDeviceInfo } from '../platform/native/native_device_info';
+import { NativeShare } from '../platform/native/native_share';
 import { BrowserDeviceInfo } from '../platform/web/browser_device_info';
 import { FirebaseAuthAdapter } from '../platform/web/firebase_auth';
 import { HtmlAudioPlayerPort } from '../platform/web/html_audio_player';
@@ -97,7 +98,7 @@ export function registerPlatformAdapters(injector: Injector): void {
   injector.registerLazySingleton(PermissionPort, () => (native ? new NativePermission() : new WebPermission()));
   installPermissionPort(() => injector.get(PermissionPort));
   injector.registerLazySingleton(DeviceInfoPort, () => (native ? new NativeDeviceInfo() : new BrowserDeviceInfo()));
-  injector.registerLazySingleton(SharePort, () => new WebShare(fileSystem));
+  injector.registerLazySingleton(SharePort, () => (native ? new NativeShare(fileSystem) : new WebShare(fileSystem)));
   injector.registerLazySingleton(FilePickerPort, () => new InputFilePicker(fileSystem, safePathSegment));
   // Media elements play in the WebView too, so both platforms use the HTML players.
   injector.registerLazySingleton(AudioPlayerPort, () => new HtmlAudioPlayerPort());

@@ -1,0 +1,44 @@
+import { Directory, Filesystem } from '@capacitor/filesystem';
+import { Share } from '@capacitor/share';
+import { baseName } from '../file_system/file_system_path';
+import type { FileSystemPort } from '../file_system/file_system_port';
+import { SharePort, type ShareOutcome } from '../share/share_port';
+
+const SHARE_FOLDER = 'share';
+
+/**
+ * The Android share sheet. The app's files live in the WebView's private file system, which other
+ * apps cannot read, so the file is first copied into the app's native cache and shared from there.
+ */
+export class NativeShare extends SharePort {
+  constructor(private readonly fileSystem: FileSystemPort) {
+    super();
+  }
+
+  async shareFile(path: string): Promise<ShareOutcome> {
+    const bytes = await this.fileSystem.readFile(path);
+    const written = await Filesystem.writeFile({
+      path: `${SHARE_FOLDER}/${baseName(path)}`,
+      data: toBase64(bytes),
+      directory: Directory.Cache,
+      recursive: true,
+    });
+    try {
+      await Share.share({ files: [written.uri] });
+      return 'shared';
+    } catch (error) {
+      // The plugin rejects with "Share canceled" when the user closes the sheet.
+      if (error instanceof Error && /cancel/i.test(error.message)) return 'dismissed';
+      throw error;
+    }
+  }
+}
+
+function toBase64(bytes: Uint8Array): string {
+  let binary = '';
+  const chunk = 0x8000;
+  for (let offset = 0; offset < bytes.length; offset += chunk) {
+    binary += String.fromCharCode(...bytes.subarray(offset, offset + chunk));
+  }
+  return btoa(binary);
+}
