@@ -1,7 +1,7 @@
 import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AiAudioResponse } from '../../src/model/ai_audio';
 import { ConvertTaskResponse } from '../../src/model/convert_task';
 import { AUTH_PROJECT_ID } from '../auth_emulator.ts';
@@ -10,6 +10,9 @@ import { authorizationFingerprint } from './control.ts';
 import { StandInControlClient } from './control_client.ts';
 import { identityTokenRefusal } from './identity_token.ts';
 import { dominantFrequency, makeTone } from './tone_analysis.ts';
+
+// Real FFmpeg runs behind HTTP: slow on a loaded machine.
+vi.setConfig({ testTimeout: 30_000 });
 
 const RAW_TOKEN = 'raw-secret';
 const ISSUER = `https://securetoken.google.com/${AUTH_PROJECT_ID}`;

@@ -1,11 +1,14 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { demoVoices } from '../demo_voices.ts';
 import { convertVoice, pieceBoundaries } from './converter.ts';
 import { decodedDuration, dominantFrequency, makeTone } from './tone_analysis.ts';
 import { PROCESSING_RATE, voicePresets } from './voice_presets.ts';
+
+// Real FFmpeg runs, many at once: slow on a loaded machine.
+vi.setConfig({ testTimeout: 60_000 });
 
 const TONE = 440;
 const SECONDS = 3;
@@ -28,7 +31,7 @@ async function converted(voice: string, input: 'wav' | 'mp3', transpose: number)
 }
 
 // A semitone is a 5.9 % step: 1.5 % tells the asked pitch apart from its neighbours.
-describe.concurrent('every demo voice moves the pitch by the asked semitones and keeps the length', () => {
+describe('every demo voice moves the pitch by the asked semitones and keeps the length', () => {
   it.each(demoVoices.flatMap((voice) => [4, -4].map((transpose) => ({ voice: voice.id, transpose }))))('$voice, $transpose semitones', async ({ voice, transpose }) => {
     expect(voicePresets[voice]).toBeDefined();
     const { frequency, duration } = await converted(voice, 'wav', transpose);

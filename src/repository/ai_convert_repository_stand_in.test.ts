@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { IDBFactory } from 'fake-indexeddb';
 import { jwtDecode } from 'jwt-decode';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AUTH_PROJECT_ID, startAuthEmulator, type AuthEmulator } from '../../dev/auth_emulator.ts';
 import { authorizationFingerprint, type JournalEntry } from '../../dev/convert_service/control.ts';
 import { StandInControlClient } from '../../dev/convert_service/control_client.ts';
@@ -27,6 +27,9 @@ import { initializeFirebase } from '../platform/web/firebase_app';
 import { WebCredentialStorage } from '../platform/web/web_credential_storage';
 import { AiConvertRepository } from './ai_convert_repository';
 import { AUTH_TOKEN_KEY, AuthRepositoryImpl } from './auth_repository';
+
+// Real FFmpeg runs and HTTP exchanges: slower than unit tests, much slower on a loaded machine.
+vi.setConfig({ testTimeout: 30_000 });
 
 const RAW_TOKEN = 'raw-content-secret';
 const VOICE = 'robo-rex';
@@ -96,7 +99,7 @@ async function repository(options: { accessToken?: string; realDelays?: boolean 
   const remote = await RemoteConfigService.getInstance(new MemoryRemoteConfig({ remote: { access_token: options.accessToken ?? RAW_TOKEN } }));
   const fast = !options.realDelays;
   return new AiConvertRepository({
-    client: createHttpClient({ credentials, authRepository: () => auth, repetitionDelayMs: fast ? 50 : undefined }),
+    client: createHttpClient({ credentials, authRepository: () => auth, repetitionDelayMs: fast ? 300 : undefined }),
     appConfig: new AppConfig(remote),
     fileSystem,
     rawContentBaseUrl: `${standIn.url}/raw/`,
