@@ -23,7 +23,7 @@ const CONTENT_TYPES: Readonly<Record<string, string>> = {
 export async function rawContent(app: FastifyInstance, options: StandInOptions): Promise<void> {
   const root = resolve(options.mediaFolder);
   const hooks = standInControl(app).hooksFor('raw');
-  app.get<{ Params: { '*': string } }>('/raw/*', { onRequest: hooks.onRequest, onResponse: hooks.onResponse }, async (request, reply) => {
+  app.get<{ Params: { '*': string } }>('/raw/*', hooks, async (request, reply) => {
     if (request.headers.authorization !== `token ${options.rawContentAccessToken}`) {
       return reply.code(401).send({ message: 'Bad credentials' });
     }
