@@ -1,4 +1,4 @@
-import type { CSSProperties } from 'react';
+import { useId, type CSSProperties } from 'react';
 import { useTranslation } from 'react-i18next';
 import { AiTextStyle } from '../../common/styles/ai_text_style';
 import { AppColors } from '../../common/styles/colors';
@@ -16,9 +16,10 @@ export interface SuggestionStripProps {
 /** The heading "recommend_for_you" over one scrolling row of model cards; the heading stays when the row is empty. */
 export function SuggestionStrip({ models, onChoose }: SuggestionStripProps) {
   const { t } = useTranslation();
+  const headingId = useId();
   return (
-    <section style={sectionStyle} aria-labelledby="suggestions-heading">
-      <h2 id="suggestions-heading" style={headingStyle}>
+    <section style={sectionStyle} aria-labelledby={headingId}>
+      <h2 id={headingId} style={headingStyle}>
         {t('recommend_for_you')}
       </h2>
       <div style={stripStyle} role="list">
