@@ -29,8 +29,8 @@ import type { AudioCreateRouteArgs } from '../../router/route_args';
 import { createMethod, fileSizeRange } from './create_tracking';
 import { AudioCreateCubit } from './cubit/audio_create_cubit';
 import { lengthLimitMessage } from './length_limit';
-import { forwardTarget, hasCompleted, rewindTarget } from './playback_position';
-import { PlayerControls } from './player_controls';
+import { forwardTarget, hasCompleted, rewindTarget } from '../../common/widget/player_controls/playback_position';
+import { PlayerControls } from '../../common/widget/player_controls/player_controls';
 import { useSourcePlayer } from './use_source_player';
 
 const MODEL_LOGO_RADIUS = 16;

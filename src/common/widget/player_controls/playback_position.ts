@@ -1,4 +1,4 @@
-import { ProcessingState, type PlayerState } from '../../model/duration_state';
+import { ProcessingState, type PlayerState } from '../../../model/duration_state';
 
 /** The rewind target: the current whole second minus 5, and never before the start. */
 export function rewindTarget(position: number): number {

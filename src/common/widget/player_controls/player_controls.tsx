@@ -1,13 +1,13 @@
 import * as Slider from '@radix-ui/react-slider';
 import { useState, type CSSProperties } from 'react';
-import icForward from '../../../assets/images/ic_player_forward_5.svg';
-import icPause from '../../../assets/images/ic_player_pause.svg';
-import icPlay from '../../../assets/images/ic_player_play.svg';
-import icRewind from '../../../assets/images/ic_player_rewind_5.svg';
-import { AiTextStyle } from '../../common/styles/ai_text_style';
-import { AppColors } from '../../common/styles/colors';
-import { w } from '../../common/styles/sizes';
-import type { DurationState } from '../../model/duration_state';
+import icForward from '../../../../assets/images/ic_player_forward_5.svg';
+import icPause from '../../../../assets/images/ic_player_pause.svg';
+import icPlay from '../../../../assets/images/ic_player_play.svg';
+import icRewind from '../../../../assets/images/ic_player_rewind_5.svg';
+import { AiTextStyle } from '../../styles/ai_text_style';
+import { AppColors } from '../../styles/colors';
+import { w } from '../../styles/sizes';
+import type { DurationState } from '../../../model/duration_state';
 import { formatTime, showsPause } from './playback_position';
 
 const ICON_SIZE = 36;
