@@ -61,7 +61,8 @@ export function PlaybackPage({ args }: { args: PlaybackRouteArgs }) {
   const { models } = useCubitState(cubit);
   const player = useAudioPlayer(services.players);
   const playerState = useDurationState(player);
-  const [saved, setSaved] = useState(false);
+  // Read by the leave action the moment the save ends, without waiting for a re-render.
+  const saved = useRef(false);
   const [askingToLeave, setAskingToLeave] = useState(false);
   const entered = useRef(false);
   useResultPlayer(fileSystem, player, args.convertedPath);
@@ -70,7 +71,7 @@ export function PlaybackPage({ args }: { args: PlaybackRouteArgs }) {
     if (entered.current) return;
     entered.current = true;
     void cubit.saveAudio(args.model, args.convertedPath, args.taskId).then((succeeded) => {
-      setSaved(succeeded);
+      saved.current = succeeded;
       showToast(i18n.t(succeeded ? 'save_successful' : 'save_failed'));
     });
     const entry = resultEntryEvent(args);
@@ -79,7 +80,7 @@ export function PlaybackPage({ args }: { args: PlaybackRouteArgs }) {
   }, [args, cubit, i18n]);
 
   const leave = () => {
-    if (saved) cubit.popToRecord();
+    if (saved.current) cubit.popToRecord();
     else setAskingToLeave(true);
   };
 
