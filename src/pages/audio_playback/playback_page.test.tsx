@@ -210,6 +210,7 @@ describe('PlaybackPage actions', () => {
 
     await waitFor(() => expect(toasts()).toEqual(['Saved to My recordings', message]));
     expect(share.shared).toEqual([converted]);
+    expect(share.texts).toEqual(['Listen to my new voice, made with Tessaly!']);
     expect(eventsNamed('click_share_result')).toEqual([
       { name: 'click_share_result', parameters: { ambient_name: 'Ocean Waves', model_name: 'Baron Basso', method: 'file' } },
     ]);

@@ -107,7 +107,7 @@ export function PlaybackPage({ args }: { args: PlaybackRouteArgs }) {
     tracking('click_share_result', resultActionParameters(args));
     let succeeded = false;
     try {
-      succeeded = shareSucceeded(await services.share.shareFile(args.convertedPath));
+      succeeded = shareSucceeded(await services.share.shareFile(args.convertedPath, t('share_converted_audio')));
     } catch (error) {
       debugPrint(`share: ${String(error)}`);
     }

@@ -15,7 +15,7 @@ export class NativeShare extends SharePort {
     super();
   }
 
-  async shareFile(path: string): Promise<ShareOutcome> {
+  async shareFile(path: string, text?: string): Promise<ShareOutcome> {
     const bytes = await this.fileSystem.readFile(path);
     const written = await Filesystem.writeFile({
       path: `${SHARE_FOLDER}/${baseName(path)}`,
@@ -24,7 +24,7 @@ export class NativeShare extends SharePort {
       recursive: true,
     });
     try {
-      await Share.share({ files: [written.uri] });
+      await Share.share(text === undefined ? { files: [written.uri] } : { files: [written.uri], text });
       return 'shared';
     } catch (error) {
       // The plugin rejects with "Share canceled" when the user closes the sheet.

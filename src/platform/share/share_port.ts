@@ -6,8 +6,8 @@ export type ShareOutcome = 'shared' | 'downloaded' | 'dismissed';
 
 /** The platform's share sheet. */
 export abstract class SharePort {
-  /** Offers one file, without text; rejects when the file cannot be offered at all. */
-  abstract shareFile(path: string): Promise<ShareOutcome>;
+  /** Offers one file, with an optional text; rejects when the file cannot be offered at all. */
+  abstract shareFile(path: string, text?: string): Promise<ShareOutcome>;
 }
 
 /** Whether the user got the file out of the app. */

@@ -21,10 +21,10 @@ export class WebShare extends SharePort {
     super();
   }
 
-  async shareFile(path: string): Promise<ShareOutcome> {
+  async shareFile(path: string, text?: string): Promise<ShareOutcome> {
     const bytes = await this.fileSystem.readFile(path);
     const file = new File([bytes.slice()], baseName(path), { type: mimeTypeOf(path) });
-    const data: ShareData = { files: [file] };
+    const data: ShareData = text === undefined ? { files: [file] } : { files: [file], text };
     if (this.nav.share && this.nav.canShare?.(data)) {
       try {
         await this.nav.share(data);
