@@ -14,6 +14,13 @@ import { stackEnv } from './support/stack_env';
 
 test.describe.configure({ mode: 'default' });
 
+declare global {
+  interface Window {
+    /** Every toast the page showed, in order. */
+    shownToasts?: string[];
+  }
+}
+
 const RESULT_WAIT_MS = 5000;
 const REPETITION_GAP_MS = 3000;
 
@@ -51,6 +58,14 @@ async function openHome(page: Page): Promise<Journey> {
     localStorage.setItem('CapacitorStorage.IS_FTU', 'false');
     localStorage.setItem('CapacitorStorage.IS_FTU_CONVERT', 'true');
     localStorage.setItem('sink_session', id);
+    window.shownToasts = [];
+    new MutationObserver((changes) => {
+      for (const change of changes) {
+        for (const node of change.addedNodes) {
+          if (node instanceof HTMLElement && node.getAttribute('role') === 'status' && node.parentElement === document.body) window.shownToasts!.push(node.textContent ?? '');
+        }
+      }
+    }).observe(document, { childList: true, subtree: true });
   }, session);
   await page.goto(stackEnv.appUrl);
   await expect(page.locator('section[data-route="HomeRoute"]')).toBeVisible();
@@ -255,6 +270,34 @@ test.describe('the audio journey when something goes wrong', () => {
     await expectResultPlaying(page);
     expect((await journey.requests('upload')).length).toBe(1);
     expect((await journey.requests('download')).map((entry) => entry.status)).toEqual([403, 200]);
+  });
+
+  test('an ambient sound that cannot be fetched leaves it out: the voice alone opens, with a toast', async ({ page }) => {
+    const journey = await openHome(page);
+    await pickFile(journey, 'wav');
+    await prepare(page, { voice: 'Dr. Nimbus', ambient: 'City Night' });
+    // Refused for this page only, after its preview: the job's own fetch of the sound fails.
+    let refused = 0;
+    await page.route('**/raw/ambient/**', async (route) => {
+      refused += 1;
+      await route.fulfill({ status: 404, body: 'Not Found' });
+    });
+
+    await top(page, 'AudioCreateRoute').getByRole('button', { name: 'Create' }).click();
+    await skipResultWait(journey);
+    // A 404 is repeated five times, 3 s apart.
+    for (let attempt = 1; attempt <= 5; attempt++) {
+      await expect.poll(() => refused).toBe(attempt);
+      await page.clock.fastForward(REPETITION_GAP_MS);
+    }
+
+    await expectResultPlaying(page);
+    // The browser's toast shows one message at a time: the result screen's own toast follows at once.
+    expect(await page.evaluate(() => window.shownToasts)).toEqual([
+      "We couldn't add the ambient sound, so your result has the new voice only.",
+      'Saved to My recordings',
+    ]);
+    await expect(dialog(page)).toHaveCount(0);
   });
 
   test('quitting during the job cancels it and no dialog opens afterwards', async ({ page }) => {
