@@ -3,7 +3,7 @@ import type { FfmpegHelper } from '../../../common/helper/ffmpeg_helper';
 import { workingDirectories } from '../../../common/util/file_util';
 import { showToast } from '../../../common/widget/show_toast';
 import type { AiModel } from '../../../model/ai_model';
-import type { AmbientSound } from '../../../model/ambient_sound';
+import { AmbientSound } from '../../../model/ambient_sound';
 import { ConvertMediaState } from '../../../model/convert_media_state';
 import { ConvertAudioType } from '../../../model/convert_types';
 import type { WrappedConvertState } from '../../../model/wrapped_convert_state';
@@ -26,8 +26,6 @@ export interface ConvertDependencies {
   fileSystem: Pick<FileSystemPort, 'documentsDirectory'>;
   /** Resolves a translation key to the text shown. */
   translate: (key: string) => string;
-  /** Milliseconds since the Unix epoch, for the mixed file's name. */
-  now?: () => number;
 }
 
 /** What the opener chose besides the voice, as the job needs it. */
@@ -42,18 +40,15 @@ export interface ConvertInputs {
 
 /** One audio conversion: upload, download, ambient mix, and the hand-over to the result screen. */
 export class ConvertCubit extends Cubit<ConvertState> {
-  private readonly now: () => number;
-
   constructor(
     private readonly services: ConvertDependencies,
     private readonly inputs: ConvertInputs,
   ) {
     super(new ConvertInitial());
-    this.now = services.now ?? Date.now;
   }
 
   private get hasAmbient(): boolean {
-    return this.inputs.selectedSound.id !== 0;
+    return this.inputs.selectedSound.id !== AmbientSound.noSound.id;
   }
 
   /**
@@ -130,7 +125,7 @@ export class ConvertCubit extends Cubit<ConvertState> {
       ambientMissing = ambient === '';
       if (!ambientMissing && !cancelToken.aborted) {
         const documents = await this.services.fileSystem.documentsDirectory();
-        const output = `${workingDirectories(documents).temp}/converted_${model.id}_${Math.trunc(this.now())}.mp3`;
+        const output = `${workingDirectories(documents).temp}/converted_${model.id}_${Date.now()}.mp3`;
         const mixed = await this.services.ffmpegHelper().mergeAmbientWithAudio(outcome.path, ambient, this.inputs.volume / 100, output);
         if (mixed) result = output;
       }
