@@ -3,13 +3,6 @@ export function createMethod(isPicker: boolean): 'file' | 'audio' {
   return isPicker ? 'file' : 'audio';
 }
 
-/** The "file_size" band of a picked file's size in megabytes. */
-export function fileSizeRange(fileSize: number): string {
-  if (fileSize < 10) return '<10mb';
-  if (fileSize <= 50) return '10mb-50mb';
-  return '>50mb';
-}
-
 /** The "pitch_range" band of a pitch shift: two semitones per band, from an even start; 12 alone. */
 export function pitchRange(transpose: number): string {
   if (transpose >= 12) return '(12)';

@@ -2,6 +2,7 @@ import type { AiModel } from '../../model/ai_model';
 import type { AmbientSound } from '../../model/ambient_sound';
 import { ConvertAudioType, convertAudioTypeMethod } from '../../model/convert_types';
 import type { EventParameters } from '../../platform/analytics/event_parameters';
+import { fileSizeRange } from '../../common/util/tracking_util';
 
 /** What the events of the result screen read of its route. */
 export interface ResultFacts {
@@ -16,13 +17,6 @@ export interface ResultFacts {
 export interface ResultEvent {
   name: string;
   parameters: EventParameters;
-}
-
-/** The "file_size" band of a picked file's size in megabytes. */
-export function fileSizeRange(fileSize: number): string {
-  if (fileSize < 10) return '<10mb';
-  if (fileSize <= 50) return '10mb-50mb';
-  return '>50mb';
 }
 
 /** The screen-view event of a result, by its origin. */
