@@ -6,7 +6,7 @@
  */
 import { FfmpegHelper } from '../../src/common/helper/ffmpeg_helper';
 // Not a React hook, despite its name: it swaps the log sink.
-import { useDeveloperLog as replaceDeveloperLog } from '../../src/common_module/logging';
+import { replaceDeveloperLog } from '../../src/common_module/logging';
 import { inputFile, outputFile, type FfmpegCommand } from '../../src/platform/ffmpeg/ffmpeg_command';
 import { FfmpegPort, type FfmpegLogListener } from '../../src/platform/ffmpeg/ffmpeg_port';
 import type { FileSystemPort } from '../../src/platform/file_system/file_system_port';

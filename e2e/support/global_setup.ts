@@ -9,7 +9,8 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   const vite = await createServer({
     root: projectRoot,
     logLevel: 'warn',
-    server: { port: await freePort(), host: '127.0.0.1', strictPort: true },
+    // An edit made while journeys run must not reload their pages half-way.
+    server: { port: await freePort(), host: '127.0.0.1', strictPort: true, hmr: false, watch: null },
   });
   await vite.listen();
   const address = vite.httpServer?.address();

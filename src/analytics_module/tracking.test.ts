@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { useDeveloperLog, type LogRecord } from '../common_module/logging';
+import { replaceDeveloperLog, type LogRecord } from '../common_module/logging';
 import type { EventParameters } from '../platform/analytics/event_parameters';
 import { MemoryAppMetrica, MemoryFirebaseAnalytics } from '../platform/memory/memory_analytics';
 import { HalvexAnalytics } from './halvex_analytics';
@@ -18,7 +18,7 @@ beforeEach(() => {
   HalvexTracking.configure(firebase, appMetrica);
   debugLines = [];
   records = [];
-  restoreLog = useDeveloperLog({ debugPrint: (line) => debugLines.push(line), log: (record) => records.push(record) });
+  restoreLog = replaceDeveloperLog({ debugPrint: (line) => debugLines.push(line), log: (record) => records.push(record) });
 });
 
 afterEach(() => restoreLog());

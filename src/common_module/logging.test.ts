@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { formatLocalDateTime, LEVEL_INFO, LEVEL_SEVERE, logDebug, logError, useDeveloperLog, type LogRecord } from './logging';
+import { formatLocalDateTime, LEVEL_INFO, LEVEL_SEVERE, logDebug, logError, replaceDeveloperLog, type LogRecord } from './logging';
 
 let records: LogRecord[];
 let restore: () => void;
 
 beforeEach(() => {
   records = [];
-  restore = useDeveloperLog({ debugPrint: () => {}, log: (record) => records.push(record) });
+  restore = replaceDeveloperLog({ debugPrint: () => {}, log: (record) => records.push(record) });
 });
 
 afterEach(() => restore());

@@ -30,7 +30,7 @@ export const LEVEL_INFO = 800;
 export const LEVEL_SEVERE = 1000;
 
 /** Replaces the log sink and returns a function that restores the previous one. */
-export function useDeveloperLog(next: DeveloperLog): () => void {
+export function replaceDeveloperLog(next: DeveloperLog): () => void {
   const previous = sink;
   sink = next;
   return () => {

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MemoryRemoteConfig } from '../platform/memory/memory_remote_config';
 import { RemoteConfigPort, type RemoteConfigSettings } from '../platform/remote_config/remote_config_port';
-import { useDeveloperLog } from './logging';
+import { replaceDeveloperLog } from './logging';
 import { RemoteConfigService } from './remote_config_service';
 
 describe('RemoteConfigService', () => {
@@ -20,7 +20,7 @@ describe('RemoteConfigService', () => {
 
   it('swallows a failed fetch and keeps the values activated earlier', async () => {
     const lines: string[] = [];
-    const restore = useDeveloperLog({ debugPrint: (line) => lines.push(line), log: () => undefined });
+    const restore = replaceDeveloperLog({ debugPrint: (line) => lines.push(line), log: () => undefined });
     try {
       const service = await RemoteConfigService.getInstance(new MemoryRemoteConfig({ cached: { access_token: 'old' }, remote: { access_token: 'new' }, fetch: 'fail' }));
       expect(service.getString('access_token')).toBe('old');

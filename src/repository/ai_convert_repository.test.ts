@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppConfig } from '../common/helper/app_config';
 import { createHttpClient } from '../common/helper/network_module';
 import { FakeTransport, type Answer } from '../common/interceptor/testing/fake_transport';
-import { useDeveloperLog as replaceDeveloperLog } from '../common_module/logging';
+import { replaceDeveloperLog } from '../common_module/logging';
 import { RemoteConfigService } from '../common_module/remote_config_service';
 import { AppEnvironment } from '../env';
 import { AmbientSound } from '../model/ambient_sound';

@@ -15,7 +15,7 @@ import { AppConfig } from '../common/helper/app_config';
 import { createHttpClient } from '../common/helper/network_module';
 import { Global } from '../common/global';
 import { RemoteConfigService } from '../common_module/remote_config_service';
-import { useDeveloperLog as replaceDeveloperLog } from '../common_module/logging';
+import { replaceDeveloperLog } from '../common_module/logging';
 import { AppEnvironment } from '../env';
 import { AmbientSound } from '../model/ambient_sound';
 import { ConvertMediaState } from '../model/convert_media_state';

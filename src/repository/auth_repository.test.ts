@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { useDeveloperLog as replaceDeveloperLog } from '../common_module/logging';
+import { replaceDeveloperLog } from '../common_module/logging';
 import { AuthPort, AuthServiceError } from '../platform/auth/auth_port';
 import { MemoryCredentialStorage } from '../platform/memory/memory_credential_storage';
 import { AUTH_TOKEN_KEY, AuthRepositoryImpl } from './auth_repository';

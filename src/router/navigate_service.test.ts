@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { useDeveloperLog } from '../common_module/logging';
+import { replaceDeveloperLog } from '../common_module/logging';
 import { AppRouter, type RouteDefinition } from './app_router';
 import { NavigateService } from './navigate_service';
 import type { RouteValue } from './route_value';
@@ -28,7 +28,7 @@ describe('NavigateService', () => {
     router = new AppRouter(table, route('SplashRoute'));
     navigate = new NavigateService(router);
     debugLines = [];
-    restoreLog = useDeveloperLog({ debugPrint: (line) => debugLines.push(line), log: () => undefined });
+    restoreLog = replaceDeveloperLog({ debugPrint: (line) => debugLines.push(line), log: () => undefined });
   });
   afterEach(() => restoreLog());
 

@@ -1,4 +1,4 @@
-import { useDeveloperLog as replaceDeveloperLog } from '../../common_module/logging';
+import { replaceDeveloperLog } from '../../common_module/logging';
 import { argumentTexts, type FfmpegCommand } from '../../platform/ffmpeg/ffmpeg_command';
 import { FfmpegPort, type FfmpegLogListener } from '../../platform/ffmpeg/ffmpeg_port';
 import { FfmpegHelper, realText, type FfmpegHelperFiles } from './ffmpeg_helper';

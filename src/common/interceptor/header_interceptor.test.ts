@@ -1,6 +1,6 @@
 import { AxiosHeaders, type InternalAxiosRequestConfig } from 'axios';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { useDeveloperLog as replaceDeveloperLog } from '../../common_module/logging';
+import { replaceDeveloperLog } from '../../common_module/logging';
 import { MemoryCredentialStorage } from '../../platform/memory/memory_credential_storage';
 import { AUTH_TOKEN_KEY, AuthRepository } from '../../repository/auth_repository';
 import { HeaderInterceptor } from './header_interceptor';

@@ -32,9 +32,9 @@ describe('showToast', () => {
 
   it('logs a failing platform toast instead of letting it reach the caller', async () => {
     const { installToastPort, showToast } = await freshModule();
-    const { useDeveloperLog } = await import('../../common_module/logging');
+    const { replaceDeveloperLog } = await import('../../common_module/logging');
     const records: LogRecord[] = [];
-    const restore = useDeveloperLog({ debugPrint: () => undefined, log: (record) => records.push(record) });
+    const restore = replaceDeveloperLog({ debugPrint: () => undefined, log: (record) => records.push(record) });
     class BrokenToast extends ToastPort {
       async show(): Promise<void> {
         throw new Error('no window');

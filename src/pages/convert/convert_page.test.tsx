@@ -6,7 +6,7 @@ import { HalvexTracking } from '../../analytics_module/halvex_tracking';
 import { FfmpegHelper } from '../../common/helper/ffmpeg_helper';
 import { installToastPort } from '../../common/widget/show_toast';
 import { createTestI18n } from '../../common/widget/test_i18n';
-import { useDeveloperLog as replaceDeveloperLog } from '../../common_module/logging';
+import { replaceDeveloperLog } from '../../common_module/logging';
 import { injector } from '../../di/injector';
 import { AppEnvironment } from '../../env';
 import { ConvertAudioType } from '../../model/convert_types';

@@ -2,7 +2,7 @@ import { act, renderHook } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { I18nextProvider } from 'react-i18next';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { useDeveloperLog } from '../../../common_module/logging';
+import { replaceDeveloperLog } from '../../../common_module/logging';
 import { AmbientSound } from '../../../model/ambient_sound';
 import { MemoryAudioPlayer } from '../../../platform/memory/memory_audio_player';
 import { MemoryToast } from '../../../platform/memory/memory_toast';
@@ -24,7 +24,7 @@ beforeEach(() => {
   toast = new MemoryToast();
   installToastPort(toast);
   debugLines = [];
-  restoreLog = useDeveloperLog({ debugPrint: (line) => debugLines.push(line), log: () => undefined });
+  restoreLog = replaceDeveloperLog({ debugPrint: (line) => debugLines.push(line), log: () => undefined });
 });
 
 afterEach(() => restoreLog());

@@ -3,7 +3,7 @@ import { HalvexTracking } from '../../../analytics_module/halvex_tracking';
 import { configureFileUtil, copyToApplicationTempDirectory } from '../../../common/util/file_util';
 import { installToastPort } from '../../../common/widget/show_toast';
 import { catalogue, configuredSounds } from '../../../common/widget/voice_picker/testing/picker_records';
-import { useDeveloperLog } from '../../../common_module/logging';
+import { replaceDeveloperLog } from '../../../common_module/logging';
 import { AiModel } from '../../../model/ai_model';
 import { AmbientSound } from '../../../model/ambient_sound';
 import { ConvertAudioType } from '../../../model/convert_types';
@@ -55,7 +55,7 @@ describe('AudioCreateCubit', () => {
     toast = new MemoryToast();
     installToastPort(toast);
     debugLines = [];
-    restoreLog = useDeveloperLog({ debugPrint: (line) => debugLines.push(line), log: () => undefined });
+    restoreLog = replaceDeveloperLog({ debugPrint: (line) => debugLines.push(line), log: () => undefined });
     models = [...catalogue];
   });
   afterEach(() => restoreLog());

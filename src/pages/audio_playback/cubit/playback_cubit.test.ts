@@ -4,7 +4,7 @@ import { registerStoreAdapters } from '../../../common/helper/local_db/adapters'
 import { LocalDatabaseManager } from '../../../common/helper/local_db/local_database_manager';
 import { LocalStore } from '../../../common/helper/local_db/local_store';
 import { catalogue } from '../../../common/widget/voice_picker/testing/picker_records';
-import { useDeveloperLog } from '../../../common_module/logging';
+import { replaceDeveloperLog } from '../../../common_module/logging';
 import { AmbientSound } from '../../../model/ambient_sound';
 import { ConvertAudioType, ConvertType } from '../../../model/convert_types';
 import { ConvertedModel } from '../../../model/converted_model';
@@ -58,7 +58,7 @@ describe('PlaybackCubit', () => {
     firebase = new MemoryFirebaseAnalytics();
     HalvexTracking.configure(firebase, new MemoryAppMetrica());
     debugLines = [];
-    restoreLog = useDeveloperLog({ debugPrint: (line) => debugLines.push(line), log: () => undefined });
+    restoreLog = replaceDeveloperLog({ debugPrint: (line) => debugLines.push(line), log: () => undefined });
   });
   afterEach(() => restoreLog());
 

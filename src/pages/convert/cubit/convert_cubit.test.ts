@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { installToastPort } from '../../../common/widget/show_toast';
-import { useDeveloperLog as replaceDeveloperLog } from '../../../common_module/logging';
+import { replaceDeveloperLog } from '../../../common_module/logging';
 import { AppEnvironment } from '../../../env';
 import { AmbientSound } from '../../../model/ambient_sound';
 import { ConvertMediaState } from '../../../model/convert_media_state';

@@ -5,7 +5,7 @@ import { LocalDatabaseManager } from '../../../common/helper/local_db/local_data
 import { LocalStore } from '../../../common/helper/local_db/local_store';
 import { configureFileUtil } from '../../../common/util/file_util';
 import { installToastPort } from '../../../common/widget/show_toast';
-import { useDeveloperLog } from '../../../common_module/logging';
+import { replaceDeveloperLog } from '../../../common_module/logging';
 import { AiModel } from '../../../model/ai_model';
 import { AmbientSound } from '../../../model/ambient_sound';
 import { ConvertType } from '../../../model/convert_types';
@@ -78,7 +78,7 @@ describe('HomeCubit', () => {
     const appConfig = () => ({ getSupportAudioExtension: () => extensions.audio, getSupportVideoExtension: () => extensions.video });
     configureFileUtil({ fileSystem: () => fs, appConfig });
     debugLines = [];
-    restoreLog = useDeveloperLog({ debugPrint: (line) => debugLines.push(line), log: () => undefined });
+    restoreLog = replaceDeveloperLog({ debugPrint: (line) => debugLines.push(line), log: () => undefined });
   });
   afterEach(() => restoreLog());
 

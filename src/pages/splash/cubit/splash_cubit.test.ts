@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { useDeveloperLog } from '../../../common_module/logging';
+import { replaceDeveloperLog } from '../../../common_module/logging';
 import { OnboardResource } from '../../../model/onboard_resource';
 import { MemoryFileSystem } from '../../../platform/memory/memory_file_system';
 import { MemoryPreferences } from '../../../platform/memory/memory_preferences';
@@ -55,7 +55,7 @@ describe('SplashCubit', () => {
     signIns = [];
     token = 'token';
     debugLines = [];
-    restoreLog = useDeveloperLog({ debugPrint: (line) => debugLines.push(line), log: () => undefined });
+    restoreLog = replaceDeveloperLog({ debugPrint: (line) => debugLines.push(line), log: () => undefined });
   });
   afterEach(() => restoreLog());
 

@@ -1,4 +1,4 @@
-import { useDeveloperLog as replaceDeveloperLog } from '../../../../common_module/logging';
+import { replaceDeveloperLog } from '../../../../common_module/logging';
 import { AiModel } from '../../../../model/ai_model';
 import { ConvertType } from '../../../../model/convert_types';
 import { ConvertedModel } from '../../../../model/converted_model';
