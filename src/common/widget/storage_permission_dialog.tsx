@@ -1,11 +1,16 @@
 import * as Dialog from '@radix-ui/react-dialog';
-import { Component, type CSSProperties, type ReactNode } from 'react';
+import { Component, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { logError } from '../../common_module/logging';
 import type { PermissionPort } from '../../platform/permission/permission_port';
-import { AiTextStyle } from '../styles/ai_text_style';
-import { AppColors } from '../styles/colors';
-import { w } from '../styles/sizes';
+import {
+  dialogFilledButtonStyle,
+  dialogMessageStyle,
+  dialogOverlayStyle,
+  dialogPanelStyle,
+  dialogTextButtonStyle,
+  dialogTitleStyle,
+} from './dialog_styles';
 
 type SettingsOpener = Pick<PermissionPort, 'openAppSettings'>;
 
@@ -46,8 +51,8 @@ export function StoragePermissionDialog({ open, onOpenChange, permission }: Stor
   return (
     <Dialog.Root open={open} onOpenChange={onOpenChange}>
       <Dialog.Portal>
-        <Dialog.Overlay style={overlayStyle} />
-        <Dialog.Content style={panelStyle} aria-describedby="storage-permission-message">
+        <Dialog.Overlay style={dialogOverlayStyle} />
+        <Dialog.Content style={dialogPanelStyle} aria-describedby="storage-permission-message">
           <_StoragePermissionDialogState close={() => onOpenChange(false)} permission={permission} />
         </Dialog.Content>
       </Dialog.Portal>
@@ -77,54 +82,17 @@ class _StoragePermissionDialogState extends Component<{ close: () => void; permi
 function DialogColumn({ onToSetting, onCancel }: { onToSetting: () => void; onCancel: () => void }) {
   const { t } = useTranslation();
   return (
-    <div style={columnStyle}>
-      <Dialog.Title style={titleStyle}>{STORAGE_PERMISSION_TITLE}</Dialog.Title>
-      <Dialog.Description id="storage-permission-message" style={messageStyle}>
+    <>
+      <Dialog.Title style={dialogTitleStyle}>{STORAGE_PERMISSION_TITLE}</Dialog.Title>
+      <Dialog.Description id="storage-permission-message" style={dialogMessageStyle}>
         {STORAGE_PERMISSION_MESSAGE}
       </Dialog.Description>
-      <button type="button" style={filledStyle} onClick={onToSetting}>
+      <button type="button" style={dialogFilledButtonStyle} onClick={onToSetting}>
         {TO_SETTING_LABEL}
       </button>
-      <button type="button" style={textButtonStyle} onClick={onCancel}>
+      <button type="button" style={dialogTextButtonStyle} onClick={onCancel}>
         {t('cancel')}
       </button>
-    </div>
+    </>
   );
 }
-
-const overlayStyle: CSSProperties = { position: 'fixed', inset: 0, zIndex: 900, background: 'rgba(0, 0, 0, 0.6)' };
-
-const panelStyle: CSSProperties = {
-  position: 'fixed',
-  top: '50%',
-  left: '50%',
-  zIndex: 901,
-  width: `min(calc(var(--frame-width, 100vw) - ${w(48)}), 360px)`,
-  transform: 'translate(-50%, -50%)',
-  padding: w(24),
-  borderRadius: w(20),
-  background: AppColors.surface,
-  border: `1px solid ${AppColors.outline}`,
-  outline: 'none',
-  boxSizing: 'border-box',
-};
-
-/** One column that takes only the height it needs. */
-const columnStyle: CSSProperties = { display: 'flex', flexDirection: 'column', alignItems: 'stretch', gap: w(16) };
-
-const titleStyle: CSSProperties = { ...AiTextStyle.headline2(AppColors.white), margin: 0, textAlign: 'center' };
-
-const messageStyle: CSSProperties = { ...AiTextStyle.body1(AppColors.textSecondary), margin: 0, textAlign: 'center' };
-
-const buttonBase: CSSProperties = {
-  ...AiTextStyle.button(AppColors.white),
-  width: '100%',
-  height: w(48),
-  borderRadius: w(18),
-  border: 'none',
-  cursor: 'pointer',
-};
-
-const filledStyle: CSSProperties = { ...buttonBase, background: AppColors.accent };
-
-const textButtonStyle: CSSProperties = { ...buttonBase, background: 'transparent', color: AppColors.textSecondary };

@@ -27,7 +27,7 @@ import { forwardTarget, hasCompleted, rewindTarget } from '../../common/widget/p
 import { PlayerControls } from '../../common/widget/player_controls/player_controls';
 import { resultActionParameters, resultEntryEvent } from './result_tracking';
 import { SuggestionStrip } from './suggestion_strip';
-import { UnsavedDialog } from './unsaved_dialog';
+import { QuestionDialog } from '../../common/widget/question_dialog';
 import { useResultPlayer } from './use_result_player';
 
 const MODEL_LOGO_RADIUS = 16;
@@ -161,12 +161,16 @@ export function PlaybackPage({ args }: { args: PlaybackRouteArgs }) {
       <div style={suggestionsStyle}>
         <SuggestionStrip models={models} onChoose={changeAiModel} />
       </div>
-      <UnsavedDialog
+      <QuestionDialog
         open={askingToLeave}
-        onLeave={() => {
+        title={t('unsaved')}
+        message={t('unsaved_warning')}
+        confirmLabel={t('yes')}
+        onConfirm={() => {
           setAskingToLeave(false);
           cubit.popToRecord();
         }}
+        cancelLabel={t('cancel')}
         onCancel={() => setAskingToLeave(false)}
       />
     </main>

@@ -14,7 +14,7 @@ import { trackErrorChoice, trackErrorShown, trackWaiting } from './convert_track
 import { ConvertCubit } from './cubit/convert_cubit';
 import { useProgressText } from './use_progress_text';
 import { AnimationSlot, type AnimationView } from './widget/animation_slot';
-import { ConvertDialog } from './widget/convert_dialog';
+import { QuestionDialog } from '../../common/widget/question_dialog';
 import { WaitingView } from './widget/waiting_view';
 
 const progressTextKeys = ['process_text_1', 'process_text_2', 'process_text_3', 'process_text_4', 'process_text_5'] as const;
@@ -117,7 +117,7 @@ export function ConvertPage({ args, Animation = AnimationSlot }: ConvertPageProp
   return (
     <>
       <WaitingView model={args.model} progressText={progressTexts[progress.index]} Animation={Animation} />
-      <ConvertDialog
+      <QuestionDialog
         open={confirmingQuit}
         title={t('in_process')}
         message={t('quit_processing_msg')}
@@ -126,7 +126,7 @@ export function ConvertPage({ args, Animation = AnimationSlot }: ConvertPageProp
         cancelLabel={t('cancel')}
         onCancel={() => setConfirmingQuit(false)}
       />
-      <ConvertDialog
+      <QuestionDialog
         open={errorDialog !== null}
         title={t('error')}
         message={t(errorDialog?.isNetwork === false ? 'unknown_err_msg' : 'network_err_msg')}

@@ -1,8 +1,12 @@
 import * as Dialog from '@radix-ui/react-dialog';
-import type { CSSProperties, ReactNode } from 'react';
-import { AiTextStyle } from '../../../common/styles/ai_text_style';
-import { AppColors } from '../../../common/styles/colors';
-import { w } from '../../../common/styles/sizes';
+import type { ReactNode } from 'react';
+import {
+  dialogFilledButtonStyle,
+  dialogOverlayStyle,
+  dialogPanelStyle,
+  dialogTextButtonStyle,
+  dialogTitleStyle,
+} from '../../../common/widget/dialog_styles';
 
 export interface HomeDialogProps {
   open: boolean;
@@ -22,9 +26,9 @@ export function HomeDialog({ open, onDismiss, title, children }: HomeDialogProps
       }}
     >
       <Dialog.Portal>
-        <Dialog.Overlay style={overlayStyle} />
-        <Dialog.Content style={contentStyle} aria-describedby={undefined}>
-          <Dialog.Title style={titleStyle}>{title}</Dialog.Title>
+        <Dialog.Overlay style={dialogOverlayStyle} />
+        <Dialog.Content style={dialogPanelStyle} aria-describedby={undefined}>
+          <Dialog.Title style={dialogTitleStyle}>{title}</Dialog.Title>
           {children}
         </Dialog.Content>
       </Dialog.Portal>
@@ -34,7 +38,7 @@ export function HomeDialog({ open, onDismiss, title, children }: HomeDialogProps
 
 export function FilledButton({ label, onClick }: { label: string; onClick: () => void }) {
   return (
-    <button type="button" style={filledStyle} onClick={onClick}>
+    <button type="button" style={dialogFilledButtonStyle} onClick={onClick}>
       {label}
     </button>
   );
@@ -42,40 +46,8 @@ export function FilledButton({ label, onClick }: { label: string; onClick: () =>
 
 export function TextButton({ label, onClick }: { label: string; onClick: () => void }) {
   return (
-    <button type="button" style={textStyle} onClick={onClick}>
+    <button type="button" style={dialogTextButtonStyle} onClick={onClick}>
       {label}
     </button>
   );
 }
-
-const overlayStyle: CSSProperties = { position: 'fixed', inset: 0, zIndex: 900, background: 'rgba(0, 0, 0, 0.6)' };
-
-const contentStyle: CSSProperties = {
-  position: 'fixed',
-  top: '50%',
-  left: '50%',
-  zIndex: 901,
-  width: `min(calc(var(--frame-width, 100vw) - ${w(48)}), 360px)`,
-  transform: 'translate(-50%, -50%)',
-  display: 'flex',
-  flexDirection: 'column',
-  gap: 16,
-  padding: 24,
-  borderRadius: 20,
-  background: AppColors.surface,
-  border: `1px solid ${AppColors.outline}`,
-  outline: 'none',
-};
-
-const titleStyle: CSSProperties = { ...AiTextStyle.headline2(), margin: 0, textAlign: 'center' };
-
-const buttonBase: CSSProperties = {
-  ...AiTextStyle.button(AppColors.white),
-  width: '100%',
-  height: w(48),
-  borderRadius: 18,
-};
-
-const filledStyle: CSSProperties = { ...buttonBase, background: AppColors.accent };
-
-const textStyle: CSSProperties = { ...buttonBase, background: 'transparent', color: AppColors.textSecondary };
