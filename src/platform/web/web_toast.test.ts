@@ -61,23 +61,28 @@ describe('WebToast', () => {
     expect(shownToasts()).toEqual([]);
   });
 
-  it('replaces the toast on screen with a new one, which gets its full time', async () => {
-    await toast.show('First', 'short');
+  it('queues a new toast until the one on screen has had its full time and faded out', async () => {
+    await toast.show('Saved to My recordings', 'short');
     timers.advance(1500);
-    await toast.show('Second', 'short');
-    expect(shownToasts()).toEqual(['Second']);
+    await toast.show('No ambient sound', 'long');
+    await toast.show('Shared successfully', 'short');
+    expect(shownToasts()).toEqual(['Saved to My recordings']);
 
-    timers.advance(1999);
-    expect(document.querySelector<HTMLElement>('[role="status"]')!.style.opacity).toBe('1');
-    timers.advance(1000);
+    timers.advance(500 + 200);
+    expect(shownToasts()).toEqual(['No ambient sound']);
+    timers.advance(3499);
+    expect(shownToasts()).toEqual(['No ambient sound']);
+    timers.advance(1 + 200);
+    expect(shownToasts()).toEqual(['Shared successfully']);
+    timers.advance(2000 + 200);
     expect(shownToasts()).toEqual([]);
   });
 
-  it('shows a new toast while the previous one is fading out', async () => {
+  it('shows a toast at once again once the queue has run dry', async () => {
     await toast.show('First', 'short');
-    timers.advance(2050);
-    await toast.show('Second', 'long');
-    timers.advance(500);
+    timers.advance(2200);
+    expect(shownToasts()).toEqual([]);
+    await toast.show('Second', 'short');
     expect(shownToasts()).toEqual(['Second']);
   });
 });

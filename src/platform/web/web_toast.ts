@@ -14,11 +14,12 @@ const windowTimers: ToastTimers = {
 };
 
 /**
- * A toast drawn into the page: a pill centred near the bottom edge. A new toast replaces the one
- * on screen, so a burst of messages never piles up.
+ * A toast drawn into the page: a pill centred near the bottom edge. Like Android's toasts, messages
+ * wait their turn: each one gets its full time on screen, one after another.
  */
 export class WebToast extends ToastPort {
-  private current: { element: HTMLElement; timer: number } | undefined;
+  private showing = false;
+  private readonly waiting: Array<{ message: string; length: ToastLength }> = [];
 
   constructor(
     private readonly doc: Document = document,
@@ -28,32 +29,33 @@ export class WebToast extends ToastPort {
   }
 
   async show(message: string, length: ToastLength): Promise<void> {
-    if (this.current) {
-      this.timers.clearTimeout(this.current.timer);
-      this.current.element.remove();
-    }
+    this.waiting.push({ message, length });
+    if (!this.showing) this.showNext();
+  }
+
+  private showNext(): void {
+    const next = this.waiting.shift();
+    this.showing = next !== undefined;
+    if (!next) return;
     const element = this.doc.createElement('div');
     element.setAttribute('role', 'status');
     element.setAttribute('aria-live', 'polite');
-    element.textContent = message;
+    element.textContent = next.message;
     Object.assign(element.style, pillStyle);
     this.doc.body.append(element);
     // Read the layout once so the change of opacity below runs as a transition.
     void element.offsetWidth;
     element.style.opacity = '1';
     element.style.transform = 'translate(-50%, 0)';
-
-    const timer = this.timers.setTimeout(() => this.hide(element), TOAST_DURATION_MS[length]);
-    this.current = { element, timer };
+    this.timers.setTimeout(() => this.hide(element), TOAST_DURATION_MS[next.length]);
   }
 
   private hide(element: HTMLElement): void {
     element.style.opacity = '0';
-    const timer = this.timers.setTimeout(() => {
+    this.timers.setTimeout(() => {
       element.remove();
-      if (this.current?.element === element) this.current = undefined;
+      this.showNext();
     }, FADE_MS);
-    if (this.current?.element === element) this.current = { element, timer };
   }
 }
 
