@@ -32,7 +32,7 @@ import { VoicePickerPanel, type PickerVariant } from '../../src/common/widget/vo
 import { RemoteConfigService } from '../../src/common_module/remote_config_service';
 import { AiModel } from '../../src/model/ai_model';
 import { AmbientSound } from '../../src/model/ambient_sound';
-import { useAudioPlayer } from '../../src/platform/audio_player/use_audio_player';
+import { useAudioPlayer } from '../../src/common/widget/media/use_audio_player';
 import { MemoryAppMetrica, MemoryFirebaseAnalytics } from '../../src/platform/memory/memory_analytics';
 import { MemoryPreferences } from '../../src/platform/memory/memory_preferences';
 import { HtmlAudioPlayer, HtmlAudioPlayerPort } from '../../src/platform/web/html_audio_player';

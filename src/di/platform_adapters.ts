@@ -32,7 +32,7 @@ import type { FfmpegPort } from '../platform/ffmpeg/ffmpeg_port';
 import { SharePort } from '../platform/share/share_port';
 import { AudioPlayerPort } from '../platform/audio_player/audio_player_port';
 import { VideoPlayerPort } from '../platform/video_player/video_player_port';
-import { HtmlVideoPlayerPort } from '../platform/video_player/html_video_player';
+import { HtmlVideoPlayerPort } from '../platform/web/html_video_player';
 import { NativeCredentialStorage } from '../platform/native/native_credential_storage';
 import { NativeDeviceInfo } from '../platform/native/native_device_info';
 import { NativeShare } from '../platform/native/native_share';

@@ -19,7 +19,7 @@ import { debugPrint } from '../../common_module/logging';
 import { AmbientSound } from '../../model/ambient_sound';
 import { injector } from '../../di/injector';
 import { AudioPlayerPort, type AudioPlayer } from '../../platform/audio_player/audio_player_port';
-import { useAudioPlayer, useDurationState } from '../../platform/audio_player/use_audio_player';
+import { useAudioPlayer, useDurationState } from '../../common/widget/media/use_audio_player';
 import { FileSystemPort } from '../../platform/file_system/file_system_port';
 import { PreferencesPort } from '../../platform/preferences/preferences_port';
 import { AiConvertDataSource } from '../../repository/ai_convert_repository';

@@ -15,7 +15,7 @@ import { debugPrint } from '../../common_module/logging';
 import { injector } from '../../di/injector';
 import type { AiModel } from '../../model/ai_model';
 import { AudioPlayerPort } from '../../platform/audio_player/audio_player_port';
-import { useAudioPlayer, useDurationState } from '../../platform/audio_player/use_audio_player';
+import { useAudioPlayer, useDurationState } from '../../common/widget/media/use_audio_player';
 import { FileSystemPort } from '../../platform/file_system/file_system_port';
 import { SharePort, shareSucceeded } from '../../platform/share/share_port';
 import { AiConvertDataSource } from '../../repository/ai_convert_repository';

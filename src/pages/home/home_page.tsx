@@ -20,7 +20,7 @@ import { FilePickerPort } from '../../platform/file_picker/file_picker_port';
 import { FileSystemPort } from '../../platform/file_system/file_system_port';
 import { PermissionPort } from '../../platform/permission/permission_port';
 import { SharePort } from '../../platform/share/share_port';
-import { useVideoPlayer } from '../../platform/video_player/use_video_player';
+import { useVideoPlayer } from '../../common/widget/media/use_video_player';
 import { VideoPlayerPort } from '../../platform/video_player/video_player_port';
 import { useBackHandler } from '../../router/route_context';
 import { NavigateService } from '../../router/navigate_service';

@@ -7,7 +7,7 @@ import { injector } from '../../di/injector';
 import { MemoryAppMetrica, MemoryFirebaseAnalytics } from '../../platform/memory/memory_analytics';
 import { MemoryPreferences } from '../../platform/memory/memory_preferences';
 import { PreferencesPort } from '../../platform/preferences/preferences_port';
-import { MemoryVideoPlayerPort } from '../../platform/video_player/testing/memory_video_player';
+import { MemoryVideoPlayerPort } from '../../platform/memory/memory_video_player';
 import { VideoPlayerPort } from '../../platform/video_player/video_player_port';
 import { AppRouter, type RouteDefinition } from '../../router/app_router';
 import { BackDispatcher } from '../../router/back_dispatcher';

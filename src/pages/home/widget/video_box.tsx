@@ -6,7 +6,7 @@ import { w } from '../../../common/styles/sizes';
 import { CircularSpinner } from '../../../common/widget/circular_spinner';
 import { debugPrint } from '../../../common_module/logging';
 import type { VideoPlayer } from '../../../platform/video_player/video_player_port';
-import { VideoPlayerView } from '../../../platform/video_player/video_player_view';
+import { VideoPlayerView } from '../../../common/widget/media/video_player_view';
 import { PauseIcon, PlayIcon } from '../home_icons';
 import { formatTime } from './playback_controls';
 

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
-import type { DurationState } from '../../model/duration_state';
-import type { AudioPlayer, AudioPlayerPort } from './audio_player_port';
+import type { DurationState } from '../../../model/duration_state';
+import type { AudioPlayer, AudioPlayerPort } from '../../../platform/audio_player/audio_player_port';
 
 /** A player owned by the calling component: created with it, disposed when it unmounts. */
 export function useAudioPlayer(port: AudioPlayerPort): AudioPlayer {

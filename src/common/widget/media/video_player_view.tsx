@@ -1,5 +1,5 @@
 import { useEffect, useRef, type CSSProperties } from 'react';
-import type { VideoPlayer } from './video_player_port';
+import type { VideoPlayer } from '../../../platform/video_player/video_player_port';
 
 /** The picture of `player`, as wide as this view; taller pictures are clipped at top and bottom. */
 export function VideoPlayerView({ player, style }: { player: VideoPlayer; style?: CSSProperties }) {

@@ -1,4 +1,4 @@
-import { uninitializedVideo, VideoPlayer, VideoPlayerPort, type VideoPlayerListener, type VideoPlayerValue } from '../video_player_port';
+import { uninitializedVideo, VideoPlayer, VideoPlayerPort, type VideoPlayerListener, type VideoPlayerValue } from '../video_player/video_player_port';
 
 /**
  * A video player for unit tests: it shows nothing and records what it was asked in `calls`

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import type { VideoPlayer, VideoPlayerPort } from './video_player_port';
+import type { VideoPlayer, VideoPlayerPort } from '../../../platform/video_player/video_player_port';
 
 /**
  * A player for the local file at `path`, owned by the calling component: created when `path` or

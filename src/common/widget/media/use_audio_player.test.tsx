@@ -1,8 +1,8 @@
 import { render } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { describe, expect, it } from 'vitest';
-import { MemoryAudioPlayerPort } from '../memory/memory_audio_player';
-import type { AudioPlayer } from './audio_player_port';
+import { MemoryAudioPlayerPort } from '../../../platform/memory/memory_audio_player';
+import type { AudioPlayer } from '../../../platform/audio_player/audio_player_port';
 import { useAudioPlayer } from './use_audio_player';
 
 function Owner({ port, seen }: { port: MemoryAudioPlayerPort; seen: AudioPlayer[] }) {

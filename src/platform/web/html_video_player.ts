@@ -1,5 +1,5 @@
 import type { FileSystemPort } from '../file_system/file_system_port';
-import { uninitializedVideo, VideoPlayer, VideoPlayerPort, type VideoPlayerListener, type VideoPlayerValue } from './video_player_port';
+import { uninitializedVideo, VideoPlayer, VideoPlayerPort, type VideoPlayerListener, type VideoPlayerValue } from '../video_player/video_player_port';
 
 // Every element event that can change one of the value's fields.
 const valueEvents = ['loadeddata', 'durationchange', 'timeupdate', 'play', 'pause', 'seeked', 'ended'] as const;
