@@ -19,6 +19,6 @@ export abstract class AuthPort {
   /** Signs in anonymously; an already signed-in anonymous user stays the current user. */
   abstract signInAnonymously(): Promise<void>;
   /** The current user's identity token (a JSON Web Token), or null when nobody is signed in. */
-  abstract idToken(forceRefresh?: boolean): Promise<string | null>;
+  abstract idToken(): Promise<string | null>;
   abstract signOut(): Promise<void>;
 }

@@ -31,10 +31,10 @@ export class FirebaseAuthAdapter extends AuthPort {
     await translated(() => signInAnonymously(auth));
   }
 
-  async idToken(forceRefresh = false): Promise<string | null> {
+  async idToken(): Promise<string | null> {
     const user = this.auth().currentUser;
     if (user === null) return null;
-    return translated(() => user.getIdToken(forceRefresh));
+    return translated(() => user.getIdToken());
   }
 
   async signOut(): Promise<void> {
