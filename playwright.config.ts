@@ -7,6 +7,8 @@ function chromiumPath(): string {
   return execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim();
 }
 
+const FAULT_JOURNEYS = '**/audio_journey.spec.ts';
+
 export default defineConfig({
   testDir: './e2e',
   testMatch: '**/*.spec.ts',
@@ -16,6 +18,12 @@ export default defineConfig({
   timeout: 90_000,
   expect: { timeout: 15_000 },
   reporter: [['list']],
+  // The stand-in's fault switches act on every request that reaches it: the journeys that set them
+  // run after all the others, so no other file's upload can use up or meet their faults.
+  projects: [
+    { name: 'journeys', testIgnore: FAULT_JOURNEYS },
+    { name: 'fault journeys', testMatch: FAULT_JOURNEYS, dependencies: ['journeys'] },
+  ],
   use: {
     viewport: { width: 360, height: 764 },
     hasTouch: true,
