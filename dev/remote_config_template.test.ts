@@ -100,6 +100,7 @@ describe('remote-configuration template', () => {
       const reply = await fetch(address);
       expect(reply.status, address).toBe(200);
       expect(reply.headers.get('content-type'), address).toBe(type);
+      expect((await reply.arrayBuffer()).byteLength, address).toBeGreaterThan(0);
     }
     expect(new Set(config.getOnboardResources().map((resource) => resource.url.split('/').pop())).size).toBe(3);
   });

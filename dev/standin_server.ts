@@ -9,7 +9,8 @@ import type { StandInOptions } from './standin_options.ts';
 
 /** One Fastify server on 127.0.0.1 hosting every stand-in service under its own path prefix. */
 export async function buildStandInServer(options: StandInOptions): Promise<FastifyInstance> {
-  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 * 1024 });
+  // Closing ends every connection, also a download its client never finished reading.
+  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 * 1024, forceCloseConnections: true });
   await app.register(cors, { origin: true, exposedHeaders: ['Content-Disposition'] });
   app.get('/health', async () => ({ ok: true }));
   await app.register(remoteConfigTemplateRoutes, options);
