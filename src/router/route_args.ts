@@ -9,10 +9,10 @@ import { recordText } from './record_text';
  */
 abstract class RouteArgs {
   protected abstract readonly recordName: string;
-  protected abstract fields(): ReadonlyArray<readonly [string, unknown]>;
 
+  /** Class fields are defined in declaration order, so the entries come in that order too. */
   toString(): string {
-    return recordText(this.recordName, this.fields());
+    return recordText(this.recordName, Object.entries(this).filter(([field]) => field !== 'recordName'));
   }
 }
 
@@ -25,9 +25,6 @@ export class OnboardRouteArgs extends RouteArgs {
     this.videos = [...fields.videos];
   }
 
-  protected fields() {
-    return [['videos', this.videos]] as const;
-  }
 }
 
 interface RecordFields {
@@ -48,13 +45,6 @@ abstract class RecordRouteArgsBase extends RouteArgs implements RecordFields {
     this.volume = fields.volume;
   }
 
-  protected fields() {
-    return [
-      ['selectedModel', this.selectedModel],
-      ['selectedSound', this.selectedSound],
-      ['volume', this.volume],
-    ] as const;
-  }
 }
 
 export class RecordAudioRouteArgs extends RecordRouteArgsBase {
@@ -92,16 +82,6 @@ abstract class CreateRouteArgsBase extends RouteArgs {
     this.fileSize = fields.fileSize ?? 0;
   }
 
-  protected fields() {
-    return [
-      ['path', this.path],
-      ['selectedModel', this.selectedModel],
-      ['selectedSound', this.selectedSound],
-      ['volume', this.volume],
-      ['isPicker', this.isPicker],
-      ['fileSize', this.fileSize],
-    ] as const;
-  }
 }
 
 export class AudioCreateRouteArgs extends CreateRouteArgsBase {
@@ -147,19 +127,6 @@ export class ConvertRouteArgs extends RouteArgs {
     this.fileSize = fields.fileSize ?? 0;
   }
 
-  protected fields() {
-    return [
-      ['path', this.path],
-      ['model', this.model],
-      ['transpose', this.transpose],
-      ['selectedSound', this.selectedSound],
-      ['volume', this.volume],
-      ['type', this.type],
-      ['method', this.method],
-      ['text', this.text],
-      ['fileSize', this.fileSize],
-    ] as const;
-  }
 }
 
 export class ConvertVideoRouteArgs extends RouteArgs {
@@ -191,17 +158,6 @@ export class ConvertVideoRouteArgs extends RouteArgs {
     this.fileSize = fields.fileSize;
   }
 
-  protected fields() {
-    return [
-      ['path', this.path],
-      ['model', this.model],
-      ['transpose', this.transpose],
-      ['selectedSound', this.selectedSound],
-      ['volume', this.volume],
-      ['type', this.type],
-      ['fileSize', this.fileSize],
-    ] as const;
-  }
 }
 
 export class PlaybackRouteArgs extends RouteArgs {
@@ -239,19 +195,6 @@ export class PlaybackRouteArgs extends RouteArgs {
     this.fileSize = fields.fileSize;
   }
 
-  protected fields() {
-    return [
-      ['convertedPath', this.convertedPath],
-      ['taskId', this.taskId],
-      ['model', this.model],
-      ['originalSource', this.originalSource],
-      ['type', this.type],
-      ['ambient', this.ambient],
-      ['text', this.text],
-      ['method', this.method],
-      ['fileSize', this.fileSize],
-    ] as const;
-  }
 }
 
 export class VideoPlaybackRouteArgs extends RouteArgs {
@@ -283,17 +226,6 @@ export class VideoPlaybackRouteArgs extends RouteArgs {
     this.fileSize = fields.fileSize;
   }
 
-  protected fields() {
-    return [
-      ['convertedPath', this.convertedPath],
-      ['taskId', this.taskId],
-      ['model', this.model],
-      ['originalSource', this.originalSource],
-      ['type', this.type],
-      ['ambient', this.ambient],
-      ['fileSize', this.fileSize],
-    ] as const;
-  }
 }
 
 export class TextInputRouteArgs extends RouteArgs {
@@ -307,10 +239,4 @@ export class TextInputRouteArgs extends RouteArgs {
     this.text = fields.text ?? '';
   }
 
-  protected fields() {
-    return [
-      ['model', this.model],
-      ['text', this.text],
-    ] as const;
-  }
 }
