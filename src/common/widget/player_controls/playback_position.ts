@@ -15,6 +15,17 @@ export function hasCompleted(state: PlayerState): boolean {
   return state.processingState === ProcessingState.completed;
 }
 
+export type PlayToggle = 'restart' | 'pause' | 'play';
+
+/**
+ * What a tap on play/pause does: after the end it starts over (a seek to 0 with the play wish
+ * still set), while playing it pauses, otherwise it plays.
+ */
+export function playToggleOf(state: PlayerState): PlayToggle {
+  if (hasCompleted(state)) return 'restart';
+  return state.playing ? 'pause' : 'play';
+}
+
 /** The pause icon shows only while playing; after the end the play icon is back. */
 export function showsPause(state: PlayerState): boolean {
   return state.playing && !hasCompleted(state);

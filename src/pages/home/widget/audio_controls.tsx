@@ -6,7 +6,7 @@ import { w } from '../../../common/styles/sizes';
 import { debugPrint } from '../../../common_module/logging';
 import type { AudioPlayer } from '../../../platform/audio_player/audio_player_port';
 import { Forward5Icon, PauseIcon, PlayIcon, Replay5Icon } from '../home_icons';
-import { formatTime, forwardTarget, playToggleOf, rewindTarget } from './playback_controls';
+import { formatTime, forwardTarget, playToggleOf, rewindTarget } from '../../../common/widget/player_controls/playback_position';
 
 /** The seekable progress bar and the rewind / play-pause / forward row of an audio player. */
 export function AudioControls({ player }: { player: AudioPlayer }) {

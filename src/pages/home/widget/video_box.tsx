@@ -8,7 +8,7 @@ import { debugPrint } from '../../../common_module/logging';
 import type { VideoPlayer } from '../../../platform/video_player/video_player_port';
 import { VideoPlayerView } from '../../../common/widget/media/video_player_view';
 import { PauseIcon, PlayIcon } from '../home_icons';
-import { formatTime } from './playback_controls';
+import { formatTime } from '../../../common/widget/player_controls/playback_position';
 
 /** The picture frame: 9:16, rounded. */
 const ASPECT_RATIO = 0.5625;

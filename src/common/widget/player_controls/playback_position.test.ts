@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { ProcessingState } from '../../../model/duration_state';
-import { formatTime, forwardTarget, playToggleOf, rewindTarget } from './playback_controls';
+import { formatTime, forwardTarget, playToggleOf, rewindTarget } from './playback_position';
 
-describe('playback controls', () => {
+describe('player positions and the play/pause toggle', () => {
   it.each([
     [3.9, 0],
     [5, 0],
