@@ -49,6 +49,8 @@ import { PermissionPort } from '../platform/permission/permission_port';
 import { NativePermission } from '../platform/native/native_permission';
 import { WebPermission } from '../platform/web/web_permission';
 import { installPermissionPort } from '../common/widget/storage_permission_dialog';
+import { MicrophoneRecorderPort } from '../platform/microphone/microphone_recorder_port';
+import { WebMicrophoneRecorderPort } from '../platform/web/web_microphone_recorder';
 import type { Injector } from './injector';
 
 /** The one place that picks the adapter of each outside facility: Android or browser. */
@@ -103,6 +105,8 @@ export function registerPlatformAdapters(injector: Injector): void {
   // Media elements play in the WebView too, so both platforms use the HTML players.
   injector.registerLazySingleton(AudioPlayerPort, () => new HtmlAudioPlayerPort());
   injector.registerLazySingleton(VideoPlayerPort, () => new HtmlVideoPlayerPort(fileSystem));
+  // getUserMedia captures in the WebView too, so both platforms record through the web adapter.
+  injector.registerLazySingleton(MicrophoneRecorderPort, () => new WebMicrophoneRecorderPort(fileSystem));
   injector.registerLazySingleton(BackButtonPort, () => (native ? new AndroidBackButton() : new BrowserBackButton()));
   injector.registerLazySingleton(OrientationPort, () => (native ? new NativeOrientation() : new BrowserOrientation()));
   injector.registerLazySingleton(PackageInfoPort, () =>

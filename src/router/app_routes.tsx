@@ -4,9 +4,11 @@ import { ConvertPage } from '../pages/convert/convert_page';
 import { DisclaimPage } from '../pages/disclaim/disclaim_page';
 import { HomePage } from '../pages/home/home_page';
 import { OnboardPage } from '../pages/onboard/onboard_page';
+import { RecordAudioPage } from '../pages/record_audio/record_audio_page';
+import { RecordToChangePage } from '../pages/record_to_change/record_to_change_page';
 import { SplashPage } from '../pages/splash/splash_page';
 import { AppRouter, type RouteDefinition, type RouteTable } from './app_router';
-import type { AudioCreateRouteArgs, ConvertRouteArgs, OnboardRouteArgs, PlaybackRouteArgs } from './route_args';
+import type { AudioCreateRouteArgs, ConvertRouteArgs, OnboardRouteArgs, PlaybackRouteArgs, RecordAudioRouteArgs } from './route_args';
 import { RouteName } from './route_names';
 import { Routes } from './route_value';
 
@@ -18,6 +20,8 @@ export const appRouteTable: RouteTable = new Map<string, RouteDefinition>([
   [RouteName.onboard, { build: (args) => <OnboardPage args={args as OnboardRouteArgs} />, transition: 'slideLeft', requiresArgs: true }],
   [RouteName.disclaim, { build: () => <DisclaimPage />, transition: 'slideLeft', requiresArgs: false }],
   [RouteName.home, { build: () => <HomePage />, transition: 'slideLeft', requiresArgs: false }],
+  [RouteName.recordToChange, { build: () => <RecordToChangePage />, transition: 'slideLeft', requiresArgs: false }],
+  [RouteName.recordAudio, { build: (args) => <RecordAudioPage args={args as RecordAudioRouteArgs} />, transition: 'slideLeft', requiresArgs: true }],
   [RouteName.audioCreate, { build: (args) => <AudioCreatePage args={args as AudioCreateRouteArgs} />, transition: 'slideLeft', requiresArgs: true }],
   [RouteName.convert, { build: (args) => <ConvertPage args={args as ConvertRouteArgs} />, transition: 'slideLeft', requiresArgs: true }],
   [RouteName.playback, { build: (args) => <PlaybackPage args={args as PlaybackRouteArgs} />, transition: 'slideLeft', requiresArgs: true }],
