@@ -34,6 +34,31 @@ async function tapMain(page: Page, current: string, next: string): Promise<numbe
   return Date.now();
 }
 
+/** Counts the media elements that are playing, and how many played when a capture was opened. */
+async function watchPlayback(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const started = new Set<HTMLMediaElement>();
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      started.add(this);
+      return play.call(this);
+    };
+    const playing = () => [...started].filter((element) => !element.paused).length;
+    const capture = MediaDevices.prototype.getUserMedia;
+    const seen: number[] = [];
+    MediaDevices.prototype.getUserMedia = function (this: MediaDevices, constraints?: MediaStreamConstraints) {
+      seen.push(playing());
+      return capture.call(this, constraints);
+    };
+    Object.assign(window, { playingMedia: playing, playingAtCapture: seen });
+  });
+}
+
+const playingMedia = (page: Page) => page.evaluate(() => (window as unknown as { playingMedia: () => number }).playingMedia());
+const playingAtCapture = (page: Page) => page.evaluate(() => (window as unknown as { playingAtCapture: number[] }).playingAtCapture);
+
+const discardDialog = (page: Page) => page.getByRole('dialog', { name: 'Discard changes?' });
+
 test.describe('recording audio', () => {
   test.beforeEach(() => test.setTimeout(120_000));
 
@@ -96,5 +121,151 @@ test.describe('recording audio', () => {
     await page.getByRole('tab', { name: 'My recordings' }).click();
     await expect(page.getByRole('list', { name: 'My recordings' }).getByRole('listitem')).toHaveCount(1);
     await expect(page.getByRole('list', { name: 'My recordings' }).getByRole('listitem')).toContainText('Robo Rex');
+  });
+
+  test('stops by itself at a small configured limit, and create-audio accepts the file', async ({ page }) => {
+    const journey = await openHome(page, { audioLimit: 3 });
+    await openRecordToChange(page, 'microphone');
+    await top(page, 'RecordToChangeRoute').getByRole('button', { name: 'Create Audio' }).click();
+    await tapMain(page, 'Start recording', 'Pause recording');
+
+    const create = top(page, 'AudioCreateRoute');
+    await expect(create).toBeVisible({ timeout: 10_000 });
+    const format = wavFormat(await readAppFile(page, `${await appTemporaryDirectory(page)}/recording.wav`));
+    expect(format.seconds).toBeGreaterThan(2.7);
+    expect(format.seconds).toBeLessThan(3.3);
+    expect((await journey.events()).filter((event) => event.name.startsWith('saved_audio_record_'))).toEqual([
+      { name: 'saved_audio_record_10', parameters: { length_range: '1s-5s' } },
+    ]);
+
+    await create.getByRole('button', { name: 'Create', exact: true }).click();
+    await expect(top(page, 'ConvertRoute')).toBeVisible();
+  });
+
+  test('the limit reached while the discard dialog is open keeps the file and goes on only after cancel', async ({ page }) => {
+    const journey = await openHome(page, { audioLimit: 2 });
+    await openRecordToChange(page, 'start');
+    await top(page, 'RecordToChangeRoute').getByRole('button', { name: 'Create Audio' }).click();
+    await tapMain(page, 'Start recording', 'Pause recording');
+    await recorder(page).getByRole('button', { name: 'Back' }).click();
+    await expect(discardDialog(page)).toBeVisible();
+    // Past the limit: the recording has stopped, the dialog still waits for its answer.
+    // (The open dialog hides the screen from the accessibility tree.)
+    await expect(recorder(page).locator('button[aria-label="Recording stopped"]')).toBeAttached({ timeout: 5000 });
+    await page.waitForTimeout(500);
+    expect(await journey.stack()).toEqual(['HomeRoute', 'RecordToChangeRoute', 'RecordAudioRoute']);
+
+    await discardDialog(page).getByRole('button', { name: 'Cancel' }).click();
+    await expect(top(page, 'AudioCreateRoute')).toBeVisible();
+    expect(await journey.stack()).toEqual(['HomeRoute', 'RecordToChangeRoute', 'AudioCreateRoute']);
+  });
+
+  test('the discard dialog answers the toolbar and the system back in every state', async ({ page }) => {
+    const journey = await openHome(page);
+    await openRecordToChange(page);
+    const openRecorder = async () => {
+      await top(page, 'RecordToChangeRoute').getByRole('button', { name: 'Create Audio' }).click();
+      await expect(recorder(page)).toBeVisible();
+    };
+    const timer = recorder(page).getByRole('timer');
+    await openRecorder();
+
+    // Idle: the toolbar's back asks, "cancel" stays; the system back asks, "discard" leaves.
+    await recorder(page).getByRole('button', { name: 'Back' }).click();
+    await expect(discardDialog(page)).toContainText('If you leave now, your recording will be lost.');
+    await discardDialog(page).getByRole('button', { name: 'Cancel' }).click();
+    await expect(discardDialog(page)).toHaveCount(0);
+    await expect(mainButton(page, 'Start recording')).toBeVisible();
+    await page.goBack();
+    await discardDialog(page).getByRole('button', { name: 'Discard' }).click();
+    await expect(top(page, 'RecordToChangeRoute')).toBeVisible();
+
+    // Recording: "cancel" leaves the recording running and the counter counting.
+    await openRecorder();
+    await tapMain(page, 'Start recording', 'Pause recording');
+    await page.goBack();
+    await expect(discardDialog(page)).toBeVisible();
+    await discardDialog(page).getByRole('button', { name: 'Cancel' }).click();
+    await expect(mainButton(page, 'Pause recording')).toBeVisible();
+    await expect(timer).toHaveText('00:02', { timeout: 5000 });
+    await recorder(page).getByRole('button', { name: 'Back' }).click();
+    await discardDialog(page).getByRole('button', { name: 'Discard' }).click();
+    await expect(top(page, 'RecordToChangeRoute')).toBeVisible();
+
+    // Paused: both backs ask; "discard" abandons the recording without a hand-over.
+    await openRecorder();
+    await tapMain(page, 'Start recording', 'Pause recording');
+    await tapMain(page, 'Pause recording', 'Resume recording');
+    await recorder(page).getByRole('button', { name: 'Back' }).click();
+    await discardDialog(page).getByRole('button', { name: 'Cancel' }).click();
+    await expect(recorder(page).getByRole('button', { name: 'Save' })).toBeVisible();
+    await page.goBack();
+    await discardDialog(page).getByRole('button', { name: 'Discard' }).click();
+    await expect(top(page, 'RecordToChangeRoute')).toBeVisible();
+    expect(await journey.stack()).toEqual(['HomeRoute', 'RecordToChangeRoute']);
+    expect((await journey.events()).filter((event) => event.name.startsWith('saved_audio_record_'))).toEqual([]);
+
+    // Record-and-change itself goes home on the system back.
+    await page.goBack();
+    await expect(top(page, 'HomeRoute')).toBeVisible();
+  });
+
+  test('record-and-change keeps its choices, stops the preview before the recorder and hands them on', async ({ page }) => {
+    await watchPlayback(page);
+    const journey = await openHome(page);
+    await openRecordToChange(page);
+    const screen = top(page, 'RecordToChangeRoute');
+    const videoTile = screen.getByRole('button', { name: 'Record video' });
+    const audioTile = screen.getByRole('button', { name: 'Record audio' });
+    await expect(audioTile).toHaveAttribute('aria-pressed', 'true');
+    await videoTile.click();
+    await expect(videoTile).toHaveAttribute('aria-pressed', 'true');
+    await expect(screen.getByRole('button', { name: 'Create Video' })).toBeVisible();
+    await audioTile.click();
+
+    await screen.getByRole('listbox', { name: 'Celebrity voices' }).getByRole('option', { name: 'Luna Whisper' }).click();
+    await screen.getByRole('tab', { name: 'Ambient sounds' }).click();
+    await screen.getByRole('listbox', { name: 'Ambient sounds' }).getByRole('option', { name: 'Ocean Waves' }).click();
+    await expect(page.getByRole('progressbar')).toHaveCount(0);
+    await expect.poll(() => playingMedia(page)).toBe(1);
+    const volume = screen.getByRole('slider', { name: 'Volume' });
+    for (let step = 0; step < 5; step++) await volume.press('ArrowRight');
+    await expect(volume).toHaveAttribute('aria-valuenow', '40');
+
+    await screen.getByRole('button', { name: 'Create Audio' }).click();
+    await expect(recorder(page)).toBeVisible();
+    expect(await playingMedia(page)).toBe(0);
+    await tapMain(page, 'Start recording', 'Pause recording');
+    expect(await playingAtCapture(page)).toEqual([0]);
+    // The picker of record-and-change logs nothing of its own.
+    const beforeCreateAudio = (await journey.events()).map((event) => event.name);
+    expect(beforeCreateAudio).toEqual(expect.arrayContaining(['osv_recording', 'click_rec_audio']));
+    for (const pickerEvent of ['click_ai_model', 'click_detailed_ambient', 'click_ambient_tab', 'click_celeb_model_tab']) expect(beforeCreateAudio).not.toContain(pickerEvent);
+    await tapMain(page, 'Pause recording', 'Resume recording');
+    await recorder(page).getByRole('button', { name: 'Save' }).click();
+
+    // Create-audio starts from the choices made before recording.
+    const create = top(page, 'AudioCreateRoute');
+    await expect(create.getByRole('listbox', { name: 'Celebrity voices' }).getByRole('option', { name: 'Luna Whisper' })).toHaveAttribute('aria-selected', 'true');
+    await create.getByRole('tab', { name: 'Ambient sounds' }).click();
+    await expect(create.getByRole('listbox', { name: 'Ambient sounds' }).getByRole('option', { name: 'Ocean Waves' })).toHaveAttribute('aria-selected', 'true');
+    await expect(create.getByRole('slider', { name: 'Volume' })).toHaveAttribute('aria-valuenow', '40');
+
+    // Back on record-and-change, every choice is still there and the preview has not resumed.
+    await create.getByRole('button', { name: 'Back' }).click();
+    await expect(screen).toBeVisible();
+    await expect(screen.getByRole('listbox', { name: 'Ambient sounds' }).getByRole('option', { name: 'Ocean Waves' })).toHaveAttribute('aria-selected', 'true');
+    await expect(screen.getByRole('slider', { name: 'Volume' })).toHaveAttribute('aria-valuenow', '40');
+    await screen.getByRole('tab', { name: 'Celebrity voices' }).click();
+    await expect(screen.getByRole('listbox', { name: 'Celebrity voices' }).getByRole('option', { name: 'Luna Whisper' })).toHaveAttribute('aria-selected', 'true');
+    await expect(audioTile).toHaveAttribute('aria-pressed', 'true');
+    expect(await playingMedia(page)).toBe(0);
+
+    await videoTile.click();
+    await screen.getByRole('button', { name: 'Create Video' }).click();
+    await expect.poll(async () => (await journey.events()).map((event) => event.name)).toEqual(
+      expect.arrayContaining(['osv_recording', 'click_rec_audio', 'click_rec_video']),
+    );
+    expect((await journey.events()).filter((event) => event.name === 'osv_recording')).toHaveLength(1);
   });
 });
