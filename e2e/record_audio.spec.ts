@@ -160,7 +160,8 @@ test.describe('recording audio', () => {
     expect(await journey.stack()).toEqual(['HomeRoute', 'RecordToChangeRoute', 'AudioCreateRoute']);
   });
 
-  test('the discard dialog answers the toolbar and the system back in every state', async ({ page }) => {
+  test('the discard dialog answers the toolbar and the system back in every state', async ({ page }, testInfo) => {
+    const shot = (name: string) => page.screenshot({ path: testInfo.outputPath(`${name}.png`), scale: 'css' });
     const journey = await openHome(page);
     await openRecordToChange(page);
     const openRecorder = async () => {
@@ -169,10 +170,12 @@ test.describe('recording audio', () => {
     };
     const timer = recorder(page).getByRole('timer');
     await openRecorder();
+    await shot('recorder_idle');
 
     // Idle: the toolbar's back asks, "cancel" stays; the system back asks, "discard" leaves.
     await recorder(page).getByRole('button', { name: 'Back' }).click();
     await expect(discardDialog(page)).toContainText('If you leave now, your recording will be lost.');
+    await shot('recorder_discard_dialog');
     await discardDialog(page).getByRole('button', { name: 'Cancel' }).click();
     await expect(discardDialog(page)).toHaveCount(0);
     await expect(mainButton(page, 'Start recording')).toBeVisible();
@@ -188,6 +191,7 @@ test.describe('recording audio', () => {
     await discardDialog(page).getByRole('button', { name: 'Cancel' }).click();
     await expect(mainButton(page, 'Pause recording')).toBeVisible();
     await expect(timer).toHaveText('00:02', { timeout: 5000 });
+    await shot('recorder_recording');
     await recorder(page).getByRole('button', { name: 'Back' }).click();
     await discardDialog(page).getByRole('button', { name: 'Discard' }).click();
     await expect(top(page, 'RecordToChangeRoute')).toBeVisible();
@@ -199,6 +203,7 @@ test.describe('recording audio', () => {
     await recorder(page).getByRole('button', { name: 'Back' }).click();
     await discardDialog(page).getByRole('button', { name: 'Cancel' }).click();
     await expect(recorder(page).getByRole('button', { name: 'Save' })).toBeVisible();
+    await shot('recorder_paused');
     await page.goBack();
     await discardDialog(page).getByRole('button', { name: 'Discard' }).click();
     await expect(top(page, 'RecordToChangeRoute')).toBeVisible();
@@ -210,7 +215,8 @@ test.describe('recording audio', () => {
     await expect(top(page, 'HomeRoute')).toBeVisible();
   });
 
-  test('record-and-change keeps its choices, stops the preview before the recorder and hands them on', async ({ page }) => {
+  test('record-and-change keeps its choices, stops the preview before the recorder and hands them on', async ({ page }, testInfo) => {
+    const shot = (name: string) => page.screenshot({ path: testInfo.outputPath(`${name}.png`), scale: 'css' });
     await watchPlayback(page);
     const journey = await openHome(page);
     await openRecordToChange(page);
@@ -218,9 +224,11 @@ test.describe('recording audio', () => {
     const videoTile = screen.getByRole('button', { name: 'Record video' });
     const audioTile = screen.getByRole('button', { name: 'Record audio' });
     await expect(audioTile).toHaveAttribute('aria-pressed', 'true');
+    await shot('record_to_change_audio');
     await videoTile.click();
     await expect(videoTile).toHaveAttribute('aria-pressed', 'true');
     await expect(screen.getByRole('button', { name: 'Create Video' })).toBeVisible();
+    await shot('record_to_change_video');
     await audioTile.click();
 
     await screen.getByRole('listbox', { name: 'Celebrity voices' }).getByRole('option', { name: 'Luna Whisper' }).click();
@@ -231,6 +239,7 @@ test.describe('recording audio', () => {
     const volume = screen.getByRole('slider', { name: 'Volume' });
     for (let step = 0; step < 5; step++) await volume.press('ArrowRight');
     await expect(volume).toHaveAttribute('aria-valuenow', '40');
+    await shot('record_to_change_ambient');
 
     await screen.getByRole('button', { name: 'Create Audio' }).click();
     await expect(recorder(page)).toBeVisible();
