@@ -96,7 +96,8 @@ test.describe('recording audio', () => {
     expect(Math.abs(format.seconds - recordedSeconds)).toBeLessThan(0.3);
     const copy = join(folder, 'recording.wav');
     await writeFile(copy, bytes);
-    expect(await dominantFrequency(copy)).toBeCloseTo(TONE_HZ, 0);
+    // Inside the first run of about 4 s, away from the seam that the pause leaves.
+    expect(await dominantFrequency(copy, 2)).toBeCloseTo(TONE_HZ, 0);
 
     // One stop, one length event, however often Save was tapped.
     const events = await journey.events();
