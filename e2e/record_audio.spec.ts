@@ -113,8 +113,10 @@ test.describe('recording audio', () => {
     expect(converted).toContainEqual({ name: 'click_create_audio', parameters: { ambient_name: 'No sound', model_name: 'Robo Rex', pitch_range: '(0,2)' } });
     expect(converted.map((event) => event.name)).toEqual(expect.arrayContaining(['osv_waiting_audio', 'osv_result_audio']));
 
-    await page.goBack();
-    await expect(top(page, 'AudioCreateRoute')).toBeVisible();
+    // Another voice for the same recording: create-audio again, right above record-and-change.
+    await top(page, 'PlaybackRoute').getByRole('listitem', { name: 'Luna Whisper' }).click();
+    await expect(top(page, 'AudioCreateRoute').getByRole('listbox', { name: 'Celebrity voices' }).getByRole('option', { name: 'Luna Whisper' })).toHaveAttribute('aria-selected', 'true');
+    expect(await journey.stack()).toEqual(['HomeRoute', 'RecordToChangeRoute', 'AudioCreateRoute']);
     await page.goBack();
     await expect(top(page, 'RecordToChangeRoute')).toBeVisible();
     await page.goBack();
