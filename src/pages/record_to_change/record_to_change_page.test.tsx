@@ -139,12 +139,19 @@ describe('RecordToChangePage', () => {
     expect(events.events.received.map((event) => event.name)).toEqual(['osv_recording', 'click_rec_audio']);
   });
 
-  it('the pitch is shown at 0 and cannot be moved', async () => {
-    await open();
+  it('the volume moves in whole steps and sets the preview volume; the pitch stays at 0', async () => {
+    const { router } = await open();
     const pitch = screen.getByRole('slider', { name: 'Pitch' });
-    expect(pitch).toHaveAttribute('aria-valuenow', '0');
     fireEvent.keyDown(pitch, { key: 'ArrowRight' });
     expect(pitch).toHaveAttribute('aria-valuenow', '0');
+
+    fireEvent.click(screen.getByRole('tab', { name: 'Ambient sounds' }));
+    const volume = screen.getByRole('slider', { name: 'Volume' });
+    for (let step = 0; step < 45; step++) fireEvent.keyDown(volume, { key: 'ArrowRight' });
+    expect(volume).toHaveAttribute('aria-valuenow', '80');
+    expect(preview().volume).toBeCloseTo(0.8);
+    fireEvent.click(screen.getByRole('button', { name: 'Create Audio' }));
+    expect((router.top.route.args as RecordAudioRouteArgs).volume).toBe(80);
   });
 
   it('its back returns home', async () => {
