@@ -231,7 +231,7 @@ describe('AudioRecordSession', () => {
       await s.session.tapMain();
       s.session.holdHandOver();
       await s.timers.advance(3000);
-      s.session.leave();
+      s.session.dispose();
       s.cubit.navigateBack();
       expect(s.stack()).toEqual([RouteName.home, RouteName.recordToChange]);
       s.session.releaseHandOver();
@@ -245,7 +245,7 @@ describe('AudioRecordSession', () => {
       await s.session.tapMain();
       const saving = s.session.save();
       await settle();
-      s.session.leave();
+      s.session.dispose();
       s.cubit.navigateBack();
       await s.cubit.close();
       s.recorder.finishStop();

@@ -127,12 +127,7 @@ export class AudioRecordSession {
     if (path !== null) this.handOver(path);
   }
 
-  /** The user discards: nothing is handed over any more, and the microphone is released. */
-  leave(): void {
-    this.dispose();
-  }
-
-  /** The screen has gone: timers cancelled, microphone released, no hand-over. */
+  /** The user discarded or the screen has gone: timers cancelled, microphone released, no hand-over. */
   dispose(): void {
     if (this.left) return;
     this.left = true;

@@ -26,7 +26,7 @@ import { RecordMainButton, SaveControl } from './widget/record_controls';
 import { VoiceWave } from './widget/voice_wave';
 
 const RECORDING_FILE_NAME = 'recording.wav';
-export const MICROPHONE_FAILED_TOAST = "Couldn't open the microphone. Please try again.";
+const MICROPHONE_FAILED_TOAST = "Couldn't open the microphone. Please try again.";
 
 export interface RecordAudioPageProps {
   args: RecordAudioRouteArgs;
@@ -69,7 +69,7 @@ export function RecordAudioPage({ args, timers }: RecordAudioPageProps) {
 
   const discard = () => {
     setDialog(null);
-    session.leave();
+    session.dispose();
     cubit.navigateBack();
   };
   const cancelDiscard = () => {

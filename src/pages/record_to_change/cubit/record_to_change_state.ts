@@ -2,7 +2,7 @@ import { RecordType } from '../../../model/record_type';
 import { initialPickerFields, type PickerFields } from '../../../common/widget/voice_picker/picker_selection';
 
 /** The ambient volume a fresh screen starts with, in percent. */
-export const DEFAULT_AMBIENT_VOLUME = 35;
+const DEFAULT_AMBIENT_VOLUME = 35;
 
 export type RecordToChangeFields = Omit<PickerFields, 'transpose'> & {
   /** Ambient volume, 0 to 100. */
