@@ -75,7 +75,7 @@ test.describe('web microphone recorder', () => {
     expect(outcome.channelCounts).toEqual([1]);
   });
 
-  test('dispose during a recording releases the microphone and writes nothing', async ({ page }) => {
+  test('dispose during a recording, or while the microphone opens, releases it and writes nothing', async ({ page }) => {
     await openHarness(page);
     const outcome = await page.evaluate(async () => {
       const { recorders, config, files, liveTracks } = window.microphoneHarness!;
@@ -85,8 +85,15 @@ test.describe('web microphone recorder', () => {
       await new Promise((resolve) => setTimeout(resolve, 500));
       await recorder.dispose();
       await new Promise((resolve) => setTimeout(resolve, 500));
-      return { live: liveTracks(), written: await files.exists(path), stopAfterDispose: await recorder.stop() };
+      const afterDispose = { live: liveTracks(), written: await files.exists(path), stopAfterDispose: await recorder.stop() };
+
+      // A screen that goes while its microphone is still opening leaves nothing open either.
+      const overtaken = recorders.create();
+      const starting = overtaken.start(config, path);
+      await overtaken.dispose();
+      await starting;
+      return { afterDispose, liveAfterOvertakenStart: liveTracks() };
     });
-    expect(outcome).toEqual({ live: 0, written: false, stopAfterDispose: null });
+    expect(outcome).toEqual({ afterDispose: { live: 0, written: false, stopAfterDispose: null }, liveAfterOvertakenStart: 0 });
   });
 });

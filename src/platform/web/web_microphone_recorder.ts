@@ -38,11 +38,14 @@ interface Capture {
  */
 class WebMicrophoneRecorder implements MicrophoneRecorder {
   private capture: Capture | null = null;
+  /** Counts disposals, so a start that a disposal overtook releases what it opened. */
+  private generation = 0;
 
   constructor(private readonly files: FileSystemPort) {}
 
   async start(config: RecordConfig, path: string): Promise<void> {
-    await this.dispose();
+    this.drop();
+    const generation = this.generation;
     const MediaRecorder = await loadWavRecorder();
     const stream = await navigator.mediaDevices.getUserMedia({
       audio: {
@@ -52,6 +55,10 @@ class WebMicrophoneRecorder implements MicrophoneRecorder {
         channelCount: config.numChannels,
       },
     });
+    if (generation !== this.generation) {
+      release(stream, undefined);
+      return;
+    }
     let context: AudioContext | undefined;
     try {
       context = new AudioContext({ sampleRate: config.sampleRate });
@@ -73,6 +80,10 @@ class WebMicrophoneRecorder implements MicrophoneRecorder {
         recorder.addEventListener('error', () => resolve());
       });
       if (context.state === 'suspended') await context.resume();
+      if (generation !== this.generation) {
+        release(stream, context);
+        return;
+      }
       recorder.start();
       this.capture = { stream, context, recorder, chunks, stopped, path };
     } catch (error) {
@@ -105,6 +116,11 @@ class WebMicrophoneRecorder implements MicrophoneRecorder {
   }
 
   async dispose(): Promise<void> {
+    this.drop();
+  }
+
+  private drop(): void {
+    this.generation++;
     const capture = this.capture;
     if (capture === null) return;
     this.capture = null;
