@@ -5,8 +5,9 @@ import { DisclaimPage } from '../pages/disclaim/disclaim_page';
 import { HomePage } from '../pages/home/home_page';
 import { OnboardPage } from '../pages/onboard/onboard_page';
 import { SplashPage } from '../pages/splash/splash_page';
+import { TextInputPage } from '../pages/text_input/text_input_page';
 import { AppRouter, type RouteDefinition, type RouteTable } from './app_router';
-import type { AudioCreateRouteArgs, ConvertRouteArgs, OnboardRouteArgs, PlaybackRouteArgs } from './route_args';
+import type { AudioCreateRouteArgs, ConvertRouteArgs, OnboardRouteArgs, PlaybackRouteArgs, TextInputRouteArgs } from './route_args';
 import { RouteName } from './route_names';
 import { Routes } from './route_value';
 
@@ -21,6 +22,7 @@ export const appRouteTable: RouteTable = new Map<string, RouteDefinition>([
   [RouteName.audioCreate, { build: (args) => <AudioCreatePage args={args as AudioCreateRouteArgs} />, transition: 'slideLeft', requiresArgs: true }],
   [RouteName.convert, { build: (args) => <ConvertPage args={args as ConvertRouteArgs} />, transition: 'slideLeft', requiresArgs: true }],
   [RouteName.playback, { build: (args) => <PlaybackPage args={args as PlaybackRouteArgs} />, transition: 'slideLeft', requiresArgs: true }],
+  [RouteName.textInput, { build: (args) => <TextInputPage args={args as TextInputRouteArgs | undefined} />, transition: 'slideLeft', requiresArgs: false }],
 ]);
 
 /** A new route table starting on the splash screen. */
