@@ -31,6 +31,21 @@ export interface TextInputDependencies {
   convertRepository: Pick<AiConvertDataSource, 'getModels'>;
   textToSpeech: TextToSpeechPort;
   fileSystem: Pick<FileSystemPort, 'documentsDirectory' | 'delete' | 'exists' | 'readFile'>;
+  /** A pause that ends early, without failing, once `signal` aborts; a timer unless a test holds it. */
+  wait?: (ms: number, signal: AbortSignal) => Promise<void>;
+}
+
+function timerWait(ms: number, signal: AbortSignal): Promise<void> {
+  return new Promise((resolve) => {
+    if (signal.aborted) return resolve();
+    const done = () => {
+      clearTimeout(timer);
+      signal.removeEventListener('abort', done);
+      resolve();
+    };
+    const timer = setTimeout(done, ms);
+    signal.addEventListener('abort', done);
+  });
 }
 
 /**
@@ -40,7 +55,8 @@ export interface TextInputDependencies {
 export class TextInputCubit extends Cubit<TextInputState> {
   private configured: Promise<void> | null = null;
   private creating = false;
-  private readonly pendingWaits = new Set<() => void>();
+  /** Aborted when the screen closes: ends its pauses. */
+  private readonly lifetime = new AbortController();
 
   constructor(private readonly services: TextInputDependencies) {
     super(new TextInputInitial());
@@ -116,7 +132,7 @@ export class TextInputCubit extends Cubit<TextInputState> {
         showToast(SYNTHESIS_FAILED_TOAST);
         return;
       }
-      await this._wait(HAND_OVER_DELAY_MS);
+      await (this.services.wait ?? timerWait)(HAND_OVER_DELAY_MS, this.lifetime.signal);
       if (this.isClosed) return;
       this.convertTextToAudio(path, text, method);
     } finally {
@@ -147,7 +163,7 @@ export class TextInputCubit extends Cubit<TextInputState> {
 
   override close(): void {
     super.close();
-    for (const cancel of this.pendingWaits) cancel();
+    this.lifetime.abort();
   }
 
   /** The WAV's path once the engine wrote speech there; null (the reason logged) otherwise. */
@@ -166,18 +182,5 @@ export class TextInputCubit extends Cubit<TextInputState> {
       debugPrint(`synthesizeToFile: ${String(error)}`);
     }
     return null;
-  }
-
-  /** Resolves after `ms`, or at once when the screen closes. */
-  private _wait(ms: number): Promise<void> {
-    return new Promise((resolve) => {
-      const done = () => {
-        clearTimeout(timer);
-        this.pendingWaits.delete(done);
-        resolve();
-      };
-      const timer = setTimeout(done, ms);
-      this.pendingWaits.add(done);
-    });
   }
 }
