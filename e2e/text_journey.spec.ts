@@ -223,6 +223,28 @@ test.describe('text to voice', () => {
     expect(long.peak).toBeGreaterThan(0.3);
   });
 
+  test('a back during the 3 s pause leaves for home and no conversion opens afterwards', async ({ page }) => {
+    const journey = await openHome(page);
+    await openText(page);
+    await textField(page).fill('Going back before the conversion.');
+    await createButton(page).click();
+    await expect
+      .poll(() =>
+        page.evaluate(async () => {
+          const load = (path: string) => import(/* @vite-ignore */ path);
+          const [{ injector }, { FileSystemPort }] = await Promise.all([load('/src/di/injector.ts'), load('/src/platform/file_system/file_system_port.ts')]);
+          const files = injector.get(FileSystemPort);
+          return files.exists(`${await files.documentsDirectory()}/tts/tts.wav`);
+        }),
+      )
+      .toBe(true);
+    await page.goBack();
+    await expect(top(page, 'HomeRoute')).toBeVisible();
+    await page.clock.fastForward(HAND_OVER_WAIT_MS * 2);
+    expect(await journey.stack()).toEqual(['HomeRoute']);
+    expect(await journey.requests('upload')).toEqual([]);
+  });
+
   test.describe('when the engine fails', () => {
     for (const fault of ['refuse', 'write-nothing'] as const) {
       test(`(${fault}) the overlay goes and the message shows; nothing is converted`, async ({ page }) => {
