@@ -175,6 +175,17 @@ test.describe('text to voice', () => {
       chips.map(([, , name]) => ({ name, parameters: { model_name: 'Captain Halloway' } })),
     );
 
+    // The see-all sheet of this screen: voices only, logged with the text method.
+    await screen.getByRole('button', { name: 'See all' }).click();
+    await page.getByRole('dialog', { name: 'All voices' }).getByRole('option', { name: 'Max Turbo' }).click();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await expect(screen.getByRole('option', { name: 'Max Turbo' })).toHaveAttribute('aria-selected', 'true');
+    await expect.poll(async () => (await journey.events()).filter((event) => ['click_all_celeb_model', 'click_ai_model'].includes(event.name))).toEqual([
+      { name: 'click_ai_model', parameters: { model_name: 'Captain Halloway', method: 'text' } },
+      { name: 'click_all_celeb_model', parameters: { method: 'text' } },
+      { name: 'click_ai_model', parameters: { model_name: 'Max Turbo', method: 'text' } },
+    ]);
+
     await textField(page).fill('   ');
     await createButton(page).click();
     await expect(page.getByRole('progressbar')).toHaveCount(0);
