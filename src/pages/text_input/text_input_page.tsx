@@ -111,7 +111,7 @@ export function TextInputPage({ args }: { args?: TextInputRouteArgs }) {
         ))}
       </div>
       <div style={counterRowStyle}>
-        <span style={AiTextStyle.caption(AppColors.textSecondary)} aria-live="polite">
+        <span style={AiTextStyle.caption(AppColors.textSecondary)}>
           {`${inputLength} / ${limit}`}
         </span>
         <button type="button" aria-label="Clear text" style={deleteStyle} onClick={() => setText('')}>
