@@ -105,8 +105,15 @@ test.describe('text to voice', () => {
   test.beforeEach(() => test.setTimeout(150_000));
 
   test('a typed text is spoken, converted, saved and listed; another voice and back return to the text', async ({ page }, testInfo) => {
+    const engineRequests: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().endsWith('/flite.wasm')) engineRequests.push(request.url());
+    });
     const journey = await openHome(page);
+    // The 21 MB engine is fetched with the text screen, never with the first screens.
+    expect(engineRequests).toEqual([]);
     await openText(page);
+    await expect.poll(() => engineRequests.length).toBe(1);
     await screenshot(page, testInfo, 'text_input_empty.png');
     const text = 'Hello from the text screen.';
     await textField(page).fill(text);
@@ -154,6 +161,8 @@ test.describe('text to voice', () => {
     const saved = page.getByRole('list', { name: 'My recordings' }).getByRole('listitem');
     await expect(saved).toHaveCount(2);
     await expect(saved.first()).toContainText('Robo Rex');
+    // The second text screen used the engine already loaded.
+    expect(engineRequests).toHaveLength(1);
   });
 
   test('the chips insert the voice\'s prompts; blank text does nothing; the field stops at the limit', async ({ page }, testInfo) => {
