@@ -1,7 +1,7 @@
 import { SplashPage } from '../pages/splash/splash_page';
 import { AppRouter, type RouteDefinition, type RouteTable } from './app_router';
 import { lazyScreen, whenIdle } from './lazy_screen';
-import type { AudioCreateRouteArgs, ConvertRouteArgs, OnboardRouteArgs, PlaybackRouteArgs, RecordAudioRouteArgs } from './route_args';
+import type { AudioCreateRouteArgs, ConvertRouteArgs, OnboardRouteArgs, PlaybackRouteArgs, RecordAudioRouteArgs, TextInputRouteArgs } from './route_args';
 import { RouteName } from './route_names';
 import { Routes } from './route_value';
 
@@ -14,6 +14,7 @@ const ConvertPage = lazyScreen(() => import('../pages/convert/convert_page').the
 const PlaybackPage = lazyScreen(() => import('../pages/audio_playback/playback_page').then((m) => m.PlaybackPage));
 const RecordToChangePage = lazyScreen(() => import('../pages/record_to_change/record_to_change_page').then((m) => m.RecordToChangePage));
 const RecordAudioPage = lazyScreen(() => import('../pages/record_audio/record_audio_page').then((m) => m.RecordAudioPage));
+const TextInputPage = lazyScreen(() => import('../pages/text_input/text_input_page').then((m) => m.TextInputPage));
 
 const initial = (build: RouteDefinition['build']): RouteDefinition => ({ build, transition: 'fade', requiresArgs: false });
 
@@ -28,6 +29,7 @@ export const appRouteTable: RouteTable = new Map<string, RouteDefinition>([
   [RouteName.audioCreate, { build: (args) => <AudioCreatePage args={args as AudioCreateRouteArgs} />, transition: 'slideLeft', requiresArgs: true }],
   [RouteName.convert, { build: (args) => <ConvertPage args={args as ConvertRouteArgs} />, transition: 'slideLeft', requiresArgs: true }],
   [RouteName.playback, { build: (args) => <PlaybackPage args={args as PlaybackRouteArgs} />, transition: 'slideLeft', requiresArgs: true }],
+  [RouteName.textInput, { build: (args) => <TextInputPage args={args as TextInputRouteArgs | undefined} />, transition: 'slideLeft', requiresArgs: false }],
 ]);
 
 /** A new route table starting on the splash screen; the screens the splash opens are fetched while it works. */
