@@ -173,6 +173,8 @@ test.describe('recording audio', () => {
     };
     const timer = recorder(page).getByRole('timer');
     await openRecorder();
+    // The screen below stays painted until the recorder has slid in.
+    await expect(page.locator('section[data-route="RecordToChangeRoute"]')).toBeHidden();
     await shot('recorder_idle');
 
     // Idle: the toolbar's back asks, "cancel" stays; the system back asks, "discard" leaves.
