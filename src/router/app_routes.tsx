@@ -2,8 +2,10 @@ import { AudioCreatePage } from '../pages/audio_create/audio_create_page';
 import { PlaybackPage } from '../pages/audio_playback/playback_page';
 import { ConvertPage } from '../pages/convert/convert_page';
 import { DisclaimPage } from '../pages/disclaim/disclaim_page';
+import { FeedbackPage } from '../pages/feedback/feedback_page';
 import { HomePage } from '../pages/home/home_page';
 import { OnboardPage } from '../pages/onboard/onboard_page';
+import { SettingPage } from '../pages/setting/setting_page';
 import { SplashPage } from '../pages/splash/splash_page';
 import { AppRouter, type RouteDefinition, type RouteTable } from './app_router';
 import type { AudioCreateRouteArgs, ConvertRouteArgs, OnboardRouteArgs, PlaybackRouteArgs } from './route_args';
@@ -21,6 +23,8 @@ export const appRouteTable: RouteTable = new Map<string, RouteDefinition>([
   [RouteName.audioCreate, { build: (args) => <AudioCreatePage args={args as AudioCreateRouteArgs} />, transition: 'slideLeft', requiresArgs: true }],
   [RouteName.convert, { build: (args) => <ConvertPage args={args as ConvertRouteArgs} />, transition: 'slideLeft', requiresArgs: true }],
   [RouteName.playback, { build: (args) => <PlaybackPage args={args as PlaybackRouteArgs} />, transition: 'slideLeft', requiresArgs: true }],
+  [RouteName.setting, { build: () => <SettingPage />, transition: 'slideLeft', requiresArgs: false }],
+  [RouteName.feedback, { build: () => <FeedbackPage />, transition: 'slideLeft', requiresArgs: false }],
 ]);
 
 /** A new route table starting on the splash screen. */

@@ -1,13 +1,8 @@
+import type { ConsentChoice } from '../consent/consent_choice';
+import { TCF_PURPOSES } from '../consent/consent_choice';
 import { asConsentServiceError, ConsentPort, ConsentServiceError, type ConsentForm } from '../consent/consent_port';
 
-/** What the user chose on the browser's consent form. */
-export interface ConsentChoice {
-  kind: 'acceptAll' | 'rejectAll' | 'custom';
-  /** The consented purposes, numbered 1 to 10. */
-  purposes: readonly number[];
-}
-
-export const PURPOSE_COUNT = 10;
+const PURPOSE_COUNT = TCF_PURPOSES.length;
 /** The one vendor this app works with (Google's number in the global vendor list). */
 export const VENDOR_ID = 755;
 /** Purposes a vendor may use under legitimate interest when the user does not object. */
