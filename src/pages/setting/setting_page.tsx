@@ -21,7 +21,7 @@ import { NavigateService } from '../../router/navigate_service';
 import { useBackHandler } from '../../router/route_context';
 import { SettingCubit } from './cubit/setting_cubit';
 import { Setting } from './setting';
-import { createSettingItemClick } from './setting_actions';
+import { createSettingItemClick, type SettingLinks } from './setting_actions';
 
 const icons: Readonly<Record<string, string>> = {
   'assets/images/ic_feedback.svg': icFeedback,
@@ -31,8 +31,14 @@ const icons: Readonly<Record<string, string>> = {
   'assets/images/ic_gdpr.svg': icGdpr,
 };
 
+const configuredLinks = (): SettingLinks => ({
+  playStoreId: AppEnvironment.playStoreId ?? '',
+  storeListingUrlPrefix: buildSettings.storeListingUrlPrefix,
+  privacyPolicyUrl: buildSettings.privacyPolicyUrl,
+});
+
 /** Feedback, sharing, rating, the privacy policy and the consent review, in a fixed list. */
-export function SettingPage() {
+export function SettingPage({ links = configuredLinks() }: { links?: SettingLinks }) {
   const { t } = useTranslation();
   const cubit = useCubit(() => new SettingCubit(injector.get(NavigateService)));
   const [onSettingItemClick] = useState(() =>
@@ -41,11 +47,7 @@ export function SettingPage() {
       share: injector.get(SharePort),
       launcher: injector.get(UrlLauncherPort),
       consent: injector.get(HalvexConsentFormManagement),
-      links: {
-        playStoreId: AppEnvironment.playStoreId ?? '',
-        storeListingUrlPrefix: buildSettings.storeListingUrlPrefix,
-        privacyPolicyUrl: buildSettings.privacyPolicyUrl,
-      },
+      links,
       translate: (key) => t(key),
     }),
   );
