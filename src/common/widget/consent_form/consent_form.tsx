@@ -41,8 +41,8 @@ export function ConsentForm({ onChoice }: ConsentFormProps) {
         >
           <Dialog.Title style={dialogTitleStyle}>{CONSENT_FORM_TITLE}</Dialog.Title>
           <Dialog.Description id="consent-form-message" style={messageStyle}>
-            Tessaly and its partner (vendor 755) would like to use your data for the purposes below. You can change your choice
-            at any time from Settings.
+            Tessaly and its advertising partner would like to store and use information on this device for advertising, content
+            and measurement. You can change your choice at any time from Settings.
           </Dialog.Description>
           {choosing ? (
             <fieldset style={fieldsetStyle}>
