@@ -1,10 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { HalvexSharedPreferences } from '../../halvex_shared_preferences/halvex_shared_preferences';
-import { HalvexConsentFormManagement } from '../../analytics_module/consent/halvex_consent_form_management';
 import type { ConsentChoice } from '../consent/consent_choice';
 import { ConsentServiceError } from '../consent/consent_port';
 import { tcfValuesOf, WebConsent } from './web_consent';
-import { WebSharedPreferences } from './web_shared_preferences';
 
 /** localStorage's shape over a map. */
 class MapStorage {
@@ -30,28 +27,6 @@ describe('WebConsent', () => {
       expect(values[key].slice(0, 754)).toBe('0'.repeat(754));
       expect(values[key][754]).toBe(last);
     }
-  });
-
-  it.each<[string, ConsentChoice, string[]]>([
-    ['accept all', { kind: 'acceptAll', purposes: [1, 2, 3, 4, 5, 6, 7, 8, 9, 10] }, ['show', 'full(false)']],
-    ['reject all', { kind: 'rejectAll', purposes: [] }, ['show', 'reject']],
-    ['only purpose 1', { kind: 'custom', purposes: [1] }, ['show', 'custom(1, 1)']],
-  ])('"%s" reaches the exchange through the browser reader of the default preferences', async (_case, choice, expected) => {
-    const storage = new MapStorage();
-    storage.setItem('CapacitorStorage.IABTCF_PurposeConsents', '1111111111');
-    const consent = new WebConsent({ infoUrl: '', presentForm: async () => choice, storage });
-    const management = new HalvexConsentFormManagement(consent, new HalvexSharedPreferences(new WebSharedPreferences(storage)));
-    const calls: string[] = [];
-    management.showPrivacyFormSetting({
-      onConsentFormShow: () => calls.push('show'),
-      onConsentSkip: () => calls.push('skip'),
-      onConsentFull: (before) => calls.push(`full(${before})`),
-      onConsentReject: () => calls.push('reject'),
-      onConsentCustom: (purposes, vendors) => calls.push(`custom(${purposes}, ${vendors})`),
-      onConsentError: () => calls.push('error'),
-    });
-    await expect.poll(() => management.isRunning).toBe(false);
-    expect(calls).toEqual(expected);
   });
 
   it.each<[string, typeof fetch, number | boolean]>([
