@@ -25,8 +25,9 @@ function debugLines(page: Page): string[] {
 const TCF_KEYS = ['IABTCF_PurposeConsents', 'IABTCF_PurposeLegitimateInterests', 'IABTCF_VendorConsents', 'IABTCF_VendorLegitimateInterests'];
 const storedTcf = (page: Page) => page.evaluate((keys) => keys.map((key) => localStorage.getItem(key)?.replace(/^0+(?=1$)/, '…') ?? null), TCF_KEYS);
 
+// Only the consent information's own switch: other journeys' requests and faults are left alone.
 test.afterEach(async () => {
-  await control().reset();
+  await control().setFault('consent', { times: 0 });
 });
 
 test('each choice on the form ends in its callback and events', async ({ page }, testInfo) => {
@@ -87,10 +88,6 @@ test('each choice on the form ends in its callback and events', async ({ page },
 });
 
 test.describe('with the consent service', () => {
-  test.beforeEach(async () => {
-    await control().reset();
-  });
-
   for (const [name, fault, line] of [
     ['offering no form, the exchange only skips', { body: { formAvailable: false } }, 'onConsentSkip'],
     ['failing its information update, the exchange only reports the error', { status: 503 }, 'onConsentError'],

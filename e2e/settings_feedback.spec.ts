@@ -88,8 +88,9 @@ test.describe('settings', () => {
 });
 
 test.describe('feedback', () => {
+  // Only the chat's own switch: other journeys' requests and faults are left alone.
   test.afterEach(async () => {
-    await control().reset();
+    await control().setFault('chat', { times: 0 });
   });
 
   test('an empty message shows its toast; a message goes by mail and to the chat, then settings is on top', async ({ page, context }, testInfo) => {
@@ -127,6 +128,7 @@ test.describe('feedback', () => {
   });
 
   test('a chat answer other than 200 shows the failure toast and keeps the text', async ({ page, context }) => {
+    const since = Date.now();
     await control().setFault('chat', { status: 503, times: 1 });
     await openHome(page);
     await openSettings(page);
@@ -138,7 +140,8 @@ test.describe('feedback', () => {
     await expect(toast(page)).toHaveText('Something went wrong, feedback not sent!');
     expect(await topRoute(page)).toBe('FeedbackRoute');
     await expect(box).toHaveValue('Please add more voices');
-    expect((await control().requests('chat')).map((request) => request.status)).toEqual([503]);
+    const answered = (await control().requests('chat')).filter((request) => request.receivedAt >= since);
+    expect(answered.map((request) => request.status)).toEqual([503]);
   });
 });
 
