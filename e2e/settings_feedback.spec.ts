@@ -100,8 +100,10 @@ test.describe('feedback', () => {
     await entry(page, 'Feedback').click();
     const box = feedbackScreen(page).getByRole('textbox', { name: 'Your feedback' });
     await expect(box).toBeFocused();
+    await screenshot(page, testInfo, 'feedback_empty.png');
     await feedbackScreen(page).getByRole('button', { name: 'Send' }).click();
     await expect(toast(page)).toHaveText('Please enter your feedback!');
+    await expect(toast(page)).toHaveCount(0);
 
     await box.fill(message);
     await screenshot(page, testInfo, 'feedback.png');

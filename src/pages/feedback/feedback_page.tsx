@@ -93,7 +93,7 @@ const textBoxStyle: CSSProperties = {
   padding: w(16),
   borderRadius: w(16),
   border: `1px solid ${AppColors.outline}`,
-  background: AppColors.surfaceRaised,
+  background: AppColors.box10,
   outline: 'none',
 };
 
