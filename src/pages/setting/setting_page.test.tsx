@@ -134,6 +134,19 @@ describe('SettingPage', () => {
     expect(eventNames()).toEqual(['osv_setting', 'click_gdpr_option']);
   });
 
+  it('leaves the system back action to the consent form while an exchange runs', async () => {
+    let dismiss: () => void = () => {};
+    consent.onShow = () => new Promise((resolve) => (dismiss = () => resolve(null)));
+    await tap('GDPR');
+    await expect.poll(() => consent.steps).toContain('show');
+    await act(async () => backDispatcher.dispatch());
+    expect(stackNames()).toEqual(['HomeRoute', 'RecordToChangeRoute', 'SettingRoute']);
+    dismiss();
+    await expect.poll(() => eventNames()).toContain('consent_all_failed');
+    await act(async () => backDispatcher.dispatch());
+    expect(stackNames()).toEqual(['HomeRoute']);
+  });
+
   it.each([
     ['the toolbar back button', () => fireEvent.click(settings().getByRole('button', { name: 'Back' }))],
     ['the system back action', () => backDispatcher.dispatch()],

@@ -41,19 +41,23 @@ const configuredLinks = (): SettingLinks => ({
 export function SettingPage({ links = configuredLinks() }: { links?: SettingLinks }) {
   const { t } = useTranslation();
   const cubit = useCubit(() => new SettingCubit(injector.get(NavigateService)));
+  const [consent] = useState(() => injector.get(HalvexConsentFormManagement));
   const [onSettingItemClick] = useState(() =>
     createSettingItemClick({
       cubit,
       share: injector.get(SharePort),
       launcher: injector.get(UrlLauncherPort),
-      consent: injector.get(HalvexConsentFormManagement),
+      consent,
       links,
       translate: (key) => t(key),
     }),
   );
 
   useEffect(() => tracking('osv_setting'), []);
-  useBackHandler(() => cubit.navigateBack());
+  // While the consent exchange runs its form has the back action, as the service's own form does on Android.
+  useBackHandler(() => {
+    if (!consent.isRunning) cubit.navigateBack();
+  });
 
   return (
     <main style={pageStyle}>
