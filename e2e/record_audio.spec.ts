@@ -282,4 +282,18 @@ test.describe('recording audio', () => {
     );
     expect((await journey.events()).filter((event) => event.name === 'osv_recording')).toHaveLength(1);
   });
+
+  test('an ambient sound that cannot be fetched takes the overlay down, says so, and keeps the choice', async ({ page }) => {
+    await page.route('**/raw/ambient/campfire.mp3', (route) => route.fulfill({ status: 401, body: 'Bad credentials' }));
+    await openHome(page);
+    await openRecordToChange(page);
+    const screen = top(page, 'RecordToChangeRoute');
+    await screen.getByRole('tab', { name: 'Ambient sounds' }).click();
+    await screen.getByRole('listbox', { name: 'Ambient sounds' }).getByRole('option', { name: 'Campfire' }).click();
+    await expect(page.getByRole('status').filter({ hasText: "Couldn't play this sound. Please try again." })).toBeVisible();
+    await expect(page.getByRole('progressbar')).toHaveCount(0);
+    await expect(screen.getByRole('listbox', { name: 'Ambient sounds' }).getByRole('option', { name: 'Campfire' })).toHaveAttribute('aria-selected', 'true');
+    await screen.getByRole('button', { name: 'Create Audio' }).click();
+    await expect(recorder(page)).toBeVisible();
+  });
 });
