@@ -8,6 +8,9 @@ import { safePathSegment } from './safe_path_segment';
  * working-directory layout under the application documents directory.
  */
 
+/** The long toast for a file that is neither a readable audio nor a video file. */
+export const UNSUPPORTED_FILE_TOAST = 'Unsupported file. Make sure to pick only audio or video file.';
+
 /** What `file_util` reads from `AppConfig`: the accepted extensions, without the dot. */
 export interface SupportedExtensionSource {
   getSupportAudioExtension(): readonly string[];
