@@ -24,8 +24,10 @@ const started: ChildProcess[] = [];
 /** Processes a test saw under a start script: the clean-up ends them even when they were orphaned. */
 const seen: number[] = [];
 
-function startScript(ports: Ports): Start {
-  const child = spawn(process.execPath, [join(projectRoot, 'scripts', 'start.mjs')], {
+/** Runs the start script itself, or `npm start` as a user types it. */
+function startScript(ports: Ports, { throughNpm = false } = {}): Start {
+  const [command, args] = throughNpm ? ['npm', ['start']] : [process.execPath, [join(projectRoot, 'scripts', 'start.mjs')]];
+  const child = spawn(command, args, {
     cwd: projectRoot,
     stdio: ['ignore', 'pipe', 'pipe'],
     env: {
@@ -131,12 +133,14 @@ afterEach(() => {
 
 describe('npm start', () => {
   it.each([
-    ['the start script', (start: Start) => start.child.pid!],
+    ['the start script', false, (start: Start) => start.child.pid!],
     // The stack's own process, which holds the stand-ins and Vite and started the emulator.
-    ['the stack process under it', (start: Start) => descendants(start.child.pid!).find((pid) => commandLine(pid).includes('start_local.ts'))!],
-  ])('leaves no process and no taken port behind when %s is killed with SIGKILL', async (_case, victim) => {
+    ['the stack process under it', false, (start: Start) => descendants(start.child.pid!).find((pid) => commandLine(pid).includes('start_local.ts'))!],
+    // npm runs the script through a shell, which outlives npm.
+    ['npm running the start script', true, (start: Start) => start.child.pid!],
+  ])('leaves no process and no taken port behind when %s is killed with SIGKILL', async (_case, throughNpm, victim) => {
     const ports = await freePorts();
-    const start = startScript(ports);
+    const start = startScript(ports, { throughNpm });
     await until(
       async () => (await answers(`http://127.0.0.1:${ports.app}/`)) && (await answers(`http://127.0.0.1:${ports.auth}/`)) && (await answers(`http://127.0.0.1:${ports.standIn}/remote-config/template.json`)),
       90_000,
@@ -156,10 +160,10 @@ describe('npm start', () => {
   }, 150_000);
 
   it.each([
-    ['standIn', 'stand-in services'],
-    ['auth', 'Firebase Auth emulator'],
-    ['app', 'app dev server'],
-  ] as const)('stops at once, saying so, when the port of the %s is taken', async (taken, service) => {
+    ['stand-in services', 'standIn'],
+    ['Firebase Auth emulator', 'auth'],
+    ['app dev server', 'app'],
+  ] as const)('stops at once, saying so, when the port of the %s is taken', async (service, taken) => {
     const ports = await freePorts();
     const squatter: Server = createServer();
     await new Promise<void>((resolve) => squatter.listen(ports[taken], '127.0.0.1', resolve));

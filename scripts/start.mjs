@@ -1,6 +1,6 @@
 // `npm start`: sets up what is missing, starts the local stand-ins and the app.
 // The stack runs in a process group of its own and watches this process: it ends with it, also
-// when this process is killed outright, and this process ends with whoever started it.
+// when this process is killed outright, and this process ends the stack when whoever started it ends.
 import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 import { bootstrap, root } from './bootstrap.mjs';
@@ -14,5 +14,6 @@ const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'dev', 'sta
 });
 // The stack is out of the terminal's process group: signals reach it from here.
 for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, () => child.kill(signal));
-watchParent(() => child.kill('SIGTERM'));
+// npm runs this script through `sh -c`: the watch covers npm as well as the shell.
+watchParent(() => child.kill('SIGTERM'), { generations: 2 });
 child.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));

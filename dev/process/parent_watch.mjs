@@ -3,10 +3,10 @@
 // start script and `node --import` can load it without a TypeScript loader.
 import { readFileSync } from 'node:fs';
 
-/** The parent's pid as the kernel has it now (a dead parent's children move to another one). */
-function currentParent() {
+/** The parent of `pid` as the kernel has it now (a dead parent's children move to another one). */
+function parentOf(pid) {
   try {
-    const stat = readFileSync('/proc/self/stat', 'utf8');
+    const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
     // "pid (command) state ppid ...": the command may hold blanks and parentheses.
     return Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
   } catch {
@@ -24,15 +24,27 @@ function isAlive(pid) {
 }
 
 /**
- * Calls `onParentGone` once, soon after the parent process has ended. Polls; the timer does not
- * keep the process alive. Returns a function that stops the watch.
+ * Calls `onParentGone` once, soon after the parent process has ended, or, with `generations` 2,
+ * also the parent's parent (a script run through `sh -c` has the shell as its parent, which stays
+ * when whoever started the shell is killed). Polls; the timer does not keep the process alive.
+ * Returns a function that stops the watch.
  */
-export function watchParent(onParentGone, intervalMs = 200) {
-  const parent = process.ppid;
+export function watchParent(onParentGone, { generations = 1, intervalMs = 200 } = {}) {
+  const chain = [process.pid, process.ppid];
+  while (chain.length <= generations) {
+    const next = parentOf(chain[chain.length - 1]);
+    if (next === undefined || next <= 1) break;
+    chain.push(next);
+  }
+  const intact = () =>
+    chain.every((pid, index) => {
+      if (index === 0) return true;
+      const now = parentOf(chain[index - 1]);
+      // Without /proc, only whether the parent lives can be told.
+      return now === undefined ? index > 1 || isAlive(pid) : now === pid;
+    });
   const timer = setInterval(() => {
-    const now = currentParent();
-    const gone = now === undefined ? !isAlive(parent) : now !== parent;
-    if (!gone) return;
+    if (intact()) return;
     clearInterval(timer);
     onParentGone();
   }, intervalMs);
@@ -61,7 +73,7 @@ export function endProcessTree(graceMs = 3000) {
 
 function isGroupLeader() {
   try {
-    const stat = readFileSync('/proc/self/stat', 'utf8');
+    const stat = readFileSync(`/proc/${process.pid}/stat`, 'utf8');
     return Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[2]) === process.pid;
   } catch {
     return false;
