@@ -114,7 +114,7 @@ test.describe('recording audio', () => {
     expect(converted.map((event) => event.name)).toEqual(expect.arrayContaining(['osv_waiting_audio', 'osv_result_audio']));
 
     // Another voice for the same recording: create-audio again, right above record-and-change.
-    await top(page, 'PlaybackRoute').getByRole('listitem', { name: 'Luna Whisper' }).click();
+    await top(page, 'PlaybackRoute').getByRole('button', { name: 'Luna Whisper' }).click();
     await expect(top(page, 'AudioCreateRoute').getByRole('listbox', { name: 'Celebrity voices' }).getByRole('option', { name: 'Luna Whisper' })).toHaveAttribute('aria-selected', 'true');
     expect(await journey.stack()).toEqual(['HomeRoute', 'RecordToChangeRoute', 'AudioCreateRoute']);
     await page.goBack();
