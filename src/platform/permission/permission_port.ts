@@ -1,5 +1,5 @@
 /** The runtime permissions that the app asks for (Android's storage and media permissions). */
-export type AppPermission = 'storage' | 'photos' | 'videos' | 'audio';
+export type AppPermission = 'storage' | 'photos' | 'videos' | 'audio' | 'microphone' | 'camera';
 
 /**
  * - granted: the app may use the facility;

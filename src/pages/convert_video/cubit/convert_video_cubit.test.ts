@@ -226,7 +226,7 @@ describe('ConvertVideoCubit', () => {
   it.each([
     ['fails', 'no file'],
     ['empty', 'an empty file'],
-  ] as const)('an extraction that %s (%s) is the no-audio outcome and uploads nothing', async (extraction) => {
+  ] as const)('an extraction that %s (%s) is the no-audio outcome and uploads nothing', async (extraction, _) => {
     ffmpeg.extraction = extraction;
     const cubit = createCubit();
     expect(await runJob(cubit)).toBe(WrappedConvertState.noAudio);
