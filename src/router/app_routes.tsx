@@ -5,6 +5,7 @@ import { ConvertVideoPage } from '../pages/convert_video/convert_video_page';
 import { DisclaimPage } from '../pages/disclaim/disclaim_page';
 import { HomePage } from '../pages/home/home_page';
 import { OnboardPage } from '../pages/onboard/onboard_page';
+import { RecordVideoPage } from '../pages/record_video/record_video_page';
 import { SplashPage } from '../pages/splash/splash_page';
 import { VideoCreatePage } from '../pages/video_create/video_create_page';
 import { VideoPlaybackPage } from '../pages/video_playback/video_playback_page';
@@ -15,6 +16,7 @@ import type {
   ConvertVideoRouteArgs,
   OnboardRouteArgs,
   PlaybackRouteArgs,
+  RecordVideoRouteArgs,
   VideoCreateRouteArgs,
   VideoPlaybackRouteArgs,
 } from './route_args';
@@ -32,6 +34,7 @@ export const appRouteTable: RouteTable = new Map<string, RouteDefinition>([
   [RouteName.audioCreate, { build: (args) => <AudioCreatePage args={args as AudioCreateRouteArgs} />, transition: 'slideLeft', requiresArgs: true }],
   [RouteName.convert, { build: (args) => <ConvertPage args={args as ConvertRouteArgs} />, transition: 'slideLeft', requiresArgs: true }],
   [RouteName.playback, { build: (args) => <PlaybackPage args={args as PlaybackRouteArgs} />, transition: 'slideLeft', requiresArgs: true }],
+  [RouteName.recordVideo, { build: (args) => <RecordVideoPage args={args as RecordVideoRouteArgs} />, transition: 'slideLeft', requiresArgs: true }],
   [RouteName.videoCreate, { build: (args) => <VideoCreatePage args={args as VideoCreateRouteArgs} />, transition: 'slideLeft', requiresArgs: true }],
   [RouteName.convertVideo, { build: (args) => <ConvertVideoPage args={args as ConvertVideoRouteArgs} />, transition: 'slideLeft', requiresArgs: true }],
   [RouteName.videoPlayback, { build: (args) => <VideoPlaybackPage args={args as VideoPlaybackRouteArgs} />, transition: 'slideLeft', requiresArgs: true }],
