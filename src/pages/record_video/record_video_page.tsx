@@ -320,6 +320,9 @@ const allowStyle: CSSProperties = {
   ...AiTextStyle.button(AppColors.white),
   marginTop: w(12),
   height: w(52),
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
   borderRadius: 18,
   background: AppColors.accentGradient,
 };
