@@ -1,4 +1,7 @@
-/** The runtime permissions that the app asks for (Android's storage and media permissions). */
+/**
+ * The runtime permissions that the app asks for: Android's storage and media-file permissions, and
+ * the microphone and camera that the recorders capture from.
+ */
 export type AppPermission = 'storage' | 'photos' | 'videos' | 'audio' | 'microphone' | 'camera';
 
 /**
