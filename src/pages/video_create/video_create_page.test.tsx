@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, configure, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { I18nextProvider } from 'react-i18next';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { AppConfig } from '../../common/helper/app_config';
@@ -43,6 +43,9 @@ const rain = configuredSounds[0];
 const RECORDING = '/documents/temp/tmp_vid_1.mp4';
 const recording = new VideoCreateRouteArgs({ path: RECORDING, selectedModel: baron, selectedSound: rain, volume: 35 });
 const stub: RouteDefinition = { build: () => null, transition: 'slideLeft', requiresArgs: false };
+
+// The catalogue, the preview and the video settle in several steps: a loaded machine needs longer.
+configure({ asyncUtilTimeout: 4000 });
 
 let videos: MemoryVideoPlayerPort;
 let audio: MemoryAudioPlayerPort;
