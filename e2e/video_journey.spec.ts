@@ -182,6 +182,13 @@ test.describe('quitting the video job', () => {
   const moments = [
     { name: 'before the extraction', reached: async () => undefined },
     {
+      name: 'in the wait after the extraction',
+      reached: async (journey: Journey) =>
+        expect
+          .poll(async () => Object.keys(await listFiles(journey.page, 'documents/temp')).filter((path) => path.includes('extracted_audio_')), { intervals: [100] })
+          .toHaveLength(1),
+    },
+    {
       name: 'in the wait before the download',
       reached: async (journey: Journey) =>
         expect.poll(async () => (await journey.requests('query')).some((entry) => entry.status === 200), { timeout: 30_000 }).toBe(true),
@@ -210,6 +217,7 @@ test.describe('quitting the video job', () => {
       expect(await journey.stack()).toEqual(['HomeRoute', 'VideoCreateRoute']);
       await expect(dialog(page)).toHaveCount(0);
       expect(Object.keys(await listFiles(page, 'documents/saved'))).toEqual([]);
+      if (moment.name === 'in the wait after the extraction') expect(await journey.requests('upload')).toEqual([]);
       if (moment.name === 'before the extraction') {
         expect(await journey.requests('upload')).toEqual([]);
         expect(Object.keys(await listFiles(page, 'documents/temp')).filter((path) => path.includes('extracted_audio_'))).toEqual([]);

@@ -342,6 +342,8 @@ const pillStyle: CSSProperties = {
   padding: `${w(4)} ${w(14)}`,
   borderRadius: 999,
   fontVariantNumeric: 'tabular-nums',
+  // Readable over a bright preview too, where the pill has no background.
+  textShadow: '0 1px 3px rgba(0, 0, 0, 0.6)',
 };
 
 const recordButtonStyle: CSSProperties = {
