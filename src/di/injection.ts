@@ -20,7 +20,8 @@ import { createAppRouter } from '../router/app_routes';
 import { BackDispatcher } from '../router/back_dispatcher';
 import { NavigateService } from '../router/navigate_service';
 import type { Injector, Token } from './injector';
-import { createFfmpeg, createPreferences, createRemoteConfigSource, registerPlatformAdapters } from './platform_adapters';
+import { TextToSpeechPort } from '../platform/text_to_speech/text_to_speech_port';
+import { createFfmpeg, createPreferences, createRemoteConfigSource, createTextToSpeech, registerPlatformAdapters } from './platform_adapters';
 
 /** The registry's key of the one shared HTTP client (an axios instance has no class of its own). */
 export const HttpClient: Token<AxiosInstance> = { name: 'HttpClient', prototype: undefined as unknown as AxiosInstance };
@@ -58,6 +59,7 @@ function _registerHelpers(injector: Injector): void {
   _registerLocalDatabaseManager(injector);
   _registerAppPreferences(injector);
   _registerNetworkModule(injector);
+  _registerTtsHelper(injector);
 }
 
 function _registerRouterBuilder(injector: Injector): void {
@@ -85,6 +87,11 @@ function _registerNetworkModule(injector: Injector): void {
     authRepository: () => injector.get(AuthRepository),
   });
   injector.registerSingleton(HttpClient, client);
+}
+
+/** The one speech engine; the text screen applies its voice settings. */
+function _registerTtsHelper(injector: Injector): void {
+  injector.registerLazySingleton(TextToSpeechPort, () => createTextToSpeech(injector.get(FileSystemPort)));
 }
 
 function _registerGenerated(injector: Injector): void {

@@ -8,6 +8,7 @@ import type {
   OnboardRouteArgs,
   PlaybackRouteArgs,
   RecordVideoRouteArgs,
+  TextInputRouteArgs,
   VideoCreateRouteArgs,
   VideoPlaybackRouteArgs,
 } from './route_args';
@@ -25,6 +26,7 @@ const RecordVideoPage = lazyScreen(() => import('../pages/record_video/record_vi
 const VideoCreatePage = lazyScreen(() => import('../pages/video_create/video_create_page').then((m) => m.VideoCreatePage));
 const ConvertVideoPage = lazyScreen(() => import('../pages/convert_video/convert_video_page').then((m) => m.ConvertVideoPage));
 const VideoPlaybackPage = lazyScreen(() => import('../pages/video_playback/video_playback_page').then((m) => m.VideoPlaybackPage));
+const TextInputPage = lazyScreen(() => import('../pages/text_input/text_input_page').then((m) => m.TextInputPage));
 
 const initial = (build: RouteDefinition['build']): RouteDefinition => ({ build, transition: 'fade', requiresArgs: false });
 
@@ -41,6 +43,7 @@ export const appRouteTable: RouteTable = new Map<string, RouteDefinition>([
   [RouteName.videoCreate, { build: (args) => <VideoCreatePage args={args as VideoCreateRouteArgs} />, transition: 'slideLeft', requiresArgs: true }],
   [RouteName.convertVideo, { build: (args) => <ConvertVideoPage args={args as ConvertVideoRouteArgs} />, transition: 'slideLeft', requiresArgs: true }],
   [RouteName.videoPlayback, { build: (args) => <VideoPlaybackPage args={args as VideoPlaybackRouteArgs} />, transition: 'slideLeft', requiresArgs: true }],
+  [RouteName.textInput, { build: (args) => <TextInputPage args={args as TextInputRouteArgs | undefined} />, transition: 'slideLeft', requiresArgs: false }],
 ]);
 
 /** A new route table starting on the splash screen; the screens the splash opens are fetched while it works. */
