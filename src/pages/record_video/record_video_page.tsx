@@ -104,16 +104,27 @@ export function RecordVideoPage({ args }: { args: RecordVideoRouteArgs }) {
     }
   };
 
-  const checkCameraPermission = async () => {
+  /**
+   * Whether both the camera and the microphone may be used, asking where they may not yet. A
+   * granted answer counts at once: a browser may report the new state a little later.
+   */
+  const ensureAccess = async (): Promise<boolean> => {
     const { permission } = services;
-    if (await bothGranted()) return initCamera();
-    if (!isPermissionGranted(await permission.status('camera')) && isPermissionGranted(await permission.request('camera'))) {
-      tracking('successfully_grant_video_per');
+    let camera = isPermissionGranted(await permission.status('camera'));
+    if (!camera) {
+      camera = isPermissionGranted(await permission.request('camera'));
+      if (camera) tracking('successfully_grant_video_per');
     }
-    if (!isPermissionGranted(await permission.status('microphone')) && isPermissionGranted(await permission.request('microphone'))) {
-      tracking('successfully_grant_audio_per');
+    let microphone = isPermissionGranted(await permission.status('microphone'));
+    if (!microphone) {
+      microphone = isPermissionGranted(await permission.request('microphone'));
+      if (microphone) tracking('successfully_grant_audio_per');
     }
-    if (!closed.current && (await bothGranted())) await initCamera();
+    return camera && microphone;
+  };
+
+  const checkCameraPermission = async () => {
+    if ((await ensureAccess()) && !closed.current) await initCamera();
   };
 
   const opening = useRef<() => void>(() => undefined);
@@ -198,7 +209,7 @@ export function RecordVideoPage({ args }: { args: RecordVideoRouteArgs }) {
     busy.current = true;
     try {
       debugPrint('camera init');
-      if (!(await bothGranted())) return;
+      if (!(await ensureAccess())) return;
       debugPrint('all permission granted');
       await current.startRecording();
       if (closed.current) return;
