@@ -27,6 +27,8 @@ const VideoCreatePage = lazyScreen(() => import('../pages/video_create/video_cre
 const ConvertVideoPage = lazyScreen(() => import('../pages/convert_video/convert_video_page').then((m) => m.ConvertVideoPage));
 const VideoPlaybackPage = lazyScreen(() => import('../pages/video_playback/video_playback_page').then((m) => m.VideoPlaybackPage));
 const TextInputPage = lazyScreen(() => import('../pages/text_input/text_input_page').then((m) => m.TextInputPage));
+const SettingPage = lazyScreen(() => import('../pages/setting/setting_page').then((m) => m.SettingPage));
+const FeedbackPage = lazyScreen(() => import('../pages/feedback/feedback_page').then((m) => m.FeedbackPage));
 
 const initial = (build: RouteDefinition['build']): RouteDefinition => ({ build, transition: 'fade', requiresArgs: false });
 
@@ -44,6 +46,8 @@ export const appRouteTable: RouteTable = new Map<string, RouteDefinition>([
   [RouteName.convertVideo, { build: (args) => <ConvertVideoPage args={args as ConvertVideoRouteArgs} />, transition: 'slideLeft', requiresArgs: true }],
   [RouteName.videoPlayback, { build: (args) => <VideoPlaybackPage args={args as VideoPlaybackRouteArgs} />, transition: 'slideLeft', requiresArgs: true }],
   [RouteName.textInput, { build: (args) => <TextInputPage args={args as TextInputRouteArgs | undefined} />, transition: 'slideLeft', requiresArgs: false }],
+  [RouteName.setting, { build: () => <SettingPage />, transition: 'slideLeft', requiresArgs: false }],
+  [RouteName.feedback, { build: () => <FeedbackPage />, transition: 'slideLeft', requiresArgs: false }],
 ]);
 
 /** A new route table starting on the splash screen; the screens the splash opens are fetched while it works. */
