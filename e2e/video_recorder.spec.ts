@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, renameSync } from 'node:fs';
 import { rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -8,22 +8,32 @@ import { videoPacketDigest } from '../dev/test_media';
 import { copyOut, dialog, listFiles, openHome, soundSimilarity, top, type Journey } from './support/video_journey_kit';
 
 // The video recorder with fake devices: Chromium's camera plays a Y4M test picture made by FFmpeg
-// and its microphone a known WAV of speech. The files must exist before the browser starts, so
-// they are made when this file loads.
+// and its microphone a known WAV of speech. The browser is started with their paths, which every
+// worker (and the runner, which groups tests by their browser options) must see alike: the files
+// live in one fixed folder, made once and kept; each worker's own outputs go to a folder of its own.
 
-const mediaFolder = mkdtempSync(join(tmpdir(), 'video-recorder-'));
-mkdirSync(mediaFolder, { recursive: true });
-const cameraFile = join(mediaFolder, 'camera.y4m');
-const microphoneFile = join(mediaFolder, 'microphone.wav');
+const devicesFolder = join(tmpdir(), `tessaly-fake-devices-${process.getuid?.() ?? 'user'}`);
+const cameraFile = join(devicesFolder, 'camera.y4m');
+const microphoneFile = join(devicesFolder, 'microphone.wav');
 const ffmpegArgs = ['-hide_banner', '-nostdin', '-y', '-v', 'error'];
-execFileSync('ffmpeg', [...ffmpegArgs, '-f', 'lavfi', '-i', 'testsrc2=size=320x240:rate=15:duration=6', '-pix_fmt', 'yuv420p', cameraFile]);
+
+/** Makes `target` with FFmpeg unless it is there; written beside it and renamed, so no reader sees half a file. */
+function makeOnce(target: string, args: string[]): void {
+  if (existsSync(target)) return;
+  const partial = `${target}.${process.pid}.part${target.slice(target.lastIndexOf('.'))}`;
+  execFileSync('ffmpeg', [...ffmpegArgs, ...args, partial]);
+  renameSync(partial, target);
+}
+
+mkdirSync(devicesFolder, { recursive: true });
+makeOnce(cameraFile, ['-f', 'lavfi', '-i', 'testsrc2=size=320x240:rate=15:duration=6', '-pix_fmt', 'yuv420p']);
 const text = 'Hello there, this is a short test of the voice changer\\, recorded with the camera.';
-execFileSync('ffmpeg', [
-  ...ffmpegArgs,
+makeOnce(microphoneFile, [
   '-f', 'lavfi', '-i', `flite=text='${text}':voice=slt`,
   '-af', 'aresample=48000,aloop=loop=-1:size=2147483647,atrim=duration=20,pan=stereo|c0=c0|c1=c0',
-  '-c:a', 'pcm_s16le', '-t', '20', microphoneFile,
+  '-c:a', 'pcm_s16le', '-t', '20',
 ]);
+const mediaFolder = mkdtempSync(join(tmpdir(), 'video-recorder-'));
 
 const chromium = process.env.CHROMIUM_PATH || execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim();
 test.use({

@@ -80,7 +80,12 @@ export function listFiles(page: Page, folder: string): Promise<Record<string, nu
       return found;
     }
     for await (const [name, handle] of directory as unknown as AsyncIterable<[string, FileSystemHandle]>) {
-      if (handle.kind === 'file') found[`${start}/${name}`] = (await (handle as FileSystemFileHandle).getFile()).size;
+      if (handle.kind !== 'file') continue;
+      try {
+        found[`${start}/${name}`] = (await (handle as FileSystemFileHandle).getFile()).size;
+      } catch {
+        // Gone while listed (a download's partial file moved into place): not there any more.
+      }
     }
     return found;
   }, folder);

@@ -88,7 +88,10 @@ export function RecordVideoPage({ args }: { args: RecordVideoRouteArgs }) {
     try {
       // Read again: before the permission a browser lists its cameras without ids.
       const chosen = recordingCamera(await readCameras(services.camera));
-      if (chosen === null) return;
+      if (chosen === null) {
+        debugPrint('initCamera: no camera');
+        return;
+      }
       const opened = await services.camera.open(chosen);
       if (closed.current) {
         opened.dispose();
@@ -124,7 +127,9 @@ export function RecordVideoPage({ args }: { args: RecordVideoRouteArgs }) {
   };
 
   const checkCameraPermission = async () => {
-    if ((await ensureAccess()) && !closed.current) await initCamera();
+    const granted = await ensureAccess();
+    if (!granted) debugPrint('camera or microphone not granted');
+    else if (!closed.current) await initCamera();
   };
 
   const opening = useRef<() => void>(() => undefined);

@@ -5,6 +5,8 @@ import type { FileSystemPort } from '../file_system/file_system_port';
 
 /** What this Chromium records natively; anything else the browser offers is remuxed to MP4. */
 export const PREFERRED_RECORDING_TYPE = 'video/mp4;codecs=avc1,opus';
+/** A camera whose picture has not arrived by then counts as one that cannot be opened. */
+const PREVIEW_START_TIMEOUT_MS = 10_000;
 const FALLBACK_RECORDING_TYPES = ['video/mp4', 'video/webm;codecs=h264,opus', 'video/webm;codecs=vp9,opus', 'video/webm'];
 
 /** The first recording type that `isSupported` accepts, the preferred one first; "" lets the browser choose. */
@@ -50,10 +52,10 @@ export class WebCamera extends CameraPort {
     preview.srcObject = stream;
     try {
       await new Promise<void>((resolve, reject) => {
-        preview.addEventListener('loadedmetadata', () => resolve(), { once: true });
-        preview.addEventListener('error', () => reject(new Error('The camera preview cannot be shown')), { once: true });
+        const timer = setTimeout(() => reject(new Error('The camera preview did not start')), PREVIEW_START_TIMEOUT_MS);
+        preview.addEventListener('loadedmetadata', () => (clearTimeout(timer), resolve()), { once: true });
+        preview.addEventListener('error', () => (clearTimeout(timer), reject(new Error('The camera preview cannot be shown'))), { once: true });
       });
-      await preview.play().catch(() => undefined);
     } catch (error) {
       for (const track of stream.getTracks()) track.stop();
       throw error;
