@@ -1,22 +1,14 @@
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
 import { writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { dominantFrequency } from '../dev/convert_service/tone_analysis';
-import { launchOptionsWith, wavFormat } from './support/record_journey';
+import { launchOptionsWith, toneWav, wavFormat } from './support/record_journey';
 import { stackEnv } from './support/stack_env';
 
 // A one-channel microphone: the recorder still writes two channels, each the microphone's sound.
 const TONE_HZ = 440;
-const folder = mkdtempSync(join(tmpdir(), 'microphone-'));
-const monoTone = join(folder, 'mono.wav');
-execFileSync('ffmpeg', ['-hide_banner', '-nostdin', '-loglevel', 'error', '-y', '-f', 'lavfi', '-i', `sine=frequency=${TONE_HZ}:sample_rate=48000:duration=30`, '-ac', '1', '-c:a', 'pcm_s16le', monoTone]);
+const monoTone = toneWav(TONE_HZ, 1);
 
 test.use({ launchOptions: launchOptionsWith([`--use-file-for-fake-audio-capture=${monoTone}`]) });
-
-test.afterAll(() => rmSync(folder, { recursive: true, force: true }));
 
 async function openHarness(page: Page): Promise<void> {
   await page.goto(`${stackEnv.appUrl}e2e/harness/microphone.html`);
@@ -68,7 +60,7 @@ test.describe('web microphone recorder', () => {
     }
     expect(differing).toBe(0);
     expect(loud).toBeGreaterThan(10_000);
-    const copy = join(folder, 'recording.wav');
+    const copy = test.info().outputPath('recording.wav');
     await writeFile(copy, bytes);
     // Measured inside the first run, away from the seam that the pause leaves.
     expect(await dominantFrequency(copy, 0.75)).toBeCloseTo(TONE_HZ, 0);

@@ -1,7 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
 import { writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { dominantFrequency } from '../dev/convert_service/tone_analysis';
 import {
@@ -10,19 +7,16 @@ import {
   openHome,
   openRecordToChange,
   readAppFile,
+  toneWav,
   top,
   wavFormat,
-  writeToneWav,
 } from './support/record_journey';
 
 // The microphone is a known file: a steady tone, so the recording can be checked for what it heard.
 const TONE_HZ = 660;
-const folder = mkdtempSync(join(tmpdir(), 'record-audio-'));
-const tone = writeToneWav(join(folder, 'tone.wav'), TONE_HZ, 60);
+const tone = toneWav(TONE_HZ, 2);
 
 test.use({ launchOptions: launchOptionsWith([`--use-file-for-fake-audio-capture=${tone}`]) });
-
-test.afterAll(() => rmSync(folder, { recursive: true, force: true }));
 
 const recorder = (page: Page) => top(page, 'RecordAudioRoute');
 const mainButton = (page: Page, name: string) => recorder(page).getByRole('button', { name });
@@ -94,7 +88,7 @@ test.describe('recording audio', () => {
     const format = wavFormat(bytes);
     expect({ sampleRate: format.sampleRate, channels: format.channels, bitsPerSample: format.bitsPerSample }).toEqual({ sampleRate: 44100, channels: 2, bitsPerSample: 16 });
     expect(Math.abs(format.seconds - recordedSeconds)).toBeLessThan(0.3);
-    const copy = join(folder, 'recording.wav');
+    const copy = test.info().outputPath('recording.wav');
     await writeFile(copy, bytes);
     // Inside the first run of about 4 s, away from the seam that the pause leaves.
     expect(await dominantFrequency(copy, 2)).toBeCloseTo(TONE_HZ, 0);

@@ -1,4 +1,7 @@
 import { execFileSync } from 'node:child_process';
+import { existsSync, mkdirSync, renameSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { expect, type Page } from '@playwright/test';
 import config from '../../playwright.config';
 import { stackEnv } from './stack_env';
@@ -10,14 +13,28 @@ export function launchOptionsWith(extra: string[], options: { withoutFakePrompt?
   return { ...base, args: [...args, ...extra] };
 }
 
-/** A steady sine tone as a 16-bit stereo WAV, made with FFmpeg (synchronously: launch flags need it at load time). */
-export function writeToneWav(path: string, frequency: number, seconds: number): string {
+// The browser starts with the fake microphone's path, which every worker and the runner (which
+// groups tests by their browser options) must see alike: the files live in one fixed folder,
+// made once and kept.
+const devicesFolder = join(tmpdir(), `tessaly-fake-devices-${process.getuid?.() ?? 'user'}`);
+
+/**
+ * A steady sine tone as a 16-bit WAV of `channels` channels, made with FFmpeg unless it is there
+ * (synchronously: launch flags need it when the test file loads); written beside its place and
+ * renamed, so no reader sees half a file.
+ */
+export function toneWav(frequency: number, channels: 1 | 2, seconds = 60): string {
+  const target = join(devicesFolder, `tone-${frequency}hz-${channels}ch-${seconds}s.wav`);
+  if (existsSync(target)) return target;
+  mkdirSync(devicesFolder, { recursive: true });
+  const partial = `${target}.${process.pid}.part.wav`;
   execFileSync('ffmpeg', [
     '-hide_banner', '-nostdin', '-loglevel', 'error', '-y',
-    '-f', 'lavfi', '-i', `sine=frequency=${frequency}:sample_rate=44100:duration=${seconds}`,
-    '-ac', '2', '-c:a', 'pcm_s16le', path,
+    '-f', 'lavfi', '-i', `sine=frequency=${frequency}:sample_rate=48000:duration=${seconds}`,
+    '-ac', String(channels), '-c:a', 'pcm_s16le', partial,
   ]);
-  return path;
+  renameSync(partial, target);
+  return target;
 }
 
 export interface RecordJourney {
