@@ -11,7 +11,7 @@
  *   npx tsx bench/large_inputs.ts [runs per input, default 2] [--audio-only | --video-only]
  */
 import { execFileSync } from 'node:child_process';
-import { mkdtemp, rm, stat } from 'node:fs/promises';
+import { mkdtemp, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type BrowserContext, type Page } from '@playwright/test';
@@ -59,10 +59,22 @@ function above(peak: MemoryPeaks, base: MemoryPeaks): MemoryPeaks {
 interface JourneySample {
   appMs: number;
   memory: MemoryPeaks;
+  /** The converted voice as the service sent it, for native FFmpeg to mix the same input. */
+  converted: string;
+  /** Whether the result is the mix (an MP3 under "/temp"), not the voice alone. */
+  mixed: boolean;
 }
 
 /** One journey on a new page; the page is closed afterwards. */
-async function journey(context: BrowserContext, probe: MemoryProbe, appUrl: string, standInUrl: string, input: string, name: string): Promise<JourneySample> {
+async function journey(
+  context: BrowserContext,
+  probe: MemoryProbe,
+  appUrl: string,
+  standInUrl: string,
+  input: string,
+  name: string,
+  folder: string,
+): Promise<JourneySample> {
   const page = await context.newPage();
   try {
     await page.addInitScript(() => {
@@ -93,12 +105,22 @@ async function journey(context: BrowserContext, probe: MemoryProbe, appUrl: stri
     const result = Date.now();
     await page.getByText('Saved to My recordings').waitFor({ timeout: 120_000 });
     const memory = above(await watch.stop(), base);
+    const mixed = await page.evaluate(async () => {
+      const documents = await (await navigator.storage.getDirectory()).getDirectoryHandle('documents');
+      const temp = (await documents.getDirectoryHandle('temp')) as unknown as { keys(): AsyncIterable<string> };
+      for await (const entry of temp.keys()) if (/^converted_.*\.mp3$/.test(entry)) return true;
+      return false;
+    });
 
     const journal = (await new StandInControlClient(standInUrl).requests()).filter((entry) => entry.headers['device-id'] === deviceId);
     const upload = journal.find((entry) => entry.kind === 'upload');
     const ready = journal.filter((entry) => entry.kind === 'query' && entry.status === 200).at(-1);
-    if (upload?.respondedAt === undefined || ready?.respondedAt === undefined) throw new Error(`${name}: the service's replies are missing`);
-    return { appMs: result - tap - (ready.respondedAt - upload.respondedAt) - RESULT_WAIT_MS, memory };
+    const download = journal.find((entry) => entry.kind === 'download');
+    if (upload?.respondedAt === undefined || ready?.respondedAt === undefined || download === undefined) throw new Error(`${name}: the service's replies are missing`);
+    const reply = await fetch(new URL(download.url, standInUrl), { headers: { authorization: 'bench' } });
+    const converted = join(folder, `converted_${name}.wav`);
+    if (reply.ok) await writeFile(converted, new Uint8Array(await reply.arrayBuffer()));
+    return { appMs: result - tap - (ready.respondedAt - upload.respondedAt) - RESULT_WAIT_MS, memory, converted: reply.ok ? converted : input, mixed };
   } finally {
     await page.close();
   }
@@ -145,10 +167,11 @@ async function audioJourneys(context: BrowserContext, probe: MemoryProbe, folder
       const path = paths[index];
       const row: AudioRow = { name, size: (await stat(path)).size, app: [], native: [], memory: [] };
       for (let run = 0; run < runs; run += 1) {
-        const sample = await journey(context, probe, appUrl, stack.standInUrl, path, name);
+        const sample = await journey(context, probe, appUrl, stack.standInUrl, path, name, folder);
+        if (!sample.mixed) console.log(`  ${name} run ${run + 1}: the result is not the mix (the voice alone)`);
         row.app.push(sample.appMs);
         row.memory.push(sample.memory);
-        row.native.push(nativeVolumeAndMix(path, folder));
+        row.native.push(nativeVolumeAndMix(sample.converted, folder));
         console.log(`  ${name} run ${run + 1}: app ${Math.round(sample.appMs)} ms, native ${Math.round(row.native.at(-1)!)} ms, renderer +${mib(sample.memory.renderer)}`);
       }
       rows.push(row);
@@ -167,7 +190,13 @@ interface VideoRow {
 }
 
 async function videoOperations(context: BrowserContext, probe: MemoryProbe, folder: string): Promise<VideoRow[]> {
-  const vite = await createServer({ root: projectRoot, logLevel: 'warn', server: { port: await freePort(), host: '127.0.0.1', strictPort: true } });
+  const vite = await createServer({
+    root: projectRoot,
+    logLevel: 'warn',
+    // Found up front, so that no late discovery reloads the page in the middle of a run.
+    optimizeDeps: { entries: ['bench/harness/video_ops.html'] },
+    server: { port: await freePort(), host: '127.0.0.1', strictPort: true },
+  });
   const videos: [string, number][] = [
     ['video_120s_1080p.mp4', 120],
     ['video_60s_1080p.mp4', 60],
