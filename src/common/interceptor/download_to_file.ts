@@ -1,4 +1,4 @@
-import axios, { AxiosError, CanceledError, isCancel, type AxiosAdapter, type AxiosInstance, type AxiosRequestConfig, type AxiosResponse } from 'axios';
+import axios, { AxiosError, CanceledError, isCancel, type AxiosAdapter, type AxiosInstance, type AxiosRequestConfig, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 
 /** Transports that can hand over a reply's body as it arrives: fetch in browsers and web views, Node's http elsewhere. */
 const STREAMING_ADAPTERS = ['fetch', 'http'];
@@ -22,7 +22,7 @@ export function downloadToFile(client: AxiosInstance, open: () => Promise<Writab
       return { ...response, data: 0 };
     }
     try {
-      return { ...response, data: await writeBody(response.data, await open()) };
+      return { ...response, data: await writeBody(response.data, await open(), config.signal) };
     } catch (error) {
       if (config.signal?.aborted || isCancel(error)) throw new CanceledError(undefined, config, response.request);
       throw AxiosError.from(error, AxiosError.ERR_BAD_RESPONSE, config, response.request, response as AxiosResponse);
@@ -31,10 +31,12 @@ export function downloadToFile(client: AxiosInstance, open: () => Promise<Writab
   return { adapter, responseType: 'stream' };
 }
 
-async function writeBody(body: unknown, sink: WritableStream<Uint8Array>): Promise<number> {
+async function writeBody(body: unknown, sink: WritableStream<Uint8Array>, signal: InternalAxiosRequestConfig['signal']): Promise<number> {
   const writer = sink.getWriter();
   let written = 0;
   const write = async (chunk: Uint8Array) => {
+    // Whatever the transport does with its body when the request is cancelled, writing stops.
+    if (signal?.aborted) throw new CanceledError();
     written += chunk.byteLength;
     await writer.write(chunk);
   };
@@ -47,6 +49,7 @@ async function writeBody(body: unknown, sink: WritableStream<Uint8Array>): Promi
     } else {
       await write(toBytes(body));
     }
+    if (signal?.aborted) throw new CanceledError();
     await writer.close();
     return written;
   } catch (error) {
