@@ -81,6 +81,9 @@ async function journey(
       localStorage.setItem('CapacitorStorage.IS_FTU', 'false');
       localStorage.setItem('CapacitorStorage.IS_FTU_CONVERT', 'true');
     });
+    page.on('console', (message) => {
+      if (/mergeAmbient|FFmpeg|ffmpeg|download: |createSound: /.test(message.text())) console.log(`    [page] ${message.text().slice(0, 300)}`);
+    });
     let deviceId: string | undefined;
     page.on('request', (request) => {
       if (request.method() === 'POST' && request.url().endsWith('/api/v1/infer')) deviceId ??= request.headers()['device-id'];

@@ -110,7 +110,7 @@ export class MemoryProbe {
 
 /** "ffmpeg_worker" for ".../assets/ffmpeg_worker-Ab12.js" or ".../src/platform/web/ffmpeg_worker.ts?worker_file". */
 function workerName(url: string): string {
-  const file = new URL(url).pathname.split('/').pop() ?? url;
+  const file = URL.canParse(url) ? (new URL(url).pathname.split('/').pop() ?? url) : url;
   return file.replace(/(-[A-Za-z0-9_]{6,})?\.(js|ts)$/, '');
 }
 

@@ -22,7 +22,7 @@ export interface ConvertDependencies {
   convertDataSource: Pick<AiConvertDataSource, 'createSound' | 'downloadSound' | 'downloadAmbient'>;
   navigateService: NavigateService;
   /** Looked up at each use. */
-  ffmpegHelper: () => Pick<FfmpegHelper, 'warmUp' | 'mergeAmbientWithAudio'>;
+  ffmpegHelper: () => Pick<FfmpegHelper, 'warmUp' | 'prepareAmbient' | 'mixPreparedAmbient'>;
   fileSystem: Pick<FileSystemPort, 'documentsDirectory'>;
   /** Resolves a translation key to the text shown. */
   translate: (key: string) => string;
@@ -38,8 +38,17 @@ export interface ConvertInputs {
   fileSize: number;
 }
 
+/** The chosen ambient sound as fetched ("" when it could not be) and with its volume changed (null when not). */
+interface PreparedAmbient {
+  ambient: string;
+  adjusted: string | null;
+}
+
 /** One audio conversion: upload, download, ambient mix, and the hand-over to the result screen. */
 export class ConvertCubit extends Cubit<ConvertState> {
+  /** The ambient sound of this job, fetched and volume-changed while the service works. */
+  private preparedAmbient: Promise<PreparedAmbient> | null = null;
+
   constructor(
     private readonly services: ConvertDependencies,
     private readonly inputs: ConvertInputs,
@@ -63,10 +72,12 @@ export class ConvertCubit extends Cubit<ConvertState> {
     transpose: number,
     cancelToken: AbortSignal,
   ): Promise<WrappedConvertState | undefined> {
-    // The mix comes right after the download: load FFmpeg while the service works.
+    // Only the mix needs the converted voice: load FFmpeg, fetch the ambient sound and change its
+    // volume while the service works.
     if (this.hasAmbient) void this.services.ffmpegHelper().warmUp();
+    const ambient = this.hasAmbient ? this._prepareAmbient(cancelToken) : null;
     const outcome = await this.services.convertDataSource.createSound(path, model.id, transpose, cancelToken);
-    return this._afterDownload(method, outcome, path, text, model, cancelToken);
+    return this._afterDownload(method, outcome, path, text, model, ambient, cancelToken);
   }
 
   /** Repeats only the download of a result that the service already has. */
@@ -79,8 +90,9 @@ export class ConvertCubit extends Cubit<ConvertState> {
     path: string,
     cancelToken: AbortSignal,
   ): Promise<WrappedConvertState | undefined> {
+    const ambient = this.hasAmbient ? this._prepareAmbient(cancelToken) : null;
     const outcome = await this.services.convertDataSource.downloadSound(url, taskId, cancelToken);
-    return this._afterDownload(method, outcome, path, text, model, cancelToken);
+    return this._afterDownload(method, outcome, path, text, model, ambient, cancelToken);
   }
 
   /** Leaves the job for the screen that prepared it; everything above that screen goes. */
@@ -95,10 +107,11 @@ export class ConvertCubit extends Cubit<ConvertState> {
     path: string,
     text: string,
     model: AiModel,
+    ambient: Promise<PreparedAmbient> | null,
     cancelToken: AbortSignal,
   ): Promise<WrappedConvertState | undefined> {
     if (outcome.state === ConvertMediaState.success && outcome.path !== '') {
-      await this._mergeWithAmbient(method, outcome, path, text, model, cancelToken);
+      await this._mergeWithAmbient(method, outcome, path, text, model, ambient, cancelToken);
       return undefined;
     }
     this.emit(new ConvertInitial(outcome));
@@ -106,9 +119,29 @@ export class ConvertCubit extends Cubit<ConvertState> {
   }
 
   /**
-   * Mixes the ambient sound under the converted voice and opens the result. A failed mix, or an
-   * ambient sound that cannot be fetched, opens the result with the voice alone. Neither the fetch
-   * nor the mix listens to the cancel token, so a job the user left meanwhile opens nothing.
+   * The ambient sound fetched into its cache and its volume changed, once per job: the attempts of
+   * a job (a retry after a failure) share it, except after a fetch that failed, which the next
+   * attempt tries again. A job the user has left changes no volume.
+   */
+  private _prepareAmbient(cancelToken: AbortSignal): Promise<PreparedAmbient> {
+    if (this.preparedAmbient === null) {
+      const preparing = (async (): Promise<PreparedAmbient> => {
+        const ambient = await this.services.convertDataSource.downloadAmbient(this.inputs.selectedSound);
+        if (ambient === '' || cancelToken.aborted || this.isClosed) return { ambient, adjusted: null };
+        return { ambient, adjusted: await this.services.ffmpegHelper().prepareAmbient(ambient, this.inputs.volume / 100) };
+      })();
+      this.preparedAmbient = preparing;
+      void preparing.then(({ ambient }) => {
+        if (ambient === '' && this.preparedAmbient === preparing) this.preparedAmbient = null;
+      });
+    }
+    return this.preparedAmbient;
+  }
+
+  /**
+   * Mixes the prepared ambient sound under the converted voice and opens the result. A failed mix,
+   * or an ambient sound that cannot be fetched, opens the result with the voice alone. Neither the
+   * fetch nor the mix listens to the cancel token, so a job the user left meanwhile opens nothing.
    */
   private async _mergeWithAmbient(
     method: string,
@@ -116,17 +149,18 @@ export class ConvertCubit extends Cubit<ConvertState> {
     path: string,
     text: string,
     model: AiModel,
+    ambient: Promise<PreparedAmbient> | null,
     cancelToken: AbortSignal,
   ): Promise<void> {
     let result = outcome.path;
     let ambientMissing = false;
-    if (this.hasAmbient) {
-      const ambient = await this.services.convertDataSource.downloadAmbient(this.inputs.selectedSound);
-      ambientMissing = ambient === '';
+    if (ambient !== null) {
+      const prepared = await ambient;
+      ambientMissing = prepared.ambient === '';
       if (!ambientMissing && !cancelToken.aborted) {
         const documents = await this.services.fileSystem.documentsDirectory();
         const output = `${workingDirectories(documents).temp}/converted_${model.id}_${Date.now()}.mp3`;
-        const mixed = await this.services.ffmpegHelper().mergeAmbientWithAudio(outcome.path, ambient, this.inputs.volume / 100, output);
+        const mixed = await this.services.ffmpegHelper().mixPreparedAmbient(outcome.path, prepared.adjusted, output);
         if (mixed) result = output;
       }
     }
