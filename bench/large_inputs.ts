@@ -15,7 +15,7 @@ import { mkdtemp, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type BrowserContext, type Page } from '@playwright/test';
-import { build, createServer, loadEnv, preview } from 'vite';
+import { build, loadEnv, preview } from 'vite';
 import { StandInControlClient } from '../dev/convert_service/control_client';
 import { freePort } from '../dev/free_port';
 import { projectRoot, startStack } from '../dev/stack';
@@ -193,13 +193,10 @@ interface VideoRow {
 }
 
 async function videoOperations(context: BrowserContext, probe: MemoryProbe, folder: string): Promise<VideoRow[]> {
-  const vite = await createServer({
-    root: projectRoot,
-    logLevel: 'warn',
-    // Found up front, so that no late discovery reloads the page in the middle of a run.
-    optimizeDeps: { entries: ['bench/harness/video_ops.html'] },
-    server: { port: await freePort(), host: '127.0.0.1', strictPort: true },
-  });
+  // A production build of the benchmark page alone, served like the app.
+  const outDir = join(folder, 'dist-video');
+  await build({ root: projectRoot, logLevel: 'warn', build: { outDir, emptyOutDir: true, rollupOptions: { input: join(projectRoot, 'bench', 'harness', 'video_ops.html') } } });
+  const server = await preview({ root: projectRoot, logLevel: 'warn', build: { outDir }, preview: { port: await freePort(), host: '127.0.0.1', strictPort: true } });
   const videos: [string, number][] = [
     ['video_120s_1080p.mp4', 120],
     ['video_60s_1080p.mp4', 60],
@@ -208,9 +205,8 @@ async function videoOperations(context: BrowserContext, probe: MemoryProbe, fold
   for (const [name, seconds] of videos) media[name] = await makeVideoMp4(join(folder, name), seconds, { sound: 'aac', width: 1920, height: 1080, fps: 30 });
   let page: Page | undefined;
   try {
-    await vite.listen();
-    const appUrl = vite.resolvedUrls?.local[0];
-    if (!appUrl) throw new Error('the dev server has no address');
+    const appUrl = server.resolvedUrls?.local[0];
+    if (!appUrl) throw new Error('the preview server has no address');
     page = await context.newPage();
     await page.route('**/__bench_media/*', async (route) => {
       const path = media[decodeURIComponent(new URL(route.request().url()).pathname.split('/').pop() ?? '')];
@@ -251,7 +247,7 @@ async function videoOperations(context: BrowserContext, probe: MemoryProbe, fold
     return rows;
   } finally {
     await page?.close();
-    await vite.close();
+    await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
   }
 }
 

@@ -1,5 +1,5 @@
 /**
- * Benchmark page (Vite dev server only): the app's FFmpeg helper over the wasm adapter and the
+ * Benchmark page (built on its own by the benchmark, never part of the app): the app's FFmpeg helper over the wasm adapter and the
  * app's OPFS file system, driven from `bench/large_inputs.ts`. Media are streamed from
  * `/__bench_media/` + name straight into OPFS, so that laying them out costs the page no copy.
  */
