@@ -11,7 +11,7 @@
  *   npx tsx bench/large_inputs.ts [runs per input, default 2] [--audio-only | --video-only]
  */
 import { execFileSync } from 'node:child_process';
-import { mkdtemp, rm, stat, writeFile } from 'node:fs/promises';
+import { link, mkdir, mkdtemp, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type BrowserContext, type Page } from '@playwright/test';
@@ -193,24 +193,26 @@ interface VideoRow {
 }
 
 async function videoOperations(context: BrowserContext, probe: MemoryProbe, folder: string): Promise<VideoRow[]> {
-  // A production build of the benchmark page alone, served like the app.
-  const outDir = join(folder, 'dist-video');
-  await build({ root: projectRoot, logLevel: 'warn', build: { outDir, emptyOutDir: true, rollupOptions: { input: join(projectRoot, 'bench', 'harness', 'video_ops.html') } } });
-  const server = await preview({ root: projectRoot, logLevel: 'warn', build: { outDir }, preview: { port: await freePort(), host: '127.0.0.1', strictPort: true } });
   const videos: [string, number][] = [
     ['video_120s_1080p.mp4', 120],
     ['video_60s_1080p.mp4', 60],
   ];
   const media: Record<string, string> = {};
   for (const [name, seconds] of videos) media[name] = await makeVideoMp4(join(folder, name), seconds, { sound: 'aac', width: 1920, height: 1080, fps: 30 });
+  // A production build of the benchmark page alone, served like the app, with the media beside it.
+  const outDir = join(folder, 'dist-video');
+  await build({ root: projectRoot, logLevel: 'warn', build: { outDir, emptyOutDir: true, rollupOptions: { input: join(projectRoot, 'bench', 'harness', 'video_ops.html') } } });
+  await mkdir(join(outDir, '__bench_media'));
+  for (const [name, path] of Object.entries(media)) await link(path, join(outDir, '__bench_media', name));
+  const server = await preview({ root: projectRoot, logLevel: 'warn', build: { outDir }, preview: { port: await freePort(), host: '127.0.0.1', strictPort: true } });
   let page: Page | undefined;
   try {
     const appUrl = server.resolvedUrls?.local[0];
     if (!appUrl) throw new Error('the preview server has no address');
     page = await context.newPage();
-    await page.route('**/__bench_media/*', async (route) => {
-      const path = media[decodeURIComponent(new URL(route.request().url()).pathname.split('/').pop() ?? '')];
-      await (path ? route.fulfill({ path, contentType: 'application/octet-stream' }) : route.fulfill({ status: 404 }));
+    page.on('crash', () => console.log('  the benchmark page crashed'));
+    page.on('console', (message) => {
+      if (/extractAudio|replaceAudio|begin replacing|error|Error/.test(message.text())) console.log(`    [page] ${message.text().slice(0, 300)}`);
     });
     await page.goto(new URL('bench/harness/video_ops.html', appUrl).href);
     await page.waitForFunction(() => window.videoOps !== undefined);
@@ -294,9 +296,12 @@ async function main(): Promise<void> {
         console.log(`  ${''.padEnd(12)} renderer / input ${(rendererPeak / row.size).toFixed(2)} x   goal <= 2.0 x`);
       }
     }
+  } catch (error) {
+    console.error(error);
+    throw error;
   } finally {
     probe.close();
-    await context.close();
+    await context.close().catch(() => undefined);
     await rm(folder, { recursive: true, force: true });
   }
 }

@@ -118,9 +118,9 @@ describe('ConvertCubit.convertSound', () => {
     await vi.advanceTimersByTimeAsync(1000);
     expect(service.downloads).toEqual([]);
     expect(ffmpeg.preloads).toBe(1);
-    // Fetched and volume-changed before the voice exists: only the mix waits for the download.
-    expect(service.ambientRequests).toHaveLength(1);
-    expect(ffmpeg.commands).toEqual([`-i ${CACHED_RAIN} -filter:a volume=0.35 -y /documents/ambient/ambient_adjust_${NOW}.mp3`]);
+    // A sound that is not in its cache yet is fetched after the download, like its failure.
+    expect(service.ambientRequests).toEqual([]);
+    expect(ffmpeg.commands).toEqual([]);
 
     expect(await finish(job)).toBeUndefined();
     // Named by the moment of the mix, right after the download.
@@ -170,9 +170,8 @@ describe('ConvertCubit.convertSound', () => {
 
     expect(service.posts).toHaveLength(posts);
     expect(cubit.state).toEqual(new ConvertInitial(expected));
-    // The ambient sound was made ready while the service worked; nothing is mixed.
-    expect(service.ambientRequests).toHaveLength(1);
-    expect(ffmpeg.commands).toEqual([`-i ${CACHED_RAIN} -filter:a volume=0.35 -y /documents/ambient/ambient_adjust_${NOW}.mp3`]);
+    expect(service.ambientRequests).toEqual([]);
+    expect(ffmpeg.commands).toEqual([]);
     expect(stackNames().at(-1)).toBe('ConvertRoute');
   });
 
@@ -227,21 +226,28 @@ describe('ConvertCubit, the ambient sound of a job repeated after a failure', ()
     expect(playbackArgs().convertedPath).toMatch(/converted_robo-rex_\d+\.mp3$/);
   });
 
-  it('is fetched again when the earlier attempt could not fetch it', async () => {
+  it('in its cache already is volume-changed while the service works, then only mixed', async () => {
+    await services.fileSystem.writeFile(CACHED_RAIN, new TextEncoder().encode('ID3 cached rain'));
+    const cubit = createCubit({ selectedSound: rain });
+    const job = convert(cubit);
+
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(service.downloads).toEqual([]);
+    expect(ffmpeg.commands).toEqual([adjust]);
+
+    expect(await finish(job)).toBeUndefined();
+    expect(service.ambientRequests).toEqual([]);
+    expect(ffmpeg.commands).toEqual([adjust, `-i ${CONVERTED} -i /documents/ambient/ambient_adjust_${NOW}.mp3 -filter_complex amix=inputs=2:duration=first -y ${playbackArgs().convertedPath}`]);
+    expect(playbackArgs().convertedPath).toMatch(/converted_robo-rex_\d+\.mp3$/);
+  });
+
+  it('in its cache is still made ready during a job that then fails, and nothing is mixed', async () => {
+    await services.fileSystem.writeFile(CACHED_RAIN, new TextEncoder().encode('ID3 cached rain'));
     service.upload = { status: 401 };
-    service.raw = { status: 401 };
     const cubit = createCubit({ selectedSound: rain });
     expect(await finish(convert(cubit))).toEqual(WrappedConvertState.uploadFailed);
-    expect(ffmpeg.commands).toEqual([]);
-    service.upload = { status: 200, body: TASK_REPLY };
-    service.raw = { status: 200, body: 'ID3 rain' };
-
-    expect(await finish(convert(cubit))).toBeUndefined();
-
-    expect(service.ambientRequests).toHaveLength(2);
-    expect(ffmpeg.commands[0]).toBe(adjust);
-    expect(mixes()).toHaveLength(1);
-    expect(toast.shown).toEqual([]);
+    expect(ffmpeg.commands).toEqual([adjust]);
+    expect(stackNames().at(-1)).toBe('ConvertRoute');
   });
 });
 

@@ -1,7 +1,8 @@
 import { Cubit } from '../../../common/cubit/cubit';
 import type { FfmpegHelper } from '../../../common/helper/ffmpeg_helper';
-import { workingDirectories } from '../../../common/util/file_util';
+import { ambientCachePath, workingDirectories } from '../../../common/util/file_util';
 import { showToast } from '../../../common/widget/show_toast';
+import { debugPrint } from '../../../common_module/logging';
 import type { AiModel } from '../../../model/ai_model';
 import { AmbientSound } from '../../../model/ambient_sound';
 import { ConvertMediaState } from '../../../model/convert_media_state';
@@ -23,7 +24,7 @@ export interface ConvertDependencies {
   navigateService: NavigateService;
   /** Looked up at each use. */
   ffmpegHelper: () => Pick<FfmpegHelper, 'warmUp' | 'prepareAmbient' | 'mixPreparedAmbient'>;
-  fileSystem: Pick<FileSystemPort, 'documentsDirectory'>;
+  fileSystem: Pick<FileSystemPort, 'documentsDirectory' | 'exists'>;
   /** Resolves a translation key to the text shown. */
   translate: (key: string) => string;
 }
@@ -72,12 +73,14 @@ export class ConvertCubit extends Cubit<ConvertState> {
     transpose: number,
     cancelToken: AbortSignal,
   ): Promise<WrappedConvertState | undefined> {
-    // Only the mix needs the converted voice: load FFmpeg, fetch the ambient sound and change its
-    // volume while the service works.
-    if (this.hasAmbient) void this.services.ffmpegHelper().warmUp();
-    const ambient = this.hasAmbient ? this._prepareAmbient(cancelToken) : null;
+    // Only the mix needs the converted voice: load FFmpeg, and change a cached ambient sound's
+    // volume, while the service works.
+    if (this.hasAmbient) {
+      void this.services.ffmpegHelper().warmUp();
+      this._prepareCachedAmbient(cancelToken);
+    }
     const outcome = await this.services.convertDataSource.createSound(path, model.id, transpose, cancelToken);
-    return this._afterDownload(method, outcome, path, text, model, ambient, cancelToken);
+    return this._afterDownload(method, outcome, path, text, model, cancelToken);
   }
 
   /** Repeats only the download of a result that the service already has. */
@@ -90,9 +93,9 @@ export class ConvertCubit extends Cubit<ConvertState> {
     path: string,
     cancelToken: AbortSignal,
   ): Promise<WrappedConvertState | undefined> {
-    const ambient = this.hasAmbient ? this._prepareAmbient(cancelToken) : null;
+    if (this.hasAmbient) this._prepareCachedAmbient(cancelToken);
     const outcome = await this.services.convertDataSource.downloadSound(url, taskId, cancelToken);
-    return this._afterDownload(method, outcome, path, text, model, ambient, cancelToken);
+    return this._afterDownload(method, outcome, path, text, model, cancelToken);
   }
 
   /** Leaves the job for the screen that prepared it; everything above that screen goes. */
@@ -107,11 +110,10 @@ export class ConvertCubit extends Cubit<ConvertState> {
     path: string,
     text: string,
     model: AiModel,
-    ambient: Promise<PreparedAmbient> | null,
     cancelToken: AbortSignal,
   ): Promise<WrappedConvertState | undefined> {
     if (outcome.state === ConvertMediaState.success && outcome.path !== '') {
-      await this._mergeWithAmbient(method, outcome, path, text, model, ambient, cancelToken);
+      await this._mergeWithAmbient(method, outcome, path, text, model, cancelToken);
       return undefined;
     }
     this.emit(new ConvertInitial(outcome));
@@ -120,22 +122,28 @@ export class ConvertCubit extends Cubit<ConvertState> {
 
   /**
    * The ambient sound fetched into its cache and its volume changed, once per job: the attempts of
-   * a job (a retry after a failure) share it, except after a fetch that failed, which the next
-   * attempt tries again. A job the user has left changes no volume.
+   * a job (a retry after a failure) share it. A job the user has left changes no volume.
    */
   private _prepareAmbient(cancelToken: AbortSignal): Promise<PreparedAmbient> {
-    if (this.preparedAmbient === null) {
-      const preparing = (async (): Promise<PreparedAmbient> => {
-        const ambient = await this.services.convertDataSource.downloadAmbient(this.inputs.selectedSound);
-        if (ambient === '' || cancelToken.aborted || this.isClosed) return { ambient, adjusted: null };
-        return { ambient, adjusted: await this.services.ffmpegHelper().prepareAmbient(ambient, this.inputs.volume / 100) };
-      })();
-      this.preparedAmbient = preparing;
-      void preparing.then(({ ambient }) => {
-        if (ambient === '' && this.preparedAmbient === preparing) this.preparedAmbient = null;
-      });
-    }
+    this.preparedAmbient ??= (async (): Promise<PreparedAmbient> => {
+      const ambient = await this.services.convertDataSource.downloadAmbient(this.inputs.selectedSound);
+      if (ambient === '' || cancelToken.aborted || this.isClosed) return { ambient, adjusted: null };
+      return { ambient, adjusted: await this.services.ffmpegHelper().prepareAmbient(ambient, this.inputs.volume / 100) };
+    })();
     return this.preparedAmbient;
+  }
+
+  /**
+   * Starts the preparation at once when the sound is in its cache, so that it costs no request:
+   * a sound that must be fetched is fetched after the download, where a failure to fetch it is
+   * told with the result.
+   */
+  private _prepareCachedAmbient(cancelToken: AbortSignal): void {
+    const { fileSystem } = this.services;
+    void (async () => {
+      const cache = ambientCachePath(await fileSystem.documentsDirectory(), this.inputs.selectedSound.name);
+      if (await fileSystem.exists(cache)) await this._prepareAmbient(cancelToken);
+    })().catch((error: unknown) => debugPrint(`convertSound: ${String(error)}`));
   }
 
   /**
@@ -149,13 +157,12 @@ export class ConvertCubit extends Cubit<ConvertState> {
     path: string,
     text: string,
     model: AiModel,
-    ambient: Promise<PreparedAmbient> | null,
     cancelToken: AbortSignal,
   ): Promise<void> {
     let result = outcome.path;
     let ambientMissing = false;
-    if (ambient !== null) {
-      const prepared = await ambient;
+    if (this.hasAmbient) {
+      const prepared = await this._prepareAmbient(cancelToken);
       ambientMissing = prepared.ambient === '';
       if (!ambientMissing && !cancelToken.aborted) {
         const documents = await this.services.fileSystem.documentsDirectory();
