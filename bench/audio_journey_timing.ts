@@ -10,7 +10,10 @@
  * taken with `git archive`, with this tree's node_modules, FFmpeg core and generated media), and
  * the two builds take turns, A B A B, against the one local stack.
  *
- *   npx tsx bench/audio_journey_timing.ts [runs, default 3] [--against REV]
+ * With `--cached-ambient` the ambient sound is in its cache before the journey, as it is for every
+ * use of a sound after its first; otherwise the job fetches it.
+ *
+ *   npx tsx bench/audio_journey_timing.ts [runs, default 3] [--against REV] [--cached-ambient]
  */
 import { execFileSync } from 'node:child_process';
 import { cp, mkdir, mkdtemp, readFile, rm, symlink } from 'node:fs/promises';
@@ -29,6 +32,10 @@ const againstIndex = cli.indexOf('--against');
 const against = againstIndex >= 0 ? cli[againstIndex + 1] : undefined;
 const runs = Number(cli.find((arg, index) => /^\d+$/.test(arg) && index !== againstIndex + 1) ?? 3);
 const APP_TIME_GOAL_MS = 1000;
+const cachedAmbient = cli.includes('--cached-ambient');
+const AMBIENT_FILE = join(projectRoot, 'dev', 'generated', 'media', 'ambient', 'ocean_waves.mp3');
+/** The ambient cache file of "Ocean Waves" inside the origin private file system. */
+const AMBIENT_CACHE = ['documents', 'ambient', 'OceanWaves.mp3'];
 const RESULT_WAIT_MS = 5000;
 const VOICE = 'Baron Basso';
 const AMBIENT = 'Ocean Waves';
@@ -64,7 +71,7 @@ function only<T>(entries: T[], what: string): T {
 }
 
 /** One journey in a fresh context; the times come from the page's clock and the stand-in's journal, both wall clocks of this machine. */
-async function timeOneJourney(browser: Browser, appUrl: string, standInUrl: string, voice: Buffer): Promise<Sample> {
+async function timeOneJourney(browser: Browser, appUrl: string, standInUrl: string, voice: Buffer, ambient: Buffer | null): Promise<Sample> {
   const context = await browser.newContext({ viewport: { width: 360, height: 764 }, hasTouch: true, isMobile: true, deviceScaleFactor: 2, locale: 'en-US' });
   try {
     const page = await context.newPage();
@@ -91,6 +98,18 @@ async function timeOneJourney(browser: Browser, appUrl: string, standInUrl: stri
 
     await page.goto(appUrl);
     await page.locator('section[data-route="HomeRoute"]').waitFor();
+    if (ambient !== null) {
+      await page.evaluate(
+        async ([segments, base64]) => {
+          let folder = await navigator.storage.getDirectory();
+          for (const segment of segments.slice(0, -1)) folder = await folder.getDirectoryHandle(segment, { create: true });
+          const writable = await (await folder.getFileHandle(segments.at(-1)!, { create: true })).createWritable();
+          await writable.write(Uint8Array.from(atob(base64), (char) => char.charCodeAt(0)));
+          await writable.close();
+        },
+        [AMBIENT_CACHE, ambient.toString('base64')] as const,
+      );
+    }
     const chooser = page.waitForEvent('filechooser');
     await page.getByRole('button', { name: 'Pick a file' }).click();
     await (await chooser).setFiles({ name: 'speech_60s.wav', mimeType: 'audio/wav', buffer: voice });
@@ -170,10 +189,11 @@ async function main(): Promise<void> {
     sides.push({ name: 'this tree', url: current.url, samples: [] });
     browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run', '--autoplay-policy=no-user-gesture-required'] });
 
-    for (let run = 0; run < runs; run += 1) for (const side of sides) side.samples.push(await timeOneJourney(browser, side.url, stack.standInUrl, voice));
+    const ambient = cachedAmbient ? await readFile(AMBIENT_FILE) : null;
+    for (let run = 0; run < runs; run += 1) for (const side of sides) side.samples.push(await timeOneJourney(browser, side.url, stack.standInUrl, voice, ambient));
 
     for (const { name, samples } of sides) {
-    console.log(`\nAudio journey (${name}), 60 s WAV (${(voice.length / 1048576).toFixed(1)} MiB) with the ambient sound "${AMBIENT}", ${runs} runs, Chromium ${browser.version()}`);
+    console.log(`\nAudio journey (${name}), 60 s WAV (${(voice.length / 1048576).toFixed(1)} MiB) with the ambient sound "${AMBIENT}"${cachedAmbient ? ' (in its cache)' : ''}, ${runs} runs, Chromium ${browser.version()}`);
     const columns: [keyof Sample, string][] = [
       ['total', 'Create tap -> result screen'],
       ['upload', '  tap -> upload answered'],
