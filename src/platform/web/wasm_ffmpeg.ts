@@ -120,12 +120,22 @@ export class WasmFfmpeg extends FfmpegPort {
   private async run(command: FfmpegCommand, onLog?: FfmpegLogListener): Promise<number | null> {
     const instance = await this.nextInstance();
     this.next = null;
+    const made: string[] = [];
     try {
-      const { request, made } = await this.prepare(command);
+      const request = await this.prepare(command, made);
       const reply = await instance.send(request, onLog);
       if (reply.type !== 'ran') throw new Error(`Unexpected reply from the FFmpeg worker: ${reply.type}`);
       await this.finish(made, reply);
       return Number.isInteger(reply.returnCode) ? (reply.returnCode as number) : null;
+    } catch (error) {
+      // FFmpeg could not run: the files made for its outputs go, unless it wrote to them.
+      for (const path of made) {
+        const target = portPath(path);
+        if ((await this.files.exists(target).catch(() => false)) && (await this.files.size(target).catch(() => 0)) === 0) {
+          await this.files.delete(target).catch(() => undefined);
+        }
+      }
+      throw error;
     } finally {
       instance.terminate();
       // The next run gets an instance of its own, loaded now, while the app does other work; only
@@ -163,8 +173,9 @@ export class WasmFfmpeg extends FfmpegPort {
   /**
    * The worker's request: the inputs as blobs and the outputs with their handles, and the folders
    * to make, each only where the app's files have it, so that FFmpeg fails where it would on disk.
+   * Adds to `made` the (staged) paths of the output files that had to be created for a handle.
    */
-  private async prepare(command: FfmpegCommand): Promise<{ request: FfmpegWorkerRequest; made: string[] }> {
+  private async prepare(command: FfmpegCommand, made: string[]): Promise<FfmpegWorkerRequest> {
     const folders = new Set<string>();
     const addFolder = (path: string) => {
       let folder = '';
@@ -180,7 +191,6 @@ export class WasmFfmpeg extends FfmpegPort {
       inputs.push({ path: stagedPath(path), data: await this.files.openBlob(path) });
     }
     const outputs: FfmpegWorkerOutput[] = [];
-    const made: string[] = [];
     const handles = isFileHandleSource(this.files) ? this.files : null;
     for (const path of unique(filesOf(command, 'output'))) {
       if (!(await this.files.isDirectory(parentPath(path)))) continue;
@@ -194,7 +204,7 @@ export class WasmFfmpeg extends FfmpegPort {
       outputs.push({ path: stagedPath(path), handle });
     }
     const stagedFolders = [STAGE_ROOT, ...[...folders].sort((a, b) => a.length - b.length).map(stagedPath)];
-    return { request: { op: 'run', args: argumentTexts(command, (file) => stagedPath(file.path)), folders: stagedFolders, inputs, outputs }, made };
+    return { op: 'run', args: argumentTexts(command, (file) => stagedPath(file.path)), folders: stagedFolders, inputs, outputs };
   }
 
   /**
