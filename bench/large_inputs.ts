@@ -123,6 +123,19 @@ async function journey(
     const reply = await fetch(new URL(download.url, standInUrl), { headers: { authorization: 'bench' } });
     const converted = join(folder, `converted_${name}.wav`);
     if (reply.ok) await writeFile(converted, new Uint8Array(await reply.arrayBuffer()));
+    if (process.env.BENCH_TIMELINE) {
+      const marks = { tap, upload: upload.respondedAt, ready: ready.respondedAt, download: download.respondedAt ?? 0, result };
+      const at = (time: number) => watch.samples.reduce((best, sample) => (Math.abs(sample.at - time) < Math.abs(best.at - time) ? sample : best));
+      console.log(`    ${name} page memory: ${Object.entries(marks).map(([mark, time]) => `${mark} ${mib(at(time).page)} (renderer ${mib(at(time).renderer)})`).join(', ')}`);
+      const line = watch.samples.filter((_, index) => index % 10 === 0).map((sample) => `${((sample.at - tap) / 1000).toFixed(0)}s p${(sample.page / MIB).toFixed(0)} w${([...sample.workers.values()].reduce((a, b) => a + b, 0) / MIB).toFixed(0)} r${(sample.renderer / MIB).toFixed(0)}`);
+      console.log(`    timeline: ${line.join(' | ')}`);
+      const top = watch.samples.reduce((best, sample) => (sample.page > best.page ? sample : best));
+      console.log(`    ${name} page peak ${mib(top.page)} at ${top.at - tap} ms after the tap`);
+    }
+    if (download.respondedAt !== undefined) {
+      const steps = { upload: upload.respondedAt - tap, download: download.respondedAt - ready.respondedAt - RESULT_WAIT_MS, 'ambient + mix + hand-over': result - download.respondedAt };
+      console.log(`    ${name}: ${Object.entries(steps).map(([step, ms]) => `${step} ${Math.round(ms)} ms`).join(', ')}`);
+    }
     return { appMs: result - tap - (ready.respondedAt - upload.respondedAt) - RESULT_WAIT_MS, memory, converted: reply.ok ? converted : input, mixed };
   } finally {
     await page.close();
@@ -167,6 +180,7 @@ async function audioJourneys(context: BrowserContext, probe: MemoryProbe, folder
 
     const rows: AudioRow[] = [];
     for (const [index, [name]] of inputs.entries()) {
+      if (process.env.BENCH_ONLY && !name.includes(process.env.BENCH_ONLY)) continue;
       const path = paths[index];
       const row: AudioRow = { name, size: (await stat(path)).size, app: [], native: [], memory: [] };
       for (let run = 0; run < runs; run += 1) {

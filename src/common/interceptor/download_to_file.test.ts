@@ -110,6 +110,29 @@ describe('downloadToFile', () => {
     expect(await files.exists(TARGET)).toBe(false);
   });
 
+  it('keeps every byte, in order, of a body far larger than one write, in pieces of every size', async () => {
+    const sizes = [1, 65_536, 4_194_303, 4_194_304, 9_000_000, 17, 65_535];
+    const pieces = sizes.map((size, index) => Uint8Array.from({ length: size }, (_, at) => (at * 7 + index * 31) % 256));
+    const { get, files } = setUp([
+      () => ({
+        status: 200,
+        data: new ReadableStream<Uint8Array>({
+          start(controller) {
+            for (const piece of pieces) controller.enqueue(piece.slice());
+            controller.close();
+          },
+        }),
+      }),
+    ]);
+    const reply = await get();
+    const expected = new Uint8Array(sizes.reduce((sum, size) => sum + size, 0));
+    pieces.reduce((offset, piece) => (expected.set(piece, offset), offset + piece.length), 0);
+    expect(reply.data).toBe(expected.length);
+    const stored = await files.readFile(TARGET);
+    expect(stored.length).toBe(expected.length);
+    expect(Buffer.compare(Buffer.from(stored), Buffer.from(expected))).toBe(0);
+  });
+
   it('writes a body that the transport hands over whole', async () => {
     const { get, files } = setUp([() => ({ status: 200, data: 'RIFF' })]);
     await get();

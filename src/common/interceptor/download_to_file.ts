@@ -31,14 +31,36 @@ export function downloadToFile(client: AxiosInstance, open: () => Promise<Writab
   return { adapter, responseType: 'stream' };
 }
 
+/**
+ * The body's pieces are gathered into one buffer of this size and written together: a write to
+ * storage costs a round trip, and the pieces of a reply are small (tens of KiB).
+ */
+const WRITE_SIZE = 1 << 22;
+
 async function writeBody(body: unknown, sink: WritableStream<Uint8Array>, signal: InternalAxiosRequestConfig['signal']): Promise<number> {
   const writer = sink.getWriter();
   let written = 0;
+  let buffer: Uint8Array | null = null;
+  let filled = 0;
+  const flush = async () => {
+    if (buffer === null || filled === 0) return;
+    // The write has taken its copy once it resolves, so the buffer is used again for the next pieces.
+    await writer.write(buffer.subarray(0, filled));
+    filled = 0;
+  };
   const write = async (chunk: Uint8Array) => {
     // Whatever the transport does with its body when the request is cancelled, writing stops.
     if (signal?.aborted) throw new CanceledError();
     written += chunk.byteLength;
-    await writer.write(chunk);
+    if (chunk.byteLength >= WRITE_SIZE) {
+      await flush();
+      await writer.write(chunk);
+      return;
+    }
+    buffer ??= new Uint8Array(WRITE_SIZE);
+    if (filled + chunk.byteLength > WRITE_SIZE) await flush();
+    buffer.set(chunk, filled);
+    filled += chunk.byteLength;
   };
   try {
     if (body instanceof ReadableStream) {
@@ -50,6 +72,7 @@ async function writeBody(body: unknown, sink: WritableStream<Uint8Array>, signal
       await write(toBytes(body));
     }
     if (signal?.aborted) throw new CanceledError();
+    await flush();
     await writer.close();
     return written;
   } catch (error) {
