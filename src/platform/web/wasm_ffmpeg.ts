@@ -86,9 +86,9 @@ class FfmpegInstance {
  * The port over FFmpeg compiled to WebAssembly (the single-thread core of `@ffmpeg/core`), each run
  * in a worker of its own (`ffmpeg_worker.ts`) with a new instance of the core, because an instance
  * keeps options such as "-loglevel" from one run to the next. The core's script is fetched and its
- * code compiled once per process; a worker only instantiates it. A finished worker is stopped at
- * once, and its memory goes with it; the worker of the next run is started right then, so that it
- * is ready when needed.
+ * code compiled once per process; a worker only instantiates it. The worker of the next run starts
+ * when a run begins, so that it is ready when needed; a finished worker is stopped at once, and
+ * its memory goes with it.
  *
  * Inputs reach FFmpeg as the file system's storage-backed blobs, read in place; outputs are written
  * in place through the storage's file handles where the file system lends them (OPFS), and
@@ -120,6 +120,10 @@ export class WasmFfmpeg extends FfmpegPort {
   private async run(command: FfmpegCommand, onLog?: FfmpegLogListener): Promise<number | null> {
     const instance = await this.nextInstance();
     this.next = null;
+    // The next run gets an instance of its own, loaded while this one works (a job's runs follow
+    // each other closely). Should the load fail, the next run or warm-up tries again and reports
+    // the error.
+    this.nextInstance().catch(() => undefined);
     const made: string[] = [];
     try {
       const request = await this.prepare(command, made);
@@ -138,10 +142,6 @@ export class WasmFfmpeg extends FfmpegPort {
       throw error;
     } finally {
       instance.terminate();
-      // The next run gets an instance of its own, loaded now, while the app does other work; only
-      // one instance lives at a time. Should the load fail, the next run or warm-up tries again
-      // and reports the error.
-      this.nextInstance().catch(() => undefined);
     }
   }
 
