@@ -1,7 +1,7 @@
 import { CanceledError, type AxiosInstance } from 'axios';
 import { downloadToFile } from '../common/interceptor/download_to_file';
 import type { AppConfig } from '../common/helper/app_config';
-import { ambientCachePath, workingDirectories } from '../common/util/file_util';
+import { ambientCachePath, partialDownloadPath, workingDirectories } from '../common/util/file_util';
 import { debugPrint } from '../common_module/logging';
 import { AppEnvironment } from '../env';
 import { AiAudioResponse } from '../model/ai_audio';
@@ -162,7 +162,7 @@ export class AiConvertRepository extends AiConvertDataSource {
    * to that file as it arrives; every attempt writes it anew. Returns the reply status.
    */
   private async _downloadFile(url: string, target: string, options: { signal?: AbortSignal; headers?: Record<string, string> }): Promise<number> {
-    const partial = `${target}.${Date.now()}.part`;
+    const partial = partialDownloadPath(target, Date.now());
     const reply = await this.client.get(url, { ...options, ...downloadToFile(this.client, () => this.fileSystem.createWriteStream(partial)) });
     if (reply.status !== 200) return reply.status;
     try {

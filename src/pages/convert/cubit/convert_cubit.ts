@@ -1,6 +1,6 @@
 import { Cubit } from '../../../common/cubit/cubit';
 import type { FfmpegHelper } from '../../../common/helper/ffmpeg_helper';
-import { ambientCachePath, workingDirectories } from '../../../common/util/file_util';
+import { ambientCachePath, mixedAudioPath } from '../../../common/util/file_util';
 import { showToast } from '../../../common/widget/show_toast';
 import { debugPrint } from '../../../common_module/logging';
 import type { AiModel } from '../../../model/ai_model';
@@ -166,7 +166,7 @@ export class ConvertCubit extends Cubit<ConvertState> {
       ambientMissing = prepared.ambient === '';
       if (!ambientMissing && !cancelToken.aborted) {
         const documents = await this.services.fileSystem.documentsDirectory();
-        const output = `${workingDirectories(documents).temp}/converted_${model.id}_${Date.now()}.mp3`;
+        const output = mixedAudioPath(documents, model.id, Date.now());
         const mixed = await this.services.ffmpegHelper().mixPreparedAmbient(outcome.path, prepared.adjusted, output);
         if (mixed) result = output;
       }
