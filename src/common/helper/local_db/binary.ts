@@ -138,6 +138,19 @@ export class BinaryWriter {
   }
 }
 
+/**
+ * Texts up to this many bytes that are plain ASCII are built without the decoder: a saved record
+ * holds seven short texts, and a call into TextDecoder costs more than the decoding itself.
+ */
+const ASCII_FAST_PATH_BYTES = 256;
+
+function shortText(bytes: Uint8Array, start: number, end: number): string {
+  for (let index = start; index < end; index++) {
+    if (bytes[index]! >= 0x80) return utf8Decoder.decode(bytes.subarray(start, end));
+  }
+  return String.fromCharCode.apply(null, bytes.subarray(start, end) as unknown as number[]);
+}
+
 /** Reads little-endian values from a byte range; reading past its end throws. */
 export class BinaryReader {
   private readonly view: DataView;
@@ -193,9 +206,9 @@ export class BinaryReader {
 
   readUtf8(count: number): string {
     this.need(count);
-    const text = utf8Decoder.decode(this.bytes.subarray(this.offset, this.offset + count));
+    const start = this.offset;
     this.offset += count;
-    return text;
+    return count <= ASCII_FAST_PATH_BYTES ? shortText(this.bytes, start, this.offset) : utf8Decoder.decode(this.bytes.subarray(start, this.offset));
   }
 
   readString(): string {

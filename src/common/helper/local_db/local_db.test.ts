@@ -83,6 +83,29 @@ describe('value encoding', () => {
     }
   });
 
+  it.each([
+    ['empty', ''],
+    ['ASCII with control and top characters', 'a\u0000\t~\u007f/saved/x.wav'],
+    ['ASCII of the longest short length', 'x'.repeat(256)],
+    ['ASCII one byte longer', 'y'.repeat(257)],
+    ['two-byte letters', 'Café Noël'],
+    ['four-byte letters after ASCII', `${'z'.repeat(200)}🎤😀`],
+    ['CJK', '声の変換'],
+  ])('reads back a text: %s', (_name, text) => {
+    const writer = new BinaryWriter(registry);
+    writer.write(text);
+    const bytes = writer.toBytes();
+    expect(new BinaryReader(bytes, registry).read()).toBe(text);
+    expect(new TextDecoder().decode(bytes.subarray(5))).toBe(text);
+  });
+
+  it('reads broken UTF-8 as the decoder does, with replacement characters', () => {
+    for (const broken of [[0x61, 0xff, 0x62], [0xc3], [0x61, 0xe2, 0x82]]) {
+      const bytes = Uint8Array.from([4, broken.length, 0, 0, 0, ...broken]);
+      expect(new BinaryReader(bytes, registry).read()).toBe(new TextDecoder().decode(Uint8Array.from(broken)));
+    }
+  });
+
   it('grows its buffer beyond 4096 bytes', () => {
     const writer = new BinaryWriter(registry);
     const long = 'x'.repeat(10_000);
