@@ -1,10 +1,35 @@
 import { FirebaseError } from 'firebase/app';
-import { connectAuthEmulator, getAuth, signInAnonymously, signOut, type Auth } from 'firebase/auth';
+import type { FirebaseApp } from 'firebase/app';
+import {
+  browserLocalPersistence,
+  connectAuthEmulator,
+  indexedDBLocalPersistence,
+  initializeAuth,
+  signInAnonymously,
+  signOut,
+  type Auth,
+} from 'firebase/auth';
 import { AuthPort, AuthServiceError } from '../auth/auth_port';
 import { firebaseApp } from './firebase_app';
 
 /** Auth instances already pointed at an emulator; the SDK allows that only once per instance. */
 const connected = new WeakSet<Auth>();
+
+/** The SDK allows one `initializeAuth` per application. */
+const instances = new WeakMap<FirebaseApp, Auth>();
+
+/**
+ * The app's Auth instance. Anonymous sign-in needs no popup or redirect, so the instance is made
+ * without that helper (it fetches a remote script at start); the user stays signed in between runs.
+ */
+function authOf(app: FirebaseApp): Auth {
+  let auth = instances.get(app);
+  if (auth === undefined) {
+    auth = initializeAuth(app, { persistence: [indexedDBLocalPersistence, browserLocalPersistence] });
+    instances.set(app, auth);
+  }
+  return auth;
+}
 
 async function translated<T>(operation: () => Promise<T>): Promise<T> {
   try {
@@ -44,7 +69,7 @@ export class FirebaseAuthAdapter extends AuthPort {
 
   private auth(): Auth {
     if (this.instance) return this.instance;
-    const auth = getAuth(firebaseApp());
+    const auth = authOf(firebaseApp());
     if (this.emulatorUrl !== '' && !connected.has(auth)) {
       connectAuthEmulator(auth, this.emulatorUrl, { disableWarnings: true });
       connected.add(auth);
