@@ -96,17 +96,18 @@ try {
     return values.length === samples.length ? median(values) : null;
   };
   console.log(`\nLighthouse ${last?.lighthouseVersion}, mobile preset, ${runs} runs, ${last?.environment.hostUserAgent}`);
-  const rows: [string, string, string][] = [
-    ['performance', show(middle('performance'), 'score'), '>= 0.95'],
-    ['accessibility', show(middle('accessibility'), 'score'), '1.00'],
-    ['best practices', show(middle('best-practices'), 'score'), '1.00'],
-    ['SEO', show(middle('seo'), 'score'), '(no goal)'],
-    ['first contentful paint', show(middle('fcpMs'), 'ms'), '(no goal)'],
-    ['largest contentful paint', show(middle('lcpMs'), 'ms'), '<= 2500 ms'],
-    ['total blocking time', show(middle('tbtMs'), 'ms'), '(no goal)'],
-    ['bytes transferred', show(middle('transferredBytes'), 'bytes'), '(no goal)'],
+  const runsOf = (key: keyof Figures, kind: 'score' | 'ms' | 'bytes') => samples.map((sample) => show(sample[key], kind)).join(', ');
+  const rows: [string, string, string, string][] = [
+    ['performance', show(middle('performance'), 'score'), '>= 0.95', runsOf('performance', 'score')],
+    ['accessibility', show(middle('accessibility'), 'score'), '1.00', runsOf('accessibility', 'score')],
+    ['best practices', show(middle('best-practices'), 'score'), '1.00', runsOf('best-practices', 'score')],
+    ['SEO', show(middle('seo'), 'score'), '(no goal)', runsOf('seo', 'score')],
+    ['first contentful paint', show(middle('fcpMs'), 'ms'), '(no goal)', runsOf('fcpMs', 'ms')],
+    ['largest contentful paint', show(middle('lcpMs'), 'ms'), '<= 2500 ms', runsOf('lcpMs', 'ms')],
+    ['total blocking time', show(middle('tbtMs'), 'ms'), '(no goal)', runsOf('tbtMs', 'ms')],
+    ['bytes transferred', show(middle('transferredBytes'), 'bytes'), '(no goal)', runsOf('transferredBytes', 'bytes')],
   ];
-  for (const [what, value, goal] of rows) console.log(`${what.padEnd(26)} median ${value.padStart(12)}   goal ${goal}`);
+  for (const [what, value, goal, each] of rows) console.log(`${what.padEnd(26)} median ${value.padStart(12)}   goal ${goal.padEnd(11)} runs ${each}`);
   if (last) {
     const notes = shortcomings(last);
     if (notes.length > 0) console.log(`\nBelow a full score in the last run:\n${notes.join('\n')}`);
