@@ -48,7 +48,7 @@ import { safePathSegment } from '../common/util/safe_path_segment';
 import { PermissionPort } from '../platform/permission/permission_port';
 import { NativePermission } from '../platform/native/native_permission';
 import { WebPermission } from '../platform/web/web_permission';
-import { installPermissionPort } from '../common/widget/storage_permission_dialog';
+import { installPermissionPort } from '../common/widget/storage_permission_port';
 import type { Injector } from './injector';
 
 /** The one place that picks the adapter of each outside facility: Android or browser. */
