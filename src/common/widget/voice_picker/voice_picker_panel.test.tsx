@@ -142,7 +142,7 @@ describe('VoicePickerPanel choices', () => {
     const info = screen.getByRole('button', { name: 'Pitch info' });
 
     await userEvent.click(info);
-    expect(screen.getByText(/one semitone per step/)).toBeInTheDocument();
+    expect(screen.getByRole('dialog', { name: 'Pitch', description: /one semitone per step/ })).toBeInTheDocument();
     await userEvent.click(info);
     expect(screen.queryByText(/one semitone per step/)).toBeNull();
   });
