@@ -22,13 +22,15 @@ export function SuggestionStrip({ models, onChoose }: SuggestionStripProps) {
       <h2 id={headingId} style={headingStyle}>
         {t('recommend_for_you')}
       </h2>
-      <div style={stripStyle} role="list">
+      <ul style={stripStyle}>
         {models.map((model) => (
-          <button key={model.id} type="button" role="listitem" aria-label={model.name} style={cardStyle} onClick={() => onChoose(model)}>
-            <ModelItem model={model} showName />
-          </button>
+          <li key={model.id} style={itemStyle}>
+            <button type="button" aria-label={model.name} style={cardStyle} onClick={() => onChoose(model)}>
+              <ModelItem model={model} showName />
+            </button>
+          </li>
         ))}
-      </div>
+      </ul>
     </section>
   );
 }
@@ -41,6 +43,8 @@ const stripStyle: CSSProperties = {
   display: 'flex',
   gap: 16,
   height: STRIP_HEIGHT,
+  margin: 0,
+  listStyle: 'none',
   padding: '0 16px',
   overflowX: 'auto',
   overflowY: 'hidden',
@@ -48,4 +52,6 @@ const stripStyle: CSSProperties = {
   overscrollBehaviorX: 'contain',
 };
 
-const cardStyle: CSSProperties = { display: 'block', flexShrink: 0, width: CARD_WIDTH, background: 'transparent', textAlign: 'start' };
+const itemStyle: CSSProperties = { flexShrink: 0, width: CARD_WIDTH };
+
+const cardStyle: CSSProperties = { display: 'block', width: '100%', background: 'transparent', textAlign: 'start' };

@@ -11,15 +11,17 @@ export interface ModelLogoProps {
   model: AiModel;
   fit?: ImageFit;
   radius: number;
+  /** Inside a control or row that already carries the model's name: the picture adds nothing to it. */
+  decorative?: boolean;
 }
 
 /**
  * The model's picture in a square with rounded corners: a person placeholder while it loads or when
  * the model has none, an error icon when it cannot be loaded.
  */
-export function ModelLogo({ model, fit = 'cover', radius }: ModelLogoProps) {
+export function ModelLogo({ model, fit = 'cover', radius, decorative = false }: ModelLogoProps) {
   // A new address starts loading afresh.
-  return <Logo key={model.logoUrl} url={model.logoUrl} name={model.name} fit={fit} radius={radius} />;
+  return <Logo key={model.logoUrl} url={model.logoUrl} name={decorative ? '' : model.name} fit={fit} radius={radius} />;
 }
 
 function Logo({ url, name, fit, radius }: { url: string; name: string; fit: ImageFit; radius: number }) {

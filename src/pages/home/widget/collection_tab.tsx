@@ -32,7 +32,7 @@ export function CollectionTab({ records, onPlay, onOptions }: CollectionTabProps
         <li key={position} style={rowStyle}>
           <button type="button" style={playAreaStyle} onClick={() => onPlay(record)}>
             <span style={logoStyle}>
-              <ModelLogo model={record.model} radius={10} />
+              <ModelLogo model={record.model} radius={10} decorative />
             </span>
             <span style={textsStyle}>
               <span style={nameStyle}>{record.name}</span>
