@@ -55,6 +55,8 @@ function shortcomings(lhr: Result): string[] {
       lines.push(`${id}: ${audit.id} (${audit.score}) ${audit.displayValue ?? ''} ${sample}`);
     }
   }
+  const longTasks = (lhr.audits['long-tasks']?.details as { items?: { url?: string; duration?: number; startTime?: number }[] } | undefined)?.items ?? [];
+  for (const task of longTasks.slice(0, 5)) lines.push(`long task: ${Math.round(task.duration ?? 0)} ms at ${Math.round(task.startTime ?? 0)} ms, ${task.url ?? ''}`);
   const errors = lhr.audits['errors-in-console']?.details as { items?: { description?: string }[] } | undefined;
   for (const item of errors?.items ?? []) lines.push(`console error: ${item.description}`);
   return lines;
