@@ -37,7 +37,7 @@ import { NativeCredentialStorage } from '../platform/native/native_credential_st
 import { NativeDeviceInfo } from '../platform/native/native_device_info';
 import { NativeShare } from '../platform/native/native_share';
 import { BrowserDeviceInfo } from '../platform/web/browser_device_info';
-import { FirebaseAuthAdapter } from '../platform/web/firebase_auth';
+import { FirebaseAuthAdapter, prepareFirebaseAuth } from '../platform/web/firebase_auth';
 import { HtmlAudioPlayerPort } from '../platform/web/html_audio_player';
 import { InputFilePicker } from '../platform/web/input_file_picker';
 import { OpfsFileSystem } from '../platform/web/opfs_file_system';
@@ -79,6 +79,11 @@ export function createAnalytics(session: string): { firebase: FirebaseAnalyticsP
 export function createCrashReporting(session: string): CrashReportingPort {
   const { crashEndpoint } = buildSettings;
   return crashEndpoint !== '' ? new HttpCrashReporting(crashEndpoint, session) : new ConsoleCrashReporting();
+}
+
+/** Starts Firebase Auth's own initialisation early (the browser's SDK; Android signs in natively). */
+export function prepareAuth(): void {
+  if (!isNative()) prepareFirebaseAuth(buildSettings.authEmulatorUrl);
 }
 
 /** The WebView runs the same WebAssembly core as the browser. */
