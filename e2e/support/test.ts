@@ -26,7 +26,7 @@ declare global {
 
 /** Runs in the page: reports each new combination of top screen and open dialogs once it has come in. */
 function watchScreens(): void {
-  const SETTLE_MS = 300;
+  const SETTLE_MS = 150;
   let reported = '';
   let timer: ReturnType<typeof setTimeout> | undefined;
 
@@ -36,7 +36,11 @@ function watchScreens(): void {
     if (!top) return null;
     const dialogs = [...document.querySelectorAll<HTMLElement>('[role="dialog"], [role="alertdialog"]')]
       .filter((dialog) => dialog.getClientRects().length > 0)
-      .map((dialog) => dialog.getAttribute('aria-label') ?? dialog.getAttribute('aria-labelledby') ?? 'dialog');
+      .map((dialog) => {
+        const labelledBy = dialog.getAttribute('aria-labelledby');
+        const label = labelledBy ? document.getElementById(labelledBy)?.textContent : dialog.getAttribute('aria-label');
+        return `dialog "${label ?? ''}"`;
+      });
     const animating = [top, ...document.querySelectorAll<HTMLElement>('[role="dialog"], [role="alertdialog"]')].some((element) =>
       element.getAnimations({ subtree: false }).some((animation) => animation.playState === 'running'),
     );
@@ -69,6 +73,8 @@ function pageWentAway(error: unknown): boolean {
 
 class AccessibilityAudit {
   readonly findings: Finding[] = [];
+  /** The screens checked so far, in order. */
+  readonly screens: string[] = [];
   private readonly checked = new Map<Page, Set<string>>();
   private queue: Promise<void> = Promise.resolve();
 
@@ -103,6 +109,7 @@ class AccessibilityAudit {
     this.queue = this.queue.then(async () => {
       try {
         const results = await new AxeBuilder({ page }).setLegacyMode(true).analyze();
+        this.screens.push(screen);
         for (const violation of results.violations) {
           if (!FAILING_IMPACTS.has(violation.impact ?? '')) continue;
           this.findings.push({
@@ -130,6 +137,7 @@ export const test = base.extend<{ accessibility: AccessibilityAudit }>({
       await audit.watch(context);
       await provide(audit);
       await audit.finish(context.pages());
+      testInfo.annotations.push({ type: 'accessibility checked', description: audit.screens.join(', ') || 'no app screen' });
       if (audit.findings.length > 0) {
         await testInfo.attach('accessibility findings', { body: JSON.stringify(audit.findings, null, 2), contentType: 'application/json' });
       }
