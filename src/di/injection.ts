@@ -17,8 +17,13 @@ import { AppRouter } from '../router/app_router';
 import { createAppRouter } from '../router/app_routes';
 import { BackDispatcher } from '../router/back_dispatcher';
 import { NavigateService } from '../router/navigate_service';
+import { HalvexConsentFormManagement } from '../analytics_module/consent/halvex_consent_form_management';
+import { HalvexSharedPreferences } from '../halvex_shared_preferences/halvex_shared_preferences';
+import { ConsentPort } from '../platform/consent/consent_port';
+import { NativePreferencesPort } from '../platform/native_preferences/native_preferences_port';
 import type { Injector, Token } from './injector';
-import { createFfmpeg, createPreferences, createRemoteConfigSource, registerPlatformAdapters } from './platform_adapters';
+import { TextToSpeechPort } from '../platform/text_to_speech/text_to_speech_port';
+import { createFfmpeg, createPreferences, createRemoteConfigSource, createTextToSpeech, registerPlatformAdapters } from './platform_adapters';
 
 /** The registry's key of the one shared HTTP client (an axios instance has no class of its own). */
 export const HttpClient: Token<AxiosInstance> = { name: 'HttpClient', prototype: undefined as unknown as AxiosInstance };
@@ -55,6 +60,16 @@ function _registerHelpers(injector: Injector): void {
   _registerLocalDatabaseManager(injector);
   _registerAppPreferences(injector);
   _registerNetworkModule(injector);
+  _registerTtsHelper(injector);
+  _registerConsent(injector);
+}
+
+function _registerConsent(injector: Injector): void {
+  injector.registerLazySingleton(HalvexSharedPreferences, () => new HalvexSharedPreferences(injector.get(NativePreferencesPort)));
+  injector.registerLazySingleton(
+    HalvexConsentFormManagement,
+    () => new HalvexConsentFormManagement(injector.get(ConsentPort), injector.get(HalvexSharedPreferences)),
+  );
 }
 
 function _registerRouterBuilder(injector: Injector): void {
@@ -82,6 +97,11 @@ function _registerNetworkModule(injector: Injector): void {
     authRepository: () => injector.get(AuthRepository),
   });
   injector.registerSingleton(HttpClient, client);
+}
+
+/** The one speech engine; the text screen applies its voice settings. */
+function _registerTtsHelper(injector: Injector): void {
+  injector.registerLazySingleton(TextToSpeechPort, () => createTextToSpeech(injector.get(FileSystemPort)));
 }
 
 function _registerGenerated(injector: Injector): void {

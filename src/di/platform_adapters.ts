@@ -42,6 +42,9 @@ import { HtmlAudioPlayerPort } from '../platform/web/html_audio_player';
 import { InputFilePicker } from '../platform/web/input_file_picker';
 import { OpfsFileSystem } from '../platform/web/opfs_file_system';
 import { WasmFfmpeg } from '../platform/web/wasm_ffmpeg';
+import { FliteTextToSpeech } from '../platform/web/flite_text_to_speech';
+import { WorkerFliteEngine } from '../platform/web/flite_worker_engine';
+import type { TextToSpeechPort } from '../platform/text_to_speech/text_to_speech_port';
 import { WebCredentialStorage } from '../platform/web/web_credential_storage';
 import { WebShare } from '../platform/web/web_share';
 import { safePathSegment } from '../common/util/safe_path_segment';
@@ -49,6 +52,16 @@ import { PermissionPort } from '../platform/permission/permission_port';
 import { NativePermission } from '../platform/native/native_permission';
 import { WebPermission } from '../platform/web/web_permission';
 import { installPermissionPort } from '../common/widget/storage_permission_port';
+import { UrlLauncherPort } from '../platform/url_launcher/url_launcher_port';
+import { NativeUrlLauncher } from '../platform/native/native_url_launcher';
+import { WebUrlLauncher } from '../platform/web/web_url_launcher';
+import { ConsentPort } from '../platform/consent/consent_port';
+import { NativeConsent } from '../platform/native/native_consent';
+import { WebConsent } from '../platform/web/web_consent';
+import { presentConsentForm } from '../common/widget/consent_form/present_consent_form';
+import { NativePreferencesPort } from '../platform/native_preferences/native_preferences_port';
+import { NativeSharedPreferences } from '../platform/native/native_shared_preferences';
+import { WebSharedPreferences } from '../platform/web/web_shared_preferences';
 import type { Injector } from './injector';
 
 /** The one place that picks the adapter of each outside facility: Android or browser. */
@@ -91,6 +104,11 @@ export function createFfmpeg(files: FileSystemPort): FfmpegPort {
   return new WasmFfmpeg({ files, coreBaseUrl: `${import.meta.env.BASE_URL}ffmpeg/` });
 }
 
+/** The WebView runs the same WebAssembly speech engine as the browser; its worker starts on first use. */
+export function createTextToSpeech(files: FileSystemPort): TextToSpeechPort {
+  return new FliteTextToSpeech(files, new WorkerFliteEngine(`${import.meta.env.BASE_URL}flite/flite.wasm`));
+}
+
 /** The origin private file system serves the browser and the Android WebView alike. */
 export const fileSystem = new OpfsFileSystem();
 
@@ -113,4 +131,12 @@ export function registerPlatformAdapters(injector: Injector): void {
   injector.registerLazySingleton(PackageInfoPort, () =>
     native ? new NativePackageInfo() : new BrowserPackageInfo(__APP_VERSION__),
   );
+  injector.registerLazySingleton(UrlLauncherPort, () =>
+    native ? new NativeUrlLauncher() : new WebUrlLauncher({ mailComposeUrl: buildSettings.webMailComposeUrl }),
+  );
+  // The browser's consent form stores the TCF values where the browser's native-preferences reader looks.
+  injector.registerLazySingleton(ConsentPort, () =>
+    native ? new NativeConsent() : new WebConsent({ infoUrl: buildSettings.consentInfoUrl, presentForm: () => presentConsentForm(), storage: localStorage }),
+  );
+  injector.registerLazySingleton(NativePreferencesPort, () => (native ? new NativeSharedPreferences() : new WebSharedPreferences()));
 }

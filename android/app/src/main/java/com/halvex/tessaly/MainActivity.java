@@ -4,9 +4,13 @@ import android.os.Bundle;
 import com.getcapacitor.BridgeActivity;
 
 public class MainActivity extends BridgeActivity {
+
     @Override
     public void onCreate(Bundle savedInstanceState) {
+        // The app's own plugins are registered before the bridge starts.
         registerPlugin(MediaPermissionsPlugin.class);
+        registerPlugin(HalvexSharedPreferencesPlugin.class);
+        registerPlugin(HalvexConsentPlugin.class);
         super.onCreate(savedInstanceState);
     }
 }
