@@ -58,7 +58,6 @@ import { WebUrlLauncher } from '../platform/web/web_url_launcher';
 import { ConsentPort } from '../platform/consent/consent_port';
 import { NativeConsent } from '../platform/native/native_consent';
 import { WebConsent } from '../platform/web/web_consent';
-import { presentConsentForm } from '../common/widget/consent_form/present_consent_form';
 import { NativePreferencesPort } from '../platform/native_preferences/native_preferences_port';
 import { NativeSharedPreferences } from '../platform/native/native_shared_preferences';
 import { WebSharedPreferences } from '../platform/web/web_shared_preferences';
@@ -99,6 +98,9 @@ export function prepareAuth(): void {
   if (!isNative()) prepareFirebaseAuth(buildSettings.authEmulatorUrl);
 }
 
+/** The browser's consent form, its code fetched only when it is shown. */
+const presentConsentFormLater = () => import('../common/widget/consent_form/present_consent_form').then((form) => form.presentConsentForm());
+
 /** The WebView runs the same WebAssembly core as the browser. */
 export function createFfmpeg(files: FileSystemPort): FfmpegPort {
   return new WasmFfmpeg({ files, coreBaseUrl: `${import.meta.env.BASE_URL}ffmpeg/` });
@@ -136,7 +138,7 @@ export function registerPlatformAdapters(injector: Injector): void {
   );
   // The browser's consent form stores the TCF values where the browser's native-preferences reader looks.
   injector.registerLazySingleton(ConsentPort, () =>
-    native ? new NativeConsent() : new WebConsent({ infoUrl: buildSettings.consentInfoUrl, presentForm: () => presentConsentForm(), storage: localStorage }),
+    native ? new NativeConsent() : new WebConsent({ infoUrl: buildSettings.consentInfoUrl, presentForm: presentConsentFormLater, storage: localStorage }),
   );
   injector.registerLazySingleton(NativePreferencesPort, () => (native ? new NativeSharedPreferences() : new WebSharedPreferences()));
 }
