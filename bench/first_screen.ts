@@ -17,7 +17,7 @@ import { projectRoot } from '../dev/stack';
 import { chromiumPath, median, startProductionApp } from './production_app';
 
 const runs = Number(process.argv[2] ?? 5);
-const KB = 1024;
+const KiB = 1024;
 
 declare global {
   interface Window {
@@ -118,13 +118,13 @@ try {
   await context.close();
 
   console.log(`\nFirst screen, production build, Chromium ${browser.version()}`);
-  console.log(`JavaScript before the splash shows   ${(sum(before) / KB).toFixed(1).padStart(7)} KB gzip   goal <= 200 KB`);
-  for (const [url, size] of [...before].sort((a, b) => b[1] - a[1])) console.log(`  ${url.padEnd(58)} ${(size / KB).toFixed(1).padStart(7)} KB`);
-  console.log(`JavaScript fetched after it, until the next screen settles: ${(sum(later) / KB).toFixed(1)} KB gzip in ${later.size} files`);
+  console.log(`JavaScript before the splash shows   ${(sum(before) / KiB).toFixed(1).padStart(7)} KiB gzip   goal <= 200 KB`);
+  for (const [url, size] of [...before].sort((a, b) => b[1] - a[1])) console.log(`  ${url.padEnd(58)} ${(size / KiB).toFixed(1).padStart(7)} KiB`);
+  console.log(`JavaScript fetched after it, until the next screen settles: ${(sum(later) / KiB).toFixed(1)} KiB gzip in ${later.size} files`);
   console.log(
-    `Largest picture in assets/images     ${(sourcePictures.bytes / KB).toFixed(1).padStart(7)} KB (${sourcePictures.name}; all ${(sourcePictures.total / KB).toFixed(0)} KB)   goal <= 200 KB`,
+    `Largest picture in assets/images     ${(sourcePictures.bytes / KiB).toFixed(1).padStart(7)} KiB (${sourcePictures.name}; all ${(sourcePictures.total / KiB).toFixed(0)} KiB)   goal <= 200 KB`,
   );
-  console.log(`Largest picture in the build         ${(builtPictures.bytes / KB).toFixed(1).padStart(7)} KB (${builtPictures.name}; all ${(builtPictures.total / KB).toFixed(0)} KB)`);
+  console.log(`Largest picture in the build         ${(builtPictures.bytes / KiB).toFixed(1).padStart(7)} KiB (${builtPictures.name}; all ${(builtPictures.total / KiB).toFixed(0)} KiB)`);
   console.log(`Later start to home, CPU slowed 4x   median ${Math.round(median(slowed)).toString().padStart(5)} ms   goal <= 1000 ms   runs ${slowed.map(Math.round).join(', ')}`);
   console.log(`Later start to home, unslowed        median ${Math.round(median(unslowed)).toString().padStart(5)} ms                      runs ${unslowed.map(Math.round).join(', ')}`);
 } finally {
