@@ -1,6 +1,6 @@
 import { SplashPage } from '../pages/splash/splash_page';
 import { AppRouter, type RouteDefinition, type RouteTable } from './app_router';
-import { lazyScreen, whenIdle } from './lazy_screen';
+import { lazyScreen } from './lazy_screen';
 import type { AudioCreateRouteArgs, ConvertRouteArgs, OnboardRouteArgs, PlaybackRouteArgs, TextInputRouteArgs } from './route_args';
 import { RouteName } from './route_names';
 import { Routes } from './route_value';
@@ -32,11 +32,14 @@ export const appRouteTable: RouteTable = new Map<string, RouteDefinition>([
   [RouteName.feedback, { build: () => <FeedbackPage />, transition: 'slideLeft', requiresArgs: false }],
 ]);
 
-/** A new route table starting on the splash screen; the screens the splash opens are fetched while it works. */
+/**
+ * A new route table starting on the splash screen. The screens the splash opens are fetched as
+ * soon as it has been drawn, so that they are ready when it makes way.
+ */
 export function createAppRouter(): AppRouter {
-  whenIdle(() => {
+  setTimeout(() => {
     void HomePage.preload();
     void OnboardPage.preload();
-  });
+  }, 0);
   return new AppRouter(appRouteTable, Routes.splash());
 }
