@@ -1,7 +1,7 @@
 /**
  * The first screen's weight and a phone-class start, on a production build of the app with its
  * local stand-ins, in Debian's Chromium:
- * - the JavaScript fetched before the splash screen shows (gzip sizes, as a server would send it);
+ * - the JavaScript requested before the splash screen is first drawn (gzip sizes, as a server would send it);
  * - the largest picture in assets/images and in the build;
  * - a later start (not the first run) to the home screen, with Chromium's CPU slowed 4x (a
  *   mid-range phone) and unslowed, in alternating runs (A B A B), from navigation to home on top.
@@ -22,6 +22,7 @@ const KiB = 1024;
 declare global {
   interface Window {
     homeShownAt?: number;
+    splashDrawnAt?: number;
   }
 }
 
@@ -29,36 +30,51 @@ async function newPhoneContext(browser: Browser): Promise<BrowserContext> {
   return browser.newContext({ viewport: { width: 360, height: 764 }, hasTouch: true, isMobile: true, deviceScaleFactor: 2, locale: 'en-US' });
 }
 
-/** JavaScript responses of one first start until the splash is on screen, by URL, with their gzip sizes. */
+/**
+ * The JavaScript of one first start, by URL with its gzip size: what was requested before the
+ * splash screen was first drawn, and what came after it until the next screen had settled.
+ */
 async function javaScriptBeforeSplash(browser: Browser, appUrl: string): Promise<{ before: Map<string, number>; later: Map<string, number> }> {
   const context = await newPhoneContext(browser);
-  const before = new Map<string, number>();
-  const later = new Map<string, number>();
-  let splashShown = false;
+  const sizes = new Map<string, number>();
   const pending: Promise<void>[] = [];
   try {
+    await context.addInitScript(() => {
+      new MutationObserver((_, observer) => {
+        if (document.querySelector('section[data-route="SplashRoute"]') === null) return;
+        observer.disconnect();
+        // The frame that draws it: what the app asks for after this frame is not needed for it.
+        requestAnimationFrame(() => (window.splashDrawnAt = performance.now()));
+      }).observe(document, { childList: true, subtree: true });
+    });
     const page = await context.newPage();
     context.on('response', (response) => {
       const url = response.url();
       if (!url.startsWith(appUrl) || !/\.m?js(\?|$)/.test(url)) return;
-      const bucket = splashShown ? later : before;
       pending.push(
         response
           .body()
-          .then((body) => void bucket.set(url.slice(appUrl.length), gzipSync(body).length))
+          .then((body) => void sizes.set(url, gzipSync(body).length))
           .catch(() => undefined),
       );
     });
     await page.goto(appUrl);
-    await page.locator('section[data-route="SplashRoute"]').waitFor({ state: 'visible' });
-    splashShown = true;
+    await page.waitForFunction(() => window.splashDrawnAt !== undefined);
     await page.locator('section[data-route="OnboardRoute"], section[data-route="HomeRoute"]').first().waitFor({ timeout: 60_000 });
     await page.waitForLoadState('networkidle');
     await Promise.all(pending);
+    const requested = await page.evaluate(() => ({
+      drawnAt: window.splashDrawnAt!,
+      starts: performance.getEntriesByType('resource').map((entry) => [entry.name, entry.startTime] as const),
+    }));
+    const startOf = new Map(requested.starts);
+    const before = new Map<string, number>();
+    const later = new Map<string, number>();
+    for (const [url, size] of sizes) ((startOf.get(url) ?? 0) < requested.drawnAt ? before : later).set(url.slice(appUrl.length), size);
+    return { before, later };
   } finally {
     await context.close();
   }
-  return { before, later };
 }
 
 async function largestFile(folder: string, pattern: RegExp): Promise<{ name: string; bytes: number; total: number }> {
@@ -118,7 +134,7 @@ try {
   await context.close();
 
   console.log(`\nFirst screen, production build, Chromium ${browser.version()}`);
-  console.log(`JavaScript before the splash shows   ${(sum(before) / KiB).toFixed(1).padStart(7)} KiB gzip   goal <= 200 KB`);
+  console.log(`JavaScript before the splash is drawn${(sum(before) / KiB).toFixed(1).padStart(7)} KiB gzip   goal <= 200 KB`);
   for (const [url, size] of [...before].sort((a, b) => b[1] - a[1])) console.log(`  ${url.padEnd(58)} ${(size / KiB).toFixed(1).padStart(7)} KiB`);
   console.log(`JavaScript fetched after it, until the next screen settles: ${(sum(later) / KiB).toFixed(1)} KiB gzip in ${later.size} files`);
   console.log(

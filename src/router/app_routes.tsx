@@ -32,14 +32,13 @@ export const appRouteTable: RouteTable = new Map<string, RouteDefinition>([
   [RouteName.feedback, { build: () => <FeedbackPage />, transition: 'slideLeft', requiresArgs: false }],
 ]);
 
-/**
- * A new route table starting on the splash screen. The screens the splash opens are fetched as
- * soon as it has been drawn, so that they are ready when it makes way.
- */
+/** A new route table starting on the splash screen. */
 export function createAppRouter(): AppRouter {
-  setTimeout(() => {
-    void HomePage.preload();
-    void OnboardPage.preload();
-  }, 0);
   return new AppRouter(appRouteTable, Routes.splash());
+}
+
+/** Fetches the screens the splash opens, so that they are ready when it makes way. */
+export function preloadSplashExits(): void {
+  void HomePage.preload();
+  void OnboardPage.preload();
 }

@@ -32,3 +32,9 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
   screen.preload = () => fetchOnce().then(() => undefined);
   return screen;
 }
+
+/** Runs `work` once the next frame has been drawn (where frames are drawn at all), else soon. */
+export function afterFirstFrame(work: () => void): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(work, 0));
+  else setTimeout(work, 0);
+}
