@@ -41,9 +41,10 @@ function watchScreens(): void {
         const label = labelledBy ? document.getElementById(labelledBy)?.textContent : dialog.getAttribute('aria-label');
         return `dialog "${label ?? ''}"`;
       });
-    const animating = [top, ...document.querySelectorAll<HTMLElement>('[role="dialog"], [role="alertdialog"]')].some((element) =>
-      element.getAnimations({ subtree: false }).some((animation) => animation.playState === 'running'),
-    );
+    // Anything still fading or sliding in would be measured half-drawn; endless ones (spinners) never settle.
+    const animating = document
+      .getAnimations()
+      .some((animation) => animation.playState === 'running' && animation.effect?.getComputedTiming().iterations !== Infinity);
     return { name: [top.dataset.route, ...dialogs].join(' + '), animating };
   };
 
@@ -64,6 +65,21 @@ function watchScreens(): void {
   const start = () => new MutationObserver(schedule).observe(document.documentElement, { subtree: true, childList: true, attributes: true, attributeFilter: ['aria-hidden', 'role', 'open', 'data-state'] });
   if (document.documentElement) start();
   else document.addEventListener('DOMContentLoaded', start, { once: true });
+}
+
+type Violation = Awaited<ReturnType<AxeBuilder['analyze']>>['violations'][number];
+
+async function failingViolations(page: Page): Promise<Violation[]> {
+  const results = await new AxeBuilder({ page }).setLegacyMode(true).analyze();
+  return results.violations.filter((violation) => FAILING_IMPACTS.has(violation.impact ?? ''));
+}
+
+function violationKey(violation: Violation): string {
+  return `${violation.id} ${violation.nodes.map((node) => node.target.join(' ')).join(',')}`;
+}
+
+function noFiniteAnimationRunning(): boolean {
+  return !document.getAnimations().some((animation) => animation.playState === 'running' && animation.effect?.getComputedTiming().iterations !== Infinity);
 }
 
 /** Errors of a check whose page went away or reloaded under it: the screen is checked at its next visit. */
@@ -108,10 +124,16 @@ class AccessibilityAudit {
     seen.add(screen);
     this.queue = this.queue.then(async () => {
       try {
-        const results = await new AxeBuilder({ page }).setLegacyMode(true).analyze();
+        let violations = await failingViolations(page);
+        if (violations.length > 0) {
+          // Something that came in during the check (a toast fading in) is measured half-drawn:
+          // what still fails once the page has settled is what the screen really shows.
+          await page.waitForFunction(noFiniteAnimationRunning, undefined, { timeout: 3000 }).catch(() => undefined);
+          const again = new Set((await failingViolations(page)).map(violationKey));
+          violations = violations.filter((violation) => again.has(violationKey(violation)));
+        }
         this.screens.push(screen);
-        for (const violation of results.violations) {
-          if (!FAILING_IMPACTS.has(violation.impact ?? '')) continue;
+        for (const violation of violations) {
           this.findings.push({
             screen,
             rule: violation.id,
