@@ -328,6 +328,7 @@ test.describe('the audio result', () => {
     const suggestions = result.getByRole('list');
     await expect(suggestions.getByRole('listitem')).toHaveCount(7);
     await expect(suggestions.getByRole('button', { name: 'Baron Basso' })).toHaveCount(0);
+    await expect(suggestions.getByRole('button', { name: 'Aurora Vale' })).toHaveCount(1);
 
     await suggestions.getByRole('button', { name: 'Luna Whisper' }).click();
 

@@ -7,6 +7,8 @@ import type { AiModel } from '../../model/ai_model';
 
 const STRIP_HEIGHT = 110;
 const CARD_WIDTH = 84;
+/** Room above the cards for a focused card's ring, which the scrolling row would clip. */
+const FOCUS_ROOM = 4;
 
 export interface SuggestionStripProps {
   models: readonly AiModel[];
@@ -24,8 +26,8 @@ export function SuggestionStrip({ models, onChoose }: SuggestionStripProps) {
       </h2>
       <ul style={stripStyle}>
         {models.map((model) => (
-          <li key={model.id} style={itemStyle}>
-            <button type="button" aria-label={model.name} style={cardStyle} onClick={() => onChoose(model)}>
+          <li key={model.id} style={cardStyle}>
+            <button type="button" aria-label={model.name} className="picker-tile-button" style={buttonStyle} onClick={() => onChoose(model)}>
               <ModelItem model={model} showName />
             </button>
           </li>
@@ -40,18 +42,19 @@ const sectionStyle: CSSProperties = { display: 'flex', flexDirection: 'column', 
 const headingStyle: CSSProperties = { ...AiTextStyle.sub1(AppColors.white), margin: '0 16px' };
 
 const stripStyle: CSSProperties = {
+  listStyle: 'none',
+  margin: 0,
   display: 'flex',
   gap: 16,
+  boxSizing: 'content-box',
   height: STRIP_HEIGHT,
-  margin: 0,
-  listStyle: 'none',
-  padding: '0 16px',
+  padding: `${FOCUS_ROOM}px 16px 0`,
   overflowX: 'auto',
   overflowY: 'hidden',
   scrollbarWidth: 'none',
   overscrollBehaviorX: 'contain',
 };
 
-const itemStyle: CSSProperties = { flexShrink: 0, width: CARD_WIDTH };
+const cardStyle: CSSProperties = { flexShrink: 0, width: CARD_WIDTH };
 
-const cardStyle: CSSProperties = { display: 'block', width: '100%', background: 'transparent', textAlign: 'start' };
+const buttonStyle: CSSProperties = { display: 'block', width: '100%', background: 'transparent', textAlign: 'start' };
