@@ -1,5 +1,5 @@
 import { writeFile } from 'node:fs/promises';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './support/test';
 import { dominantFrequency } from '../dev/convert_service/tone_analysis';
 import { launchOptionsWith, toneWav, wavFormat } from './support/record_journey';
 import { stackEnv } from './support/stack_env';

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './support/test';
 import { launchOptionsWith, openHome, openRecordToChange, top } from './support/record_journey';
 
 // A browser that shows its real permission prompt, which this headless one answers with a block:
