@@ -5,7 +5,7 @@ import { voiceRecordConfig, type MicrophoneRecorder } from '../../platform/micro
 import { isPermissionGranted, type PermissionPort } from '../../platform/permission/permission_port';
 import type { RecordAudioRouteArgs } from '../../router/route_args';
 import type { RecordAudioCubit } from './cubit/record_audio_cubit';
-import { recordLengthEvent } from './record_length';
+import { recordLengthEvent } from '../../common/util/record_length_tracking';
 
 /** The clock and the timers of a recording; the browser's unless a test drives them. */
 export interface RecordTimers {
@@ -215,8 +215,8 @@ export class AudioRecordSession {
   }
 
   private _trackingRecordLength(): void {
-    const { name, lengthRange } = recordLengthEvent(this.elapsed);
-    tracking(name, { length_range: lengthRange });
+    const { name, parameters } = recordLengthEvent('audio', this.elapsed);
+    tracking(name, parameters);
   }
 
   private handOver(path: string): void {

@@ -21,7 +21,7 @@ import { useBackHandler } from '../../router/route_context';
 import type { RecordAudioRouteArgs } from '../../router/route_args';
 import { AudioRecordSession, type RecordTimers } from './audio_record_session';
 import { RecordAudioCubit } from './cubit/record_audio_cubit';
-import { secondsToTimerString } from './record_length';
+import { secondsToTimerString } from '../../common/util/record_length_tracking';
 import { RecordMainButton, SaveControl } from './widget/record_controls';
 import { VoiceWave } from './widget/voice_wave';
 
