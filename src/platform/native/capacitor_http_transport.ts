@@ -73,7 +73,7 @@ async function nativeBody(data: unknown): Promise<NativeBody> {
 function requestHeaders(config: InternalAxiosRequestConfig, defaultContentType: string | undefined): Record<string, string> {
   const headers: Record<string, string> = {};
   for (const [name, value] of Object.entries(AxiosHeaders.from(config.headers).toJSON())) {
-    if (value === undefined || value === null || value === false) continue;
+    if (value === undefined || value === null) continue;
     headers[name] = Array.isArray(value) ? value.join(', ') : String(value);
   }
   const hasContentType = Object.keys(headers).some((name) => name.toLowerCase() === 'content-type');
@@ -99,11 +99,12 @@ function transportError(error: unknown, config: InternalAxiosRequestConfig): Axi
 }
 
 function whenAborted(signal: InternalAxiosRequestConfig['signal'], config: InternalAxiosRequestConfig): Promise<never> | null {
-  if (signal === undefined || typeof signal.addEventListener !== 'function') return null;
+  const listen = signal?.addEventListener;
+  if (signal === undefined || listen === undefined) return null;
   return new Promise((_, reject) => {
     const cancel = () => reject(new CanceledError(undefined, undefined, config));
     if (signal.aborted) cancel();
-    else signal.addEventListener('abort', cancel, { once: true });
+    else listen.call(signal, 'abort', cancel, { once: true });
   });
 }
 
