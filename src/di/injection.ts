@@ -2,7 +2,7 @@ import type { AxiosInstance } from 'axios';
 import { AppConfig } from '../common/helper/app_config';
 import { FfmpegHelper } from '../common/helper/ffmpeg_helper';
 import { LocalDatabaseManager, SAVED_CONVERTED_MODEL_BOX } from '../common/helper/local_db/local_database_manager';
-import { createHttpClient } from '../common/helper/network_module';
+import { TRANSFER_TIMEOUT_MS, createHttpClient } from '../common/helper/network_module';
 import { configureFileUtil } from '../common/util/file_util';
 import { RemoteConfigService } from '../common_module/remote_config_service';
 import { buildSettings } from '../env';
@@ -18,7 +18,7 @@ import { createAppRouter } from '../router/app_routes';
 import { BackDispatcher } from '../router/back_dispatcher';
 import { NavigateService } from '../router/navigate_service';
 import type { Injector, Token } from './injector';
-import { createFfmpeg, createPreferences, createRemoteConfigSource, registerPlatformAdapters } from './platform_adapters';
+import { createFfmpeg, createHttpTransport, createPreferences, createRemoteConfigSource, registerPlatformAdapters } from './platform_adapters';
 
 /** The registry's key of the one shared HTTP client (an axios instance has no class of its own). */
 export const HttpClient: Token<AxiosInstance> = { name: 'HttpClient', prototype: undefined as unknown as AxiosInstance };
@@ -80,6 +80,7 @@ function _registerNetworkModule(injector: Injector): void {
   const client = createHttpClient({
     credentials: injector.get(CredentialStoragePort),
     authRepository: () => injector.get(AuthRepository),
+    transport: createHttpTransport(TRANSFER_TIMEOUT_MS),
   });
   injector.registerSingleton(HttpClient, client);
 }

@@ -1,12 +1,12 @@
 import { isAxiosError, isCancel, AxiosError } from 'axios';
 import type { HttpOptions, HttpResponse } from '@capacitor/core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Global } from '../../common/global';
-import { createHttpClient } from '../../common/helper/network_module';
+import { Global } from '../global';
+import { createHttpClient } from './network_module';
 import { replaceDeveloperLog } from '../../common_module/logging';
 import { AUTH_TOKEN_KEY, AuthRepository } from '../../repository/auth_repository';
-import { MemoryCredentialStorage } from '../memory/memory_credential_storage';
-import { base64ToBytes, bytesToBase64, capacitorHttpTransport, type NativeHttp } from './capacitor_http_transport';
+import { MemoryCredentialStorage } from '../../platform/memory/memory_credential_storage';
+import { base64ToBytes, bytesToBase64, capacitorHttpTransport, type NativeHttp } from '../../platform/native/capacitor_http_transport';
 
 const UPLOAD = 'https://convert.test/api/v1/infer';
 const AMBIENT = 'https://raw.test/raw/ambient/rain.mp3';
