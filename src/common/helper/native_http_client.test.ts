@@ -143,8 +143,11 @@ describe('native HTTP transport', () => {
     expect(http.calls).toHaveLength(1);
   });
 
-  it('round-trips bytes through base64', () => {
-    const bytes = new Uint8Array(100_000).map((_, index) => (index * 7) % 256);
-    expect(base64ToBytes(bytesToBase64(bytes))).toEqual(bytes);
+  it.each([0, 1, 2, 3, 32_766, 32_767, 100_000])('encodes %i bytes as standard base64 and back', (size) => {
+    const bytes = new Uint8Array(size);
+    for (let index = 0; index < size; index++) bytes[index] = (index * 7) % 256;
+    const text = bytesToBase64(bytes);
+    expect(text).toBe(Buffer.from(bytes).toString('base64'));
+    expect(base64ToBytes(text)).toEqual(bytes);
   });
 });

@@ -26,13 +26,15 @@ interface NativeBody {
   defaultContentType?: string;
 }
 
+/** Chunks of a multiple of 3 bytes encode to base64 texts that join without padding in between. */
+const BASE64_CHUNK = 3 * 10_922;
+
 export function bytesToBase64(bytes: Uint8Array): string {
-  let binary = '';
-  const chunk = 0x8000;
-  for (let offset = 0; offset < bytes.length; offset += chunk) {
-    binary += String.fromCharCode(...bytes.subarray(offset, offset + chunk));
+  const parts: string[] = [];
+  for (let offset = 0; offset < bytes.length; offset += BASE64_CHUNK) {
+    parts.push(btoa(String.fromCharCode(...bytes.subarray(offset, offset + BASE64_CHUNK))));
   }
-  return btoa(binary);
+  return parts.join('');
 }
 
 export function base64ToBytes(text: string): Uint8Array {
