@@ -26,7 +26,8 @@ function declaredPermissions(manifest: string): Declared[] {
  * - picking a file asks for the storage permission only below SDK 33; from 33 on the media
  *   permissions stand for it (the system picker itself needs none);
  * - the Filesystem plugin's storage request names the write permission too, below Android 11;
- * - the audio recorder needs the microphone, the video recorder the camera and the microphone;
+ * - the audio recorder needs the microphone (the WebView's capture also the audio settings), the
+ *   video recorder the camera and the microphone;
  * - every request goes over the network.
  * `maxSdkVersion` null: on every version from the app's minimum on.
  */
@@ -37,6 +38,7 @@ const rules: ReadonlyArray<{ name: string; maxSdkVersion: number | null; why: st
   { name: 'android.permission.READ_MEDIA_AUDIO', maxSdkVersion: null, why: 'picked audio from SDK 33' },
   { name: 'android.permission.READ_MEDIA_VIDEO', maxSdkVersion: null, why: 'picked video from SDK 33' },
   { name: 'android.permission.RECORD_AUDIO', maxSdkVersion: null, why: 'audio and video recorders' },
+  { name: 'android.permission.MODIFY_AUDIO_SETTINGS', maxSdkVersion: null, why: "the WebView's microphone capture" },
   { name: 'android.permission.CAMERA', maxSdkVersion: null, why: 'video recorder' },
 ];
 

@@ -1,14 +1,17 @@
-import { AudioCreatePage } from '../pages/audio_create/audio_create_page';
-import { PlaybackPage } from '../pages/audio_playback/playback_page';
-import { ConvertPage } from '../pages/convert/convert_page';
-import { DisclaimPage } from '../pages/disclaim/disclaim_page';
-import { HomePage } from '../pages/home/home_page';
-import { OnboardPage } from '../pages/onboard/onboard_page';
 import { SplashPage } from '../pages/splash/splash_page';
 import { AppRouter, type RouteDefinition, type RouteTable } from './app_router';
+import { lazyScreen, whenIdle } from './lazy_screen';
 import type { AudioCreateRouteArgs, ConvertRouteArgs, OnboardRouteArgs, PlaybackRouteArgs } from './route_args';
 import { RouteName } from './route_names';
 import { Routes } from './route_value';
+
+// Every screen but the splash is fetched when its route opens: one line per screen.
+const OnboardPage = lazyScreen(() => import('../pages/onboard/onboard_page').then((m) => m.OnboardPage));
+const DisclaimPage = lazyScreen(() => import('../pages/disclaim/disclaim_page').then((m) => m.DisclaimPage));
+const HomePage = lazyScreen(() => import('../pages/home/home_page').then((m) => m.HomePage));
+const AudioCreatePage = lazyScreen(() => import('../pages/audio_create/audio_create_page').then((m) => m.AudioCreatePage));
+const ConvertPage = lazyScreen(() => import('../pages/convert/convert_page').then((m) => m.ConvertPage));
+const PlaybackPage = lazyScreen(() => import('../pages/audio_playback/playback_page').then((m) => m.PlaybackPage));
 
 const initial = (build: RouteDefinition['build']): RouteDefinition => ({ build, transition: 'fade', requiresArgs: false });
 
@@ -23,7 +26,11 @@ export const appRouteTable: RouteTable = new Map<string, RouteDefinition>([
   [RouteName.playback, { build: (args) => <PlaybackPage args={args as PlaybackRouteArgs} />, transition: 'slideLeft', requiresArgs: true }],
 ]);
 
-/** A new route table starting on the splash screen. */
+/** A new route table starting on the splash screen; the screens the splash opens are fetched while it works. */
 export function createAppRouter(): AppRouter {
+  whenIdle(() => {
+    void HomePage.preload();
+    void OnboardPage.preload();
+  });
   return new AppRouter(appRouteTable, Routes.splash());
 }

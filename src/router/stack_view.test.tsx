@@ -1,8 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { AppRouter, type RouteDefinition } from './app_router';
 import { BackDispatcher } from './back_dispatcher';
+import { lazyScreen } from './lazy_screen';
 import { useBackHandler } from './route_context';
 import { StackView } from './stack_view';
 
@@ -70,5 +71,30 @@ describe('StackView', () => {
     expect(onSplashBack).toHaveBeenCalledTimes(1);
     expect(onEditorBack).toHaveBeenCalledTimes(1);
     expect(router.stack).toHaveLength(1);
+  });
+
+  it('brings in a screen whose code is still loading once it arrives, keeping the screen below painted meanwhile', async () => {
+    let deliver: (component: () => ReactNode) => void = () => undefined;
+    const load = vi.fn(() => new Promise<() => ReactNode>((resolve) => (deliver = resolve)));
+    const LateScreen = lazyScreen(load);
+    const table = new Map<string, RouteDefinition>([
+      ['SplashRoute', { build: () => <p>splash</p>, transition: 'fade', requiresArgs: false }],
+      ['LateRoute', { build: () => <LateScreen />, transition: 'slideLeft', requiresArgs: false }],
+    ]);
+    const router = new AppRouter(table, { name: 'SplashRoute' });
+    render(<StackView router={router} backDispatcher={new BackDispatcher(router)} />);
+
+    const preloaded = LateScreen.preload();
+    act(() => void router.push({ name: 'LateRoute' }));
+    expect(document.querySelector('section[data-route="LateRoute"]')).toBeNull();
+    expect(screen.getByText('splash').closest('section')).toHaveStyle({ visibility: 'visible' });
+
+    await act(async () => {
+      deliver(() => <p>late screen</p>);
+      await preloaded;
+    });
+    expect(await screen.findByText('late screen')).toBeInTheDocument();
+    expect(document.querySelector('section[data-route="LateRoute"]')).toHaveAttribute('aria-hidden', 'false');
+    expect(load).toHaveBeenCalledTimes(1);
   });
 });

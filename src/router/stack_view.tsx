@@ -1,4 +1,4 @@
-import { useMemo, useState, useSyncExternalStore } from 'react';
+import { Suspense, useMemo, useState, useSyncExternalStore } from 'react';
 import type { AppRouter, StackEntry } from './app_router';
 import type { BackDispatcher } from './back_dispatcher';
 import { RouteContext } from './route_context';
@@ -11,7 +11,8 @@ interface StackViewProps {
 
 /**
  * Every route on the stack stays mounted (a screen below keeps its state and timers); only the top one
- * is visible. The screen directly below stays painted until the top one has finished coming in.
+ * is visible. The screen directly below stays painted until the top one has finished coming in; a screen
+ * whose code is still being fetched comes in once it is ready.
  */
 export function StackView({ router, backDispatcher }: StackViewProps) {
   const stack = useSyncExternalStore(
@@ -51,18 +52,20 @@ function StackLayer({ entry, isTop, isUnderTop, backDispatcher, onEntered }: Sta
   const visible = isTop || isUnderTop;
   return (
     <RouteContext.Provider value={context}>
-      <section
-        className={`stack-layer stack-layer--${entry.definition.transition}`}
-        data-route={entry.route.name}
-        aria-hidden={!isTop}
-        inert={!isTop}
-        style={{ visibility: visible ? 'visible' : 'hidden', zIndex: entry.key }}
-        onAnimationEnd={(event) => {
-          if (event.target === event.currentTarget) onEntered();
-        }}
-      >
-        {screen}
-      </section>
+      <Suspense fallback={null}>
+        <section
+          className={`stack-layer stack-layer--${entry.definition.transition}`}
+          data-route={entry.route.name}
+          aria-hidden={!isTop}
+          inert={!isTop}
+          style={{ visibility: visible ? 'visible' : 'hidden', zIndex: entry.key }}
+          onAnimationEnd={(event) => {
+            if (event.target === event.currentTarget) onEntered();
+          }}
+        >
+          {screen}
+        </section>
+      </Suspense>
     </RouteContext.Provider>
   );
 }

@@ -26,7 +26,7 @@ import { PlaybackCubit } from './cubit/playback_cubit';
 import { forwardTarget, hasCompleted, rewindTarget } from '../../common/widget/player_controls/playback_position';
 import { PlayerControls } from '../../common/widget/player_controls/player_controls';
 import { resultActionParameters, resultEntryEvent } from './result_tracking';
-import { SuggestionStrip } from './suggestion_strip';
+import { SuggestionStrip } from '../../common/widget/suggestion_strip';
 import { QuestionDialog } from '../../common/widget/question_dialog';
 import { useResultPlayer } from './use_result_player';
 

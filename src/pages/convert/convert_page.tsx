@@ -12,12 +12,10 @@ import { useBackHandler } from '../../router/route_context';
 import type { ConvertRouteArgs } from '../../router/route_args';
 import { trackErrorChoice, trackErrorShown, trackWaiting } from './convert_tracking';
 import { ConvertCubit } from './cubit/convert_cubit';
-import { useProgressText } from './use_progress_text';
-import { AnimationSlot, type AnimationView } from './widget/animation_slot';
+import { progressTextKeys, useProgressText } from '../../common/widget/waiting/use_progress_text';
+import { AnimationSlot, type AnimationView } from '../../common/widget/waiting/animation_slot';
 import { QuestionDialog } from '../../common/widget/question_dialog';
-import { WaitingView } from './widget/waiting_view';
-
-const progressTextKeys = ['process_text_1', 'process_text_2', 'process_text_3', 'process_text_4', 'process_text_5'] as const;
+import { WaitingView } from '../../common/widget/waiting/waiting_view';
 
 /** The failed outcome that the error dialog is about. */
 interface ErrorDialog {

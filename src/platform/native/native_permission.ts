@@ -1,7 +1,25 @@
-import type { PermissionState } from '@capacitor/core';
+import { registerPlugin, type PermissionState } from '@capacitor/core';
 import { Filesystem } from '@capacitor/filesystem';
 import { AndroidSettings, NativeSettings } from 'capacitor-native-settings';
 import { PermissionPort, type AppPermission, type PermissionStatus } from '../permission/permission_port';
+
+type CaptureKind = Extract<AppPermission, 'microphone' | 'camera'>;
+
+/**
+ * The app's own plugin (android/app/src/main/java/com/halvex/tessaly/MediaPermissionsPlugin.java):
+ * RECORD_AUDIO under "microphone" and CAMERA under "camera", checked and requested by Capacitor's
+ * own permission calls.
+ */
+interface MediaPermissionsPlugin {
+  checkPermissions(): Promise<Record<CaptureKind, PermissionState>>;
+  requestPermissions(options: { permissions: CaptureKind[] }): Promise<Record<CaptureKind, PermissionState>>;
+}
+
+const MediaPermissions = registerPlugin<MediaPermissionsPlugin>('MediaPermissions');
+
+function isCaptureKind(permission: AppPermission): permission is CaptureKind {
+  return permission === 'microphone' || permission === 'camera';
+}
 
 function fromCapacitor(state: PermissionState, afterRequest: boolean): PermissionStatus {
   switch (state) {
@@ -16,7 +34,26 @@ function fromCapacitor(state: PermissionState, afterRequest: boolean): Permissio
 }
 
 /**
- * Android: the storage permission (READ/WRITE_EXTERNAL_STORAGE) through the Filesystem plugin's
+ * Capacitor keeps the "don't ask again" answer of a runtime permission: "denied" means the system
+ * will not show its prompt any more; "prompt" and "prompt-with-rationale" mean it still asks.
+ */
+function fromRuntimePermission(state: PermissionState): PermissionStatus {
+  switch (state) {
+    case 'granted':
+      return 'granted';
+    case 'denied':
+      return 'permanentlyDenied';
+    default:
+      return 'denied';
+  }
+}
+
+/**
+ * Android. The microphone and the camera are runtime permissions (RECORD_AUDIO, CAMERA) through
+ * the app's MediaPermissions plugin, which also remembers the "don't ask again" state; once they
+ * are granted, the WebView's `getUserMedia` captures without a prompt of its own.
+ *
+ * The storage permission (READ/WRITE_EXTERNAL_STORAGE) goes through the Filesystem plugin's
  * "publicStorage" alias, which reports granted from Android 13 on, where the app picks files with
  * the system picker and needs no storage permission. The photo, video and audio permissions follow
  * the same alias: below Android 13 the storage permission covers them, and from 13 on the system
@@ -24,12 +61,20 @@ function fromCapacitor(state: PermissionState, afterRequest: boolean): Permissio
  * capacitor-native-settings (the application details screen).
  */
 export class NativePermission extends PermissionPort {
-  async status(_permission: AppPermission): Promise<PermissionStatus> {
+  async status(permission: AppPermission): Promise<PermissionStatus> {
+    if (isCaptureKind(permission)) {
+      const states = await MediaPermissions.checkPermissions();
+      return fromRuntimePermission(states[permission]);
+    }
     const { publicStorage } = await Filesystem.checkPermissions();
     return fromCapacitor(publicStorage, false);
   }
 
-  async request(_permission: AppPermission): Promise<PermissionStatus> {
+  async request(permission: AppPermission): Promise<PermissionStatus> {
+    if (isCaptureKind(permission)) {
+      const states = await MediaPermissions.requestPermissions({ permissions: [permission] });
+      return fromRuntimePermission(states[permission]);
+    }
     const { publicStorage } = await Filesystem.requestPermissions();
     return fromCapacitor(publicStorage, true);
   }

@@ -32,3 +32,80 @@ describe('PermissionPort', () => {
     expect(await permission.openAppSettings()).toBe(false);
   });
 });
+
+describe('WebPermission: microphone and camera', () => {
+  const noStorage = { getItem: () => null };
+
+  /** A browser whose permission state is `state`; a capture either succeeds or is refused, turning the state into `afterRefusal`. */
+  function browser(state: PermissionState, capture: { succeeds: boolean; afterRefusal?: PermissionState }) {
+    let current = state;
+    const queried: string[] = [];
+    const captures: MediaStreamConstraints[] = [];
+    let stoppedTracks = 0;
+    const access = {
+      permissions: {
+        query: async (descriptor: PermissionDescriptor) => {
+          queried.push(descriptor.name);
+          return { state: current } as PermissionStatus;
+        },
+      },
+      mediaDevices: {
+        getUserMedia: async (constraints?: MediaStreamConstraints) => {
+          captures.push(constraints ?? {});
+          if (!capture.succeeds) {
+            current = capture.afterRefusal ?? current;
+            throw new DOMException('Permission denied', 'NotAllowedError');
+          }
+          current = 'granted';
+          const track = { stop: () => void stoppedTracks++ };
+          return { getTracks: () => [track, track] } as unknown as MediaStream;
+        },
+      },
+    };
+    return { access, queried, captures, stopped: () => stoppedTracks };
+  }
+
+  it.each([
+    ['granted', 'granted'],
+    ['prompt', 'denied'],
+    ['denied', 'permanentlyDenied'],
+  ] as const)('reads the browser state %s as %s', async (state, expected) => {
+    const { access, queried } = browser(state, { succeeds: true });
+    const permission = new WebPermission(noStorage, access);
+    expect(await permission.status('microphone')).toBe(expected);
+    expect(await permission.status('camera')).toBe(expected);
+    expect(queried).toEqual(['microphone', 'camera']);
+  });
+
+  it.each([
+    { kind: 'microphone', succeeds: true, afterRefusal: undefined, expected: 'granted', constraints: { audio: true } },
+    { kind: 'camera', succeeds: true, afterRefusal: undefined, expected: 'granted', constraints: { video: true } },
+    // The prompt was dismissed: the browser asks again next time.
+    { kind: 'microphone', succeeds: false, afterRefusal: 'prompt', expected: 'denied', constraints: { audio: true } },
+    // Blocked: the browser will not ask again.
+    { kind: 'camera', succeeds: false, afterRefusal: 'denied', expected: 'permanentlyDenied', constraints: { video: true } },
+  ] as const)('a $kind request that succeeds=$succeeds (then $afterRefusal) answers $expected', async ({ kind, succeeds, afterRefusal, expected, constraints }) => {
+    const fake = browser('prompt', { succeeds, afterRefusal });
+    const permission = new WebPermission(noStorage, fake.access);
+    expect(await permission.request(kind)).toBe(expected);
+    expect(fake.captures).toEqual([constraints]);
+    // A granted request's trial capture is released at once.
+    expect(fake.stopped()).toBe(succeeds ? 2 : 0);
+  });
+
+  it('the stored table overrides the browser; without the browser facilities the prompt counts as not granted', async () => {
+    const fake = browser('granted', { succeeds: true });
+    const table: Record<string, string> = { [WEB_PERMISSION_STORAGE_KEY]: JSON.stringify({ microphone: 'denied' }) };
+    const overridden = new WebPermission({ getItem: (key) => table[key] ?? null }, fake.access);
+    expect(await overridden.status('microphone')).toBe('denied');
+    expect(await overridden.request('microphone')).toBe('denied');
+    expect(await overridden.status('camera')).toBe('granted');
+    expect(fake.captures).toEqual([]);
+
+    const bare = new WebPermission(noStorage, {});
+    expect(await bare.status('microphone')).toBe('denied');
+    expect(await bare.request('camera')).toBe('denied');
+    const unknownName = new WebPermission(noStorage, { permissions: { query: () => Promise.reject(new TypeError('unknown name')) } });
+    expect(await unknownName.status('camera')).toBe('denied');
+  });
+});

@@ -1,5 +1,8 @@
-/** The runtime permissions that the app asks for (Android's storage and media permissions). */
-export type AppPermission = 'storage' | 'photos' | 'videos' | 'audio';
+/**
+ * The runtime permissions that the app asks for: Android's storage and media-file permissions, and
+ * the microphone and camera that the recorders capture from.
+ */
+export type AppPermission = 'storage' | 'photos' | 'videos' | 'audio' | 'microphone' | 'camera';
 
 /**
  * - granted: the app may use the facility;

@@ -14,7 +14,7 @@ import type { NavigateService } from '../../../router/navigate_service';
 import { ConvertRouteArgs, type AudioCreateRouteArgs } from '../../../router/route_args';
 import { RouteName } from '../../../router/route_names';
 import { Routes } from '../../../router/route_value';
-import { createMethod, pitchRange } from '../create_tracking';
+import { createMethod, pitchRange } from '../../../common/util/create_tracking';
 import { AudioCreateInitial, type AudioCreateState } from './audio_create_state';
 
 export const CREATE_FAILED_TOAST = 'Something went wrong! Please try again.';

@@ -13,7 +13,7 @@ import type { NavigateService } from '../../../router/navigate_service';
 import { AudioCreateRouteArgs, TextInputRouteArgs } from '../../../router/route_args';
 import { RouteName } from '../../../router/route_names';
 import { Routes } from '../../../router/route_value';
-import { savedAudioPath } from '../saved_audio_path';
+import { savedAudioPath } from '../../../common/util/saved_audio_path';
 import { PlaybackInitial, type PlaybackState } from './playback_state';
 
 /** The ambient volume a create screen starts with when the user tries another voice. */

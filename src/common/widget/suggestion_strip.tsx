@@ -1,8 +1,8 @@
 import { useId, type CSSProperties } from 'react';
 import { useTranslation } from 'react-i18next';
-import { AiTextStyle } from '../../common/styles/ai_text_style';
-import { AppColors } from '../../common/styles/colors';
-import { ModelItem } from '../../common/widget/voice_picker/model_item';
+import { AiTextStyle } from '../styles/ai_text_style';
+import { AppColors } from '../styles/colors';
+import { ModelItem } from './voice_picker/model_item';
 import type { AiModel } from '../../model/ai_model';
 
 const STRIP_HEIGHT = 110;

@@ -1,5 +1,5 @@
-import { getFileExtension } from '../../common/util/file_util';
-import { safePathSegment } from '../../common/util/safe_path_segment';
+import { getFileExtension } from './file_util';
+import { safePathSegment } from './safe_path_segment';
 
 /**
  * Where a result is kept in the collection: "/saved/" + task id, with the extension of the

@@ -1,9 +1,9 @@
 import type { CSSProperties } from 'react';
 import { useTranslation } from 'react-i18next';
-import { AiTextStyle } from '../../../common/styles/ai_text_style';
-import { AppColors } from '../../../common/styles/colors';
-import { w } from '../../../common/styles/sizes';
-import { ModelCover } from '../../../common/widget/voice_picker/model_logo';
+import { AiTextStyle } from '../../styles/ai_text_style';
+import { AppColors } from '../../styles/colors';
+import { w } from '../../styles/sizes';
+import { ModelCover } from '../voice_picker/model_logo';
 import type { AiModel } from '../../../model/ai_model';
 import type { AnimationView } from './animation_slot';
 

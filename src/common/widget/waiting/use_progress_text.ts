@@ -2,6 +2,9 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 export const PROGRESS_TEXT_INTERVAL_MS = 3500;
 
+/** The translation keys of the progress texts, in the order they are shown. */
+export const progressTextKeys = ['process_text_1', 'process_text_2', 'process_text_3', 'process_text_4', 'process_text_5'] as const;
+
 /**
  * The index of the progress text shown: it moves on every 3.5 s from the first render, and after
  * the last text starts again at 0. `stop` ends the ticking early; unmounting ends it too.
