@@ -114,7 +114,7 @@ export function registerPlatformAdapters(injector: Injector): void {
   installToastPort(native ? new NativeToast() : new WebToast());
   injector.registerSingleton(FileSystemPort, fileSystem);
   injector.registerLazySingleton(CredentialStoragePort, () => (native ? new NativeCredentialStorage() : new WebCredentialStorage()));
-  injector.registerLazySingleton(AuthPort, () => (native ? new NativeFirebaseAuth() : new FirebaseAuthAdapter(buildSettings.authEmulatorUrl)));
+  injector.registerLazySingleton(AuthPort, () => (native ? new NativeFirebaseAuth(buildSettings.authEmulatorUrl) : new FirebaseAuthAdapter(buildSettings.authEmulatorUrl)));
   injector.registerLazySingleton(PermissionPort, () => (native ? new NativePermission() : new WebPermission()));
   installPermissionPort(() => injector.get(PermissionPort));
   injector.registerLazySingleton(DeviceInfoPort, () => (native ? new NativeDeviceInfo() : new BrowserDeviceInfo()));

@@ -32,12 +32,16 @@ class FakeAuthPlugin {
   async signOut() {
     this.user = null;
   }
+  emulators: unknown[] = [];
+  async useEmulator(options: unknown) {
+    this.emulators.push(options);
+  }
 }
 
 describe('NativeFirebaseAuth', () => {
   it("signs in, hands out the account's token, and has no token after signing out", async () => {
     const plugin = new FakeAuthPlugin();
-    const auth = new NativeFirebaseAuth(plugin);
+    const auth = new NativeFirebaseAuth('', plugin);
     expect(await auth.idToken()).toBeNull();
     await auth.signInAnonymously();
     expect(await auth.idToken()).toBe('token-of-anon-1');
@@ -45,6 +49,15 @@ describe('NativeFirebaseAuth', () => {
     expect(await auth.idToken()).toBeNull();
     await auth.signInAnonymously();
     expect(await auth.idToken()).toBe('token-of-anon-2');
+    expect(plugin.emulators).toEqual([]);
+  });
+
+  it('points the SDK at a configured emulator once, before the first call', async () => {
+    const plugin = new FakeAuthPlugin();
+    const auth = new NativeFirebaseAuth('http://127.0.0.1:9099', plugin);
+    await Promise.all([auth.signInAnonymously(), auth.idToken()]);
+    await auth.signOut();
+    expect(plugin.emulators).toEqual([{ host: '127.0.0.1', port: 9099 }]);
   });
 
   it.each([
@@ -54,7 +67,7 @@ describe('NativeFirebaseAuth', () => {
   ])('%s', async (_, failure, isRefusal) => {
     const plugin = new FakeAuthPlugin();
     plugin.signInFailure = failure;
-    const error = await new NativeFirebaseAuth(plugin).signInAnonymously().catch((caught: unknown) => caught);
+    const error = await new NativeFirebaseAuth('', plugin).signInAnonymously().catch((caught: unknown) => caught);
     if (isRefusal) {
       expect(error).toBeInstanceOf(AuthServiceError);
       expect((error as AuthServiceError).code).toBe('auth/operation-not-allowed');
