@@ -6,7 +6,8 @@ import { createHttpClient } from './network_module';
 import { replaceDeveloperLog } from '../../common_module/logging';
 import { AUTH_TOKEN_KEY, AuthRepository } from '../../repository/auth_repository';
 import { MemoryCredentialStorage } from '../../platform/memory/memory_credential_storage';
-import { base64ToBytes, bytesToBase64, capacitorHttpTransport, type NativeHttp } from '../../platform/native/capacitor_http_transport';
+import { base64ToBytes, bytesToBase64 } from '../../platform/native/base64';
+import { capacitorHttpTransport, type NativeHttp } from '../../platform/native/capacitor_http_transport';
 
 const UPLOAD = 'https://convert.test/api/v1/infer';
 const AMBIENT = 'https://raw.test/raw/ambient/rain.mp3';

@@ -8,6 +8,7 @@ import {
 } from 'axios';
 import { CapacitorHttp, type HttpOptions, type HttpResponse } from '@capacitor/core';
 import type { HttpTransport } from '../http/http_transport_port';
+import { base64ToBytes, bytesToBase64 } from './base64';
 
 /** The part of Capacitor's native HTTP plugin that the transport uses. */
 export interface NativeHttp {
@@ -24,24 +25,6 @@ interface NativeBody {
   dataType?: HttpOptions['dataType'];
   /** The Content-Type to send when the caller set none (the native side writes no body without one). */
   defaultContentType?: string;
-}
-
-/** Chunks of a multiple of 3 bytes encode to base64 texts that join without padding in between. */
-const BASE64_CHUNK = 3 * 10_922;
-
-export function bytesToBase64(bytes: Uint8Array): string {
-  const parts: string[] = [];
-  for (let offset = 0; offset < bytes.length; offset += BASE64_CHUNK) {
-    parts.push(btoa(String.fromCharCode(...bytes.subarray(offset, offset + BASE64_CHUNK))));
-  }
-  return parts.join('');
-}
-
-export function base64ToBytes(text: string): Uint8Array {
-  const binary = atob(text);
-  const bytes = new Uint8Array(binary.length);
-  for (let index = 0; index < binary.length; index += 1) bytes[index] = binary.charCodeAt(index);
-  return bytes;
 }
 
 async function nativeBody(data: unknown): Promise<NativeBody> {
