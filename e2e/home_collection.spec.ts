@@ -217,7 +217,7 @@ test.describe('home and the collection', () => {
     const taps: [string, RegExp | string, string[]][] = [
       ['microphone', 'Record voice', ['click_micro_icon_home', 'click_recording']],
       ['record card', /^Record voice Record your voice/, ['click_recording']],
-      ['text card', 'Text to voice', ['click_text']],
+      ['text card', 'Text to voice', ['click_text', 'osv_text']],
       ['settings icon', 'Settings', ['click_setting']],
     ];
     const expected = ['osv_home_list_feature'];

@@ -9,7 +9,10 @@ import { startStandInServer } from '../standin_server.ts';
 import { authorizationFingerprint } from './control.ts';
 import { StandInControlClient } from './control_client.ts';
 import { identityTokenRefusal } from './identity_token.ts';
-import { dominantFrequency, makeTone } from './tone_analysis.ts';
+import { MemoryFileSystem } from '../../src/platform/memory/memory_file_system';
+import { InProcessFliteEngine } from '../../src/platform/node/in_process_flite_engine';
+import { FliteTextToSpeech } from '../../src/platform/web/flite_text_to_speech';
+import { decodedDuration, dominantFrequency, makeTone } from './tone_analysis.ts';
 
 // Real FFmpeg runs behind HTTP: slow on a loaded machine.
 vi.setConfig({ testTimeout: 30_000 });
@@ -126,6 +129,22 @@ describe('conversion protocol', () => {
     const behindToken = await fetch(`${url}/api/v1/infer/${task.id}/file`, { headers: { authorization: valid } });
     expect(Buffer.from(await behindToken.arrayBuffer()).equals(await readFile(path))).toBe(true);
     expect((await fetch(`${url}/files/${task.id}/source.mp3`)).status).toBe(200);
+  });
+
+  it("converts the speech engine's 16 kHz mono WAV into a voice as long as the speech", async () => {
+    const files = new MemoryFileSystem();
+    const tts = new FliteTextToSpeech(files, new InProcessFliteEngine());
+    await tts.awaitSynthCompletion(true);
+    await tts.synthesizeToFile('Tomorrow we ride at dawn. Tonight, we eat pancakes.', '/documents/tts/tts.wav');
+    const speech = join(folders[2], 'tts.wav');
+    await writeFile(speech, await files.readFile('/documents/tts/tts.wav'));
+
+    const posted = await upload(form({ model: 'captain-halloway', transpose: '2', file: { bytes: await readFile(speech), name: 'tts.wav' } }));
+    expect(posted.status).toBe(200);
+    const result = (await untilReady(ConvertTaskResponse.fromJson(await posted.json()).data.id)).data;
+    const converted = join(folders[2], 'tts_converted.wav');
+    await writeFile(converted, Buffer.from(await (await fetch(result.targetFileUrl)).arrayBuffer()));
+    expect(await decodedDuration(converted)).toBeCloseTo(await decodedDuration(speech), 1);
   });
 
   it.each([

@@ -63,7 +63,7 @@ export function settingProblems(env: Readonly<Record<string, string | undefined>
 }
 
 /** The files of the app's own assets that the preparation step copies into public/. */
-export const preparedAssets: readonly string[] = ['ffmpeg/ffmpeg-core.js', 'ffmpeg/ffmpeg-core.wasm'];
+export const preparedAssets: readonly string[] = ['ffmpeg/ffmpeg-core.js', 'ffmpeg/ffmpeg-core.wasm', 'flite/flite.wasm'];
 
 /**
  * Stops a production build whose settings are incomplete or whose prepared assets are missing, before

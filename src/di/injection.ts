@@ -18,7 +18,15 @@ import { createAppRouter } from '../router/app_routes';
 import { BackDispatcher } from '../router/back_dispatcher';
 import { NavigateService } from '../router/navigate_service';
 import type { Injector, Token } from './injector';
-import { createFfmpeg, createHttpTransport, createPreferences, createRemoteConfigSource, registerPlatformAdapters } from './platform_adapters';
+import { TextToSpeechPort } from '../platform/text_to_speech/text_to_speech_port';
+import {
+  createFfmpeg,
+  createHttpTransport,
+  createPreferences,
+  createRemoteConfigSource,
+  createTextToSpeech,
+  registerPlatformAdapters,
+} from './platform_adapters';
 
 /** The registry's key of the one shared HTTP client (an axios instance has no class of its own). */
 export const HttpClient: Token<AxiosInstance> = { name: 'HttpClient', prototype: undefined as unknown as AxiosInstance };
@@ -55,6 +63,7 @@ function _registerHelpers(injector: Injector): void {
   _registerLocalDatabaseManager(injector);
   _registerAppPreferences(injector);
   _registerNetworkModule(injector);
+  _registerTtsHelper(injector);
 }
 
 function _registerRouterBuilder(injector: Injector): void {
@@ -83,6 +92,11 @@ function _registerNetworkModule(injector: Injector): void {
     transport: createHttpTransport(TRANSFER_TIMEOUT_MS),
   });
   injector.registerSingleton(HttpClient, client);
+}
+
+/** The one speech engine; the text screen applies its voice settings. */
+function _registerTtsHelper(injector: Injector): void {
+  injector.registerLazySingleton(TextToSpeechPort, () => createTextToSpeech(injector.get(FileSystemPort)));
 }
 
 function _registerGenerated(injector: Injector): void {

@@ -42,6 +42,9 @@ import { HtmlAudioPlayerPort } from '../platform/web/html_audio_player';
 import { InputFilePicker } from '../platform/web/input_file_picker';
 import { OpfsFileSystem } from '../platform/web/opfs_file_system';
 import { WasmFfmpeg } from '../platform/web/wasm_ffmpeg';
+import { FliteTextToSpeech } from '../platform/web/flite_text_to_speech';
+import { WorkerFliteEngine } from '../platform/web/flite_worker_engine';
+import type { TextToSpeechPort } from '../platform/text_to_speech/text_to_speech_port';
 import { WebCredentialStorage } from '../platform/web/web_credential_storage';
 import { WebShare } from '../platform/web/web_share';
 import { safePathSegment } from '../common/util/safe_path_segment';
@@ -104,6 +107,11 @@ export function createHttpTransport(timeoutMs: number): HttpTransport {
 /** The WebView runs the same WebAssembly core as the browser. */
 export function createFfmpeg(files: FileSystemPort): FfmpegPort {
   return new WasmFfmpeg({ files, coreBaseUrl: `${import.meta.env.BASE_URL}ffmpeg/` });
+}
+
+/** The WebView runs the same WebAssembly speech engine as the browser; its worker starts on first use. */
+export function createTextToSpeech(files: FileSystemPort): TextToSpeechPort {
+  return new FliteTextToSpeech(files, new WorkerFliteEngine(`${import.meta.env.BASE_URL}flite/flite.wasm`));
 }
 
 /** The origin private file system serves the browser and the Android WebView alike. */

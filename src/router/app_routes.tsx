@@ -1,7 +1,7 @@
 import { SplashPage } from '../pages/splash/splash_page';
 import { AppRouter, type RouteDefinition, type RouteTable } from './app_router';
 import { lazyScreen, whenIdle } from './lazy_screen';
-import type { AudioCreateRouteArgs, ConvertRouteArgs, OnboardRouteArgs, PlaybackRouteArgs } from './route_args';
+import type { AudioCreateRouteArgs, ConvertRouteArgs, OnboardRouteArgs, PlaybackRouteArgs, TextInputRouteArgs } from './route_args';
 import { RouteName } from './route_names';
 import { Routes } from './route_value';
 
@@ -12,6 +12,7 @@ const HomePage = lazyScreen(() => import('../pages/home/home_page').then((m) => 
 const AudioCreatePage = lazyScreen(() => import('../pages/audio_create/audio_create_page').then((m) => m.AudioCreatePage));
 const ConvertPage = lazyScreen(() => import('../pages/convert/convert_page').then((m) => m.ConvertPage));
 const PlaybackPage = lazyScreen(() => import('../pages/audio_playback/playback_page').then((m) => m.PlaybackPage));
+const TextInputPage = lazyScreen(() => import('../pages/text_input/text_input_page').then((m) => m.TextInputPage));
 
 const initial = (build: RouteDefinition['build']): RouteDefinition => ({ build, transition: 'fade', requiresArgs: false });
 
@@ -24,6 +25,7 @@ export const appRouteTable: RouteTable = new Map<string, RouteDefinition>([
   [RouteName.audioCreate, { build: (args) => <AudioCreatePage args={args as AudioCreateRouteArgs} />, transition: 'slideLeft', requiresArgs: true }],
   [RouteName.convert, { build: (args) => <ConvertPage args={args as ConvertRouteArgs} />, transition: 'slideLeft', requiresArgs: true }],
   [RouteName.playback, { build: (args) => <PlaybackPage args={args as PlaybackRouteArgs} />, transition: 'slideLeft', requiresArgs: true }],
+  [RouteName.textInput, { build: (args) => <TextInputPage args={args as TextInputRouteArgs | undefined} />, transition: 'slideLeft', requiresArgs: false }],
 ]);
 
 /** A new route table starting on the splash screen; the screens the splash opens are fetched while it works. */

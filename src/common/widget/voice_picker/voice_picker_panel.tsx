@@ -99,6 +99,10 @@ export type PanelFields = Pick<PickerFields, 'models' | 'modelIndex'> &
 export interface CreateButton {
   label: string;
   onPress: () => void;
+  /** A dimmed accent background; the button still takes every tap. */
+  dimmed?: boolean;
+  /** A light grey label instead of a white one. */
+  mutedLabel?: boolean;
 }
 
 export interface VoicePickerPanelProps {
@@ -224,8 +228,8 @@ export function VoicePickerPanel(props: VoicePickerPanelProps) {
       ) : (
         <PitchSection transpose={fields.transpose ?? 0} onTranspose={props.onTranspose} tip={props.pitchTip} />
       )}
-      <button type="button" className="picker-press" style={createStyle} onClick={createButton.onPress}>
-        <span style={AiTextStyle.button(AppColors.white)}>{createButton.label}</span>
+      <button type="button" className="picker-press" style={createButton.dimmed ? dimmedCreateStyle : createStyle} onClick={createButton.onPress}>
+        <span style={AiTextStyle.button(createButton.mutedLabel ? AppColors.textSecondary : AppColors.white)}>{createButton.label}</span>
       </button>
       <SeeAllSheet
         open={sheetOpen}
@@ -280,3 +284,5 @@ const createStyle: CSSProperties = {
   background: AppColors.accentGradient,
   boxShadow: '0 8px 20px rgba(108, 99, 255, 0.35)',
 };
+
+const dimmedCreateStyle: CSSProperties = { ...createStyle, background: AppColors.accentDimmed, boxShadow: 'none' };

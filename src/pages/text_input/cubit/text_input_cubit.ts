@@ -1,0 +1,186 @@
+import { tracking } from '../../../analytics_module/tracking';
+import { Cubit } from '../../../common/cubit/cubit';
+import { workingDirectories } from '../../../common/util/file_util';
+import { showToast } from '../../../common/widget/show_toast';
+import { markModel, selectModel } from '../../../common/widget/voice_picker/picker_selection';
+import { trackModelChosen } from '../../../common/widget/voice_picker/picker_tracking';
+import { debugPrint } from '../../../common_module/logging';
+import { AiModel } from '../../../model/ai_model';
+import { AmbientSound } from '../../../model/ambient_sound';
+import { ConvertAudioType } from '../../../model/convert_types';
+import type { FileSystemPort } from '../../../platform/file_system/file_system_port';
+import type { TextToSpeechPort } from '../../../platform/text_to_speech/text_to_speech_port';
+import type { AiConvertDataSource } from '../../../repository/ai_convert_repository';
+import type { NavigateService } from '../../../router/navigate_service';
+import { ConvertRouteArgs } from '../../../router/route_args';
+import { RouteName } from '../../../router/route_names';
+import { Routes } from '../../../router/route_value';
+import { holdsSpeech } from '../speech_file';
+import { inputLengthEvent } from '../text_tracking';
+import { TextInputInitial, type TextInputState } from './text_input_state';
+
+export const SYNTHESIS_FAILED_TOAST = 'Something went wrong! Please try again.';
+/** The pause between the finished synthesis and the conversion screen. */
+export const HAND_OVER_DELAY_MS = 3000;
+/** The "method" of the picker's events on this screen. */
+export const TEXT_METHOD = 'text';
+const SPEECH_FILE_NAME = 'tts.wav';
+
+export interface TextInputDependencies {
+  navigateService: NavigateService;
+  convertRepository: Pick<AiConvertDataSource, 'getModels'>;
+  textToSpeech: TextToSpeechPort;
+  fileSystem: Pick<FileSystemPort, 'documentsDirectory' | 'delete' | 'exists' | 'readFile'>;
+  /** A pause that ends early, without failing, once `signal` aborts; a timer unless a test holds it. */
+  wait?: (ms: number, signal: AbortSignal) => Promise<void>;
+}
+
+function timerWait(ms: number, signal: AbortSignal): Promise<void> {
+  return new Promise((resolve) => {
+    if (signal.aborted) return resolve();
+    const done = () => {
+      clearTimeout(timer);
+      signal.removeEventListener('abort', done);
+      resolve();
+    };
+    const timer = setTimeout(done, ms);
+    signal.addEventListener('abort', done);
+  });
+}
+
+/**
+ * The text-to-voice screen: the voice and pitch choices, the engine's settings, and Create, which
+ * speaks the text into "<documents>/tts/tts.wav" and hands it to the conversion screen.
+ */
+export class TextInputCubit extends Cubit<TextInputState> {
+  private configured: Promise<void> | null = null;
+  private creating = false;
+  /** Aborted when the screen closes: ends its pauses. */
+  private readonly lifetime = new AbortController();
+
+  constructor(private readonly services: TextInputDependencies) {
+    super(new TextInputInitial());
+  }
+
+  /**
+   * Starts loading the engine and applies the voice settings, each after the previous one. Create
+   * waits for them, so an early tap never speaks with other settings.
+   */
+  configureEngine(): Promise<void> {
+    if (this.configured) return this.configured;
+    const tts = this.services.textToSpeech;
+    tts.preload().catch((error: unknown) => debugPrint(`tts preload: ${String(error)}`));
+    const configured = (async () => {
+      await tts.setLanguage('en-US');
+      await tts.setSpeechRate(0.5);
+      await tts.setVolume(1.0);
+      await tts.setPitch(1.0);
+      await tts.awaitSynthCompletion(true);
+    })();
+    configured.catch((error: unknown) => debugPrint(`tts settings: ${String(error)}`));
+    this.configured = configured;
+    return configured;
+  }
+
+  /** Loads the catalogue; `preferred` is chosen whatever its id, otherwise the first model. */
+  async fetchModels(preferred: AiModel | null): Promise<void> {
+    this.setLoadingState(true);
+    let models: AiModel[];
+    try {
+      models = await this.services.convertRepository.getModels();
+    } catch (error) {
+      // A malformed catalogue: the overlay stays until the user leaves.
+      debugPrint(`fetchModels: ${String(error)}`);
+      return;
+    }
+    const chosen = preferred ?? models[0] ?? AiModel.defaultModel();
+    this.emit(new TextInputInitial({ ...this.state, ...markModel(models, chosen), isLoading: false }));
+  }
+
+  setLoadingState(isLoading: boolean): void {
+    this.emit(new TextInputInitial({ ...this.state, isLoading }));
+  }
+
+  selectModel(model: AiModel, index: number): void {
+    trackModelChosen(model, TEXT_METHOD);
+    this.emit(new TextInputInitial({ ...this.state, ...selectModel(this.state, model, index) }));
+  }
+
+  updateTranspose(transpose: number): void {
+    this.emit(new TextInputInitial({ ...this.state, transpose }));
+  }
+
+  /**
+   * A tap on Create with the field's content, its length as last reported and the text's origin.
+   * One Create at a time: taps during one do nothing. Speaks the trimmed text, and only a complete
+   * WAV with speech in it goes on, after the 3 s pause, to the conversion screen; otherwise the
+   * overlay goes and the message shows. Nothing happens after the screen has closed.
+   */
+  async createSound(fieldText: string, inputLength: number, method: string): Promise<void> {
+    if (this.creating) return;
+    const text = fieldText.trim();
+    if (inputLength === 0 || text === '') return;
+    this.creating = true;
+    try {
+      this.setLoadingState(true);
+      tracking(inputLengthEvent(inputLength));
+      tracking('click_create_text', { model_name: this.state.selectedModel.name, method });
+      const path = await this._synthesize(text);
+      if (this.isClosed) return;
+      if (path === null) {
+        this.setLoadingState(false);
+        showToast(SYNTHESIS_FAILED_TOAST);
+        return;
+      }
+      await (this.services.wait ?? timerWait)(HAND_OVER_DELAY_MS, this.lifetime.signal);
+      if (this.isClosed) return;
+      this.convertTextToAudio(path, text, method);
+    } finally {
+      this.creating = false;
+    }
+  }
+
+  /** Opens the conversion screen over this one; ambient sounds are never mixed into spoken text. */
+  convertTextToAudio(path: string, text: string, method: string): void {
+    this.setLoadingState(false);
+    const { selectedModel, transpose } = this.state;
+    const args = new ConvertRouteArgs({
+      model: selectedModel,
+      path,
+      selectedSound: AmbientSound.noSound,
+      transpose,
+      type: ConvertAudioType.text,
+      volume: 0,
+      text,
+      method,
+    });
+    void this.services.navigateService.push(Routes.convert(args));
+  }
+
+  navigateBack(): void {
+    void this.services.navigateService.popUntilRouteName(RouteName.home);
+  }
+
+  override close(): void {
+    super.close();
+    this.lifetime.abort();
+  }
+
+  /** The WAV's path once the engine wrote speech there; null (the reason logged) otherwise. */
+  private async _synthesize(text: string): Promise<string | null> {
+    const { fileSystem, textToSpeech } = this.services;
+    try {
+      await this.configureEngine();
+      const path = `${workingDirectories(await fileSystem.documentsDirectory()).tts}/${SPEECH_FILE_NAME}`;
+      // The previous text's audio must never pass for this one's.
+      await fileSystem.delete(path);
+      if (this.isClosed) return null;
+      await textToSpeech.synthesizeToFile(text, path);
+      if (await holdsSpeech(fileSystem, path)) return path;
+      debugPrint(`synthesizeToFile: no speech in ${path}`);
+    } catch (error) {
+      debugPrint(`synthesizeToFile: ${String(error)}`);
+    }
+    return null;
+  }
+}
