@@ -1,7 +1,9 @@
 import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance } from 'fastify';
+import { chatService } from './chat_service.ts';
 import { convertService } from './convert_service/convert_service.ts';
 import { mediaRoutes } from './media_routes.ts';
+import { outsidePages } from './outside_pages.ts';
 import { rawContent } from './raw_content.ts';
 import { remoteConfigTemplateRoutes } from './remote_config_template.ts';
 import { sinkRoutes } from './sink.ts';
@@ -18,6 +20,8 @@ export async function buildStandInServer(options: StandInOptions): Promise<Fasti
   await app.register(sinkRoutes);
   await app.register(convertService, options);
   await app.register(rawContent, options);
+  await app.register(chatService, options);
+  await app.register(outsidePages);
   return app;
 }
 

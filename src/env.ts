@@ -83,4 +83,17 @@ export const buildSettings = {
   /** Set in local builds: crash reports go to this HTTP sink. */
   crashEndpoint: import.meta.env.VITE_CRASH_ENDPOINT ?? '',
   slackApiBaseUrl: import.meta.env.VITE_SLACK_API_BASE_URL ?? 'https://slack.com/api',
+  /** The store listing address; the store id ("playStoreId") is appended to it. */
+  storeListingUrlPrefix: import.meta.env.VITE_STORE_LISTING_URL_PREFIX ?? 'https://play.google.com/store/apps/details?id=',
+  /** The privacy-policy page that settings opens (required in production). */
+  privacyPolicyUrl: import.meta.env.VITE_PRIVACY_POLICY_URL ?? '',
+  /** The address feedback mail goes to (required in production). */
+  feedbackEmail: import.meta.env.VITE_FEEDBACK_EMAIL ?? '',
+  /**
+   * Browser builds only: the web mail page that takes mail links, "%s" standing for the encoded
+   * link. Empty: the browser knows no mail application ("No email service found!").
+   */
+  webMailComposeUrl: import.meta.env.VITE_WEB_MAIL_COMPOSE_URL ?? '',
+  /** Browser builds only: where the consent form's availability comes from; empty: always available. */
+  consentInfoUrl: import.meta.env.VITE_CONSENT_INFO_URL ?? '',
 } as const;

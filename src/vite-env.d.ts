@@ -18,6 +18,11 @@ interface ImportMetaEnv {
   readonly VITE_CRASH_ENDPOINT?: string;
   readonly VITE_APP_METRICA_ENDPOINT?: string;
   readonly VITE_SLACK_API_BASE_URL?: string;
+  readonly VITE_STORE_LISTING_URL_PREFIX?: string;
+  readonly VITE_PRIVACY_POLICY_URL?: string;
+  readonly VITE_FEEDBACK_EMAIL?: string;
+  readonly VITE_WEB_MAIL_COMPOSE_URL?: string;
+  readonly VITE_CONSENT_INFO_URL?: string;
 }
 
 interface ImportMeta {

@@ -3,7 +3,7 @@ import type { Server } from 'node:http';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 /** The kinds of request whose replies can be disturbed. */
-export const requestKinds = ['upload', 'query', 'download', 'raw'] as const;
+export const requestKinds = ['upload', 'query', 'download', 'raw', 'chat', 'consent'] as const;
 export type RequestKind = (typeof requestKinds)[number];
 
 /**
@@ -21,6 +21,8 @@ export interface Fault {
   drop?: boolean;
   /** Reply as usual, but without these members of the reply's "data". */
   omit?: string[];
+  /** Reply 200 with this JSON body instead of the usual answer. */
+  body?: unknown;
   /** How many requests the fault applies to; every request until cleared when absent. */
   times?: number;
 }
@@ -35,6 +37,8 @@ export interface JournalEntry {
   receivedAt: number;
   status?: number;
   respondedAt?: number;
+  /** The parsed request body, for the kinds whose body the journal keeps (the chat message). */
+  body?: unknown;
 }
 
 /** The fingerprint a journal entry shows instead of an Authorization value. */
@@ -72,6 +76,12 @@ export class StandInControl {
       if (fault.times <= 0) this.faults.delete(kind);
     }
     return fault;
+  }
+
+  /** Adds the request's parsed body to its journal entry. */
+  recordBody(request: FastifyRequest, body: unknown): void {
+    const entry = this.pending.get(request)?.entry;
+    if (entry !== undefined) entry.body = body;
   }
 
   /** Hooks that journal every request of `kind` and apply its fault before the route runs. */
@@ -130,6 +140,10 @@ async function applyFault(fault: Fault, request: FastifyRequest, reply: FastifyR
   }
   if (fault.status !== undefined) {
     reply.code(fault.status).send({ data: {}, meta: { code: fault.status, message: 'Injected fault' } });
+    return true;
+  }
+  if (fault.body !== undefined) {
+    reply.code(200).type('application/json').send(JSON.stringify(fault.body));
     return true;
   }
   return false;

@@ -11,7 +11,13 @@ export interface SettingRule {
   secret?: boolean;
   /** Extra shape check of a present value; returns the problem, or null. */
   shape?: (value: string) => string | null;
+  /** Required only where this holds; the text says when. */
+  requiredWhen?: { holds: (env: Settings) => boolean; when: string };
 }
+
+type Settings = Readonly<Record<string, string | undefined>>;
+
+const SLACK_API = 'https://slack.com/api';
 
 const httpUrl = (value: string) => (/^https?:\/\/[^\s/]+/.test(value) ? null : 'is not an http(s) address');
 const endsWithSlash = (value: string) => httpUrl(value) ?? (value.endsWith('/') ? null : 'must end with "/"');
@@ -21,7 +27,16 @@ export const requiredSettings: readonly SettingRule[] = [
   { name: 'VITE_BASE_URL', meaning: 'conversion service base URL', shape: httpUrl },
   { name: 'VITE_RAW_CONTENT_BASE_URL', meaning: 'raw-content base URL of the ambient sounds', shape: endsWithSlash },
   { name: 'VITE_PLAY_STORE_ID', meaning: 'store listing id' },
-  { name: 'VITE_SLACK_TOKEN', meaning: 'chat bot token that posts feedback', secret: true },
+  {
+    name: 'VITE_SLACK_TOKEN',
+    meaning: 'chat bot token that posts feedback',
+    secret: true,
+    // A relay of the chat API adds the token itself, so the app then carries none.
+    requiredWhen: {
+      holds: (env) => (env.VITE_SLACK_API_BASE_URL?.trim() || SLACK_API).replace(/\/+$/, '') === SLACK_API,
+      when: `while VITE_SLACK_API_BASE_URL is ${SLACK_API}`,
+    },
+  },
   { name: 'VITE_SLACK_CHANNEL_ID', meaning: 'chat channel that receives feedback', secret: true },
   {
     name: 'VITE_APP_METRICA_TOKEN',
@@ -29,6 +44,8 @@ export const requiredSettings: readonly SettingRule[] = [
     secret: true,
     shape: (value) => (/^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i.test(value) ? null : 'is not a UUID'),
   },
+  { name: 'VITE_PRIVACY_POLICY_URL', meaning: 'privacy-policy page of the settings screen', shape: httpUrl },
+  { name: 'VITE_FEEDBACK_EMAIL', meaning: 'address of the feedback mail', shape: (value) => (/^[^@\s]+@[^@\s]+$/.test(value) ? null : 'is not a mail address') },
   { name: 'VITE_FIREBASE_API_KEY', meaning: 'Firebase web API key' },
   { name: 'VITE_FIREBASE_AUTH_DOMAIN', meaning: 'Firebase auth domain' },
   { name: 'VITE_FIREBASE_PROJECT_ID', meaning: 'Firebase project id' },
@@ -38,7 +55,10 @@ export const requiredSettings: readonly SettingRule[] = [
 /** Read when present; empty is a valid choice for each. */
 export const optionalSettings: readonly SettingRule[] = [
   { name: 'VITE_FIREBASE_MEASUREMENT_ID', meaning: 'Firebase Analytics in a browser build (Android uses its own SDK)' },
-  { name: 'VITE_SLACK_API_BASE_URL', meaning: 'chat API base URL (default https://slack.com/api)' },
+  { name: 'VITE_SLACK_API_BASE_URL', meaning: 'chat API base URL (default https://slack.com/api), or a relay that adds the token' },
+  { name: 'VITE_STORE_LISTING_URL_PREFIX', meaning: 'store listing address before the id (default the Play Store)' },
+  { name: 'VITE_WEB_MAIL_COMPOSE_URL', meaning: 'browser builds only: the web mail page for mail links' },
+  { name: 'VITE_CONSENT_INFO_URL', meaning: 'browser builds only: where the consent form availability comes from' },
   { name: 'VITE_REMOTE_CONFIG_TEMPLATE_URL', meaning: 'local builds only: a self-hosted remote-configuration template' },
   { name: 'VITE_ANALYTICS_ENDPOINT', meaning: 'local builds only: analytics sink' },
   { name: 'VITE_APP_METRICA_ENDPOINT', meaning: 'browser builds: where AppMetrica events are posted (no browser SDK)' },
@@ -47,13 +67,15 @@ export const optionalSettings: readonly SettingRule[] = [
 ];
 
 /** The problems of a production build's settings, one line each naming the setting; empty when none. */
-export function settingProblems(env: Readonly<Record<string, string | undefined>>): string[] {
+export function settingProblems(env: Settings): string[] {
   const problems: string[] = [];
   for (const rule of requiredSettings) {
     const value = env[rule.name]?.trim() ?? '';
     if (value === '') {
+      if (rule.requiredWhen && !rule.requiredWhen.holds(env)) continue;
       const source = rule.secret ? 'set it in the build environment' : 'set it in .env.production or the build environment';
-      problems.push(`${rule.name} (${rule.meaning}) is missing or empty: ${source}`);
+      const when = rule.requiredWhen ? ` ${rule.requiredWhen.when}` : '';
+      problems.push(`${rule.name} (${rule.meaning}) is missing or empty${when}: ${source}`);
       continue;
     }
     const problem = rule.shape?.(value);

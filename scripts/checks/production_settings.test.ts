@@ -13,6 +13,8 @@ const complete: Record<string, string> = {
   VITE_BASE_URL: 'https://convert.example.com',
   VITE_RAW_CONTENT_BASE_URL: 'https://raw.example.com/org/media/main/',
   VITE_PLAY_STORE_ID: 'com.halvex.tessaly',
+  VITE_PRIVACY_POLICY_URL: 'https://tessaly.example.com/privacy',
+  VITE_FEEDBACK_EMAIL: 'feedback@tessaly.example.com',
   VITE_SLACK_TOKEN: 'xoxb-build-secret',
   VITE_SLACK_CHANNEL_ID: 'C0123456789',
   VITE_APP_METRICA_TOKEN: '5a3c1e2f-0000-4000-8000-1234567890ab',
@@ -53,9 +55,19 @@ describe('production settings', () => {
     ['VITE_BASE_URL', 'convert.example.com', 'http(s) address'],
     ['VITE_RAW_CONTENT_BASE_URL', 'https://raw.example.com/org/media/main', 'must end with "/"'],
     ['VITE_APP_METRICA_TOKEN', 'not-a-key', 'UUID'],
+    ['VITE_FEEDBACK_EMAIL', 'feedback.example.com', 'mail address'],
   ])('names %s when its value has the wrong shape', (name, value, problem) => {
     expect(settingProblems({ ...complete, [name]: value })).toEqual([expect.stringContaining(problem)]);
     expect(settingProblems({ ...complete, [name]: value })[0]).toContain(name);
+  });
+
+  it.each([
+    ['Slack itself (the default)', undefined, true],
+    ['Slack itself, written out', 'https://slack.com/api/', true],
+    ['a relay that adds the token', 'https://relay.example.com/chat', false],
+  ])('wants the chat token when feedback posts to %s', (_, apiBaseUrl, required) => {
+    const problems = settingProblems({ ...complete, VITE_SLACK_API_BASE_URL: apiBaseUrl, VITE_SLACK_TOKEN: '' });
+    expect(problems.some((problem) => problem.includes('VITE_SLACK_TOKEN'))).toBe(required);
   });
 
   it('the production file and the rules list every setting the app reads, and no secret has a value in the file', () => {

@@ -17,6 +17,10 @@ import { AppRouter } from '../router/app_router';
 import { createAppRouter } from '../router/app_routes';
 import { BackDispatcher } from '../router/back_dispatcher';
 import { NavigateService } from '../router/navigate_service';
+import { HalvexConsentFormManagement } from '../analytics_module/consent/halvex_consent_form_management';
+import { HalvexSharedPreferences } from '../halvex_shared_preferences/halvex_shared_preferences';
+import { ConsentPort } from '../platform/consent/consent_port';
+import { NativePreferencesPort } from '../platform/native_preferences/native_preferences_port';
 import type { Injector, Token } from './injector';
 import { TextToSpeechPort } from '../platform/text_to_speech/text_to_speech_port';
 import {
@@ -64,6 +68,15 @@ function _registerHelpers(injector: Injector): void {
   _registerAppPreferences(injector);
   _registerNetworkModule(injector);
   _registerTtsHelper(injector);
+  _registerConsent(injector);
+}
+
+function _registerConsent(injector: Injector): void {
+  injector.registerLazySingleton(HalvexSharedPreferences, () => new HalvexSharedPreferences(injector.get(NativePreferencesPort)));
+  injector.registerLazySingleton(
+    HalvexConsentFormManagement,
+    () => new HalvexConsentFormManagement(injector.get(ConsentPort), injector.get(HalvexSharedPreferences)),
+  );
 }
 
 function _registerRouterBuilder(injector: Injector): void {

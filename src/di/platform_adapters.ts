@@ -60,6 +60,16 @@ import { NativeFirebaseAuth } from '../platform/native/native_firebase_auth';
 import { capacitorHttpTransport } from '../platform/native/capacitor_http_transport';
 import { UnavailableAppMetrica } from '../platform/web/http_analytics';
 import { xhrTransport, type HttpTransport } from '../platform/http/http_transport_port';
+import { UrlLauncherPort } from '../platform/url_launcher/url_launcher_port';
+import { NativeUrlLauncher } from '../platform/native/native_url_launcher';
+import { WebUrlLauncher } from '../platform/web/web_url_launcher';
+import { ConsentPort } from '../platform/consent/consent_port';
+import { NativeConsent } from '../platform/native/native_consent';
+import { WebConsent } from '../platform/web/web_consent';
+import { presentConsentForm } from '../common/widget/consent_form/present_consent_form';
+import { NativePreferencesPort } from '../platform/native_preferences/native_preferences_port';
+import { NativeSharedPreferences } from '../platform/native/native_shared_preferences';
+import { WebSharedPreferences } from '../platform/web/web_shared_preferences';
 import type { Injector } from './injector';
 
 /** The one place that picks the adapter of each outside facility: Android or browser. */
@@ -136,4 +146,12 @@ export function registerPlatformAdapters(injector: Injector): void {
   injector.registerLazySingleton(PackageInfoPort, () =>
     native ? new NativePackageInfo() : new BrowserPackageInfo(__APP_VERSION__),
   );
+  injector.registerLazySingleton(UrlLauncherPort, () =>
+    native ? new NativeUrlLauncher() : new WebUrlLauncher({ mailComposeUrl: buildSettings.webMailComposeUrl }),
+  );
+  // The browser's consent form stores the TCF values where the browser's native-preferences reader looks.
+  injector.registerLazySingleton(ConsentPort, () =>
+    native ? new NativeConsent() : new WebConsent({ infoUrl: buildSettings.consentInfoUrl, presentForm: () => presentConsentForm(), storage: localStorage }),
+  );
+  injector.registerLazySingleton(NativePreferencesPort, () => (native ? new NativeSharedPreferences() : new WebSharedPreferences()));
 }

@@ -13,6 +13,8 @@ const AudioCreatePage = lazyScreen(() => import('../pages/audio_create/audio_cre
 const ConvertPage = lazyScreen(() => import('../pages/convert/convert_page').then((m) => m.ConvertPage));
 const PlaybackPage = lazyScreen(() => import('../pages/audio_playback/playback_page').then((m) => m.PlaybackPage));
 const TextInputPage = lazyScreen(() => import('../pages/text_input/text_input_page').then((m) => m.TextInputPage));
+const SettingPage = lazyScreen(() => import('../pages/setting/setting_page').then((m) => m.SettingPage));
+const FeedbackPage = lazyScreen(() => import('../pages/feedback/feedback_page').then((m) => m.FeedbackPage));
 
 const initial = (build: RouteDefinition['build']): RouteDefinition => ({ build, transition: 'fade', requiresArgs: false });
 
@@ -26,6 +28,8 @@ export const appRouteTable: RouteTable = new Map<string, RouteDefinition>([
   [RouteName.convert, { build: (args) => <ConvertPage args={args as ConvertRouteArgs} />, transition: 'slideLeft', requiresArgs: true }],
   [RouteName.playback, { build: (args) => <PlaybackPage args={args as PlaybackRouteArgs} />, transition: 'slideLeft', requiresArgs: true }],
   [RouteName.textInput, { build: (args) => <TextInputPage args={args as TextInputRouteArgs | undefined} />, transition: 'slideLeft', requiresArgs: false }],
+  [RouteName.setting, { build: () => <SettingPage />, transition: 'slideLeft', requiresArgs: false }],
+  [RouteName.feedback, { build: () => <FeedbackPage />, transition: 'slideLeft', requiresArgs: false }],
 ]);
 
 /** A new route table starting on the splash screen; the screens the splash opens are fetched while it works. */

@@ -26,6 +26,9 @@ export const AppColors = {
   /** The layer that dims the screen under a loading indicator or a cover picture. */
   scrim70: 'rgba(0, 0, 0, 0.7)',
   error: '#FF5C7A',
+  /** The feedback screen's send button: bright blue, and dark blue while there is nothing to send. */
+  sendBlue: '#1F6FEB',
+  sendBlueDimmed: '#1A2660',
   /** The splash background, a radial gradient from its centre outwards. */
   splashGlow: '#223190',
   splashEdge: '#060921',

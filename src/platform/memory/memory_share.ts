@@ -1,4 +1,4 @@
-import { SharePort, type ShareOutcome } from '../share/share_port';
+import { SharePort, type ShareOutcome, type TextShareOutcome } from '../share/share_port';
 
 /** Records every shared path and answers with a set outcome, or fails with a set error. */
 export class MemoryShare extends SharePort {
@@ -15,5 +15,15 @@ export class MemoryShare extends SharePort {
     this.texts.push(text);
     if (this.failure) throw this.failure;
     return this.outcome;
+  }
+
+  /** The texts offered with `shareText`, in order. */
+  readonly sharedTexts: string[] = [];
+  textOutcome: TextShareOutcome = 'shared';
+
+  async shareText(text: string): Promise<TextShareOutcome> {
+    this.sharedTexts.push(text);
+    if (this.failure) throw this.failure;
+    return this.textOutcome;
   }
 }

@@ -2,7 +2,7 @@ import { Directory, Filesystem } from '@capacitor/filesystem';
 import { Share } from '@capacitor/share';
 import { baseName } from '../file_system/file_system_path';
 import type { FileSystemPort } from '../file_system/file_system_port';
-import { SharePort, type ShareOutcome } from '../share/share_port';
+import { SharePort, type ShareOutcome, type TextShareOutcome } from '../share/share_port';
 import { bytesToBase64 } from './base64';
 
 const SHARE_FOLDER = 'share';
@@ -28,9 +28,23 @@ export class NativeShare extends SharePort {
       await Share.share(text === undefined ? { files: [written.uri] } : { files: [written.uri], text });
       return 'shared';
     } catch (error) {
-      // The plugin rejects with "Share canceled" when the user closes the sheet.
-      if (error instanceof Error && /cancel/i.test(error.message)) return 'dismissed';
+      if (isCancel(error)) return 'dismissed';
       throw error;
     }
   }
+
+  async shareText(text: string): Promise<TextShareOutcome> {
+    try {
+      await Share.share({ text });
+      return 'shared';
+    } catch (error) {
+      if (isCancel(error)) return 'dismissed';
+      throw error;
+    }
+  }
+}
+
+// The plugin rejects with "Share canceled" when the user closes the sheet.
+function isCancel(error: unknown): boolean {
+  return error instanceof Error && /cancel/i.test(error.message);
 }

@@ -1,12 +1,12 @@
 import { baseName } from '../file_system/file_system_path';
 import type { FileSystemPort } from '../file_system/file_system_port';
 import { mimeTypeOf } from '../file_system/mime_type';
-import { SharePort, type ShareOutcome } from '../share/share_port';
+import { SharePort, type ShareOutcome, type TextShareOutcome } from '../share/share_port';
 
 /** How long a download's object URL outlives the click that starts the download. */
 const DOWNLOAD_URL_LIFETIME_MS = 60_000;
 
-export type ShareNavigator = Partial<Pick<Navigator, 'share' | 'canShare'>>;
+export type ShareNavigator = Partial<Pick<Navigator, 'share' | 'canShare'>> & { clipboard?: Pick<Clipboard, 'writeText'> };
 
 /**
  * The Web Share API where the browser can share files; elsewhere the file is offered as a
@@ -36,6 +36,23 @@ export class WebShare extends SharePort {
     }
     this.download(file);
     return 'downloaded';
+  }
+
+  /** The Web Share API where the browser has it; elsewhere the text goes to the clipboard. */
+  async shareText(text: string): Promise<TextShareOutcome> {
+    const data: ShareData = { text };
+    if (this.nav.share && (this.nav.canShare?.(data) ?? true)) {
+      try {
+        await this.nav.share(data);
+        return 'shared';
+      } catch (error) {
+        if (error instanceof DOMException && error.name === 'AbortError') return 'dismissed';
+        throw error;
+      }
+    }
+    if (!this.nav.clipboard) throw new Error('This browser can neither share nor copy a text');
+    await this.nav.clipboard.writeText(text);
+    return 'copied';
   }
 }
 

@@ -10,6 +10,8 @@ public class MainActivity extends BridgeActivity {
         // The app's own plugins are registered before the bridge starts.
         registerPlugin(AppMetricaPlugin.class);
         registerPlugin(MediaPermissionsPlugin.class);
+        registerPlugin(HalvexSharedPreferencesPlugin.class);
+        registerPlugin(HalvexConsentPlugin.class);
         super.onCreate(savedInstanceState);
     }
 }

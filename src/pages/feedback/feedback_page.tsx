@@ -1,0 +1,108 @@
+import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useCubit } from '../../common/cubit/use_cubit';
+import { createChatClient } from '../../common/helper/chat_client';
+import { AiTextStyle } from '../../common/styles/ai_text_style';
+import { AppColors } from '../../common/styles/colors';
+import { w } from '../../common/styles/sizes';
+import { ButtonBack } from '../../common/widget/button_back';
+import { showToast } from '../../common/widget/show_toast';
+import { Toolbar } from '../../common/widget/toolbar';
+import { injector } from '../../di/injector';
+import { AppEnvironment, buildSettings } from '../../env';
+import { UrlLauncherPort } from '../../platform/url_launcher/url_launcher_port';
+import { AppRouter } from '../../router/app_router';
+import { NavigateService } from '../../router/navigate_service';
+import { useBackHandler } from '../../router/route_context';
+import { RouteName } from '../../router/route_names';
+import { FeedbackCubit } from './cubit/feedback_cubit';
+
+export const EMPTY_FEEDBACK_TOAST = 'Please enter your feedback!';
+
+/** One free-text message to the developers, by mail and to the team's chat channel. */
+export function FeedbackPage() {
+  const cubit = useCubit(
+    () =>
+      new FeedbackCubit({
+        navigateService: injector.get(NavigateService),
+        launcher: injector.get(UrlLauncherPort),
+        chatClient: createChatClient(),
+        settings: {
+          feedbackEmail: buildSettings.feedbackEmail,
+          chatUrl: `${buildSettings.slackApiBaseUrl}/chat.postMessage`,
+          chatToken: AppEnvironment.slackToken ?? '',
+          chatChannelId: AppEnvironment.slackChannelId ?? '',
+        },
+        isOnTop: () => injector.get(AppRouter).top.route.name === RouteName.feedback,
+      }),
+  );
+  const [message, setMessage] = useState('');
+  const hasText = message.trim() !== '';
+  const input = useRef<HTMLTextAreaElement>(null);
+
+  useEffect(() => input.current?.focus(), []);
+  useBackHandler(() => cubit.navigateBack());
+
+  const send = () => {
+    if (message.length === 0) {
+      showToast(EMPTY_FEEDBACK_TOAST);
+      return;
+    }
+    void cubit.sendFeedback(message);
+    input.current?.blur();
+  };
+
+  return (
+    <main style={pageStyle}>
+      <Toolbar
+        title="Feedback"
+        leading={
+          <button type="button" style={backStyle} onClick={() => cubit.navigateBack()}>
+            <ButtonBack />
+          </button>
+        }
+      />
+      <div style={bodyStyle}>
+        <textarea
+          ref={input}
+          aria-label="Your feedback"
+          placeholder="Enter your message..."
+          value={message}
+          onChange={(event) => setMessage(event.target.value)}
+          style={textBoxStyle}
+        />
+      </div>
+      <div style={footerStyle}>
+        <button type="button" data-has-text={hasText} style={hasText ? sendStyle : sendDimmedStyle} onClick={send}>
+          Send
+        </button>
+      </div>
+    </main>
+  );
+}
+
+const pageStyle: CSSProperties = { position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: AppColors.black };
+
+const backStyle: CSSProperties = { display: 'flex', background: 'transparent' };
+
+const bodyStyle: CSSProperties = { flex: 1, minHeight: 0, display: 'flex', padding: `${w(8)} ${w(16)}` };
+
+const textBoxStyle: CSSProperties = {
+  ...AiTextStyle.body1(AppColors.white),
+  flex: 1,
+  resize: 'none',
+  padding: w(16),
+  borderRadius: w(16),
+  border: `1px solid ${AppColors.outline}`,
+  background: AppColors.box10,
+  outline: 'none',
+};
+
+const footerStyle: CSSProperties = { padding: `${w(12)} ${w(16)} max(${w(24)}, env(safe-area-inset-bottom))` };
+
+const sendBase: CSSProperties = { width: '100%', height: w(52), borderRadius: w(18), border: 'none', textAlign: 'center', cursor: 'pointer' };
+
+/** Bright blue with a white label while the message has content. */
+const sendStyle: CSSProperties = { ...sendBase, ...AiTextStyle.button(AppColors.white), background: AppColors.sendBlue };
+
+/** Dark blue with a grey label while it has none; still tappable. */
+const sendDimmedStyle: CSSProperties = { ...sendBase, ...AiTextStyle.button(AppColors.textSecondary), background: AppColors.sendBlueDimmed };

@@ -1,0 +1,102 @@
+import { tracking } from '../../analytics_module/tracking';
+import type { HalvexConsentCallback } from '../../analytics_module/consent/halvex_consent_callback';
+import type { HalvexConsentFormManagement } from '../../analytics_module/consent/halvex_consent_form_management';
+import { showToast } from '../../common/widget/show_toast';
+import { debugPrint } from '../../common_module/logging';
+import type { SharePort } from '../../platform/share/share_port';
+import type { UrlLauncherPort } from '../../platform/url_launcher/url_launcher_port';
+import type { SettingCubit } from './cubit/setting_cubit';
+import { SettingType, type Setting } from './setting';
+
+export const INVITE_TEXT = 'I would like invite you to download this app\n';
+export const INVITE_COPIED_KEY = 'invite_copied';
+
+export interface SettingLinks {
+  playStoreId: string;
+  /** The store listing address, to which the store id is appended. */
+  storeListingUrlPrefix: string;
+  privacyPolicyUrl: string;
+}
+
+export interface SettingActionServices {
+  cubit: Pick<SettingCubit, 'navigateToFeedback'>;
+  share: SharePort;
+  launcher: UrlLauncherPort;
+  consent: Pick<HalvexConsentFormManagement, 'showPrivacyFormSetting'>;
+  links: SettingLinks;
+  translate: (key: string) => string;
+}
+
+export const storePageLink = (links: SettingLinks) => `${links.storeListingUrlPrefix}${links.playStoreId}`;
+
+/** The settings screen's answers to the consent exchange: debug lines and events, no navigation. */
+export const settingConsentCallback: HalvexConsentCallback = {
+  onConsentFormShow: () => {
+    debugPrint('onConsentFormShow');
+    tracking('osv_cmp_message');
+  },
+  onConsentSkip: () => debugPrint('onConsentSkip'),
+  onConsentCustom: () => {
+    debugPrint('onConsentCustom');
+    tracking('consent_some_options');
+  },
+  onConsentFull: () => {
+    debugPrint('onConsentFull');
+    tracking('consent_all_success');
+  },
+  onConsentReject: () => {
+    debugPrint('onConsentReject');
+    tracking('consent_all_failed');
+  },
+  onConsentError: () => debugPrint('onConsentError'),
+};
+
+/**
+ * The action behind each entry, run inside one guard: any failure shows "Something went wrong".
+ * One action at a time: a tap while the share sheet is open, say, is ignored.
+ */
+export function createSettingItemClick(services: SettingActionServices): (entry: Setting) => Promise<void> {
+  let running = false;
+  const openExternally = async (url: string, failure: string) => {
+    if (!(await services.launcher.launchUrl(url))) throw new Error(failure);
+  };
+  const run = async (entry: Setting) => {
+    switch (entry.type) {
+      case SettingType.feedback:
+        tracking('click_feedback');
+        services.cubit.navigateToFeedback();
+        return;
+      case SettingType.shareApp: {
+        tracking('click_share_app');
+        const outcome = await services.share.shareText(`${INVITE_TEXT}${storePageLink(services.links)}`);
+        // A dismissed sheet is the user's choice, not a failure.
+        if (outcome === 'copied') showToast(services.translate(INVITE_COPIED_KEY));
+        return;
+      }
+      case SettingType.rateApp:
+        tracking('click_rate_app');
+        await openExternally(storePageLink(services.links), 'Error when opening Rate app');
+        return;
+      case SettingType.privacyPolicy:
+        tracking('click_privacy_policy');
+        await openExternally(services.links.privacyPolicyUrl, 'Error when opening Privacy policy');
+        return;
+      case SettingType.gdpr:
+        tracking('click_gdpr_option');
+        services.consent.showPrivacyFormSetting(settingConsentCallback);
+        return;
+    }
+  };
+  return async (entry) => {
+    if (running) return;
+    running = true;
+    try {
+      await run(entry);
+    } catch (error) {
+      debugPrint(`_onSettingItemClick: ${error instanceof Error ? error.message : String(error)}`);
+      showToast(services.translate('error'));
+    } finally {
+      running = false;
+    }
+  };
+}

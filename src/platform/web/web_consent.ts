@@ -1,0 +1,81 @@
+import type { ConsentChoice } from '../consent/consent_choice';
+import { TCF_PURPOSES } from '../consent/consent_choice';
+import { asConsentServiceError, ConsentPort, ConsentServiceError, type ConsentForm } from '../consent/consent_port';
+
+const PURPOSE_COUNT = TCF_PURPOSES.length;
+/** The one vendor this app works with (Google's number in the global vendor list). */
+export const VENDOR_ID = 755;
+/** Purposes a vendor may use under legitimate interest when the user does not object. */
+const LEGITIMATE_INTEREST_PURPOSES = [2, 7, 9, 10];
+
+/** The four IAB TCF values that a choice stands for, as a consent service stores them. */
+export function tcfValuesOf(choice: ConsentChoice): Record<string, string> {
+  const bits = (length: number, isSet: (position: number) => boolean) =>
+    Array.from({ length }, (_, index) => (isSet(index + 1) ? '1' : '0')).join('');
+  const objects = choice.kind === 'rejectAll';
+  return {
+    IABTCF_PurposeConsents: bits(PURPOSE_COUNT, (purpose) => choice.purposes.includes(purpose)),
+    IABTCF_PurposeLegitimateInterests: bits(PURPOSE_COUNT, (purpose) => !objects && LEGITIMATE_INTEREST_PURPOSES.includes(purpose)),
+    IABTCF_VendorConsents: bits(VENDOR_ID, (vendor) => vendor === VENDOR_ID && choice.purposes.length > 0),
+    IABTCF_VendorLegitimateInterests: bits(VENDOR_ID, (vendor) => vendor === VENDOR_ID && !objects),
+  };
+}
+
+export interface WebConsentOptions {
+  /** Where the consent information comes from ({"formAvailable": bool}); empty: a form is always available. */
+  infoUrl: string;
+  /** Shows the app's own consent form; resolves with the user's choice. */
+  presentForm: () => Promise<ConsentChoice>;
+  /** Where the TCF values go: the default file that the browser's native-preferences reader reads. */
+  storage: Pick<Storage, 'setItem'>;
+  fetch?: typeof fetch;
+}
+
+// The error codes of the consent service's form errors.
+const INTERNAL_ERROR = 1;
+const INTERNET_ERROR = 2;
+const INVALID_OPERATION = 3;
+
+/** The browser's consent service: the app's own form, storing the IAB TCF values like the real service. */
+export class WebConsent extends ConsentPort {
+  private formAvailable = false;
+
+  constructor(private readonly options: WebConsentOptions) {
+    super();
+  }
+
+  async requestConsentInfoUpdate(): Promise<void> {
+    if (this.options.infoUrl === '') {
+      this.formAvailable = true;
+      return;
+    }
+    const reply = await (this.options.fetch ?? fetch)(this.options.infoUrl).catch((error: unknown) => {
+      throw new ConsentServiceError(INTERNET_ERROR, `Consent information update failed: ${String(error)}`);
+    });
+    if (!reply.ok) throw new ConsentServiceError(INTERNAL_ERROR, `Consent information update failed with status ${reply.status}`);
+    const info: unknown = await reply.json().catch(() => null);
+    if (typeof info !== 'object' || info === null || typeof (info as { formAvailable?: unknown }).formAvailable !== 'boolean') {
+      throw new ConsentServiceError(INTERNAL_ERROR, 'Consent information update failed: unreadable answer');
+    }
+    this.formAvailable = (info as { formAvailable: boolean }).formAvailable;
+  }
+
+  async isConsentFormAvailable(): Promise<boolean> {
+    return this.formAvailable;
+  }
+
+  async loadConsentForm(): Promise<ConsentForm> {
+    if (!this.formAvailable) throw new ConsentServiceError(INVALID_OPERATION, 'No consent form is available');
+    return {
+      show: async () => {
+        try {
+          const choice = await this.options.presentForm();
+          for (const [key, value] of Object.entries(tcfValuesOf(choice))) this.options.storage.setItem(key, value);
+          return null;
+        } catch (error) {
+          return asConsentServiceError(error);
+        }
+      },
+    };
+  }
+}
