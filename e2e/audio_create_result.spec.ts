@@ -327,9 +327,10 @@ test.describe('the audio result', () => {
 
     const suggestions = result.getByRole('list');
     await expect(suggestions.getByRole('listitem')).toHaveCount(7);
-    await expect(suggestions.getByRole('listitem', { name: 'Baron Basso' })).toHaveCount(0);
+    await expect(suggestions.getByRole('button', { name: 'Baron Basso' })).toHaveCount(0);
+    await expect(suggestions.getByRole('button', { name: 'Aurora Vale' })).toHaveCount(1);
 
-    await suggestions.getByRole('listitem', { name: 'Luna Whisper' }).click();
+    await suggestions.getByRole('button', { name: 'Luna Whisper' }).click();
 
     const fresh = top(page, 'AudioCreateRoute');
     await expect(fresh).toBeVisible();

@@ -200,7 +200,7 @@ test.describe('the audio journey', () => {
     expect(await journey.requests('raw')).toEqual([]);
 
     const result = top(page, 'PlaybackRoute');
-    await result.getByRole('listitem', { name: 'Luna Whisper' }).click();
+    await result.getByRole('button', { name: 'Luna Whisper' }).click();
 
     const create = top(page, 'AudioCreateRoute');
     await expect(create).toBeVisible();

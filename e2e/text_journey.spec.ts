@@ -149,7 +149,7 @@ test.describe('text to voice', () => {
     await expect.poll(async () => (await journey.requests('query')).filter((entry) => entry.status === 200).length, { timeout: 30_000 }).toBe(2);
     await page.clock.fastForward(RESULT_WAIT_MS);
     await expect(top(page, 'PlaybackRoute')).toBeVisible({ timeout: 30_000 });
-    await top(page, 'PlaybackRoute').getByRole('listitem', { name: 'Luna Whisper' }).click();
+    await top(page, 'PlaybackRoute').getByRole('button', { name: 'Luna Whisper' }).click();
     await expect(top(page, 'TextInputRoute')).toBeVisible();
     expect(await journey.stack()).toEqual(['HomeRoute', 'TextInputRoute']);
     await expect(textField(page)).toHaveValue(text);

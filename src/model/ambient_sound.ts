@@ -1,4 +1,5 @@
 import { asJsonObject, requiredInt, requiredString } from './json_reader';
+import { recordText } from './record_text';
 
 export interface AmbientSoundFields {
   /** 0 means that no ambient sound is chosen; any other id is a real sound. */
@@ -43,5 +44,16 @@ export class AmbientSound implements AmbientSoundFields {
 
   copyWith(changes: Partial<AmbientSoundFields>): AmbientSound {
     return new AmbientSound({ ...this, ...changes });
+  }
+
+  /** Diagnostics only. */
+  toString(): string {
+    return recordText('AmbientSound', [
+      ['id', this.id],
+      ['name', this.name],
+      ['audioUrl', this.audioUrl],
+      ['photoUrl', this.photoUrl],
+      ['selected', this.selected],
+    ]);
   }
 }

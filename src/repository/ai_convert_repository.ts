@@ -1,6 +1,6 @@
 import { CanceledError, type AxiosInstance } from 'axios';
 import type { AppConfig } from '../common/helper/app_config';
-import { ambientCachePath, workingDirectories } from '../common/util/file_util';
+import { ambientCachePath, partialDownloadPath, workingDirectories } from '../common/util/file_util';
 import { debugPrint } from '../common_module/logging';
 import { AppEnvironment } from '../env';
 import { AiAudioResponse } from '../model/ai_audio';
@@ -166,7 +166,7 @@ export class AiConvertRepository extends AiConvertDataSource {
   private async _downloadFile(url: string, target: string, options: { signal?: AbortSignal; headers?: Record<string, string> }): Promise<number> {
     const reply = await this.client.get<ArrayBuffer | Uint8Array>(url, { ...options, responseType: 'arraybuffer' });
     if (reply.status !== 200) return reply.status;
-    const partial = `${target}.${Date.now()}.part`;
+    const partial = partialDownloadPath(target, Date.now());
     try {
       await this.fileSystem.writeFile(partial, bytesOf(reply.data));
       await this.fileSystem.rename(partial, target);

@@ -1,7 +1,7 @@
 import type { AiModel } from '../model/ai_model';
 import type { AmbientSound } from '../model/ambient_sound';
 import type { ConvertAudioType, ConvertVideoType } from '../model/convert_types';
-import { recordText } from './record_text';
+import { realText, recordText } from '../model/record_text';
 
 /**
  * The argument records that pass data between screens. Immutable; fields in declaration order.
@@ -12,9 +12,16 @@ abstract class RouteArgs {
 
   /** Class fields are defined in declaration order, so the entries come in that order too. */
   toString(): string {
-    return recordText(this.recordName, Object.entries(this).filter(([field]) => field !== 'recordName'));
+    const fields = Object.entries(this).filter(([field]) => field !== 'recordName');
+    return recordText(
+      this.recordName,
+      fields.map(([field, value]) => [field, REAL_FIELDS.has(field) && typeof value === 'number' ? realText(value) : value] as const),
+    );
   }
 }
+
+/** The fields that hold real numbers in every record; the other numbers are integers. */
+const REAL_FIELDS: ReadonlySet<string> = new Set(['volume', 'fileSize']);
 
 export class OnboardRouteArgs extends RouteArgs {
   protected readonly recordName = 'OnboardRouteArgs';

@@ -10,7 +10,9 @@ import {
   getFileExtension,
   getFileSizeInMb,
   getFileTypeFromPath,
+  mixedAudioPath,
   onboardResourcePath,
+  partialDownloadPath,
   type SupportedExtensionSource,
 } from './file_util';
 
@@ -114,6 +116,14 @@ describe('working directories', () => {
     expect(onboardResourcePath('/documents', 'https://cdn.example/ob/')).toBe('/documents/resource/ob/_');
   });
 
+  it.each([
+    ['a plain id, unchanged', 'baron-basso', '/documents/temp/converted_baron-basso_1700000000123.mp3'],
+    ['an id with separators', '../../saved/x', '/documents/temp/converted_.._.._saved_x_1700000000123.mp3'],
+    ['an id with a backslash and a control character', 'a\\b\u0000', '/documents/temp/converted_a_b__1700000000123.mp3'],
+  ])('names a mixed result under /temp as one segment: %s', (_case, modelId, path) => {
+    expect(mixedAudioPath('/documents', modelId, 1_700_000_000_123)).toBe(path);
+  });
+
   it('start-up cleaning keeps saved results, ambient downloads and onboarding resources', async () => {
     const files = [
       '/documents/temp/tmp_1_a.mp3',
@@ -132,5 +142,22 @@ describe('working directories', () => {
     expect(await fs.exists('/documents/temp')).toBe(false);
     expect(await fs.exists('/documents/tts')).toBe(false);
     await cleanWorkingDirectories(new MemoryFileSystem());
+  });
+
+  it('start-up cleaning removes the partial downloads an interrupted run left, and nothing else', async () => {
+    const ambient = '/documents/ambient/Rain.mp3';
+    const onboarding = '/documents/resource/ob/intro.mp4';
+    const partials = [partialDownloadPath(ambient, 1_700_000_000_001), partialDownloadPath(onboarding, 1_700_000_000_002)];
+    expect(partials).toEqual(['/documents/ambient/Rain.mp3.1700000000001.part', '/documents/resource/ob/intro.mp4.1700000000002.part']);
+    // Names that only look alike stay: a ".part" without the time, and a directory.
+    const kept = [ambient, onboarding, '/documents/resource/ob/chapter.part', '/documents/ambient/Sea.mp3.part', '/documents/resource/ob/old.1.part/inner.mp4'];
+    for (const path of [...partials, ...kept]) await fs.writeFile(path, Uint8Array.of(1));
+
+    await cleanWorkingDirectories(fs);
+
+    await expect.poll(async () => Promise.all(partials.map((path) => fs.exists(path)))).toEqual([false, false]);
+    const left = [];
+    for (const path of kept) if (await fs.exists(path)) left.push(path);
+    expect(left).toEqual(kept);
   });
 });

@@ -8,6 +8,9 @@ import { safePathSegment } from './safe_path_segment';
  * working-directory layout under the application documents directory.
  */
 
+/** The long toast for a file that is neither a readable audio nor a video file. */
+export const UNSUPPORTED_FILE_TOAST = 'Unsupported file. Make sure to pick only audio or video file.';
+
 /** What `file_util` reads from `AppConfig`: the accepted extensions, without the dot. */
 export interface SupportedExtensionSource {
   getSupportAudioExtension(): readonly string[];
@@ -112,6 +115,28 @@ export function workingDirectories(documents: string): {
 }
 
 /**
+ * `<documents>/temp/converted_<model id>_<ms>.mp3`, a converted voice mixed with an ambient sound.
+ * The model id is a remote value: the file name is reduced to one safe path segment.
+ */
+export function mixedAudioPath(documents: string, modelId: string, ms: number): string {
+  return `${documents}/temp/${safePathSegment(`converted_${modelId}_${Math.trunc(ms)}.mp3`)}`;
+}
+
+/**
+ * Where a download into `target` is written before it is moved into place:
+ * `<target>.<ms>.part`. One left behind by an interrupted run is removed at the next start.
+ */
+export function partialDownloadPath(target: string, ms: number): string {
+  return `${target}.${Math.trunc(ms)}.part`;
+}
+
+const PARTIAL_DOWNLOAD = /\.\d+\.part$/;
+
+function isPartialDownload(path: string): boolean {
+  return PARTIAL_DOWNLOAD.test(path);
+}
+
+/**
  * `<documents>/ambient/<name without blanks>.mp3`, the cache file of a downloaded ambient sound.
  * The name is a remote value: the file name is reduced to one safe path segment.
  */
@@ -130,9 +155,10 @@ export function onboardResourcePath(documents: string, url: string): string {
 
 /**
  * The start-up cleaning (run by the splash flow on every start but the first): delete "/temp" and
- * "/tts" with all their contents, and start a pass over "/ambient" that deletes only the
- * "ambient_adjust_" files; the ambient pass is not waited for. Missing directories are skipped; a
- * deletion that fails is written to the debug log and the rest goes on.
+ * "/tts" with all their contents, and start a pass over "/ambient" and "/resource/ob" that deletes
+ * the "ambient_adjust_" files and the partial downloads ("<name>.<ms>.part") an interrupted
+ * download left; that pass is not waited for. Missing directories are skipped; a deletion that
+ * fails is written to the debug log and the rest goes on.
  */
 export async function cleanWorkingDirectories(fs: FileSystemPort): Promise<void> {
   const directories = workingDirectories(await fs.documentsDirectory());
@@ -144,8 +170,16 @@ export async function cleanWorkingDirectories(fs: FileSystemPort): Promise<void>
       (async () => {
         for (const entry of entries) {
           debugPrint(`Ambient file: ${entry.path}`);
-          if (entry.path.includes('ambient_adjust_')) await reported(fs.delete(entry.path, { recursive: true }));
+          if (entry.path.includes('ambient_adjust_') || (!entry.isDirectory && isPartialDownload(entry.path))) await reported(fs.delete(entry.path, { recursive: true }));
         }
+      })(),
+    );
+  }
+  if (await fs.exists(directories.onboarding)) {
+    const entries = await fs.list(directories.onboarding);
+    void reported(
+      (async () => {
+        for (const entry of entries) if (!entry.isDirectory && isPartialDownload(entry.path)) await reported(fs.delete(entry.path));
       })(),
     );
   }

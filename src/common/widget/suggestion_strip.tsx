@@ -7,6 +7,8 @@ import type { AiModel } from '../../model/ai_model';
 
 const STRIP_HEIGHT = 110;
 const CARD_WIDTH = 84;
+/** Room above the cards for a focused card's ring, which the scrolling row would clip. */
+const FOCUS_ROOM = 4;
 
 export interface SuggestionStripProps {
   models: readonly AiModel[];
@@ -22,13 +24,15 @@ export function SuggestionStrip({ models, onChoose }: SuggestionStripProps) {
       <h2 id={headingId} style={headingStyle}>
         {t('recommend_for_you')}
       </h2>
-      <div style={stripStyle} role="list">
+      <ul style={stripStyle}>
         {models.map((model) => (
-          <button key={model.id} type="button" role="listitem" aria-label={model.name} style={cardStyle} onClick={() => onChoose(model)}>
-            <ModelItem model={model} showName />
-          </button>
+          <li key={model.id} style={cardStyle}>
+            <button type="button" aria-label={model.name} className="picker-tile-button" style={buttonStyle} onClick={() => onChoose(model)}>
+              <ModelItem model={model} showName />
+            </button>
+          </li>
         ))}
-      </div>
+      </ul>
     </section>
   );
 }
@@ -38,14 +42,19 @@ const sectionStyle: CSSProperties = { display: 'flex', flexDirection: 'column', 
 const headingStyle: CSSProperties = { ...AiTextStyle.sub1(AppColors.white), margin: '0 16px' };
 
 const stripStyle: CSSProperties = {
+  listStyle: 'none',
+  margin: 0,
   display: 'flex',
   gap: 16,
+  boxSizing: 'content-box',
   height: STRIP_HEIGHT,
-  padding: '0 16px',
+  padding: `${FOCUS_ROOM}px 16px 0`,
   overflowX: 'auto',
   overflowY: 'hidden',
   scrollbarWidth: 'none',
   overscrollBehaviorX: 'contain',
 };
 
-const cardStyle: CSSProperties = { display: 'block', flexShrink: 0, width: CARD_WIDTH, background: 'transparent', textAlign: 'start' };
+const cardStyle: CSSProperties = { flexShrink: 0, width: CARD_WIDTH };
+
+const buttonStyle: CSSProperties = { display: 'block', width: '100%', background: 'transparent', textAlign: 'start' };

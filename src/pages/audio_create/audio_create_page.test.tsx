@@ -39,16 +39,21 @@ class CatalogueOnly extends AiConvertDataSource {
   getModels = async () => [...catalogue];
 }
 
-/** Players whose first one (the source) reports `sourceLength` and, with `holdSource`, only when told. */
+/**
+ * Players whose first one (the source) reports `sourceLength` and, with `holdSource`, only when
+ * told; with `sourceFailure` it fails to load.
+ */
 class Players extends MemoryAudioPlayerPort {
   sourceLength = 30;
   holdSource = false;
+  sourceFailure: Error | null = null;
 
   override create(): MemoryAudioPlayer {
     const player = super.create();
     if (this.players.length === 1) {
       player.sourceLength = this.sourceLength;
       player.holdSources = this.holdSource;
+      player.sourceFailure = this.sourceFailure;
     }
     return player;
   }
@@ -218,6 +223,23 @@ describe('AudioCreatePage length check', () => {
 
     await waitFor(() => expect(toast.shown).toEqual([{ message: "Audio can't be longer than 45 seconds", length: 'short' }]));
     expect(stackNames()).not.toContain('ConvertRoute');
+  });
+
+  it.each([
+    ['the player cannot load it', { sourceFailure: new Error('setSource: DEMUXER_ERROR_COULD_NOT_OPEN') }],
+    ['the player loads it without a length', { sourceLength: 0 }],
+  ])('refuses a source whose length cannot be read (%s): the unsupported toast, and nothing is copied or handed over', async (_case, source) => {
+    Object.assign(players, source);
+    const { stackNames } = await open(picked, { sourceReady: false });
+    const unsupported = { message: 'Unsupported file. Make sure to pick only audio or video file.', length: 'long' };
+    await waitFor(() => expect(toast.shown).toEqual([unsupported]));
+    expect(players.source.playing).toBe(false);
+
+    create();
+
+    await waitFor(() => expect(toast.shown).toEqual([unsupported, unsupported]));
+    expect(stackNames()).toEqual(['HomeRoute', 'AudioCreateRoute']);
+    expect(await fs.exists('/documents/temp')).toBe(false);
   });
 
   it('a picked file logs "click_create_file" and is handed over as a copy typed audioFile', async () => {

@@ -5,7 +5,7 @@ import { useCubit, useCubitState } from '../../common/cubit/use_cubit';
 import { AppConfig } from '../../common/helper/app_config';
 import { AppColors } from '../../common/styles/colors';
 import { w } from '../../common/styles/sizes';
-import { copyToApplicationTempDirectory } from '../../common/util/file_util';
+import { copyToApplicationTempDirectory, UNSUPPORTED_FILE_TOAST } from '../../common/util/file_util';
 import { ButtonBack } from '../../common/widget/button_back';
 import { LoadingOverlay } from '../../common/widget/loading_overlay';
 import { showToast } from '../../common/widget/show_toast';
@@ -90,6 +90,17 @@ export function AudioCreatePage({ args }: { args: AudioCreateRouteArgs }) {
     void cubit.fetchData();
   }, [args, cubit, preview]);
 
+  // A source the player cannot read is said at once; Create refuses it as well.
+  useEffect(() => {
+    let live = true;
+    void sourceLength.then((length) => {
+      if (live && length === null) showToast(UNSUPPORTED_FILE_TOAST, 'long');
+    });
+    return () => {
+      live = false;
+    };
+  }, [sourceLength]);
+
   // The ambient sound accompanies the source: it stops where the source ends.
   useEffect(() => {
     let completed = hasCompleted(source.durationState.playerState);
@@ -132,6 +143,11 @@ export function AudioCreatePage({ args }: { args: AudioCreateRouteArgs }) {
       const limit = appConfig.getAudioLimit();
       const reported = source.durationState.total;
       const duration = reported > 0 ? reported : await sourceLength;
+      // A file the player cannot read would only be refused by the conversion service.
+      if (duration === null) {
+        showToast(UNSUPPORTED_FILE_TOAST, 'long');
+        return;
+      }
       const message = lengthLimitMessage(limit, duration);
       if (message !== null) {
         showToast(message);

@@ -3,14 +3,17 @@ import { debugPrint } from '../../common_module/logging';
 import type { AudioPlayer } from '../../platform/audio_player/audio_player_port';
 import type { FileSystemPort } from '../../platform/file_system/file_system_port';
 
+/** The source's length in seconds, or null when the source cannot be read. */
+export type SourceLength = number | null;
+
 interface Length {
-  promise: Promise<number>;
-  resolve: (seconds: number) => void;
+  promise: Promise<SourceLength>;
+  resolve: (seconds: SourceLength) => void;
 }
 
 function pendingLength(): Length {
-  let resolve: (seconds: number) => void = () => undefined;
-  const promise = new Promise<number>((settle) => {
+  let resolve: (seconds: SourceLength) => void = () => undefined;
+  const promise = new Promise<SourceLength>((settle) => {
     resolve = settle;
   });
   return { promise, resolve };
@@ -18,9 +21,11 @@ function pendingLength(): Length {
 
 /**
  * Loads the file at `path` into `player` and starts it, when the screen opens. Resolves with the
- * source's length in seconds once the player knows it; 0 when the source cannot be loaded.
+ * source's length in seconds once the player knows it, or with null when the source cannot be
+ * read: the player fails to load it (an empty or garbled file), or loads it without a length.
+ * A load that the screen's own closing interrupted settles nothing.
  */
-export function useSourcePlayer(fileSystem: FileSystemPort, player: AudioPlayer, path: string): Promise<number> {
+export function useSourcePlayer(fileSystem: FileSystemPort, player: AudioPlayer, path: string): Promise<SourceLength> {
   const [length] = useState(pendingLength);
   useEffect(() => {
     let closed = false;
@@ -37,11 +42,12 @@ export function useSourcePlayer(fileSystem: FileSystemPort, player: AudioPlayer,
     load()
       .then(
         (seconds) => {
-          length.resolve(seconds);
-          if (!closed) return player.play();
+          if (closed) return;
+          length.resolve(seconds > 0 ? seconds : null);
+          if (seconds > 0) return player.play();
         },
         (error: unknown) => {
-          length.resolve(0);
+          if (!closed) length.resolve(null);
           throw error;
         },
       )

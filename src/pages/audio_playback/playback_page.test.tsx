@@ -150,7 +150,14 @@ describe('PlaybackPage on entry', () => {
     await waitFor(async () => expect((await database.getSavedConvertedModels()).map((record) => record.path)).toEqual(['/documents/saved/task-42.mp3']));
     expect(events.events.received[0]).toEqual({ name: 'osv_result_audio', parameters: { ambient_name: 'Ocean Waves', model_name: 'Baron Basso' } });
     const strip = screen.getByRole('list');
-    await waitFor(() => expect(within(strip).getAllByRole('listitem').map((card) => card.getAttribute('aria-label'))).toEqual(['Aurora Vale', 'Dr. Nimbus', 'Robo Rex']));
+    // Each card is a list entry holding a button named after its voice.
+    await waitFor(() =>
+      expect(within(strip).getAllByRole('listitem').map((card) => within(card).getByRole('button').getAttribute('aria-label'))).toEqual([
+        'Aurora Vale',
+        'Dr. Nimbus',
+        'Robo Rex',
+      ]),
+    );
     expect(screen.getByRole('heading', { name: 'Recommended for you' })).toBeInTheDocument();
   });
 
@@ -243,7 +250,7 @@ describe('PlaybackPage actions', () => {
 
   it('a suggestion opens a create screen with that voice above home for a picked file', async () => {
     const { router, stackNames } = await open(ConvertAudioType.audioFile);
-    const card = await screen.findByRole('listitem', { name: 'Aurora Vale' });
+    const card = await screen.findByRole('button', { name: 'Aurora Vale' });
 
     fireEvent.click(card);
 

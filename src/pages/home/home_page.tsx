@@ -236,4 +236,5 @@ const settingIconStyle: CSSProperties = { width: w(24), height: w(24) };
 
 const titleStyle: CSSProperties = { ...AiTextStyle.textLarge(AppColors.white), padding: `0 ${w(16)} ${w(8)}`, flexShrink: 0 };
 
-const pagesFrameStyle: CSSProperties = { flex: 1, minHeight: 0, overflow: 'hidden' };
+// Clipped, not hidden: focus moving to the other tab's page from the keyboard must not scroll the frame.
+const pagesFrameStyle: CSSProperties = { flex: 1, minHeight: 0, overflow: 'clip' };

@@ -7,7 +7,9 @@ import { AppConfig } from '../../common/helper/app_config';
 import { createTestI18n } from '../../common/widget/test_i18n';
 import { injector, type Token } from '../../di/injector';
 import { OnboardResource } from '../../model/onboard_resource';
+import { CrashReportingPort } from '../../platform/crash_reporting/crash_reporting_port';
 import { FileSystemPort } from '../../platform/file_system/file_system_port';
+import { MemoryCrashReporting } from '../../platform/memory/memory_crash_reporting';
 import { MemoryAppMetrica, MemoryFirebaseAnalytics } from '../../platform/memory/memory_analytics';
 import { MemoryFileSystem } from '../../platform/memory/memory_file_system';
 import { MemoryPreferences } from '../../platform/memory/memory_preferences';
@@ -45,6 +47,7 @@ beforeEach(() => {
   injector.registerSingleton(NavigateService, new NavigateService(router));
   injector.registerSingleton(PreferencesPort, preferences);
   injector.registerSingleton(FileSystemPort, fileSystem);
+  injector.registerSingleton(CrashReportingPort, new MemoryCrashReporting());
   registerPart(AppConfig, { getOnboardResources: () => [new OnboardResource('https://cdn.example/ob/ob_1.mp4')] });
   registerPart(AiConvertDataSource, {
     download: async (_url: string, target: string) => {

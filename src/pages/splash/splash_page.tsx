@@ -11,6 +11,7 @@ import { AiTextStyle } from '../../common/styles/ai_text_style';
 import { AppColors } from '../../common/styles/colors';
 import { CircularSpinner } from '../../common/widget/circular_spinner';
 import { injector } from '../../di/injector';
+import { CrashReportingPort } from '../../platform/crash_reporting/crash_reporting_port';
 import { FileSystemPort } from '../../platform/file_system/file_system_port';
 import { PreferencesPort } from '../../platform/preferences/preferences_port';
 import { AiConvertDataSource } from '../../repository/ai_convert_repository';
@@ -63,6 +64,7 @@ function createSplashCubit(): SplashCubit {
     appConfig: injector.get(AppConfig),
     fileSystem: injector.get(FileSystemPort),
     authRepository: injector.get(AuthRepository),
+    crashReporting: injector.get(CrashReportingPort),
   });
 }
 

@@ -3,12 +3,15 @@ import type { AiModel } from '../../../model/ai_model';
 import { ModelLogo } from './model_logo';
 import { TILE_RADIUS, TileFrame, TileName } from './tile_frame';
 
-/** The see-all grid's tile: the bordered logo, with the name under it when `showName`. */
+/**
+ * The see-all grid's tile: the bordered logo, with the name under it when `showName`. Tiles sit
+ * inside controls named after the model, so the picture itself is decorative.
+ */
 export function ModelItem({ model, showName }: { model: AiModel; showName: boolean }) {
   return (
     <div style={columnStyle}>
       <TileFrame selected={model.selected}>
-        <ModelLogo model={model} radius={TILE_RADIUS} />
+        <ModelLogo model={model} radius={TILE_RADIUS} alt="" />
       </TileFrame>
       {showName && <TileName name={model.name} selected={model.selected} />}
     </div>
@@ -20,7 +23,7 @@ export function ModelItemV2({ model }: { model: AiModel }) {
   return (
     <div style={stripTileStyle}>
       <TileFrame selected={model.selected}>
-        <ModelLogo model={model} radius={TILE_RADIUS} />
+        <ModelLogo model={model} radius={TILE_RADIUS} alt="" />
       </TileFrame>
       <TileName name={model.name} selected={model.selected} />
     </div>

@@ -11,18 +11,20 @@ export interface ModelLogoProps {
   model: AiModel;
   fit?: ImageFit;
   radius: number;
+  /** The picture's text alternative: the model's name, or "" inside a control that names the model already. */
+  alt?: string;
 }
 
 /**
  * The model's picture in a square with rounded corners: a person placeholder while it loads or when
  * the model has none, an error icon when it cannot be loaded.
  */
-export function ModelLogo({ model, fit = 'cover', radius }: ModelLogoProps) {
+export function ModelLogo({ model, fit = 'cover', radius, alt = model.name }: ModelLogoProps) {
   // A new address starts loading afresh.
-  return <Logo key={model.logoUrl} url={model.logoUrl} name={model.name} fit={fit} radius={radius} />;
+  return <Logo key={model.logoUrl} url={model.logoUrl} alt={alt} fit={fit} radius={radius} />;
 }
 
-function Logo({ url, name, fit, radius }: { url: string; name: string; fit: ImageFit; radius: number }) {
+function Logo({ url, alt, fit, radius }: { url: string; alt: string; fit: ImageFit; radius: number }) {
   const [loading, setLoading] = useState<Loading>('loading');
   const box: CSSProperties = { ...boxStyle, borderRadius: radius };
   return (
@@ -33,7 +35,7 @@ function Logo({ url, name, fit, radius }: { url: string; name: string; fit: Imag
       {url !== '' && loading !== 'error' && (
         <img
           src={url}
-          alt={name}
+          alt={alt}
           draggable={false}
           onLoad={() => setLoading('loaded')}
           onError={() => setLoading('error')}

@@ -82,7 +82,7 @@ export function PickerStrip({ ref, label, entries, startIndex, hidden, onSelect 
           role="option"
           aria-selected={entry.selected}
           aria-label={entry.label}
-          className="picker-press"
+          className="picker-press picker-tile-button"
           style={entryStyle}
           onClick={() => onSelect(index)}
         >

@@ -2,6 +2,7 @@ import type { CSSProperties } from 'react';
 import { Drawer } from 'vaul';
 import { AiTextStyle } from '../../styles/ai_text_style';
 import { AppColors } from '../../styles/colors';
+import { useReturnFocus } from '../use_return_focus';
 import { CloseIcon } from './picker_icons';
 import type { StripEntry } from './picker_strip';
 
@@ -15,11 +16,12 @@ export interface SeeAllSheetProps {
 
 /** The bottom sheet with every entry of the shown tab in a four-column grid. */
 export function SeeAllSheet({ open, onOpenChange, title, entries, onChoose }: SeeAllSheetProps) {
+  const returnFocus = useReturnFocus();
   return (
-    <Drawer.Root open={open} onOpenChange={onOpenChange}>
+    <Drawer.Root open={open} onOpenChange={onOpenChange} autoFocus>
       <Drawer.Portal>
         <Drawer.Overlay className="picker-sheet__overlay" />
-        <Drawer.Content className="picker-sheet" style={sheetStyle} aria-describedby={undefined}>
+        <Drawer.Content className="picker-sheet" style={sheetStyle} aria-modal aria-describedby={undefined} {...returnFocus}>
           <div style={handleRowStyle} aria-hidden>
             <span style={handleStyle} />
           </div>
@@ -38,7 +40,7 @@ export function SeeAllSheet({ open, onOpenChange, title, entries, onChoose }: Se
                   role="option"
                   aria-selected={entry.selected}
                   aria-label={entry.label}
-                  className="picker-press"
+                  className="picker-press picker-tile-button"
                   style={cellStyle}
                   onClick={() => onChoose(index)}
                 >

@@ -1,6 +1,7 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { AiTextStyle } from '../../styles/ai_text_style';
 import { AppColors } from '../../styles/colors';
+import './tile_frame.css';
 
 export const TILE_RADIUS = 16;
 
@@ -14,6 +15,7 @@ export interface TileFrameProps {
 export function TileFrame({ selected, background = 'transparent', children }: TileFrameProps) {
   return (
     <div
+      className="picker-tile-frame"
       style={{
         ...frameStyle,
         background,

@@ -132,6 +132,15 @@ describe('ConvertCubit.convertSound', () => {
     expect(toast.shown).toEqual([]);
   });
 
+  it('keeps the mixed result of a model id with path separators inside /temp', async () => {
+    const hostile = model.copyWith({ id: '../saved/x' });
+    const cubit = createCubit({ selectedSound: rain });
+    expect(await finish(cubit.convertSound('', SOURCE, '', hostile, 3, new AbortController().signal))).toBeUndefined();
+    const mixed = `/documents/temp/converted_.._saved_x_${service.downloads[0].at}.mp3`;
+    expect(ffmpeg.commands[1]).toMatch(new RegExp(` -y ${mixed.replaceAll('.', '\\.')}$`));
+    expect(playbackArgs().convertedPath).toBe(mixed);
+  });
+
   it('opens the unmixed voice when the mix fails', async () => {
     ffmpeg.returnCode = 1;
     expect(await finish(convert(createCubit({ selectedSound: rain })))).toBeUndefined();

@@ -1,6 +1,6 @@
 import { Cubit } from '../../../common/cubit/cubit';
 import type { FfmpegHelper } from '../../../common/helper/ffmpeg_helper';
-import { workingDirectories } from '../../../common/util/file_util';
+import { mixedAudioPath } from '../../../common/util/file_util';
 import { showToast } from '../../../common/widget/show_toast';
 import type { AiModel } from '../../../model/ai_model';
 import { AmbientSound } from '../../../model/ambient_sound';
@@ -125,7 +125,7 @@ export class ConvertCubit extends Cubit<ConvertState> {
       ambientMissing = ambient === '';
       if (!ambientMissing && !cancelToken.aborted) {
         const documents = await this.services.fileSystem.documentsDirectory();
-        const output = `${workingDirectories(documents).temp}/converted_${model.id}_${Date.now()}.mp3`;
+        const output = mixedAudioPath(documents, model.id, Date.now());
         const mixed = await this.services.ffmpegHelper().mergeAmbientWithAudio(outcome.path, ambient, this.inputs.volume / 100, output);
         if (mixed) result = output;
       }

@@ -2,7 +2,7 @@ import { tracking } from '../../../analytics_module/tracking';
 import { Cubit } from '../../../common/cubit/cubit';
 import type { AppConfig } from '../../../common/helper/app_config';
 import type { LocalDatabaseManager } from '../../../common/helper/local_db/local_database_manager';
-import { getFileSizeInMb, getFileTypeFromPath } from '../../../common/util/file_util';
+import { getFileSizeInMb, getFileTypeFromPath, UNSUPPORTED_FILE_TOAST } from '../../../common/util/file_util';
 import { showToast } from '../../../common/widget/show_toast';
 import { debugPrint } from '../../../common_module/logging';
 import { AiModel } from '../../../model/ai_model';
@@ -24,7 +24,6 @@ import { HomeInitial, type HomeState } from './home_state';
 const SDK_WITHOUT_STORAGE_PERMISSION = 33;
 /** The ambient volume a picked file starts with on its create screen. */
 const DEFAULT_VOLUME = 35;
-const UNSUPPORTED_FILE_TOAST = 'Unsupported file. Make sure to pick only audio or video file.';
 
 export const HOME_TAB = 0;
 export const COLLECTION_TAB = 1;

@@ -32,7 +32,7 @@ export function CollectionTab({ records, onPlay, onOptions }: CollectionTabProps
         <li key={position} style={rowStyle}>
           <button type="button" style={playAreaStyle} onClick={() => onPlay(record)}>
             <span style={logoStyle}>
-              <ModelLogo model={record.model} radius={10} />
+              <ModelLogo model={record.model} radius={10} alt="" />
             </span>
             <span style={textsStyle}>
               <span style={nameStyle}>{record.name}</span>
@@ -79,6 +79,8 @@ const playAreaStyle: CSSProperties = {
   alignItems: 'center',
   gap: w(12),
   padding: `${w(10)} 0 ${w(10)} ${w(12)}`,
+  // The focus ring follows the row's rounded start.
+  borderRadius: '16px 0 0 16px',
   background: 'transparent',
   textAlign: 'start',
 };
@@ -93,4 +95,4 @@ const nameStyle: CSSProperties = { ...AiTextStyle.sub1(AppColors.white), ...elli
 
 const dateStyle: CSSProperties = { ...AiTextStyle.caption(AppColors.textSecondary), ...ellipsis };
 
-const moreStyle: CSSProperties = { display: 'flex', padding: w(12), background: 'transparent' };
+const moreStyle: CSSProperties = { display: 'flex', padding: w(12), borderRadius: '0 16px 16px 0', background: 'transparent' };

@@ -7,6 +7,7 @@ import {
   dialogTextButtonStyle,
   dialogTitleStyle,
 } from '../../../common/widget/dialog_styles';
+import { useReturnFocus } from '../../../common/widget/use_return_focus';
 
 export interface HomeDialogProps {
   open: boolean;
@@ -18,6 +19,8 @@ export interface HomeDialogProps {
 
 /** A centred modal dialog on a dark panel with its title on top. */
 export function HomeDialog({ open, onDismiss, title, children }: HomeDialogProps) {
+  // Opened from a sheet entry: focus goes back to it when the dialog closes and the sheet stays.
+  const returnFocus = useReturnFocus();
   return (
     <Dialog.Root
       open={open}
@@ -27,7 +30,7 @@ export function HomeDialog({ open, onDismiss, title, children }: HomeDialogProps
     >
       <Dialog.Portal>
         <Dialog.Overlay style={dialogOverlayStyle} />
-        <Dialog.Content style={dialogPanelStyle} aria-describedby={undefined}>
+        <Dialog.Content style={dialogPanelStyle} aria-describedby={undefined} {...returnFocus}>
           <Dialog.Title style={dialogTitleStyle}>{title}</Dialog.Title>
           {children}
         </Dialog.Content>

@@ -2,6 +2,7 @@ import type { CSSProperties, ReactNode } from 'react';
 import { Drawer } from 'vaul';
 import { AiTextStyle } from '../../../common/styles/ai_text_style';
 import { AppColors } from '../../../common/styles/colors';
+import { useReturnFocus } from '../../../common/widget/use_return_focus';
 import { CloseIcon } from '../../../common/widget/voice_picker/picker_icons';
 
 export interface HomeSheetProps {
@@ -13,18 +14,23 @@ export interface HomeSheetProps {
   children: ReactNode;
 }
 
-/** A modal sheet from the bottom with a header row: the title and a close icon. */
+/**
+ * A modal sheet from the bottom with a header row: the title and a close icon. While it is open
+ * focus stays inside it; when it closes focus goes back to the control that opened it.
+ */
 export function HomeSheet({ open, onClose, title, children }: HomeSheetProps) {
+  const returnFocus = useReturnFocus();
   return (
     <Drawer.Root
       open={open}
+      autoFocus
       onOpenChange={(next) => {
         if (!next) onClose();
       }}
     >
       <Drawer.Portal>
         <Drawer.Overlay style={overlayStyle} />
-        <Drawer.Content style={contentStyle} aria-describedby={undefined}>
+        <Drawer.Content style={contentStyle} aria-modal aria-describedby={undefined} {...returnFocus}>
           <div style={headerStyle}>
             <Drawer.Title style={titleStyle}>{title}</Drawer.Title>
             <button type="button" aria-label="Close" style={closeStyle} onClick={onClose}>

@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { replaceDeveloperLog } from '../../../common_module/logging';
 import { OnboardResource } from '../../../model/onboard_resource';
+import { CredentialStorageError } from '../../../platform/credential_storage/credential_storage_port';
+import { MemoryCrashReporting } from '../../../platform/memory/memory_crash_reporting';
 import { MemoryFileSystem } from '../../../platform/memory/memory_file_system';
 import { MemoryPreferences } from '../../../platform/memory/memory_preferences';
 import { AppRouter, type RouteDefinition } from '../../../router/app_router';
@@ -43,6 +45,8 @@ describe('SplashCubit', () => {
   let resources: OnboardResource[];
   let signIns: string[];
   let token: string | null;
+  let signInFailure: Error | undefined;
+  let crashReporting: MemoryCrashReporting;
   let debugLines: string[];
   let restoreLog: () => void;
 
@@ -54,6 +58,8 @@ describe('SplashCubit', () => {
     resources = urls.map((url) => new OnboardResource(url));
     signIns = [];
     token = 'token';
+    signInFailure = undefined;
+    crashReporting = new MemoryCrashReporting();
     debugLines = [];
     restoreLog = replaceDeveloperLog({ debugPrint: (line) => debugLines.push(line), log: () => undefined });
   });
@@ -70,9 +76,11 @@ describe('SplashCubit', () => {
         // Records which screen was showing when the sign-in ran.
         signInAnonymously: async () => {
           signIns.push(router.top.route.name);
+          if (signInFailure) throw signInFailure;
           return token;
         },
       },
+      crashReporting,
     });
   }
 
@@ -187,5 +195,28 @@ describe('SplashCubit', () => {
     token = null;
     await createCubit().loadSplash();
     expect(stackNames()).toEqual(['HomeRoute']);
+  });
+
+  it.each([
+    ['a first run', true, 'OnboardRoute'],
+    ['a later run', false, 'HomeRoute'],
+  ])('on %s, a sign-in that fails unexpectedly is logged, reported as non-fatal and the start goes on', async (_case, firstRun, next) => {
+    await preferences.setBool('IS_FTU', firstRun);
+    signInFailure = new CredentialStorageError('The credential storage cannot be opened');
+
+    await createCubit().loadSplash();
+
+    expect(stackNames()).toEqual([next]);
+    expect(debugLines).toContain('Auth err: CredentialStorageError: The credential storage cannot be opened');
+    expect(crashReporting.reports).toEqual([{ error: signInFailure, stackTrace: signInFailure.stack, fatal: false }]);
+  });
+
+  it('reports nothing when the sign-in succeeds or is refused', async () => {
+    await preferences.setBool('IS_FTU', false);
+    await createCubit().loadSplash();
+    token = null;
+    router = new AppRouter(table, Routes.splash());
+    await createCubit().loadSplash();
+    expect(crashReporting.reports).toEqual([]);
   });
 });

@@ -2,6 +2,7 @@ import { Cubit } from '../../../common/cubit/cubit';
 import type { AppConfig } from '../../../common/helper/app_config';
 import { cleanWorkingDirectories, onboardResourcePath } from '../../../common/util/file_util';
 import { debugPrint, formatLocalDateTime } from '../../../common_module/logging';
+import type { CrashReportingPort } from '../../../platform/crash_reporting/crash_reporting_port';
 import { baseName } from '../../../platform/file_system/file_system_path';
 import type { FileSystemPort } from '../../../platform/file_system/file_system_port';
 import type { PreferencesPort } from '../../../platform/preferences/preferences_port';
@@ -22,6 +23,7 @@ export interface SplashDependencies {
   appConfig: Pick<AppConfig, 'getOnboardResources'>;
   fileSystem: FileSystemPort;
   authRepository: Pick<AuthRepository, 'signInAnonymously'>;
+  crashReporting: Pick<CrashReportingPort, 'recordError'>;
 }
 
 /**
@@ -41,8 +43,23 @@ export class SplashCubit extends Cubit<SplashState> {
     this.isFirstTime = (await this.services.preferences.getBool(IS_FTU)) ?? true;
     if (this.isFirstTime) this.videos = await this.downloadResources();
     else await this._cleanTemporaryFiles();
-    await this.services.authRepository.signInAnonymously();
+    await this._signIn();
     this._toNextScreen();
+  }
+
+  /**
+   * The repository answers the service's own refusal with no token; any other failure (the
+   * credential storage, for one) is logged and reported here, so that the start never stops at
+   * the splash.
+   */
+  private async _signIn(): Promise<void> {
+    try {
+      await this.services.authRepository.signInAnonymously();
+    } catch (error) {
+      debugPrint(`Auth err: ${String(error)}`);
+      const stack = error instanceof Error ? error.stack : undefined;
+      this.services.crashReporting.recordError(error, stack, false).catch((failure: unknown) => debugPrint(`Crash report failed: ${String(failure)}`));
+    }
   }
 
   /** One local path per configured onboarding resource, in order; "" where the download failed. */
