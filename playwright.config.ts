@@ -8,6 +8,7 @@ function chromiumPath(): string {
 }
 
 const FAULT_JOURNEYS = '**/audio_journey.spec.ts';
+const VIDEO_FAULT_JOURNEYS = '**/video_journey_faults.spec.ts';
 
 export default defineConfig({
   testDir: './e2e',
@@ -21,8 +22,9 @@ export default defineConfig({
   // The stand-in's fault switches act on every request that reaches it: the journeys that set them
   // run after all the others, so no other file's upload can use up or meet their faults.
   projects: [
-    { name: 'journeys', testIgnore: FAULT_JOURNEYS },
+    { name: 'journeys', testIgnore: [FAULT_JOURNEYS, VIDEO_FAULT_JOURNEYS] },
     { name: 'fault journeys', testMatch: FAULT_JOURNEYS, dependencies: ['journeys'] },
+    { name: 'video fault journeys', testMatch: VIDEO_FAULT_JOURNEYS, dependencies: ['fault journeys'] },
   ],
   use: {
     viewport: { width: 360, height: 764 },

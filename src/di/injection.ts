@@ -4,6 +4,8 @@ import { FfmpegHelper } from '../common/helper/ffmpeg_helper';
 import { LocalDatabaseManager, SAVED_CONVERTED_MODEL_BOX } from '../common/helper/local_db/local_database_manager';
 import { TRANSFER_TIMEOUT_MS, createHttpClient } from '../common/helper/network_module';
 import { configureFileUtil } from '../common/util/file_util';
+import { readCameras } from '../common/cameras';
+import { CameraPort } from '../platform/camera/camera_port';
 import { RemoteConfigService } from '../common_module/remote_config_service';
 import { buildSettings } from '../env';
 import { CredentialStoragePort } from '../platform/credential_storage/credential_storage_port';
@@ -40,6 +42,7 @@ export async function configureDependencies(injector: Injector): Promise<void> {
   registerPlatformAdapters(injector);
   _init(injector);
   _registerGenerated(injector);
+  await readCameras(injector.get(CameraPort));
   await injector.allReady();
 }
 

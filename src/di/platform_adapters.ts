@@ -60,6 +60,12 @@ import { NativeFirebaseAuth } from '../platform/native/native_firebase_auth';
 import { capacitorHttpTransport } from '../platform/native/capacitor_http_transport';
 import { UnavailableAppMetrica } from '../platform/web/http_analytics';
 import { xhrTransport, type HttpTransport } from '../platform/http/http_transport_port';
+import { CameraPort } from '../platform/camera/camera_port';
+import { WebCamera } from '../platform/web/web_camera';
+import { AppLifecyclePort } from '../platform/app_lifecycle/app_lifecycle_port';
+import { NativeAppLifecycle } from '../platform/native/native_app_lifecycle';
+import { VisibilityLifecycle } from '../platform/web/visibility_lifecycle';
+import { FfmpegPort as FfmpegPortKey } from '../platform/ffmpeg/ffmpeg_port';
 import { UrlLauncherPort } from '../platform/url_launcher/url_launcher_port';
 import { NativeUrlLauncher } from '../platform/native/native_url_launcher';
 import { WebUrlLauncher } from '../platform/web/web_url_launcher';
@@ -143,6 +149,9 @@ export function registerPlatformAdapters(injector: Injector): void {
   injector.registerLazySingleton(VideoPlayerPort, () => new HtmlVideoPlayerPort(fileSystem));
   injector.registerLazySingleton(BackButtonPort, () => (native ? new AndroidBackButton() : new BrowserBackButton()));
   injector.registerLazySingleton(OrientationPort, () => (native ? new NativeOrientation() : new BrowserOrientation()));
+  // The WebView records with the same getUserMedia and MediaRecorder as the browser.
+  injector.registerLazySingleton(CameraPort, () => new WebCamera({ files: fileSystem, ffmpeg: injector.get(FfmpegPortKey) }));
+  injector.registerLazySingleton(AppLifecyclePort, () => (native ? new NativeAppLifecycle() : new VisibilityLifecycle()));
   injector.registerLazySingleton(PackageInfoPort, () =>
     native ? new NativePackageInfo() : new BrowserPackageInfo(__APP_VERSION__),
   );

@@ -1,7 +1,17 @@
 import { SplashPage } from '../pages/splash/splash_page';
 import { AppRouter, type RouteDefinition, type RouteTable } from './app_router';
 import { lazyScreen, whenIdle } from './lazy_screen';
-import type { AudioCreateRouteArgs, ConvertRouteArgs, OnboardRouteArgs, PlaybackRouteArgs, TextInputRouteArgs } from './route_args';
+import type {
+  AudioCreateRouteArgs,
+  ConvertRouteArgs,
+  ConvertVideoRouteArgs,
+  OnboardRouteArgs,
+  PlaybackRouteArgs,
+  RecordVideoRouteArgs,
+  TextInputRouteArgs,
+  VideoCreateRouteArgs,
+  VideoPlaybackRouteArgs,
+} from './route_args';
 import { RouteName } from './route_names';
 import { Routes } from './route_value';
 
@@ -12,6 +22,10 @@ const HomePage = lazyScreen(() => import('../pages/home/home_page').then((m) => 
 const AudioCreatePage = lazyScreen(() => import('../pages/audio_create/audio_create_page').then((m) => m.AudioCreatePage));
 const ConvertPage = lazyScreen(() => import('../pages/convert/convert_page').then((m) => m.ConvertPage));
 const PlaybackPage = lazyScreen(() => import('../pages/audio_playback/playback_page').then((m) => m.PlaybackPage));
+const RecordVideoPage = lazyScreen(() => import('../pages/record_video/record_video_page').then((m) => m.RecordVideoPage));
+const VideoCreatePage = lazyScreen(() => import('../pages/video_create/video_create_page').then((m) => m.VideoCreatePage));
+const ConvertVideoPage = lazyScreen(() => import('../pages/convert_video/convert_video_page').then((m) => m.ConvertVideoPage));
+const VideoPlaybackPage = lazyScreen(() => import('../pages/video_playback/video_playback_page').then((m) => m.VideoPlaybackPage));
 const TextInputPage = lazyScreen(() => import('../pages/text_input/text_input_page').then((m) => m.TextInputPage));
 const SettingPage = lazyScreen(() => import('../pages/setting/setting_page').then((m) => m.SettingPage));
 const FeedbackPage = lazyScreen(() => import('../pages/feedback/feedback_page').then((m) => m.FeedbackPage));
@@ -27,6 +41,10 @@ export const appRouteTable: RouteTable = new Map<string, RouteDefinition>([
   [RouteName.audioCreate, { build: (args) => <AudioCreatePage args={args as AudioCreateRouteArgs} />, transition: 'slideLeft', requiresArgs: true }],
   [RouteName.convert, { build: (args) => <ConvertPage args={args as ConvertRouteArgs} />, transition: 'slideLeft', requiresArgs: true }],
   [RouteName.playback, { build: (args) => <PlaybackPage args={args as PlaybackRouteArgs} />, transition: 'slideLeft', requiresArgs: true }],
+  [RouteName.recordVideo, { build: (args) => <RecordVideoPage args={args as RecordVideoRouteArgs} />, transition: 'slideLeft', requiresArgs: true }],
+  [RouteName.videoCreate, { build: (args) => <VideoCreatePage args={args as VideoCreateRouteArgs} />, transition: 'slideLeft', requiresArgs: true }],
+  [RouteName.convertVideo, { build: (args) => <ConvertVideoPage args={args as ConvertVideoRouteArgs} />, transition: 'slideLeft', requiresArgs: true }],
+  [RouteName.videoPlayback, { build: (args) => <VideoPlaybackPage args={args as VideoPlaybackRouteArgs} />, transition: 'slideLeft', requiresArgs: true }],
   [RouteName.textInput, { build: (args) => <TextInputPage args={args as TextInputRouteArgs | undefined} />, transition: 'slideLeft', requiresArgs: false }],
   [RouteName.setting, { build: () => <SettingPage />, transition: 'slideLeft', requiresArgs: false }],
   [RouteName.feedback, { build: () => <FeedbackPage />, transition: 'slideLeft', requiresArgs: false }],

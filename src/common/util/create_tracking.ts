@@ -9,3 +9,8 @@ export function pitchRange(transpose: number): string {
   const start = Math.floor(transpose / 2) * 2;
   return `(${start},${start + 2})`;
 }
+
+/** The "method" of the create-video screen's events: where the source video came from. */
+export function videoCreateMethod(isPicker: boolean): 'file' | 'video' {
+  return isPicker ? 'file' : 'video';
+}

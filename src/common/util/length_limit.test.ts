@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { audioLimitText, lengthLimitMessage } from './length_limit';
+import { audioLimitText, lengthLimitMessage, videoLengthLimitMessage } from './length_limit';
 
 describe('audio length limit', () => {
   it.each([
@@ -21,5 +21,16 @@ describe('audio length limit', () => {
     [45, 0, null],
   ])('a limit of %i s and a source of %s s give %j', (limit, duration, message) => {
     expect(lengthLimitMessage(limit, duration)).toBe(message);
+  });
+});
+
+describe('video length limit', () => {
+  it.each([
+    [300, 301, "Video can't be longer than 5 minutes"],
+    [300, 300.7, null],
+    [30, 31, "Video can't be longer than 30 seconds"],
+    [600, 20, null],
+  ])('a limit of %i s and a video of %s s give %j', (limit, duration, message) => {
+    expect(videoLengthLimitMessage(limit, duration)).toBe(message);
   });
 });

@@ -8,3 +8,9 @@ export function lengthLimitMessage(limitSeconds: number, durationSeconds: number
   if (limitSeconds >= Math.trunc(durationSeconds)) return null;
   return `Audio can't be longer than ${audioLimitText(limitSeconds)}`;
 }
+
+/** The toast for a video longer than the limit, or null when the video may be converted. */
+export function videoLengthLimitMessage(limitSeconds: number, durationSeconds: number): string | null {
+  if (limitSeconds >= Math.trunc(durationSeconds)) return null;
+  return `Video can't be longer than ${audioLimitText(limitSeconds)}`;
+}

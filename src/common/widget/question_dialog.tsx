@@ -15,8 +15,9 @@ export interface QuestionDialogProps {
   message: string;
   confirmLabel: string;
   onConfirm: () => void;
-  cancelLabel: string;
-  onCancel: () => void;
+  /** Without a cancel answer the dialog has the filled answer alone. */
+  cancelLabel?: string;
+  onCancel?: () => void;
 }
 
 /**
@@ -36,9 +37,11 @@ export function QuestionDialog({ open, title, message, confirmLabel, onConfirm, 
             <button type="button" style={dialogFilledButtonStyle} onClick={onConfirm}>
               {confirmLabel}
             </button>
-            <button type="button" style={dialogTextButtonStyle} onClick={onCancel}>
-              {cancelLabel}
-            </button>
+            {cancelLabel !== undefined && (
+              <button type="button" style={dialogTextButtonStyle} onClick={onCancel}>
+                {cancelLabel}
+              </button>
+            )}
           </div>
         </Dialog.Content>
       </Dialog.Portal>

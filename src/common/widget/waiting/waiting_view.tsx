@@ -11,10 +11,12 @@ export interface WaitingViewProps {
   model: AiModel;
   progressText: string;
   Animation: AnimationView;
+  /** The translation key of the heading: the audio job's unless given. */
+  headingKey?: string;
 }
 
 /** The full-screen wait: the voice's cover under a dark layer, the animation and the progress text. */
-export function WaitingView({ model, progressText, Animation }: WaitingViewProps) {
+export function WaitingView({ model, progressText, Animation, headingKey = 'processing_audio' }: WaitingViewProps) {
   const { t } = useTranslation();
   return (
     <main style={pageStyle}>
@@ -23,7 +25,7 @@ export function WaitingView({ model, progressText, Animation }: WaitingViewProps
       </div>
       <div style={scrimStyle} />
       <div style={safeAreaStyle}>
-        <h1 style={headingStyle}>{t('processing_audio')}</h1>
+        <h1 style={headingStyle}>{t(headingKey)}</h1>
         <div style={centreStyle}>
           <Animation style={animationStyle} />
           <p style={estimateStyle}>{t('about_ten_secs')}</p>

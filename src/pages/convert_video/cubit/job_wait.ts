@@ -1,0 +1,34 @@
+/**
+ * Waits `ms`, or less when `signal` aborts first; resolves with whether the full time passed. The
+ * timer is cleared on abort, so no wait outlives the job it belongs to.
+ */
+export function waitUnlessAborted(ms: number, signal: AbortSignal): Promise<boolean> {
+  return new Promise((resolve) => {
+    if (signal.aborted) {
+      resolve(false);
+      return;
+    }
+    const aborted = () => {
+      clearTimeout(timer);
+      resolve(false);
+    };
+    const timer = setTimeout(() => {
+      signal.removeEventListener('abort', aborted);
+      resolve(true);
+    }, ms);
+    signal.addEventListener('abort', aborted, { once: true });
+  });
+}
+
+/** A signal that aborts as soon as any of `signals` does. */
+export function eitherAborted(...signals: AbortSignal[]): AbortSignal {
+  const joined = new AbortController();
+  for (const signal of signals) {
+    if (signal.aborted) {
+      joined.abort();
+      break;
+    }
+    signal.addEventListener('abort', () => joined.abort(), { once: true });
+  }
+  return joined.signal;
+}

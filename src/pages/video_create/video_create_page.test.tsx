@@ -1,0 +1,154 @@
+import { act, configure, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { I18nextProvider } from 'react-i18next';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { AppConfig } from '../../common/helper/app_config';
+import { configureFileUtil } from '../../common/util/file_util';
+import { installToastPort } from '../../common/widget/show_toast';
+import { createTestI18n } from '../../common/widget/test_i18n';
+import { catalogue, configuredSounds } from '../../common/widget/voice_picker/testing/picker_records';
+import { recordEvents } from '../../common/widget/voice_picker/testing/picker_test_kit';
+import { RemoteConfigService } from '../../common_module/remote_config_service';
+import { injector } from '../../di/injector';
+import { AmbientSound } from '../../model/ambient_sound';
+import { ConvertVideoType } from '../../model/convert_types';
+import { AudioPlayerPort } from '../../platform/audio_player/audio_player_port';
+import type { MemoryFirebaseAnalytics } from '../../platform/memory/memory_analytics';
+import { MemoryAudioPlayerPort } from '../../platform/memory/memory_audio_player';
+import { MemoryFileSystem } from '../../platform/memory/memory_file_system';
+import { MemoryPreferences } from '../../platform/memory/memory_preferences';
+import { MemoryRemoteConfig } from '../../platform/memory/memory_remote_config';
+import { MemoryToast } from '../../platform/memory/memory_toast';
+import { MemoryVideoPlayerPort } from '../../platform/memory/memory_video_player';
+import { PreferencesPort } from '../../platform/preferences/preferences_port';
+import { VideoPlayerPort } from '../../platform/video_player/video_player_port';
+import { AiConvertDataSource } from '../../repository/ai_convert_repository';
+import { AppRouter, type RouteDefinition } from '../../router/app_router';
+import { BackDispatcher } from '../../router/back_dispatcher';
+import { NavigateService } from '../../router/navigate_service';
+import { ConvertVideoRouteArgs, VideoCreateRouteArgs } from '../../router/route_args';
+import { Routes } from '../../router/route_value';
+import { StackView } from '../../router/stack_view';
+import { VideoCreatePage } from './video_create_page';
+
+class CatalogueOnly extends AiConvertDataSource {
+  createSound = () => Promise.reject(new Error('not used'));
+  downloadSound = () => Promise.reject(new Error('not used'));
+  download = () => Promise.reject(new Error('not used'));
+  downloadAmbient = () => Promise.reject(new Error('not used'));
+  getModels = async () => [...catalogue];
+}
+
+const [, baron] = catalogue;
+const rain = configuredSounds[0];
+const RECORDING = '/documents/temp/tmp_vid_1.mp4';
+const recording = new VideoCreateRouteArgs({ path: RECORDING, selectedModel: baron, selectedSound: rain, volume: 35 });
+const stub: RouteDefinition = { build: () => null, transition: 'slideLeft', requiresArgs: false };
+
+// The catalogue, the preview and the video settle in several steps: a loaded machine needs longer.
+configure({ asyncUtilTimeout: 4000 });
+
+let videos: MemoryVideoPlayerPort;
+let audio: MemoryAudioPlayerPort;
+let toast: MemoryToast;
+let events: MemoryFirebaseAnalytics;
+
+beforeEach(() => {
+  videos = new MemoryVideoPlayerPort();
+  audio = new MemoryAudioPlayerPort();
+  toast = new MemoryToast();
+  installToastPort(toast);
+  events = recordEvents();
+  const files = new MemoryFileSystem();
+  configureFileUtil({ fileSystem: () => files, appConfig: () => ({ getSupportAudioExtension: () => [], getSupportVideoExtension: () => [] }) });
+});
+
+async function open(args: VideoCreateRouteArgs, videoLimit = 600) {
+  const remote = {
+    tsl_ambient_sounds: JSON.stringify(configuredSounds.map((sound) => ({ id: sound.id, name: sound.name, audio_url: sound.audioUrl, photo_url: '' }))),
+    tsl_video_limit: String(videoLimit),
+  };
+  const appConfig = new AppConfig(await RemoteConfigService.getInstance(new MemoryRemoteConfig({ remote })));
+  const table = new Map<string, RouteDefinition>([
+    ['HomeRoute', stub],
+    ['RecordToChangeRoute', stub],
+    ['VideoCreateRoute', { build: (routeArgs) => <VideoCreatePage args={routeArgs as VideoCreateRouteArgs} />, transition: 'slideLeft', requiresArgs: true }],
+    ['ConvertVideoRoute', { ...stub, requiresArgs: true }],
+  ]);
+  const router = new AppRouter(table, Routes.home());
+  void router.push(Routes.recordToChange());
+  injector.reset();
+  injector.registerSingleton(NavigateService, new NavigateService(router));
+  injector.registerSingleton(AppConfig, appConfig);
+  injector.registerSingleton(AudioPlayerPort, audio);
+  injector.registerSingleton(VideoPlayerPort, videos);
+  injector.registerSingleton(PreferencesPort, new MemoryPreferences());
+  injector.registerFactory(AiConvertDataSource, () => new CatalogueOnly());
+  render(
+    <I18nextProvider i18n={createTestI18n()}>
+      <StackView router={router} backDispatcher={new BackDispatcher(router)} />
+    </I18nextProvider>,
+  );
+  act(() => void router.push(Routes.videoCreate(args)));
+  return { router };
+}
+
+const video = () => videos.players[0];
+const preview = () => audio.players[0];
+const option = (name: string) => document.querySelector<HTMLElement>(`[role="option"][aria-label="${name}"]`);
+const toasts = () => toast.shown.map((shown) => shown.message);
+
+describe('VideoCreatePage', () => {
+  it('plays the recording\'s ambient sound with the video and hands both on to the conversion', async () => {
+    const { router } = await open(recording);
+    await waitFor(() => expect(screen.getByRole('button', { name: /^(Play|Pause) video$/ })).toBeInTheDocument());
+    await waitFor(() => expect(option('RainDrops')).toHaveAttribute('aria-selected', 'true'));
+    // The preview, once ready, starts the video from its beginning.
+    await waitFor(() => expect(video().calls).toEqual(expect.arrayContaining(['seekTo 0', 'play'])));
+    await act(() => video().pause());
+    expect(preview().playing).toBe(false);
+
+    fireEvent.click(screen.getByRole('button', { name: 'Create' }));
+    await waitFor(() => expect(router.top.route.name).toBe('ConvertVideoRoute'));
+    expect(router.top.route).toEqual(
+      Routes.convertVideo(
+        new ConvertVideoRouteArgs({ path: RECORDING, model: baron, transpose: 0, selectedSound: rain, volume: 35, type: ConvertVideoType.videoRecord, fileSize: 0 }),
+      ),
+    );
+    expect(events.events.received.map((event) => event.name)).toContain('click_create_video');
+  });
+
+  it('playing the video after "No sound" was chosen starts no ambient preview', async () => {
+    await open(recording);
+    await waitFor(() => expect(option('RainDrops')).toHaveAttribute('aria-selected', 'true'));
+    await waitFor(() => expect(preview().playing).toBe(true));
+    fireEvent.click(screen.getByRole('tab', { name: 'Ambient sounds' }));
+    fireEvent.click(option(AmbientSound.noSound.name)!);
+    await waitFor(() => expect(preview().playing).toBe(false));
+    await act(() => video().pause());
+    fireEvent.click(screen.getByRole('button', { name: 'Play video' }));
+    await waitFor(() => expect(video().value.isPlaying).toBe(true));
+    expect(preview().playing).toBe(false);
+  });
+
+  it('a video that never becomes ready takes the overlay away, says so and refuses Create', async () => {
+    videos.unplayable.add(RECORDING);
+    const { router } = await open(new VideoCreateRouteArgs({ ...recording, selectedSound: AmbientSound.noSound }));
+    await waitFor(() => expect(toasts()).toEqual(['Something went wrong! Please try again.']));
+    expect(document.querySelector('[aria-busy="true"]')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Create' }));
+    await waitFor(() => expect(toasts()).toHaveLength(2));
+    expect(router.top.route.name).toBe('VideoCreateRoute');
+  });
+
+  it.each([
+    [300, 301_000, "Video can't be longer than 5 minutes"],
+    [30, 31_000, "Video can't be longer than 30 seconds"],
+  ])('a limit of %i s and a longer video give the toast and stay', async (limit, duration, message) => {
+    videos.duration = duration;
+    const { router } = await open(new VideoCreateRouteArgs({ ...recording, selectedSound: AmbientSound.noSound }), limit);
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Play video' })).toBeInTheDocument());
+    fireEvent.click(screen.getByRole('button', { name: 'Create' }));
+    await waitFor(() => expect(toasts()).toEqual([message]));
+    expect(router.top.route.name).toBe('VideoCreateRoute');
+  });
+});
