@@ -1,7 +1,8 @@
 /**
  * Times the four FFmpeg runs of the conversion jobs (volume change, mix, extraction, replacement)
  * on a 60 s voice, a 30 s ambient and a 20 s video: in Chromium with the wasm core, whose load is
- * timed on its own, and with the system ffmpeg, in one run. Prints each time and wasm / native.
+ * timed on its own, and with the system ffmpeg, in one run: the two take turns, one round of the
+ * four operations each (A B A B). Prints each median, wasm / native and the goal beside it.
  *
  *   npx tsx bench/ffmpeg_operations.ts [repetitions, default 3]
  */
@@ -39,20 +40,19 @@ const replace: CaseSetup = {
 
 const OPERATIONS = ['volume change (30 s ambient)', 'mix (60 s voice)', 'extraction (20 s video)', 'replacement (20 s video)'] as const;
 
-/** Milliseconds of each of the four runs, one sample per repetition. */
-async function timeOperations(engine: FfmpegEngine): Promise<number[][]> {
-  const samples: number[][] = OPERATIONS.map(() => []);
+/** The goal for wasm / native, for every operation. */
+const RATIO_GOAL = 1.3;
+
+/** One round: milliseconds of each of the four runs, added to `samples`. */
+async function timeRound(engine: FfmpegEngine, samples: number[][]): Promise<void> {
   const expectSuccess = (outcome: CaseOutcome, what: string) => {
     if (!outcome.result) throw new Error(`${engine.name} ${what} failed:\n${outcome.debugLines.slice(-10).join('\n')}`);
     return outcome.commandMs;
   };
-  for (let round = 0; round < repetitions; round += 1) {
-    const [volume, mix] = expectSuccess(await engine.runCase(merge), 'merge');
-    const [extraction] = expectSuccess(await engine.runCase(extract), 'extraction');
-    const [replacement] = expectSuccess(await engine.runCase(replace), 'replacement');
-    [volume, mix, extraction, replacement].forEach((ms, index) => samples[index].push(ms));
-  }
-  return samples;
+  const [volume, mix] = expectSuccess(await engine.runCase(merge), 'merge');
+  const [extraction] = expectSuccess(await engine.runCase(extract), 'extraction');
+  const [replacement] = expectSuccess(await engine.runCase(replace), 'replacement');
+  [volume, mix, extraction, replacement].forEach((ms, index) => samples[index].push(ms));
 }
 
 function median(values: number[]): number {
@@ -85,8 +85,13 @@ async function main(): Promise<void> {
     const page = await browser.newPage();
     const wasm = await wasmEngine(page, appUrl, media);
     const coreLoadMs = await wasm.preload();
-    const wasmMs = await timeOperations(wasm);
-    const nativeMs = await timeOperations(nativeEngine(media));
+    const native = nativeEngine(media);
+    const wasmMs: number[][] = OPERATIONS.map(() => []);
+    const nativeMs: number[][] = OPERATIONS.map(() => []);
+    for (let round = 0; round < repetitions; round += 1) {
+      await timeRound(wasm, wasmMs);
+      await timeRound(native, nativeMs);
+    }
 
     const chromiumVersion = browser.version();
     const ffmpegVersion = execFileSync('ffmpeg', ['-version'], { encoding: 'utf8' }).split('\n')[0];
@@ -95,13 +100,13 @@ async function main(): Promise<void> {
     const rows = OPERATIONS.map((name, index) => {
       const w = median(wasmMs[index]);
       const n = median(nativeMs[index]);
-      return [name, `${w.toFixed(0)} ms`, `${n.toFixed(0)} ms`, `${(w / n).toFixed(2)}`];
+      return [name, `${w.toFixed(0)} ms`, `${n.toFixed(0)} ms`, `${(w / n).toFixed(2)}`, `<= ${RATIO_GOAL.toFixed(1)}`];
     });
-    const header = ['operation', 'wasm', 'native', 'wasm / native'];
+    const header = ['operation', 'wasm', 'native', 'wasm / native', 'goal'];
     const widths = header.map((title, column) => Math.max(title.length, ...rows.map((row) => row[column].length)));
     for (const row of [header, ...rows]) console.log(row.map((cell, column) => (column === 0 ? cell.padEnd(widths[column]) : cell.padStart(widths[column]))).join('  '));
-    console.log('\nwasm times include copying the inputs into the core and the outputs back; every run but the');
-    console.log('first waits for the next fresh core instance if it is not ready yet.');
+    console.log('\nwasm times include handing the inputs to the core and its outputs to the file system; every run');
+    console.log('but the first waits for the next fresh core instance if it is not ready yet.');
     console.log(`all samples (ms): wasm ${JSON.stringify(wasmMs.map((s) => s.map(Math.round)))}, native ${JSON.stringify(nativeMs.map((s) => s.map(Math.round)))}`);
   } finally {
     await browser.close();

@@ -62,6 +62,29 @@ const portCases: PortCase[] = [
     },
   },
   {
+    name: 'leaves an existing file alone when the run fails before writing it',
+    files: { [`${D}/temp/out.mp3`]: 'voice' },
+    runs: [['-i', { input: VOICE }, '-y', { output: `${D}/temp/out.mp3` }]],
+    check: ({ runs, tree, produced }) => {
+      expect(runs[0].returnCode).not.toBe(0);
+      expect(tree[`${D}/temp/out.mp3`]).toBeGreaterThan(1000);
+      expect(Object.keys(produced)).toEqual([]);
+    },
+  },
+  {
+    name: 'replaces an existing file with the whole new output, and a muxer that seeks back writes a readable file',
+    files: { [VOICE]: 'voice', [`${D}/temp/out.m4a`]: 'voice' },
+    runs: [['-i', { input: VOICE }, '-t', '0.5', '-y', { output: `${D}/temp/out.m4a` }]],
+    check: ({ runs, produced }) => {
+      expect(runs[0].returnCode).toBe(0);
+      const written = produced[`${D}/temp/out.m4a`];
+      // An MP4 file starts with its "ftyp" box and, written by seeking back, has its "moov" too.
+      expect(new TextDecoder().decode(written.subarray(4, 8))).toBe('ftyp');
+      expect(new TextDecoder('latin1').decode(written).includes('moov')).toBe(true);
+      expect(written.length).toBeLessThan(100_000);
+    },
+  },
+  {
     name: 'fails for an unknown option',
     files: {},
     runs: [['-no-such-option', '1']],

@@ -1,4 +1,5 @@
 import { CanceledError, type AxiosInstance } from 'axios';
+import { downloadToFile } from '../common/interceptor/download_to_file';
 import type { AppConfig } from '../common/helper/app_config';
 import { ambientCachePath, partialDownloadPath, workingDirectories } from '../common/util/file_util';
 import { debugPrint } from '../common_module/logging';
@@ -54,10 +55,6 @@ function pause(ms: number, cancelToken: AbortSignal): Promise<void> {
     }, ms);
     cancelToken.addEventListener('abort', cancelled, { once: true });
   });
-}
-
-function bytesOf(data: ArrayBuffer | Uint8Array): Uint8Array {
-  return data instanceof Uint8Array ? data : new Uint8Array(data);
 }
 
 /**
@@ -145,30 +142,30 @@ export class AiConvertRepository extends AiConvertDataSource {
   }
 
   /**
-   * "model", "transpose", then "file" (its base name, application/octet-stream). The bytes are read
-   * once into a Blob, which a repetition of the upload sends again unchanged.
+   * "model", "transpose", then "file" (its base name, application/octet-stream). The file part is
+   * the storage's own blob of the file, read only while the body is sent; a repetition of the
+   * upload sends the same blob again.
    */
   private async _uploadBody(path: string, modelId: string, transpose: number): Promise<FormData> {
-    const content = await this.fileSystem.readFile(path);
+    const file = await this.fileSystem.openBlob(path);
     const body = new FormData();
     body.append('model', modelId);
     body.append('transpose', String(transpose));
-    body.append('file', new Blob([content as Uint8Array<ArrayBuffer>], { type: 'application/octet-stream' }), baseName(path));
+    body.append('file', file.slice(0, file.size, 'application/octet-stream'), baseName(path));
     return body;
   }
 
   /**
    * Downloads into a temporary file beside the target and moves it into place only when the reply
    * is a complete 200, so that a failed or refused download never leaves a file at the target
-   * (the ambient cache and the onboarding files count a present file as downloaded). Returns the
-   * reply status.
+   * (the ambient cache and the onboarding files count a present file as downloaded). The body goes
+   * to that file as it arrives; every attempt writes it anew. Returns the reply status.
    */
   private async _downloadFile(url: string, target: string, options: { signal?: AbortSignal; headers?: Record<string, string> }): Promise<number> {
-    const reply = await this.client.get<ArrayBuffer | Uint8Array>(url, { ...options, responseType: 'arraybuffer' });
-    if (reply.status !== 200) return reply.status;
     const partial = partialDownloadPath(target, Date.now());
+    const reply = await this.client.get(url, { ...options, ...downloadToFile(this.client, () => this.fileSystem.createWriteStream(partial)) });
+    if (reply.status !== 200) return reply.status;
     try {
-      await this.fileSystem.writeFile(partial, bytesOf(reply.data));
       await this.fileSystem.rename(partial, target);
     } catch (error) {
       await this.fileSystem.delete(partial).catch((cleanup: unknown) => debugPrint(`download: ${String(cleanup)}`));

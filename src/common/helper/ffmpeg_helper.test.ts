@@ -99,6 +99,34 @@ describe('FfmpegHelper.mergeAmbientWithAudio', () => {
   });
 });
 
+describe('FfmpegHelper.prepareAmbient and mixPreparedAmbient, the two halves of the mix', () => {
+  it('run the same two commands as the whole mix, each on its own', async () => {
+    const { ffmpeg, helper } = setUp([{ returnCode: 0 }, { returnCode: 0 }]);
+    const adjusted = await helper.prepareAmbient('/documents/ambient/Rain.mp3', 0.35);
+    expect(adjusted).toBe(ADJUSTED);
+    expect(ffmpeg.commands).toHaveLength(1);
+    expect(await helper.mixPreparedAmbient('/v.wav', adjusted, '/documents/temp/out.mp3')).toBe(true);
+    expect(ffmpeg.commands.map((command) => argumentTexts(command))).toEqual([
+      ['-i', '/documents/ambient/Rain.mp3', '-filter:a', 'volume=0.35', '-y', ADJUSTED],
+      ['-i', '/v.wav', '-i', ADJUSTED, '-filter_complex', 'amix=inputs=2:duration=first', '-y', '/documents/temp/out.mp3'],
+    ]);
+  });
+
+  it('give the unchanged ambient when the volume change fails', async () => {
+    const { helper } = setUp([{ returnCode: 1 }]);
+    expect(await helper.prepareAmbient('/a.mp3', 0.5)).toBe('/a.mp3');
+  });
+
+  it('give null when FFmpeg cannot run, logged under the mix, and then mix nothing', async () => {
+    const { ffmpeg, helper, lines } = setUp([new Error('worker gone')]);
+    const adjusted = await helper.prepareAmbient('/a.mp3', 0.5);
+    expect(adjusted).toBeNull();
+    expect(lines).toEqual(['mergeAmbientWithAudio: Error: worker gone']);
+    expect(await helper.mixPreparedAmbient('/v.wav', adjusted, '/o.mp3')).toBe(false);
+    expect(ffmpeg.commands).toHaveLength(1);
+  });
+});
+
 describe('FfmpegHelper.extractAudioFromVideo and replaceAudioInVideo', () => {
   it('extracts with the optional audio mapping, passing FFmpeg lines to the debug log', async () => {
     const { ffmpeg, helper, lines } = setUp([{ returnCode: 0, log: ['Output #0, mp3'] }]);

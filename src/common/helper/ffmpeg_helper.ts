@@ -39,8 +39,27 @@ export class FfmpegHelper {
 
   /** Mixes the ambient sound, at `volume` (0.0 silent, 1.0 unchanged), under the voice, for the voice's length. */
   async mergeAmbientWithAudio(voice: string, ambient: string, volume: number, output: string): Promise<boolean> {
+    return this.mixPreparedAmbient(voice, await this.prepareAmbient(ambient, volume), output);
+  }
+
+  /**
+   * The first half of `mergeAmbientWithAudio`, for a job that has the ambient sound before the
+   * voice: the ambient with its volume changed (or unchanged, when the change failed), or null when
+   * FFmpeg could not be run at all.
+   */
+  async prepareAmbient(ambient: string, volume: number): Promise<string | null> {
     try {
-      const adjusted = await this._getAdjustedAudio(ambient, volume);
+      return await this._getAdjustedAudio(ambient, volume);
+    } catch (error) {
+      debugPrint(`mergeAmbientWithAudio: ${String(error)}`);
+      return null;
+    }
+  }
+
+  /** The second half of `mergeAmbientWithAudio`: mixes what `prepareAmbient` gave under the voice; false for null. */
+  async mixPreparedAmbient(voice: string, adjusted: string | null, output: string): Promise<boolean> {
+    if (adjusted === null) return false;
+    try {
       const command = ffmpegCommand`-i ${inputFile(voice)} -i ${inputFile(adjusted)} -filter_complex amix=inputs=2:duration=first -y ${outputFile(output)}`;
       return isSuccess(await this.run(command));
     } catch (error) {

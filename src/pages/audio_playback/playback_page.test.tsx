@@ -181,7 +181,7 @@ describe('PlaybackPage leaving', () => {
   });
 
   it('a save that fails is told, and leaving then asks every time until "Yes"', async () => {
-    files.onOperation = (operation) => (operation.name === 'readFile' && operation.path === converted ? 'fail' : undefined);
+    files.onOperation = (operation) => (operation.name === 'copy' && operation.path === converted ? 'fail' : undefined);
     const { backDispatcher, startEntry, router } = await open();
     await waitFor(() => expect(toasts()).toEqual(["Couldn't save the result"]));
     expect(await inner.exists('/documents/saved/task-42.mp3')).toBe(false);

@@ -48,6 +48,14 @@ export abstract class FileSystemPort {
   abstract size(path: string): Promise<number>;
 
   abstract readFile(path: string): Promise<Uint8Array>;
+  /**
+   * The file as a `Blob` that the storage backs, for an upload or a worker to read without a copy
+   * in memory. The blob shows the file as it is now; it cannot be read once the file changes.
+   * Adapters whose storage can back a blob override this copy of the bytes.
+   */
+  async openBlob(path: string): Promise<Blob> {
+    return new Blob([(await this.readFile(path)) as Uint8Array<ArrayBuffer>]);
+  }
   /** Reads `length` bytes from `offset` (fewer at the end of the file). */
   abstract readRange(path: string, offset: number, length: number): Promise<Uint8Array>;
   /** Creates or replaces the file with exactly these bytes. */

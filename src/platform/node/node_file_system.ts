@@ -1,6 +1,6 @@
 /// <reference types="node" />
 import { randomUUID } from 'node:crypto';
-import { promises as fs } from 'node:fs';
+import { openAsBlob, promises as fs } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { Writable } from 'node:stream';
@@ -108,6 +108,13 @@ export class NodeFileSystem extends FileSystemPort {
     return this.guard(path, async (real) => {
       const buffer = await fs.readFile(real);
       return new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.byteLength);
+    });
+  }
+
+  override async openBlob(path: string): Promise<Blob> {
+    return this.guard(path, async (real) => {
+      if ((await fs.stat(real)).isDirectory()) throw Object.assign(new Error('Is a directory'), { code: 'EISDIR' });
+      return openAsBlob(real);
     });
   }
 

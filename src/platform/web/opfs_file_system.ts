@@ -205,6 +205,28 @@ export class OpfsFileSystem extends FileSystemPort {
     );
   }
 
+  override async openBlob(path: string): Promise<Blob> {
+    const key = normalizePath(path);
+    return this.serialised([key], () => this.guard(key, async () => (await this.fileHandle(key)).getFile()));
+  }
+
+  /**
+   * The storage's handle of a file, for a worker that writes it in place; the file is created
+   * empty (with its parents) when missing. No other operation of this adapter holds the file
+   * open when the handle is handed out.
+   */
+  async fileHandleForWriting(path: string): Promise<{ handle: FileSystemFileHandle; created: boolean }> {
+    const key = normalizePath(path);
+    return this.serialised([key], () =>
+      this.guard(key, async () => {
+        const entry = await this.entry(key);
+        if (entry?.kind === 'directory') throw new FileSystemError('is-a-directory', key, `Is a directory: ${key}`);
+        const handle = entry ?? (await this.fileHandle(key, { create: true, createParents: true }));
+        return { handle: handle as FileSystemFileHandle, created: entry === undefined };
+      }),
+    );
+  }
+
   async readRange(path: string, offset: number, length: number): Promise<Uint8Array> {
     const key = normalizePath(path);
     return this.serialised([key], () =>

@@ -1,36 +1,105 @@
-import { FFmpeg } from '@ffmpeg/ffmpeg';
 import { argumentTexts, filesOf, type FfmpegCommand } from '../ffmpeg/ffmpeg_command';
 import { FfmpegPort, type FfmpegLogListener } from '../ffmpeg/ffmpeg_port';
-import { baseName, normalizePath, parentPath, pathSegments } from '../file_system/file_system_path';
+import { normalizePath, parentPath, pathSegments } from '../file_system/file_system_path';
 import type { FileSystemPort } from '../file_system/file_system_port';
+import type { FfmpegWorkerMessage, FfmpegWorkerOutput, FfmpegWorkerRequest } from './ffmpeg_worker';
+
+/**
+ * A file system that can lend the storage's own handle of a file, so that FFmpeg writes an output
+ * in place. The handle is created empty when the file is missing (`created`).
+ */
+export interface FileHandleSource {
+  fileHandleForWriting(path: string): Promise<{ handle: FileSystemFileHandle; created: boolean }>;
+}
+
+export function isFileHandleSource(files: object): files is FileHandleSource {
+  return typeof (files as Partial<FileHandleSource>).fileHandleForWriting === 'function';
+}
 
 export interface WasmFfmpegOptions {
-  /** Where the app's files live; inputs are read from it and outputs written back to it. */
+  /** Where the app's files live; inputs are read from it and outputs written to it. */
   files: FileSystemPort;
   /** The folder that serves ffmpeg-core.js and ffmpeg-core.wasm: the app's "ffmpeg/" (`BASE_URL` + "ffmpeg/"). */
   coreBaseUrl: string;
 }
 
-/** Where the port's "/" lies in the core's own in-memory file system (away from its /dev, /tmp, /proc). */
+/** Where the port's "/" lies in the core's own file system (away from its /dev, /tmp, /proc). */
 const STAGE_ROOT = '/files';
 
+interface Core {
+  coreUrl: string;
+  module: WebAssembly.Module;
+}
+
+/** One worker with one loaded, unused instance of the core. */
+class FfmpegInstance {
+  private listener: FfmpegLogListener | undefined;
+  private pending: { resolve(message: FfmpegWorkerMessage): void; reject(error: Error): void } | null = null;
+
+  private constructor(private readonly worker: Worker) {
+    worker.onmessage = (event: MessageEvent<FfmpegWorkerMessage>) => {
+      const message = event.data;
+      if (message.type === 'log') {
+        this.listener?.(message.line);
+        return;
+      }
+      const pending = this.pending;
+      this.pending = null;
+      if (message.type === 'failed') pending?.reject(new Error(message.message));
+      else pending?.resolve(message);
+    };
+    worker.onerror = (event) => {
+      event.preventDefault();
+      const pending = this.pending;
+      this.pending = null;
+      pending?.reject(new Error(event.message || 'The FFmpeg worker failed'));
+    };
+  }
+
+  static async start(core: Core): Promise<FfmpegInstance> {
+    const instance = new FfmpegInstance(new Worker(new URL('./ffmpeg_worker.ts', import.meta.url), { type: 'module', name: 'ffmpeg' }));
+    try {
+      await instance.send({ op: 'load', coreUrl: core.coreUrl, module: core.module });
+    } catch (error) {
+      instance.terminate();
+      throw error;
+    }
+    return instance;
+  }
+
+  send(request: FfmpegWorkerRequest, onLog?: FfmpegLogListener): Promise<FfmpegWorkerMessage> {
+    this.listener = onLog;
+    return new Promise((resolve, reject) => {
+      this.pending = { resolve, reject };
+      this.worker.postMessage(request);
+    });
+  }
+
+  terminate(): void {
+    this.worker.terminate();
+    this.pending?.reject(new Error('The FFmpeg worker was stopped'));
+    this.pending = null;
+  }
+}
+
 /**
- * The port over FFmpeg compiled to WebAssembly (`@ffmpeg/ffmpeg` with the single-thread core),
- * running in the library's worker. The core's two files are fetched once per process, on the first
- * `preload` or run, and kept in memory. Every run gets a new instance of the core, with its own
- * memory and file system, because an instance keeps options such as "-loglevel" from one run to the
- * next; the next instance is made right after a run, while the app does other work.
+ * The port over FFmpeg compiled to WebAssembly (the single-thread core of `@ffmpeg/core`), each run
+ * in a worker of its own (`ffmpeg_worker.ts`) with a new instance of the core, because an instance
+ * keeps options such as "-loglevel" from one run to the next. The core's script is fetched and its
+ * code compiled once per process; a worker only instantiates it. The worker of the next run starts
+ * when a run begins, so that it is ready when needed; a finished worker is stopped at once, and
+ * its memory goes with it.
+ *
+ * Inputs reach FFmpeg as the file system's storage-backed blobs, read in place; outputs are written
+ * in place through the storage's file handles where the file system lends them (OPFS), and
+ * otherwise come back whole and are written to the file system.
  */
 export class WasmFfmpeg extends FfmpegPort {
   private readonly files: FileSystemPort;
   private readonly coreBaseUrl: URL;
-  /** The core's two files, fetched once per process and kept as blob URLs for every new instance. */
-  private coreUrls: Promise<{ coreURL: string; wasmURL: string }> | null = null;
-  private library: FFmpeg | null = null;
-  /** A loaded library whose current instance has never run. */
-  private ready: Promise<FFmpeg> | null = null;
+  private core: Promise<Core> | null = null;
+  private next: Promise<FfmpegInstance> | null = null;
   private queue: Promise<unknown> = Promise.resolve();
-  private listener: FfmpegLogListener | undefined;
 
   constructor(options: WasmFfmpegOptions) {
     super();
@@ -39,7 +108,7 @@ export class WasmFfmpeg extends FfmpegPort {
   }
 
   async preload(): Promise<void> {
-    await this.freshInstance();
+    await this.nextInstance();
   }
 
   execute(command: FfmpegCommand, onLog?: FfmpegLogListener): Promise<number | null> {
@@ -49,105 +118,113 @@ export class WasmFfmpeg extends FfmpegPort {
   }
 
   private async run(command: FfmpegCommand, onLog?: FfmpegLogListener): Promise<number | null> {
-    const library = await this.freshInstance();
-    this.ready = null;
+    const instance = await this.nextInstance();
+    this.next = null;
+    // The next run gets an instance of its own, loaded while this one works (a job's runs follow
+    // each other closely). Should the load fail, the next run or warm-up tries again and reports
+    // the error.
+    this.nextInstance().catch(() => undefined);
+    const made: string[] = [];
     try {
-      const folders = await this.stage(library, command);
-      this.listener = onLog;
-      let returnCode: number;
-      try {
-        returnCode = await library.exec(argumentTexts(command, (file) => stagedPath(file.path)));
-      } finally {
-        this.listener = undefined;
+      const request = await this.prepare(command, made);
+      const reply = await instance.send(request, onLog);
+      if (reply.type !== 'ran') throw new Error(`Unexpected reply from the FFmpeg worker: ${reply.type}`);
+      await this.finish(made, reply);
+      return Number.isInteger(reply.returnCode) ? (reply.returnCode as number) : null;
+    } catch (error) {
+      // FFmpeg could not run: the files made for its outputs go, unless it wrote to them.
+      for (const path of made) {
+        const target = portPath(path);
+        if ((await this.files.exists(target).catch(() => false)) && (await this.files.size(target).catch(() => 0)) === 0) {
+          await this.files.delete(target).catch(() => undefined);
+        }
       }
-      await this.collect(library, command, folders);
-      return Number.isInteger(returnCode) ? returnCode : null;
+      throw error;
     } finally {
-      // The next instance is made now, whatever became of this one. Should that fail, the next
-      // run or warm-up tries again and reports the error.
-      this.freshInstance().catch(() => undefined);
+      instance.terminate();
     }
   }
 
-  /** The loaded library with an unused instance: loads the core on first use, renews it after a run. */
-  private freshInstance(): Promise<FFmpeg> {
-    if (!this.ready) {
-      const library = this.library ?? this.createLibrary();
-      const loading = this.fetchCore()
-        .then((urls) => library.load(urls))
-        .then(() => library);
-      loading.catch(() => {
-        if (this.ready === loading) this.ready = null;
+  private nextInstance(): Promise<FfmpegInstance> {
+    if (!this.next) {
+      const starting = this.loadCore().then((core) => FfmpegInstance.start(core));
+      starting.catch(() => {
+        if (this.next === starting) this.next = null;
       });
-      this.ready = loading;
+      this.next = starting;
     }
-    return this.ready;
+    return this.next;
   }
 
-  private fetchCore(): Promise<{ coreURL: string; wasmURL: string }> {
-    if (!this.coreUrls) {
-      const fetching = Promise.all([
+  private loadCore(): Promise<Core> {
+    if (!this.core) {
+      const loading = Promise.all([
         blobUrl(new URL('ffmpeg-core.js', this.coreBaseUrl), 'text/javascript'),
-        blobUrl(new URL('ffmpeg-core.wasm', this.coreBaseUrl), 'application/wasm'),
-      ]).then(([coreURL, wasmURL]) => ({ coreURL, wasmURL }));
-      fetching.catch(() => {
-        if (this.coreUrls === fetching) this.coreUrls = null;
+        compileModule(new URL('ffmpeg-core.wasm', this.coreBaseUrl)),
+      ]).then(([coreUrl, module]) => ({ coreUrl, module }));
+      loading.catch(() => {
+        if (this.core === loading) this.core = null;
       });
-      this.coreUrls = fetching;
+      this.core = loading;
     }
-    return this.coreUrls;
+    return this.core;
   }
 
-  private createLibrary(): FFmpeg {
-    const library = new FFmpeg();
-    library.on('log', ({ message }) => this.listener?.(message));
-    this.library = library;
-    return library;
-  }
-
-  /** Copies the inputs in and makes the outputs' folders, each only where the app's files have it. */
-  private async stage(library: FFmpeg, command: FfmpegCommand): Promise<Set<string>> {
-    const made = new Set<string>(['/']);
-    const makeFolder = async (path: string) => {
+  /**
+   * The worker's request: the inputs as blobs and the outputs with their handles, and the folders
+   * to make, each only where the app's files have it, so that FFmpeg fails where it would on disk.
+   * Adds to `made` the (staged) paths of the output files that had to be created for a handle.
+   */
+  private async prepare(command: FfmpegCommand, made: string[]): Promise<FfmpegWorkerRequest> {
+    const folders = new Set<string>();
+    const addFolder = (path: string) => {
       let folder = '';
       for (const segment of pathSegments(path)) {
         folder += `/${segment}`;
-        if (made.has(folder)) continue;
-        await library.createDir(stagedPath(folder));
-        made.add(folder);
+        folders.add(folder);
       }
     };
-    await library.createDir(STAGE_ROOT);
+    const inputs = [];
     for (const path of unique(filesOf(command, 'input'))) {
       if (!(await this.files.exists(path)) || (await this.files.isDirectory(path))) continue;
-      const data = await this.files.readFile(path);
-      await makeFolder(parentPath(path));
-      await library.writeFile(stagedPath(path), data);
+      addFolder(parentPath(path));
+      inputs.push({ path: stagedPath(path), data: await this.files.openBlob(path) });
     }
+    const outputs: FfmpegWorkerOutput[] = [];
+    const handles = isFileHandleSource(this.files) ? this.files : null;
     for (const path of unique(filesOf(command, 'output'))) {
-      const folder = parentPath(path);
-      if (await this.files.isDirectory(folder)) await makeFolder(folder);
+      if (!(await this.files.isDirectory(parentPath(path)))) continue;
+      addFolder(parentPath(path));
+      if (handles === null) {
+        outputs.push({ path: stagedPath(path) });
+        continue;
+      }
+      const { handle, created } = await handles.fileHandleForWriting(path);
+      if (created) made.push(stagedPath(path));
+      outputs.push({ path: stagedPath(path), handle });
     }
-    return made;
+    const stagedFolders = [STAGE_ROOT, ...[...folders].sort((a, b) => a.length - b.length).map(stagedPath)];
+    return { op: 'run', args: argumentTexts(command, (file) => stagedPath(file.path)), folders: stagedFolders, inputs, outputs };
   }
 
-  /** Writes back every output that the run left, finished or not, as FFmpeg would have on disk. */
-  private async collect(library: FFmpeg, command: FfmpegCommand, folders: Set<string>): Promise<void> {
-    for (const path of unique(filesOf(command, 'output'))) {
-      const folder = parentPath(path);
-      if (!folders.has(folder)) continue;
-      const entries = await library.listDir(stagedPath(folder));
-      if (!entries.some((entry) => entry.name === baseName(path) && !entry.isDir)) continue;
-      const data = await library.readFile(stagedPath(path));
-      if (typeof data === 'string') throw new Error(`Unexpected text output for ${path}`);
-      await this.files.writeFile(path, data);
-    }
+  /**
+   * Writes the outputs that came back whole, and removes the files made for outputs that FFmpeg
+   * never created, so that the run leaves exactly what FFmpeg would have left on disk.
+   */
+  private async finish(made: string[], reply: Extract<FfmpegWorkerMessage, { type: 'ran' }>): Promise<void> {
+    for (const output of reply.returned) await this.files.writeFile(portPath(output.path), output.data);
+    const created = new Set(reply.created);
+    for (const path of made) if (!created.has(path)) await this.files.delete(portPath(path));
   }
 }
 
 function stagedPath(path: string): string {
   const normal = normalizePath(path);
   return normal === '/' ? STAGE_ROOT : STAGE_ROOT + normal;
+}
+
+function portPath(staged: string): string {
+  return normalizePath(staged.slice(STAGE_ROOT.length) || '/');
 }
 
 function unique(paths: string[]): string[] {
@@ -158,4 +235,14 @@ async function blobUrl(url: URL, type: string): Promise<string> {
   const response = await fetch(url);
   if (!response.ok) throw new Error(`${url.href}: HTTP ${response.status}`);
   return URL.createObjectURL(new Blob([await response.arrayBuffer()], { type }));
+}
+
+/** Compiles while the code arrives; a server that does not label it application/wasm gets a plain compile. */
+async function compileModule(url: URL): Promise<WebAssembly.Module> {
+  const response = await fetch(url);
+  if (!response.ok) throw new Error(`${url.href}: HTTP ${response.status}`);
+  if (typeof WebAssembly.compileStreaming === 'function' && response.headers.get('content-type')?.startsWith('application/wasm')) {
+    return WebAssembly.compileStreaming(response);
+  }
+  return WebAssembly.compile(await response.arrayBuffer());
 }

@@ -29,10 +29,13 @@ const mixedResult = `/documents/temp/converted_baron_1700000000000.mp3`;
 const source = '/cache/recording.wav';
 const savedAt = new Date(2025, 2, 3, 21, 5);
 
-/** A file system that loses every write to "/saved": the copy never exists. */
+/** A file system that loses every write and copy to "/saved": the copy never exists. */
 class LosingSavedWrites extends MemoryFileSystem {
   override async writeFile(path: string, data: Uint8Array | Blob): Promise<void> {
     if (!path.includes('/saved/')) await super.writeFile(path, data);
+  }
+  override async copy(from: string, to: string): Promise<void> {
+    if (!to.includes('/saved/')) await super.copy(from, to);
   }
 }
 
@@ -135,10 +138,7 @@ describe('PlaybackCubit', () => {
       expect(await fs.readFile('/documents/saved/task-7.wav')).toEqual(Uint8Array.of(82, 73, 70, 70));
     });
 
-    it.each<[string, OperationName]>([
-      ['the converted file cannot be read', 'readFile'],
-      ['the copy cannot be written', 'writeFile'],
-    ])('reports false, logs and stores nothing when %s', async (_, failing) => {
+    it.each<[string, OperationName]>([['the copy fails', 'copy']])('reports false, logs and stores nothing when %s', async (_, failing) => {
       files.onOperation = (operation) => (operation.name === failing ? 'fail' : undefined);
 
       const saved = await createCubit().saveAudio(baron, wavResult, 'task-7');

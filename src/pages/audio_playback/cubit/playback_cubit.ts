@@ -54,8 +54,8 @@ export class PlaybackCubit extends Cubit<PlaybackState> {
     const { fileSystem } = this.services;
     try {
       const target = savedAudioPath(await fileSystem.documentsDirectory(), taskId, convertedPath);
-      const bytes = await fileSystem.readFile(convertedPath);
-      await fileSystem.writeFile(target, bytes, { createParents: true });
+      // The storage copies the bytes unchanged; they never pass through memory here.
+      await fileSystem.copy(convertedPath, target);
       if (!(await fileSystem.exists(target))) return false;
       const date = format((this.services.now ?? (() => new Date()))(), this.services.translate('date_time_fmt'));
       this._saveConvertedModel(model, date, target, model.name);

@@ -17,6 +17,7 @@ import {
   NOW,
   RESULT_URL,
   SOURCE,
+  TASK_REPLY,
   model,
   rain,
   routeTable,
@@ -117,6 +118,9 @@ describe('ConvertCubit.convertSound', () => {
     await vi.advanceTimersByTimeAsync(1000);
     expect(service.downloads).toEqual([]);
     expect(ffmpeg.preloads).toBe(1);
+    // A sound that is not in its cache yet is fetched after the download, like its failure.
+    expect(service.ambientRequests).toEqual([]);
+    expect(ffmpeg.commands).toEqual([]);
 
     expect(await finish(job)).toBeUndefined();
     // Named by the moment of the mix, right after the download.
@@ -195,12 +199,63 @@ describe('ConvertCubit.convertSound', () => {
 
   it('opens no result when the user leaves while the ambient sound is being mixed', async () => {
     const cancel = new AbortController();
-    ffmpeg.duringRun = () => cancel.abort();
+    ffmpeg.duringRun = (command) => command.includes('amix') && cancel.abort();
     const cubit = createCubit({ selectedSound: rain });
 
     expect(await finish(convert(cubit, cancel))).toBeUndefined();
 
     expect(ffmpeg.commands).not.toEqual([]);
+    expect(stackNames().at(-1)).toBe('ConvertRoute');
+  });
+});
+
+describe('ConvertCubit, the ambient sound of a job repeated after a failure', () => {
+  const adjust = `-i ${CACHED_RAIN} -filter:a volume=0.35 -y /documents/ambient/ambient_adjust_${NOW}.mp3`;
+  const mixes = () => ffmpeg.commands.filter((command) => command.includes('amix'));
+
+  it.each([
+    ['a failed upload, repeated whole', (s: FakeService) => (s.upload = { status: 401 }), (cubit: ConvertCubit) => convert(cubit)],
+    [
+      'a failed download, repeated alone',
+      (s: FakeService) => (s.download = { status: 403 }),
+      (cubit: ConvertCubit) => cubit.retryDownload('', model, '', RESULT_URL, 'task-1', SOURCE, new AbortController().signal),
+    ],
+  ])('after %s is fetched and volume-changed once, and mixed once', async (_, fail, repeat) => {
+    fail(service);
+    const cubit = createCubit({ selectedSound: rain });
+    expect(await finish(convert(cubit))).toBeDefined();
+    service.upload = { status: 200, body: TASK_REPLY };
+    service.download = { status: 200, body: 'RIFF voice' };
+
+    expect(await finish(repeat(cubit))).toBeUndefined();
+
+    expect(service.ambientRequests).toHaveLength(1);
+    expect(ffmpeg.commands.filter((command) => command === adjust)).toHaveLength(1);
+    expect(mixes()).toHaveLength(1);
+    expect(playbackArgs().convertedPath).toMatch(/converted_robo-rex_\d+\.mp3$/);
+  });
+
+  it('in its cache already is volume-changed while the service works, then only mixed', async () => {
+    await services.fileSystem.writeFile(CACHED_RAIN, new TextEncoder().encode('ID3 cached rain'));
+    const cubit = createCubit({ selectedSound: rain });
+    const job = convert(cubit);
+
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(service.downloads).toEqual([]);
+    expect(ffmpeg.commands).toEqual([adjust]);
+
+    expect(await finish(job)).toBeUndefined();
+    expect(service.ambientRequests).toEqual([]);
+    expect(ffmpeg.commands).toEqual([adjust, `-i ${CONVERTED} -i /documents/ambient/ambient_adjust_${NOW}.mp3 -filter_complex amix=inputs=2:duration=first -y ${playbackArgs().convertedPath}`]);
+    expect(playbackArgs().convertedPath).toMatch(/converted_robo-rex_\d+\.mp3$/);
+  });
+
+  it('in its cache is still made ready during a job that then fails, and nothing is mixed', async () => {
+    await services.fileSystem.writeFile(CACHED_RAIN, new TextEncoder().encode('ID3 cached rain'));
+    service.upload = { status: 401 };
+    const cubit = createCubit({ selectedSound: rain });
+    expect(await finish(convert(cubit))).toEqual(WrappedConvertState.uploadFailed);
+    expect(ffmpeg.commands).toEqual([adjust]);
     expect(stackNames().at(-1)).toBe('ConvertRoute');
   });
 });

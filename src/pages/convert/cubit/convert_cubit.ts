@@ -1,7 +1,8 @@
 import { Cubit } from '../../../common/cubit/cubit';
 import type { FfmpegHelper } from '../../../common/helper/ffmpeg_helper';
-import { mixedAudioPath } from '../../../common/util/file_util';
+import { ambientCachePath, mixedAudioPath } from '../../../common/util/file_util';
 import { showToast } from '../../../common/widget/show_toast';
+import { debugPrint } from '../../../common_module/logging';
 import type { AiModel } from '../../../model/ai_model';
 import { AmbientSound } from '../../../model/ambient_sound';
 import { ConvertMediaState } from '../../../model/convert_media_state';
@@ -22,8 +23,8 @@ export interface ConvertDependencies {
   convertDataSource: Pick<AiConvertDataSource, 'createSound' | 'downloadSound' | 'downloadAmbient'>;
   navigateService: NavigateService;
   /** Looked up at each use. */
-  ffmpegHelper: () => Pick<FfmpegHelper, 'warmUp' | 'mergeAmbientWithAudio'>;
-  fileSystem: Pick<FileSystemPort, 'documentsDirectory'>;
+  ffmpegHelper: () => Pick<FfmpegHelper, 'warmUp' | 'prepareAmbient' | 'mixPreparedAmbient'>;
+  fileSystem: Pick<FileSystemPort, 'documentsDirectory' | 'exists'>;
   /** Resolves a translation key to the text shown. */
   translate: (key: string) => string;
 }
@@ -38,8 +39,17 @@ export interface ConvertInputs {
   fileSize: number;
 }
 
+/** The chosen ambient sound as fetched ("" when it could not be) and with its volume changed (null when not). */
+interface PreparedAmbient {
+  ambient: string;
+  adjusted: string | null;
+}
+
 /** One audio conversion: upload, download, ambient mix, and the hand-over to the result screen. */
 export class ConvertCubit extends Cubit<ConvertState> {
+  /** The ambient sound of this job, fetched and volume-changed while the service works. */
+  private preparedAmbient: Promise<PreparedAmbient> | null = null;
+
   constructor(
     private readonly services: ConvertDependencies,
     private readonly inputs: ConvertInputs,
@@ -63,8 +73,12 @@ export class ConvertCubit extends Cubit<ConvertState> {
     transpose: number,
     cancelToken: AbortSignal,
   ): Promise<WrappedConvertState | undefined> {
-    // The mix comes right after the download: load FFmpeg while the service works.
-    if (this.hasAmbient) void this.services.ffmpegHelper().warmUp();
+    // Only the mix needs the converted voice: load FFmpeg, and change a cached ambient sound's
+    // volume, while the service works.
+    if (this.hasAmbient) {
+      void this.services.ffmpegHelper().warmUp();
+      this._prepareCachedAmbient(cancelToken);
+    }
     const outcome = await this.services.convertDataSource.createSound(path, model.id, transpose, cancelToken);
     return this._afterDownload(method, outcome, path, text, model, cancelToken);
   }
@@ -79,6 +93,7 @@ export class ConvertCubit extends Cubit<ConvertState> {
     path: string,
     cancelToken: AbortSignal,
   ): Promise<WrappedConvertState | undefined> {
+    if (this.hasAmbient) this._prepareCachedAmbient(cancelToken);
     const outcome = await this.services.convertDataSource.downloadSound(url, taskId, cancelToken);
     return this._afterDownload(method, outcome, path, text, model, cancelToken);
   }
@@ -106,9 +121,35 @@ export class ConvertCubit extends Cubit<ConvertState> {
   }
 
   /**
-   * Mixes the ambient sound under the converted voice and opens the result. A failed mix, or an
-   * ambient sound that cannot be fetched, opens the result with the voice alone. Neither the fetch
-   * nor the mix listens to the cancel token, so a job the user left meanwhile opens nothing.
+   * The ambient sound fetched into its cache and its volume changed, once per job: the attempts of
+   * a job (a retry after a failure) share it. A job the user has left changes no volume.
+   */
+  private _prepareAmbient(cancelToken: AbortSignal): Promise<PreparedAmbient> {
+    this.preparedAmbient ??= (async (): Promise<PreparedAmbient> => {
+      const ambient = await this.services.convertDataSource.downloadAmbient(this.inputs.selectedSound);
+      if (ambient === '' || cancelToken.aborted || this.isClosed) return { ambient, adjusted: null };
+      return { ambient, adjusted: await this.services.ffmpegHelper().prepareAmbient(ambient, this.inputs.volume / 100) };
+    })();
+    return this.preparedAmbient;
+  }
+
+  /**
+   * Starts the preparation at once when the sound is in its cache, so that it costs no request:
+   * a sound that must be fetched is fetched after the download, where a failure to fetch it is
+   * told with the result.
+   */
+  private _prepareCachedAmbient(cancelToken: AbortSignal): void {
+    const { fileSystem } = this.services;
+    void (async () => {
+      const cache = ambientCachePath(await fileSystem.documentsDirectory(), this.inputs.selectedSound.name);
+      if (await fileSystem.exists(cache)) await this._prepareAmbient(cancelToken);
+    })().catch((error: unknown) => debugPrint(`convertSound: ${String(error)}`));
+  }
+
+  /**
+   * Mixes the prepared ambient sound under the converted voice and opens the result. A failed mix,
+   * or an ambient sound that cannot be fetched, opens the result with the voice alone. Neither the
+   * fetch nor the mix listens to the cancel token, so a job the user left meanwhile opens nothing.
    */
   private async _mergeWithAmbient(
     method: string,
@@ -121,12 +162,12 @@ export class ConvertCubit extends Cubit<ConvertState> {
     let result = outcome.path;
     let ambientMissing = false;
     if (this.hasAmbient) {
-      const ambient = await this.services.convertDataSource.downloadAmbient(this.inputs.selectedSound);
-      ambientMissing = ambient === '';
+      const prepared = await this._prepareAmbient(cancelToken);
+      ambientMissing = prepared.ambient === '';
       if (!ambientMissing && !cancelToken.aborted) {
         const documents = await this.services.fileSystem.documentsDirectory();
         const output = mixedAudioPath(documents, model.id, Date.now());
-        const mixed = await this.services.ffmpegHelper().mergeAmbientWithAudio(outcome.path, ambient, this.inputs.volume / 100, output);
+        const mixed = await this.services.ffmpegHelper().mixPreparedAmbient(outcome.path, prepared.adjusted, output);
         if (mixed) result = output;
       }
     }

@@ -46,8 +46,8 @@ export class ScriptedFfmpeg extends FfmpegPort {
   readonly commands: string[] = [];
   preloads = 0;
   returnCode: number | null = 0;
-  /** Called while a run is in progress, before it answers. */
-  duringRun: () => void = () => undefined;
+  /** Called with the command's text while a run is in progress, before it answers. */
+  duringRun: (command: string) => void = () => undefined;
 
   async preload(): Promise<void> {
     this.preloads += 1;
@@ -55,7 +55,7 @@ export class ScriptedFfmpeg extends FfmpegPort {
 
   async execute(command: FfmpegCommand): Promise<number | null> {
     this.commands.push(argumentTexts(command, (file) => file.path).join(' '));
-    this.duringRun();
+    this.duringRun(command.text);
     return this.returnCode;
   }
 }

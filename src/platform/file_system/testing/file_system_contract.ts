@@ -37,6 +37,22 @@ export const fileSystemContract: PortableCase<FileSystemPort>[] = [
     },
   },
   {
+    name: 'a file as a blob: its bytes and size, read as often as wanted; a missing file or a directory rejects',
+    async run(fs) {
+      const documents = await fs.documentsDirectory();
+      const path = `${documents}/blob/voice.wav`;
+      await fs.writeFile(path, bytes(7, 8, 9, 10));
+      const blob = await fs.openBlob(path);
+      equal(blob.size, 4, 'size');
+      equal(new Uint8Array(await blob.arrayBuffer()), bytes(7, 8, 9, 10), 'content');
+      equal(new Uint8Array(await blob.slice(1, 3).arrayBuffer()), bytes(8, 9), 'a slice');
+      equal(new Uint8Array(await blob.arrayBuffer()), bytes(7, 8, 9, 10), 'read again');
+      const isCode = (code: string) => (error: unknown) => error instanceof FileSystemError && error.code === code;
+      await rejects(fs.openBlob(`${documents}/blob/missing.wav`), isCode('not-found'), 'missing');
+      await rejects(fs.openBlob(`${documents}/blob`), (error) => error instanceof FileSystemError, 'directory');
+    },
+  },
+  {
     name: 'paths are normalised and never climb above the root',
     async run(fs) {
       const documents = await fs.documentsDirectory();

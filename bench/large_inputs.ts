@@ -1,0 +1,323 @@
+/**
+ * Large inputs: the whole audio journey (pick, Create, result screen and its automatic save) with a
+ * 595 s WAV and a 595 s MP3 and an ambient sound, on a production build against the local stack;
+ * and the two video operations (sound-track extraction and replacement) on a 120 s 1080p video.
+ * The same for 60 s inputs. Prints the app's own time (Create tap to result, less the service's
+ * time and the 5 s wait) beside native FFmpeg's time for the same volume change and mix, run in
+ * alternation with the journeys (A B A B), and the peak memory above the screen's baseline of the
+ * page, the FFmpeg worker(s) and the renderer processes, sampled every 100 ms through the DevTools
+ * protocol.
+ *
+ *   npx tsx bench/large_inputs.ts [runs per input, default 2] [--audio-only | --video-only]
+ */
+import { execFileSync } from 'node:child_process';
+import { link, mkdir, mkdtemp, rm, stat, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type BrowserContext, type Page } from '@playwright/test';
+import { build, loadEnv, preview } from 'vite';
+import { StandInControlClient } from '../dev/convert_service/control_client';
+import { freePort } from '../dev/free_port';
+import { projectRoot, startStack } from '../dev/stack';
+import { makeVideoMp4, makeVoice } from '../dev/test_media';
+import type {} from './harness/video_ops_harness';
+import { baselineOf, ensureWebSocket, MemoryProbe, MemoryWatch, MIB, type MemoryPeaks } from './memory_probe';
+
+ensureWebSocket();
+
+const args = process.argv.slice(2);
+const runs = Number(args.find((arg) => /^\d+$/.test(arg)) ?? 2);
+const doAudio = !args.includes('--video-only');
+const doVideo = !args.includes('--audio-only');
+const RESULT_WAIT_MS = 5000;
+const VOICE = 'Baron Basso';
+const AMBIENT = 'Ocean Waves';
+const AMBIENT_FILE = join(projectRoot, 'dev', 'generated', 'media', 'ambient', 'ocean_waves.mp3');
+const VOLUME = '0.35';
+
+function chromiumPath(): string {
+  return process.env.CHROMIUM_PATH ?? execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim();
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+
+const mib = (bytes: number) => `${(bytes / MIB).toFixed(0)} MiB`;
+
+function above(peak: MemoryPeaks, base: MemoryPeaks): MemoryPeaks {
+  return {
+    page: peak.page - base.page,
+    workers: peak.workers - base.workers,
+    ffmpegWorkers: peak.ffmpegWorkers - base.ffmpegWorkers,
+    renderer: peak.renderer - base.renderer,
+  };
+}
+
+interface JourneySample {
+  appMs: number;
+  memory: MemoryPeaks;
+  /** The converted voice as the service sent it, for native FFmpeg to mix the same input. */
+  converted: string;
+  /** Whether the result is the mix (an MP3 under "/temp"), not the voice alone. */
+  mixed: boolean;
+}
+
+/** One journey on a new page; the page is closed afterwards. */
+async function journey(
+  context: BrowserContext,
+  probe: MemoryProbe,
+  appUrl: string,
+  standInUrl: string,
+  input: string,
+  name: string,
+  folder: string,
+): Promise<JourneySample> {
+  const page = await context.newPage();
+  try {
+    await page.addInitScript(() => {
+      localStorage.setItem('CapacitorStorage.IS_FTU', 'false');
+      localStorage.setItem('CapacitorStorage.IS_FTU_CONVERT', 'true');
+    });
+    page.on('console', (message) => {
+      if (/mergeAmbient|FFmpeg|ffmpeg|download: |createSound: /.test(message.text())) console.log(`    [page] ${message.text().slice(0, 300)}`);
+    });
+    let deviceId: string | undefined;
+    page.on('request', (request) => {
+      if (request.method() === 'POST' && request.url().endsWith('/api/v1/infer')) deviceId ??= request.headers()['device-id'];
+    });
+    await page.goto(appUrl);
+    await page.locator('section[data-route="HomeRoute"]').waitFor();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Pick a file' }).click();
+    await (await chooser).setFiles(input);
+    const create = page.locator('section[data-route="AudioCreateRoute"]');
+    await create.getByRole('listbox', { name: 'Celebrity voices' }).getByRole('option', { name: VOICE }).click();
+    await create.getByRole('tab', { name: 'Ambient sounds' }).click();
+    await create.getByRole('listbox', { name: 'Ambient sounds' }).getByRole('option', { name: AMBIENT }).click();
+    await create.getByRole('progressbar').waitFor({ state: 'detached', timeout: 120_000 });
+    await page.waitForTimeout(1500);
+
+    const base = await baselineOf(probe);
+    const watch = new MemoryWatch(probe);
+    const tap = Date.now();
+    await create.getByRole('button', { name: 'Create' }).click();
+    await page.locator('section[data-route="PlaybackRoute"]').waitFor({ timeout: 600_000 });
+    const result = Date.now();
+    await page.getByText('Saved to My recordings').waitFor({ timeout: 120_000 });
+    const memory = above(await watch.stop(), base);
+    const mixed = await page.evaluate(async () => {
+      const documents = await (await navigator.storage.getDirectory()).getDirectoryHandle('documents');
+      const temp = (await documents.getDirectoryHandle('temp')) as unknown as { keys(): AsyncIterable<string> };
+      for await (const entry of temp.keys()) if (/^converted_.*\.mp3$/.test(entry)) return true;
+      return false;
+    });
+
+    const journal = (await new StandInControlClient(standInUrl).requests()).filter((entry) => entry.headers['device-id'] === deviceId);
+    const upload = journal.find((entry) => entry.kind === 'upload');
+    const ready = journal.filter((entry) => entry.kind === 'query' && entry.status === 200).at(-1);
+    const download = journal.find((entry) => entry.kind === 'download');
+    if (upload?.respondedAt === undefined || ready?.respondedAt === undefined || download === undefined) throw new Error(`${name}: the service's replies are missing`);
+    const reply = await fetch(new URL(download.url, standInUrl), { headers: { authorization: 'bench' } });
+    const converted = join(folder, `converted_${name}.wav`);
+    if (reply.ok) await writeFile(converted, new Uint8Array(await reply.arrayBuffer()));
+    if (process.env.BENCH_TIMELINE) {
+      const marks = { tap, upload: upload.respondedAt, ready: ready.respondedAt, download: download.respondedAt ?? 0, result };
+      const at = (time: number) => watch.samples.reduce((best, sample) => (Math.abs(sample.at - time) < Math.abs(best.at - time) ? sample : best));
+      console.log(`    ${name} page memory: ${Object.entries(marks).map(([mark, time]) => `${mark} ${mib(at(time).page)} (renderer ${mib(at(time).renderer)})`).join(', ')}`);
+      const line = watch.samples.filter((_, index) => index % 10 === 0).map((sample) => `${((sample.at - tap) / 1000).toFixed(0)}s p${(sample.page / MIB).toFixed(0)} w${([...sample.workers.values()].reduce((a, b) => a + b, 0) / MIB).toFixed(0)} r${(sample.renderer / MIB).toFixed(0)}`);
+      console.log(`    timeline: ${line.join(' | ')}`);
+      const top = watch.samples.reduce((best, sample) => (sample.page > best.page ? sample : best));
+      console.log(`    ${name} page peak ${mib(top.page)} at ${top.at - tap} ms after the tap`);
+    }
+    if (download.respondedAt !== undefined) {
+      const steps = { upload: upload.respondedAt - tap, download: download.respondedAt - ready.respondedAt - RESULT_WAIT_MS, 'ambient + mix + hand-over': result - download.respondedAt };
+      console.log(`    ${name}: ${Object.entries(steps).map(([step, ms]) => `${step} ${Math.round(ms)} ms`).join(', ')}`);
+    }
+    return { appMs: result - tap - (ready.respondedAt - upload.respondedAt) - RESULT_WAIT_MS, memory, converted: reply.ok ? converted : input, mixed };
+  } finally {
+    await page.close();
+  }
+}
+
+/** Native FFmpeg: the journey's volume change of the ambient sound and its mix under `voice`. */
+function nativeVolumeAndMix(voice: string, folder: string): number {
+  const adjusted = join(folder, `ambient_adjust_${Date.now()}.mp3`);
+  const output = join(folder, `converted_${Date.now()}.mp3`);
+  const start = performance.now();
+  execFileSync('ffmpeg', ['-nostdin', '-i', AMBIENT_FILE, '-filter:a', `volume=${VOLUME}`, '-y', adjusted], { stdio: 'pipe' });
+  execFileSync('ffmpeg', ['-nostdin', '-i', voice, '-i', adjusted, '-filter_complex', 'amix=inputs=2:duration=first', '-y', output], { stdio: 'pipe' });
+  return performance.now() - start;
+}
+
+interface AudioRow {
+  name: string;
+  size: number;
+  app: number[];
+  native: number[];
+  memory: MemoryPeaks[];
+}
+
+async function audioJourneys(context: BrowserContext, probe: MemoryProbe, folder: string): Promise<AudioRow[]> {
+  const stack = await startStack();
+  let server: Awaited<ReturnType<typeof preview>> | undefined;
+  try {
+    const inputs: [string, number][] = [
+      ['speech_595s.wav', 595],
+      ['speech_595s.mp3', 595],
+      ['speech_60s.wav', 60],
+      ['speech_60s.mp3', 60],
+    ];
+    const paths = await Promise.all(inputs.map(([name, seconds]) => makeVoice(join(folder, name), seconds)));
+    Object.assign(process.env, loadEnv('development', projectRoot, 'VITE_'), stack.appEnvironment);
+    const outDir = join(folder, 'dist');
+    await build({ root: projectRoot, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+    server = await preview({ root: projectRoot, logLevel: 'warn', build: { outDir }, preview: { port: await freePort(), host: '127.0.0.1', strictPort: true } });
+    const appUrl = server.resolvedUrls?.local[0];
+    if (!appUrl) throw new Error('the preview server has no address');
+
+    const rows: AudioRow[] = [];
+    for (const [index, [name]] of inputs.entries()) {
+      if (process.env.BENCH_ONLY && !name.includes(process.env.BENCH_ONLY)) continue;
+      const path = paths[index];
+      const row: AudioRow = { name, size: (await stat(path)).size, app: [], native: [], memory: [] };
+      for (let run = 0; run < runs; run += 1) {
+        const sample = await journey(context, probe, appUrl, stack.standInUrl, path, name, folder);
+        if (!sample.mixed) console.log(`  ${name} run ${run + 1}: the result is not the mix (the voice alone)`);
+        row.app.push(sample.appMs);
+        row.memory.push(sample.memory);
+        row.native.push(nativeVolumeAndMix(sample.converted, folder));
+        console.log(`  ${name} run ${run + 1}: app ${Math.round(sample.appMs)} ms, native ${Math.round(row.native.at(-1)!)} ms, renderer +${mib(sample.memory.renderer)}`);
+      }
+      rows.push(row);
+    }
+    return rows;
+  } finally {
+    await new Promise<void>((resolve) => (server ? server.httpServer.close(() => resolve()) : resolve()));
+    await stack.stop();
+  }
+}
+
+interface VideoRow {
+  name: string;
+  size: number;
+  operations: { name: string; ms: number[]; memory: MemoryPeaks[] }[];
+}
+
+async function videoOperations(context: BrowserContext, probe: MemoryProbe, folder: string): Promise<VideoRow[]> {
+  const videos: [string, number][] = [
+    ['video_120s_1080p.mp4', 120],
+    ['video_60s_1080p.mp4', 60],
+  ];
+  const media: Record<string, string> = {};
+  for (const [name, seconds] of videos) media[name] = await makeVideoMp4(join(folder, name), seconds, { sound: 'aac', width: 1920, height: 1080, fps: 30 });
+  // A production build of the benchmark page alone, served like the app, with the media beside it.
+  const outDir = join(folder, 'dist-video');
+  await build({ root: projectRoot, logLevel: 'warn', build: { outDir, emptyOutDir: true, rollupOptions: { input: join(projectRoot, 'bench', 'harness', 'video_ops.html') } } });
+  await mkdir(join(outDir, '__bench_media'));
+  for (const [name, path] of Object.entries(media)) await link(path, join(outDir, '__bench_media', name));
+  const server = await preview({ root: projectRoot, logLevel: 'warn', build: { outDir }, preview: { port: await freePort(), host: '127.0.0.1', strictPort: true } });
+  let page: Page | undefined;
+  try {
+    const appUrl = server.resolvedUrls?.local[0];
+    if (!appUrl) throw new Error('the preview server has no address');
+    page = await context.newPage();
+    page.on('crash', () => console.log('  the benchmark page crashed'));
+    page.on('console', (message) => {
+      if (/extractAudio|replaceAudio|begin replacing|error|Error/.test(message.text())) console.log(`    [page] ${message.text().slice(0, 300)}`);
+    });
+    await page.goto(new URL('bench/harness/video_ops.html', appUrl).href);
+    await page.waitForFunction(() => window.videoOps !== undefined);
+    await page.evaluate(() => window.videoOps!.preload());
+    const documents = await page.evaluate(() => window.videoOps!.documents());
+
+    const rows: VideoRow[] = [];
+    for (const [name] of videos) {
+      const row: VideoRow = { name, size: (await stat(media[name])).size, operations: [{ name: 'extraction', ms: [], memory: [] }, { name: 'replacement', ms: [], memory: [] }] };
+      const video = `${documents}/temp/tmp_vid_${name}`;
+      await page.evaluate(([medium, path]) => window.videoOps!.stage(medium, path), [name, video]);
+      for (let run = 0; run < runs; run += 1) {
+        const track = `${documents}/temp/extracted_audio_${run}_${Date.now()}.mp3`;
+        const output = `${documents}/temp/robo-rex_video_${run}_${Date.now()}.mp4`;
+        const steps: [number, () => Promise<{ ok: boolean; ms: number }>][] = [
+          [0, () => page!.evaluate(([v, t]) => window.videoOps!.extract(v, t), [video, track])],
+          [1, () => page!.evaluate(([a, v, o]) => window.videoOps!.replace(a, v, o), [track, video, output])],
+        ];
+        for (const [index, step] of steps) {
+          await page.waitForTimeout(1000);
+          const base = await baselineOf(probe);
+          const watch = new MemoryWatch(probe);
+          const outcome = await step();
+          const memory = above(await watch.stop(), base);
+          if (!outcome.ok) throw new Error(`${name}: ${row.operations[index].name} failed`);
+          row.operations[index].ms.push(outcome.ms);
+          row.operations[index].memory.push(memory);
+        }
+        console.log(`  ${name} run ${run + 1}: ${row.operations.map((op) => `${op.name} ${Math.round(op.ms.at(-1)!)} ms, renderer +${mib(op.memory.at(-1)!.renderer)}`).join('; ')}`);
+        await page.evaluate(([t, o]) => Promise.all([window.videoOps!.remove(t), window.videoOps!.remove(o)]), [track, output]);
+      }
+      rows.push(row);
+    }
+    return rows;
+  } finally {
+    await page?.close();
+    await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
+  }
+}
+
+function memoryCells(memories: MemoryPeaks[]): string {
+  const pick = (key: keyof MemoryPeaks) => mib(median(memories.map((memory) => memory[key])));
+  return `page +${pick('page')}, FFmpeg worker +${pick('ffmpegWorkers')}, all workers +${pick('workers')}, renderer +${pick('renderer')}`;
+}
+
+async function main(): Promise<void> {
+  const folder = await mkdtemp(join(tmpdir(), 'tessaly-large-bench-'));
+  const profile = join(folder, 'profile');
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu', '--no-first-run', '--autoplay-policy=no-user-gesture-required', '--remote-debugging-port=0'],
+    viewport: { width: 360, height: 764 },
+    hasTouch: true,
+    isMobile: true,
+    deviceScaleFactor: 2,
+    locale: 'en-US',
+  });
+  const probe = await MemoryProbe.connect(profile);
+  try {
+    console.log('Making media...');
+    const audio = doAudio ? await audioJourneys(context, probe, folder) : [];
+    const video = doVideo ? await videoOperations(context, probe, folder) : [];
+
+    console.log(`\nLarge inputs, median of ${runs} (Chromium ${context.browser()?.version() ?? ''}); memory is the peak above the screen's baseline`);
+    for (const row of audio) {
+      const app = median(row.app);
+      const native = median(row.native);
+      const timeGoal = 1.2 * native + 1000;
+      const rendererPeak = median(row.memory.map((memory) => memory.renderer));
+      console.log(`\naudio journey, ${row.name} (${mib(row.size)}) with "${AMBIENT}"`);
+      console.log(`  app's own time           ${String(Math.round(app)).padStart(6)} ms   goal <= 1.2 x native + 1 s = ${Math.round(timeGoal)} ms   (native volume change + mix ${Math.round(native)} ms)`);
+      console.log(`  memory                   ${memoryCells(row.memory)}`);
+      console.log(`  renderer / input         ${(rendererPeak / row.size).toFixed(2)} x   goal <= 1.0 x`);
+      console.log(`  samples (ms)             app ${row.app.map(Math.round).join(', ')}; native ${row.native.map(Math.round).join(', ')}`);
+    }
+    for (const row of video) {
+      console.log(`\nvideo operations, ${row.name} (${mib(row.size)})`);
+      for (const operation of row.operations) {
+        const rendererPeak = median(operation.memory.map((memory) => memory.renderer));
+        console.log(`  ${operation.name.padEnd(12)} ${String(Math.round(median(operation.ms))).padStart(6)} ms   ${memoryCells(operation.memory)}`);
+        console.log(`  ${''.padEnd(12)} renderer / input ${(rendererPeak / row.size).toFixed(2)} x   goal <= 2.0 x`);
+      }
+    }
+  } catch (error) {
+    console.error(error);
+    throw error;
+  } finally {
+    probe.close();
+    await context.close().catch(() => undefined);
+    await rm(folder, { recursive: true, force: true });
+  }
+}
+
+await main();

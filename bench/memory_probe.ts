@@ -1,0 +1,188 @@
+/**
+ * Memory of a running Chromium, read through its DevTools protocol: the JavaScript heap and the
+ * array-buffer backing stores of the page and of every worker (Runtime.getHeapUsage on each
+ * target), and the resident size of the renderer processes (their ids from
+ * SystemInfo.getProcessInfo, their sizes from /proc). Chromium must run with
+ * "--remote-debugging-port=0" in a user-data folder that the caller knows.
+ *
+ * Node 20 has WebSocket only behind "--experimental-websocket": `ensureWebSocket` starts the
+ * benchmark again with that flag when it is missing.
+ */
+import { spawnSync } from 'node:child_process';
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+
+export function ensureWebSocket(): void {
+  if (typeof WebSocket !== 'undefined') return;
+  const result = spawnSync(process.execPath, ['--experimental-websocket', '--no-warnings', ...process.execArgv, ...process.argv.slice(1)], { stdio: 'inherit' });
+  process.exit(result.status ?? 1);
+}
+
+export interface MemorySample {
+  /** Milliseconds since the Unix epoch. */
+  at: number;
+  /** Bytes of the page's heap plus its array-buffer stores. */
+  page: number;
+  /** The same for the workers, keyed by the worker's script URL with its hash left out. */
+  workers: Map<string, number>;
+  /** Resident bytes of every renderer process together. */
+  renderer: number;
+}
+
+interface Target {
+  targetId: string;
+  type: string;
+  url: string;
+}
+
+type Reply = { id: number; result?: Record<string, unknown>; error?: { message: string } };
+
+export class MemoryProbe {
+  private nextId = 0;
+  private readonly waiting = new Map<number, (reply: Reply) => void>();
+  private readonly sessions = new Map<string, string>();
+
+  private constructor(private readonly socket: WebSocket) {
+    socket.addEventListener('message', (event) => {
+      const message = JSON.parse(String(event.data)) as Reply;
+      if (typeof message.id !== 'number') return;
+      this.waiting.get(message.id)?.(message);
+      this.waiting.delete(message.id);
+    });
+  }
+
+  static async connect(userDataDir: string): Promise<MemoryProbe> {
+    let text = '';
+    for (let attempt = 0; attempt < 100 && text === ''; attempt += 1) {
+      text = await readFile(join(userDataDir, 'DevToolsActivePort'), 'utf8').catch(() => '');
+      if (text === '') await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+    const [port, path] = text.trim().split('\n');
+    const socket = new WebSocket(`ws://127.0.0.1:${port}${path}`);
+    await new Promise<void>((resolve, reject) => {
+      socket.addEventListener('open', () => resolve(), { once: true });
+      socket.addEventListener('error', () => reject(new Error('DevTools connection failed')), { once: true });
+    });
+    return new MemoryProbe(socket);
+  }
+
+  private send(method: string, params: Record<string, unknown> = {}, sessionId?: string): Promise<Record<string, unknown>> {
+    const id = ++this.nextId;
+    return new Promise((resolve, reject) => {
+      this.waiting.set(id, (reply) => (reply.error ? reject(new Error(`${method}: ${reply.error.message}`)) : resolve(reply.result ?? {})));
+      this.socket.send(JSON.stringify({ id, method, params, ...(sessionId ? { sessionId } : {}) }));
+    });
+  }
+
+  private async heapOf(target: Target): Promise<number> {
+    let sessionId = this.sessions.get(target.targetId);
+    if (sessionId === undefined) {
+      sessionId = String((await this.send('Target.attachToTarget', { targetId: target.targetId, flatten: true })).sessionId);
+      this.sessions.set(target.targetId, sessionId);
+    }
+    const usage = await this.send('Runtime.getHeapUsage', {}, sessionId);
+    return Number(usage.usedSize ?? 0) + Number(usage.backingStorageSize ?? 0);
+  }
+
+  async sample(): Promise<MemorySample> {
+    const { targetInfos } = (await this.send('Target.getTargets')) as { targetInfos: Target[] };
+    let page = 0;
+    const workers = new Map<string, number>();
+    for (const target of targetInfos) {
+      if (target.type !== 'page' && target.type !== 'worker') continue;
+      const bytes = await this.heapOf(target).catch(() => 0); // a worker that just ended
+      if (target.type === 'page') page += bytes;
+      else {
+        const name = workerName(target.url);
+        workers.set(name, (workers.get(name) ?? 0) + bytes);
+      }
+    }
+    const { processInfo } = (await this.send('SystemInfo.getProcessInfo')) as { processInfo: { type: string; id: number }[] };
+    let renderer = 0;
+    for (const process of processInfo) if (process.type === 'renderer') renderer += await residentBytes(process.id);
+    return { at: Date.now(), page, workers, renderer };
+  }
+
+  close(): void {
+    this.socket.close();
+  }
+}
+
+/** "ffmpeg_worker" for ".../assets/ffmpeg_worker-Ab12.js" or ".../src/platform/web/ffmpeg_worker.ts?worker_file". */
+function workerName(url: string): string {
+  const file = URL.canParse(url) ? (new URL(url).pathname.split('/').pop() ?? url) : url;
+  return file.replace(/(-[A-Za-z0-9_]{6,})?\.(js|ts)$/, '');
+}
+
+async function residentBytes(pid: number): Promise<number> {
+  const status = await readFile(`/proc/${pid}/status`, 'utf8').catch(() => '');
+  const match = /VmRSS:\s+(\d+) kB/.exec(status);
+  return match ? Number(match[1]) * 1024 : 0;
+}
+
+/** Samples every `intervalMs` until stopped; the peak of each figure and the samples themselves. */
+export class MemoryWatch {
+  readonly samples: MemorySample[] = [];
+  private running = true;
+  private readonly loop: Promise<void>;
+
+  constructor(probe: MemoryProbe, intervalMs = 100) {
+    this.loop = (async () => {
+      while (this.running) {
+        this.samples.push(await probe.sample());
+        await new Promise((resolve) => setTimeout(resolve, intervalMs));
+      }
+    })();
+  }
+
+  async stop(): Promise<MemoryPeaks> {
+    this.running = false;
+    await this.loop;
+    return peaksOf(this.samples);
+  }
+}
+
+export interface MemoryPeaks {
+  page: number;
+  /** Every worker together. */
+  workers: number;
+  /** The workers whose name holds "ffmpeg" or that the FFmpeg library starts ("worker"). */
+  ffmpegWorkers: number;
+  renderer: number;
+}
+
+function sumOf(workers: Map<string, number>, keep: (name: string) => boolean): number {
+  let total = 0;
+  for (const [name, bytes] of workers) if (keep(name)) total += bytes;
+  return total;
+}
+
+const isFfmpegWorker = (name: string) => name.includes('ffmpeg') || name === 'worker';
+
+export function peaksOf(samples: MemorySample[]): MemoryPeaks {
+  const peak = (pick: (sample: MemorySample) => number) => Math.max(0, ...samples.map(pick));
+  return {
+    page: peak((sample) => sample.page),
+    workers: peak((sample) => sumOf(sample.workers, () => true)),
+    ffmpegWorkers: peak((sample) => sumOf(sample.workers, isFfmpegWorker)),
+    renderer: peak((sample) => sample.renderer),
+  };
+}
+
+/** The figures of a quiet moment: the median of a few samples taken `intervalMs` apart. */
+export async function baselineOf(probe: MemoryProbe, count = 5, intervalMs = 100): Promise<MemoryPeaks> {
+  const samples: MemorySample[] = [];
+  for (let index = 0; index < count; index += 1) {
+    samples.push(await probe.sample());
+    await new Promise((resolve) => setTimeout(resolve, intervalMs));
+  }
+  const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
+  return {
+    page: median(samples.map((sample) => sample.page)),
+    workers: median(samples.map((sample) => sumOf(sample.workers, () => true))),
+    ffmpegWorkers: median(samples.map((sample) => sumOf(sample.workers, isFfmpegWorker))),
+    renderer: median(samples.map((sample) => sample.renderer)),
+  };
+}
+
+export const MIB = 1048576;

@@ -1,0 +1,232 @@
+// Dedicated worker of `WasmFfmpeg`: one instance of the FFmpeg core per worker, for exactly one
+// run. The page hands over the core's script and its compiled module (so that no worker compiles
+// the 32 MB of code again), the inputs as storage-backed `Blob`s, which FFmpeg reads in place, and,
+// where it can, a file handle for each output, which FFmpeg writes in place through a synchronous
+// access handle. Without a handle an output is kept in the core's memory and handed back whole.
+
+interface SyncAccessHandle {
+  getSize(): number;
+  read(buffer: ArrayBufferView, options: { at: number }): number;
+  write(buffer: ArrayBufferView, options: { at: number }): number;
+  truncate(size: number): void;
+  flush(): void;
+  close(): void;
+}
+
+export interface FfmpegWorkerInput {
+  /** Where FFmpeg sees the file. */
+  path: string;
+  data: Blob;
+}
+
+export interface FfmpegWorkerOutput {
+  path: string;
+  /** Written in place when given; otherwise the output comes back in the reply. */
+  handle?: FileSystemFileHandle;
+}
+
+export type FfmpegWorkerRequest =
+  | { op: 'load'; coreUrl: string; module: WebAssembly.Module }
+  | { op: 'run'; args: string[]; folders: string[]; inputs: FfmpegWorkerInput[]; outputs: FfmpegWorkerOutput[] };
+
+export type FfmpegWorkerMessage =
+  | { type: 'log'; line: string }
+  | { type: 'loaded' }
+  /** `created`: the outputs that FFmpeg made; `returned`: those of them that had no handle, with their bytes. */
+  | { type: 'ran'; returnCode: unknown; created: string[]; returned: { path: string; data: Uint8Array }[] }
+  | { type: 'failed'; message: string };
+
+interface FsNode {
+  mode: number;
+  node_ops: Record<string, unknown>;
+  stream_ops: Record<string, unknown>;
+  timestamp: number;
+}
+
+interface FsStream {
+  node: FsNode;
+  position: number;
+}
+
+interface EmscriptenFs {
+  mkdir(path: string): void;
+  writeFile(path: string, data: Uint8Array): void;
+  readFile(path: string): Uint8Array;
+  analyzePath(path: string): { exists: boolean; object: FsNode | null };
+  lookupPath(path: string): { node: FsNode };
+  ErrnoError: new (errno: number) => Error;
+}
+
+interface FfmpegCore {
+  FS: EmscriptenFs;
+  exec(...args: string[]): number;
+  setLogger(logger: (entry: { type: string; message: string }) => void): void;
+}
+
+type CreateCore = (options: Record<string, unknown>) => Promise<FfmpegCore>;
+
+const scope = self as unknown as {
+  onmessage: ((event: MessageEvent<FfmpegWorkerRequest>) => void) | null;
+  postMessage(message: FfmpegWorkerMessage, transfer?: Transferable[]): void;
+};
+
+/** Reads a part of a blob synchronously; only workers have it. */
+declare const FileReaderSync: new () => { readAsArrayBuffer(blob: Blob): ArrayBuffer };
+
+const EINVAL = 28;
+const EPERM = 63;
+/** Inputs are read ahead in pieces of this size: FFmpeg itself asks for 32 KiB at a time. */
+const READ_AHEAD = 1 << 20;
+
+let core: FfmpegCore | null = null;
+
+async function load(coreUrl: string, module: WebAssembly.Module): Promise<void> {
+  const createCore = ((await import(/* @vite-ignore */ coreUrl)) as { default: CreateCore }).default;
+  core = await createCore({
+    // The core looks up its other files through this text; the code itself comes from `module`.
+    mainScriptUrlOrBlob: `${coreUrl}#${btoa(JSON.stringify({ wasmURL: 'ffmpeg-core.wasm', workerURL: '' }))}`,
+    instantiateWasm: (imports: WebAssembly.Imports, receive: (instance: WebAssembly.Instance) => void) => {
+      WebAssembly.instantiate(module, imports).then(receive, (error: unknown) => scope.postMessage({ type: 'failed', message: String(error) }));
+      return {};
+    },
+  });
+  core.setLogger(({ message }) => scope.postMessage({ type: 'log', line: message }));
+}
+
+function fileAttributes(node: FsNode & { id?: number }, size: number) {
+  const time = new Date(node.timestamp);
+  return { dev: 1, ino: node.id, mode: node.mode, nlink: 1, uid: 0, gid: 0, rdev: 0, size, atime: time, mtime: time, ctime: time, blksize: 4096, blocks: Math.ceil(size / 4096) };
+}
+
+function seekTarget(fs: EmscriptenFs, stream: FsStream, offset: number, whence: number, size: number): number {
+  const position = whence === 1 ? stream.position + offset : whence === 2 ? size + offset : offset;
+  if (position < 0) throw new fs.ErrnoError(EINVAL);
+  return position;
+}
+
+/** Makes `path` a read-only file whose bytes are read from the blob when FFmpeg asks for them. */
+function mountInput(fs: EmscriptenFs, path: string, blob: Blob): void {
+  fs.writeFile(path, new Uint8Array(0));
+  const node = fs.lookupPath(path).node;
+  const reader = new FileReaderSync();
+  let cacheStart = 0;
+  let cache = new Uint8Array(0);
+  node.node_ops = {
+    getattr: (self: FsNode) => fileAttributes(self, blob.size),
+    setattr: (self: FsNode, attributes: { mode?: number; timestamp?: number; size?: number }) => {
+      if (attributes.size !== undefined) throw new fs.ErrnoError(EPERM);
+      if (attributes.mode !== undefined) self.mode = attributes.mode;
+      if (attributes.timestamp !== undefined) self.timestamp = attributes.timestamp;
+    },
+  };
+  node.stream_ops = {
+    llseek: (stream: FsStream, offset: number, whence: number) => seekTarget(fs, stream, offset, whence, blob.size),
+    read: (_stream: FsStream, buffer: Uint8Array, offset: number, length: number, position: number) => {
+      if (position >= blob.size || length <= 0) return 0;
+      const end = Math.min(blob.size, position + length);
+      if (position < cacheStart || end > cacheStart + cache.length) {
+        cacheStart = position;
+        cache = new Uint8Array(reader.readAsArrayBuffer(blob.slice(position, Math.min(blob.size, position + Math.max(length, READ_AHEAD)))));
+      }
+      buffer.set(cache.subarray(position - cacheStart, end - cacheStart), offset);
+      return end - position;
+    },
+    write: () => {
+      throw new fs.ErrnoError(EPERM);
+    },
+  };
+}
+
+/** Lets every file that FFmpeg creates at one of `targets` write through its access handle. */
+function routeOutputs(fs: EmscriptenFs, targets: Map<string, SyncAccessHandle>, created: Set<string>): void {
+  const byFolder = new Map<string, Map<string, string>>();
+  for (const path of targets.keys()) {
+    const cut = path.lastIndexOf('/');
+    const folder = path.slice(0, cut) || '/';
+    if (!byFolder.has(folder)) byFolder.set(folder, new Map());
+    byFolder.get(folder)!.set(path.slice(cut + 1), path);
+  }
+  for (const [folder, names] of byFolder) {
+    const directory = fs.lookupPath(folder).node;
+    const ops = directory.node_ops as { mknod: (parent: FsNode, name: string, mode: number, dev: number) => FsNode };
+    directory.node_ops = {
+      ...directory.node_ops,
+      mknod: (parent: FsNode, name: string, mode: number, dev: number) => {
+        const node = ops.mknod(parent, name, mode, dev);
+        const path = names.get(name);
+        const access = path === undefined ? undefined : targets.get(path);
+        if (path === undefined || access === undefined || (node.mode & 0o170000) !== 0o100000) return node;
+        created.add(path);
+        access.truncate(0);
+        node.node_ops = {
+          getattr: (self: FsNode) => fileAttributes(self, access.getSize()),
+          setattr: (self: FsNode, attributes: { mode?: number; timestamp?: number; size?: number }) => {
+            if (attributes.mode !== undefined) self.mode = attributes.mode;
+            if (attributes.timestamp !== undefined) self.timestamp = attributes.timestamp;
+            if (attributes.size !== undefined) access.truncate(attributes.size);
+          },
+        };
+        node.stream_ops = {
+          llseek: (stream: FsStream, offset: number, whence: number) => seekTarget(fs, stream, offset, whence, access.getSize()),
+          read: (_stream: FsStream, buffer: Uint8Array, offset: number, length: number, position: number) =>
+            access.read(buffer.subarray(offset, offset + length), { at: position }),
+          write: (_stream: FsStream, buffer: Uint8Array, offset: number, length: number, position: number) => {
+            let written = 0;
+            while (written < length) {
+              const count = access.write(buffer.subarray(offset + written, offset + length), { at: position + written });
+              if (count <= 0) throw new fs.ErrnoError(EPERM);
+              written += count;
+            }
+            return written;
+          },
+        };
+        return node;
+      },
+    };
+  }
+}
+
+async function run(request: Extract<FfmpegWorkerRequest, { op: 'run' }>): Promise<FfmpegWorkerMessage & { type: 'ran' }> {
+  if (core === null) throw new Error('FFmpeg is not loaded');
+  const fs = core.FS;
+  for (const folder of request.folders) fs.mkdir(folder);
+  for (const input of request.inputs) mountInput(fs, input.path, input.data);
+
+  const handles = new Map<string, SyncAccessHandle>();
+  const created = new Set<string>();
+  try {
+    for (const output of request.outputs) {
+      if (output.handle === undefined) continue;
+      const access = await (output.handle as unknown as { createSyncAccessHandle(): Promise<SyncAccessHandle> }).createSyncAccessHandle();
+      handles.set(output.path, access);
+    }
+    routeOutputs(fs, handles, created);
+    const returnCode = core.exec(...request.args);
+    const returned: { path: string; data: Uint8Array }[] = [];
+    for (const output of request.outputs) {
+      if (output.handle !== undefined) continue;
+      const found = fs.analyzePath(output.path);
+      if (!found.exists || found.object === null || (found.object.mode & 0o170000) !== 0o100000) continue;
+      created.add(output.path);
+      returned.push({ path: output.path, data: fs.readFile(output.path) });
+    }
+    return { type: 'ran', returnCode, created: [...created], returned };
+  } finally {
+    for (const access of handles.values()) {
+      try {
+        access.flush();
+      } finally {
+        access.close();
+      }
+    }
+  }
+}
+
+scope.onmessage = (event) => {
+  const request = event.data;
+  const work: Promise<FfmpegWorkerMessage> = request.op === 'load' ? load(request.coreUrl, request.module).then(() => ({ type: 'loaded' })) : run(request);
+  work.then(
+    (reply) => scope.postMessage(reply, reply.type === 'ran' ? reply.returned.map((output) => output.data.buffer as ArrayBuffer) : []),
+    (error: unknown) => scope.postMessage({ type: 'failed', message: error instanceof Error ? error.message : String(error) }),
+  );
+};
