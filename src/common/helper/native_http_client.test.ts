@@ -2,6 +2,7 @@ import { isAxiosError, isCancel, AxiosError } from 'axios';
 import type { HttpOptions, HttpResponse } from '@capacitor/core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Global } from '../global';
+import { downloadToFile } from '../interceptor/download_to_file';
 import { createHttpClient } from './network_module';
 import { replaceDeveloperLog } from '../../common_module/logging';
 import { AUTH_TOKEN_KEY, AuthRepository } from '../../repository/auth_repository';
@@ -112,6 +113,24 @@ describe('native HTTP transport', () => {
     expect(http.calls[0].responseType).toBe('arraybuffer');
     expect(http.calls[0].headers).toMatchObject({ Authorization: 'token abc', 'User-Agent': 'Android/14' });
     expect(http.calls[0].headers).not.toHaveProperty('Content-Type');
+  });
+
+  it('writes a file download byte for byte into the stream the download opens', async () => {
+    const bytes = new Uint8Array(300_000);
+    for (let index = 0; index < bytes.length; index++) bytes[index] = (index * 13) % 256;
+    const { http, instance } = client([ok(bytesToBase64(bytes), { 'Content-Type': 'audio/wav' })]);
+    const pieces: Uint8Array[] = [];
+    const sink = new WritableStream<Uint8Array>({ write: (chunk) => void pieces.push(chunk.slice()) });
+    const reply = await instance.get(`${UPLOAD}/files/converted.wav`, downloadToFile(instance, async () => sink));
+    expect(reply.data).toBe(bytes.length);
+    expect(http.calls[0].responseType).toBe('arraybuffer');
+    const written = new Uint8Array(pieces.reduce((total, piece) => total + piece.length, 0));
+    let offset = 0;
+    for (const piece of pieces) {
+      written.set(piece, offset);
+      offset += piece.length;
+    }
+    expect(written).toEqual(bytes);
   });
 
   it.each([

@@ -66,12 +66,17 @@ function requestHeaders(config: InternalAxiosRequestConfig, defaultContentType: 
   return headers;
 }
 
-/** The body as the caller asked for it; the native side hands binary replies over as base64. */
+/** Replies the caller takes as bytes; the native side hands them over as base64. */
+const BINARY_TYPES = new Set(['arraybuffer', 'blob', 'stream']);
+
+const isBinary = (config: InternalAxiosRequestConfig) => BINARY_TYPES.has(config.responseType ?? '');
+
+/** The body as the caller asked for it: a stream reply arrives whole, as one piece of bytes. */
 function replyData(config: InternalAxiosRequestConfig, reply: HttpResponse, headers: AxiosHeaders): unknown {
-  const binary = config.responseType === 'arraybuffer' || config.responseType === 'blob';
-  if (!binary || typeof reply.data !== 'string') return reply.data;
+  if (!isBinary(config) || typeof reply.data !== 'string') return reply.data;
   const bytes = base64ToBytes(reply.data);
   if (config.responseType === 'blob') return new Blob([bytes.slice().buffer], { type: headers.getContentType()?.toString() ?? '' });
+  if (config.responseType === 'stream') return bytes;
   return bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength);
 }
 
@@ -109,7 +114,7 @@ export function capacitorHttpAdapter(http: NativeHttp, timeoutMs: number): Axios
       headers: requestHeaders(config, body.defaultContentType),
       connectTimeout: timeoutMs,
       readTimeout: timeoutMs,
-      responseType: config.responseType === 'arraybuffer' || config.responseType === 'blob' ? config.responseType : 'text',
+      responseType: isBinary(config) ? 'arraybuffer' : 'text',
       ...(body.data === undefined ? {} : { data: body.data }),
       ...(body.dataType === undefined ? {} : { dataType: body.dataType }),
     };
