@@ -97,4 +97,18 @@ describe('StackView', () => {
     expect(document.querySelector('section[data-route="LateRoute"]')).toHaveAttribute('aria-hidden', 'false');
     expect(load).toHaveBeenCalledTimes(1);
   });
+
+  it('shows a screen whose code has arrived at once, in the same render as the push', async () => {
+    const ReadyScreen = lazyScreen(() => Promise.resolve(() => <p>ready screen</p>));
+    const table = new Map<string, RouteDefinition>([
+      ['SplashRoute', { build: () => <p>splash</p>, transition: 'fade', requiresArgs: false }],
+      ['ReadyRoute', { build: () => <ReadyScreen />, transition: 'slideLeft', requiresArgs: false }],
+    ]);
+    const router = new AppRouter(table, { name: 'SplashRoute' });
+    render(<StackView router={router} backDispatcher={new BackDispatcher(router)} />);
+    await ReadyScreen.preload();
+
+    act(() => void router.push({ name: 'ReadyRoute' }));
+    expect(screen.getByText('ready screen').closest('section')).toHaveAttribute('data-route', 'ReadyRoute');
+  });
 });
