@@ -43,7 +43,13 @@ async function inChromium(): Promise<{ results: BenchmarkResult[]; open: OpenCom
     writable.backend = 'store on OPFS, createWritable only (Chromium)';
     const indexedDb = await page.evaluate((options) => window.storeHarness.indexedDbBenchmark(options), options);
 
-    await page.evaluate((records) => window.storeHarness.prepareOpenComparison(records), records);
+    // Filled in a page of its own that then closes: its worker would otherwise keep the box's
+    // access handle open, and the timed pages could not take one.
+    const filling = await context.newPage();
+    await filling.goto(`http://127.0.0.1:${port}/e2e/harness/store.html`);
+    await filling.waitForFunction(() => document.getElementById('status')?.textContent === 'ready');
+    await filling.evaluate((records) => window.storeHarness.prepareOpenComparison(records), records);
+    await filling.close();
     const open: OpenComparison = { store: { cold: [], warm: [] }, indexedDb: { cold: [], warm: [] } };
     for (let round = 0; round < OPEN_ROUNDS; round++) {
       for (const side of ['store', 'indexedDb'] as const) {

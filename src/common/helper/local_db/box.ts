@@ -90,8 +90,10 @@ export class Box<T> {
     if (lock === null) throw new Error(`Cannot open the box "${name}": it is locked by another process (${paths.lock}).`);
     try {
       // 2. Clean up after a crash in a compaction.
-      const boxExists = await fs.exists(paths.box);
-      const compactExists = await fs.exists(paths.compact);
+      const [boxExists, compactExists] = await Promise.all([fs.exists(paths.box), fs.exists(paths.compact)]);
+      // An existing box is read while the rest of the opening goes on: nothing below changes it,
+      // and no other process is appending to it while the lock is held here.
+      const early = boxExists ? fs.readFile(paths.box).then((bytes) => ({ bytes }), (error: unknown) => ({ error })) : undefined;
       if (boxExists && compactExists) {
         await fs.delete(paths.compact);
       } else if (!boxExists && compactExists) {
@@ -103,7 +105,9 @@ export class Box<T> {
       // 3 and 4. The lock file is created or emptied (the lock itself is held above).
       await fs.writeFile(paths.lock, new Uint8Array(0));
       // 5 and 6. Read everything and apply the frames in order; cut an untrusted tail.
-      const bytes = await fs.readFile(paths.box);
+      const read = early === undefined ? { bytes: await fs.readFile(paths.box) } : await early;
+      if ('error' in read) throw read.error;
+      const { bytes } = read;
       const parsed = parseFrames(bytes, registry);
       const box = new Box<T>(name, fs, registry, paths, lock, parsed.validLength);
       for (const frame of parsed.frames) {

@@ -49,6 +49,15 @@ describe('CRC-32', () => {
       expect(referenceCrc32(sample)).toBe(zlibCrc32(sample));
     }
   });
+
+  it('of a range is the checksum of those bytes alone, at any alignment and length', () => {
+    const bytes = Uint8Array.from({ length: 64 }, (_, i) => (i * 157 + 11) & 0xff);
+    for (const start of [0, 1, 3, 7, 8]) {
+      for (let length = 0; length <= 40; length++) {
+        expect(crc32(bytes, start, start + length)).toBe(zlibCrc32(bytes.subarray(start, start + length)));
+      }
+    }
+  });
 });
 
 describe('value encoding', () => {

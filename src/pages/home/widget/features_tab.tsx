@@ -50,7 +50,9 @@ function FeatureCard({ feature, onTap, large = false, children }: FeatureCardPro
       <span style={iconBoxStyle}>
         <img src={assetUrl(feature.icon)} alt="" style={iconStyle} />
       </span>
-      <span style={titleStyle}>{t(feature.title)}</span>
+      <span style={titleStyle} data-feature-title>
+        {t(feature.title)}
+      </span>
       {children}
     </button>
   );
@@ -100,7 +102,15 @@ const iconBoxStyle: CSSProperties = {
 
 const iconStyle: CSSProperties = { width: w(22), height: w(22) };
 
-const titleStyle: CSSProperties = { ...AiTextStyle.sub1(AppColors.white), fontWeight: 700 };
+// The pictures are bright: a dark, see-through chip under the title keeps white text readable
+// (at least 4.5:1) whatever part of the picture lies behind it.
+const titleStyle: CSSProperties = {
+  ...AiTextStyle.sub1(AppColors.white),
+  fontWeight: 700,
+  padding: `${w(2)} ${w(10)}`,
+  borderRadius: 999,
+  background: 'rgba(10, 12, 46, 0.55)',
+};
 
 const descriptionStyle: CSSProperties = {
   ...AiTextStyle.caption('rgba(255, 255, 255, 0.85)'),
