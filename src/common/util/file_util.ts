@@ -19,7 +19,7 @@ export interface SupportedExtensionSource {
 
 /**
  * Where `file_util` finds its collaborators. Start-up (di/) calls `configureFileUtil` once with
- * lookups into the service registry; each lookup runs at every call, as the Part asks for
+ * lookups into the service registry; each lookup runs at every call, by design
  * `AppConfig`.
  */
 export interface FileUtilDependencies {

@@ -44,7 +44,7 @@ export function StoragePermissionDialog({ open, onOpenChange, permission }: Stor
   );
 }
 
-/** The dialog's body. It keeps no state of its own (the Part's `_StoragePermissionDialogState`). */
+/** The dialog's body. It keeps no state of its own (stands for `_StoragePermissionDialogState`). */
 class _StoragePermissionDialogState extends Component<{ close: () => void; permission: SettingsOpener | undefined }> {
   private readonly toSetting = () => {
     this.props.close();

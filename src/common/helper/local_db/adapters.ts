@@ -112,7 +112,7 @@ export class ConvertedModelAdapter implements TypeAdapter<ConvertedModel> {
   }
 }
 
-/** Start-up, step 8: registers the adapters in the Part's order (ids 3, 2, 1). */
+/** Start-up, step 8: registers the adapters in their fixed order (ids 3, 2, 1). */
 export function registerStoreAdapters(store: Pick<LocalStore, 'registerAdapter'>): void {
   store.registerAdapter(new ConvertTypeAdapter());
   store.registerAdapter(new AiModelAdapter());

@@ -4,7 +4,7 @@ import { localStore, type LocalStore } from './local_store';
 
 /**
  * Start-up, step 8: the box store in the application documents directory, then the
- * record adapters in the Part's order (ConvertType 3, AiModel 2, ConvertedModel 1). Opens nothing:
+ * record adapters in their fixed order (ConvertType 3, AiModel 2, ConvertedModel 1). Opens nothing:
  * the box is opened by `LocalDatabaseManager` at its first use.
  */
 export async function initSavedConversionsStore(fileSystem: FileSystemPort, store: LocalStore = localStore): Promise<void> {

@@ -131,7 +131,7 @@ export const storeCoreCases: PortableCase<StoreContext>[] = [
         ...text('g', 4),
       ]);
       equal(expected.length, 70, 'the example frame is 70 bytes');
-      equal(Array.from(file.subarray(0, 14)), [0x46, 0, 0, 0, 0, 0, 0, 0, 0, 0x21, 0x05, 0x00, 0x22, 0x04], 'the first bytes of the Part');
+      equal(Array.from(file.subarray(0, 14)), [0x46, 0, 0, 0, 0, 0, 0, 0, 0, 0x21, 0x05, 0x00, 0x22, 0x04], 'the first bytes of the file format');
       equal(file, expected, 'the whole frame');
       equal(new DataView(file.buffer, file.byteOffset).getUint32(66, true), referenceCrc32(file.subarray(0, 66)), 'zlib CRC-32');
       await manager.saveConvertedModel(example.copyWith({ name: 'h' }));
@@ -273,7 +273,7 @@ export const storeCoreCases: PortableCase<StoreContext>[] = [
     },
   },
   {
-    name: 'fault: an unsupported key type or an unknown tag fails the opening with the Part\'s messages',
+    name: 'fault: an unsupported key type or an unknown tag fails the opening with the format\'s messages',
     async run({ fs }) {
       const { paths, documents } = await setUp(fs);
       const good = buildFrame([0, 0, 0, 0, 0, 4, 1, 0, 0, 0, 0x41]);
