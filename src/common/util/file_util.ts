@@ -19,8 +19,8 @@ export interface SupportedExtensionSource {
 
 /**
  * Where `file_util` finds its collaborators. Start-up (di/) calls `configureFileUtil` once with
- * lookups into the service registry; each lookup runs at every call, by design
- * `AppConfig`.
+ * lookups into the service registry; each lookup runs at every call, so the current `AppConfig`
+ * is read each time.
  */
 export interface FileUtilDependencies {
   fileSystem: () => FileSystemPort;
