@@ -97,4 +97,23 @@ describe('StackView', () => {
     expect(document.querySelector('section[data-route="LateRoute"]')).toHaveAttribute('aria-hidden', 'false');
     expect(load).toHaveBeenCalledTimes(1);
   });
+
+  it('opens a screen whose code has already arrived in the same render as the push, and keeps it mounted', async () => {
+    const load = vi.fn(() => Promise.resolve(() => <Counter label="ready" />));
+    const ReadyScreen = lazyScreen(load);
+    const table = new Map<string, RouteDefinition>([
+      ['SplashRoute', { build: () => <p>splash</p>, transition: 'fade', requiresArgs: false }],
+      ['ReadyRoute', { build: () => <ReadyScreen />, transition: 'slideLeft', requiresArgs: false }],
+    ]);
+    const router = new AppRouter(table, { name: 'SplashRoute' });
+    render(<StackView router={router} backDispatcher={new BackDispatcher(router)} />);
+    await ReadyScreen.preload();
+
+    act(() => void router.push({ name: 'ReadyRoute' }));
+    expect(document.querySelector('section[data-route="ReadyRoute"]')).toHaveAttribute('aria-hidden', 'false');
+    fireEvent.click(screen.getByRole('button', { name: 'ready 0' }));
+    await act(async () => undefined);
+    expect(screen.getByRole('button', { name: 'ready 1' })).toBeInTheDocument();
+    expect(load).toHaveBeenCalledTimes(1);
+  });
 });
