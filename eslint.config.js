@@ -52,4 +52,14 @@ export default tseslint.config(
     files: testFiles,
     rules: { 'import-x/no-restricted-paths': ['error', { zones }] },
   },
+  {
+    // Journeys take `test` from e2e/support/test.ts, which audits every screen they show.
+    files: ['e2e/**/*.spec.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { paths: [{ name: '@playwright/test', importNames: ['test'], message: "Import `test` from './support/test': it checks every screen the journey shows with axe." }] },
+      ],
+    },
+  },
 );

@@ -1,7 +1,9 @@
 // Benchmark of the saved-conversions store: `npx tsx bench/store_bench.ts [records]`.
 // For 10,000 records it prints the time to open, the median and p99 time of one save, the time of
 // one compaction and the file size, in Node (fs) and in Chromium (OPFS), with the same workload on
-// IndexedDB in Chromium as the side-by-side reference. Figures only; it never fails a build.
+// IndexedDB in Chromium as the side-by-side reference. Then the opening alone, store and IndexedDB
+// in alternating rounds: each in a freshly loaded page (cold) and once more in that page (warm).
+// Figures only; it never fails a build.
 import { execFileSync } from 'node:child_process';
 import { chromium } from '@playwright/test';
 import { createServer } from 'vite';
@@ -17,14 +19,22 @@ function chromiumPath(): string {
   return process.env.CHROMIUM_PATH ?? execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim();
 }
 
-async function inChromium(): Promise<BenchmarkResult[]> {
+const OPEN_ROUNDS = 7;
+
+interface OpenComparison {
+  store: { cold: number[]; warm: number[] };
+  indexedDb: { cold: number[]; warm: number[] };
+}
+
+async function inChromium(): Promise<{ results: BenchmarkResult[]; open: OpenComparison }> {
   const vite = await createServer({ root: projectRoot, logLevel: 'warn', server: { port: await freePort(), host: '127.0.0.1', strictPort: true } });
   await vite.listen();
   const address = vite.httpServer?.address();
   const port = typeof address === 'object' && address ? address.port : 0;
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
   try {
-    const page = await browser.newPage();
+    const context = await browser.newContext();
+    const page = await context.newPage();
     await page.goto(`http://127.0.0.1:${port}/e2e/harness/store.html`);
     await page.waitForFunction(() => document.getElementById('status')?.textContent === 'ready', undefined, { timeout: 60_000 });
     const opfs = await page.evaluate((options) => window.storeHarness.benchmark(options, true), options);
@@ -32,7 +42,26 @@ async function inChromium(): Promise<BenchmarkResult[]> {
     const writable = await page.evaluate((options) => window.storeHarness.benchmark(options, false), options);
     writable.backend = 'store on OPFS, createWritable only (Chromium)';
     const indexedDb = await page.evaluate((options) => window.storeHarness.indexedDbBenchmark(options), options);
-    return [opfs, writable, indexedDb];
+
+    await page.evaluate((records) => window.storeHarness.prepareOpenComparison(records), records);
+    const open: OpenComparison = { store: { cold: [], warm: [] }, indexedDb: { cold: [], warm: [] } };
+    for (let round = 0; round < OPEN_ROUNDS; round++) {
+      for (const side of ['store', 'indexedDb'] as const) {
+        const fresh = await context.newPage();
+        await fresh.goto(`http://127.0.0.1:${port}/e2e/harness/store.html`);
+        await fresh.waitForFunction(() => document.getElementById('status')?.textContent === 'ready');
+        const time = (which: typeof side) =>
+          fresh.evaluate(
+            ({ which, records }) => (which === 'store' ? window.storeHarness.timeStoreOpen(records) : window.storeHarness.timeIndexedDbOpen(records)),
+            { which, records },
+          );
+        open[side].cold.push(await time(side));
+        open[side].warm.push(await time(side));
+        await fresh.close();
+      }
+    }
+    await page.evaluate(() => window.storeHarness.removeOpenComparison());
+    return { results: [opfs, writable, indexedDb], open };
   } finally {
     await browser.close();
     await vite.close();
@@ -50,7 +79,8 @@ try {
 } finally {
   await fs.dispose();
 }
-results.push(...(await inChromium()));
+const chromiumFigures = await inChromium();
+results.push(...chromiumFigures.results);
 
 console.log(
   `\nSaved-conversions store, ${records} records: open = a new run reading them all; save = one awaited add ` +
@@ -74,3 +104,22 @@ const rows = [
 const widths = rows[0]!.map((_, column) => Math.max(...rows.map((row) => row[column]!.length)));
 for (const row of rows) console.log(row.map((cell, column) => cell.padEnd(widths[column]!)).join('  '));
 for (const result of results) if (result.note) console.log(`\n${result.backend}: ${result.note}`);
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = sorted.length >> 1;
+  return sorted.length % 2 === 1 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
+}
+
+const { open } = chromiumFigures;
+console.log(`\nOpening ${records} records in Chromium, store (OPFS) and IndexedDB alternating, ${OPEN_ROUNDS} rounds; medians`);
+for (const kind of ['cold', 'warm'] as const) {
+  const store = median(open.store[kind]);
+  const indexedDb = median(open.indexedDb[kind]);
+  const label = kind === 'cold' ? 'cold (a freshly loaded page)' : 'warm (the same page again)';
+  console.log(
+    `${label.padEnd(30)} store ${show(store, 'ms').padStart(9)}   IndexedDB ${show(indexedDb, 'ms').padStart(9)}   ` +
+      `IndexedDB / store ${(indexedDb / store).toFixed(2)}x   goal: store <= 50 ms and >= 3x`,
+  );
+  console.log(`${''.padEnd(30)} store runs ${open.store[kind].join(', ')}; IndexedDB runs ${open.indexedDb[kind].join(', ')}`);
+}

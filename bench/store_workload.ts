@@ -228,3 +228,59 @@ export async function runIndexedDbBenchmark(options: BenchmarkOptions): Promise<
     note: `no compaction step (the engine compacts by itself); the size is the growth of navigator.storage.estimate() (${usageSource}), an estimate`,
   };
 }
+
+/** Fills the saved-conversions box with `records` records, in batches of 1,000 frames per write. */
+export async function fillStoreBox(fs: FileSystemPort, records: number): Promise<void> {
+  const store = newStore(fs, await fs.documentsDirectory());
+  const box = await store.openBox<ConvertedModel>(SAVED_CONVERTED_MODEL_BOX);
+  for (let start = 0; start < records; start += 1000) {
+    const end = Math.min(records, start + 1000);
+    await box.putAll(Array.from({ length: end - start }, (_, offset) => [start + offset, benchmarkRecord(start + offset)] as const));
+  }
+  await store.close();
+}
+
+/**
+ * One opening of the box as a new run does it (a new store reading and applying the whole file),
+ * in milliseconds. The file-system adapter is started first: by the time the collection is shown,
+ * the splash has used it already.
+ */
+export async function timeStoreOpen(fs: FileSystemPort, records: number): Promise<number> {
+  const documents = await fs.documentsDirectory();
+  await fs.exists(boxPaths(documents, SAVED_CONVERTED_MODEL_BOX).box);
+  const store = newStore(fs, documents);
+  const start = performance.now();
+  const box = await store.openBox<ConvertedModel>(SAVED_CONVERTED_MODEL_BOX);
+  const values = box.values;
+  const elapsed = performance.now() - start;
+  await store.close();
+  if (values.length !== records) throw new Error(`expected ${records} records, found ${values.length}`);
+  return round(elapsed);
+}
+
+/** Fills an IndexedDB database with the same records, in transactions of 1,000. */
+export async function fillIndexedDb(name: string, records: number): Promise<void> {
+  const db = await openDatabase(name);
+  for (let start = 0; start < records; start += 1000) {
+    const transaction = db.transaction('saved_converted_model', 'readwrite');
+    const objects = transaction.objectStore('saved_converted_model');
+    for (let index = start; index < Math.min(records, start + 1000); index++) objects.add(plainRecord(benchmarkRecord(index)));
+    await transactionDone(transaction);
+  }
+  db.close();
+}
+
+/** IndexedDB's counterpart of `timeStoreOpen`: open the database and read every record, in milliseconds. */
+export async function timeIndexedDbOpen(name: string, records: number): Promise<number> {
+  const start = performance.now();
+  const db = await openDatabase(name);
+  const all = await requestResult(db.transaction('saved_converted_model').objectStore('saved_converted_model').getAll());
+  const elapsed = performance.now() - start;
+  db.close();
+  if (all.length !== records) throw new Error(`expected ${records} records, found ${all.length}`);
+  return round(elapsed);
+}
+
+export async function deleteIndexedDb(name: string): Promise<void> {
+  await requestResult(indexedDB.deleteDatabase(name) as unknown as IDBRequest<unknown>).catch(() => undefined);
+}

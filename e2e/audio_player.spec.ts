@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './support/test';
 import { DEFAULT_RAW_CONTENT_ACCESS_TOKEN } from '../dev/standin_options';
 import { stackEnv } from './support/stack_env';
 

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/test';
 import { stackEnv } from './support/stack_env';
 
 test.describe('start-up', () => {

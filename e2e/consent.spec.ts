@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './support/test';
 import { StandInControlClient } from '../dev/convert_service/control_client';
 import { expectEvents, openHome, openSettings, screenshot, settingsScreen, topRoute } from './support/settings_session';
 import { stackEnv } from './support/stack_env';

@@ -1,7 +1,7 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { test, type Page } from '@playwright/test';
+import { test, type Page } from './support/test';
 import { makeTestMedia, type TestMediaSet } from '../dev/test_media';
 import { nativeEngine, wasmEngine, type FfmpegEngine } from './support/ffmpeg_engines';
 import { checkContext, helperCases } from './support/ffmpeg_helper_cases';

@@ -1,7 +1,7 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './support/test';
 import { makeVoice } from '../dev/test_media';
 import { DOCUMENTS as D, type PortCaseOutcome, type PortCaseSetup } from './harness/ffmpeg_case_runner';
 import { nativeEngine, wasmEngine, type FfmpegEngine } from './support/ffmpeg_engines';

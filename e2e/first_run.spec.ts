@@ -1,4 +1,4 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from './support/test';
 import { stackEnv } from './support/stack_env';
 
 // The app's documents directory inside the origin private file system.

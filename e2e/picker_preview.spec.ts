@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './support/test';
 import { stackEnv } from './support/stack_env';
 
 /** The picker test page, with the demo catalogue of the stand-ins loaded. */

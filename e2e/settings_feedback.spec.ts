@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './support/test';
 import { createServer, type ViteDevServer } from 'vite';
 import { freePort } from '../dev/free_port';
 import { authorizationFingerprint, type JournalEntry } from '../dev/convert_service/control';

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './support/test';
 import { stackEnv } from './support/stack_env';
 
 // The splash signs in before it leaves; a sign-in that fails for a reason other than the auth

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/test';
 import { stackEnv } from './support/stack_env';
 
 // The file-system contract and the store's core cases (the same ones Vitest runs on Node fs and

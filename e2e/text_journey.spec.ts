@@ -1,4 +1,4 @@
-import { expect, test, type Page, type TestInfo } from '@playwright/test';
+import { expect, test, type Page, type TestInfo } from './support/test';
 import type { JournalEntry, RequestKind } from '../dev/convert_service/control';
 import { StandInControlClient } from '../dev/convert_service/control_client';
 import { demoPrompts } from '../dev/demo_prompts';

@@ -1,7 +1,7 @@
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './support/test';
 import { StandInControlClient } from '../dev/convert_service/control_client';
 import { makeVoice } from '../dev/test_media';
 import { stackEnv } from './support/stack_env';

@@ -3,7 +3,7 @@ import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './support/test';
 import { makeVideoMp4, makeVoice, probeMedia, videoPacketDigest } from '../dev/test_media';
 import { copyOut, dialog, listFiles, openHome, soundSimilarity, top, type Journey } from './support/video_journey_kit';
 

@@ -1,7 +1,7 @@
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/test';
 import { makeVideoMp4 } from '../dev/test_media';
 import { control, dialog, listFiles, openHome, top } from './support/video_journey_kit';
 

@@ -9,6 +9,8 @@ import { injector } from './di/injector';
 import { OrientationPort } from './platform/orientation/orientation_port';
 import { AppRouter } from './router/app_router';
 import { BackDispatcher } from './router/back_dispatcher';
+import { preloadSplashExits } from './router/app_routes';
+import { afterFirstFrame } from './router/lazy_screen';
 import { StackView } from './router/stack_view';
 
 export const APP_TITLE = 'Tessaly';
@@ -25,6 +27,8 @@ export function MyApp({ localisation }: { localisation: i18n }) {
     const rescale = () => applyFrameScale(document.documentElement, window.innerWidth);
     rescale();
     window.addEventListener('resize', rescale);
+    // Once the splash is on screen, the screens it opens are fetched while it works.
+    afterFirstFrame(preloadSplashExits);
     return () => window.removeEventListener('resize', rescale);
   }, []);
 

@@ -4,7 +4,20 @@ import { storeCoreCases } from '../../src/common/helper/local_db/testing/store_c
 import { runCases } from '../../src/platform/file_system/testing/check';
 import { fileSystemContract } from '../../src/platform/file_system/testing/file_system_contract';
 import { OpfsFileSystem } from '../../src/platform/web/opfs_file_system';
-import { runIndexedDbBenchmark, runStoreBenchmark, type BenchmarkOptions } from '../../bench/store_workload';
+import {
+  deleteIndexedDb,
+  fillIndexedDb,
+  fillStoreBox,
+  runIndexedDbBenchmark,
+  runStoreBenchmark,
+  timeIndexedDbOpen,
+  timeStoreOpen,
+  type BenchmarkOptions,
+} from '../../bench/store_workload';
+
+/** Where the open comparison keeps its box and database between the pages that time them. */
+const OPEN_COMPARISON = 'open-comparison';
+const openComparisonFiles = () => new OpfsFileSystem({ rootDirectory: `/${OPEN_COMPARISON}` });
 
 let runs = 0;
 
@@ -36,6 +49,16 @@ const harness = {
     ),
   storeCaseNames: () => storeCoreCases.map((testCase) => testCase.name),
   indexedDbBenchmark: (options: BenchmarkOptions) => runIndexedDbBenchmark(options),
+  prepareOpenComparison: async (records: number) => {
+    await fillStoreBox(openComparisonFiles(), records);
+    await fillIndexedDb(OPEN_COMPARISON, records);
+  },
+  timeStoreOpen: (records: number) => timeStoreOpen(openComparisonFiles(), records),
+  timeIndexedDbOpen: (records: number) => timeIndexedDbOpen(OPEN_COMPARISON, records),
+  removeOpenComparison: async () => {
+    await (await navigator.storage.getDirectory()).removeEntry(OPEN_COMPARISON, { recursive: true }).catch(() => undefined);
+    await deleteIndexedDb(OPEN_COMPARISON);
+  },
   benchmark: async (options: BenchmarkOptions, useWorker = true) => {
     const { context, dispose } = await freshOpfs(useWorker);
     try {

@@ -1,17 +1,15 @@
-// Renders the disclaimer picture (a shield over a sound wave, in the accent gradient) from SVG with
-// the system Chromium and writes assets/images/ic_disclaimer.png.
+// Draws the disclaimer picture (a shield over a sound wave, in the accent gradient) and writes it
+// as assets/images/ic_disclaimer.svg, drawn sharp at whatever size the screen shows it.
 //   node --import tsx scripts/art/render_disclaimer_art.ts
-import { execSync } from 'node:child_process';
+import { writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium } from '@playwright/test';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
-const target = join(root, 'assets', 'images', 'ic_disclaimer.png');
+const target = join(root, 'assets', 'images', 'ic_disclaimer.svg');
 
-/** Logical size on screen (120 x 120 of the 360-wide frame), drawn at 4x for dense displays. */
+/** Logical size on screen: 120 x 120 of the 360-wide frame. */
 const size = 120;
-const scale = 4;
 
 const blue = '#4F9BFF';
 const violet = '#6C63FF';
@@ -66,19 +64,5 @@ const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${s
   ${sparkle(13, 74, 3, 0.6)}
 </svg>`;
 
-const html = `<!doctype html><html><head><style>
-  html,body{margin:0;padding:0;background:transparent;}
-  body{width:${size}px;height:${size}px;overflow:hidden;}
-  svg{display:block;}
-</style></head><body>${svg}</body></html>`;
-
-const executablePath = execSync('command -v chromium', { shell: '/bin/sh' }).toString().trim();
-const browser = await chromium.launch({ executablePath });
-try {
-  const tab = await browser.newPage({ viewport: { width: size, height: size }, deviceScaleFactor: scale });
-  await tab.setContent(html);
-  await tab.screenshot({ path: target, omitBackground: true });
-  console.log(`wrote ${target}`);
-} finally {
-  await browser.close();
-}
+writeFileSync(target, `${svg.trim()}\n`);
+console.log(`wrote ${target}`);

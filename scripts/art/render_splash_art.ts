@@ -1,23 +1,32 @@
-// Renders the app's raster artwork (splash pictures, logo, feature card backgrounds) from SVG and
-// HTML with the system Chromium, and writes the PNGs into assets/images/.
+// Draws the app's artwork (splash pictures, logo, feature card backgrounds) into assets/images/:
+// the splash backgrounds as SVG files, drawn at whatever size the screen shows them; the logo
+// (its lettering needs the app's font) and the card backgrounds rendered with the system Chromium
+// and written as WebP, the logo at twice and three times its shown size.
 //   node --import tsx scripts/art/render_splash_art.ts
 import { execSync } from 'node:child_process';
-import { mkdirSync, readFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
+import { encodeWebp } from './webp.ts';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const outDir = join(root, 'assets', 'images');
 
 interface Artwork {
-  file: string;
+  /** The file name without its extension. */
+  name: string;
+  /** 'svg': `body` is the picture itself; 'webp': `body` is rendered at each of `scales`. */
+  format: 'svg' | 'webp';
   /** Size in logical pixels of the 360 x 764 design frame. */
   width: number;
   height: number;
-  scale: number;
+  /** Pixel densities written, the largest under the plain name and the others as name_<scale>x. */
+  scales: number[];
   body: string;
 }
+
+const SVG_NAMESPACE = 'xmlns="http://www.w3.org/2000/svg"';
 
 const violet = '#6C63FF';
 const blue = '#4F9BFF';
@@ -82,11 +91,12 @@ function splashTop(): Artwork {
     .map((r) => `<path d="${wave(-10, 372, r.y, r.a, r.p, r.ph)}" fill="none" stroke="url(#ribbon)" stroke-width="${r.w}" stroke-linecap="round" opacity="${r.o}"/>`)
     .join('');
   return {
-    file: 'bg_splash_top.png',
+    name: 'bg_splash_top',
+    format: 'svg',
     width,
     height,
-    scale: 3,
-    body: `<svg width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">
+    scales: [1],
+    body: `<svg ${SVG_NAMESPACE} width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">
       <defs>
         <radialGradient id="glow" cx="0.12" cy="0.05" r="0.75">
           <stop offset="0" stop-color="${violet}" stop-opacity="0.55"/>
@@ -143,11 +153,12 @@ function splashTopEnd(): Artwork {
     })
     .join('');
   return {
-    file: 'bg_splash_top_end.png',
+    name: 'bg_splash_top_end',
+    format: 'svg',
     width,
     height,
-    scale: 3,
-    body: `<svg width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">
+    scales: [1],
+    body: `<svg ${SVG_NAMESPACE} width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">
       <defs>
         <radialGradient id="glow" cx="${cx}" cy="${cy}" r="170" gradientUnits="userSpaceOnUse">
           <stop offset="0" stop-color="${blue}" stop-opacity="0.45"/>
@@ -202,11 +213,12 @@ function splashBottom(): Artwork {
     bars += `<rect x="${x.toFixed(2)}" y="${(height - h).toFixed(2)}" width="${barWidth}" height="${(h + 4).toFixed(2)}" rx="${barWidth / 2}" fill="url(#bar)"/>`;
   }
   return {
-    file: 'bg_splash_bottom.png',
+    name: 'bg_splash_bottom',
+    format: 'svg',
     width,
     height,
-    scale: 3,
-    body: `<svg width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">
+    scales: [1],
+    body: `<svg ${SVG_NAMESPACE} width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">
       <defs>
         <linearGradient id="bar" x1="0" y1="1" x2="0" y2="0">
           <stop offset="0" stop-color="${violet}" stop-opacity="0.95"/>
@@ -237,10 +249,11 @@ function splashLogo(): Artwork {
     .map((h, i) => `<rect x="${(42 - total / 2 + i * (barWidth + gap)).toFixed(2)}" y="${42 - h / 2}" width="${barWidth}" height="${h}" rx="${barWidth / 2}" fill="#fff"/>`)
     .join('');
   return {
-    file: 'splash_logo.png',
+    name: 'splash_logo',
+    format: 'webp',
     width: 300,
     height: 196,
-    scale: 4,
+    scales: [2, 3],
     body: `<div style="width:300px;height:196px;display:flex;flex-direction:column;align-items:center;justify-content:center;gap:14px;">
       <svg width="84" height="84" viewBox="0 0 84 84" style="overflow:visible;filter:drop-shadow(0 10px 22px rgba(108,99,255,0.6));">
         <defs>
@@ -265,12 +278,13 @@ function splashLogo(): Artwork {
   };
 }
 
-function featureBackground(file: string, width: number, height: number, from: string, to: string, decoration: string): Artwork {
+function featureBackground(name: string, width: number, height: number, from: string, to: string, decoration: string): Artwork {
   return {
-    file,
+    name,
+    format: 'webp',
     width,
     height,
-    scale: 3,
+    scales: [3],
     body: `<svg width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">
       <defs>
         <linearGradient id="fill" x1="0" y1="0" x2="1" y2="1">
@@ -314,26 +328,34 @@ const artworks: Artwork[] = [
   splashTopEnd(),
   splashBottom(),
   splashLogo(),
-  featureBackground('bg_feature_record.png', 160, 224, '#5B6CFF', '#8E4DFF', recordDecoration()),
-  featureBackground('bg_feature_text.png', 160, 108, '#2D7BF0', '#35B6FF', textDecoration()),
-  featureBackground('bg_feature_file.png', 160, 108, '#7A4DFF', '#D056F5', fileDecoration()),
+  featureBackground('bg_feature_record', 160, 224, '#5B6CFF', '#8E4DFF', recordDecoration()),
+  featureBackground('bg_feature_text', 160, 108, '#2D7BF0', '#35B6FF', textDecoration()),
+  featureBackground('bg_feature_file', 160, 108, '#7A4DFF', '#D056F5', fileDecoration()),
 ];
 
 const executablePath = execSync('command -v chromium', { shell: '/bin/sh' }).toString().trim();
 const browser = await chromium.launch({ executablePath });
 try {
   mkdirSync(outDir, { recursive: true });
+  const scratch = await browser.newPage();
   for (const art of artworks) {
-    const context = await browser.newContext({
-      viewport: { width: art.width, height: art.height },
-      deviceScaleFactor: art.scale,
-    });
-    const tab = await context.newPage();
-    await tab.setContent(page(art));
-    await tab.evaluate(() => document.fonts.ready);
-    await tab.screenshot({ path: join(outDir, art.file), omitBackground: true });
-    await context.close();
-    console.log(`${art.file}: ${art.width * art.scale} x ${art.height * art.scale}`);
+    if (art.format === 'svg') {
+      writeFileSync(join(outDir, `${art.name}.svg`), `${art.body.trim()}\n`);
+      console.log(`${art.name}.svg: ${art.width} x ${art.height}`);
+      continue;
+    }
+    const largest = Math.max(...art.scales);
+    for (const scale of art.scales) {
+      const context = await browser.newContext({ viewport: { width: art.width, height: art.height }, deviceScaleFactor: scale });
+      const tab = await context.newPage();
+      await tab.setContent(page(art));
+      await tab.evaluate(() => document.fonts.ready);
+      const png = await tab.screenshot({ omitBackground: true });
+      await context.close();
+      const file = scale === largest ? `${art.name}.webp` : `${art.name}_${scale}x.webp`;
+      writeFileSync(join(outDir, file), await encodeWebp(scratch, png));
+      console.log(`${file}: ${art.width * scale} x ${art.height * scale}`);
+    }
   }
 } finally {
   await browser.close();

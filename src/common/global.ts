@@ -1,4 +1,4 @@
-import { valid } from 'semver';
+import valid from 'semver/functions/valid';
 import { v7 as uuidv7 } from 'uuid';
 import type { PackageInfoPort } from '../platform/package_info/package_info_port';
 

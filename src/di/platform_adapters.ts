@@ -37,7 +37,7 @@ import { NativeCredentialStorage } from '../platform/native/native_credential_st
 import { NativeDeviceInfo } from '../platform/native/native_device_info';
 import { NativeShare } from '../platform/native/native_share';
 import { BrowserDeviceInfo } from '../platform/web/browser_device_info';
-import { FirebaseAuthAdapter } from '../platform/web/firebase_auth';
+import { FirebaseAuthAdapter, prepareFirebaseAuth } from '../platform/web/firebase_auth';
 import { HtmlAudioPlayerPort } from '../platform/web/html_audio_player';
 import { InputFilePicker } from '../platform/web/input_file_picker';
 import { OpfsFileSystem } from '../platform/web/opfs_file_system';
@@ -51,7 +51,7 @@ import { safePathSegment } from '../common/util/safe_path_segment';
 import { PermissionPort } from '../platform/permission/permission_port';
 import { NativePermission } from '../platform/native/native_permission';
 import { WebPermission } from '../platform/web/web_permission';
-import { installPermissionPort } from '../common/widget/storage_permission_dialog';
+import { installPermissionPort } from '../common/widget/storage_permission_port';
 import { CameraPort } from '../platform/camera/camera_port';
 import { WebCamera } from '../platform/web/web_camera';
 import { AppLifecyclePort } from '../platform/app_lifecycle/app_lifecycle_port';
@@ -64,7 +64,6 @@ import { WebUrlLauncher } from '../platform/web/web_url_launcher';
 import { ConsentPort } from '../platform/consent/consent_port';
 import { NativeConsent } from '../platform/native/native_consent';
 import { WebConsent } from '../platform/web/web_consent';
-import { presentConsentForm } from '../common/widget/consent_form/present_consent_form';
 import { NativePreferencesPort } from '../platform/native_preferences/native_preferences_port';
 import { NativeSharedPreferences } from '../platform/native/native_shared_preferences';
 import { WebSharedPreferences } from '../platform/web/web_shared_preferences';
@@ -99,6 +98,14 @@ export function createCrashReporting(session: string): CrashReportingPort {
   const { crashEndpoint } = buildSettings;
   return crashEndpoint !== '' ? new HttpCrashReporting(crashEndpoint, session) : new ConsoleCrashReporting();
 }
+
+/** Starts Firebase Auth's own initialisation early (the browser's SDK; Android signs in natively). */
+export function prepareAuth(): void {
+  if (!isNative()) prepareFirebaseAuth(buildSettings.authEmulatorUrl);
+}
+
+/** The browser's consent form, its code fetched only when it is shown. */
+const presentConsentFormLater = () => import('../common/widget/consent_form/present_consent_form').then((form) => form.presentConsentForm());
 
 /** The WebView runs the same WebAssembly core as the browser. */
 export function createFfmpeg(files: FileSystemPort): FfmpegPort {
@@ -140,7 +147,7 @@ export function registerPlatformAdapters(injector: Injector): void {
   );
   // The browser's consent form stores the TCF values where the browser's native-preferences reader looks.
   injector.registerLazySingleton(ConsentPort, () =>
-    native ? new NativeConsent() : new WebConsent({ infoUrl: buildSettings.consentInfoUrl, presentForm: () => presentConsentForm(), storage: localStorage }),
+    native ? new NativeConsent() : new WebConsent({ infoUrl: buildSettings.consentInfoUrl, presentForm: presentConsentFormLater, storage: localStorage }),
   );
   injector.registerLazySingleton(NativePreferencesPort, () => (native ? new NativeSharedPreferences() : new WebSharedPreferences()));
 }

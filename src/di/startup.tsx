@@ -8,7 +8,7 @@ import { initLocalisation } from '../common/localisation';
 import { configureDependencies } from './injection';
 import { injector } from './injector';
 import { initSavedConversionsStore } from '../common/helper/local_db/store_setup';
-import { createAnalytics, createCrashReporting, createPreferences, fileSystem } from './platform_adapters';
+import { createAnalytics, createCrashReporting, createPreferences, fileSystem, prepareAuth } from './platform_adapters';
 import { AppEnvironment, buildSettings } from '../env';
 import type { ErrorReporter, StartupSteps } from '../main_delegate';
 import { MyApp } from '../my_app';
@@ -39,6 +39,7 @@ export function createStartup(): { steps: StartupSteps; reportError: ErrorReport
     },
     initFirebase: async () => {
       initializeFirebase(buildSettings.firebase);
+      prepareAuth();
       const analytics = createAnalytics(deliverySession);
       HalvexTracking.configure(analytics.firebase, analytics.appMetrica);
     },

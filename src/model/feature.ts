@@ -14,14 +14,14 @@ export class Feature {
   ) {}
 
   static file(): Feature {
-    return new Feature(FeatureType.file, 'pick_file', 'assets/images/ic_file.svg', 'assets/images/bg_feature_file.png');
+    return new Feature(FeatureType.file, 'pick_file', 'assets/images/ic_file.svg', 'assets/images/bg_feature_file.webp');
   }
 
   static text(): Feature {
-    return new Feature(FeatureType.text, 'text_to_voice', 'assets/images/ic_tts.svg', 'assets/images/bg_feature_text.png');
+    return new Feature(FeatureType.text, 'text_to_voice', 'assets/images/ic_tts.svg', 'assets/images/bg_feature_text.webp');
   }
 
   static record(): Feature {
-    return new Feature(FeatureType.record, 'recording', 'assets/images/ic_mic.svg', 'assets/images/bg_feature_record.png');
+    return new Feature(FeatureType.record, 'recording', 'assets/images/ic_mic.svg', 'assets/images/bg_feature_record.webp');
   }
 }

@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 import { SplashPage } from '../pages/splash/splash_page';
 import { AppRouter, type RouteDefinition, type RouteTable } from './app_router';
-import { lazyScreen, whenIdle } from './lazy_screen';
+import { lazyScreen } from './lazy_screen';
 import type {
   AudioCreateRouteArgs,
   ConvertRouteArgs,
@@ -57,11 +57,13 @@ export const appRouteTable: RouteTable = new Map<string, RouteDefinition>([
   [RouteName.feedback, { build: () => <FeedbackPage />, transition: 'slideLeft', requiresArgs: false }],
 ]);
 
-/** A new route table starting on the splash screen; the screens the splash opens are fetched while it works. */
+/** A new route table starting on the splash screen. */
 export function createAppRouter(): AppRouter {
-  whenIdle(() => {
-    void HomePage.preload();
-    void OnboardPage.preload();
-  });
   return new AppRouter(appRouteTable, Routes.splash());
+}
+
+/** Fetches the screens the splash opens, so that they are ready when it makes way. */
+export function preloadSplashExits(): void {
+  void HomePage.preload();
+  void OnboardPage.preload();
 }

@@ -6,13 +6,14 @@ export const AppColors = {
   surface: '#151B45',
   /** Raised pieces on a surface: chips, flat tiles, text boxes. */
   surfaceRaised: '#1E2658',
-  /** The violet-blue accent of buttons, indicators and progress. */
-  accent: '#6C63FF',
+  /** The violet-blue accent of buttons, indicators and progress; white on it and it on white read at 4.9:1. */
+  accent: '#6259F7',
   /** The blue end of the accent gradient. */
   accentBlue: '#3D8BFF',
   /** The accent on a disabled button. */
   accentDimmed: '#37347A',
-  accentGradient: 'linear-gradient(180deg, #4F9BFF 0%, #6C63FF 100%)',
+  /** Behind white labels: every shade of it keeps 4.7:1 or more against white. */
+  accentGradient: 'linear-gradient(180deg, #2F6FDB 0%, #6259F7 100%)',
   white: '#FFFFFF',
   black: '#000000',
   /** Secondary text: hints, captions, unselected labels. */

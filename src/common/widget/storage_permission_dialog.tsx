@@ -2,7 +2,6 @@ import * as Dialog from '@radix-ui/react-dialog';
 import { Component, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { logError } from '../../common_module/logging';
-import type { PermissionPort } from '../../platform/permission/permission_port';
 import {
   dialogFilledButtonStyle,
   dialogMessageStyle,
@@ -11,24 +10,9 @@ import {
   dialogTextButtonStyle,
   dialogTitleStyle,
 } from './dialog_styles';
+import { permissionPort, type SettingsOpener } from './storage_permission_port';
 
-type SettingsOpener = Pick<PermissionPort, 'openAppSettings'>;
-
-let installed: SettingsOpener | (() => SettingsOpener) | undefined;
-
-/**
- * Called once at start-up with the permission service (or a lookup of it in the registry), which
- * the dialog's "To setting" button asks to open the app's settings page.
- */
-export function installPermissionPort(port: SettingsOpener | (() => SettingsOpener)): void {
-  installed = port;
-}
-
-function permissionPort(explicit: SettingsOpener | undefined): SettingsOpener {
-  const port = explicit ?? (typeof installed === 'function' ? installed() : installed);
-  if (port === undefined) throw new Error('StoragePermissionDialog: no permission port installed');
-  return port;
-}
+export { installPermissionPort } from './storage_permission_port';
 
 export interface StoragePermissionDialogProps {
   /** Whether the modal dialog is shown; the host owns it, as the toolkit's modal route would. */

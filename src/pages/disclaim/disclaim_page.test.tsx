@@ -1,5 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { I18nextProvider } from 'react-i18next';
+import disclaimerPicture from '../../../assets/images/ic_disclaimer.svg';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { HalvexTracking } from '../../analytics_module/halvex_tracking';
 import { createTestI18n } from '../../common/widget/test_i18n';
@@ -41,7 +42,7 @@ describe('DisclaimPage', () => {
   it('shows the terms and opens home on top of itself when the user agrees', () => {
     expect(screen.getByRole('heading', { name: 'Disclaimer' })).toBeInTheDocument();
     expect(screen.getByText(/^The voices in Tessaly are AI creations/)).toBeInTheDocument();
-    expect(document.querySelector('img[src*="ic_disclaimer.png"]')).not.toBeNull();
+    expect([...document.querySelectorAll('img')].map((image) => image.getAttribute('src'))).toContain(disclaimerPicture);
 
     fireEvent.click(screen.getByRole('button', { name: 'I agree' }));
 

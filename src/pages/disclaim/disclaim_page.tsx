@@ -1,6 +1,6 @@
 import { useEffect, type CSSProperties } from 'react';
 import { useTranslation } from 'react-i18next';
-import icDisclaimer from '../../../assets/images/ic_disclaimer.png';
+import icDisclaimer from '../../../assets/images/ic_disclaimer.svg';
 import { tracking } from '../../analytics_module/tracking';
 import { useCubit } from '../../common/cubit/use_cubit';
 import { AiTextStyle } from '../../common/styles/ai_text_style';

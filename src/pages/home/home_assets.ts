@@ -1,6 +1,6 @@
 // The app's pictures by their project path ("assets/images/ic_mic.svg"), as records such as
 // `Feature` name them.
-const images = import.meta.glob<string>('../../../assets/images/*.{svg,png}', { eager: true, query: '?url', import: 'default' });
+const images = import.meta.glob<string>('../../../assets/images/*.{svg,webp}', { eager: true, query: '?url', import: 'default' });
 
 /** The URL of a picture under assets/images, given its project path. */
 export function assetUrl(path: string): string {

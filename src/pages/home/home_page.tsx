@@ -224,7 +224,7 @@ const pageStyle: CSSProperties = {
   display: 'flex',
   flexDirection: 'column',
   overflow: 'hidden',
-  background: `url(${assetUrl('assets/images/bg_home_pattern.png')}) center / cover no-repeat, ${AppColors.background}`,
+  background: `url(${assetUrl('assets/images/bg_home_pattern.webp')}) center / cover no-repeat, ${AppColors.background}`,
   paddingTop: 'env(safe-area-inset-top, 0px)',
 };
 

@@ -1,3 +1,8 @@
+import bgSplashBottom from '../../../assets/images/bg_splash_bottom.svg';
+import bgSplashTop from '../../../assets/images/bg_splash_top.svg';
+import bgSplashTopEnd from '../../../assets/images/bg_splash_top_end.svg';
+import splashLogo from '../../../assets/images/splash_logo.webp';
+import splashLogo2x from '../../../assets/images/splash_logo_2x.webp';
 import { render, screen, waitFor } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { I18nextProvider } from 'react-i18next';
@@ -80,11 +85,13 @@ describe('SplashPage', () => {
 
   it('lays the artwork out by screen height, the logo with 30 pixels of side margin', () => {
     const { container } = renderSplash();
-    const picture = (name: string) => container.querySelector<HTMLImageElement>(`img[src*="${name}"]`)!;
-    expect(picture('bg_splash_top.png')).toHaveStyle({ top: '0px', left: '0px', height: '24%' });
-    expect(picture('bg_splash_top_end.png')).toHaveStyle({ top: '0px', right: '0px', height: '50%' });
-    expect(picture('bg_splash_bottom.png')).toHaveStyle({ bottom: '0px', width: '100%' });
-    expect(picture('splash_logo.png').parentElement).toHaveStyle({ alignItems: 'center', paddingLeft: '30px', paddingRight: '30px' });
+    const picture = (url: string) => [...container.querySelectorAll('img')].find((image) => image.getAttribute('src') === url)!;
+    expect(picture(bgSplashTop)).toHaveStyle({ top: '0px', left: '0px', height: '24%' });
+    expect(picture(bgSplashTopEnd)).toHaveStyle({ top: '0px', right: '0px', height: '50%' });
+    expect(picture(bgSplashBottom)).toHaveStyle({ bottom: '0px', width: '100%' });
+    expect(picture(splashLogo).parentElement).toHaveStyle({ alignItems: 'center', paddingLeft: '30px', paddingRight: '30px' });
+    // The logo is the one raster picture: the browser picks the file drawn for the screen's density.
+    expect(picture(splashLogo).getAttribute('srcset')).toBe(`${splashLogo2x} 2x, ${splashLogo} 3x`);
   });
 
   it('reports its first build exactly once, also under strict double effects and re-renders', () => {

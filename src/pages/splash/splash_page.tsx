@@ -1,9 +1,10 @@
 import { useEffect, useRef, type CSSProperties } from 'react';
 import { useTranslation } from 'react-i18next';
-import bgSplashBottom from '../../../assets/images/bg_splash_bottom.png';
-import bgSplashTop from '../../../assets/images/bg_splash_top.png';
-import bgSplashTopEnd from '../../../assets/images/bg_splash_top_end.png';
-import splashLogo from '../../../assets/images/splash_logo.png';
+import bgSplashBottom from '../../../assets/images/bg_splash_bottom.svg';
+import bgSplashTop from '../../../assets/images/bg_splash_top.svg';
+import bgSplashTopEnd from '../../../assets/images/bg_splash_top_end.svg';
+import splashLogo from '../../../assets/images/splash_logo.webp';
+import splashLogo2x from '../../../assets/images/splash_logo_2x.webp';
 import { tracking } from '../../analytics_module/tracking';
 import { useCubit } from '../../common/cubit/use_cubit';
 import { AppConfig } from '../../common/helper/app_config';
@@ -46,7 +47,7 @@ export function SplashPage({ onBuilt }: SplashPageProps) {
       <img src={bgSplashTopEnd} alt="" style={topEndStyle} />
       <img src={bgSplashBottom} alt="" style={bottomStyle} />
       <div style={logoRowStyle}>
-        <img src={splashLogo} alt="Tessaly" style={logoStyle} />
+        <img src={splashLogo} srcSet={`${splashLogo2x} 2x, ${splashLogo} 3x`} alt="Tessaly" style={logoStyle} width={300} height={196} fetchPriority="high" />
       </div>
       <div style={statusStyle}>
         <p style={AiTextStyle.sub1(AppColors.white)}>{t('loading')}</p>

@@ -1,10 +1,48 @@
 import { FirebaseError } from 'firebase/app';
-import { connectAuthEmulator, getAuth, signInAnonymously, signOut, type Auth } from 'firebase/auth';
+import type { FirebaseApp } from 'firebase/app';
+import {
+  browserLocalPersistence,
+  connectAuthEmulator,
+  indexedDBLocalPersistence,
+  initializeAuth,
+  signInAnonymously,
+  signOut,
+  type Auth,
+} from 'firebase/auth';
 import { AuthPort, AuthServiceError } from '../auth/auth_port';
 import { firebaseApp } from './firebase_app';
 
 /** Auth instances already pointed at an emulator; the SDK allows that only once per instance. */
 const connected = new WeakSet<Auth>();
+
+/** The SDK allows one `initializeAuth` per application. */
+const instances = new WeakMap<FirebaseApp, Auth>();
+
+/**
+ * The app's Auth instance, pointed at the emulator when one is given. Anonymous sign-in needs no
+ * popup or redirect, so the instance is made without that helper (it fetches a remote script at
+ * start); the user stays signed in between runs.
+ */
+function authOf(app: FirebaseApp, emulatorUrl: string): Auth {
+  let auth = instances.get(app);
+  if (auth === undefined) {
+    auth = initializeAuth(app, { persistence: [indexedDBLocalPersistence, browserLocalPersistence] });
+    instances.set(app, auth);
+  }
+  if (emulatorUrl !== '' && !connected.has(auth)) {
+    connectAuthEmulator(auth, emulatorUrl, { disableWarnings: true });
+    connected.add(auth);
+  }
+  return auth;
+}
+
+/**
+ * Starts the SDK's own initialisation (reading the saved user, checking it with the service) at
+ * start-up, so that it runs beside the rest of the start instead of inside the splash's sign-in.
+ */
+export function prepareFirebaseAuth(emulatorUrl = ''): void {
+  authOf(firebaseApp(), emulatorUrl);
+}
 
 async function translated<T>(operation: () => Promise<T>): Promise<T> {
   try {
@@ -43,13 +81,7 @@ export class FirebaseAuthAdapter extends AuthPort {
   }
 
   private auth(): Auth {
-    if (this.instance) return this.instance;
-    const auth = getAuth(firebaseApp());
-    if (this.emulatorUrl !== '' && !connected.has(auth)) {
-      connectAuthEmulator(auth, this.emulatorUrl, { disableWarnings: true });
-      connected.add(auth);
-    }
-    this.instance = auth;
-    return auth;
+    this.instance ??= authOf(firebaseApp(), this.emulatorUrl);
+    return this.instance;
   }
 }

@@ -11,18 +11,19 @@ export const AI_MODEL_TYPE_ID = 2;
 export const CONVERT_TYPE_TYPE_ID = 3;
 
 /** Record encoding: N, then N pairs of (field index, tagged value); a later duplicate wins. */
-function readFields(reader: BinaryReader): Map<number, unknown> {
+function readFields(reader: BinaryReader): unknown[] {
   const count = reader.readByte();
-  const fields = new Map<number, unknown>();
+  // Indexed by field number (a byte): cheaper than a map for the 20,000 records of a large box.
+  const fields: unknown[] = [];
   for (let index = 0; index < count; index++) {
     const field = reader.readByte();
-    fields.set(field, reader.read());
+    fields[field] = reader.read();
   }
   return fields;
 }
 
-function textField(fields: Map<number, unknown>, index: number, record: string): string {
-  const value = fields.get(index);
+function textField(fields: unknown[], index: number, record: string): string {
+  const value = fields[index];
   if (value === null || value === undefined) return '';
   if (typeof value !== 'string') throw new TypeError(`${record} field ${index}: expected a text`);
   return value;
@@ -77,9 +78,9 @@ export class ConvertedModelAdapter implements TypeAdapter<ConvertedModel> {
 
   read(reader: BinaryReader): ConvertedModel {
     const fields = readFields(reader);
-    const model = fields.get(0);
+    const model = fields[0];
     if (!(model instanceof AiModel)) throw new TypeError('ConvertedModel field 0: a record without its model cannot be read');
-    const type = fields.get(3);
+    const type = fields[3];
     if (type !== null && type !== undefined && type !== ConvertType.audio && type !== ConvertType.video) {
       throw new TypeError('ConvertedModel field 3: expected a ConvertType');
     }

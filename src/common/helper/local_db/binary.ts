@@ -138,19 +138,47 @@ export class BinaryWriter {
   }
 }
 
+/** One character per byte; the same as UTF-8 for bytes below 0x80. */
+const byteDecoder = new TextDecoder('latin1');
+
+/**
+ * `bytes` as a text of one character per byte, decoded in one call. A reader given it takes each
+ * ASCII text as a slice of it instead of decoding it on its own: a box of 10,000 saved records
+ * holds 70,000 short texts, and each call into the decoder costs more than its decoding.
+ */
+export function bytesAsText(bytes: Uint8Array): string {
+  return byteDecoder.decode(bytes);
+}
+
+function isAscii(bytes: Uint8Array, start: number, end: number): boolean {
+  for (let index = start; index < end; index++) {
+    if (bytes[index]! >= 0x80) return false;
+  }
+  return true;
+}
+
 /** Reads little-endian values from a byte range; reading past its end throws. */
 export class BinaryReader {
   private readonly view: DataView;
   private offset: number;
 
+  /** `byteText`: `bytesAsText(bytes)`, when the caller reads many texts from the same bytes. */
   constructor(
     private readonly bytes: Uint8Array,
     private readonly registry: TypeRegistry,
     start = 0,
-    private readonly end = bytes.length,
+    private end = bytes.length,
+    private readonly byteText?: string,
   ) {
     this.view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
     this.offset = start;
+  }
+
+  /** Goes on reading the same bytes from `start` up to `end` (one reader serves every frame of a file). */
+  moveTo(start: number, end: number): void {
+    if (start < 0 || end > this.bytes.length || start > end) throw new RangeError('Not enough bytes available.');
+    this.offset = start;
+    this.end = end;
   }
 
   get position(): number {
@@ -193,9 +221,10 @@ export class BinaryReader {
 
   readUtf8(count: number): string {
     this.need(count);
-    const text = utf8Decoder.decode(this.bytes.subarray(this.offset, this.offset + count));
+    const start = this.offset;
     this.offset += count;
-    return text;
+    if (this.byteText !== undefined && isAscii(this.bytes, start, this.offset)) return this.byteText.slice(start, this.offset);
+    return utf8Decoder.decode(this.bytes.subarray(start, this.offset));
   }
 
   readString(): string {

@@ -1,5 +1,5 @@
 import CRC32 from 'crc-32';
-import { BinaryReader, type BinaryWriter } from './binary';
+import { BinaryReader, bytesAsText, type BinaryWriter } from './binary';
 import type { TypeRegistry } from './type_registry';
 
 /** A box key: an unsigned 32-bit integer or a text of at most 255 UTF-8 bytes. */
@@ -73,6 +73,7 @@ export interface ParsedFile {
 export function parseFrames(bytes: Uint8Array, registry: TypeRegistry): ParsedFile {
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   const frames: ParsedFrame[] = [];
+  const reader = new BinaryReader(bytes, registry, 0, bytes.length, bytesAsText(bytes));
   let offset = 0;
   while (offset < bytes.length) {
     const left = bytes.length - offset;
@@ -82,7 +83,7 @@ export function parseFrames(bytes: Uint8Array, registry: TypeRegistry): ParsedFi
     const checksum = view.getUint32(offset + length - 4, true);
     if (crc32(bytes.subarray(offset, offset + length - 4)) !== checksum) return { frames, validLength: offset, corrupted: true };
 
-    const reader = new BinaryReader(bytes, registry, offset + 4, offset + length - 4);
+    reader.moveTo(offset + 4, offset + length - 4);
     const keyType = reader.readByte();
     let key: BoxKey;
     if (keyType === KEY_TYPE_UINT) key = reader.readUint32();

@@ -6,7 +6,7 @@ import { ConvertedModel } from '../../../model/converted_model';
 import { FaultyFileSystem } from '../../../platform/file_system/testing/faulty_file_system';
 import { MemoryFileSystem } from '../../../platform/memory/memory_file_system';
 import { registerStoreAdapters } from './adapters';
-import { BinaryReader, BinaryWriter } from './binary';
+import { BinaryReader, BinaryWriter, bytesAsText } from './binary';
 import { crc32, parseFrames, writeFrame } from './frame';
 import { LocalDatabaseManager, SAVED_CONVERTED_MODEL_BOX } from './local_database_manager';
 import { LocalStore } from './local_store';
@@ -81,6 +81,47 @@ describe('value encoding', () => {
     for (const [byte, type] of [[0, ConvertType.audio], [1, ConvertType.video], [2, ConvertType.audio], [255, ConvertType.audio]] as const) {
       expect(new BinaryReader(Uint8Array.of(35, byte), registry).read()).toBe(type);
     }
+  });
+
+  it.each([
+    ['empty', ''],
+    ['ASCII with control and top characters', 'a\u0000\t~\u007f/saved/x.wav'],
+    ['ASCII of the longest short length', 'x'.repeat(256)],
+    ['ASCII one byte longer', 'y'.repeat(257)],
+    ['two-byte letters', 'Café Noël'],
+    ['four-byte letters after ASCII', `${'z'.repeat(200)}🎤😀`],
+    ['CJK', '声の変換'],
+  ])('reads back a text: %s', (_name, text) => {
+    const writer = new BinaryWriter(registry);
+    writer.write(text);
+    const bytes = writer.toBytes();
+    expect(new TextDecoder().decode(bytes.subarray(5))).toBe(text);
+    expect(new BinaryReader(bytes, registry).read()).toBe(text);
+    expect(new BinaryReader(bytes, registry, 0, bytes.length, bytesAsText(bytes)).read()).toBe(text);
+  });
+
+  it('reads broken UTF-8 as the decoder does, with replacement characters', () => {
+    for (const broken of [[0x61, 0xff, 0x62], [0xc3], [0x61, 0xe2, 0x82], [0x80, 0x9f]]) {
+      const bytes = Uint8Array.from([4, broken.length, 0, 0, 0, ...broken]);
+      const expected = new TextDecoder().decode(Uint8Array.from(broken));
+      expect(new BinaryReader(bytes, registry).read()).toBe(expected);
+      expect(new BinaryReader(bytes, registry, 0, bytes.length, bytesAsText(bytes)).read()).toBe(expected);
+    }
+  });
+
+  it('one reader moved from frame to frame reads each within its own bounds', () => {
+    const writer = new BinaryWriter(registry);
+    writer.write('first');
+    const split = writer.length;
+    writer.write('second');
+    const bytes = writer.toBytes();
+    const reader = new BinaryReader(bytes, registry, 0, split, bytesAsText(bytes));
+    expect(reader.read()).toBe('first');
+    reader.moveTo(split, bytes.length);
+    expect(reader.read()).toBe('second');
+    reader.moveTo(0, split - 1);
+    expect(() => reader.read()).toThrow('Not enough bytes available.');
+    expect(() => reader.moveTo(0, bytes.length + 1)).toThrow(RangeError);
   });
 
   it('grows its buffer beyond 4096 bytes', () => {

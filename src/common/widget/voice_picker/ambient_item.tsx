@@ -9,17 +9,17 @@ import { TileFrame, TileName } from './tile_frame';
 
 const ICON_SIZE = 28;
 
-/** The square of an ambient sound, without its name. */
+/** The square of an ambient sound, without its name; the control around it carries the name. */
 export function AmbientItem({ sound }: { sound: AmbientSound }) {
   const noSound = sound.id === AmbientSound.noSound.id;
   return (
     <TileFrame selected={sound.selected} background={noSound ? AppColors.grey : AppColors.box10}>
       {noSound ? (
-        <MutedSpeakerIcon size={ICON_SIZE} label={sound.name} />
+        <MutedSpeakerIcon size={ICON_SIZE} />
       ) : sound.photoUrl !== '' ? (
         <AmbientPhoto sound={sound} />
       ) : (
-        <SpeakerIcon size={ICON_SIZE} label={sound.name} />
+        <SpeakerIcon size={ICON_SIZE} />
       )}
     </TileFrame>
   );
@@ -40,11 +40,11 @@ function AmbientPhoto({ sound }: { sound: AmbientSound }) {
   const image = useAuthorizedImage(request.url, request.headers);
   switch (image.status) {
     case 'loading':
-      return <SpeakerIcon size={ICON_SIZE} label={sound.name} />;
+      return <SpeakerIcon size={ICON_SIZE} />;
     case 'error':
       return <ErrorIcon size={ICON_SIZE} label="Picture not available" />;
     case 'loaded':
-      return <img src={image.src} alt={sound.name} draggable={false} style={photoStyle} />;
+      return <img src={image.src} alt="" draggable={false} style={photoStyle} />;
   }
 }
 

@@ -1,5 +1,5 @@
 import * as Popover from '@radix-ui/react-popover';
-import { useState, type CSSProperties } from 'react';
+import { useId, useState, type CSSProperties } from 'react';
 import { useTranslation } from 'react-i18next';
 import { AiTextStyle } from '../../styles/ai_text_style';
 import { AppColors } from '../../styles/colors';
@@ -28,6 +28,8 @@ export function PitchSection({ transpose, onTranspose, tip }: PitchSectionProps)
   const open = tip?.open ?? localOpen;
   const setOpen = tip?.setOpen ?? setLocalOpen;
 
+  const tipTextId = useId();
+
   const step = (direction: 1 | -1) => onTranspose?.(transposeFromSlider(transpose + direction));
 
   return (
@@ -40,8 +42,18 @@ export function PitchSection({ transpose, onTranspose, tip }: PitchSectionProps)
               <InfoIcon size={18} color={AppColors.textSecondary} />
             </Popover.Trigger>
             <Popover.Portal>
-              <Popover.Content className="picker-tip" side="top" align="start" sideOffset={6} collisionPadding={16}>
-                <p style={AiTextStyle.body2(AppColors.background)}>{t('pitch_info')}</p>
+              <Popover.Content
+                className="picker-tip"
+                side="top"
+                align="start"
+                sideOffset={6}
+                collisionPadding={16}
+                aria-label={t('pitch')}
+                aria-describedby={tipTextId}
+              >
+                <p id={tipTextId} style={AiTextStyle.body2(AppColors.background)}>
+                  {t('pitch_info')}
+                </p>
                 <Popover.Arrow className="picker-tip__arrow" width={14} height={7} />
               </Popover.Content>
             </Popover.Portal>

@@ -58,27 +58,30 @@ describe('model tiles', () => {
 });
 
 describe('ambient tiles', () => {
+  // The tiles sit in controls named after the sound: their pictures are decoration, named by nothing.
   it('"No sound" shows the muted speaker and fetches nothing', () => {
-    const { fetching } = renderPicker(<AmbientItemV2 sound={AmbientSound.noSound} />);
+    const { container, fetching } = renderPicker(<AmbientItemV2 sound={AmbientSound.noSound} />);
 
-    expect(screen.getByRole('img', { name: 'No sound' }).querySelector('path')).toHaveAttribute('d', expect.stringMatching(/^M16\.5 12A/));
+    expect(container.querySelector('svg[aria-hidden="true"] path')).toHaveAttribute('d', expect.stringMatching(/^M16\.5 12A/));
+    expect(screen.queryByRole('img')).toBeNull();
     expect(screen.getByText('No sound')).toBeInTheDocument();
     expect(fetching.requests).toEqual([]);
   });
 
   it('a sound without a photo shows the speaker and fetches nothing', () => {
-    const { fetching } = renderPicker(<AmbientItem sound={sound(4, 'City Night')} />);
+    const { container, fetching } = renderPicker(<AmbientItem sound={sound(4, 'City Night')} />);
 
-    expect(screen.getByRole('img', { name: 'City Night' }).tagName).toBe('svg');
+    expect(container.querySelector('svg')).toHaveAttribute('aria-hidden', 'true');
+    expect(screen.queryByRole('img')).toBeNull();
     expect(fetching.requests).toEqual([]);
   });
 
   it('fetches the photo from the raw-content host with both headers, showing the speaker meanwhile', async () => {
-    const { fetching } = renderPicker(<AmbientItem sound={sound(2, 'Ocean Waves', 'ambient/ocean.png')} />);
-    expect(screen.getByRole('img', { name: 'Ocean Waves' }).tagName).toBe('svg');
+    const { container, fetching } = renderPicker(<AmbientItem sound={sound(2, 'Ocean Waves', 'ambient/ocean.png')} />);
+    expect(container.querySelector('svg')).not.toBeNull();
 
-    await waitFor(() => expect(screen.getByRole('img', { name: 'Ocean Waves' }).tagName).toBe('IMG'));
-    expect(screen.getByRole('img', { name: 'Ocean Waves' })).toHaveAttribute('src', 'blob:picture-1');
+    await waitFor(() => expect(container.querySelector('img')).toHaveAttribute('src', 'blob:picture-1'));
+    expect(container.querySelector('img')).toHaveAttribute('alt', '');
     expect(fetching.requests).toEqual([
       {
         url: `${testRawContent.baseUrl}ambient/ocean.png`,

@@ -73,7 +73,8 @@ describe('VoicePickerPanel layout', () => {
     expect(screen.queryByRole('slider', { name: 'Pitch' })).toBeNull();
     expect(screen.getByRole('slider', { name: 'Volume' })).toHaveAttribute('aria-valuenow', '35');
     const first = within(strip('Ambient sounds')).getAllByRole('option')[0]!;
-    expect(within(first).getByRole('img', { name: 'No sound' })).toBeInTheDocument();
+    expect(first).toHaveAccessibleName('No sound');
+    expect(first.querySelector('svg path')).toHaveAttribute('d', expect.stringMatching(/^M16\.5 12A/));
   });
 
   it('keeps the inactive pitch at 0 whatever the state says, and deaf to the keyboard', () => {
@@ -142,7 +143,7 @@ describe('VoicePickerPanel choices', () => {
     const info = screen.getByRole('button', { name: 'Pitch info' });
 
     await userEvent.click(info);
-    expect(screen.getByText(/one semitone per step/)).toBeInTheDocument();
+    expect(screen.getByRole('dialog', { name: 'Pitch', description: /one semitone per step/ })).toBeInTheDocument();
     await userEvent.click(info);
     expect(screen.queryByText(/one semitone per step/)).toBeNull();
   });

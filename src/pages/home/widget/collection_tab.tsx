@@ -20,7 +20,7 @@ export function CollectionTab({ records, onPlay, onOptions }: CollectionTabProps
   if (records.length === 0) {
     return (
       <div style={emptyStyle}>
-        <img src={assetUrl('assets/images/collection_empty.png')} alt="" style={emptyImageStyle} />
+        <img src={assetUrl('assets/images/collection_empty.webp')} alt="" style={emptyImageStyle} />
         <p style={emptyTextStyle}>{t('no_files')}</p>
       </div>
     );

@@ -18,7 +18,7 @@ export function FeaturesTab({ onFeature }: { onFeature: (feature: Feature) => vo
   const { t } = useTranslation();
   return (
     <div style={tabStyle}>
-      <img src={assetUrl('assets/images/bg_home_feature_cover.png')} alt="" style={coverStyle} />
+      <img src={assetUrl('assets/images/bg_home_feature_cover.webp')} alt="" style={coverStyle} />
       <h2 style={headingStyle}>{t('change_voice_now')}</h2>
       <div style={blockStyle}>
         <FeatureCard feature={recordFeature} onTap={onFeature} large>

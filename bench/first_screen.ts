@@ -1,0 +1,149 @@
+/**
+ * The first screen's weight and a phone-class start, on a production build of the app with its
+ * local stand-ins, in Debian's Chromium:
+ * - the JavaScript requested before the splash screen is first drawn (gzip sizes, as a server would send it);
+ * - the largest picture in assets/images and in the build;
+ * - a later start (not the first run) to the home screen, with Chromium's CPU slowed 4x (a
+ *   mid-range phone) and unslowed, in alternating runs (A B A B), from navigation to home on top.
+ * Figures only; it never fails a build.
+ *
+ *   npx tsx bench/first_screen.ts [start runs per side, default 5]
+ */
+import { readdir, stat } from 'node:fs/promises';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { chromium, type Browser, type BrowserContext } from '@playwright/test';
+import { projectRoot } from '../dev/stack';
+import { chromiumPath, median, startProductionApp } from './production_app';
+
+const runs = Number(process.argv[2] ?? 5);
+const KiB = 1024;
+
+declare global {
+  interface Window {
+    homeShownAt?: number;
+    splashDrawnAt?: number;
+  }
+}
+
+async function newPhoneContext(browser: Browser): Promise<BrowserContext> {
+  return browser.newContext({ viewport: { width: 360, height: 764 }, hasTouch: true, isMobile: true, deviceScaleFactor: 2, locale: 'en-US' });
+}
+
+/**
+ * The JavaScript of one first start, by URL with its gzip size: what was requested before the
+ * splash screen was first drawn, and what came after it until the next screen had settled.
+ */
+async function javaScriptBeforeSplash(browser: Browser, appUrl: string): Promise<{ before: Map<string, number>; later: Map<string, number> }> {
+  const context = await newPhoneContext(browser);
+  const sizes = new Map<string, number>();
+  const pending: Promise<void>[] = [];
+  try {
+    await context.addInitScript(() => {
+      new MutationObserver((_, observer) => {
+        if (document.querySelector('section[data-route="SplashRoute"]') === null) return;
+        observer.disconnect();
+        // The frame that draws it: what the app asks for after this frame is not needed for it.
+        requestAnimationFrame(() => (window.splashDrawnAt = performance.now()));
+      }).observe(document, { childList: true, subtree: true });
+    });
+    const page = await context.newPage();
+    context.on('response', (response) => {
+      const url = response.url();
+      if (!url.startsWith(appUrl) || !/\.m?js(\?|$)/.test(url)) return;
+      pending.push(
+        response
+          .body()
+          .then((body) => void sizes.set(url, gzipSync(body).length))
+          .catch(() => undefined),
+      );
+    });
+    await page.goto(appUrl);
+    await page.waitForFunction(() => window.splashDrawnAt !== undefined);
+    await page.locator('section[data-route="OnboardRoute"], section[data-route="HomeRoute"]').first().waitFor({ timeout: 60_000 });
+    await page.waitForLoadState('networkidle');
+    await Promise.all(pending);
+    const requested = await page.evaluate(() => ({
+      drawnAt: window.splashDrawnAt!,
+      starts: performance.getEntriesByType('resource').map((entry) => [entry.name, entry.startTime] as const),
+    }));
+    const startOf = new Map(requested.starts);
+    const before = new Map<string, number>();
+    const later = new Map<string, number>();
+    for (const [url, size] of sizes) ((startOf.get(url) ?? 0) < requested.drawnAt ? before : later).set(url.slice(appUrl.length), size);
+    return { before, later };
+  } finally {
+    await context.close();
+  }
+}
+
+async function largestFile(folder: string, pattern: RegExp): Promise<{ name: string; bytes: number; total: number }> {
+  let largest = { name: '', bytes: 0 };
+  let total = 0;
+  for (const name of await readdir(folder)) {
+    if (!pattern.test(name)) continue;
+    const { size } = await stat(join(folder, name));
+    total += size;
+    if (size > largest.bytes) largest = { name, bytes: size };
+  }
+  return { ...largest, total };
+}
+
+/** One later start in a page of `context` (which has run the app before): navigation to home on top, in ms. */
+async function timeLaterStart(context: BrowserContext, appUrl: string, cpuSlowdown: number): Promise<number> {
+  const page = await context.newPage();
+  try {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+    await page.goto(appUrl);
+    await page.waitForFunction(() => window.homeShownAt !== undefined, undefined, { timeout: 60_000 });
+    return await page.evaluate(() => window.homeShownAt!);
+  } finally {
+    await page.close();
+  }
+}
+
+const app = await startProductionApp();
+const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
+try {
+  const { before, later } = await javaScriptBeforeSplash(browser, app.appUrl);
+  const sum = (sizes: Map<string, number>) => [...sizes.values()].reduce((total, size) => total + size, 0);
+
+  const sourcePictures = await largestFile(join(projectRoot, 'assets', 'images'), /\.(png|jpe?g|webp|avif|svg|gif)$/i);
+  const builtPictures = await largestFile(join(app.outDir, 'assets'), /\.(png|jpe?g|webp|avif|svg|gif)$/i);
+
+  // Later starts: the first run is done once (onboarding skipped through the preference), so the
+  // measured starts find their files, preferences and the browser's cache as a returning user does.
+  const context = await newPhoneContext(browser);
+  await context.addInitScript(() => {
+    localStorage.setItem('CapacitorStorage.IS_FTU', 'false');
+    new MutationObserver((_, observer) => {
+      const home = document.querySelector('section[data-route="HomeRoute"]');
+      if (home === null || home.getAttribute('aria-hidden') === 'true') return;
+      window.homeShownAt = performance.now();
+      observer.disconnect();
+    }).observe(document, { childList: true, subtree: true, attributes: true });
+  });
+  await timeLaterStart(context, app.appUrl, 1);
+  const slowed: number[] = [];
+  const unslowed: number[] = [];
+  for (let run = 0; run < runs; run += 1) {
+    slowed.push(await timeLaterStart(context, app.appUrl, 4));
+    unslowed.push(await timeLaterStart(context, app.appUrl, 1));
+  }
+  await context.close();
+
+  console.log(`\nFirst screen, production build, Chromium ${browser.version()}`);
+  console.log(`JavaScript before the splash is drawn${(sum(before) / KiB).toFixed(1).padStart(7)} KiB gzip   goal <= 200 KB`);
+  for (const [url, size] of [...before].sort((a, b) => b[1] - a[1])) console.log(`  ${url.padEnd(58)} ${(size / KiB).toFixed(1).padStart(7)} KiB`);
+  console.log(`JavaScript fetched after it, until the next screen settles: ${(sum(later) / KiB).toFixed(1)} KiB gzip in ${later.size} files`);
+  console.log(
+    `Largest picture in assets/images     ${(sourcePictures.bytes / KiB).toFixed(1).padStart(7)} KiB (${sourcePictures.name}; all ${(sourcePictures.total / KiB).toFixed(0)} KiB)   goal <= 200 KB`,
+  );
+  console.log(`Largest picture in the build         ${(builtPictures.bytes / KiB).toFixed(1).padStart(7)} KiB (${builtPictures.name}; all ${(builtPictures.total / KiB).toFixed(0)} KiB)`);
+  console.log(`Later start to home, CPU slowed 4x   median ${Math.round(median(slowed)).toString().padStart(5)} ms   goal <= 1000 ms   runs ${slowed.map(Math.round).join(', ')}`);
+  console.log(`Later start to home, unslowed        median ${Math.round(median(unslowed)).toString().padStart(5)} ms                      runs ${unslowed.map(Math.round).join(', ')}`);
+} finally {
+  await browser.close();
+  await app.stop();
+}
