@@ -1,9 +1,10 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import packageJson from './package.json' with { type: 'json' };
+import { productionChecks } from './scripts/build/production_settings';
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), productionChecks()],
   define: { __APP_VERSION__: JSON.stringify(packageJson.version) },
   server: { host: '127.0.0.1', strictPort: true },
   preview: { host: '127.0.0.1', strictPort: true },

@@ -7,13 +7,15 @@ export default defineConfig({
   define: { __APP_VERSION__: JSON.stringify(packageJson.version) },
   test: {
     globals: true,
+    // Component and stand-in cases render real React trees and run real ffmpeg; a busy machine needs headroom.
+    testTimeout: 20_000,
     projects: [
       {
         extends: true,
         test: {
           name: 'node',
           environment: 'node',
-          include: ['src/**/*.test.ts', 'dev/**/*.test.ts'],
+          include: ['src/**/*.test.ts', 'dev/**/*.test.ts', 'scripts/**/*.test.ts'],
         },
       },
       {

@@ -8,6 +8,9 @@ import { demoMediaPaths } from './demo_catalogue.ts';
 import { demoMediaJobs, generateDemoMedia } from './demo_media.ts';
 import { demoAmbients, demoVoices } from './demo_voices.ts';
 
+/** Cases that run ffprobe and ffmpeg over every file; a loaded machine needs more than the default 5 s. */
+const FFMPEG_CASE_TIMEOUT = 60_000;
+
 let folder: string;
 let firstRun: string[];
 
@@ -61,7 +64,7 @@ describe('demo media', () => {
     }
     const sounds = new Set(demoAmbients.map((ambient) => digest(demoMediaPaths.ambientAudio(ambient))));
     expect(sounds.size).toBe(demoAmbients.length);
-  });
+  }, FFMPEG_CASE_TIMEOUT);
 
   it('makes three short, small portrait onboarding videos in H.264 and AAC', () => {
     for (const path of demoMediaPaths.onboardingVideos) {
@@ -77,7 +80,7 @@ describe('demo media', () => {
       expect(statSync(join(folder, path)).size).toBeLessThan(1024 * 1024);
     }
     expect(new Set(demoMediaPaths.onboardingVideos.map(digest)).size).toBe(3);
-  });
+  }, FFMPEG_CASE_TIMEOUT);
 
   it('keeps existing files and remakes only what is missing', async () => {
     const kept = demoMediaPaths.onboardingVideos[0];
@@ -88,7 +91,7 @@ describe('demo media', () => {
     expect(await generateDemoMedia(folder)).toEqual([removed]);
     expect(statSync(join(folder, kept)).mtimeMs).toBe(before);
     expect(await generateDemoMedia(folder)).toEqual([]);
-  });
+  }, FFMPEG_CASE_TIMEOUT);
 
   it('remakes everything when the recipe changed', async () => {
     writeFileSync(join(folder, '.recipe'), 'an older recipe');

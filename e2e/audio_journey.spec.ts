@@ -48,11 +48,17 @@ interface Journey {
   events(): Promise<{ name: string; parameters: Record<string, string> | null }[]>;
   /** The route names of the stack, bottom first. */
   stack(): Promise<string[]>;
+  /** The errors the page wrote to its console so far. */
+  consoleErrors: string[];
 }
 
 /** Opens the app on a later run, on home, with the clock installed; time runs on until a test jumps it. */
 async function openHome(page: Page): Promise<Journey> {
   const session = `audio-${crypto.randomUUID()}`;
+  const consoleErrors: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error') consoleErrors.push(message.text());
+  });
   await page.clock.install();
   await page.addInitScript((id) => {
     localStorage.setItem('CapacitorStorage.IS_FTU', 'false');
@@ -84,6 +90,7 @@ async function openHome(page: Page): Promise<Journey> {
       return delivered.filter((event) => event.service === 'firebase').map(({ name, parameters }) => ({ name, parameters }));
     },
     stack: () => page.locator('section[data-route]').evaluateAll((sections) => sections.map((section) => section.getAttribute('data-route') ?? '')),
+    consoleErrors,
   };
 }
 
@@ -164,6 +171,9 @@ test.describe('the audio journey', () => {
 
     const [upload] = await journey.requests('upload');
     expect(upload.method).toBe('POST');
+    // The browser refuses "User-Agent"; the app leaves it to the platforms that can send it.
+    expect(upload.headers['user-agent']).not.toMatch(/^Android\//);
+    expect(journey.consoleErrors.filter((text) => /unsafe header/i.test(text))).toEqual([]);
     expect(await journey.requests('raw')).toContainEqual(expect.objectContaining({ url: '/raw/ambient/ocean_waves.mp3', status: 200 }));
     const events = await journey.events();
     expect(events).toContainEqual({ name: 'osv_waiting_file', parameters: { file_type: 'audio', file_size: '<10mb' } });

@@ -215,8 +215,8 @@ test.describe('home and the collection', () => {
   test('the feature cards, the microphone and the settings icon log their taps', async ({ page }) => {
     const session = await openHome(page);
     const taps: [string, RegExp | string, string[]][] = [
-      ['microphone', 'Record voice', ['click_micro_icon_home', 'click_recording']],
-      ['record card', /^Record voice Record your voice/, ['click_recording']],
+      ['microphone', 'Record voice', ['click_micro_icon_home', 'click_recording', 'osv_recording']],
+      ['record card', /^Record voice Record your voice/, ['click_recording', 'osv_recording']],
       ['text card', 'Text to voice', ['click_text', 'osv_text']],
       ['settings icon', 'Settings', ['click_setting']],
     ];

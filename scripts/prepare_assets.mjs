@@ -5,8 +5,12 @@ import { join } from 'node:path';
 import { root } from './bootstrap.mjs';
 
 const folder = join(root, 'scripts', 'prepare');
+// Steps that only feed the local stand-ins; `--for-build` (the production build) skips them.
+const standInOnly = new Set(['10_demo_media.ts']);
+const forBuild = process.argv.includes('--for-build');
 const steps = (existsSync(folder) ? readdirSync(folder) : [])
   .filter((name) => name.endsWith('.mjs') || name.endsWith('.ts'))
+  .filter((name) => !(forBuild && standInOnly.has(name)))
   .sort();
 for (const step of steps) {
   const path = join(folder, step);

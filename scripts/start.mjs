@@ -3,12 +3,14 @@
 // when this process is killed outright, and this process ends the stack when whoever started it ends.
 import { spawn } from 'node:child_process';
 import { join } from 'node:path';
-import { bootstrap, root } from './bootstrap.mjs';
+import { bootstrap, envWithNode, root, toolNode } from './bootstrap.mjs';
 import { watchParent } from '../dev/process/parent_watch.mjs';
 
 bootstrap();
-const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'dev', 'start_local.ts')], {
+const node = toolNode();
+const child = spawn(node, ['--import', 'tsx', join(root, 'dev', 'start_local.ts')], {
   cwd: root,
+  env: envWithNode(node),
   stdio: ['ignore', 'inherit', 'inherit'],
   detached: true,
 });

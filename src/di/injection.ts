@@ -2,7 +2,7 @@ import type { AxiosInstance } from 'axios';
 import { AppConfig } from '../common/helper/app_config';
 import { FfmpegHelper } from '../common/helper/ffmpeg_helper';
 import { LocalDatabaseManager, SAVED_CONVERTED_MODEL_BOX } from '../common/helper/local_db/local_database_manager';
-import { createHttpClient } from '../common/helper/network_module';
+import { TRANSFER_TIMEOUT_MS, createHttpClient } from '../common/helper/network_module';
 import { configureFileUtil } from '../common/util/file_util';
 import { readCameras } from '../common/cameras';
 import { CameraPort } from '../platform/camera/camera_port';
@@ -25,7 +25,14 @@ import { ConsentPort } from '../platform/consent/consent_port';
 import { NativePreferencesPort } from '../platform/native_preferences/native_preferences_port';
 import type { Injector, Token } from './injector';
 import { TextToSpeechPort } from '../platform/text_to_speech/text_to_speech_port';
-import { createFfmpeg, createPreferences, createRemoteConfigSource, createTextToSpeech, registerPlatformAdapters } from './platform_adapters';
+import {
+  createFfmpeg,
+  createHttpTransport,
+  createPreferences,
+  createRemoteConfigSource,
+  createTextToSpeech,
+  registerPlatformAdapters,
+} from './platform_adapters';
 
 /** The registry's key of the one shared HTTP client (an axios instance has no class of its own). */
 export const HttpClient: Token<AxiosInstance> = { name: 'HttpClient', prototype: undefined as unknown as AxiosInstance };
@@ -98,6 +105,7 @@ function _registerNetworkModule(injector: Injector): void {
   const client = createHttpClient({
     credentials: injector.get(CredentialStoragePort),
     authRepository: () => injector.get(AuthRepository),
+    transport: createHttpTransport(TRANSFER_TIMEOUT_MS),
   });
   injector.registerSingleton(HttpClient, client);
 }

@@ -51,7 +51,17 @@ import { safePathSegment } from '../common/util/safe_path_segment';
 import { PermissionPort } from '../platform/permission/permission_port';
 import { NativePermission } from '../platform/native/native_permission';
 import { WebPermission } from '../platform/web/web_permission';
+import { MicrophoneRecorderPort } from '../platform/microphone/microphone_recorder_port';
+import { WebMicrophoneRecorderPort } from '../platform/web/web_microphone_recorder';
 import { installPermissionPort } from '../common/widget/storage_permission_port';
+import { NativeRemoteConfig } from '../platform/native/native_remote_config';
+import { NativeFirebaseAnalytics } from '../platform/native/native_firebase_analytics';
+import { NativeAppMetrica } from '../platform/native/native_app_metrica';
+import { NativeCrashReporting } from '../platform/native/native_crash_reporting';
+import { NativeFirebaseAuth } from '../platform/native/native_firebase_auth';
+import { capacitorHttpTransport } from '../platform/native/capacitor_http_transport';
+import { UnavailableAppMetrica } from '../platform/web/http_analytics';
+import { xhrTransport, type HttpTransport } from '../platform/http/http_transport_port';
 import { CameraPort } from '../platform/camera/camera_port';
 import { WebCamera } from '../platform/web/web_camera';
 import { AppLifecyclePort } from '../platform/app_lifecycle/app_lifecycle_port';
@@ -79,24 +89,36 @@ export function createPreferences(): CapacitorPreferences {
 /** Firebase Remote Config in production; the self-hosted template where a template URL is set. */
 export function createRemoteConfigSource(): RemoteConfigPort {
   const templateUrl = buildSettings.remoteConfigTemplateUrl;
-  return templateUrl !== '' ? new TemplateRemoteConfig(templateUrl, localStorage) : new FirebaseRemoteConfig();
+  if (templateUrl !== '') return new TemplateRemoteConfig(templateUrl, localStorage);
+  return isNative() ? new NativeRemoteConfig() : new FirebaseRemoteConfig();
 }
 
 /**
  * The two analytics services. A configured analytics endpoint (the local sink) takes the Firebase
- * events; AppMetrica has no browser SDK, so the browser delivers its events over HTTP.
+ * events; Android has both SDKs; AppMetrica has no browser SDK, so the browser delivers its events
+ * over HTTP where an endpoint is configured.
  */
 export function createAnalytics(session: string): { firebase: FirebaseAnalyticsPort; appMetrica: AppMetricaPort } {
   const { analyticsEndpoint, appMetricaEndpoint } = buildSettings;
+  const native = isNative();
+  const nativeOrWebFirebase = () => (native ? new NativeFirebaseAnalytics() : new WebFirebaseAnalytics());
+  const browserAppMetrica = () => (appMetricaEndpoint !== '' ? new HttpAppMetrica(appMetricaEndpoint, session) : new UnavailableAppMetrica());
   return {
-    firebase: analyticsEndpoint !== '' ? new HttpFirebaseAnalytics(analyticsEndpoint, session) : new WebFirebaseAnalytics(),
-    appMetrica: new HttpAppMetrica(appMetricaEndpoint, session),
+    firebase: analyticsEndpoint !== '' ? new HttpFirebaseAnalytics(analyticsEndpoint, session) : nativeOrWebFirebase(),
+    appMetrica: native ? new NativeAppMetrica() : browserAppMetrica(),
   };
 }
 
+/** Crashlytics on Android; the local sink where configured; otherwise the browser's console. */
 export function createCrashReporting(session: string): CrashReportingPort {
   const { crashEndpoint } = buildSettings;
-  return crashEndpoint !== '' ? new HttpCrashReporting(crashEndpoint, session) : new ConsoleCrashReporting();
+  if (crashEndpoint !== '') return new HttpCrashReporting(crashEndpoint, session);
+  return isNative() ? new NativeCrashReporting() : new ConsoleCrashReporting();
+}
+
+/** Android sends through native HTTP, so "User-Agent" reaches the service and no preflight is needed. */
+export function createHttpTransport(timeoutMs: number): HttpTransport {
+  return isNative() ? capacitorHttpTransport(timeoutMs) : xhrTransport;
 }
 
 /** Starts Firebase Auth's own initialisation early (the browser's SDK; Android signs in natively). */
@@ -125,7 +147,7 @@ export function registerPlatformAdapters(injector: Injector): void {
   installToastPort(native ? new NativeToast() : new WebToast());
   injector.registerSingleton(FileSystemPort, fileSystem);
   injector.registerLazySingleton(CredentialStoragePort, () => (native ? new NativeCredentialStorage() : new WebCredentialStorage()));
-  injector.registerLazySingleton(AuthPort, () => new FirebaseAuthAdapter(buildSettings.authEmulatorUrl));
+  injector.registerLazySingleton(AuthPort, () => (native ? new NativeFirebaseAuth(buildSettings.authEmulatorUrl) : new FirebaseAuthAdapter(buildSettings.authEmulatorUrl)));
   injector.registerLazySingleton(PermissionPort, () => (native ? new NativePermission() : new WebPermission()));
   installPermissionPort(() => injector.get(PermissionPort));
   injector.registerLazySingleton(DeviceInfoPort, () => (native ? new NativeDeviceInfo() : new BrowserDeviceInfo()));
@@ -134,6 +156,8 @@ export function registerPlatformAdapters(injector: Injector): void {
   // Media elements play in the WebView too, so both platforms use the HTML players.
   injector.registerLazySingleton(AudioPlayerPort, () => new HtmlAudioPlayerPort());
   injector.registerLazySingleton(VideoPlayerPort, () => new HtmlVideoPlayerPort(fileSystem));
+  // getUserMedia captures in the WebView too, so both platforms record through the web adapter.
+  injector.registerLazySingleton(MicrophoneRecorderPort, () => new WebMicrophoneRecorderPort(fileSystem));
   injector.registerLazySingleton(BackButtonPort, () => (native ? new AndroidBackButton() : new BrowserBackButton()));
   injector.registerLazySingleton(OrientationPort, () => (native ? new NativeOrientation() : new BrowserOrientation()));
   // The WebView records with the same getUserMedia and MediaRecorder as the browser.

@@ -99,7 +99,13 @@ async function repository(options: { accessToken?: string; realDelays?: boolean 
   const remote = await RemoteConfigService.getInstance(new MemoryRemoteConfig({ remote: { access_token: options.accessToken ?? RAW_TOKEN } }));
   const fast = !options.realDelays;
   return new AiConvertRepository({
-    client: createHttpClient({ credentials, authRepository: () => auth, repetitionDelayMs: fast ? 300 : undefined }),
+    // Node's HTTP sends every header as set, like Android's native HTTP: "User-Agent" included.
+    client: createHttpClient({
+      credentials,
+      authRepository: () => auth,
+      repetitionDelayMs: fast ? 300 : undefined,
+      transport: { enforcesTimeouts: false, sendsUserAgent: true },
+    }),
     appConfig: new AppConfig(remote),
     fileSystem,
     rawContentBaseUrl: `${standIn.url}/raw/`,

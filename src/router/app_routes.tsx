@@ -8,6 +8,7 @@ import type {
   ConvertVideoRouteArgs,
   OnboardRouteArgs,
   PlaybackRouteArgs,
+  RecordAudioRouteArgs,
   RecordVideoRouteArgs,
   TextInputRouteArgs,
   VideoCreateRouteArgs,
@@ -23,6 +24,8 @@ const HomePage = lazyScreen(() => import('../pages/home/home_page').then((m) => 
 const AudioCreatePage = lazyScreen(() => import('../pages/audio_create/audio_create_page').then((m) => m.AudioCreatePage));
 const ConvertPage = lazyScreen(() => import('../pages/convert/convert_page').then((m) => m.ConvertPage));
 const PlaybackPage = lazyScreen(() => import('../pages/audio_playback/playback_page').then((m) => m.PlaybackPage));
+const RecordToChangePage = lazyScreen(() => import('../pages/record_to_change/record_to_change_page').then((m) => m.RecordToChangePage));
+const RecordAudioPage = lazyScreen(() => import('../pages/record_audio/record_audio_page').then((m) => m.RecordAudioPage));
 const RecordVideoPage = lazyScreen(() => import('../pages/record_video/record_video_page').then((m) => m.RecordVideoPage));
 const VideoCreatePage = lazyScreen(() => import('../pages/video_create/video_create_page').then((m) => m.VideoCreatePage));
 const ConvertVideoPage = lazyScreen(() => import('../pages/convert_video/convert_video_page').then((m) => m.ConvertVideoPage));
@@ -45,6 +48,8 @@ export const appRouteTable: RouteTable = new Map<string, RouteDefinition>([
   [RouteName.onboard, { build: (args) => <OnboardPage args={args as OnboardRouteArgs} />, transition: 'slideLeft', requiresArgs: true }],
   [RouteName.disclaim, { build: () => <DisclaimPage />, transition: 'slideLeft', requiresArgs: false }],
   [RouteName.home, { build: () => <HomePage />, transition: 'slideLeft', requiresArgs: false }],
+  [RouteName.recordToChange, { build: () => <RecordToChangePage />, transition: 'slideLeft', requiresArgs: false }],
+  [RouteName.recordAudio, { build: (args) => <RecordAudioPage args={args as RecordAudioRouteArgs} />, transition: 'slideLeft', requiresArgs: true }],
   [RouteName.audioCreate, { build: (args) => leadingTo([ConvertPage], <AudioCreatePage args={args as AudioCreateRouteArgs} />), transition: 'slideLeft', requiresArgs: true }],
   [RouteName.convert, { build: (args) => leadingTo([PlaybackPage], <ConvertPage args={args as ConvertRouteArgs} />), transition: 'slideLeft', requiresArgs: true }],
   [RouteName.playback, { build: (args) => <PlaybackPage args={args as PlaybackRouteArgs} />, transition: 'slideLeft', requiresArgs: true }],

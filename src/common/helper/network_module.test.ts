@@ -41,12 +41,19 @@ interface Harness {
 
 let restoreLog: () => void = () => undefined;
 
-function harness(answer: (attempt: number) => Answer, options: { token?: string; refresh?: () => Promise<string | null> } = {}): Harness {
+function harness(
+  answer: (attempt: number) => Answer,
+  options: { token?: string; refresh?: () => Promise<string | null>; sendsUserAgent?: boolean } = {},
+): Harness {
   const log: string[] = [];
   restoreLog = replaceDeveloperLog({ debugPrint: (line) => log.push(line), log: (record) => log.push(record.text) });
   const credentials = new MemoryCredentialStorage(options.token === undefined ? {} : { [AUTH_TOKEN_KEY]: options.token });
   const auth = new CountingAuthRepository(options.refresh ?? (async () => 'refreshed-token'));
-  const client = createHttpClient({ credentials, authRepository: () => auth });
+  const client = createHttpClient({
+    credentials,
+    authRepository: () => auth,
+    transport: { enforcesTimeouts: false, sendsUserAgent: options.sendsUserAgent ?? true },
+  });
   const transport = new FakeTransport(answer);
   client.defaults.adapter = transport.adapter;
   return { client, transport, credentials, auth, log };
@@ -206,6 +213,16 @@ describe('headers', () => {
     expect(ambient.headers).toMatchObject({ ...identifying, Accept: 'application/vnd.github.v3.raw', Authorization: 'token abc' });
     expect(ambient.headers['Content-Type']).toBeUndefined();
     for (const request of transport.sent) expect(request.headers['X-Request-ID']).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-7[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+  });
+
+  it('leaves User-Agent to a transport that cannot send it and keeps the other identifying headers', async () => {
+    const { client, transport } = harness(() => ({ status: 200, body: '{}' }), { token: token({ exp: 4102444800 }), sendsUserAgent: false });
+    await client.get(QUERY);
+    await client.get(AMBIENT);
+    for (const request of transport.sent) {
+      expect(Object.keys(request.headers).map((name) => name.toLowerCase())).not.toContain('user-agent');
+      expect(request.headers).toMatchObject({ 'Device-ID': Global.launchId, 'X-App-Version': '1.2.3' });
+    }
   });
 
   it('refreshes an expired token before sending and leaves Authorization out when the refresh is refused', async () => {

@@ -1,5 +1,6 @@
 import axios, { AxiosError, type AxiosInstance, type AxiosResponseTransformer } from 'axios';
 import type { CredentialStoragePort } from '../../platform/credential_storage/credential_storage_port';
+import { xhrTransport, type HttpTransport } from '../../platform/http/http_transport_port';
 import type { AuthRepository } from '../../repository/auth_repository';
 import { HeaderInterceptor } from '../interceptor/header_interceptor';
 import { AppRetryInterceptor, REPETITION_DELAY_MS } from '../interceptor/retry_interceptor';
@@ -13,6 +14,8 @@ export interface NetworkModuleDependencies {
   authRepository: () => AuthRepository;
   /** The pause between repetitions; 3 s unless a test shortens it. */
   repetitionDelayMs?: number;
+  /** How requests reach the network; the browser's XHR unless the platform has native HTTP. */
+  transport?: HttpTransport;
 }
 
 /**
@@ -38,15 +41,17 @@ const decodeJson: AxiosResponseTransformer = function (data, _headers, status) {
  * passing the header interceptor and then the retry policy.
  */
 export function createHttpClient(dependencies: NetworkModuleDependencies): AxiosInstance {
+  const transport = dependencies.transport ?? xhrTransport;
   const client = axios.create({
     headers: { accept: 'application/json' },
     responseType: 'json',
     transformResponse: [decodeJson],
+    ...(transport.adapter === undefined ? {} : { adapter: transport.adapter }),
   });
-  const headers = new HeaderInterceptor(dependencies.credentials, dependencies.authRepository);
+  const headers = new HeaderInterceptor(dependencies.credentials, dependencies.authRepository, transport.sendsUserAgent);
   // axios runs request interceptors last-installed first and response interceptors in order: this
   // order makes a request pass the headers, then the retry policy, then the time-out watch.
-  installTransferTimeout(client, TRANSFER_TIMEOUT_MS);
+  if (!transport.enforcesTimeouts) installTransferTimeout(client, TRANSFER_TIMEOUT_MS);
   new AppRetryInterceptor(client, dependencies.repetitionDelayMs ?? REPETITION_DELAY_MS);
   client.interceptors.request.use((config) => headers.onRequest(config));
   return client;

@@ -18,6 +18,8 @@ export class HeaderInterceptor {
     private readonly credentials: CredentialStoragePort,
     /** The sign-in repository, looked up when a refresh is needed. */
     private readonly authRepository: () => AuthRepository,
+    /** Only where the transport can send it: the browser refuses the header on every request. */
+    private readonly sendUserAgent = false,
   ) {}
 
   async onRequest(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
@@ -31,7 +33,7 @@ export class HeaderInterceptor {
       else headers.set('Authorization', token);
     }
     headers.set('X-Request-ID', uuidv7());
-    headers.set('User-Agent', Global.userAgent);
+    if (this.sendUserAgent) headers.set('User-Agent', Global.userAgent);
     headers.set('Device-ID', Global.launchId);
     headers.set('Device-Session-ID', Global.launchId);
     headers.set('X-App-Version', Global.appVersion);

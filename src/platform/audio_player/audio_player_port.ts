@@ -42,7 +42,10 @@ export abstract class AudioPlayer {
   abstract dispose(): void;
 }
 
-/** Creates audio players; each screen owns the players it creates and disposes them. */
+/**
+ * Creates audio players; each screen owns the players it creates and disposes them.
+ * Android: the WebView's media elements play as in the browser, so the HTML adapter serves it too.
+ */
 export abstract class AudioPlayerPort {
   abstract create(): AudioPlayer;
 }

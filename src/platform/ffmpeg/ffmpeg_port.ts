@@ -6,6 +6,7 @@ export type FfmpegLogListener = (line: string) => void;
 /**
  * Runs FFmpeg commands. Paths in a command are paths of the app's file-system port; an adapter
  * that runs FFmpeg elsewhere brings the inputs there and the outputs back.
+ * Android: the WebView runs the same WebAssembly core as the browser, so the wasm adapter serves it.
  */
 export abstract class FfmpegPort {
   /**

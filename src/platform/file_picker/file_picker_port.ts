@@ -11,7 +11,10 @@ export interface PickFileOptions {
   readonly allowedExtensions: readonly string[];
 }
 
-/** The platform's file picker for one file. */
+/**
+ * The platform's file picker for one file.
+ * Android: the WebView answers a file input with the system picker, so the input adapter serves it too.
+ */
 export abstract class FilePickerPort {
   /** Lets the user pick one file; null when the picker was cancelled. */
   abstract pickFile(options: PickFileOptions): Promise<PickedFile | null>;

@@ -35,6 +35,7 @@ export interface FileLock {
   release(): Promise<void>;
 }
 
+/** The app's files. Android: the WebView has the origin private file system, so the OPFS adapter serves it. */
 export abstract class FileSystemPort {
   /** The application documents directory, without a trailing "/". */
   abstract documentsDirectory(): Promise<string>;

@@ -10,7 +10,7 @@ type CaptureKind = Extract<AppPermission, 'microphone' | 'camera'>;
  * RECORD_AUDIO under "microphone" and CAMERA under "camera", checked and requested by Capacitor's
  * own permission calls.
  */
-interface MediaPermissionsPlugin {
+export interface MediaPermissionsPlugin {
   checkPermissions(): Promise<Record<CaptureKind, PermissionState>>;
   requestPermissions(options: { permissions: CaptureKind[] }): Promise<Record<CaptureKind, PermissionState>>;
 }
@@ -61,21 +61,28 @@ function fromRuntimePermission(state: PermissionState): PermissionStatus {
  * capacitor-native-settings (the application details screen).
  */
 export class NativePermission extends PermissionPort {
+  constructor(
+    private readonly media: MediaPermissionsPlugin = MediaPermissions,
+    private readonly storage: Pick<typeof Filesystem, 'checkPermissions' | 'requestPermissions'> = Filesystem,
+  ) {
+    super();
+  }
+
   async status(permission: AppPermission): Promise<PermissionStatus> {
     if (isCaptureKind(permission)) {
-      const states = await MediaPermissions.checkPermissions();
+      const states = await this.media.checkPermissions();
       return fromRuntimePermission(states[permission]);
     }
-    const { publicStorage } = await Filesystem.checkPermissions();
+    const { publicStorage } = await this.storage.checkPermissions();
     return fromCapacitor(publicStorage, false);
   }
 
   async request(permission: AppPermission): Promise<PermissionStatus> {
     if (isCaptureKind(permission)) {
-      const states = await MediaPermissions.requestPermissions({ permissions: [permission] });
+      const states = await this.media.requestPermissions({ permissions: [permission] });
       return fromRuntimePermission(states[permission]);
     }
-    const { publicStorage } = await Filesystem.requestPermissions();
+    const { publicStorage } = await this.storage.requestPermissions();
     return fromCapacitor(publicStorage, true);
   }
 

@@ -3,6 +3,7 @@ import { Share } from '@capacitor/share';
 import { baseName } from '../file_system/file_system_path';
 import type { FileSystemPort } from '../file_system/file_system_port';
 import { SharePort, type ShareOutcome, type TextShareOutcome } from '../share/share_port';
+import { bytesToBase64 } from './base64';
 
 const SHARE_FOLDER = 'share';
 
@@ -19,7 +20,7 @@ export class NativeShare extends SharePort {
     const bytes = await this.fileSystem.readFile(path);
     const written = await Filesystem.writeFile({
       path: `${SHARE_FOLDER}/${baseName(path)}`,
-      data: toBase64(bytes),
+      data: bytesToBase64(bytes),
       directory: Directory.Cache,
       recursive: true,
     });
@@ -46,13 +47,4 @@ export class NativeShare extends SharePort {
 // The plugin rejects with "Share canceled" when the user closes the sheet.
 function isCancel(error: unknown): boolean {
   return error instanceof Error && /cancel/i.test(error.message);
-}
-
-function toBase64(bytes: Uint8Array): string {
-  let binary = '';
-  const chunk = 0x8000;
-  for (let offset = 0; offset < bytes.length; offset += chunk) {
-    binary += String.fromCharCode(...bytes.subarray(offset, offset + chunk));
-  }
-  return btoa(binary);
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryPermission } from '../memory/memory_permission';
+import { NativePermission, type MediaPermissionsPlugin } from '../native/native_permission';
 import { WEB_PERMISSION_STORAGE_KEY, WebPermission } from '../web/web_permission';
 import { isPermissionGranted } from './permission_port';
 
@@ -107,5 +108,45 @@ describe('WebPermission: microphone and camera', () => {
     expect(await bare.request('camera')).toBe('denied');
     const unknownName = new WebPermission(noStorage, { permissions: { query: () => Promise.reject(new TypeError('unknown name')) } });
     expect(await unknownName.status('camera')).toBe('denied');
+  });
+});
+
+describe('NativePermission: microphone and camera', () => {
+  /** The app's MediaPermissions plugin as Capacitor answers: states per alias; a request turns the asked alias into `answer`. */
+  function plugin(states: Record<'microphone' | 'camera', PermissionState | 'prompt-with-rationale'>, answer?: PermissionState | 'prompt-with-rationale') {
+    const requested: string[][] = [];
+    return {
+      requested,
+      media: {
+        checkPermissions: async () => ({ ...states }),
+        requestPermissions: async ({ permissions }: { permissions: ('microphone' | 'camera')[] }) => {
+          requested.push(permissions);
+          for (const alias of permissions) if (answer) states[alias] = answer;
+          return { ...states };
+        },
+      } as MediaPermissionsPlugin,
+    };
+  }
+  const storage = {
+    checkPermissions: async () => ({ publicStorage: 'granted' as const }),
+    requestPermissions: async () => ({ publicStorage: 'granted' as const }),
+  };
+
+  it.each([
+    ['granted', 'granted'],
+    ['prompt', 'denied'],
+    // Refused once: Android still shows its prompt next time.
+    ['prompt-with-rationale', 'denied'],
+    // "Don't ask again": only the settings page changes it.
+    ['denied', 'permanentlyDenied'],
+  ] as const)('the runtime state %s reads as %s, for a check and for the answer of a request', async (state, expected) => {
+    const checked = new NativePermission(plugin({ microphone: state, camera: 'granted' }).media, storage);
+    expect(await checked.status('microphone')).toBe(expected);
+    expect(await checked.status('camera')).toBe('granted');
+
+    const fake = plugin({ microphone: 'prompt', camera: 'prompt' }, state);
+    const requested = new NativePermission(fake.media, storage);
+    expect(await requested.request('camera')).toBe(expected);
+    expect(fake.requested).toEqual([['camera']]);
   });
 });

@@ -42,7 +42,10 @@ export abstract class VideoPlayer {
   abstract dispose(): void;
 }
 
-/** Creates video players; each screen owns the players it creates and disposes them. */
+/**
+ * Creates video players; each screen owns the players it creates and disposes them.
+ * Android: the WebView's video element plays as in the browser, so the HTML adapter serves it too.
+ */
 export abstract class VideoPlayerPort {
   abstract create(): VideoPlayer;
 }

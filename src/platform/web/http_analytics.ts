@@ -1,6 +1,7 @@
 import type { EventParameters } from '../analytics/event_parameters';
 import { AppMetricaPort, type AppMetricaConfig } from '../analytics/app_metrica_port';
 import { FirebaseAnalyticsPort } from '../analytics/firebase_analytics_port';
+import { requireEndpoint } from './endpoint_address';
 
 /** The body of one delivery; `parameters` is null for an event without a parameter map. */
 export interface HttpAnalyticsEvent {
@@ -21,11 +22,14 @@ async function post(endpoint: string, event: HttpAnalyticsEvent): Promise<void> 
 
 /** Firebase Analytics events as JSON POSTs to an endpoint (the local sink). */
 export class HttpFirebaseAnalytics extends FirebaseAnalyticsPort {
+  private readonly endpoint: string;
+
   constructor(
-    private readonly endpoint: string,
+    endpoint: string,
     private readonly session: string,
   ) {
     super();
+    this.endpoint = requireEndpoint(endpoint, 'Firebase Analytics over HTTP');
   }
 
   logEvent(name: string, parameters?: EventParameters): Promise<void> {
@@ -39,12 +43,14 @@ export class HttpFirebaseAnalytics extends FirebaseAnalyticsPort {
  */
 export class HttpAppMetrica extends AppMetricaPort {
   private activated = false;
+  private readonly endpoint: string;
 
   constructor(
-    private readonly endpoint: string,
+    endpoint: string,
     private readonly session: string,
   ) {
     super();
+    this.endpoint = requireEndpoint(endpoint, 'AppMetrica over HTTP');
   }
 
   async activate(_config: AppMetricaConfig): Promise<void> {
@@ -54,5 +60,19 @@ export class HttpAppMetrica extends AppMetricaPort {
   async reportEventWithMap(name: string, parameters?: EventParameters): Promise<void> {
     if (!this.activated) throw new Error('AppMetrica is not activated');
     await post(this.endpoint, { service: 'appmetrica', name, parameters: parameters ?? null, session: this.session });
+  }
+}
+
+/**
+ * A browser build without an AppMetrica endpoint: AppMetrica has no browser SDK, so activation and
+ * every event fail (and the analytics module logs each failure) instead of vanishing.
+ */
+export class UnavailableAppMetrica extends AppMetricaPort {
+  async activate(_config: AppMetricaConfig): Promise<void> {
+    throw new Error('AppMetrica is not available in this browser build (no AppMetrica endpoint configured)');
+  }
+
+  async reportEventWithMap(name: string): Promise<void> {
+    throw new Error(`AppMetrica is not available in this browser build; event ${name} not delivered`);
   }
 }

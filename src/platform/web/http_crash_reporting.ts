@@ -1,4 +1,5 @@
 import { CrashReportingPort } from '../crash_reporting/crash_reporting_port';
+import { requireEndpoint } from './endpoint_address';
 
 /** The body of one crash report. */
 export interface HttpCrashReport {
@@ -11,11 +12,14 @@ export interface HttpCrashReport {
 
 /** Crash reports as JSON POSTs to an endpoint (the local sink). */
 export class HttpCrashReporting extends CrashReportingPort {
+  private readonly endpoint: string;
+
   constructor(
-    private readonly endpoint: string,
+    endpoint: string,
     private readonly session: string,
   ) {
     super();
+    this.endpoint = requireEndpoint(endpoint, 'Crash reporting over HTTP');
   }
 
   async recordError(error: unknown, stackTrace: string | undefined, fatal: boolean): Promise<void> {

@@ -33,7 +33,8 @@ export function PitchSection({ transpose, onTranspose, tip }: PitchSectionProps)
   const step = (direction: 1 | -1) => onTranspose?.(transposeFromSlider(transpose + direction));
 
   return (
-    <section style={sectionStyle} aria-label={t('pitch')}>
+    // Inactive, the whole section is disabled: its muted texts are not meant to be read as active ones.
+    <section style={sectionStyle} aria-label={t('pitch')} aria-disabled={active ? undefined : true}>
       <div style={headingStyle}>
         <h3 style={AiTextStyle.sub1(tone)}>{t('pitch')}</h3>
         {active ? (

@@ -1,0 +1,47 @@
+import * as Dialog from '@radix-ui/react-dialog';
+import { useTranslation } from 'react-i18next';
+import {
+  dialogButtonsStyle,
+  dialogFilledButtonStyle,
+  dialogMessageStyle,
+  dialogOverlayStyle,
+  dialogPanelStyle,
+  dialogTextButtonStyle,
+  dialogTitleStyle,
+} from './dialog_styles';
+
+export interface CapturePermissionDialogProps {
+  open: boolean;
+  /** The explanation, already translated (why the recorder needs the microphone or the camera). */
+  message: string;
+  /** Opens the app's page in the system settings; the dialog stays open. */
+  onToSetting: () => void;
+  onCancel: () => void;
+}
+
+/**
+ * The recorders' dialog for a microphone or camera refused for good: "permission_request", the
+ * message, "to_setting" (the app's settings page, the dialog staying open) and "cancel".
+ */
+export function CapturePermissionDialog({ open, message, onToSetting, onCancel }: CapturePermissionDialogProps) {
+  const { t } = useTranslation();
+  return (
+    <Dialog.Root open={open} onOpenChange={(next) => !next && onCancel()}>
+      <Dialog.Portal>
+        <Dialog.Overlay style={dialogOverlayStyle} />
+        <Dialog.Content style={dialogPanelStyle}>
+          <Dialog.Title style={dialogTitleStyle}>{t('permission_request')}</Dialog.Title>
+          <Dialog.Description style={dialogMessageStyle}>{message}</Dialog.Description>
+          <div style={dialogButtonsStyle}>
+            <button type="button" style={dialogFilledButtonStyle} onClick={onToSetting}>
+              {t('to_setting')}
+            </button>
+            <button type="button" style={dialogTextButtonStyle} onClick={onCancel}>
+              {t('cancel')}
+            </button>
+          </div>
+        </Dialog.Content>
+      </Dialog.Portal>
+    </Dialog.Root>
+  );
+}

@@ -1,0 +1,227 @@
+import { tracking } from '../../analytics_module/tracking';
+import { debugPrint } from '../../common_module/logging';
+import { RecordState } from '../../model/record_type';
+import { voiceRecordConfig, type MicrophoneRecorder } from '../../platform/microphone/microphone_recorder_port';
+import { isPermissionGranted, type PermissionPort } from '../../platform/permission/permission_port';
+import type { RecordAudioRouteArgs } from '../../router/route_args';
+import type { RecordAudioCubit } from './cubit/record_audio_cubit';
+import { recordLengthEvent } from '../../common/util/record_length_tracking';
+
+/** The clock and the timers of a recording; the browser's unless a test drives them. */
+export interface RecordTimers {
+  now(): number;
+  setInterval(callback: () => void, ms: number): unknown;
+  clearInterval(handle: unknown): void;
+  setTimeout(callback: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+}
+
+export const browserTimers: RecordTimers = {
+  now: () => performance.now(),
+  setInterval: (callback, ms) => setInterval(callback, ms),
+  clearInterval: (handle) => clearInterval(handle as ReturnType<typeof setInterval>),
+  setTimeout: (callback, ms) => setTimeout(callback, ms),
+  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+};
+
+const TICK_MS = 1000;
+
+export interface AudioRecordSessionOptions {
+  cubit: RecordAudioCubit;
+  recorder: MicrophoneRecorder;
+  permission: Pick<PermissionPort, 'status' | 'request'>;
+  /** The choices made before recording, handed on unchanged. */
+  args: RecordAudioRouteArgs;
+  /** The longest recording, in seconds. */
+  limitSeconds: number;
+  /** Where the recording is written. */
+  outputPath: () => Promise<string>;
+  /** The microphone is refused for good: the screen shows its settings dialog. */
+  onPermanentlyDenied: () => void;
+  /** The microphone could not be opened although it is allowed. */
+  onStartFailed: (error: unknown) => void;
+  timers?: RecordTimers;
+}
+
+/**
+ * The recorder screen's own work: the microphone, the one-second counter and the length limit.
+ *
+ * The counter drives the timer text and the length event. The limit is kept by a clock of the time
+ * actually recorded (pauses excluded): counting ticks would lose part of a second at every pause
+ * and let a recording run past the limit. The stop runs exactly once; its hand-over waits while
+ * the discard dialog is open and never happens once the screen is left.
+ */
+export class AudioRecordSession {
+  private readonly timers: RecordTimers;
+  private elapsed = 0;
+  private readonly counterListeners = new Set<(seconds: number) => void>();
+  private tick: unknown = null;
+  private limitTimer: unknown = null;
+  /** Recorded milliseconds before the current run, and when the current run began. */
+  private recordedMs = 0;
+  private runningSince: number | null = null;
+  /** A start, pause or resume is on its way: taps wait their turn. */
+  private busy = false;
+  private stopping = false;
+  private handOverHeld = false;
+  private pendingPath: string | null = null;
+  private left = false;
+
+  constructor(private readonly options: AudioRecordSessionOptions) {
+    this.timers = options.timers ?? browserTimers;
+  }
+
+  /** Elapsed whole seconds of recording, as the timer text shows them. */
+  get elapsedSeconds(): number {
+    return this.elapsed;
+  }
+
+  subscribeCounter(listener: (seconds: number) => void): () => void {
+    this.counterListeners.add(listener);
+    return () => this.counterListeners.delete(listener);
+  }
+
+  private get recordState(): RecordState {
+    return this.options.cubit.state.recordState;
+  }
+
+  /** The main button: start when idle, resume when paused, pause while recording; nothing once stopped. */
+  async tapMain(): Promise<void> {
+    if (this.busy || this.left || this.stopping) return;
+    this.busy = true;
+    try {
+      switch (this.recordState) {
+        case RecordState.idle:
+          await this._startRecord();
+          break;
+        case RecordState.paused:
+          await this._resumeRecord();
+          break;
+        case RecordState.recording:
+          await this._pauseRecord();
+          break;
+        case RecordState.stopped:
+          break;
+      }
+    } finally {
+      this.busy = false;
+    }
+  }
+
+  /** The save control: ends a paused recording and hands it over. */
+  async save(): Promise<void> {
+    if (this.busy || this.recordState !== RecordState.paused) return;
+    await this._stopRecord();
+  }
+
+  /** The discard dialog is open: a recording that ends meanwhile waits for the answer. */
+  holdHandOver(): void {
+    this.handOverHeld = true;
+  }
+
+  /** The discard dialog was cancelled: a recording that ended meanwhile is handed over now. */
+  releaseHandOver(): void {
+    this.handOverHeld = false;
+    const path = this.pendingPath;
+    this.pendingPath = null;
+    if (path !== null) this.handOver(path);
+  }
+
+  /** The user discarded or the screen has gone: timers cancelled, microphone released, no hand-over. */
+  dispose(): void {
+    if (this.left) return;
+    this.left = true;
+    this.pendingPath = null;
+    this.cancelTimers();
+    this.options.recorder.dispose().catch((error: unknown) => debugPrint(`recorder dispose: ${String(error)}`));
+  }
+
+  private async _startRecord(): Promise<void> {
+    const { permission } = this.options;
+    let status = await permission.status('microphone');
+    if (this.left) return;
+    if (!isPermissionGranted(status)) {
+      status = await permission.request('microphone');
+      if (this.left) return;
+      if (isPermissionGranted(status)) {
+        tracking('successfully_grant_audio_per');
+      } else {
+        if (status === 'permanentlyDenied') this.options.onPermanentlyDenied();
+        return;
+      }
+    }
+    try {
+      await this.options.recorder.start(voiceRecordConfig, await this.options.outputPath());
+    } catch (error) {
+      debugPrint(`startRecord: ${String(error)}`);
+      if (!this.left) this.options.onStartFailed(error);
+      return;
+    }
+    if (this.left) return;
+    this.options.cubit.startRecord();
+    this._startTimer();
+  }
+
+  private async _pauseRecord(): Promise<void> {
+    this.cancelTimers();
+    await this.options.recorder.pause();
+    if (this.left) return;
+    this.options.cubit.pauseRecord();
+  }
+
+  private async _resumeRecord(): Promise<void> {
+    await this.options.recorder.resume();
+    if (this.left) return;
+    this.options.cubit.startRecord();
+    this._startTimer();
+  }
+
+  private _startTimer(): void {
+    this.runningSince = this.timers.now();
+    this.tick = this.timers.setInterval(() => {
+      this.elapsed += 1;
+      for (const listener of [...this.counterListeners]) listener(this.elapsed);
+    }, TICK_MS);
+    const remainingMs = Math.max(0, this.options.limitSeconds * 1000 - this.recordedMs);
+    this.limitTimer = this.timers.setTimeout(() => void this._stopRecord(), remainingMs);
+  }
+
+  /** Stops the timers and adds the current run to the recorded time. */
+  private cancelTimers(): void {
+    if (this.tick !== null) this.timers.clearInterval(this.tick);
+    if (this.limitTimer !== null) this.timers.clearTimeout(this.limitTimer);
+    this.tick = null;
+    this.limitTimer = null;
+    if (this.runningSince !== null) this.recordedMs += this.timers.now() - this.runningSince;
+    this.runningSince = null;
+  }
+
+  private async _stopRecord(): Promise<void> {
+    if (this.stopping || this.left) return;
+    this.stopping = true;
+    this.cancelTimers();
+    this.options.cubit.stopRecord();
+    let path: string | null = null;
+    try {
+      path = await this.options.recorder.stop();
+    } catch (error) {
+      debugPrint(`stopRecord: ${String(error)}`);
+    }
+    if (this.left) return;
+    this._trackingRecordLength();
+    if (path === null) return;
+    if (this.handOverHeld) this.pendingPath = path;
+    else this.handOver(path);
+  }
+
+  private _trackingRecordLength(): void {
+    const { name, parameters } = recordLengthEvent('audio', this.elapsed);
+    tracking(name, parameters);
+  }
+
+  private handOver(path: string): void {
+    if (this.left) return;
+    const { selectedModel, selectedSound, volume } = this.options.args;
+    this.options.cubit.createSound(path, selectedModel, selectedSound, volume);
+  }
+}

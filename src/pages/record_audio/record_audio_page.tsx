@@ -1,0 +1,148 @@
+import { useEffect, useState, useSyncExternalStore, type CSSProperties } from 'react';
+import { useTranslation } from 'react-i18next';
+import { useCubit, useCubitState } from '../../common/cubit/use_cubit';
+import { AppConfig } from '../../common/helper/app_config';
+import { AiTextStyle } from '../../common/styles/ai_text_style';
+import { AppColors } from '../../common/styles/colors';
+import { w } from '../../common/styles/sizes';
+import { ButtonBack } from '../../common/widget/button_back';
+import { CapturePermissionDialog } from '../../common/widget/capture_permission_dialog';
+import { QuestionDialog } from '../../common/widget/question_dialog';
+import { showToast } from '../../common/widget/show_toast';
+import { Toolbar } from '../../common/widget/toolbar';
+import { debugPrint } from '../../common_module/logging';
+import { injector } from '../../di/injector';
+import { RecordState } from '../../model/record_type';
+import { FileSystemPort } from '../../platform/file_system/file_system_port';
+import { MicrophoneRecorderPort } from '../../platform/microphone/microphone_recorder_port';
+import { PermissionPort } from '../../platform/permission/permission_port';
+import { NavigateService } from '../../router/navigate_service';
+import { useBackHandler } from '../../router/route_context';
+import type { RecordAudioRouteArgs } from '../../router/route_args';
+import { AudioRecordSession, type RecordTimers } from './audio_record_session';
+import { RecordAudioCubit } from './cubit/record_audio_cubit';
+import { secondsToTimerString } from '../../common/util/record_length_tracking';
+import { RecordMainButton, SaveControl } from './widget/record_controls';
+import { VoiceWave } from './widget/voice_wave';
+
+const RECORDING_FILE_NAME = 'recording.wav';
+const MICROPHONE_FAILED_TOAST = "Couldn't open the microphone. Please try again.";
+
+export interface RecordAudioPageProps {
+  args: RecordAudioRouteArgs;
+  /** The clock and timers of the recording; the browser's unless a test drives them. */
+  timers?: RecordTimers;
+}
+
+/** Records the user's voice into the temporary directory's "recording.wav" and hands it to create-audio. */
+export function RecordAudioPage({ args, timers }: RecordAudioPageProps) {
+  const { t } = useTranslation();
+  const cubit = useCubit(() => new RecordAudioCubit(injector.get(NavigateService)));
+  const state = useCubitState(cubit);
+  const [permission] = useState(() => injector.get(PermissionPort));
+  const [dialog, setDialog] = useState<'discard' | 'permission' | null>(null);
+  const [session] = useState(
+    () =>
+      new AudioRecordSession({
+        cubit,
+        recorder: injector.get(MicrophoneRecorderPort).create(),
+        permission,
+        args,
+        limitSeconds: injector.get(AppConfig).getAudioLimit(),
+        outputPath: async () => `${await injector.get(FileSystemPort).temporaryDirectory()}/${RECORDING_FILE_NAME}`,
+        onPermanentlyDenied: () => setDialog('permission'),
+        onStartFailed: () => showToast(MICROPHONE_FAILED_TOAST),
+        timers,
+      }),
+  );
+  useEffect(() => () => session.dispose(), [session]);
+  const seconds = useSyncExternalStore(
+    (onChange) => session.subscribeCounter(onChange),
+    () => session.elapsedSeconds,
+  );
+
+  const _navigateBack = () => {
+    session.holdHandOver();
+    setDialog('discard');
+  };
+  useBackHandler(_navigateBack);
+
+  const discard = () => {
+    setDialog(null);
+    session.dispose();
+    cubit.navigateBack();
+  };
+  const cancelDiscard = () => {
+    setDialog(null);
+    session.releaseHandOver();
+  };
+  const openSettings = () => {
+    permission.openAppSettings().catch((error: unknown) => debugPrint(`openAppSettings: ${String(error)}`));
+  };
+
+  return (
+    <main style={pageStyle}>
+      <Toolbar
+        title=""
+        leading={
+          <button type="button" style={backStyle} onClick={_navigateBack}>
+            <ButtonBack />
+          </button>
+        }
+      />
+      <div style={middleStyle}>
+        <VoiceWave amplitude={state.recordState === RecordState.recording ? 1 : 0} />
+        <p style={timerStyle} role="timer" aria-label="Recorded time">
+          {secondsToTimerString(seconds)}
+        </p>
+      </div>
+      <div style={controlsStyle}>
+        <span />
+        <RecordMainButton recordState={state.recordState} onPress={() => void session.tapMain()} />
+        <span style={saveSlotStyle}>{state.recordState === RecordState.paused && <SaveControl onPress={() => void session.save()} />}</span>
+      </div>
+      <QuestionDialog
+        open={dialog === 'discard'}
+        title={t('discard_changes')}
+        message={t('file_lost_warning')}
+        confirmLabel={t('discard')}
+        onConfirm={discard}
+        cancelLabel={t('cancel')}
+        onCancel={cancelDiscard}
+      />
+      <CapturePermissionDialog open={dialog === 'permission'} message={t('micro_req_msg')} onToSetting={openSettings} onCancel={() => setDialog(null)} />
+    </main>
+  );
+}
+
+const pageStyle: CSSProperties = {
+  position: 'absolute',
+  inset: 0,
+  display: 'flex',
+  flexDirection: 'column',
+  background: AppColors.black,
+};
+
+const backStyle: CSSProperties = { display: 'flex', background: 'transparent' };
+
+const middleStyle: CSSProperties = {
+  flex: 1,
+  minHeight: 0,
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+  justifyContent: 'center',
+  gap: w(16),
+};
+
+const timerStyle: CSSProperties = { ...AiTextStyle.textLarge(AppColors.white), margin: 0, fontVariantNumeric: 'tabular-nums' };
+
+// Three equal columns: the main button stays centred whether or not the save control is shown.
+const controlsStyle: CSSProperties = {
+  display: 'grid',
+  gridTemplateColumns: '1fr auto 1fr',
+  alignItems: 'center',
+  padding: `${w(24)} ${w(24)} calc(${w(48)} + env(safe-area-inset-bottom, 0px))`,
+};
+
+const saveSlotStyle: CSSProperties = { display: 'flex', justifyContent: 'center' };

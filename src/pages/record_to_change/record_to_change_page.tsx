@@ -1,0 +1,113 @@
+import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useTranslation } from 'react-i18next';
+import icCamera from '../../../assets/images/ic_camera.svg';
+import icMic from '../../../assets/images/ic_mic.svg';
+import { tracking } from '../../analytics_module/tracking';
+import { useCubit, useCubitState } from '../../common/cubit/use_cubit';
+import { AppConfig } from '../../common/helper/app_config';
+import { AppColors } from '../../common/styles/colors';
+import { ButtonBack } from '../../common/widget/button_back';
+import { LoadingOverlay } from '../../common/widget/loading_overlay';
+import { useAudioPlayer } from '../../common/widget/media/use_audio_player';
+import { Toolbar } from '../../common/widget/toolbar';
+import { rawContentAccess } from '../../common/widget/voice_picker/raw_content';
+import { useAmbientPreview } from '../../common/widget/voice_picker/use_ambient_preview';
+import { MODEL_TAB, VoicePickerPanel } from '../../common/widget/voice_picker/voice_picker_panel';
+import { injector } from '../../di/injector';
+import { RecordType } from '../../model/record_type';
+import { AudioPlayerPort } from '../../platform/audio_player/audio_player_port';
+import { AiConvertDataSource } from '../../repository/ai_convert_repository';
+import { NavigateService } from '../../router/navigate_service';
+import { RecordToChangeCubit } from './cubit/record_to_change_cubit';
+import { RecordTypeTile } from './widget/record_type_tile';
+
+/** Where the recording workflows start: audio or video, the voice, the ambient sound and its volume. */
+export function RecordToChangePage() {
+  const { t } = useTranslation();
+  const [appConfig] = useState(() => injector.get(AppConfig));
+  const cubit = useCubit(
+    () =>
+      new RecordToChangeCubit({
+        navigateService: injector.get(NavigateService),
+        convertRepository: injector.get(AiConvertDataSource),
+        appConfig,
+      }),
+  );
+  const state = useCubitState(cubit);
+  const [tabIndex, setTabIndex] = useState(MODEL_TAB);
+  const [rawContent] = useState(() => rawContentAccess(appConfig));
+  const previewPlayer = useAudioPlayer(injector.get(AudioPlayerPort));
+  const { preview } = useAmbientPreview({
+    player: previewPlayer,
+    rawContent,
+    volume: state.volume,
+    setLoading: (loading) => cubit.setLoading(loading),
+  });
+  const opened = useRef(false);
+
+  useEffect(() => {
+    if (opened.current) return;
+    opened.current = true;
+    tracking('osv_recording');
+    void cubit.fetchData();
+  }, [cubit]);
+
+  const create = () => {
+    if (state.recordType === RecordType.audio) cubit.navigateToRecordAudio();
+    else cubit.navigateToRecordVideo();
+    // The recorder opens now; the preview must not play into its microphone.
+    previewPlayer.stop();
+  };
+
+  const isAudio = state.recordType === RecordType.audio;
+  return (
+    <main style={pageStyle}>
+      <Toolbar
+        title={t('record_and_change')}
+        leading={
+          <button type="button" style={backStyle} onClick={() => cubit.navigateBack()}>
+            <ButtonBack />
+          </button>
+        }
+      />
+      <div style={choiceStyle} role="group" aria-label={t('record_and_change')}>
+        <RecordTypeTile icon={icMic} label={t('record_audio')} selected={isAudio} onPress={() => cubit.selectRecordType(RecordType.audio)} />
+        <RecordTypeTile icon={icCamera} label={t('record_video')} selected={!isAudio} onPress={() => cubit.selectRecordType(RecordType.video)} />
+      </div>
+      <VoicePickerPanel
+        variant="recordToChange"
+        fields={state}
+        rawContent={rawContent}
+        tabIndex={tabIndex}
+        onTab={setTabIndex}
+        onSelectModel={(model, index) => cubit.selectModel(model, index)}
+        onSelectAmbient={(sound, index) => {
+          cubit.selectAmbient(sound, index);
+          void preview(sound);
+        }}
+        volume={state.volume}
+        onVolume={(volume) => cubit.setVolume(volume)}
+        createButton={{ label: isAudio ? 'Create Audio' : 'Create Video', onPress: create }}
+      />
+      <LoadingOverlay isLoading={state.isLoading} />
+    </main>
+  );
+}
+
+const pageStyle: CSSProperties = {
+  position: 'absolute',
+  inset: 0,
+  display: 'flex',
+  flexDirection: 'column',
+  background: AppColors.black,
+};
+
+const backStyle: CSSProperties = { display: 'flex', background: 'transparent' };
+
+const choiceStyle: CSSProperties = {
+  flex: 1,
+  minHeight: 0,
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'space-evenly',
+};
