@@ -11,6 +11,6 @@ export default defineConfig({
   // The FFmpeg core is served as static files from public/ and loaded by its worker.
   // The speech worker's WASI shim is plain ESM: left out of pre-bundling, its late discovery (the
   // worker starts with the text screen) cannot make the dev server bundle its dependencies anew.
-  optimizeDeps: { exclude: ['@ffmpeg/ffmpeg', '@ffmpeg/util', '@bjorn3/browser_wasi_shim'] },
+  optimizeDeps: { exclude: ['@bjorn3/browser_wasi_shim'] },
   build: { target: 'es2022' },
 });

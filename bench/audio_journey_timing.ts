@@ -30,7 +30,7 @@ import { makeVoice } from '../dev/test_media';
 const cli = process.argv.slice(2);
 const againstIndex = cli.indexOf('--against');
 const against = againstIndex >= 0 ? cli[againstIndex + 1] : undefined;
-const runs = Number(cli.find((arg, index) => /^\d+$/.test(arg) && index !== againstIndex + 1) ?? 3);
+const runs = Number(cli.find((arg, index) => /^\d+$/.test(arg) && (againstIndex < 0 || index !== againstIndex + 1)) ?? 3);
 const APP_TIME_GOAL_MS = 1000;
 const cachedAmbient = cli.includes('--cached-ambient');
 const AMBIENT_FILE = join(projectRoot, 'dev', 'generated', 'media', 'ambient', 'ocean_waves.mp3');

@@ -1,3 +1,4 @@
+import type { ReactElement } from 'react';
 import { SplashPage } from '../pages/splash/splash_page';
 import { AppRouter, type RouteDefinition, type RouteTable } from './app_router';
 import { lazyScreen } from './lazy_screen';
@@ -33,6 +34,12 @@ const TextInputPage = lazyScreen(() => import('../pages/text_input/text_input_pa
 const SettingPage = lazyScreen(() => import('../pages/setting/setting_page').then((m) => m.SettingPage));
 const FeedbackPage = lazyScreen(() => import('../pages/feedback/feedback_page').then((m) => m.FeedbackPage));
 
+/** `element`, with the code of the screens it leads to fetched meanwhile, so that they open at once. */
+function leadingTo(next: { preload(): Promise<void> }[], element: ReactElement): ReactElement {
+  for (const screen of next) screen.preload().catch(() => undefined);
+  return element;
+}
+
 const initial = (build: RouteDefinition['build']): RouteDefinition => ({ build, transition: 'fade', requiresArgs: false });
 
 /** The app's route table: one screen per route name. */
@@ -43,14 +50,14 @@ export const appRouteTable: RouteTable = new Map<string, RouteDefinition>([
   [RouteName.home, { build: () => <HomePage />, transition: 'slideLeft', requiresArgs: false }],
   [RouteName.recordToChange, { build: () => <RecordToChangePage />, transition: 'slideLeft', requiresArgs: false }],
   [RouteName.recordAudio, { build: (args) => <RecordAudioPage args={args as RecordAudioRouteArgs} />, transition: 'slideLeft', requiresArgs: true }],
-  [RouteName.audioCreate, { build: (args) => <AudioCreatePage args={args as AudioCreateRouteArgs} />, transition: 'slideLeft', requiresArgs: true }],
-  [RouteName.convert, { build: (args) => <ConvertPage args={args as ConvertRouteArgs} />, transition: 'slideLeft', requiresArgs: true }],
+  [RouteName.audioCreate, { build: (args) => leadingTo([ConvertPage], <AudioCreatePage args={args as AudioCreateRouteArgs} />), transition: 'slideLeft', requiresArgs: true }],
+  [RouteName.convert, { build: (args) => leadingTo([PlaybackPage], <ConvertPage args={args as ConvertRouteArgs} />), transition: 'slideLeft', requiresArgs: true }],
   [RouteName.playback, { build: (args) => <PlaybackPage args={args as PlaybackRouteArgs} />, transition: 'slideLeft', requiresArgs: true }],
   [RouteName.recordVideo, { build: (args) => <RecordVideoPage args={args as RecordVideoRouteArgs} />, transition: 'slideLeft', requiresArgs: true }],
   [RouteName.videoCreate, { build: (args) => <VideoCreatePage args={args as VideoCreateRouteArgs} />, transition: 'slideLeft', requiresArgs: true }],
   [RouteName.convertVideo, { build: (args) => <ConvertVideoPage args={args as ConvertVideoRouteArgs} />, transition: 'slideLeft', requiresArgs: true }],
   [RouteName.videoPlayback, { build: (args) => <VideoPlaybackPage args={args as VideoPlaybackRouteArgs} />, transition: 'slideLeft', requiresArgs: true }],
-  [RouteName.textInput, { build: (args) => <TextInputPage args={args as TextInputRouteArgs | undefined} />, transition: 'slideLeft', requiresArgs: false }],
+  [RouteName.textInput, { build: (args) => leadingTo([ConvertPage], <TextInputPage args={args as TextInputRouteArgs | undefined} />), transition: 'slideLeft', requiresArgs: false }],
   [RouteName.setting, { build: () => <SettingPage />, transition: 'slideLeft', requiresArgs: false }],
   [RouteName.feedback, { build: () => <FeedbackPage />, transition: 'slideLeft', requiresArgs: false }],
 ]);

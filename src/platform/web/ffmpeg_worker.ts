@@ -75,8 +75,11 @@ declare const FileReaderSync: new () => { readAsArrayBuffer(blob: Blob): ArrayBu
 
 const EINVAL = 28;
 const EPERM = 63;
-/** Inputs are read ahead in pieces of this size: FFmpeg itself asks for 32 KiB at a time. */
-const READ_AHEAD = 1 << 20;
+/**
+ * Inputs are read ahead in pieces of this size: FFmpeg itself asks for 32 KiB at a time, and every
+ * read of the blob costs a round trip to storage. An input up to this size is read whole at once.
+ */
+const READ_AHEAD = 16 << 20;
 
 let core: FfmpegCore | null = null;
 

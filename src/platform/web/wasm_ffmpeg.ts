@@ -184,27 +184,34 @@ export class WasmFfmpeg extends FfmpegPort {
         folders.add(folder);
       }
     };
-    const inputs = [];
-    for (const path of unique(filesOf(command, 'input'))) {
-      if (!(await this.files.exists(path)) || (await this.files.isDirectory(path))) continue;
-      addFolder(parentPath(path));
-      inputs.push({ path: stagedPath(path), data: await this.files.openBlob(path) });
-    }
-    const outputs: FfmpegWorkerOutput[] = [];
+    // Each file's look-ups wait on storage: the files are looked up side by side, all inputs
+    // before any output is made, so that a new output never counts as an input that was there.
+    const inputs = await allSettled(
+      unique(filesOf(command, 'input')).map(async (path) => {
+        if (!(await this.files.exists(path)) || (await this.files.isDirectory(path))) return null;
+        return { path, data: await this.files.openBlob(path) };
+      }),
+    );
+    for (const input of inputs) addFolder(parentPath(input.path));
     const handles = isFileHandleSource(this.files) ? this.files : null;
-    for (const path of unique(filesOf(command, 'output'))) {
-      if (!(await this.files.isDirectory(parentPath(path)))) continue;
-      addFolder(parentPath(path));
-      if (handles === null) {
-        outputs.push({ path: stagedPath(path) });
-        continue;
-      }
-      const { handle, created } = await handles.fileHandleForWriting(path);
-      if (created) made.push(stagedPath(path));
-      outputs.push({ path: stagedPath(path), handle });
-    }
+    const outputs = await allSettled(
+      unique(filesOf(command, 'output')).map(async (path): Promise<[string, FfmpegWorkerOutput] | null> => {
+        if (!(await this.files.isDirectory(parentPath(path)))) return null;
+        if (handles === null) return [path, { path: stagedPath(path) }];
+        const { handle, created } = await handles.fileHandleForWriting(path);
+        if (created) made.push(stagedPath(path));
+        return [path, { path: stagedPath(path), handle }];
+      }),
+    );
+    for (const [path] of outputs) addFolder(parentPath(path));
     const stagedFolders = [STAGE_ROOT, ...[...folders].sort((a, b) => a.length - b.length).map(stagedPath)];
-    return { op: 'run', args: argumentTexts(command, (file) => stagedPath(file.path)), folders: stagedFolders, inputs, outputs };
+    return {
+      op: 'run',
+      args: argumentTexts(command, (file) => stagedPath(file.path)),
+      folders: stagedFolders,
+      inputs: inputs.map(({ path, data }) => ({ path: stagedPath(path), data })),
+      outputs: outputs.map(([, output]) => output),
+    };
   }
 
   /**
@@ -225,6 +232,17 @@ function stagedPath(path: string): string {
 
 function portPath(staged: string): string {
   return normalizePath(staged.slice(STAGE_ROOT.length) || '/');
+}
+
+/**
+ * The values that are not null, in order, once every piece of work has ended, so that a failure
+ * is raised only when nothing is still being made; the first failure, if any.
+ */
+async function allSettled<T>(work: Promise<T | null>[]): Promise<T[]> {
+  const results = await Promise.allSettled(work);
+  const failure = results.find((result) => result.status === 'rejected');
+  if (failure) throw failure.reason;
+  return results.flatMap((result) => (result.status === 'fulfilled' && result.value !== null ? [result.value] : []));
 }
 
 function unique(paths: string[]): string[] {
