@@ -62,8 +62,10 @@ test.describe('web microphone recorder', () => {
     expect(loud).toBeGreaterThan(10_000);
     const copy = test.info().outputPath('recording.wav');
     await writeFile(copy, bytes);
-    // Measured inside the first run, away from the seam that the pause leaves.
-    expect(await dominantFrequency(copy, 0.75)).toBeCloseTo(TONE_HZ, 0);
+    // Measured inside the first run, away from the seam that the pause leaves. Within 1 %: a capture
+    // under load can drop a few frames, while a wrong rate (48 kHz read as 44.1 kHz) is 8.8 % off.
+    const frequency = await dominantFrequency(copy, 0.75);
+    expect(Math.abs(frequency - TONE_HZ)).toBeLessThan(TONE_HZ * 0.01);
     expect(outcome.channelCounts).toEqual([1]);
   });
 
