@@ -32,6 +32,9 @@ export default defineConfig({
     isMobile: true,
     deviceScaleFactor: 2,
     locale: 'en-US',
+    // Screens slide and fade in; a tap aimed at a screen still moving can land beside its target. The
+    // app honours the system's reduced-motion setting, so the journeys use it and tap what stands still.
+    reducedMotion: 'reduce',
     trace: 'retain-on-failure',
     launchOptions: {
       executablePath: chromiumPath(),
