@@ -3,14 +3,13 @@ import { useTranslation } from 'react-i18next';
 import { tracking } from '../../analytics_module/tracking';
 import { useCubit, useCubitState } from '../../common/cubit/use_cubit';
 import { AppConfig } from '../../common/helper/app_config';
-import { AppColors } from '../../common/styles/colors';
 import { w } from '../../common/styles/sizes';
+import { screenStyle } from '../../common/styles/screen_styles';
 import { copyToApplicationTempDirectory, UNSUPPORTED_FILE_TOAST } from '../../common/util/file_util';
-import { ButtonBack } from '../../common/widget/button_back';
 import { LoadingOverlay } from '../../common/widget/loading_overlay';
 import { showToast } from '../../common/widget/show_toast';
-import { Toolbar } from '../../common/widget/toolbar';
-import { ModelLogo } from '../../common/widget/voice_picker/model_logo';
+import { BackToolbar } from '../../common/widget/back_toolbar';
+import { ModelLogoSquare } from '../../common/widget/voice_picker/model_logo_square';
 import { rawContentAccess } from '../../common/widget/voice_picker/raw_content';
 import { restartFromStart, useAmbientPreview } from '../../common/widget/voice_picker/use_ambient_preview';
 import { usePitchTip } from '../../common/widget/voice_picker/use_pitch_tip';
@@ -33,8 +32,6 @@ import { lengthLimitMessage } from '../../common/util/length_limit';
 import { forwardTarget, hasCompleted, rewindTarget } from '../../common/widget/player_controls/playback_position';
 import { PlayerControls } from '../../common/widget/player_controls/player_controls';
 import { useSourcePlayer } from './use_source_player';
-
-const MODEL_LOGO_RADIUS = 16;
 
 function playQuietly(player: AudioPlayer): void {
   player.play().catch((error: unknown) => debugPrint(`play: ${String(error)}`));
@@ -160,21 +157,10 @@ export function AudioCreatePage({ args }: { args: AudioCreateRouteArgs }) {
   };
 
   return (
-    <main style={pageStyle}>
-      <Toolbar
-        title={t('record_and_change')}
-        leading={
-          <button type="button" style={backStyle} onClick={() => cubit.popToRecord()}>
-            <ButtonBack />
-          </button>
-        }
-      />
+    <main style={screenStyle}>
+      <BackToolbar title={t('record_and_change')} onBack={() => cubit.popToRecord()} />
       <div style={sourceAreaStyle}>
-        <div style={logoAreaStyle}>
-          <div style={logoStyle}>
-            <ModelLogo model={state.selectedModel} radius={MODEL_LOGO_RADIUS} />
-          </div>
-        </div>
+        <ModelLogoSquare model={state.selectedModel} />
         <PlayerControls
           state={sourceState}
           onSeek={(seconds) => source.seek(seconds)}
@@ -206,16 +192,6 @@ export function AudioCreatePage({ args }: { args: AudioCreateRouteArgs }) {
   );
 }
 
-const pageStyle: CSSProperties = {
-  position: 'absolute',
-  inset: 0,
-  display: 'flex',
-  flexDirection: 'column',
-  background: AppColors.black,
-};
-
-const backStyle: CSSProperties = { display: 'flex', background: 'transparent' };
-
 const sourceAreaStyle: CSSProperties = {
   flex: 1,
   minHeight: 0,
@@ -224,15 +200,3 @@ const sourceAreaStyle: CSSProperties = {
   gap: 8,
   padding: `0 ${w(24)} ${w(12)}`,
 };
-
-// The logo is the largest square that the free height and the width allow.
-const logoAreaStyle: CSSProperties = {
-  flex: 1,
-  minHeight: 0,
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-  containerType: 'size',
-};
-
-const logoStyle: CSSProperties = { width: 'min(100cqw, 100cqh)' };

@@ -3,19 +3,18 @@ import { useTranslation } from 'react-i18next';
 import { tracking } from '../../analytics_module/tracking';
 import { useCubit, useCubitState } from '../../common/cubit/use_cubit';
 import { AppConfig } from '../../common/helper/app_config';
-import { AppColors } from '../../common/styles/colors';
 import { w } from '../../common/styles/sizes';
+import { screenStyle } from '../../common/styles/screen_styles';
 import { videoCreateMethod } from '../../common/util/create_tracking';
 import { copyToApplicationTempDirectory } from '../../common/util/file_util';
 import { videoLengthLimitMessage } from '../../common/util/length_limit';
 import { fileSizeRange } from '../../common/util/tracking_util';
-import { ButtonBack } from '../../common/widget/button_back';
 import { LoadingOverlay } from '../../common/widget/loading_overlay';
 import { useAudioPlayer } from '../../common/widget/media/use_audio_player';
 import { useVideoSource } from '../../common/widget/media/use_video_source';
 import { hasVideoCompleted, playVideo, VideoWithControls } from '../../common/widget/media/video_with_controls';
 import { showToast } from '../../common/widget/show_toast';
-import { Toolbar } from '../../common/widget/toolbar';
+import { BackToolbar } from '../../common/widget/back_toolbar';
 import { rawContentAccess } from '../../common/widget/voice_picker/raw_content';
 import { useAmbientPreview } from '../../common/widget/voice_picker/use_ambient_preview';
 import { usePitchTip } from '../../common/widget/voice_picker/use_pitch_tip';
@@ -145,15 +144,8 @@ export function VideoCreatePage({ args }: { args: VideoCreateRouteArgs }) {
   };
 
   return (
-    <main style={pageStyle}>
-      <Toolbar
-        title={t('record_and_change')}
-        leading={
-          <button type="button" style={backStyle} onClick={() => cubit.popToRecord()}>
-            <ButtonBack />
-          </button>
-        }
-      />
+    <main style={screenStyle}>
+      <BackToolbar title={t('record_and_change')} onBack={() => cubit.popToRecord()} />
       <div style={videoAreaStyle}>
         {videoPlayer !== null && <VideoWithControls player={videoPlayer} aspectRatio={videoPlayer.value.aspectRatio || undefined} />}
       </div>
@@ -180,16 +172,6 @@ export function VideoCreatePage({ args }: { args: VideoCreateRouteArgs }) {
     </main>
   );
 }
-
-const pageStyle: CSSProperties = {
-  position: 'absolute',
-  inset: 0,
-  display: 'flex',
-  flexDirection: 'column',
-  background: AppColors.black,
-};
-
-const backStyle: CSSProperties = { display: 'flex', background: 'transparent' };
 
 const videoAreaStyle: CSSProperties = {
   flex: 1,
