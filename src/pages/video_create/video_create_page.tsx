@@ -16,6 +16,7 @@ import { hasVideoCompleted, playVideo, VideoWithControls } from '../../common/wi
 import { showToast } from '../../common/widget/show_toast';
 import { BackToolbar } from '../../common/widget/back_toolbar';
 import { rawContentAccess } from '../../common/widget/voice_picker/raw_content';
+import { CREATE_FAILED_TOAST } from '../../common/widget/voice_picker/create_cubit';
 import { useAmbientPreview } from '../../common/widget/voice_picker/use_ambient_preview';
 import { usePitchTip } from '../../common/widget/voice_picker/use_pitch_tip';
 import { MODEL_TAB, VoicePickerPanel } from '../../common/widget/voice_picker/voice_picker_panel';
@@ -29,7 +30,7 @@ import { AiConvertDataSource } from '../../repository/ai_convert_repository';
 import { NavigateService } from '../../router/navigate_service';
 import type { VideoCreateRouteArgs } from '../../router/route_args';
 import { useBackHandler } from '../../router/route_context';
-import { CREATE_FAILED_TOAST, VideoCreateCubit } from './cubit/video_create_cubit';
+import { VideoCreateCubit } from './cubit/video_create_cubit';
 
 /**
  * Prepares a video for conversion: the video plays while the user picks a voice, a pitch and an

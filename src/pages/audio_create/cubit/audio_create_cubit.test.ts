@@ -14,7 +14,8 @@ import { AppRouter, type RouteDefinition } from '../../../router/app_router';
 import { NavigateService } from '../../../router/navigate_service';
 import { AudioCreateRouteArgs, ConvertRouteArgs } from '../../../router/route_args';
 import { Routes } from '../../../router/route_value';
-import { AudioCreateCubit, CREATE_FAILED_TOAST, type AudioCreateOrigin } from './audio_create_cubit';
+import { CREATE_FAILED_TOAST } from '../../../common/widget/voice_picker/create_cubit';
+import { AudioCreateCubit, type AudioCreateOrigin } from './audio_create_cubit';
 import { AudioCreateInitial } from './audio_create_state';
 
 const screen: RouteDefinition = { build: () => null, transition: 'slideLeft', requiresArgs: false };
