@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useEffect, useState, type CSSProperties } from 'react';
 import { useTranslation } from 'react-i18next';
 import { tracking } from '../../analytics_module/tracking';
 import { useCubit, useCubitState } from '../../common/cubit/use_cubit';
@@ -13,7 +13,9 @@ import { ModelLogoSquare } from '../../common/widget/voice_picker/model_logo_squ
 import { rawContentAccess } from '../../common/widget/voice_picker/raw_content';
 import { restartFromStart, useAmbientPreview } from '../../common/widget/voice_picker/use_ambient_preview';
 import { usePitchTip } from '../../common/widget/voice_picker/use_pitch_tip';
-import { MODEL_TAB, VoicePickerPanel } from '../../common/widget/voice_picker/voice_picker_panel';
+import { CreatePickerPanel } from '../../common/widget/voice_picker/create_picker_panel';
+import { useCreateOpening } from '../../common/widget/voice_picker/use_create_opening';
+import { useOneAtATime } from '../../common/widget/use_one_at_a_time';
 import { debugPrint } from '../../common_module/logging';
 import { AmbientSound } from '../../model/ambient_sound';
 import { injector } from '../../di/injector';
@@ -63,7 +65,6 @@ export function AudioCreatePage({ args }: { args: AudioCreateRouteArgs }) {
       ),
   );
   const state = useCubitState(cubit);
-  const [tabIndex, setTabIndex] = useState(MODEL_TAB);
   const [volume, setVolume] = useState(args.volume);
   const [rawContent] = useState(() => rawContentAccess(appConfig));
   const source = useAudioPlayer(players);
@@ -72,20 +73,8 @@ export function AudioCreatePage({ args }: { args: AudioCreateRouteArgs }) {
   const sourceLength = useSourcePlayer(fileSystem, source, args.path);
   const { isLoading, preview } = useAmbientPreview({ player: previewPlayer, rawContent, volume, restartSource: () => restartFromStart(source) });
   const pitchTip = usePitchTip(services.preferences);
-  const opened = useRef(false);
-  const creating = useRef(false);
   const ambientChosen = state.selectedSound.id !== AmbientSound.noSound.id;
-
-  useEffect(() => {
-    if (opened.current) return;
-    opened.current = true;
-    if (args.selectedSound.id !== AmbientSound.noSound.id) {
-      cubit.selectAmbient(args.selectedSound, 0);
-      void preview(args.selectedSound);
-    }
-    if (args.isPicker) tracking('osv_create_pick_file', { file_type: 'audio', file_size: fileSizeRange(args.fileSize) });
-    void cubit.fetchData();
-  }, [args, cubit, preview]);
+  useCreateOpening({ cubit, route: args, fileType: 'audio', preview });
 
   // A source the player cannot read is said at once; Create refuses it as well.
   useEffect(() => {
@@ -129,32 +118,26 @@ export function AudioCreatePage({ args }: { args: AudioCreateRouteArgs }) {
     }
   };
 
-  const create = async () => {
-    // The length may still be on its way: a second tap meanwhile must not open a second conversion.
-    if (creating.current) return;
-    creating.current = true;
-    try {
-      if (args.isPicker) tracking('click_create_file', { file_type: 'audio', file_size: fileSizeRange(args.fileSize) });
-      source.pause();
-      previewPlayer.pause();
-      const limit = appConfig.getAudioLimit();
-      const reported = source.durationState.total;
-      const duration = reported > 0 ? reported : await sourceLength;
-      // A file the player cannot read would only be refused by the conversion service.
-      if (duration === null) {
-        showToast(UNSUPPORTED_FILE_TOAST, 'long');
-        return;
-      }
-      const message = lengthLimitMessage(limit, duration);
-      if (message !== null) {
-        showToast(message);
-        return;
-      }
-      await cubit.createSound(args.path, volume);
-    } finally {
-      creating.current = false;
+  // The length may still be on its way: a second tap meanwhile must not open a second conversion.
+  const create = useOneAtATime(async () => {
+    if (args.isPicker) tracking('click_create_file', { file_type: 'audio', file_size: fileSizeRange(args.fileSize) });
+    source.pause();
+    previewPlayer.pause();
+    const limit = appConfig.getAudioLimit();
+    const reported = source.durationState.total;
+    const duration = reported > 0 ? reported : await sourceLength;
+    // A file the player cannot read would only be refused by the conversion service.
+    if (duration === null) {
+      showToast(UNSUPPORTED_FILE_TOAST, 'long');
+      return;
     }
-  };
+    const message = lengthLimitMessage(limit, duration);
+    if (message !== null) {
+      showToast(message);
+      return;
+    }
+    await cubit.createSound(args.path, volume);
+  });
 
   return (
     <main style={screenStyle}>
@@ -169,23 +152,17 @@ export function AudioCreatePage({ args }: { args: AudioCreateRouteArgs }) {
           onForward={() => source.seek(forwardTarget(source.durationState.position))}
         />
       </div>
-      <VoicePickerPanel
+      <CreatePickerPanel
         variant="createAudio"
         method={createMethod(args.isPicker)}
+        cubit={cubit}
         fields={state}
         rawContent={rawContent}
-        tabIndex={tabIndex}
-        onTab={setTabIndex}
-        onSelectModel={(model, index) => cubit.selectModel(model, index)}
-        onSelectAmbient={(sound, index) => {
-          cubit.selectAmbient(sound, index);
-          void preview(sound);
-        }}
-        onTranspose={(transpose) => cubit.updateTranspose(transpose)}
         pitchTip={pitchTip}
         volume={volume}
         onVolume={setVolume}
-        createButton={{ label: t('create'), onPress: () => void create() }}
+        onAmbientChosen={(sound) => void preview(sound)}
+        onCreate={() => void create()}
       />
       <LoadingOverlay isLoading={isLoading} />
     </main>
