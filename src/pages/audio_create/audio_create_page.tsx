@@ -31,7 +31,7 @@ import { fileSizeRange } from '../../common/util/tracking_util';
 import { createMethod } from '../../common/util/create_tracking';
 import { AudioCreateCubit } from './cubit/audio_create_cubit';
 import { lengthLimitMessage } from '../../common/util/length_limit';
-import { forwardTarget, hasCompleted, rewindTarget } from '../../common/widget/player_controls/playback_position';
+import { hasCompleted } from '../../common/widget/player_controls/playback_position';
 import { PlayerControls } from '../../common/widget/player_controls/player_controls';
 import { useSourcePlayer } from './use_source_player';
 
@@ -144,13 +144,7 @@ export function AudioCreatePage({ args }: { args: AudioCreateRouteArgs }) {
       <BackToolbar title={t('record_and_change')} onBack={() => cubit.popToRecord()} />
       <div style={sourceAreaStyle}>
         <ModelLogoSquare model={state.selectedModel} />
-        <PlayerControls
-          state={sourceState}
-          onSeek={(seconds) => source.seek(seconds)}
-          onRewind={() => source.seek(rewindTarget(source.durationState.position))}
-          onPlayPause={onPlayPause}
-          onForward={() => source.seek(forwardTarget(source.durationState.position))}
-        />
+        <PlayerControls player={source} state={sourceState} onPlayPause={onPlayPause} />
       </div>
       <CreatePickerPanel
         variant="createAudio"

@@ -22,7 +22,7 @@ import { NavigateService } from '../../router/navigate_service';
 import { useBackHandler } from '../../router/route_context';
 import type { PlaybackRouteArgs } from '../../router/route_args';
 import { PlaybackCubit } from './cubit/playback_cubit';
-import { forwardTarget, hasCompleted, rewindTarget } from '../../common/widget/player_controls/playback_position';
+import { hasCompleted } from '../../common/widget/player_controls/playback_position';
 import { PlayerControls } from '../../common/widget/player_controls/player_controls';
 import { resultActionParameters, resultEntryEvent } from './result_tracking';
 import { useResultPlayer } from './use_result_player';
@@ -100,13 +100,7 @@ export function PlaybackPage({ args }: { args: PlaybackRouteArgs }) {
       <BackToolbar title={t('recording_result')} onBack={leave} />
       <div style={resultAreaStyle}>
         <ModelLogoSquare model={args.model} />
-        <PlayerControls
-          state={playerState}
-          onSeek={(seconds) => player.seek(seconds)}
-          onRewind={() => player.seek(rewindTarget(player.durationState.position))}
-          onPlayPause={onPlayPause}
-          onForward={() => player.seek(forwardTarget(player.durationState.position))}
-        />
+        <PlayerControls player={player} state={playerState} onPlayPause={onPlayPause} />
       </div>
       <ResultActions models={models} onRegenerate={regenerate} onShare={() => void shareAudio()} onChooseModel={changeAiModel} />
       {leaveQuestion}
