@@ -12,6 +12,9 @@ export const screenStyle: CSSProperties = {
   background: AppColors.black,
 };
 
+/** A column under the title bar that takes the height the rest of the screen leaves. */
+export const fillColumnStyle: CSSProperties = { flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' };
+
 /** The tap area around `ButtonBack`: exactly the arrow's box. */
 export const backButtonStyle: CSSProperties = { display: 'flex', background: 'transparent' };
 

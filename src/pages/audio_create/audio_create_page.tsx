@@ -4,7 +4,7 @@ import { tracking } from '../../analytics_module/tracking';
 import { useCubit, useCubitState } from '../../common/cubit/use_cubit';
 import { AppConfig } from '../../common/helper/app_config';
 import { w } from '../../common/styles/sizes';
-import { screenStyle } from '../../common/styles/screen_styles';
+import { fillColumnStyle, screenStyle } from '../../common/styles/screen_styles';
 import { copyToApplicationTempDirectory, UNSUPPORTED_FILE_TOAST } from '../../common/util/file_util';
 import { LoadingOverlay } from '../../common/widget/loading_overlay';
 import { showToast } from '../../common/widget/show_toast';
@@ -164,10 +164,7 @@ export function AudioCreatePage({ args }: { args: AudioCreateRouteArgs }) {
 }
 
 const sourceAreaStyle: CSSProperties = {
-  flex: 1,
-  minHeight: 0,
-  display: 'flex',
-  flexDirection: 'column',
+  ...fillColumnStyle,
   gap: 8,
   padding: `0 ${w(24)} ${w(12)}`,
 };

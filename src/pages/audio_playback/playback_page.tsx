@@ -4,7 +4,7 @@ import { tracking } from '../../analytics_module/tracking';
 import { useCubit, useCubitState } from '../../common/cubit/use_cubit';
 import { LocalDatabaseManager } from '../../common/helper/local_db/local_database_manager';
 import { w } from '../../common/styles/sizes';
-import { screenStyle } from '../../common/styles/screen_styles';
+import { fillColumnStyle, screenStyle } from '../../common/styles/screen_styles';
 import { BackToolbar } from '../../common/widget/back_toolbar';
 import { ResultActions } from '../../common/widget/result/result_actions';
 import { shareResult } from '../../common/widget/result/share_result';
@@ -109,10 +109,7 @@ export function PlaybackPage({ args }: { args: PlaybackRouteArgs }) {
 }
 
 const resultAreaStyle: CSSProperties = {
-  flex: 1,
-  minHeight: 0,
-  display: 'flex',
-  flexDirection: 'column',
+  ...fillColumnStyle,
   gap: 8,
   padding: `0 ${w(24)}`,
 };

@@ -5,7 +5,7 @@ import { AppConfig } from '../../common/helper/app_config';
 import { AiTextStyle } from '../../common/styles/ai_text_style';
 import { AppColors } from '../../common/styles/colors';
 import { w } from '../../common/styles/sizes';
-import { screenStyle } from '../../common/styles/screen_styles';
+import { fillColumnStyle, screenStyle } from '../../common/styles/screen_styles';
 import { CapturePermissionDialog } from '../../common/widget/capture_permission_dialog';
 import { QuestionDialog } from '../../common/widget/question_dialog';
 import { showToast } from '../../common/widget/show_toast';
@@ -109,10 +109,7 @@ export function RecordAudioPage({ args, timers }: RecordAudioPageProps) {
 }
 
 const middleStyle: CSSProperties = {
-  flex: 1,
-  minHeight: 0,
-  display: 'flex',
-  flexDirection: 'column',
+  ...fillColumnStyle,
   alignItems: 'center',
   justifyContent: 'center',
   gap: w(16),

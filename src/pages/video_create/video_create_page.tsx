@@ -4,7 +4,7 @@ import { tracking } from '../../analytics_module/tracking';
 import { useCubit, useCubitState } from '../../common/cubit/use_cubit';
 import { AppConfig } from '../../common/helper/app_config';
 import { w } from '../../common/styles/sizes';
-import { screenStyle } from '../../common/styles/screen_styles';
+import { fillColumnStyle, screenStyle } from '../../common/styles/screen_styles';
 import { videoCreateMethod } from '../../common/util/create_tracking';
 import { copyToApplicationTempDirectory } from '../../common/util/file_util';
 import { videoLengthLimitMessage } from '../../common/util/length_limit';
@@ -154,9 +154,6 @@ export function VideoCreatePage({ args }: { args: VideoCreateRouteArgs }) {
 }
 
 const videoAreaStyle: CSSProperties = {
-  flex: 1,
-  minHeight: 0,
-  display: 'flex',
-  flexDirection: 'column',
+  ...fillColumnStyle,
   padding: `0 ${w(24)} ${w(12)}`,
 };

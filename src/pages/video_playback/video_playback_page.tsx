@@ -6,7 +6,7 @@ import { LocalDatabaseManager } from '../../common/helper/local_db/local_databas
 import { AiTextStyle } from '../../common/styles/ai_text_style';
 import { AppColors } from '../../common/styles/colors';
 import { w } from '../../common/styles/sizes';
-import { actionButtonStyle, screenStyle } from '../../common/styles/screen_styles';
+import { actionButtonStyle, fillColumnStyle, screenStyle } from '../../common/styles/screen_styles';
 import { LoadingOverlay } from '../../common/widget/loading_overlay';
 import { useVideoSource } from '../../common/widget/media/use_video_source';
 import { VideoWithControls } from '../../common/widget/media/video_with_controls';
@@ -109,10 +109,7 @@ export function VideoPlaybackPage({ args }: { args: VideoPlaybackRouteArgs }) {
 }
 
 const videoAreaStyle: CSSProperties = {
-  flex: 1,
-  minHeight: 0,
-  display: 'flex',
-  flexDirection: 'column',
+  ...fillColumnStyle,
   justifyContent: 'center',
   padding: `0 ${w(16)}`,
 };
