@@ -16,11 +16,10 @@ import { usePitchTip } from '../../common/widget/voice_picker/use_pitch_tip';
 import { CreatePickerPanel } from '../../common/widget/voice_picker/create_picker_panel';
 import { useCreateOpening } from '../../common/widget/voice_picker/use_create_opening';
 import { useOneAtATime } from '../../common/widget/use_one_at_a_time';
-import { debugPrint } from '../../common_module/logging';
 import { AmbientSound } from '../../model/ambient_sound';
 import { injector } from '../../di/injector';
-import { AudioPlayerPort, type AudioPlayer } from '../../platform/audio_player/audio_player_port';
-import { useAudioPlayer, useDurationState } from '../../common/widget/media/use_audio_player';
+import { AudioPlayerPort } from '../../platform/audio_player/audio_player_port';
+import { playQuietly, useAudioPlayer, useDurationState } from '../../common/widget/media/use_audio_player';
 import { FileSystemPort } from '../../platform/file_system/file_system_port';
 import { PreferencesPort } from '../../platform/preferences/preferences_port';
 import { AiConvertDataSource } from '../../repository/ai_convert_repository';
@@ -34,10 +33,6 @@ import { lengthLimitMessage } from '../../common/util/length_limit';
 import { hasCompleted } from '../../common/widget/player_controls/playback_position';
 import { PlayerControls } from '../../common/widget/player_controls/player_controls';
 import { useSourcePlayer } from './use_source_player';
-
-function playQuietly(player: AudioPlayer): void {
-  player.play().catch((error: unknown) => debugPrint(`play: ${String(error)}`));
-}
 
 /**
  * Prepares an audio file for conversion: the source plays while the user picks a voice, a pitch

@@ -10,11 +10,10 @@ import { ResultActions } from '../../common/widget/result/result_actions';
 import { shareResult } from '../../common/widget/result/share_result';
 import { useResultEntry } from '../../common/widget/result/use_result_entry';
 import { ModelLogoSquare } from '../../common/widget/voice_picker/model_logo_square';
-import { debugPrint } from '../../common_module/logging';
 import { injector } from '../../di/injector';
 import type { AiModel } from '../../model/ai_model';
 import { AudioPlayerPort } from '../../platform/audio_player/audio_player_port';
-import { useAudioPlayer, useDurationState } from '../../common/widget/media/use_audio_player';
+import { playQuietly, useAudioPlayer, useDurationState } from '../../common/widget/media/use_audio_player';
 import { FileSystemPort } from '../../platform/file_system/file_system_port';
 import { SharePort } from '../../platform/share/share_port';
 import { AiConvertDataSource } from '../../repository/ai_convert_repository';
@@ -74,7 +73,7 @@ export function PlaybackPage({ args }: { args: PlaybackRouteArgs }) {
       player.pause();
       tracking('click_pause_record_result', { mode: 'pause' });
     } else {
-      player.play().catch((error: unknown) => debugPrint(`play: ${String(error)}`));
+      playQuietly(player);
       tracking('click_pause_record_result', { mode: 'play' });
     }
   };
