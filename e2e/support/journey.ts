@@ -53,8 +53,6 @@ export interface Journey {
   page: Page;
   /** The analytics sink's session of this page. */
   session: string;
-  /** This launch's Device-ID, which its requests carry. */
-  deviceId: string;
   /** This launch's requests of `kind` in the stand-in's journal, oldest first. */
   requests(kind: RequestKind): Promise<JournalEntry[]>;
   /** The events delivered to the analytics sink (Firebase side), in order. */
@@ -113,7 +111,6 @@ export async function openHome(page: Page, options: OpenOptions): Promise<Journe
   return {
     page,
     session,
-    deviceId,
     requests: async (kind) => (await control().requests(kind)).filter((entry) => entry.headers['device-id'] === deviceId),
     events: () => sinkEvents(session),
     stack: () => page.locator('section[data-route]').evaluateAll((sections) => sections.map((section) => section.getAttribute('data-route') ?? '')),
@@ -134,14 +131,9 @@ export async function showCollection(page: Page): Promise<Locator> {
   return page.getByRole('list', { name: 'My recordings' }).getByRole('listitem');
 }
 
-/** Waits for the screen transitions and sheet slides to finish. */
-export async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'));
-}
-
-/** A screenshot of the settled screen, kept with the test's output and under test-results/screens. */
+/** A screenshot of the settled screen (no transition or sheet slide running), kept with the test's output and under test-results/screens. */
 export async function screenshot(page: Page, testInfo: TestInfo, name: string): Promise<void> {
-  await settled(page);
+  await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'));
   await page.screenshot({ path: testInfo.outputPath(name) });
   await page.screenshot({ path: `test-results/screens/${name}` });
 }
