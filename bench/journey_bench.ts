@@ -65,7 +65,7 @@ export function uploadDeviceId(page: Page): () => string {
   };
 }
 
-/** Opens the app on a later run (no onboarding, first-conversion tip seen) and waits for home. */
+/** Opens the app on a later run (no onboarding, the pitch tip seen) and waits for home. */
 export async function openLaterRun(page: Page, appUrl: string): Promise<void> {
   await page.addInitScript(() => {
     localStorage.setItem('CapacitorStorage.IS_FTU', 'false');

@@ -35,7 +35,7 @@ test.afterAll(async () => {
 const home = (page: Page) => page.locator('section[data-route="HomeRoute"]');
 
 /** Opens the app on a later run (no onboarding) and waits for home. Returns the sink session. */
-const openHome = async (page: Page) => (await openJourney(page, { prefix: 'home', convertTipSeen: false })).session;
+const openHome = async (page: Page) => (await openJourney(page, { prefix: 'home', pitchTipSeen: false })).session;
 
 // The app's own modules, loaded through the dev server: the same instances the running app uses.
 type AppModules = {

@@ -68,8 +68,8 @@ export interface OpenOptions {
   prefix: string;
   /** Installs the page's clock before the app starts; time runs on until a test jumps it. */
   clock?: boolean;
-  /** Whether the first-conversion tip counts as seen already (it does unless told otherwise). */
-  convertTipSeen?: boolean;
+  /** Whether the voice picker's pitch tip counts as seen already (it does unless told otherwise). */
+  pitchTipSeen?: boolean;
   /** Answers of the browser's permission stand-in (localStorage "tessaly.permissions"). */
   permissions?: Record<string, string>;
   /** A dev server of the app other than the stack's. */
@@ -85,9 +85,9 @@ export async function openHome(page: Page, options: OpenOptions): Promise<Journe
   });
   if (options.clock) await page.clock.install();
   await page.addInitScript(
-    ({ id, convertTipSeen, permissions }) => {
+    ({ id, pitchTipSeen, permissions }) => {
       localStorage.setItem('CapacitorStorage.IS_FTU', 'false');
-      if (convertTipSeen) localStorage.setItem('CapacitorStorage.IS_FTU_CONVERT', 'true');
+      if (pitchTipSeen) localStorage.setItem('CapacitorStorage.IS_FTU_CONVERT', 'true');
       localStorage.setItem('sink_session', id);
       if (permissions) localStorage.setItem('tessaly.permissions', JSON.stringify(permissions));
       window.shownToasts = [];
@@ -99,7 +99,7 @@ export async function openHome(page: Page, options: OpenOptions): Promise<Journe
         }
       }).observe(document, { childList: true, subtree: true });
     },
-    { id: session, convertTipSeen: options.convertTipSeen ?? true, permissions: options.permissions },
+    { id: session, pitchTipSeen: options.pitchTipSeen ?? true, permissions: options.permissions },
   );
   await page.goto(options.appUrl ?? stackEnv.appUrl);
   await expect(top(page, 'HomeRoute')).toBeVisible();

@@ -3,7 +3,7 @@ import { openHome as openJourney } from './journey';
 
 /** Opens the app on a later run (no onboarding) at `appUrl`, waits for home and returns the sink session. */
 export async function openHome(page: Page, appUrl?: string): Promise<string> {
-  return (await openJourney(page, { prefix: 'settings', convertTipSeen: false, appUrl })).session;
+  return (await openJourney(page, { prefix: 'settings', pitchTipSeen: false, appUrl })).session;
 }
 
 /** Opens settings from home's settings icon. */
