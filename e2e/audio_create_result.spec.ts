@@ -235,7 +235,7 @@ test.describe('create-audio', () => {
       await expectEvent(session, 'click_ambient_tab', { method: 'file' });
       await expectEvent(session, 'click_detailed_ambient', { ambient_name: 'Ocean Waves', method: 'file' });
       await expectEvent(session, 'click_create_file', { file_type: 'audio', file_size: '<10mb' });
-      expect((await eventNames(session))).not.toContain('click_create_audio');
+      expect(await eventNames(session)).not.toContain('click_create_audio');
     });
   }
 
@@ -337,7 +337,7 @@ test.describe('the audio result', () => {
     expect(entries[1].key).not.toBe(create.key);
     expect(entries[1].args).toMatchObject({ path: create.args!.path, selectedModel: { id: 'robo-rex' }, selectedSound: { id: 0 }, volume: 35, isPicker: true });
     await expectEvent(session, 'click_regenerate_result', { ambient_name: 'No sound', model_name: 'Robo Rex', method: 'file' });
-    expect((await eventNames(session))).not.toContain('click_rcm_other_model');
+    expect(await eventNames(session)).not.toContain('click_rcm_other_model');
   });
 
   test('a result that cannot be saved says so and asks before leaving, every time', async ({ page }) => {
