@@ -83,6 +83,7 @@ export abstract class CreateCubit<S extends PickerFields> extends Cubit<S> {
   /**
    * Opens the conversion with the source at `path`, a picked file as a copy in the working
    * directory. A copy or a navigation that fails is logged and told with a toast; the screen stays.
+   * A screen that has closed meanwhile opens nothing.
    */
   protected async handOver(path: string, { operation, media, open }: HandOver): Promise<void> {
     try {
@@ -90,6 +91,8 @@ export abstract class CreateCubit<S extends PickerFields> extends Cubit<S> {
       if (this.isPicker) {
         const copy = await this.createServices.copyToTemp(path);
         debugPrint(`copied ${media} to: ${copy.path}`);
+        // A screen closed during the copy opens nothing.
+        if (this.isClosed) return;
         source = copy.path;
       }
       open(source);

@@ -87,4 +87,15 @@ describe('VideoCreateCubit.createVideo', () => {
     expect(toast.shown).toEqual([{ message: CREATE_FAILED_TOAST, length: 'short' }]);
     expect(debugLines.some((line) => line.startsWith('createVideo: '))).toBe(true);
   });
+
+  it('a screen closed while the picked video is copied opens nothing', async () => {
+    const cubit = await loadedCubit(picked);
+
+    const creating = cubit.createVideo(pickedPath, 40);
+    await cubit.close();
+    await creating;
+
+    expect(stackNames()).toEqual(['HomeRoute', 'RecordToChangeRoute']);
+    expect(toast.shown).toEqual([]);
+  });
 });
