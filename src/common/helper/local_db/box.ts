@@ -1,7 +1,7 @@
 import { debugPrint } from '../../../common_module/logging';
-import type { FileLock, FileSystemPort } from '../../../platform/file_system/file_system_port';
+import { FileSystemError, type FileLock, type FileSystemPort } from '../../../platform/file_system/file_system_port';
 import { BinaryWriter } from './binary';
-import { checkKey, parseFrames, writeFrame, type BoxKey } from './frame';
+import { checkKey, readFrames, writeFrame, type BoxKey } from './frame';
 import type { TypeRegistry } from './type_registry';
 
 /** Compaction runs when the deleted-entries counter exceeds 60 and counter / live records exceeds 0.15. */
@@ -36,6 +36,20 @@ interface Transaction<T> {
   readonly previous: Map<BoxKey, { value: T } | undefined>;
   /** What this transaction added to the deleted-entries counter. */
   deletedDelta: number;
+}
+
+type Settled<T> = { ok: true; value: T } | { ok: false; error: unknown };
+
+/** The outcome of an operation started now and looked at later (no unhandled rejection meanwhile). */
+function settle<T>(operation: Promise<T>): Promise<Settled<T>> {
+  return operation.then(
+    (value) => ({ ok: true, value }),
+    (error: unknown) => ({ ok: false, error }),
+  );
+}
+
+function isNotFound(error: unknown): boolean {
+  return error instanceof FileSystemError && error.code === 'not-found';
 }
 
 function compareKeys(a: BoxKey, b: BoxKey): number {
@@ -82,18 +96,24 @@ export class Box<T> {
   /** Opening, steps 1 to 6. Use `LocalStore.openBox`, which also deduplicates opens. */
   static async open<T>(fs: FileSystemPort, registry: TypeRegistry, directory: string, name: string): Promise<Box<T>> {
     const paths = boxPaths(directory, name);
-    // 1. The directory.
-    await fs.createDirectory(directory);
-    // The exclusive lock is taken before anything in the directory is touched, so that a second
-    // process never cleans up or truncates the files of a box that is open elsewhere.
-    const lock = await fs.tryLock(paths.lock);
+    // 1. The directory. The exclusive lock is taken before anything in the directory is touched,
+    // so that a second process never cleans up or truncates the files of a box that is open
+    // elsewhere; it is a name rather than a file, so it is asked for while the directory is made.
+    const [made, locked] = await Promise.allSettled([fs.createDirectory(directory), fs.tryLock(paths.lock)]);
+    if (locked.status === 'rejected') throw locked.reason;
+    const lock = locked.value;
     if (lock === null) throw new Error(`Cannot open the box "${name}": it is locked by another process (${paths.lock}).`);
+    let lockFile: Promise<Settled<void>> | undefined;
     try {
-      // 2. Clean up after a crash in a compaction.
-      const [boxExists, compactExists] = await Promise.all([fs.exists(paths.box), fs.exists(paths.compact)]);
-      // An existing box is read while the rest of the opening goes on: nothing below changes it,
-      // and no other process is appending to it while the lock is held here.
-      const early = boxExists ? fs.readFile(paths.box).then((bytes) => ({ bytes }), (error: unknown) => ({ error })) : undefined;
+      if (made.status === 'rejected') throw made.reason;
+      // 3 and 4. The lock file is created or emptied (the lock itself is held above) while the
+      // rest goes on: nothing else touches it.
+      lockFile = settle(fs.writeFile(paths.lock, new Uint8Array(0)));
+      // 2. Clean up after a crash in a compaction. The box is read at once: nothing below changes
+      // an existing box, and no other process appends to it while the lock is held here.
+      const [read, compactExists] = await Promise.all([settle(fs.readFile(paths.box)), fs.exists(paths.compact)]);
+      const boxExists = read.ok || !isNotFound(read.error);
+      if (!read.ok && boxExists) throw read.error;
       if (boxExists && compactExists) {
         await fs.delete(paths.compact);
       } else if (!boxExists && compactExists) {
@@ -102,25 +122,20 @@ export class Box<T> {
       } else if (!boxExists) {
         await fs.writeFile(paths.box, new Uint8Array(0));
       }
-      // 3 and 4. The lock file is created or emptied (the lock itself is held above).
-      await fs.writeFile(paths.lock, new Uint8Array(0));
       // 5 and 6. Read everything and apply the frames in order; cut an untrusted tail.
-      const read = early === undefined ? { bytes: await fs.readFile(paths.box) } : await early;
-      if ('error' in read) throw read.error;
-      const { bytes } = read;
-      const parsed = parseFrames(bytes, registry);
-      const box = new Box<T>(name, fs, registry, paths, lock, parsed.validLength);
-      for (const frame of parsed.frames) {
-        if (box.applyFrame(frame.key, frame.deleted ? 'deleted' : { value: frame.value as T }) !== undefined) box.deleted++;
-        if (frame.deleted) box.written.delete(frame.key);
-        else box.written.set(frame.key, { offset: frame.offset, length: frame.length });
-      }
+      const bytes = read.ok ? read.value : await fs.readFile(paths.box);
+      const box = new Box<T>(name, fs, registry, paths, lock, 0);
+      const parsed = readFrames(bytes, registry, (key, deleted, value, offset, length) => box.loadFrame(key, deleted, value as T, offset, length));
+      box.writeOffset = parsed.validLength;
+      const lockWritten = await lockFile;
+      if (!lockWritten.ok) throw lockWritten.error;
       if (parsed.corrupted) {
         debugPrint('Recovering corrupted box.');
         await fs.truncate(paths.box, parsed.validLength);
       }
       return box;
     } catch (error) {
+      await lockFile;
       await lock.release();
       throw error;
     }
@@ -297,6 +312,13 @@ export class Box<T> {
     const run = this.queue.then(task);
     this.queue = run.catch(() => undefined);
     return run;
+  }
+
+  /** One frame read at opening. */
+  private loadFrame(key: BoxKey, deleted: boolean, value: T, offset: number, length: number): void {
+    if (this.applyFrame(key, deleted ? 'deleted' : { value }) !== undefined) this.deleted++;
+    if (deleted) this.written.delete(key);
+    else this.written.set(key, { offset, length });
   }
 
   /** Inserts, replaces or removes one key in memory; returns the entry it replaced or removed. */
