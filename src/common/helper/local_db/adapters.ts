@@ -73,6 +73,11 @@ export class AiModelAdapter implements TypeAdapter<AiModel> {
   }
 }
 
+/** Five fields; field 0 an `AiModel` of four fields. */
+const WRITTEN_HEAD = Uint8Array.of(5, 0, AI_MODEL_TYPE_ID + RESERVED_TAGS, 4);
+/** Field 3 a `ConvertType`. */
+const WRITTEN_TYPE_HEAD = Uint8Array.of(3, CONVERT_TYPE_TYPE_ID + RESERVED_TAGS);
+
 /**
  * A record in exactly the layout that `ConvertedModelAdapter.write` gives it (nearly every record
  * of a box), read straight through; undefined, with the reader moved on by an unknown amount, for
@@ -81,7 +86,7 @@ export class AiModelAdapter implements TypeAdapter<AiModel> {
 function readWrittenLayout(reader: BinaryReader): ConvertedModel | undefined {
   if (!(reader.adapterForTypeId(AI_MODEL_TYPE_ID) instanceof AiModelAdapter)) return undefined;
   if (!(reader.adapterForTypeId(CONVERT_TYPE_TYPE_ID) instanceof ConvertTypeAdapter)) return undefined;
-  if (!reader.skipByte(5) || !reader.skipByte(0) || !reader.skipByte(AI_MODEL_TYPE_ID + RESERVED_TAGS) || !reader.skipByte(4)) return undefined;
+  if (!reader.skipBytes(WRITTEN_HEAD)) return undefined;
   const category = reader.readTextField(0);
   if (category === undefined) return undefined;
   const id = reader.readTextField(1);
@@ -94,7 +99,7 @@ function readWrittenLayout(reader: BinaryReader): ConvertedModel | undefined {
   if (date === undefined) return undefined;
   const path = reader.readTextField(2);
   if (path === undefined) return undefined;
-  if (!reader.skipByte(3) || !reader.skipByte(CONVERT_TYPE_TYPE_ID + RESERVED_TAGS) || reader.availableBytes === 0) return undefined;
+  if (!reader.skipBytes(WRITTEN_TYPE_HEAD) || reader.availableBytes === 0) return undefined;
   const type = reader.readByte() === 1 ? ConvertType.video : ConvertType.audio;
   const name = reader.readTextField(4);
   if (name === undefined) return undefined;

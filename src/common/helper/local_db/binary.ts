@@ -143,6 +143,7 @@ export class BinaryWriter {
 export class BinaryReader {
   private readonly view: DataView;
   private offset: number;
+  private readonly adapters: (TypeAdapter<unknown> | null)[] = [];
 
   /** `texts`: `textsOf(bytes)` or a scan's texts, when the caller reads many texts from the same bytes. */
   constructor(
@@ -169,9 +170,14 @@ export class BinaryReader {
     this.offset = position;
   }
 
-  /** The adapter registered for a type id, for adapters that read their nested values themselves. */
+  /**
+   * The adapter registered for a type id, for adapters that read their nested values themselves.
+   * Looked up once per reader: adapters are registered at start-up, never during a read.
+   */
   adapterForTypeId(typeId: number): TypeAdapter<unknown> | undefined {
-    return this.registry.adapterForTypeId(typeId);
+    let adapter = this.adapters[typeId];
+    if (adapter === undefined) adapter = this.adapters[typeId] = this.registry.adapterForTypeId(typeId) ?? null;
+    return adapter ?? undefined;
   }
 
   get position(): number {
@@ -219,10 +225,12 @@ export class BinaryReader {
     return this.texts !== undefined ? this.texts.text(start, this.offset) : utf8Decoder.decode(this.bytes.subarray(start, this.offset));
   }
 
-  /** Reads one byte if it is `value`; otherwise reads nothing. */
-  skipByte(value: number): boolean {
-    if (this.offset >= this.end || this.bytes[this.offset] !== value) return false;
-    this.offset++;
+  /** Reads the next bytes if they are `expected`; otherwise reads nothing. */
+  skipBytes(expected: Uint8Array): boolean {
+    const at = this.offset;
+    if (at + expected.length > this.end) return false;
+    for (let index = 0; index < expected.length; index++) if (this.bytes[at + index] !== expected[index]) return false;
+    this.offset = at + expected.length;
     return true;
   }
 
@@ -282,7 +290,7 @@ export class BinaryReader {
         return map;
       }
       default: {
-        const adapter = tag >= RESERVED_TAGS ? this.registry.adapterForTypeId(tag - RESERVED_TAGS) : undefined;
+        const adapter = tag >= RESERVED_TAGS ? this.adapterForTypeId(tag - RESERVED_TAGS) : undefined;
         if (adapter === undefined) throw new Error(`Cannot read, unknown typeId: ${tag}. Did you forget to register an adapter?`);
         return adapter.read(this);
       }

@@ -2,6 +2,7 @@ import { debugPrint } from '../../../common_module/logging';
 import { FileSystemError, type FileLock, type FileSystemPort } from '../../../platform/file_system/file_system_port';
 import { BinaryWriter } from './binary';
 import { checkKey, readFrames, writeFrame, type BoxKey } from './frame';
+import { frameScanReady } from './frame_scan';
 import type { TypeRegistry } from './type_registry';
 
 /** Compaction runs when the deleted-entries counter exceeds 60 and counter / live records exceeds 0.15. */
@@ -65,7 +66,7 @@ function compareKeys(a: BoxKey, b: BoxKey): number {
  */
 export class Box<T> {
   /** Values by key, and the keys in ascending order (the list order). */
-  private readonly entries = new Map<BoxKey, { value: T }>();
+  private readonly entries = new Map<BoxKey, T>();
   private sortedKeys: BoxKey[] = [];
   /** Position in the file of the last written frame of every live key. */
   private readonly written = new Map<BoxKey, FramePosition>();
@@ -111,7 +112,7 @@ export class Box<T> {
       lockFile = settle(fs.writeFile(paths.lock, new Uint8Array(0)));
       // 2. Clean up after a crash in a compaction. The box is read at once: nothing below changes
       // an existing box, and no other process appends to it while the lock is held here.
-      const [read, compactExists] = await Promise.all([settle(fs.readFile(paths.box)), fs.exists(paths.compact)]);
+      const [read, compactExists] = await Promise.all([settle(fs.readFile(paths.box)), fs.exists(paths.compact), frameScanReady()]);
       const boxExists = read.ok || !isNotFound(read.error);
       if (!read.ok && boxExists) throw read.error;
       if (boxExists && compactExists) {
@@ -156,7 +157,7 @@ export class Box<T> {
 
   /** All values as a new list, in key order. */
   get values(): T[] {
-    return this.sortedKeys.map((key) => this.entries.get(key)!.value);
+    return this.sortedKeys.map((key) => this.entries.get(key)!);
   }
 
   /** Replacements and deletions since the last compaction (or the opening). */
@@ -174,7 +175,7 @@ export class Box<T> {
   }
 
   get(key: BoxKey): T | undefined {
-    return this.entries.get(key)?.value;
+    return this.entries.get(key);
   }
 
   keyAt(index: number): BoxKey {
@@ -185,7 +186,7 @@ export class Box<T> {
   }
 
   getAt(index: number): T {
-    return this.entries.get(this.keyAt(index))!.value;
+    return this.entries.get(this.keyAt(index))!;
   }
 
   /** Adds a value under the next integer key and returns the key. */
@@ -262,9 +263,8 @@ export class Box<T> {
     // 2. Apply to the in-memory index first.
     const transaction: Transaction<T> = { previous: new Map(), deletedDelta: 0 };
     for (const [key, change] of changes) {
-      const before = this.entries.get(key);
-      if (!transaction.previous.has(key)) transaction.previous.set(key, before);
-      if (this.applyFrame(key, change) !== undefined) {
+      if (!transaction.previous.has(key)) transaction.previous.set(key, this.entries.has(key) ? { value: this.entries.get(key)! } : undefined);
+      if (this.applyFrame(key, change)) {
         this.deleted++;
         transaction.deletedDelta++;
       }
@@ -316,25 +316,23 @@ export class Box<T> {
 
   /** One frame read at opening. */
   private loadFrame(key: BoxKey, deleted: boolean, value: T, offset: number, length: number): void {
-    if (this.applyFrame(key, deleted ? 'deleted' : { value }) !== undefined) this.deleted++;
+    if (this.applyFrame(key, deleted ? 'deleted' : { value })) this.deleted++;
     if (deleted) this.written.delete(key);
     else this.written.set(key, { offset, length });
   }
 
-  /** Inserts, replaces or removes one key in memory; returns the entry it replaced or removed. */
-  private applyFrame(key: BoxKey, change: { value: T } | 'deleted'): { value: T } | undefined {
-    const before = this.entries.get(key);
+  /** Inserts, replaces or removes one key in memory; returns whether an entry was replaced or removed. */
+  private applyFrame(key: BoxKey, change: { value: T } | 'deleted'): boolean {
     if (change === 'deleted') {
-      if (before !== undefined) {
-        this.entries.delete(key);
-        this.removeSortedKey(key);
-      }
-      return before;
+      if (!this.entries.delete(key)) return false;
+      this.removeSortedKey(key);
+      return true;
     }
-    this.entries.set(key, { value: change.value });
-    if (before === undefined) this.insertSortedKey(key);
+    const existed = this.entries.has(key);
+    this.entries.set(key, change.value);
+    if (!existed) this.insertSortedKey(key);
     if (typeof key === 'number' && key > this.autoIncrement) this.autoIncrement = key;
-    return before;
+    return existed;
   }
 
   private insertSortedKey(key: BoxKey): void {

@@ -47,6 +47,10 @@ export function writeFrame(writer: BinaryWriter, key: BoxKey, value: { value: un
   return length;
 }
 
+function uint32At(bytes: Uint8Array, at: number): number {
+  return (bytes[at]! | (bytes[at + 1]! << 8) | (bytes[at + 2]! << 16) | (bytes[at + 3]! << 24)) >>> 0;
+}
+
 /** Called for every trusted frame in file order; `value` is undefined for a deletion frame. */
 export type FrameVisitor = (key: BoxKey, deleted: boolean, value: unknown, offset: number, length: number) => void;
 
@@ -69,13 +73,19 @@ export function readFrames(bytes: Uint8Array, registry: TypeRegistry, visit: Fra
   const reader = new BinaryReader(bytes, registry, 0, validLength, texts);
   let offset = 0;
   while (offset < validLength) {
-    const length = (bytes[offset]! | (bytes[offset + 1]! << 8) | (bytes[offset + 2]! << 16) | (bytes[offset + 3]! << 24)) >>> 0;
-    reader.moveTo(offset + 4, offset + length - 4);
-    const keyType = reader.readByte();
+    const length = uint32At(bytes, offset);
     let key: BoxKey;
-    if (keyType === KEY_TYPE_UINT) key = reader.readUint32();
-    else if (keyType === KEY_TYPE_TEXT) key = reader.readUtf8(reader.readByte());
-    else throw new Error('Unsupported key type. Frame might be corrupted.');
+    if (bytes[offset + 4] === KEY_TYPE_UINT && length >= 13) {
+      // The integer keys of this store, without a call per byte.
+      key = uint32At(bytes, offset + 5);
+      reader.moveTo(offset + 9, offset + length - 4);
+    } else {
+      reader.moveTo(offset + 4, offset + length - 4);
+      const keyType = reader.readByte();
+      if (keyType === KEY_TYPE_UINT) key = reader.readUint32();
+      else if (keyType === KEY_TYPE_TEXT) key = reader.readUtf8(reader.readByte());
+      else throw new Error('Unsupported key type. Frame might be corrupted.');
+    }
     const deleted = reader.availableBytes === 0;
     visit(key, deleted, deleted ? undefined : reader.read(), offset, length);
     offset += length;

@@ -6,32 +6,37 @@ const utf8Decoder = new TextDecoder('utf-8', { fatal: false });
 /**
  * The texts inside a byte range, sliced from one decoded ASCII copy of the range instead of one
  * decoder call each: a box of 10,000 saved records holds 70,000 short texts, and a call into the
- * decoder costs more than the decoding. A text with a byte at or above 0x80 is decoded on its own.
+ * decoder costs more than the decoding. In the copy every byte at or above 0x80 is 0, so a text
+ * without a 0 in the copy is ASCII; one with a 0 (a non-ASCII text, or one that holds a 0 itself)
+ * is decoded on its own.
  */
 export class ByteTexts {
-  /** The first run that ends after the last text asked for (texts come mostly in file order). */
-  private cursor = 0;
-
   /**
-   * `ascii`: one character per byte of `bytes` from 0, the top bit cleared; `runs`: the (start,
-   * end) offsets of the runs of bytes at or above 0x80 in it, in order.
+   * The last text sliced for each (length, first byte, last byte): the records of a collection
+   * repeat their voice's texts, and one shared string each keeps the collection small in memory
+   * and the opening clear of the garbage collector's copying.
    */
+  private readonly recent = new Map<number, string>();
+
+  /** `ascii`: one character per byte of `bytes` from 0, each byte at or above 0x80 as 0. */
   constructor(
     private readonly bytes: Uint8Array,
     private readonly ascii: string,
-    private readonly runs: Int32Array,
   ) {}
 
   /** The UTF-8 text of `bytes` from `start` to `end` (at most the length of the ASCII copy). */
   text(start: number, end: number): string {
-    const runs = this.runs;
-    const count = runs.length >> 1;
-    let cursor = this.cursor;
-    while (cursor > 0 && runs[2 * cursor - 1]! > start) cursor--;
-    while (cursor < count && runs[2 * cursor + 1]! <= start) cursor++;
-    this.cursor = cursor;
-    if (cursor < count && runs[2 * cursor]! < end) return utf8Decoder.decode(this.bytes.subarray(start, end));
-    return this.ascii.slice(start, end);
+    if (start >= end) return '';
+    const ascii = this.ascii;
+    const zero = ascii.indexOf('\0', start);
+    if (zero !== -1 && zero < end) return utf8Decoder.decode(this.bytes.subarray(start, end));
+    const bytes = this.bytes;
+    const key = (end - start) * 65536 + bytes[start]! * 256 + bytes[end - 1]!;
+    const known = this.recent.get(key);
+    if (known !== undefined && ascii.startsWith(known, start)) return known;
+    const text = ascii.slice(start, end);
+    this.recent.set(key, text);
+    return text;
   }
 }
 
@@ -44,12 +49,25 @@ export interface FrameScan {
 
 export type ScanEngine = 'wasm' | 'js';
 
+/** The module, compiled off the main thread as soon as the store is loaded; null where it cannot run. */
 let compiled: WebAssembly.Module | null | undefined;
+const compiling: Promise<void> =
+  typeof WebAssembly === 'object'
+    ? WebAssembly.compile(frameScanModuleBytes()).then(
+        (module) => void (compiled ??= module),
+        () => void (compiled = null),
+      )
+    : Promise.resolve(void (compiled = null));
+
+/** Resolves when the WebAssembly module is compiled (or known not to run here). */
+export function frameScanReady(): Promise<void> {
+  return compiling;
+}
 
 function scanModule(): WebAssembly.Module | null {
   if (compiled === undefined) {
     try {
-      compiled = typeof WebAssembly === 'object' ? new WebAssembly.Module(frameScanModuleBytes()) : null;
+      compiled = new WebAssembly.Module(frameScanModuleBytes());
     } catch {
       compiled = null;
     }
@@ -58,38 +76,32 @@ function scanModule(): WebAssembly.Module | null {
 }
 
 /** Beyond this the module's 32-bit addresses would not reach (a box is held in memory anyway). */
-const WASM_MAX_BYTES = 512 * 1024 * 1024;
+const WASM_MAX_BYTES = 1024 * 1024 * 1024;
 
 /** The engine used when none is asked for: WebAssembly where it runs. */
 export function defaultScanEngine(length: number): ScanEngine {
   return length <= WASM_MAX_BYTES && scanModule() !== null ? 'wasm' : 'js';
 }
 
-const align8 = (value: number) => (value + 7) & ~7;
-
 interface ScanExports {
   memory: WebAssembly.Memory;
   verify(start: number, end: number): number;
-  ascii(source: number, target: number, count: number, runs: number): number;
+  mask(start: number, end: number): void;
 }
 
 /** A fresh instance per file: its memory goes away with the opening. */
 function wasmScan(bytes: Uint8Array, verifyFrames: boolean): FrameScan {
   const exports = new WebAssembly.Instance(scanModule()!, {}).exports as unknown as ScanExports;
   const length = bytes.length;
-  // The ASCII copy overwrites the file's bytes in place once their frames are checked.
-  const runsAt = align8(SCAN_DATA_OFFSET + length);
-  // At most one run per two bytes, of two 32-bit offsets.
-  const needed = runsAt + 4 * (length + 2);
-  const pages = Math.ceil(needed / 65536) - exports.memory.buffer.byteLength / 65536;
+  const pages = Math.ceil((SCAN_DATA_OFFSET + length) / 65536) - exports.memory.buffer.byteLength / 65536;
   if (pages > 0) exports.memory.grow(pages);
   const buffer = exports.memory.buffer;
   new Int32Array(buffer, 0, CRC_TABLES.length).set(CRC_TABLES);
   new Uint8Array(buffer, SCAN_DATA_OFFSET, length).set(bytes);
-  const validLength = verifyFrames ? exports.verify(SCAN_DATA_OFFSET, SCAN_DATA_OFFSET + length) - SCAN_DATA_OFFSET : length;
-  const runCount = exports.ascii(SCAN_DATA_OFFSET, SCAN_DATA_OFFSET, validLength, runsAt);
-  const ascii = utf8Decoder.decode(new Uint8Array(buffer, SCAN_DATA_OFFSET, validLength));
-  return { validLength, texts: new ByteTexts(bytes, ascii, new Int32Array(buffer.slice(runsAt, runsAt + 8 * runCount))) };
+  let validLength = length;
+  if (verifyFrames) validLength = exports.verify(SCAN_DATA_OFFSET, SCAN_DATA_OFFSET + length) - SCAN_DATA_OFFSET;
+  else exports.mask(SCAN_DATA_OFFSET, SCAN_DATA_OFFSET + length);
+  return { validLength, texts: new ByteTexts(bytes, utf8Decoder.decode(new Uint8Array(buffer, SCAN_DATA_OFFSET, validLength))) };
 }
 
 function jsVerify(bytes: Uint8Array): number {
@@ -109,18 +121,11 @@ function jsVerify(bytes: Uint8Array): number {
 function jsScan(bytes: Uint8Array, verifyFrames: boolean): FrameScan {
   const validLength = verifyFrames ? jsVerify(bytes) : bytes.length;
   const ascii = new Uint8Array(validLength);
-  const runs: number[] = [];
-  let inRun = false;
   for (let index = 0; index < validLength; index++) {
     const byte = bytes[index]!;
-    ascii[index] = byte & 0x7f;
-    if (byte >= 0x80 !== inRun) {
-      runs.push(index);
-      inRun = !inRun;
-    }
+    ascii[index] = byte < 0x80 ? byte : 0;
   }
-  if (inRun) runs.push(validLength);
-  return { validLength, texts: new ByteTexts(bytes, utf8Decoder.decode(ascii), Int32Array.from(runs)) };
+  return { validLength, texts: new ByteTexts(bytes, utf8Decoder.decode(ascii)) };
 }
 
 /**

@@ -1,25 +1,23 @@
 /**
  * A small WebAssembly module, assembled here from its instructions, that does the byte work of
- * opening a box: it checks the frames' lengths and CRC-32s and makes the ASCII copy of the file
- * that its texts are sliced from. Compiled code from the first byte on: plain JavaScript spends
- * the first megabytes of a large box in the interpreter before it is optimised.
+ * opening a box: it checks the frames' lengths and CRC-32s and, in the same pass, turns the file
+ * into the ASCII text that its texts are sliced from. Compiled code from the first byte on: plain
+ * JavaScript spends the first megabytes of a large box in the interpreter before it is optimised.
  *
  * Memory layout (byte offsets): the eight CRC tables of `CRC_TABLES` at 0; the file from
- * `SCAN_DATA_OFFSET`; the caller places the runs of bytes at or above 0x80 after it.
+ * `SCAN_DATA_OFFSET`.
  *
  * Exports:
  * - `verify(start, end) -> offset`: walks the frames from `start`; returns `end` when every frame up
  *   to it can be trusted, else the start of the first one that cannot (fewer than 4 bytes left, a
- *   length below 8 or beyond `end`, or a checksum that does not match).
- * - `ascii(source, target, count, runs) -> runCount`: copies `count` bytes from `source` to `target`
- *   with the top bit cleared (`target` may be `source`), and writes each run of bytes at or above 0x80 as a pair of 32-bit
- *   (start, end) offsets relative to `source` at `runs`; returns the number of runs.
+ *   length below 8 or beyond `end`, or a checksum that does not match). Every byte at or above
+ *   0x80 of the trusted frames becomes 0 once checked.
+ * - `mask(start, end)`: only the latter, for bytes that are not frames.
  */
 
 export const SCAN_DATA_OFFSET = 8 * 1024;
 
 const I32 = 0x7f;
-const I64 = 0x7e;
 const VOID = 0x40;
 
 const op = {
@@ -27,7 +25,6 @@ const op = {
   block: 0x02,
   loop: 0x03,
   if: 0x04,
-  else: 0x05,
   end: 0x0b,
   br: 0x0c,
   brIf: 0x0d,
@@ -37,26 +34,20 @@ const op = {
   localSet: 0x21,
   localTee: 0x22,
   i32Load: 0x28,
-  i64Load: 0x29,
   i32Load8U: 0x2d,
-  i32Store: 0x36,
-  i64Store: 0x37,
   i32Store8: 0x3a,
   i32Const: 0x41,
-  i64Const: 0x42,
-  i32Eqz: 0x45,
   i32Ne: 0x47,
   i32LtU: 0x49,
   i32GtU: 0x4b,
   i32GeU: 0x4f,
-  i64Eqz: 0x50,
   i32Add: 0x6a,
   i32Sub: 0x6b,
   i32And: 0x71,
+  i32Or: 0x72,
   i32Xor: 0x73,
   i32Shl: 0x74,
   i32ShrU: 0x76,
-  i64And: 0x83,
 } as const;
 
 function unsignedLeb(value: number): number[] {
@@ -107,14 +98,31 @@ const tableLookup = (table: number) => [...i32(2), op.i32Shl, ...memory(op.i32Lo
 const byteOf = (local: number, index: number) =>
   index === 3 ? [...get(local), ...i32(24), op.i32ShrU] : [...get(local), ...(index === 0 ? [] : [...i32(index * 8), op.i32ShrU]), ...i32(255), op.i32And];
 
-// crc32(p, end): slice-by-8 over [p, end), then one byte at a time.
-const CRC = { p: 0, end: 1, crc: 2, low: 3, high: 4 };
+const HIGH_BITS = [op.i32Const, ...signedLeb(-0x7f7f7f80n)];
+
+// mask(p, end): zero every byte at or above 0x80.
+const MASK = { p: 0, end: 1 };
+const maskCode = [
+  op.block, VOID,
+  op.loop, VOID,
+  ...get(MASK.p), ...get(MASK.end), op.i32GeU, op.brIf, 1,
+  ...get(MASK.p), ...memory(op.i32Load8U), ...i32(0x80), op.i32And,
+  op.if, VOID, ...get(MASK.p), ...i32(0), ...memory(op.i32Store8), op.end,
+  ...get(MASK.p), ...i32(1), op.i32Add, ...set(MASK.p),
+  op.br, 0,
+  op.end,
+  op.end,
+];
+
+// crc32(p, end): slice-by-8 over [p, end), then one byte at a time; each group of bytes that holds
+// a byte at or above 0x80 is masked once it has been folded in.
+const CRC = { p: 0, end: 1, crc: 2, low: 3, high: 4, word: 5 };
 const crcCode = [
   ...i32(-1), ...set(CRC.crc),
   op.block, VOID,
   op.loop, VOID,
   ...get(CRC.end), ...get(CRC.p), op.i32Sub, ...i32(8), op.i32LtU, op.brIf, 1,
-  ...get(CRC.p), ...memory(op.i32Load), ...get(CRC.crc), op.i32Xor, ...set(CRC.low),
+  ...get(CRC.p), ...memory(op.i32Load), ...tee(CRC.word), ...get(CRC.crc), op.i32Xor, ...set(CRC.low),
   ...get(CRC.p), ...memory(op.i32Load, 4), ...set(CRC.high),
   ...byteOf(CRC.low, 0), ...tableLookup(7),
   ...byteOf(CRC.low, 1), ...tableLookup(6), op.i32Xor,
@@ -125,10 +133,13 @@ const crcCode = [
   ...byteOf(CRC.high, 2), ...tableLookup(1), op.i32Xor,
   ...byteOf(CRC.high, 3), ...tableLookup(0), op.i32Xor,
   ...set(CRC.crc),
+  ...get(CRC.word), ...get(CRC.high), op.i32Or, ...HIGH_BITS, op.i32And,
+  op.if, VOID, ...get(CRC.p), ...get(CRC.p), ...i32(8), op.i32Add, op.call, 0, op.end,
   ...get(CRC.p), ...i32(8), op.i32Add, ...set(CRC.p),
   op.br, 0,
   op.end,
   op.end,
+  ...get(CRC.p), ...set(CRC.word),
   op.block, VOID,
   op.loop, VOID,
   ...get(CRC.p), ...get(CRC.end), op.i32GeU, op.brIf, 1,
@@ -138,11 +149,12 @@ const crcCode = [
   op.br, 0,
   op.end,
   op.end,
+  ...get(CRC.word), ...get(CRC.end), op.call, 0,
   ...get(CRC.crc), ...i32(-1), op.i32Xor,
 ];
 
-// verify(start, end): the frame walk.
-const VERIFY = { p: 0, end: 1, left: 2, length: 3 };
+// verify(start, end): the frame walk; a trusted frame's checksum bytes are masked too.
+const VERIFY = { p: 0, end: 1, left: 2, length: 3, sum: 4 };
 const returnP = [op.if, VOID, ...get(VERIFY.p), op.return, op.end];
 const verifyCode = [
   op.loop, VOID,
@@ -150,55 +162,11 @@ const verifyCode = [
   ...get(VERIFY.end), ...get(VERIFY.p), op.i32Sub, ...tee(VERIFY.left), ...i32(4), op.i32LtU, ...returnP,
   ...get(VERIFY.p), ...memory(op.i32Load), ...tee(VERIFY.length), ...i32(8), op.i32LtU, ...returnP,
   ...get(VERIFY.length), ...get(VERIFY.left), op.i32GtU, ...returnP,
-  ...get(VERIFY.p), ...get(VERIFY.p), ...get(VERIFY.length), op.i32Add, ...i32(4), op.i32Sub, op.call, 0,
-  ...get(VERIFY.p), ...get(VERIFY.length), op.i32Add, ...i32(4), op.i32Sub, ...memory(op.i32Load),
+  ...get(VERIFY.p), ...get(VERIFY.length), op.i32Add, ...i32(4), op.i32Sub, ...tee(VERIFY.sum), ...memory(op.i32Load),
+  ...get(VERIFY.p), ...get(VERIFY.sum), op.call, 1,
   op.i32Ne, ...returnP,
+  ...get(VERIFY.sum), ...get(VERIFY.sum), ...i32(4), op.i32Add, op.call, 0,
   ...get(VERIFY.p), ...get(VERIFY.length), op.i32Add, ...set(VERIFY.p),
-  op.br, 0,
-  op.end,
-  op.unreachable,
-];
-
-// ascii(source, target, count, runs): eight clean bytes at a time; a word with a byte at or above
-// 0x80, and the last few bytes, one byte at a time.
-const ASCII = { source: 0, target: 1, count: 2, runs: 3, i: 4, runCount: 5, inRun: 6, byte: 7, stop: 8, word: 9 };
-const runAt = (field: number) => [...get(ASCII.runs), ...get(ASCII.runCount), ...i32(3), op.i32Shl, op.i32Add, ...get(ASCII.i), ...memory(op.i32Store, field)];
-const closeRun = [
-  ...get(ASCII.inRun),
-  op.if, VOID,
-  ...runAt(4),
-  ...get(ASCII.runCount), ...i32(1), op.i32Add, ...set(ASCII.runCount),
-  ...i32(0), ...set(ASCII.inRun),
-  op.end,
-];
-const asciiCode = [
-  op.loop, VOID,
-  op.block, VOID,
-  ...get(ASCII.count), ...get(ASCII.i), op.i32Sub, ...i32(8), op.i32LtU,
-  op.if, VOID, ...get(ASCII.count), ...set(ASCII.stop), op.br, 1, op.end,
-  ...get(ASCII.source), ...get(ASCII.i), op.i32Add, ...memory(op.i64Load), ...tee(ASCII.word),
-  op.i64Const, ...signedLeb(-0x7f7f7f7f7f7f7f80n), op.i64And, op.i64Eqz,
-  op.if, VOID,
-  ...closeRun,
-  ...get(ASCII.target), ...get(ASCII.i), op.i32Add, ...get(ASCII.word), ...memory(op.i64Store),
-  ...get(ASCII.i), ...i32(8), op.i32Add, ...set(ASCII.i),
-  op.br, 2,
-  op.end,
-  ...get(ASCII.i), ...i32(8), op.i32Add, ...set(ASCII.stop),
-  op.end,
-  ...get(ASCII.i), ...get(ASCII.count), op.i32GeU,
-  op.if, VOID, ...closeRun, ...get(ASCII.runCount), op.return, op.end,
-  op.loop, VOID,
-  ...get(ASCII.source), ...get(ASCII.i), op.i32Add, ...memory(op.i32Load8U), ...tee(ASCII.byte), ...i32(0x80), op.i32And,
-  op.if, VOID,
-  ...get(ASCII.inRun), op.i32Eqz,
-  op.if, VOID, ...runAt(0), ...i32(1), ...set(ASCII.inRun), op.end,
-  op.else,
-  ...closeRun,
-  op.end,
-  ...get(ASCII.target), ...get(ASCII.i), op.i32Add, ...get(ASCII.byte), ...i32(0x7f), op.i32And, ...memory(op.i32Store8),
-  ...get(ASCII.i), ...i32(1), op.i32Add, ...tee(ASCII.i), ...get(ASCII.stop), op.i32LtU, op.brIf, 0,
-  op.end,
   op.br, 0,
   op.end,
   op.unreachable,
@@ -211,20 +179,20 @@ function name(text: string): number[] {
 /** The module's bytes. */
 export function frameScanModuleBytes(): Uint8Array<ArrayBuffer> {
   const types = section(1, vector([
+    [0x60, ...vector([[I32], [I32]]), ...vector([])],
     [0x60, ...vector([[I32], [I32]]), ...vector([[I32]])],
-    [0x60, ...vector([[I32], [I32], [I32], [I32]]), ...vector([[I32]])],
   ]));
-  const functions = section(3, vector([[0], [0], [1]]));
+  const functions = section(3, vector([[0], [1], [1]]));
   const memories = section(5, vector([[0x00, 1]]));
   const exports = section(7, vector([
     [...name('memory'), 0x02, 0],
-    [...name('verify'), 0x00, 1],
-    [...name('ascii'), 0x00, 2],
+    [...name('mask'), 0x00, 0],
+    [...name('verify'), 0x00, 2],
   ]));
   const code = section(10, vector([
-    body([[3, I32]], crcCode),
-    body([[2, I32]], verifyCode),
-    body([[5, I32], [1, I64]], asciiCode),
+    body([], maskCode),
+    body([[4, I32]], crcCode),
+    body([[3, I32]], verifyCode),
   ]));
   return Uint8Array.from([0x00, 0x61, 0x73, 0x6d, 0x01, 0x00, 0x00, 0x00, ...types, ...functions, ...memories, ...exports, ...code]);
 }
