@@ -264,7 +264,7 @@ export class Box<T> {
     const transaction: Transaction<T> = { previous: new Map(), deletedDelta: 0 };
     for (const [key, change] of changes) {
       if (!transaction.previous.has(key)) transaction.previous.set(key, this.entries.has(key) ? { value: this.entries.get(key)! } : undefined);
-      if (this.applyFrame(key, change)) {
+      if (change === 'deleted' ? this.applyFrame(key, true) : this.applyFrame(key, false, change.value)) {
         this.deleted++;
         transaction.deletedDelta++;
       }
@@ -316,20 +316,22 @@ export class Box<T> {
 
   /** One frame read at opening. */
   private loadFrame(key: BoxKey, deleted: boolean, value: T, offset: number, length: number): void {
-    if (this.applyFrame(key, deleted ? 'deleted' : { value })) this.deleted++;
+    if (this.applyFrame(key, deleted, value)) this.deleted++;
     if (deleted) this.written.delete(key);
     else this.written.set(key, { offset, length });
   }
 
   /** Inserts, replaces or removes one key in memory; returns whether an entry was replaced or removed. */
-  private applyFrame(key: BoxKey, change: { value: T } | 'deleted'): boolean {
-    if (change === 'deleted') {
+  private applyFrame(key: BoxKey, deleted: true): boolean;
+  private applyFrame(key: BoxKey, deleted: boolean, value: T): boolean;
+  private applyFrame(key: BoxKey, deleted: boolean, value?: T): boolean {
+    if (deleted) {
       if (!this.entries.delete(key)) return false;
       this.removeSortedKey(key);
       return true;
     }
     const existed = this.entries.has(key);
-    this.entries.set(key, change.value);
+    this.entries.set(key, value as T);
     if (!existed) this.insertSortedKey(key);
     if (typeof key === 'number' && key > this.autoIncrement) this.autoIncrement = key;
     return existed;
@@ -337,7 +339,9 @@ export class Box<T> {
 
   private insertSortedKey(key: BoxKey): void {
     const keys = this.sortedKeys;
-    if (keys.length === 0 || compareKeys(keys[keys.length - 1]!, key) < 0) {
+    const last = keys[keys.length - 1];
+    // Keys read or added in ascending order (nearly all) go to the end.
+    if (last === undefined || (typeof last === 'number' && typeof key === 'number' ? last < key : compareKeys(last, key) < 0)) {
       keys.push(key);
       return;
     }
@@ -382,9 +386,9 @@ export class Box<T> {
       if (next !== undefined) {
         next.previous.set(key, before);
       } else if (before === undefined) {
-        this.applyFrame(key, 'deleted');
+        this.applyFrame(key, true);
       } else {
-        this.applyFrame(key, before);
+        this.applyFrame(key, false, before.value);
       }
     }
     // A compaction in between may have reset the counter already.

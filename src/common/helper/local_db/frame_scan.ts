@@ -28,12 +28,13 @@ export class ByteTexts {
   text(start: number, end: number): string {
     if (start >= end) return '';
     const ascii = this.ascii;
-    const zero = ascii.indexOf('\0', start);
-    if (zero !== -1 && zero < end) return utf8Decoder.decode(this.bytes.subarray(start, end));
     const bytes = this.bytes;
     const key = (end - start) * 65536 + bytes[start]! * 256 + bytes[end - 1]!;
     const known = this.recent.get(key);
+    // A text kept here holds no 0: the same characters in the copy are the same ASCII bytes.
     if (known !== undefined && ascii.startsWith(known, start)) return known;
+    const zero = ascii.indexOf('\0', start);
+    if (zero !== -1 && zero < end) return utf8Decoder.decode(bytes.subarray(start, end));
     const text = ascii.slice(start, end);
     this.recent.set(key, text);
     return text;

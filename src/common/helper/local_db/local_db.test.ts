@@ -276,8 +276,9 @@ describe('the byte scan of an opening, in WebAssembly and in plain JavaScript', 
   it.each(engines)('takes every text of any bytes as the UTF-8 decoder does, in any order (%s)', (engine) => {
     let seed = 7;
     const random = () => (seed = (seed * 1103515245 + 12345) >>> 0) >>> 24;
-    // Runs of ASCII, of high bytes and of valid and broken UTF-8, side by side, ending in a high byte.
-    const parts = [[0x61, 0x62], [0xc3, 0xa9], Array.from({ length: 30 }, random), [0x7f, 0x00, 0x80], Array.from(new TextEncoder().encode('声x🎤')), [0xe2, 0x82], [0x41], [0xc3, 0xa9, 0xc3]];
+    // Runs of ASCII, of high bytes and of valid and broken UTF-8, side by side, ending in a high byte;
+    // a repeated text and texts that differ from it only inside.
+    const parts = [[0x61, 0x62, 0x63, 0x61, 0x62, 0x63], [0x61, 0x00, 0x63, 0x61, 0xe9, 0x63, 0x61, 0x62, 0x63], [0x61, 0x62], [0xc3, 0xa9], Array.from({ length: 30 }, random), [0x7f, 0x00, 0x80], Array.from(new TextEncoder().encode('声x🎤')), [0xe2, 0x82], [0x41], [0xc3, 0xa9, 0xc3]];
     const bytes = Uint8Array.from(parts.flat());
     const ranges: [number, number][] = [];
     for (let start = 0; start <= bytes.length; start++) for (let end = start; end <= Math.min(bytes.length, start + 12); end++) ranges.push([start, end]);
