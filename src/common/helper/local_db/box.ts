@@ -49,6 +49,15 @@ function settle<T>(operation: Promise<T>): Promise<Settled<T>> {
   );
 }
 
+/**
+ * Creates or empties the lock file. It stays on disk between runs, empty: writing it again would
+ * only keep the storage busy beside the read of the box.
+ */
+async function emptyLockFile(fs: FileSystemPort, path: string): Promise<void> {
+  if (await fs.size(path).then((size) => size === 0, () => false)) return;
+  await fs.writeFile(path, new Uint8Array(0));
+}
+
 function isNotFound(error: unknown): boolean {
   return error instanceof FileSystemError && error.code === 'not-found';
 }
@@ -109,7 +118,7 @@ export class Box<T> {
       if (made.status === 'rejected') throw made.reason;
       // 3 and 4. The lock file is created or emptied (the lock itself is held above) while the
       // rest goes on: nothing else touches it.
-      lockFile = settle(fs.writeFile(paths.lock, new Uint8Array(0)));
+      lockFile = settle(emptyLockFile(fs, paths.lock));
       // 2. Clean up after a crash in a compaction. The box is read at once: nothing below changes
       // an existing box, and no other process appends to it while the lock is held here.
       const [read, compactExists] = await Promise.all([settle(fs.readFile(paths.box)), fs.exists(paths.compact), frameScanReady()]);

@@ -9,6 +9,7 @@ import { AiModelAdapter, ConvertedModelAdapter, ConvertTypeAdapter, registerStor
 import { BinaryReader, BinaryWriter } from './binary';
 import { crc32, readFrames, writeFrame, type BoxKey } from './frame';
 import { scanFrames, textsOf, type ScanEngine } from './frame_scan';
+import { boxPaths } from './box';
 import { LocalDatabaseManager, SAVED_CONVERTED_MODEL_BOX } from './local_database_manager';
 import { LocalStore } from './local_store';
 import { buildFrame, decodeBoxFile, referenceCrc32 } from './testing/independent_decoder';
@@ -353,6 +354,21 @@ describe('LocalDatabaseManager', () => {
     await expect(manager.getSavedConvertedModels()).rejects.toThrow(/injected failure of readFile/);
     expect(await manager.getSavedConvertedModels()).toEqual([]);
     await expect(manager.deleteConvertedModel(0)).rejects.toThrow(RangeError);
+  });
+
+  it('creates the lock file, or empties one left with content, at opening', async () => {
+    const fs = new MemoryFileSystem();
+    const paths = boxPaths('/documents', SAVED_CONVERTED_MODEL_BOX);
+    for (const before of [undefined, Uint8Array.of(1, 2, 3), new Uint8Array(0)]) {
+      if (before === undefined) await fs.delete(paths.lock);
+      else await fs.writeFile(paths.lock, before);
+      const store = new LocalStore();
+      store.init(fs, '/documents');
+      registerStoreAdapters(store);
+      await new LocalDatabaseManager(SAVED_CONVERTED_MODEL_BOX, store).getSavedConvertedModels();
+      expect(await fs.size(paths.lock), `lock file ${before === undefined ? 'missing' : `of ${before.length} bytes`}`).toBe(0);
+      await store.close();
+    }
   });
 
   it('fails when the store was not initialised', async () => {
