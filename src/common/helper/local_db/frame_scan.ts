@@ -11,13 +11,6 @@ const utf8Decoder = new TextDecoder('utf-8', { fatal: false });
  * is decoded on its own.
  */
 export class ByteTexts {
-  /**
-   * The last text sliced for each (length, first byte, last byte): the records of a collection
-   * repeat their voice's texts, and one shared string each keeps the collection small in memory
-   * and the opening clear of the garbage collector's copying.
-   */
-  private readonly recent = new Map<number, string>();
-
   /** `ascii`: one character per byte of `bytes` from 0, each byte at or above 0x80 as 0. */
   constructor(
     private readonly bytes: Uint8Array,
@@ -26,18 +19,9 @@ export class ByteTexts {
 
   /** The UTF-8 text of `bytes` from `start` to `end` (at most the length of the ASCII copy). */
   text(start: number, end: number): string {
-    if (start >= end) return '';
-    const ascii = this.ascii;
-    const bytes = this.bytes;
-    const key = (end - start) * 65536 + bytes[start]! * 256 + bytes[end - 1]!;
-    const known = this.recent.get(key);
-    // A text kept here holds no 0: the same characters in the copy are the same ASCII bytes.
-    if (known !== undefined && ascii.startsWith(known, start)) return known;
-    const zero = ascii.indexOf('\0', start);
-    if (zero !== -1 && zero < end) return utf8Decoder.decode(bytes.subarray(start, end));
-    const text = ascii.slice(start, end);
-    this.recent.set(key, text);
-    return text;
+    const zero = this.ascii.indexOf('\0', start);
+    if (zero === -1 || zero >= end) return this.ascii.slice(start, end);
+    return utf8Decoder.decode(this.bytes.subarray(start, end));
   }
 }
 
