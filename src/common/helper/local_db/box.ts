@@ -339,8 +339,10 @@ export class Box<T> {
       this.removeSortedKey(key);
       return true;
     }
-    const existed = this.entries.has(key);
+    // One lookup: the map grows only when the key is new.
+    const size = this.entries.size;
     this.entries.set(key, value as T);
+    const existed = this.entries.size === size;
     if (!existed) this.insertSortedKey(key);
     if (typeof key === 'number' && key > this.autoIncrement) this.autoIncrement = key;
     return existed;
