@@ -6,7 +6,7 @@ import AxeBuilder from '@axe-core/playwright';
 import { test as base, expect, type BrowserContext, type Page } from '@playwright/test';
 
 export { expect };
-export type { Browser, BrowserContext, Locator, Page, TestInfo } from '@playwright/test';
+export type { Browser, BrowserContext, Locator, Page, Route, TestInfo } from '@playwright/test';
 
 const FAILING_IMPACTS = new Set(['serious', 'critical']);
 
