@@ -19,7 +19,8 @@ function chromiumPath(): string {
   return process.env.CHROMIUM_PATH ?? execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim();
 }
 
-const OPEN_ROUNDS = 7;
+// Eleven rounds: on a shared machine single runs swing by tens of milliseconds.
+const OPEN_ROUNDS = 11;
 
 interface OpenComparison {
   store: { cold: number[]; warm: number[] };

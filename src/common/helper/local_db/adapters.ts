@@ -1,7 +1,7 @@
 import { AiModel } from '../../../model/ai_model';
 import { ConvertType } from '../../../model/convert_types';
 import { ConvertedModel } from '../../../model/converted_model';
-import type { BinaryReader, BinaryWriter } from './binary';
+import { RESERVED_TAGS, type BinaryReader, type BinaryWriter } from './binary';
 import type { LocalStore } from './local_store';
 import type { TypeAdapter } from './type_registry';
 
@@ -73,10 +73,47 @@ export class AiModelAdapter implements TypeAdapter<AiModel> {
   }
 }
 
+/** Five fields; field 0 an `AiModel` of four fields. */
+const WRITTEN_HEAD = Uint8Array.of(5, 0, AI_MODEL_TYPE_ID + RESERVED_TAGS, 4);
+/** Field 3 a `ConvertType`. */
+const WRITTEN_TYPE_HEAD = Uint8Array.of(3, CONVERT_TYPE_TYPE_ID + RESERVED_TAGS);
+
+/**
+ * A record in exactly the layout that `ConvertedModelAdapter.write` gives it (nearly every record
+ * of a box), read straight through; undefined, with the reader moved on by an unknown amount, for
+ * anything else, which the field table then reads. Both give the same record.
+ */
+function readWrittenLayout(reader: BinaryReader): ConvertedModel | undefined {
+  if (!(reader.adapterForTypeId(AI_MODEL_TYPE_ID) instanceof AiModelAdapter)) return undefined;
+  if (!(reader.adapterForTypeId(CONVERT_TYPE_TYPE_ID) instanceof ConvertTypeAdapter)) return undefined;
+  if (!reader.skipBytes(WRITTEN_HEAD)) return undefined;
+  const category = reader.readTextField(0);
+  if (category === undefined) return undefined;
+  const id = reader.readTextField(1);
+  if (id === undefined) return undefined;
+  const modelName = reader.readTextField(2);
+  if (modelName === undefined) return undefined;
+  const logoUrl = reader.readTextField(3);
+  if (logoUrl === undefined) return undefined;
+  const date = reader.readTextField(1);
+  if (date === undefined) return undefined;
+  const path = reader.readTextField(2);
+  if (path === undefined) return undefined;
+  if (!reader.skipBytes(WRITTEN_TYPE_HEAD) || reader.availableBytes === 0) return undefined;
+  const type = reader.readByte() === 1 ? ConvertType.video : ConvertType.audio;
+  const name = reader.readTextField(4);
+  if (name === undefined) return undefined;
+  return new ConvertedModel({ model: new AiModel({ category, id, name: modelName, logoUrl, selected: false }), date, path, type, name });
+}
+
 export class ConvertedModelAdapter implements TypeAdapter<ConvertedModel> {
   readonly typeId = CONVERTED_MODEL_TYPE_ID;
 
   read(reader: BinaryReader): ConvertedModel {
+    const start = reader.position;
+    const record = readWrittenLayout(reader);
+    if (record !== undefined) return record;
+    reader.rewind(start);
     const fields = readFields(reader);
     const model = fields[0];
     if (!(model instanceof AiModel)) throw new TypeError('ConvertedModel field 0: a record without its model cannot be read');

@@ -1,4 +1,5 @@
-import type { TypeRegistry } from './type_registry';
+import type { ByteTexts } from './frame_scan';
+import type { TypeAdapter, TypeRegistry } from './type_registry';
 
 /** Tags of the built-in value encodings (the box file format). */
 export const Tag = {
@@ -138,37 +139,19 @@ export class BinaryWriter {
   }
 }
 
-/** One character per byte; the same as UTF-8 for bytes below 0x80. */
-const byteDecoder = new TextDecoder('latin1');
-
-/**
- * `bytes` as a text of one character per byte, decoded in one call. A reader given it takes each
- * ASCII text as a slice of it instead of decoding it on its own: a box of 10,000 saved records
- * holds 70,000 short texts, and each call into the decoder costs more than its decoding.
- */
-export function bytesAsText(bytes: Uint8Array): string {
-  return byteDecoder.decode(bytes);
-}
-
-function isAscii(bytes: Uint8Array, start: number, end: number): boolean {
-  for (let index = start; index < end; index++) {
-    if (bytes[index]! >= 0x80) return false;
-  }
-  return true;
-}
-
 /** Reads little-endian values from a byte range; reading past its end throws. */
 export class BinaryReader {
   private readonly view: DataView;
   private offset: number;
+  private readonly adapters: (TypeAdapter<unknown> | null)[] = [];
 
-  /** `byteText`: `bytesAsText(bytes)`, when the caller reads many texts from the same bytes. */
+  /** `texts`: `textsOf(bytes)` or a scan's texts, when the caller reads many texts from the same bytes. */
   constructor(
     private readonly bytes: Uint8Array,
     private readonly registry: TypeRegistry,
     start = 0,
     private end = bytes.length,
-    private readonly byteText?: string,
+    private readonly texts?: ByteTexts,
   ) {
     this.view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
     this.offset = start;
@@ -179,6 +162,22 @@ export class BinaryReader {
     if (start < 0 || end > this.bytes.length || start > end) throw new RangeError('Not enough bytes available.');
     this.offset = start;
     this.end = end;
+  }
+
+  /** Goes back to a position read before (an adapter that tried one layout and tries another). */
+  rewind(position: number): void {
+    if (position < 0 || position > this.offset) throw new RangeError(`Cannot rewind to ${position}.`);
+    this.offset = position;
+  }
+
+  /**
+   * The adapter registered for a type id, for adapters that read their nested values themselves.
+   * Looked up once per reader: adapters are registered at start-up, never during a read.
+   */
+  adapterForTypeId(typeId: number): TypeAdapter<unknown> | undefined {
+    let adapter = this.adapters[typeId];
+    if (adapter === undefined) adapter = this.adapters[typeId] = this.registry.adapterForTypeId(typeId) ?? null;
+    return adapter ?? undefined;
   }
 
   get position(): number {
@@ -223,8 +222,32 @@ export class BinaryReader {
     this.need(count);
     const start = this.offset;
     this.offset += count;
-    if (this.byteText !== undefined && isAscii(this.bytes, start, this.offset)) return this.byteText.slice(start, this.offset);
-    return utf8Decoder.decode(this.bytes.subarray(start, this.offset));
+    return this.texts !== undefined ? this.texts.text(start, this.offset) : utf8Decoder.decode(this.bytes.subarray(start, this.offset));
+  }
+
+  /** Reads the next bytes if they are `expected`; otherwise reads nothing. */
+  skipBytes(expected: Uint8Array): boolean {
+    const at = this.offset;
+    if (at + expected.length > this.end) return false;
+    for (let index = 0; index < expected.length; index++) if (this.bytes[at + index] !== expected[index]) return false;
+    this.offset = at + expected.length;
+    return true;
+  }
+
+  /**
+   * One (field index, text) pair of a record encoding: when the next bytes are `index`, the text
+   * tag and a text that fits, reads and returns the text; otherwise reads nothing and returns
+   * undefined.
+   */
+  readTextField(index: number): string | undefined {
+    const bytes = this.bytes;
+    const at = this.offset;
+    if (at + 6 > this.end || bytes[at] !== index || bytes[at + 1] !== Tag.string) return undefined;
+    const start = at + 6;
+    const end = start + ((bytes[at + 2]! | (bytes[at + 3]! << 8) | (bytes[at + 4]! << 16) | (bytes[at + 5]! << 24)) >>> 0);
+    if (end > this.end) return undefined;
+    this.offset = end;
+    return this.texts !== undefined ? this.texts.text(start, end) : utf8Decoder.decode(bytes.subarray(start, end));
   }
 
   readString(): string {
@@ -267,7 +290,7 @@ export class BinaryReader {
         return map;
       }
       default: {
-        const adapter = tag >= RESERVED_TAGS ? this.registry.adapterForTypeId(tag - RESERVED_TAGS) : undefined;
+        const adapter = tag >= RESERVED_TAGS ? this.adapterForTypeId(tag - RESERVED_TAGS) : undefined;
         if (adapter === undefined) throw new Error(`Cannot read, unknown typeId: ${tag}. Did you forget to register an adapter?`);
         return adapter.read(this);
       }

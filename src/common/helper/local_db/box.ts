@@ -1,7 +1,8 @@
 import { debugPrint } from '../../../common_module/logging';
-import type { FileLock, FileSystemPort } from '../../../platform/file_system/file_system_port';
+import { FileSystemError, type FileLock, type FileSystemPort } from '../../../platform/file_system/file_system_port';
 import { BinaryWriter } from './binary';
-import { checkKey, parseFrames, writeFrame, type BoxKey } from './frame';
+import { checkKey, readFrames, writeFrame, type BoxKey } from './frame';
+import { frameScanReady } from './frame_scan';
 import type { TypeRegistry } from './type_registry';
 
 /** Compaction runs when the deleted-entries counter exceeds 60 and counter / live records exceeds 0.15. */
@@ -38,6 +39,29 @@ interface Transaction<T> {
   deletedDelta: number;
 }
 
+type Settled<T> = { ok: true; value: T } | { ok: false; error: unknown };
+
+/** The outcome of an operation started now and looked at later (no unhandled rejection meanwhile). */
+function settle<T>(operation: Promise<T>): Promise<Settled<T>> {
+  return operation.then(
+    (value) => ({ ok: true, value }),
+    (error: unknown) => ({ ok: false, error }),
+  );
+}
+
+/**
+ * Creates or empties the lock file. It stays on disk between runs, empty: writing it again would
+ * only keep the storage busy beside the read of the box.
+ */
+async function emptyLockFile(fs: FileSystemPort, path: string): Promise<void> {
+  if (await fs.size(path).then((size) => size === 0, () => false)) return;
+  await fs.writeFile(path, new Uint8Array(0));
+}
+
+function isNotFound(error: unknown): boolean {
+  return error instanceof FileSystemError && error.code === 'not-found';
+}
+
 function compareKeys(a: BoxKey, b: BoxKey): number {
   if (typeof a === 'number') return typeof b === 'number' ? a - b : -1;
   if (typeof b === 'number') return 1;
@@ -51,7 +75,7 @@ function compareKeys(a: BoxKey, b: BoxKey): number {
  */
 export class Box<T> {
   /** Values by key, and the keys in ascending order (the list order). */
-  private readonly entries = new Map<BoxKey, { value: T }>();
+  private readonly entries = new Map<BoxKey, T>();
   private sortedKeys: BoxKey[] = [];
   /** Position in the file of the last written frame of every live key. */
   private readonly written = new Map<BoxKey, FramePosition>();
@@ -82,18 +106,24 @@ export class Box<T> {
   /** Opening, steps 1 to 6. Use `LocalStore.openBox`, which also deduplicates opens. */
   static async open<T>(fs: FileSystemPort, registry: TypeRegistry, directory: string, name: string): Promise<Box<T>> {
     const paths = boxPaths(directory, name);
-    // 1. The directory.
-    await fs.createDirectory(directory);
-    // The exclusive lock is taken before anything in the directory is touched, so that a second
-    // process never cleans up or truncates the files of a box that is open elsewhere.
-    const lock = await fs.tryLock(paths.lock);
+    // 1. The directory. The exclusive lock is taken before anything in the directory is touched,
+    // so that a second process never cleans up or truncates the files of a box that is open
+    // elsewhere; it is a name rather than a file, so it is asked for while the directory is made.
+    const [made, locked] = await Promise.allSettled([fs.createDirectory(directory), fs.tryLock(paths.lock)]);
+    if (locked.status === 'rejected') throw locked.reason;
+    const lock = locked.value;
     if (lock === null) throw new Error(`Cannot open the box "${name}": it is locked by another process (${paths.lock}).`);
+    let lockFile: Promise<Settled<void>> | undefined;
     try {
-      // 2. Clean up after a crash in a compaction.
-      const [boxExists, compactExists] = await Promise.all([fs.exists(paths.box), fs.exists(paths.compact)]);
-      // An existing box is read while the rest of the opening goes on: nothing below changes it,
-      // and no other process is appending to it while the lock is held here.
-      const early = boxExists ? fs.readFile(paths.box).then((bytes) => ({ bytes }), (error: unknown) => ({ error })) : undefined;
+      if (made.status === 'rejected') throw made.reason;
+      // 3 and 4. The lock file is created or emptied (the lock itself is held above) while the
+      // rest goes on: nothing else touches it.
+      lockFile = settle(emptyLockFile(fs, paths.lock));
+      // 2. Clean up after a crash in a compaction. The box is read at once: nothing below changes
+      // an existing box, and no other process appends to it while the lock is held here.
+      const [read, compactExists] = await Promise.all([settle(fs.readFile(paths.box)), fs.exists(paths.compact), frameScanReady()]);
+      const boxExists = read.ok || !isNotFound(read.error);
+      if (!read.ok && boxExists) throw read.error;
       if (boxExists && compactExists) {
         await fs.delete(paths.compact);
       } else if (!boxExists && compactExists) {
@@ -102,25 +132,20 @@ export class Box<T> {
       } else if (!boxExists) {
         await fs.writeFile(paths.box, new Uint8Array(0));
       }
-      // 3 and 4. The lock file is created or emptied (the lock itself is held above).
-      await fs.writeFile(paths.lock, new Uint8Array(0));
       // 5 and 6. Read everything and apply the frames in order; cut an untrusted tail.
-      const read = early === undefined ? { bytes: await fs.readFile(paths.box) } : await early;
-      if ('error' in read) throw read.error;
-      const { bytes } = read;
-      const parsed = parseFrames(bytes, registry);
-      const box = new Box<T>(name, fs, registry, paths, lock, parsed.validLength);
-      for (const frame of parsed.frames) {
-        if (box.applyFrame(frame.key, frame.deleted ? 'deleted' : { value: frame.value as T }) !== undefined) box.deleted++;
-        if (frame.deleted) box.written.delete(frame.key);
-        else box.written.set(frame.key, { offset: frame.offset, length: frame.length });
-      }
+      const bytes = read.ok ? read.value : await fs.readFile(paths.box);
+      const box = new Box<T>(name, fs, registry, paths, lock, 0);
+      const parsed = readFrames(bytes, registry, (key, deleted, value, offset, length) => box.loadFrame(key, deleted, value as T, offset, length));
+      box.writeOffset = parsed.validLength;
+      const lockWritten = await lockFile;
+      if (!lockWritten.ok) throw lockWritten.error;
       if (parsed.corrupted) {
         debugPrint('Recovering corrupted box.');
         await fs.truncate(paths.box, parsed.validLength);
       }
       return box;
     } catch (error) {
+      await lockFile;
       await lock.release();
       throw error;
     }
@@ -141,7 +166,7 @@ export class Box<T> {
 
   /** All values as a new list, in key order. */
   get values(): T[] {
-    return this.sortedKeys.map((key) => this.entries.get(key)!.value);
+    return this.sortedKeys.map((key) => this.entries.get(key)!);
   }
 
   /** Replacements and deletions since the last compaction (or the opening). */
@@ -159,7 +184,7 @@ export class Box<T> {
   }
 
   get(key: BoxKey): T | undefined {
-    return this.entries.get(key)?.value;
+    return this.entries.get(key);
   }
 
   keyAt(index: number): BoxKey {
@@ -170,7 +195,7 @@ export class Box<T> {
   }
 
   getAt(index: number): T {
-    return this.entries.get(this.keyAt(index))!.value;
+    return this.entries.get(this.keyAt(index))!;
   }
 
   /** Adds a value under the next integer key and returns the key. */
@@ -247,9 +272,8 @@ export class Box<T> {
     // 2. Apply to the in-memory index first.
     const transaction: Transaction<T> = { previous: new Map(), deletedDelta: 0 };
     for (const [key, change] of changes) {
-      const before = this.entries.get(key);
-      if (!transaction.previous.has(key)) transaction.previous.set(key, before);
-      if (this.applyFrame(key, change) !== undefined) {
+      if (!transaction.previous.has(key)) transaction.previous.set(key, this.entries.has(key) ? { value: this.entries.get(key)! } : undefined);
+      if (change === 'deleted' ? this.applyFrame(key, true) : this.applyFrame(key, false, change.value)) {
         this.deleted++;
         transaction.deletedDelta++;
       }
@@ -299,25 +323,36 @@ export class Box<T> {
     return run;
   }
 
-  /** Inserts, replaces or removes one key in memory; returns the entry it replaced or removed. */
-  private applyFrame(key: BoxKey, change: { value: T } | 'deleted'): { value: T } | undefined {
-    const before = this.entries.get(key);
-    if (change === 'deleted') {
-      if (before !== undefined) {
-        this.entries.delete(key);
-        this.removeSortedKey(key);
-      }
-      return before;
+  /** One frame read at opening. */
+  private loadFrame(key: BoxKey, deleted: boolean, value: T, offset: number, length: number): void {
+    if (this.applyFrame(key, deleted, value)) this.deleted++;
+    if (deleted) this.written.delete(key);
+    else this.written.set(key, { offset, length });
+  }
+
+  /** Inserts, replaces or removes one key in memory; returns whether an entry was replaced or removed. */
+  private applyFrame(key: BoxKey, deleted: true): boolean;
+  private applyFrame(key: BoxKey, deleted: boolean, value: T): boolean;
+  private applyFrame(key: BoxKey, deleted: boolean, value?: T): boolean {
+    if (deleted) {
+      if (!this.entries.delete(key)) return false;
+      this.removeSortedKey(key);
+      return true;
     }
-    this.entries.set(key, { value: change.value });
-    if (before === undefined) this.insertSortedKey(key);
+    // One lookup: the map grows only when the key is new.
+    const size = this.entries.size;
+    this.entries.set(key, value as T);
+    const existed = this.entries.size === size;
+    if (!existed) this.insertSortedKey(key);
     if (typeof key === 'number' && key > this.autoIncrement) this.autoIncrement = key;
-    return before;
+    return existed;
   }
 
   private insertSortedKey(key: BoxKey): void {
     const keys = this.sortedKeys;
-    if (keys.length === 0 || compareKeys(keys[keys.length - 1]!, key) < 0) {
+    const last = keys[keys.length - 1];
+    // Keys read or added in ascending order (nearly all) go to the end.
+    if (last === undefined || (typeof last === 'number' && typeof key === 'number' ? last < key : compareKeys(last, key) < 0)) {
       keys.push(key);
       return;
     }
@@ -362,9 +397,9 @@ export class Box<T> {
       if (next !== undefined) {
         next.previous.set(key, before);
       } else if (before === undefined) {
-        this.applyFrame(key, 'deleted');
+        this.applyFrame(key, true);
       } else {
-        this.applyFrame(key, before);
+        this.applyFrame(key, false, before.value);
       }
     }
     // A compaction in between may have reset the counter already.

@@ -1,4 +1,6 @@
-import { BinaryReader, bytesAsText, type BinaryWriter } from './binary';
+import { BinaryReader, type BinaryWriter } from './binary';
+import { crc32 } from './crc32';
+import { scanFrames, type ScanEngine } from './frame_scan';
 import type { TypeRegistry } from './type_registry';
 
 /** A box key: an unsigned 32-bit integer or a text of at most 255 UTF-8 bytes. */
@@ -7,50 +9,7 @@ export type BoxKey = number | string;
 export const KEY_TYPE_UINT = 0;
 export const KEY_TYPE_TEXT = 1;
 
-/**
- * Eight lookup tables of the reflected IEEE 802.3 polynomial: table k gives the CRC of a byte
- * followed by k zero bytes, so that eight bytes are folded in per step instead of one.
- */
-const CRC_TABLES = (() => {
-  const tables = new Int32Array(8 * 256);
-  for (let byte = 0; byte < 256; byte++) {
-    let crc = byte;
-    for (let bit = 0; bit < 8; bit++) crc = crc & 1 ? 0xedb88320 ^ (crc >>> 1) : crc >>> 1;
-    tables[byte] = crc;
-  }
-  for (let byte = 0; byte < 256; byte++) {
-    let crc = tables[byte]!;
-    for (let table = 1; table < 8; table++) {
-      crc = tables[crc & 0xff]! ^ (crc >>> 8);
-      tables[table * 256 + byte] = crc;
-    }
-  }
-  return tables;
-})();
-
-/**
- * The CRC-32 of zlib (IEEE 802.3 polynomial, reflected, initial value all ones, final complement)
- * of `bytes` from `start` to `end`, without a view object per range.
- */
-export function crc32(bytes: Uint8Array, start = 0, end = bytes.length): number {
-  const t = CRC_TABLES;
-  let crc = -1;
-  let index = start;
-  for (const stop = end - 7; index < stop; index += 8) {
-    const low = crc ^ (bytes[index]! | (bytes[index + 1]! << 8) | (bytes[index + 2]! << 16) | (bytes[index + 3]! << 24));
-    crc =
-      t[1792 + (low & 0xff)]! ^
-      t[1536 + ((low >>> 8) & 0xff)]! ^
-      t[1280 + ((low >>> 16) & 0xff)]! ^
-      t[1024 + (low >>> 24)]! ^
-      t[768 + bytes[index + 4]!]! ^
-      t[512 + bytes[index + 5]!]! ^
-      t[256 + bytes[index + 6]!]! ^
-      t[bytes[index + 7]!]!;
-  }
-  for (; index < end; index++) crc = t[(crc ^ bytes[index]!) & 0xff]! ^ (crc >>> 8);
-  return ~crc >>> 0;
-}
+export { crc32 };
 
 const utf8 = new TextEncoder();
 
@@ -88,16 +47,14 @@ export function writeFrame(writer: BinaryWriter, key: BoxKey, value: { value: un
   return length;
 }
 
-export interface ParsedFrame {
-  key: BoxKey;
-  deleted: boolean;
-  value: unknown;
-  offset: number;
-  length: number;
+function uint32At(bytes: Uint8Array, at: number): number {
+  return (bytes[at]! | (bytes[at + 1]! << 8) | (bytes[at + 2]! << 16) | (bytes[at + 3]! << 24)) >>> 0;
 }
 
-export interface ParsedFile {
-  frames: ParsedFrame[];
+/** Called for every trusted frame in file order; `value` is undefined for a deletion frame. */
+export type FrameVisitor = (key: BoxKey, deleted: boolean, value: unknown, offset: number, length: number) => void;
+
+export interface ReadFramesResult {
   /** End of the last frame that could be trusted: where the file is cut when `corrupted`. */
   validLength: number;
   /** Whether parsing stopped at a frame that could not be trusted. */
@@ -108,30 +65,30 @@ export interface ParsedFile {
  * Reads the frames of a box file in order. Parsing stops at the first frame that cannot be trusted
  * (fewer than 4 bytes left, a length below 8 or beyond the end, a checksum that does not match).
  * A trusted frame with an unknown key type or a value that cannot be decoded makes it throw.
+ * The checksums are all checked first: a frame is decoded only when it and every frame before
+ * it can be trusted, as when checking and decoding go frame by frame.
  */
-export function parseFrames(bytes: Uint8Array, registry: TypeRegistry): ParsedFile {
-  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-  const frames: ParsedFrame[] = [];
-  const reader = new BinaryReader(bytes, registry, 0, bytes.length, bytesAsText(bytes));
+export function readFrames(bytes: Uint8Array, registry: TypeRegistry, visit: FrameVisitor, engine?: ScanEngine): ReadFramesResult {
+  const { validLength, texts } = scanFrames(bytes, engine);
+  const reader = new BinaryReader(bytes, registry, 0, validLength, texts);
   let offset = 0;
-  while (offset < bytes.length) {
-    const left = bytes.length - offset;
-    if (left < 4) return { frames, validLength: offset, corrupted: true };
-    const length = view.getUint32(offset, true);
-    if (length < 8 || length > left) return { frames, validLength: offset, corrupted: true };
-    const checksum = view.getUint32(offset + length - 4, true);
-    if (crc32(bytes, offset, offset + length - 4) !== checksum) return { frames, validLength: offset, corrupted: true };
-
-    reader.moveTo(offset + 4, offset + length - 4);
-    const keyType = reader.readByte();
+  while (offset < validLength) {
+    const length = uint32At(bytes, offset);
     let key: BoxKey;
-    if (keyType === KEY_TYPE_UINT) key = reader.readUint32();
-    else if (keyType === KEY_TYPE_TEXT) key = reader.readUtf8(reader.readByte());
-    else throw new Error('Unsupported key type. Frame might be corrupted.');
+    if (bytes[offset + 4] === KEY_TYPE_UINT && length >= 13) {
+      // The integer keys of this store, without a call per byte.
+      key = uint32At(bytes, offset + 5);
+      reader.moveTo(offset + 9, offset + length - 4);
+    } else {
+      reader.moveTo(offset + 4, offset + length - 4);
+      const keyType = reader.readByte();
+      if (keyType === KEY_TYPE_UINT) key = reader.readUint32();
+      else if (keyType === KEY_TYPE_TEXT) key = reader.readUtf8(reader.readByte());
+      else throw new Error('Unsupported key type. Frame might be corrupted.');
+    }
     const deleted = reader.availableBytes === 0;
-    const value = deleted ? undefined : reader.read();
-    frames.push({ key, deleted, value, offset, length });
+    visit(key, deleted, deleted ? undefined : reader.read(), offset, length);
     offset += length;
   }
-  return { frames, validLength: offset, corrupted: false };
+  return { validLength, corrupted: validLength < bytes.length };
 }

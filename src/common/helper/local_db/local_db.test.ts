@@ -5,13 +5,44 @@ import { ConvertType } from '../../../model/convert_types';
 import { ConvertedModel } from '../../../model/converted_model';
 import { FaultyFileSystem } from '../../../platform/file_system/testing/faulty_file_system';
 import { MemoryFileSystem } from '../../../platform/memory/memory_file_system';
-import { registerStoreAdapters } from './adapters';
-import { BinaryReader, BinaryWriter, bytesAsText } from './binary';
-import { crc32, parseFrames, writeFrame } from './frame';
+import { AiModelAdapter, ConvertedModelAdapter, ConvertTypeAdapter, registerStoreAdapters } from './adapters';
+import { BinaryReader, BinaryWriter } from './binary';
+import { crc32, readFrames, writeFrame, type BoxKey } from './frame';
+import { scanFrames, textsOf, type ScanEngine } from './frame_scan';
+import { boxPaths } from './box';
 import { LocalDatabaseManager, SAVED_CONVERTED_MODEL_BOX } from './local_database_manager';
 import { LocalStore } from './local_store';
-import { buildFrame, referenceCrc32 } from './testing/independent_decoder';
+import { buildFrame, decodeBoxFile, referenceCrc32 } from './testing/independent_decoder';
 import { TypeRegistry, type TypeAdapter } from './type_registry';
+
+function parseFrames(bytes: Uint8Array, registry: TypeRegistry, engine?: ScanEngine) {
+  const frames: { key: BoxKey; deleted: boolean; value: unknown; offset: number; length: number }[] = [];
+  const result = readFrames(bytes, registry, (key, deleted, value, offset, length) => frames.push({ key, deleted, value, offset, length }), engine);
+  return { ...result, frames };
+}
+
+function plainRecord(value: ConvertedModel) {
+  return {
+    model: { category: value.model.category, id: value.model.id, name: value.model.name, logoUrl: value.model.logoUrl },
+    date: value.date,
+    path: value.path,
+    type: value.type === ConvertType.video ? 'video' : 'audio',
+    name: value.name,
+  };
+}
+
+/** The value bytes (tag 33 onwards) of a record as the store writes it. */
+function writeFrameBytes(registry: TypeRegistry, value: ConvertedModel): number[] {
+  const writer = new BinaryWriter(registry);
+  writer.write(value);
+  return Array.from(writer.toBytes());
+}
+
+/** The same record encoding with field 3 (the type, 3 bytes: index, tag 35, byte) moved to the end. */
+function reorderTypeField(value: number[]): number[] {
+  const at = value.findIndex((byte, index) => byte === 3 && value[index + 1] === 35);
+  return [...value.slice(0, at), ...value.slice(at + 3), ...value.slice(at, at + 3)];
+}
 
 function adapter(typeId: number): TypeAdapter<unknown> {
   return { typeId, read: () => null, write: () => undefined };
@@ -106,7 +137,7 @@ describe('value encoding', () => {
     const bytes = writer.toBytes();
     expect(new TextDecoder().decode(bytes.subarray(5))).toBe(text);
     expect(new BinaryReader(bytes, registry).read()).toBe(text);
-    expect(new BinaryReader(bytes, registry, 0, bytes.length, bytesAsText(bytes)).read()).toBe(text);
+    expect(new BinaryReader(bytes, registry, 0, bytes.length, textsOf(bytes)).read()).toBe(text);
   });
 
   it('reads broken UTF-8 as the decoder does, with replacement characters', () => {
@@ -114,7 +145,7 @@ describe('value encoding', () => {
       const bytes = Uint8Array.from([4, broken.length, 0, 0, 0, ...broken]);
       const expected = new TextDecoder().decode(Uint8Array.from(broken));
       expect(new BinaryReader(bytes, registry).read()).toBe(expected);
-      expect(new BinaryReader(bytes, registry, 0, bytes.length, bytesAsText(bytes)).read()).toBe(expected);
+      expect(new BinaryReader(bytes, registry, 0, bytes.length, textsOf(bytes)).read()).toBe(expected);
     }
   });
 
@@ -124,7 +155,7 @@ describe('value encoding', () => {
     const split = writer.length;
     writer.write('second');
     const bytes = writer.toBytes();
-    const reader = new BinaryReader(bytes, registry, 0, split, bytesAsText(bytes));
+    const reader = new BinaryReader(bytes, registry, 0, split, textsOf(bytes));
     expect(reader.read()).toBe('first');
     reader.moveTo(split, bytes.length);
     expect(reader.read()).toBe('second');
@@ -169,6 +200,120 @@ describe('value encoding', () => {
   });
 });
 
+describe('the byte scan of an opening, in WebAssembly and in plain JavaScript', () => {
+  const registry = new TypeRegistry();
+  registerStoreAdapters(registry);
+  const engines = ['wasm', 'js'] as const;
+
+  function savedRecord(index: number, name: string): ConvertedModel {
+    return new ConvertedModel({
+      model: new AiModel({ category: index % 2 ? 'Célèbre' : 'Celebrity', id: `v${index}`, name: `Voice ${index}`, logoUrl: `https://img.example/${index}.png`, selected: false }),
+      date: `0${index}/06/2024 10:0${index}`,
+      path: `/saved/task_${index}.wav`,
+      type: index % 3 === 0 ? ConvertType.video : ConvertType.audio,
+      name,
+    });
+  }
+
+  /** Six frames as the store writes them: ASCII and non-ASCII texts, a replacement and a deletion. */
+  function sampleFile(): { bytes: Uint8Array; starts: number[] } {
+    const writer = new BinaryWriter(registry);
+    const starts: number[] = [];
+    const frames: [number, { value: unknown } | 'deleted'][] = [
+      [0, { value: savedRecord(0, 'plain') }],
+      [1, { value: savedRecord(1, '声の変換 🎤') }],
+      [2, { value: savedRecord(2, 'x'.repeat(300)) }],
+      [1, { value: savedRecord(1, 'renamed') }],
+      [0, 'deleted'],
+      [3, { value: savedRecord(3, 'Noël') }],
+    ];
+    for (const [key, value] of frames) {
+      starts.push(writer.length);
+      writeFrame(writer, key, value);
+    }
+    return { bytes: writer.toBytes(), starts };
+  }
+
+  const { bytes: whole, starts } = sampleFile();
+  const frameOf = (at: number) => starts.filter((start) => start <= at).pop()!;
+  const damaged: [string, Uint8Array, number][] = [
+    ['the whole file', whole, whole.length],
+    ['an empty file', new Uint8Array(0), 0],
+    ['three bytes', whole.subarray(0, 3), 0],
+    ...[starts[5]! + 1, starts[5]! + 4, starts[5]! + 40, whole.length - 1].map(
+      (cut): [string, Uint8Array, number] => [`cut at ${cut}`, whole.subarray(0, cut), starts[5]!],
+    ),
+    ...[0, 3, 4, 5, starts[2]! + 2, starts[2]! + 100, starts[3]! - 1, starts[4]! + 8].map((at): [string, Uint8Array, number] => {
+      const copy = whole.slice();
+      copy[at] = copy[at]! ^ 0x21;
+      return [`byte ${at} flipped`, copy, frameOf(at)];
+    }),
+    ...[7, 0xffffffff].map((length): [string, Uint8Array, number] => {
+      const copy = whole.slice();
+      new DataView(copy.buffer).setUint32(starts[3]!, length, true);
+      return [`a length of ${length} in the fourth frame`, copy, starts[3]!];
+    }),
+  ];
+
+  it.each(engines)('stops at the first frame that cannot be trusted (%s)', (engine) => {
+    for (const [what, bytes, expected] of damaged) {
+      expect(scanFrames(bytes, engine).validLength, what).toBe(expected);
+      const keys: BoxKey[] = [];
+      const result = readFrames(bytes, registry, (key) => keys.push(key), engine);
+      expect(result, what).toEqual({ validLength: expected, corrupted: expected < bytes.length });
+      expect(keys.length, what).toBe(starts.filter((start) => start < expected).length);
+    }
+  });
+
+  it.each(engines)('gives every frame of a file with the values of the independent decoder (%s)', (engine) => {
+    const frames = parseFrames(whole, registry, engine);
+    const reference = decodeBoxFile(whole);
+    expect(frames.frames.map((frame) => [frame.key, frame.deleted, frame.offset, frame.length])).toEqual(
+      reference.map((frame) => [frame.key, frame.deleted, frame.offset, frame.length]),
+    );
+    expect(frames.frames.map((frame) => (frame.deleted ? undefined : plainRecord(frame.value as ConvertedModel)))).toEqual(reference.map((frame) => frame.value));
+  });
+
+  it.each(engines)('takes every text of any bytes as the UTF-8 decoder does, in any order (%s)', (engine) => {
+    let seed = 7;
+    const random = () => (seed = (seed * 1103515245 + 12345) >>> 0) >>> 24;
+    // Runs of ASCII, of high bytes and of valid and broken UTF-8, side by side, ending in a high byte;
+    // a repeated text and texts that differ from it only inside.
+    const parts = [[0x61, 0x62, 0x63, 0x61, 0x62, 0x63], [0x61, 0x00, 0x63, 0x61, 0xe9, 0x63, 0x61, 0x62, 0x63], [0x61, 0x62], [0xc3, 0xa9], Array.from({ length: 30 }, random), [0x7f, 0x00, 0x80], Array.from(new TextEncoder().encode('声x🎤')), [0xe2, 0x82], [0x41], [0xc3, 0xa9, 0xc3]];
+    const bytes = Uint8Array.from(parts.flat());
+    const ranges: [number, number][] = [];
+    for (let start = 0; start <= bytes.length; start++) for (let end = start; end <= Math.min(bytes.length, start + 12); end++) ranges.push([start, end]);
+    const shuffled = ranges.map((range) => [random(), range] as const).sort((a, b) => a[0] - b[0]).map(([, range]) => range);
+    for (const order of [ranges, [...ranges].reverse(), shuffled]) {
+      const texts = textsOf(bytes, engine);
+      for (const [start, end] of order) expect(texts.text(start, end), `${start}..${end}`).toBe(new TextDecoder().decode(bytes.subarray(start, end)));
+    }
+  });
+
+  it('reads a record in another layout, or under other adapters, through the field table', () => {
+    const written = buildFrame([0, 0, 0, 0, 0, ...writeFrameBytes(registry, savedRecord(4, 'name'))]);
+    // Another adapter registered for the model's type id reads the model of a record in the written layout.
+    const shouting: TypeAdapter<AiModel> = {
+      typeId: 2,
+      read: (reader) => {
+        const model = new AiModelAdapter().read(reader);
+        return model.copyWith({ category: model.category.toUpperCase() });
+      },
+      write: () => undefined,
+    };
+    const custom = new TypeRegistry();
+    custom.registerAdapter(new ConvertedModelAdapter());
+    custom.registerAdapter(shouting);
+    custom.registerAdapter(new ConvertTypeAdapter());
+    expect((parseFrames(written, custom).frames[0]!.value as ConvertedModel).model.category).toBe('CELEBRITY');
+    // The written layout with the type's field moved last reads the same record.
+    const reordered = buildFrame([0, 0, 0, 0, 0, ...reorderTypeField(writeFrameBytes(registry, savedRecord(4, 'name')))]);
+    expect(reordered.length).toBe(written.length);
+    expect(reordered).not.toEqual(written);
+    expect(plainRecord(parseFrames(reordered, registry).frames[0]!.value as ConvertedModel)).toEqual(plainRecord(savedRecord(4, 'name')));
+  });
+});
+
 describe('LocalDatabaseManager', () => {
   function saved(name: string): ConvertedModel {
     return new ConvertedModel({
@@ -209,6 +354,21 @@ describe('LocalDatabaseManager', () => {
     await expect(manager.getSavedConvertedModels()).rejects.toThrow(/injected failure of readFile/);
     expect(await manager.getSavedConvertedModels()).toEqual([]);
     await expect(manager.deleteConvertedModel(0)).rejects.toThrow(RangeError);
+  });
+
+  it('creates the lock file, or empties one left with content, at opening', async () => {
+    const fs = new MemoryFileSystem();
+    const paths = boxPaths('/documents', SAVED_CONVERTED_MODEL_BOX);
+    for (const before of [undefined, Uint8Array.of(1, 2, 3), new Uint8Array(0)]) {
+      if (before === undefined) await fs.delete(paths.lock);
+      else await fs.writeFile(paths.lock, before);
+      const store = new LocalStore();
+      store.init(fs, '/documents');
+      registerStoreAdapters(store);
+      await new LocalDatabaseManager(SAVED_CONVERTED_MODEL_BOX, store).getSavedConvertedModels();
+      expect(await fs.size(paths.lock), `lock file ${before === undefined ? 'missing' : `of ${before.length} bytes`}`).toBe(0);
+      await store.close();
+    }
   });
 
   it('fails when the store was not initialised', async () => {

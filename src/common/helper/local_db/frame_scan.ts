@@ -1,0 +1,128 @@
+import { CRC_TABLES, crc32 } from './crc32';
+import { frameScanModuleBytes, SCAN_DATA_OFFSET } from './frame_scan_wasm';
+
+const utf8Decoder = new TextDecoder('utf-8', { fatal: false });
+
+/**
+ * The texts inside a byte range, sliced from one decoded ASCII copy of the range instead of one
+ * decoder call each: a box of 10,000 saved records holds 70,000 short texts, and a call into the
+ * decoder costs more than the decoding. In the copy every byte at or above 0x80 is 0, so a text
+ * without a 0 in the copy is ASCII; one with a 0 (a non-ASCII text, or one that holds a 0 itself)
+ * is decoded on its own.
+ */
+export class ByteTexts {
+  /** `ascii`: one character per byte of `bytes` from 0, each byte at or above 0x80 as 0. */
+  constructor(
+    private readonly bytes: Uint8Array,
+    private readonly ascii: string,
+  ) {}
+
+  /** The UTF-8 text of `bytes` from `start` to `end` (at most the length of the ASCII copy). */
+  text(start: number, end: number): string {
+    const zero = this.ascii.indexOf('\0', start);
+    if (zero === -1 || zero >= end) return this.ascii.slice(start, end);
+    return utf8Decoder.decode(this.bytes.subarray(start, end));
+  }
+}
+
+export interface FrameScan {
+  /** End of the frames from offset 0 that can be trusted. */
+  validLength: number;
+  /** The texts of those frames. */
+  texts: ByteTexts;
+}
+
+export type ScanEngine = 'wasm' | 'js';
+
+/** The module, compiled off the main thread as soon as the store is loaded; null where it cannot run. */
+let compiled: WebAssembly.Module | null | undefined;
+const compiling: Promise<void> =
+  typeof WebAssembly === 'object'
+    ? WebAssembly.compile(frameScanModuleBytes()).then(
+        (module) => void (compiled ??= module),
+        () => void (compiled = null),
+      )
+    : Promise.resolve(void (compiled = null));
+
+/** Resolves when the WebAssembly module is compiled (or known not to run here). */
+export function frameScanReady(): Promise<void> {
+  return compiling;
+}
+
+function scanModule(): WebAssembly.Module | null {
+  if (compiled === undefined) {
+    try {
+      compiled = new WebAssembly.Module(frameScanModuleBytes());
+    } catch {
+      compiled = null;
+    }
+  }
+  return compiled;
+}
+
+/** Beyond this the module's 32-bit addresses would not reach (a box is held in memory anyway). */
+const WASM_MAX_BYTES = 1024 * 1024 * 1024;
+
+/** The engine used when none is asked for: WebAssembly where it runs. */
+export function defaultScanEngine(length: number): ScanEngine {
+  return length <= WASM_MAX_BYTES && scanModule() !== null ? 'wasm' : 'js';
+}
+
+interface ScanExports {
+  memory: WebAssembly.Memory;
+  verify(start: number, end: number): number;
+  mask(start: number, end: number): void;
+}
+
+/** A fresh instance per file: its memory goes away with the opening. */
+function wasmScan(bytes: Uint8Array, verifyFrames: boolean): FrameScan {
+  const exports = new WebAssembly.Instance(scanModule()!, {}).exports as unknown as ScanExports;
+  const length = bytes.length;
+  const pages = Math.ceil((SCAN_DATA_OFFSET + length) / 65536) - exports.memory.buffer.byteLength / 65536;
+  if (pages > 0) exports.memory.grow(pages);
+  const buffer = exports.memory.buffer;
+  new Int32Array(buffer, 0, CRC_TABLES.length).set(CRC_TABLES);
+  new Uint8Array(buffer, SCAN_DATA_OFFSET, length).set(bytes);
+  let validLength = length;
+  if (verifyFrames) validLength = exports.verify(SCAN_DATA_OFFSET, SCAN_DATA_OFFSET + length) - SCAN_DATA_OFFSET;
+  else exports.mask(SCAN_DATA_OFFSET, SCAN_DATA_OFFSET + length);
+  return { validLength, texts: new ByteTexts(bytes, utf8Decoder.decode(new Uint8Array(buffer, SCAN_DATA_OFFSET, validLength))) };
+}
+
+function jsVerify(bytes: Uint8Array): number {
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  let offset = 0;
+  while (offset < bytes.length) {
+    const left = bytes.length - offset;
+    if (left < 4) return offset;
+    const length = view.getUint32(offset, true);
+    if (length < 8 || length > left) return offset;
+    if (crc32(bytes, offset, offset + length - 4) !== view.getUint32(offset + length - 4, true)) return offset;
+    offset += length;
+  }
+  return offset;
+}
+
+function jsScan(bytes: Uint8Array, verifyFrames: boolean): FrameScan {
+  const validLength = verifyFrames ? jsVerify(bytes) : bytes.length;
+  const ascii = new Uint8Array(validLength);
+  for (let index = 0; index < validLength; index++) {
+    const byte = bytes[index]!;
+    ascii[index] = byte < 0x80 ? byte : 0;
+  }
+  return { validLength, texts: new ByteTexts(bytes, utf8Decoder.decode(ascii)) };
+}
+
+/**
+ * The byte work of opening a box file: the end of its trusted frames (parsing stops at the first
+ * frame with fewer than 4 bytes left, a length below 8 or beyond the end, or a checksum that does
+ * not match) and the texts of those frames.
+ */
+export function scanFrames(bytes: Uint8Array, engine: ScanEngine = defaultScanEngine(bytes.length)): FrameScan {
+  return engine === 'wasm' ? wasmScan(bytes, true) : jsScan(bytes, true);
+}
+
+/** The texts of any bytes, for a reader of values outside a box file. */
+export function textsOf(bytes: Uint8Array, engine: ScanEngine = defaultScanEngine(bytes.length)): ByteTexts {
+  return (engine === 'wasm' ? wasmScan(bytes, false) : jsScan(bytes, false)).texts;
+}

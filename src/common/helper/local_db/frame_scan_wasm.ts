@@ -1,0 +1,198 @@
+/**
+ * A small WebAssembly module, assembled here from its instructions, that does the byte work of
+ * opening a box: it checks the frames' lengths and CRC-32s and, in the same pass, turns the file
+ * into the ASCII text that its texts are sliced from. Compiled code from the first byte on: plain
+ * JavaScript spends the first megabytes of a large box in the interpreter before it is optimised.
+ *
+ * Memory layout (byte offsets): the eight CRC tables of `CRC_TABLES` at 0; the file from
+ * `SCAN_DATA_OFFSET`.
+ *
+ * Exports:
+ * - `verify(start, end) -> offset`: walks the frames from `start`; returns `end` when every frame up
+ *   to it can be trusted, else the start of the first one that cannot (fewer than 4 bytes left, a
+ *   length below 8 or beyond `end`, or a checksum that does not match). Every byte at or above
+ *   0x80 of the trusted frames becomes 0 once checked.
+ * - `mask(start, end)`: only the latter, for bytes that are not frames.
+ */
+
+export const SCAN_DATA_OFFSET = 8 * 1024;
+
+const I32 = 0x7f;
+const VOID = 0x40;
+
+const op = {
+  unreachable: 0x00,
+  block: 0x02,
+  loop: 0x03,
+  if: 0x04,
+  end: 0x0b,
+  br: 0x0c,
+  brIf: 0x0d,
+  return: 0x0f,
+  call: 0x10,
+  localGet: 0x20,
+  localSet: 0x21,
+  localTee: 0x22,
+  i32Load: 0x28,
+  i32Load8U: 0x2d,
+  i32Store8: 0x3a,
+  i32Const: 0x41,
+  i32Ne: 0x47,
+  i32LtU: 0x49,
+  i32GtU: 0x4b,
+  i32GeU: 0x4f,
+  i32Add: 0x6a,
+  i32Sub: 0x6b,
+  i32And: 0x71,
+  i32Or: 0x72,
+  i32Xor: 0x73,
+  i32Shl: 0x74,
+  i32ShrU: 0x76,
+} as const;
+
+function unsignedLeb(value: number): number[] {
+  const out: number[] = [];
+  do {
+    let byte = value & 0x7f;
+    value >>>= 7;
+    if (value !== 0) byte |= 0x80;
+    out.push(byte);
+  } while (value !== 0);
+  return out;
+}
+
+function signedLeb(value: bigint): number[] {
+  const out: number[] = [];
+  for (;;) {
+    const byte = Number(value & 0x7fn);
+    value >>= 7n;
+    const done = (value === 0n && (byte & 0x40) === 0) || (value === -1n && (byte & 0x40) !== 0);
+    out.push(done ? byte : byte | 0x80);
+    if (done) return out;
+  }
+}
+
+const get = (local: number) => [op.localGet, local];
+const set = (local: number) => [op.localSet, local];
+const tee = (local: number) => [op.localTee, local];
+const i32 = (value: number) => [op.i32Const, ...signedLeb(BigInt(value))];
+/** A load or store with alignment hint 0 (any address) and a constant offset. */
+const memory = (opcode: number, offset = 0) => [opcode, 0, ...unsignedLeb(offset)];
+
+function vector(items: number[][]): number[] {
+  return [...unsignedLeb(items.length), ...items.flat()];
+}
+
+function section(id: number, content: number[]): number[] {
+  return [id, ...unsignedLeb(content.length), ...content];
+}
+
+function body(locals: [count: number, type: number][], code: number[]): number[] {
+  const content = [...vector(locals.map(([count, type]) => [...unsignedLeb(count), type])), ...code, op.end];
+  return [...unsignedLeb(content.length), ...content];
+}
+
+/** The table lookup `CRC_TABLES[table * 256 + byte]`, the byte already on the stack. */
+const tableLookup = (table: number) => [...i32(2), op.i32Shl, ...memory(op.i32Load, table * 1024)];
+/** Byte `index` (0..3) of a 32-bit local, on the stack. */
+const byteOf = (local: number, index: number) =>
+  index === 3 ? [...get(local), ...i32(24), op.i32ShrU] : [...get(local), ...(index === 0 ? [] : [...i32(index * 8), op.i32ShrU]), ...i32(255), op.i32And];
+
+const HIGH_BITS = [op.i32Const, ...signedLeb(-0x7f7f7f80n)];
+
+// mask(p, end): zero every byte at or above 0x80.
+const MASK = { p: 0, end: 1 };
+const maskCode = [
+  op.block, VOID,
+  op.loop, VOID,
+  ...get(MASK.p), ...get(MASK.end), op.i32GeU, op.brIf, 1,
+  ...get(MASK.p), ...memory(op.i32Load8U), ...i32(0x80), op.i32And,
+  op.if, VOID, ...get(MASK.p), ...i32(0), ...memory(op.i32Store8), op.end,
+  ...get(MASK.p), ...i32(1), op.i32Add, ...set(MASK.p),
+  op.br, 0,
+  op.end,
+  op.end,
+];
+
+// crc32(p, end): slice-by-8 over [p, end), then one byte at a time; each group of bytes that holds
+// a byte at or above 0x80 is masked once it has been folded in.
+const CRC = { p: 0, end: 1, crc: 2, low: 3, high: 4, word: 5 };
+const crcCode = [
+  ...i32(-1), ...set(CRC.crc),
+  op.block, VOID,
+  op.loop, VOID,
+  ...get(CRC.end), ...get(CRC.p), op.i32Sub, ...i32(8), op.i32LtU, op.brIf, 1,
+  ...get(CRC.p), ...memory(op.i32Load), ...tee(CRC.word), ...get(CRC.crc), op.i32Xor, ...set(CRC.low),
+  ...get(CRC.p), ...memory(op.i32Load, 4), ...set(CRC.high),
+  ...byteOf(CRC.low, 0), ...tableLookup(7),
+  ...byteOf(CRC.low, 1), ...tableLookup(6), op.i32Xor,
+  ...byteOf(CRC.low, 2), ...tableLookup(5), op.i32Xor,
+  ...byteOf(CRC.low, 3), ...tableLookup(4), op.i32Xor,
+  ...byteOf(CRC.high, 0), ...tableLookup(3), op.i32Xor,
+  ...byteOf(CRC.high, 1), ...tableLookup(2), op.i32Xor,
+  ...byteOf(CRC.high, 2), ...tableLookup(1), op.i32Xor,
+  ...byteOf(CRC.high, 3), ...tableLookup(0), op.i32Xor,
+  ...set(CRC.crc),
+  ...get(CRC.word), ...get(CRC.high), op.i32Or, ...HIGH_BITS, op.i32And,
+  op.if, VOID, ...get(CRC.p), ...get(CRC.p), ...i32(8), op.i32Add, op.call, 0, op.end,
+  ...get(CRC.p), ...i32(8), op.i32Add, ...set(CRC.p),
+  op.br, 0,
+  op.end,
+  op.end,
+  ...get(CRC.p), ...set(CRC.word),
+  op.block, VOID,
+  op.loop, VOID,
+  ...get(CRC.p), ...get(CRC.end), op.i32GeU, op.brIf, 1,
+  ...get(CRC.crc), ...get(CRC.p), ...memory(op.i32Load8U), op.i32Xor, ...i32(255), op.i32And, ...tableLookup(0),
+  ...get(CRC.crc), ...i32(8), op.i32ShrU, op.i32Xor, ...set(CRC.crc),
+  ...get(CRC.p), ...i32(1), op.i32Add, ...set(CRC.p),
+  op.br, 0,
+  op.end,
+  op.end,
+  ...get(CRC.word), ...get(CRC.end), op.call, 0,
+  ...get(CRC.crc), ...i32(-1), op.i32Xor,
+];
+
+// verify(start, end): the frame walk; a trusted frame's checksum bytes are masked too.
+const VERIFY = { p: 0, end: 1, left: 2, length: 3, sum: 4 };
+const returnP = [op.if, VOID, ...get(VERIFY.p), op.return, op.end];
+const verifyCode = [
+  op.loop, VOID,
+  ...get(VERIFY.p), ...get(VERIFY.end), op.i32GeU, op.if, VOID, ...get(VERIFY.end), op.return, op.end,
+  ...get(VERIFY.end), ...get(VERIFY.p), op.i32Sub, ...tee(VERIFY.left), ...i32(4), op.i32LtU, ...returnP,
+  ...get(VERIFY.p), ...memory(op.i32Load), ...tee(VERIFY.length), ...i32(8), op.i32LtU, ...returnP,
+  ...get(VERIFY.length), ...get(VERIFY.left), op.i32GtU, ...returnP,
+  ...get(VERIFY.p), ...get(VERIFY.length), op.i32Add, ...i32(4), op.i32Sub, ...tee(VERIFY.sum), ...memory(op.i32Load),
+  ...get(VERIFY.p), ...get(VERIFY.sum), op.call, 1,
+  op.i32Ne, ...returnP,
+  ...get(VERIFY.sum), ...get(VERIFY.sum), ...i32(4), op.i32Add, op.call, 0,
+  ...get(VERIFY.p), ...get(VERIFY.length), op.i32Add, ...set(VERIFY.p),
+  op.br, 0,
+  op.end,
+  op.unreachable,
+];
+
+function name(text: string): number[] {
+  return vector(Array.from(text, (character) => [character.charCodeAt(0)]));
+}
+
+/** The module's bytes. */
+export function frameScanModuleBytes(): Uint8Array<ArrayBuffer> {
+  const types = section(1, vector([
+    [0x60, ...vector([[I32], [I32]]), ...vector([])],
+    [0x60, ...vector([[I32], [I32]]), ...vector([[I32]])],
+  ]));
+  const functions = section(3, vector([[0], [1], [1]]));
+  const memories = section(5, vector([[0x00, 1]]));
+  const exports = section(7, vector([
+    [...name('memory'), 0x02, 0],
+    [...name('mask'), 0x00, 0],
+    [...name('verify'), 0x00, 2],
+  ]));
+  const code = section(10, vector([
+    body([], maskCode),
+    body([[4, I32]], crcCode),
+    body([[3, I32]], verifyCode),
+  ]));
+  return Uint8Array.from([0x00, 0x61, 0x73, 0x6d, 0x01, 0x00, 0x00, 0x00, ...types, ...functions, ...memories, ...exports, ...code]);
+}
