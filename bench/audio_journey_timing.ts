@@ -8,7 +8,7 @@
  * browser context, so FFmpeg's core is fetched and compiled afresh every time.
  *
  * With `--against REV` the same journey also runs on a build of the git revision REV (its files
- * taken with `git archive`, with this tree's node_modules, FFmpeg core and generated media), and
+ * taken with `git archive`, with this tree's node_modules, FFmpeg core, speech engine and generated media), and
  * the two builds take turns, A B A B, against the one local stack.
  *
  * With `--cached-ambient` the ambient sound is in its cache before the journey, as it is for every
@@ -156,7 +156,7 @@ async function checkOut(rev: string, folder: string): Promise<string> {
   execFileSync('sh', ['-c', `git -C "${projectRoot}" archive "$0" | tar -x -C "${root}"`, rev]);
   await symlink(join(projectRoot, 'node_modules'), join(root, 'node_modules'));
   await mkdir(join(root, 'public'), { recursive: true });
-  await cp(join(projectRoot, 'public', 'ffmpeg'), join(root, 'public', 'ffmpeg'), { recursive: true });
+  for (const prepared of ['ffmpeg', 'flite']) await cp(join(projectRoot, 'public', prepared), join(root, 'public', prepared), { recursive: true });
   await cp(join(projectRoot, 'dev', 'generated'), join(root, 'dev', 'generated'), { recursive: true });
   return root;
 }
@@ -200,7 +200,7 @@ async function main(): Promise<void> {
     const columns: [keyof Sample, string][] = [
       ['total', 'Create tap -> result screen'],
       ['upload', '  tap -> upload received'],
-      ['service', '  conversion service (upload checks + processing + query repetitions)'],
+      ['service', '  conversion service (checks, processing, queries)'],
       ['download', '  download, after the 5 s wait'],
       ['mixAndHandOver', '  ambient fetch + volume change + mix + hand-over'],
       ['app', 'app time: total - service - 5 s'],
