@@ -52,6 +52,20 @@ const portCases: PortCase[] = [
       expect(Object.keys(tree)).not.toContain(`${D}/temp/out.mp3`);
     },
   },
+  ...[
+    { what: 'a folder', files: {} as Record<string, string>, folders: [VOICE], input: VOICE },
+    { what: 'a path through a file', files: { [VOICE]: 'voice' }, folders: [], input: `${VOICE}/inner.wav` },
+  ].map(({ what, files, folders, input }): PortCase => ({
+    name: `fails for an input that is ${what}, and leaves it as it was`,
+    files,
+    folders,
+    runs: [['-i', { input }, '-y', { output: `${D}/temp/out.mp3` }]],
+    check: ({ runs, tree, produced }) => {
+      expect(runs[0].returnCode).not.toBe(0);
+      expect(Object.keys(produced)).toEqual([]);
+      expect(Object.keys(tree)).toEqual(Object.keys(files));
+    },
+  })),
   {
     name: 'fails for an output in a folder that does not exist, and makes no folder',
     files: { [VOICE]: 'voice' },
