@@ -99,6 +99,18 @@ const portCases: PortCase[] = [
     },
   },
   {
+    name: 'writes an output of several MiB whole, with the header it seeks back to fill in',
+    files: { [VOICE]: 'voice' },
+    runs: [['-i', { input: VOICE }, '-af', 'apad=whole_dur=30', '-ar', '44100', '-ac', '2', '-y', { output: `${D}/temp/long.wav` }]],
+    check: ({ runs, produced }) => {
+      expect(runs[0].returnCode).toBe(0);
+      const written = produced[`${D}/temp/long.wav`];
+      // 30 s of 16-bit stereo at 44.1 kHz, and the RIFF size that is written last, at the start.
+      expect(written.length).toBeGreaterThanOrEqual(30 * 44100 * 4);
+      expect(new DataView(written.buffer, written.byteOffset).getUint32(4, true)).toBe(written.length - 8);
+    },
+  },
+  {
     name: 'fails for an unknown option',
     files: {},
     runs: [['-no-such-option', '1']],
