@@ -82,7 +82,7 @@ export class ConvertCubit extends Cubit<ConvertState> {
     // volume while the service works.
     if (this.hasAmbient) {
       void this.services.ffmpegHelper().warmUp();
-      this._prepareAmbient(cancelToken);
+      void this._prepareAmbient(cancelToken);
     }
     const outcome = await this.services.convertDataSource.createSound(path, model.id, transpose, cancelToken);
     return this._afterDownload(method, outcome, path, text, model, cancelToken);
@@ -98,7 +98,7 @@ export class ConvertCubit extends Cubit<ConvertState> {
     path: string,
     cancelToken: AbortSignal,
   ): Promise<WrappedConvertState | undefined> {
-    if (this.hasAmbient) this._prepareAmbient(cancelToken);
+    if (this.hasAmbient) void this._prepareAmbient(cancelToken);
     const outcome = await this.services.convertDataSource.downloadSound(url, taskId, cancelToken);
     return this._afterDownload(method, outcome, path, text, model, cancelToken);
   }
