@@ -1,10 +1,11 @@
 /**
  * Times the audio journey in Chromium against the local stack, on a production build of the app:
  * a picked 60 s WAV with an ambient sound, from the tap on Create to the result screen. The figure
- * that belongs to the app is that time minus the conversion service's own time (from its reply to
- * the upload until its reply that the result is ready, which includes the 3 s gaps of the query's
- * repetitions) and minus the 5 s wait before the download. Each run is a new launch in a new
- * browser context, so FFmpeg's core is fetched and compiled afresh every time.
+ * that belongs to the app is that time minus the conversion service's own time (from the moment the
+ * upload's body has arrived, so that its checks of the file count as its own, until its reply that
+ * the result is ready, which includes the 3 s gaps of the query's repetitions) and minus the 5 s
+ * wait before the download. Each run is a new launch in a new browser context, so FFmpeg's core is
+ * fetched and compiled afresh every time.
  *
  * With `--against REV` the same journey also runs on a build of the git revision REV (its files
  * taken with `git archive`, with this tree's node_modules, FFmpeg core, Flite engine and generated
@@ -124,8 +125,8 @@ async function main(): Promise<void> {
     console.log(`\nAudio journey (${name}), 60 s WAV (${(voice.length / 1048576).toFixed(1)} MiB) with the ambient sound "${AMBIENT}"${cachedAmbient ? ' (in its cache)' : ''}, ${runs} runs, Chromium ${browser.version()}`);
     const columns: [keyof Sample, string][] = [
       ['total', 'Create tap -> result screen'],
-      ['upload', '  tap -> upload answered'],
-      ['service', '  conversion service (processing + query repetitions)'],
+      ['upload', '  tap -> upload received'],
+      ['service', '  conversion service (checks, processing, queries)'],
       ['download', '  download, after the 5 s wait'],
       ['mixAndHandOver', '  ambient fetch + volume change + mix + hand-over'],
       ['app', 'app time: total - service - 5 s'],

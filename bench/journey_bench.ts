@@ -93,7 +93,10 @@ function only<T>(entries: T[], what: string): T {
 }
 
 export interface ServiceReplies {
-  /** When the stand-in answered the upload. */
+  /**
+   * When the upload's body had arrived at the stand-in: from then on, its checks of the file are its
+   * own work. When it answered the upload where its journal lacks that moment.
+   */
   uploaded: number;
   /** When it answered the one query that found the result ready. */
   ready: number;
@@ -108,14 +111,14 @@ function serviceReplies(journal: JournalEntry[]): ServiceReplies {
   const ready = only(ofKind('query').filter((entry) => entry.status === 200), 'successful query');
   const download = only(ofKind('download'), 'download');
   if (upload.respondedAt === undefined || ready.respondedAt === undefined || download.respondedAt === undefined) throw new Error('a reply is missing');
-  return { uploaded: upload.respondedAt, ready: ready.respondedAt, downloaded: download.respondedAt };
+  return { uploaded: upload.bodyReceivedAt ?? upload.respondedAt, ready: ready.respondedAt, downloaded: download.respondedAt };
 }
 
 export interface JourneyTiming extends JourneyMarks {
   replies: ServiceReplies;
   /** Create tap to the result screen. */
   total: number;
-  /** The conversion service's own time: its answer to the upload until its answer that the result is ready. */
+  /** The conversion service's own time: from the upload's arrival until its answer that the result is ready. */
   service: number;
 }
 

@@ -2,8 +2,8 @@
  * Times the video journey in Chromium against the local stack, on a production build of the app:
  * a picked video with speech (20 s and 120 s, H.264 + AAC, 360 x 640), no ambient sound, from the
  * tap on Create to the video result screen. The figure that belongs to the app is that time minus
- * the conversion service's own time (from its reply to the upload until its reply that the result
- * is ready, the query's repetitions included), minus the fixed waits the job must keep: 3 s before
+ * the conversion service's own time (from the upload's arrival, its checks of the file included,
+ * until its reply that the result is ready, the query's repetitions included), minus the fixed waits the job must keep: 3 s before
  * and 3 s after the extraction, 5 s before the download and 3 s before the result screen. The two
  * lengths alternate (20 s, 120 s, 20 s, ...); each run is a new launch in a new browser context.
  *
@@ -97,7 +97,7 @@ async function main(): Promise<void> {
     const columns: [keyof Sample, string][] = [
       ['total', 'Create tap -> result screen'],
       ['extractionAndUpload', '  copy + extraction + upload (less the 2 x 3 s waits)'],
-      ['service', '  conversion service (processing + query repetitions)'],
+      ['service', '  conversion service (checks, processing, queries)'],
       ['download', '  download, after the 5 s wait'],
       ['replaceAndHandOver', '  sound-track replacement + hand-over (less the 3 s wait)'],
       ['app', 'app time: total - service - 14 s of fixed waits'],

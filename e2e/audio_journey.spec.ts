@@ -225,15 +225,33 @@ test.describe('the audio journey when something goes wrong', () => {
       await route.fulfill({ status: 404, body: 'Not Found' });
     });
 
+    // The converted voice is held back until the sound's fetch has failed, so that nothing may be
+    // said about the sound before the result exists.
+    let downloadAsked = false;
+    let releaseDownload: () => void = () => undefined;
+    const downloadReleased = new Promise<void>((resolve) => (releaseDownload = resolve));
+    await page.route('**/files/*/converted.wav', async (route) => {
+      downloadAsked = true;
+      await downloadReleased;
+      await route.continue();
+    });
+
     await top(page, 'AudioCreateRoute').getByRole('button', { name: 'Create' }).click();
-    await skipResultWait(journey);
-    // A 404 is repeated five times, 3 s apart.
+    // The sound is fetched while the service works. A 404 is repeated five times, 3 s apart; the
+    // clock also runs on by itself, so each gap is skipped once its attempt has been answered.
     for (let attempt = 1; attempt <= 5; attempt++) {
-      await expect.poll(() => refused).toBe(attempt);
+      await expect.poll(() => refused).toBeGreaterThanOrEqual(attempt);
       await page.clock.fastForward(REPETITION_GAP_MS);
     }
+    await expect.poll(() => refused).toBe(6);
+    await skipResultWait(journey);
+    await expect.poll(() => downloadAsked).toBe(true);
+    expect(await page.evaluate(() => window.shownToasts)).toEqual([]);
+    await expect(top(page, 'ConvertRoute')).toBeVisible();
+    releaseDownload();
 
     await expectResultPlaying(page);
+    expect(refused).toBe(6);
     // The browser's toast shows one message at a time: the result screen's own toast follows at once.
     expect(await page.evaluate(() => window.shownToasts)).toEqual([
       "We couldn't add the ambient sound, so your result has the new voice only.",

@@ -52,6 +52,20 @@ const portCases: PortCase[] = [
       expect(Object.keys(tree)).not.toContain(`${D}/temp/out.mp3`);
     },
   },
+  ...[
+    { what: 'a folder', files: {} as Record<string, string>, folders: [VOICE], input: VOICE },
+    { what: 'a path through a file', files: { [VOICE]: 'voice' }, folders: [], input: `${VOICE}/inner.wav` },
+  ].map(({ what, files, folders, input }): PortCase => ({
+    name: `fails for an input that is ${what}, and leaves it as it was`,
+    files,
+    folders,
+    runs: [['-i', { input }, '-y', { output: `${D}/temp/out.mp3` }]],
+    check: ({ runs, tree, produced }) => {
+      expect(runs[0].returnCode).not.toBe(0);
+      expect(Object.keys(produced)).toEqual([]);
+      expect(Object.keys(tree)).toEqual(Object.keys(files));
+    },
+  })),
   {
     name: 'fails for an output in a folder that does not exist, and makes no folder',
     files: { [VOICE]: 'voice' },
@@ -82,6 +96,18 @@ const portCases: PortCase[] = [
       expect(new TextDecoder().decode(written.subarray(4, 8))).toBe('ftyp');
       expect(new TextDecoder('latin1').decode(written).includes('moov')).toBe(true);
       expect(written.length).toBeLessThan(100_000);
+    },
+  },
+  {
+    name: 'writes an output of several MiB whole, with the header it seeks back to fill in',
+    files: { [VOICE]: 'voice' },
+    runs: [['-i', { input: VOICE }, '-af', 'apad=whole_dur=30', '-ar', '44100', '-ac', '2', '-y', { output: `${D}/temp/long.wav` }]],
+    check: ({ runs, produced }) => {
+      expect(runs[0].returnCode).toBe(0);
+      const written = produced[`${D}/temp/long.wav`];
+      // 30 s of 16-bit stereo at 44.1 kHz, and the RIFF size that is written last, at the start.
+      expect(written.length).toBeGreaterThanOrEqual(30 * 44100 * 4);
+      expect(new DataView(written.buffer, written.byteOffset).getUint32(4, true)).toBe(written.length - 8);
     },
   },
   {

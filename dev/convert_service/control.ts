@@ -35,6 +35,8 @@ export interface JournalEntry {
   headers: Record<string, string>;
   /** Milliseconds since the Unix epoch. */
   receivedAt: number;
+  /** For a request whose body the route reads itself: when the last byte of it had arrived. */
+  bodyReceivedAt?: number;
   status?: number;
   respondedAt?: number;
   /** The parsed request body, for the kinds whose body the journal keeps (the chat message). */
@@ -82,6 +84,12 @@ export class StandInControl {
   recordBody(request: FastifyRequest, body: unknown): void {
     const entry = this.pending.get(request)?.entry;
     if (entry !== undefined) entry.body = body;
+  }
+
+  /** Notes in the request's journal entry that its body has arrived; what follows is the stand-in's own work. */
+  recordBodyReceived(request: FastifyRequest): void {
+    const entry = this.pending.get(request)?.entry;
+    if (entry !== undefined) entry.bodyReceivedAt = Date.now();
   }
 
   /** Hooks that journal every request of `kind` and apply its fault before the route runs. */

@@ -92,6 +92,7 @@ export async function convertService(app: FastifyInstance, options: StandInOptio
         part.file.resume();
       }
     }
+    control.recordBodyReceived(request);
     const model = fields.model ?? '';
     const transpose = Number(fields.transpose);
     if (!(model in voicePresets)) return answer(response, 400, `Unknown model "${model}"`);

@@ -164,6 +164,27 @@ describe('downloadAmbient', () => {
   });
 });
 
+describe('downloadAmbient, stopped through its cancel token', () => {
+  const rain = new AmbientSound({ id: 1, name: 'Rain Drops', audioUrl: 'ambient/rain.mp3', photoUrl: '', selected: false });
+
+  it.each([
+    ['while the host has not answered', { hang: true } as Answer],
+    ['between the repetitions of a 404', { status: 404 } as Answer],
+  ])('%s, fails, asks no more and leaves no file', async (_, answer) => {
+    const { repository, transport, fileSystem } = await setUp(() => answer);
+    const cancel = new AbortController();
+    const fetching = repository.downloadAmbient(rain, cancel.signal);
+    await vi.advanceTimersByTimeAsync(1000);
+
+    cancel.abort();
+
+    expect(await run(fetching)).toBe('');
+    expect(transport.sent).toHaveLength(1);
+    expect(await fileSystem.exists('/documents/ambient/RainDrops.mp3')).toBe(false);
+    expect(log.some((line) => line.startsWith('downloadAmbient: '))).toBe(true);
+  });
+});
+
 describe('getModels', () => {
   it('hands out the configured catalogue and fails on a malformed one', async () => {
     const catalogue = JSON.stringify([{ id: 'aurora-vale', name: 'Aurora Vale', category: 'Pop', logo_url: 'a.png', prompts: { short_speech: [], funny_jokes: [], short_verse: [] } }]);

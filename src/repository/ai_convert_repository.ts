@@ -21,8 +21,11 @@ export abstract class AiConvertDataSource {
   abstract downloadSound(url: string, taskId: string, cancelToken: AbortSignal): Promise<WrappedConvertState>;
   /** True when the file at `url` was saved at `target`. */
   abstract download(url: string, target: string): Promise<boolean>;
-  /** The local path of the ambient sound (fetched once, then cached), or "" on failure. */
-  abstract downloadAmbient(sound: AmbientSound): Promise<string>;
+  /**
+   * The local path of the ambient sound (fetched once, then cached), or "" on failure. A fetch
+   * stopped through `cancelToken` leaves no file and counts as a failure.
+   */
+  abstract downloadAmbient(sound: AmbientSound, cancelToken?: AbortSignal): Promise<string>;
   /** The voice-model catalogue; fails when the configured value is malformed. */
   abstract getModels(): Promise<AiModel[]>;
 }
@@ -120,11 +123,12 @@ export class AiConvertRepository extends AiConvertDataSource {
     }
   }
 
-  async downloadAmbient(sound: AmbientSound): Promise<string> {
+  async downloadAmbient(sound: AmbientSound, cancelToken?: AbortSignal): Promise<string> {
     try {
       const path = ambientCachePath(await this.fileSystem.documentsDirectory(), sound.name);
       if (await this.fileSystem.exists(path)) return path;
       const status = await this._downloadFile(`${this.rawContentBaseUrl}${sound.audioUrl}`, path, {
+        signal: cancelToken,
         headers: {
           Accept: 'application/vnd.github.v3.raw',
           Authorization: `token ${this.appConfig.fetchGitHubToken()}`,

@@ -2,7 +2,8 @@
 // run. The page hands over the core's script and its compiled module (so that no worker compiles
 // the 32 MB of code again), the inputs as storage-backed `Blob`s, which FFmpeg reads in place, and,
 // where it can, a file handle for each output, which FFmpeg writes in place through a synchronous
-// access handle. Without a handle an output is kept in the core's memory and handed back whole.
+// access handle, its pieces gathered into larger writes. Without a handle an output is kept in the
+// core's memory and handed back whole.
 
 interface SyncAccessHandle {
   getSize(): number;
@@ -140,8 +141,70 @@ function mountInput(fs: EmscriptenFs, path: string, blob: Blob): void {
   };
 }
 
+/**
+ * An output's access handle with FFmpeg's writes gathered: each call of the handle costs about as
+ * much as writing a MiB, and FFmpeg hands its output over in pieces of a few hundred KiB, so
+ * pieces that follow each other are kept and written in one call. Anything that reads the file
+ * or changes its length writes them first; so does closing the file, inside the run.
+ */
+class GatheredOutput {
+  private buffer: Uint8Array | null = null;
+  private start = 0;
+  private filled = 0;
+
+  constructor(
+    readonly access: SyncAccessHandle,
+    private readonly fail: () => Error,
+  ) {}
+
+  size(): number {
+    return Math.max(this.access.getSize(), this.filled > 0 ? this.start + this.filled : 0);
+  }
+
+  write(data: Uint8Array, position: number): void {
+    if (this.filled > 0 && (position !== this.start + this.filled || this.filled + data.length > GATHER_SIZE)) this.writeGathered();
+    if (data.length >= GATHER_SIZE) {
+      this.writeAll(data, position);
+      return;
+    }
+    this.buffer ??= new Uint8Array(GATHER_SIZE);
+    if (this.filled === 0) this.start = position;
+    this.buffer.set(data, this.filled);
+    this.filled += data.length;
+  }
+
+  read(target: Uint8Array, position: number): number {
+    this.writeGathered();
+    return this.access.read(target, { at: position });
+  }
+
+  truncate(size: number): void {
+    this.writeGathered();
+    this.access.truncate(size);
+  }
+
+  writeGathered(): void {
+    if (this.filled === 0 || this.buffer === null) return;
+    const length = this.filled;
+    this.filled = 0;
+    this.writeAll(this.buffer.subarray(0, length), this.start);
+  }
+
+  private writeAll(data: Uint8Array, position: number): void {
+    let written = 0;
+    while (written < data.length) {
+      const count = this.access.write(data.subarray(written), { at: position + written });
+      if (count <= 0) throw this.fail();
+      written += count;
+    }
+  }
+}
+
+/** Up to this much of an output is gathered before it is written. */
+const GATHER_SIZE = 4 << 20;
+
 /** Lets every file that FFmpeg creates at one of `targets` write through its access handle. */
-function routeOutputs(fs: EmscriptenFs, targets: Map<string, SyncAccessHandle>, created: Set<string>): void {
+function routeOutputs(fs: EmscriptenFs, targets: Map<string, GatheredOutput>, created: Set<string>): void {
   const byFolder = new Map<string, Map<string, string>>();
   for (const path of targets.keys()) {
     const cut = path.lastIndexOf('/');
@@ -157,31 +220,28 @@ function routeOutputs(fs: EmscriptenFs, targets: Map<string, SyncAccessHandle>, 
       mknod: (parent: FsNode, name: string, mode: number, dev: number) => {
         const node = ops.mknod(parent, name, mode, dev);
         const path = names.get(name);
-        const access = path === undefined ? undefined : targets.get(path);
-        if (path === undefined || access === undefined || (node.mode & 0o170000) !== 0o100000) return node;
+        const output = path === undefined ? undefined : targets.get(path);
+        if (path === undefined || output === undefined || (node.mode & 0o170000) !== 0o100000) return node;
         created.add(path);
-        access.truncate(0);
+        output.truncate(0);
         node.node_ops = {
-          getattr: (self: FsNode) => fileAttributes(self, access.getSize()),
+          getattr: (self: FsNode) => fileAttributes(self, output.size()),
           setattr: (self: FsNode, attributes: { mode?: number; timestamp?: number; size?: number }) => {
             if (attributes.mode !== undefined) self.mode = attributes.mode;
             if (attributes.timestamp !== undefined) self.timestamp = attributes.timestamp;
-            if (attributes.size !== undefined) access.truncate(attributes.size);
+            if (attributes.size !== undefined) output.truncate(attributes.size);
           },
         };
         node.stream_ops = {
-          llseek: (stream: FsStream, offset: number, whence: number) => seekTarget(fs, stream, offset, whence, access.getSize()),
+          llseek: (stream: FsStream, offset: number, whence: number) => seekTarget(fs, stream, offset, whence, output.size()),
           read: (_stream: FsStream, buffer: Uint8Array, offset: number, length: number, position: number) =>
-            access.read(buffer.subarray(offset, offset + length), { at: position }),
+            output.read(buffer.subarray(offset, offset + length), position),
           write: (_stream: FsStream, buffer: Uint8Array, offset: number, length: number, position: number) => {
-            let written = 0;
-            while (written < length) {
-              const count = access.write(buffer.subarray(offset + written, offset + length), { at: position + written });
-              if (count <= 0) throw new fs.ErrnoError(EPERM);
-              written += count;
-            }
-            return written;
+            output.write(buffer.subarray(offset, offset + length), position);
+            return length;
           },
+          // FFmpeg closes its output before it ends, so a failing write still fails the run.
+          close: () => output.writeGathered(),
         };
         return node;
       },
@@ -195,13 +255,13 @@ async function run(request: Extract<FfmpegWorkerRequest, { op: 'run' }>): Promis
   for (const folder of request.folders) fs.mkdir(folder);
   for (const input of request.inputs) mountInput(fs, input.path, input.data);
 
-  const handles = new Map<string, SyncAccessHandle>();
+  const handles = new Map<string, GatheredOutput>();
   const created = new Set<string>();
   try {
     for (const output of request.outputs) {
       if (output.handle === undefined) continue;
       const access = await (output.handle as unknown as { createSyncAccessHandle(): Promise<SyncAccessHandle> }).createSyncAccessHandle();
-      handles.set(output.path, access);
+      handles.set(output.path, new GatheredOutput(access, () => new fs.ErrnoError(EPERM)));
     }
     routeOutputs(fs, handles, created);
     const returnCode = core.exec(...request.args);
@@ -215,11 +275,12 @@ async function run(request: Extract<FfmpegWorkerRequest, { op: 'run' }>): Promis
     }
     return { type: 'ran', returnCode, created: [...created], returned };
   } finally {
-    for (const access of handles.values()) {
+    for (const output of handles.values()) {
       try {
-        access.flush();
+        output.writeGathered();
+        output.access.flush();
       } finally {
-        access.close();
+        output.access.close();
       }
     }
   }

@@ -1,7 +1,7 @@
 import { argumentTexts, filesOf, type FfmpegCommand } from '../ffmpeg/ffmpeg_command';
 import { FfmpegPort, type FfmpegLogListener } from '../ffmpeg/ffmpeg_port';
 import { normalizePath, parentPath, pathSegments } from '../file_system/file_system_path';
-import type { FileSystemPort } from '../file_system/file_system_port';
+import { FileSystemError, type FileSystemErrorCode, type FileSystemPort } from '../file_system/file_system_port';
 import type { FfmpegWorkerMessage, FfmpegWorkerOutput, FfmpegWorkerRequest } from './ffmpeg_worker';
 
 /**
@@ -22,6 +22,9 @@ export interface WasmFfmpegOptions {
   /** The folder that serves ffmpeg-core.js and ffmpeg-core.wasm: the app's "ffmpeg/" (`BASE_URL` + "ffmpeg/"). */
   coreBaseUrl: string;
 }
+
+/** What opening a path that holds no file to read fails with. */
+const NO_FILE: ReadonlySet<FileSystemErrorCode> = new Set(['not-found', 'is-a-directory', 'not-a-directory']);
 
 /** Where the port's "/" lies in the core's own file system (away from its /dev, /tmp, /proc). */
 const STAGE_ROOT = '/files';
@@ -184,19 +187,27 @@ export class WasmFfmpeg extends FfmpegPort {
         folders.add(folder);
       }
     };
-    // Each file's look-ups wait on storage: the files are looked up side by side, all inputs
-    // before any output is made, so that a new output never counts as an input that was there.
-    const inputs = await allSettled(
-      unique(filesOf(command, 'input')).map(async (path) => {
-        if (!(await this.files.exists(path)) || (await this.files.isDirectory(path))) return null;
-        return { path, data: await this.files.openBlob(path) };
-      }),
-    );
+    // Each look-up waits on storage: the files are looked up side by side, and the output folders
+    // beside the inputs; no output is made before every input is known, so that a new output never
+    // counts as an input that was there.
+    const outputPaths = unique(filesOf(command, 'output'));
+    const outputFolders = outputPaths.map((path) => this.files.isDirectory(parentPath(path)));
+    let inputs: { path: string; data: Blob }[];
+    try {
+      inputs = await allSettled(
+        unique(filesOf(command, 'input')).map(async (path) => {
+          const data = await this.openInput(path);
+          return data === null ? null : { path, data };
+        }),
+      );
+    } finally {
+      await Promise.allSettled(outputFolders);
+    }
     for (const input of inputs) addFolder(parentPath(input.path));
     const handles = isFileHandleSource(this.files) ? this.files : null;
     const outputs = await allSettled(
-      unique(filesOf(command, 'output')).map(async (path): Promise<[string, FfmpegWorkerOutput] | null> => {
-        if (!(await this.files.isDirectory(parentPath(path)))) return null;
+      outputPaths.map(async (path, index): Promise<[string, FfmpegWorkerOutput] | null> => {
+        if (!(await outputFolders[index])) return null;
         if (handles === null) return [path, { path: stagedPath(path) }];
         const { handle, created } = await handles.fileHandleForWriting(path);
         if (created) made.push(stagedPath(path));
@@ -212,6 +223,16 @@ export class WasmFfmpeg extends FfmpegPort {
       inputs: inputs.map(({ path, data }) => ({ path: stagedPath(path), data })),
       outputs: outputs.map(([, output]) => output),
     };
+  }
+
+  /** The input file's blob, or null where there is no file to read (nothing, or a folder). */
+  private async openInput(path: string): Promise<Blob | null> {
+    try {
+      return await this.files.openBlob(path);
+    } catch (error) {
+      if (error instanceof FileSystemError && NO_FILE.has(error.code)) return null;
+      throw error;
+    }
   }
 
   /**

@@ -111,23 +111,23 @@ describe('ConvertCubit.convertSound', () => {
     expect(cubit.state).toEqual(new ConvertInitial());
   });
 
-  it('with an ambient sound loads FFmpeg while the service works, then mixes at volume / 100 into a new MP3', async () => {
+  it('with an ambient sound loads FFmpeg, fetches the sound and changes its volume while the service works, then mixes at volume / 100 into a new MP3', async () => {
     const cubit = createCubit({ selectedSound: rain, volume: 35 });
     const job = convert(cubit);
 
     await vi.advanceTimersByTimeAsync(1000);
     expect(service.downloads).toEqual([]);
     expect(ffmpeg.preloads).toBe(1);
-    // A sound that is not in its cache yet is fetched after the download, like its failure.
-    expect(service.ambientRequests).toEqual([]);
-    expect(ffmpeg.commands).toEqual([]);
+    expect(service.ambientRequests.map((request) => [request.url, request.headers.Authorization])).toEqual([
+      ['http://raw.test/raw/ambient/rain.mp3', 'token gh-token'],
+    ]);
+    expect(await services.fileSystem.exists(CACHED_RAIN)).toBe(true);
+    expect(ffmpeg.commands).toEqual([`-i ${CACHED_RAIN} -filter:a volume=0.35 -y /documents/ambient/ambient_adjust_${NOW}.mp3`]);
 
     expect(await finish(job)).toBeUndefined();
     // Named by the moment of the mix, right after the download.
     const mixed = `/documents/temp/converted_robo-rex_${service.downloads[0].at}.mp3`;
-    expect(service.ambientRequests.map((request) => [request.url, request.headers.Authorization])).toEqual([
-      ['http://raw.test/raw/ambient/rain.mp3', 'token gh-token'],
-    ]);
+    expect(service.ambientRequests).toHaveLength(1);
     expect(ffmpeg.commands).toEqual([
       `-i ${CACHED_RAIN} -filter:a volume=0.35 -y /documents/ambient/ambient_adjust_${NOW}.mp3`,
       `-i ${CONVERTED} -i /documents/ambient/ambient_adjust_${NOW}.mp3 -filter_complex amix=inputs=2:duration=first -y ${mixed}`,
@@ -153,11 +153,17 @@ describe('ConvertCubit.convertSound', () => {
     expect(toast.shown).toEqual([]);
   });
 
-  it('opens the unmixed voice and says so when the ambient sound cannot be fetched', async () => {
+  it('opens the unmixed voice and says so, with the result, when the ambient sound cannot be fetched', async () => {
     service.raw = { status: 401 };
     const cubit = createCubit({ selectedSound: rain });
+    const job = convert(cubit);
 
-    expect(await finish(convert(cubit))).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(service.ambientRequests).toHaveLength(1);
+    expect(service.downloads).toEqual([]);
+    expect(toast.shown).toEqual([]);
+
+    expect(await finish(job)).toBeUndefined();
 
     expect(service.ambientRequests).toHaveLength(1);
     expect(ffmpeg.commands).toEqual([]);
@@ -179,9 +185,11 @@ describe('ConvertCubit.convertSound', () => {
 
     expect(service.posts).toHaveLength(posts);
     expect(cubit.state).toEqual(new ConvertInitial(expected));
-    expect(service.ambientRequests).toEqual([]);
-    expect(ffmpeg.commands).toEqual([]);
+    // The ambient sound was made ready while the service worked; nothing is mixed.
+    expect(service.ambientRequests).toHaveLength(1);
+    expect(ffmpeg.commands).toEqual([`-i ${CACHED_RAIN} -filter:a volume=0.35 -y /documents/ambient/ambient_adjust_${NOW}.mp3`]);
     expect(stackNames().at(-1)).toBe('ConvertRoute');
+    expect(toast.shown).toEqual([]);
   });
 
   it('ends with the failed outcome when the user cancels during the 5 s wait, and downloads nothing', async () => {
@@ -195,6 +203,27 @@ describe('ConvertCubit.convertSound', () => {
     expect(await finish(job)).toEqual(downloadFailed);
     expect(service.downloads).toEqual([]);
     expect(stackNames().at(-1)).toBe('ConvertRoute');
+  });
+
+  it.each([
+    ['while the service works', 1000],
+    ['after the download, while the job still waits for the sound', 6000],
+  ])('stops fetching the ambient sound when the user leaves %s, and changes nothing', async (_, leaveAt) => {
+    service.raw = { hang: true };
+    const cancel = new AbortController();
+    const cubit = createCubit({ selectedSound: rain });
+    const job = convert(cubit, cancel);
+    await vi.advanceTimersByTimeAsync(leaveAt);
+
+    cancel.abort();
+    void cubit.close();
+
+    await finish(job);
+    expect(service.ambientRequests).toHaveLength(1);
+    expect(ffmpeg.commands).toEqual([]);
+    expect(await services.fileSystem.list('/documents/ambient').catch(() => [])).toEqual([]);
+    expect(stackNames().at(-1)).toBe('ConvertRoute');
+    expect(toast.shown).toEqual([]);
   });
 
   it('opens no result when the user leaves while the ambient sound is being mixed', async () => {
@@ -233,6 +262,31 @@ describe('ConvertCubit, the ambient sound of a job repeated after a failure', ()
     expect(ffmpeg.commands.filter((command) => command === adjust)).toHaveLength(1);
     expect(mixes()).toHaveLength(1);
     expect(playbackArgs().convertedPath).toMatch(/converted_robo-rex_\d+\.mp3$/);
+  });
+
+  it.each([
+    ['a failed upload, repeated whole', (s: FakeService) => (s.upload = { status: 401 }), (cubit: ConvertCubit) => convert(cubit)],
+    [
+      'a failed download, repeated alone',
+      (s: FakeService) => (s.download = { status: 403 }),
+      (cubit: ConvertCubit) => cubit.retryDownload('', model, '', RESULT_URL, 'task-1', SOURCE, new AbortController().signal),
+    ],
+  ])('after %s is fetched again when the earlier attempt could not fetch it', async (_, fail, repeat) => {
+    fail(service);
+    service.raw = { status: 401 };
+    const cubit = createCubit({ selectedSound: rain });
+    expect(await finish(convert(cubit))).toBeDefined();
+    expect(ffmpeg.commands).toEqual([]);
+    service.upload = { status: 200, body: TASK_REPLY };
+    service.download = { status: 200, body: 'RIFF voice' };
+    service.raw = { status: 200, body: 'ID3 rain' };
+
+    expect(await finish(repeat(cubit))).toBeUndefined();
+
+    expect(service.ambientRequests).toHaveLength(2);
+    expect(ffmpeg.commands[0]).toBe(adjust);
+    expect(mixes()).toHaveLength(1);
+    expect(toast.shown).toEqual([]);
   });
 
   it('in its cache already is volume-changed while the service works, then only mixed', async () => {

@@ -1,8 +1,7 @@
 import { Cubit } from '../../../common/cubit/cubit';
 import type { FfmpegHelper } from '../../../common/helper/ffmpeg_helper';
-import { ambientCachePath, mixedAudioPath } from '../../../common/util/file_util';
+import { mixedAudioPath } from '../../../common/util/file_util';
 import { showToast } from '../../../common/widget/show_toast';
-import { debugPrint } from '../../../common_module/logging';
 import type { AiModel } from '../../../model/ai_model';
 import { AmbientSound } from '../../../model/ambient_sound';
 import { ConvertMediaState } from '../../../model/convert_media_state';
@@ -24,7 +23,7 @@ export interface ConvertDependencies {
   navigateService: NavigateService;
   /** Looked up at each use. */
   ffmpegHelper: () => Pick<FfmpegHelper, 'warmUp' | 'prepareAmbient' | 'mixPreparedAmbient'>;
-  fileSystem: Pick<FileSystemPort, 'documentsDirectory' | 'exists'>;
+  fileSystem: Pick<FileSystemPort, 'documentsDirectory'>;
   /** Resolves a translation key to the text shown. */
   translate: (key: string) => string;
 }
@@ -45,10 +44,16 @@ interface PreparedAmbient {
   adjusted: string | null;
 }
 
+interface AmbientPreparation {
+  result: Promise<PreparedAmbient>;
+  /** Set once the fetch has ended without the sound. */
+  fetchFailed: boolean;
+}
+
 /** One audio conversion: upload, download, ambient mix, and the hand-over to the result screen. */
 export class ConvertCubit extends Cubit<ConvertState> {
   /** The ambient sound of this job, fetched and volume-changed while the service works. */
-  private preparedAmbient: Promise<PreparedAmbient> | null = null;
+  private preparedAmbient: AmbientPreparation | null = null;
 
   constructor(
     private readonly services: ConvertDependencies,
@@ -73,11 +78,11 @@ export class ConvertCubit extends Cubit<ConvertState> {
     transpose: number,
     cancelToken: AbortSignal,
   ): Promise<WrappedConvertState | undefined> {
-    // Only the mix needs the converted voice: load FFmpeg, and change a cached ambient sound's
-    // volume, while the service works.
+    // Only the mix needs the converted voice: load FFmpeg, fetch the ambient sound and change its
+    // volume while the service works.
     if (this.hasAmbient) {
       void this.services.ffmpegHelper().warmUp();
-      this._prepareCachedAmbient(cancelToken);
+      void this._prepareAmbient(cancelToken);
     }
     const outcome = await this.services.convertDataSource.createSound(path, model.id, transpose, cancelToken);
     return this._afterDownload(method, outcome, path, text, model, cancelToken);
@@ -93,7 +98,7 @@ export class ConvertCubit extends Cubit<ConvertState> {
     path: string,
     cancelToken: AbortSignal,
   ): Promise<WrappedConvertState | undefined> {
-    if (this.hasAmbient) this._prepareCachedAmbient(cancelToken);
+    if (this.hasAmbient) void this._prepareAmbient(cancelToken);
     const outcome = await this.services.convertDataSource.downloadSound(url, taskId, cancelToken);
     return this._afterDownload(method, outcome, path, text, model, cancelToken);
   }
@@ -121,35 +126,30 @@ export class ConvertCubit extends Cubit<ConvertState> {
   }
 
   /**
-   * The ambient sound fetched into its cache and its volume changed, once per job: the attempts of
-   * a job (a retry after a failure) share it. A job the user has left changes no volume.
+   * The ambient sound fetched into its cache and its volume changed, started by each attempt of the
+   * job (the first and every retry after a failure) and shared by them: only a preparation whose
+   * fetch failed is made anew by the next attempt, which would have fetched the sound itself. A job
+   * the user has left stops fetching and changes no volume.
    */
   private _prepareAmbient(cancelToken: AbortSignal): Promise<PreparedAmbient> {
-    this.preparedAmbient ??= (async (): Promise<PreparedAmbient> => {
-      const ambient = await this.services.convertDataSource.downloadAmbient(this.inputs.selectedSound);
-      if (ambient === '' || cancelToken.aborted || this.isClosed) return { ambient, adjusted: null };
-      return { ambient, adjusted: await this.services.ffmpegHelper().prepareAmbient(ambient, this.inputs.volume / 100) };
-    })();
-    return this.preparedAmbient;
-  }
-
-  /**
-   * Starts the preparation at once when the sound is in its cache, so that it costs no request:
-   * a sound that must be fetched is fetched after the download, where a failure to fetch it is
-   * told with the result.
-   */
-  private _prepareCachedAmbient(cancelToken: AbortSignal): void {
-    const { fileSystem } = this.services;
-    void (async () => {
-      const cache = ambientCachePath(await fileSystem.documentsDirectory(), this.inputs.selectedSound.name);
-      if (await fileSystem.exists(cache)) await this._prepareAmbient(cancelToken);
-    })().catch((error: unknown) => debugPrint(`convertSound: ${String(error)}`));
+    if (this.preparedAmbient === null || this.preparedAmbient.fetchFailed) {
+      const result = (async (): Promise<PreparedAmbient> => {
+        const ambient = await this.services.convertDataSource.downloadAmbient(this.inputs.selectedSound, cancelToken);
+        if (ambient === '' || cancelToken.aborted || this.isClosed) return { ambient, adjusted: null };
+        return { ambient, adjusted: await this.services.ffmpegHelper().prepareAmbient(ambient, this.inputs.volume / 100) };
+      })();
+      const preparation: AmbientPreparation = { result, fetchFailed: false };
+      void result.then(({ ambient }) => (preparation.fetchFailed = ambient === ''));
+      this.preparedAmbient = preparation;
+    }
+    return this.preparedAmbient.result;
   }
 
   /**
    * Mixes the prepared ambient sound under the converted voice and opens the result. A failed mix,
-   * or an ambient sound that cannot be fetched, opens the result with the voice alone. Neither the
-   * fetch nor the mix listens to the cancel token, so a job the user left meanwhile opens nothing.
+   * or an ambient sound that cannot be fetched, opens the result with the voice alone, and only then
+   * says so. The mix does not listen to the cancel token, so a job the user left meanwhile opens
+   * nothing.
    */
   private async _mergeWithAmbient(
     method: string,
@@ -162,7 +162,8 @@ export class ConvertCubit extends Cubit<ConvertState> {
     let result = outcome.path;
     let ambientMissing = false;
     if (this.hasAmbient) {
-      const prepared = await this._prepareAmbient(cancelToken);
+      // The preparation this attempt started or joined, even one whose fetch failed.
+      const prepared = await (this.preparedAmbient?.result ?? this._prepareAmbient(cancelToken));
       ambientMissing = prepared.ambient === '';
       if (!ambientMissing && !cancelToken.aborted) {
         const documents = await this.services.fileSystem.documentsDirectory();
