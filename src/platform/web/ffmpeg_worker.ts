@@ -1,6 +1,7 @@
 // Dedicated worker of `WasmFfmpeg`: one instance of the FFmpeg core per worker, for exactly one
 // run. The page hands over the core's script and its compiled module (so that no worker compiles
-// the 32 MB of code again), the inputs as storage-backed `Blob`s, which FFmpeg reads in place, and,
+// the 32 MB of code again; a worker of its own compiles it once and is stopped, so that the
+// garbage of the compilation goes with it), the inputs as storage-backed `Blob`s, which FFmpeg reads in place, and,
 // where it can, a file handle for each output, which FFmpeg writes in place through a synchronous
 // access handle. Without a handle an output is kept in the core's memory and handed back whole.
 
@@ -26,11 +27,13 @@ export interface FfmpegWorkerOutput {
 }
 
 export type FfmpegWorkerRequest =
+  | { op: 'compile'; wasmUrl: string }
   | { op: 'load'; coreUrl: string; module: WebAssembly.Module }
   | { op: 'run'; args: string[]; folders: string[]; inputs: FfmpegWorkerInput[]; outputs: FfmpegWorkerOutput[] };
 
 export type FfmpegWorkerMessage =
   | { type: 'log'; line: string }
+  | { type: 'compiled'; module: WebAssembly.Module }
   | { type: 'loaded' }
   /** `created`: the outputs that FFmpeg made; `returned`: those of them that had no handle, with their bytes. */
   | { type: 'ran'; returnCode: unknown; created: string[]; returned: { path: string; data: Uint8Array }[] }
@@ -82,6 +85,16 @@ const EPERM = 63;
 const READ_AHEAD = 16 << 20;
 
 let core: FfmpegCore | null = null;
+
+/** Compiles while the code arrives; a server that does not label it application/wasm gets a plain compile. */
+async function compile(wasmUrl: string): Promise<WebAssembly.Module> {
+  const response = await fetch(wasmUrl);
+  if (!response.ok) throw new Error(`${wasmUrl}: HTTP ${response.status}`);
+  if (typeof WebAssembly.compileStreaming === 'function' && response.headers.get('content-type')?.startsWith('application/wasm')) {
+    return WebAssembly.compileStreaming(response);
+  }
+  return WebAssembly.compile(await response.arrayBuffer());
+}
 
 async function load(coreUrl: string, module: WebAssembly.Module): Promise<void> {
   const createCore = ((await import(/* @vite-ignore */ coreUrl)) as { default: CreateCore }).default;
@@ -227,7 +240,12 @@ async function run(request: Extract<FfmpegWorkerRequest, { op: 'run' }>): Promis
 
 scope.onmessage = (event) => {
   const request = event.data;
-  const work: Promise<FfmpegWorkerMessage> = request.op === 'load' ? load(request.coreUrl, request.module).then(() => ({ type: 'loaded' })) : run(request);
+  const work: Promise<FfmpegWorkerMessage> =
+    request.op === 'compile'
+      ? compile(request.wasmUrl).then((module) => ({ type: 'compiled', module }))
+      : request.op === 'load'
+        ? load(request.coreUrl, request.module).then(() => ({ type: 'loaded' }))
+        : run(request);
   work.then(
     (reply) => scope.postMessage(reply, reply.type === 'ran' ? reply.returned.map((output) => output.data.buffer as ArrayBuffer) : []),
     (error: unknown) => scope.postMessage({ type: 'failed', message: error instanceof Error ? error.message : String(error) }),

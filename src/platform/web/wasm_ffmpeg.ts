@@ -31,7 +31,7 @@ interface Core {
   module: WebAssembly.Module;
 }
 
-/** One worker with one loaded, unused instance of the core. */
+/** One worker of `ffmpeg_worker.ts`: a loaded, unused instance of the core, or the compiler of its code. */
 class FfmpegInstance {
   private listener: FfmpegLogListener | undefined;
   private pending: { resolve(message: FfmpegWorkerMessage): void; reject(error: Error): void } | null = null;
@@ -57,7 +57,7 @@ class FfmpegInstance {
   }
 
   static async start(core: Core): Promise<FfmpegInstance> {
-    const instance = new FfmpegInstance(new Worker(new URL('./ffmpeg_worker.ts', import.meta.url), { type: 'module', name: 'ffmpeg' }));
+    const instance = FfmpegInstance.spawn();
     try {
       await instance.send({ op: 'load', coreUrl: core.coreUrl, module: core.module });
     } catch (error) {
@@ -65,6 +65,26 @@ class FfmpegInstance {
       throw error;
     }
     return instance;
+  }
+
+  /**
+   * The core's code compiled in a worker that is stopped as soon as it has handed the module over:
+   * compiling while the code arrives leaves tens of MiB of garbage behind, which goes with that
+   * worker's heap instead of waiting for a collection in the page.
+   */
+  static async compile(wasmUrl: URL): Promise<WebAssembly.Module> {
+    const compiler = FfmpegInstance.spawn();
+    try {
+      const reply = await compiler.send({ op: 'compile', wasmUrl: wasmUrl.href });
+      if (reply.type !== 'compiled') throw new Error(`Unexpected reply from the FFmpeg worker: ${reply.type}`);
+      return reply.module;
+    } finally {
+      compiler.terminate();
+    }
+  }
+
+  private static spawn(): FfmpegInstance {
+    return new FfmpegInstance(new Worker(new URL('./ffmpeg_worker.ts', import.meta.url), { type: 'module', name: 'ffmpeg' }));
   }
 
   send(request: FfmpegWorkerRequest, onLog?: FfmpegLogListener): Promise<FfmpegWorkerMessage> {
@@ -86,7 +106,8 @@ class FfmpegInstance {
  * The port over FFmpeg compiled to WebAssembly (the single-thread core of `@ffmpeg/core`), each run
  * in a worker of its own (`ffmpeg_worker.ts`) with a new instance of the core, because an instance
  * keeps options such as "-loglevel" from one run to the next. The core's script is fetched and its
- * code compiled once per process; a worker only instantiates it. The worker of the next run starts
+ * code compiled once per process (in a short-lived worker of its own); a run's worker only
+ * instantiates it. The worker of the next run starts
  * when a run begins, so that it is ready when needed; a finished worker is stopped at once, and
  * its memory goes with it.
  *
@@ -160,7 +181,7 @@ export class WasmFfmpeg extends FfmpegPort {
     if (!this.core) {
       const loading = Promise.all([
         blobUrl(new URL('ffmpeg-core.js', this.coreBaseUrl), 'text/javascript'),
-        compileModule(new URL('ffmpeg-core.wasm', this.coreBaseUrl)),
+        FfmpegInstance.compile(new URL('ffmpeg-core.wasm', this.coreBaseUrl)),
       ]).then(([coreUrl, module]) => ({ coreUrl, module }));
       loading.catch(() => {
         if (this.core === loading) this.core = null;
@@ -253,14 +274,4 @@ async function blobUrl(url: URL, type: string): Promise<string> {
   const response = await fetch(url);
   if (!response.ok) throw new Error(`${url.href}: HTTP ${response.status}`);
   return URL.createObjectURL(new Blob([await response.arrayBuffer()], { type }));
-}
-
-/** Compiles while the code arrives; a server that does not label it application/wasm gets a plain compile. */
-async function compileModule(url: URL): Promise<WebAssembly.Module> {
-  const response = await fetch(url);
-  if (!response.ok) throw new Error(`${url.href}: HTTP ${response.status}`);
-  if (typeof WebAssembly.compileStreaming === 'function' && response.headers.get('content-type')?.startsWith('application/wasm')) {
-    return WebAssembly.compileStreaming(response);
-  }
-  return WebAssembly.compile(await response.arrayBuffer());
 }
