@@ -18,6 +18,8 @@ export interface FfmpegWorkerInput {
   /** Where FFmpeg sees the file. */
   path: string;
   data: Blob;
+  /** Read in place through a read-only access handle when given and the file is not locked; otherwise `data` is read. */
+  handle?: FileSystemFileHandle;
 }
 
 export interface FfmpegWorkerOutput {
@@ -120,15 +122,16 @@ function seekTarget(fs: EmscriptenFs, stream: FsStream, offset: number, whence: 
   return position;
 }
 
-/** Makes `path` a read-only file whose bytes are read from the blob when FFmpeg asks for them. */
-function mountInput(fs: EmscriptenFs, path: string, blob: Blob): void {
+/**
+ * Makes `path` a read-only file whose bytes are read when FFmpeg asks for them: straight into
+ * FFmpeg's memory through the access handle when there is one, otherwise from the blob.
+ */
+function mountInput(fs: EmscriptenFs, path: string, blob: Blob, access: SyncAccessHandle | null): void {
   fs.writeFile(path, new Uint8Array(0));
   const node = fs.lookupPath(path).node;
-  const reader = new FileReaderSync();
-  let cacheStart = 0;
-  let cache = new Uint8Array(0);
+  const size = access === null ? blob.size : access.getSize();
   node.node_ops = {
-    getattr: (self: FsNode) => fileAttributes(self, blob.size),
+    getattr: (self: FsNode) => fileAttributes(self, size),
     setattr: (self: FsNode, attributes: { mode?: number; timestamp?: number; size?: number }) => {
       if (attributes.size !== undefined) throw new fs.ErrnoError(EPERM);
       if (attributes.mode !== undefined) self.mode = attributes.mode;
@@ -136,20 +139,34 @@ function mountInput(fs: EmscriptenFs, path: string, blob: Blob): void {
     },
   };
   node.stream_ops = {
-    llseek: (stream: FsStream, offset: number, whence: number) => seekTarget(fs, stream, offset, whence, blob.size),
-    read: (_stream: FsStream, buffer: Uint8Array, offset: number, length: number, position: number) => {
-      if (position >= blob.size || length <= 0) return 0;
-      const end = Math.min(blob.size, position + length);
-      if (position < cacheStart || end > cacheStart + cache.length) {
-        cacheStart = position;
-        cache = new Uint8Array(reader.readAsArrayBuffer(blob.slice(position, Math.min(blob.size, position + Math.max(length, READ_AHEAD)))));
-      }
-      buffer.set(cache.subarray(position - cacheStart, end - cacheStart), offset);
-      return end - position;
+    llseek: (stream: FsStream, offset: number, whence: number) => seekTarget(fs, stream, offset, whence, size),
+    read: access === null ? blobReader(blob) : (_stream: FsStream, buffer: Uint8Array, offset: number, length: number, position: number) => {
+      if (position >= size || length <= 0) return 0;
+      return access.read(buffer.subarray(offset, offset + Math.min(length, size - position)), { at: position });
     },
     write: () => {
       throw new fs.ErrnoError(EPERM);
     },
+  };
+}
+
+/**
+ * Reads of a blob, read ahead in large pieces. Each piece is a new buffer that only a collection
+ * frees, which is why a file that can be read through an access handle is read that way.
+ */
+function blobReader(blob: Blob) {
+  const reader = new FileReaderSync();
+  let cacheStart = 0;
+  let cache = new Uint8Array(0);
+  return (_stream: FsStream, buffer: Uint8Array, offset: number, length: number, position: number) => {
+    if (position >= blob.size || length <= 0) return 0;
+    const end = Math.min(blob.size, position + length);
+    if (position < cacheStart || end > cacheStart + cache.length) {
+      cacheStart = position;
+      cache = new Uint8Array(reader.readAsArrayBuffer(blob.slice(position, Math.min(blob.size, position + Math.max(length, READ_AHEAD)))));
+    }
+    buffer.set(cache.subarray(position - cacheStart, end - cacheStart), offset);
+    return end - position;
   };
 }
 
@@ -206,15 +223,20 @@ async function run(request: Extract<FfmpegWorkerRequest, { op: 'run' }>): Promis
   if (core === null) throw new Error('FFmpeg is not loaded');
   const fs = core.FS;
   for (const folder of request.folders) fs.mkdir(folder);
-  for (const input of request.inputs) mountInput(fs, input.path, input.data);
 
   const handles = new Map<string, SyncAccessHandle>();
+  const reading: SyncAccessHandle[] = [];
   const created = new Set<string>();
   try {
     for (const output of request.outputs) {
       if (output.handle === undefined) continue;
-      const access = await (output.handle as unknown as { createSyncAccessHandle(): Promise<SyncAccessHandle> }).createSyncAccessHandle();
-      handles.set(output.path, access);
+      handles.set(output.path, await openAccess(output.handle, 'readwrite'));
+    }
+    for (const input of request.inputs) {
+      // A file that is also an output, or that something else holds, is read from its blob.
+      const access = input.handle === undefined ? null : await openAccess(input.handle, 'read-only').catch(() => null);
+      if (access !== null) reading.push(access);
+      mountInput(fs, input.path, input.data, access);
     }
     routeOutputs(fs, handles, created);
     const returnCode = core.exec(...request.args);
@@ -228,6 +250,7 @@ async function run(request: Extract<FfmpegWorkerRequest, { op: 'run' }>): Promis
     }
     return { type: 'ran', returnCode, created: [...created], returned };
   } finally {
+    for (const access of reading) access.close();
     for (const access of handles.values()) {
       try {
         access.flush();
@@ -236,6 +259,10 @@ async function run(request: Extract<FfmpegWorkerRequest, { op: 'run' }>): Promis
       }
     }
   }
+}
+
+function openAccess(handle: FileSystemFileHandle, mode: 'readwrite' | 'read-only'): Promise<SyncAccessHandle> {
+  return (handle as unknown as { createSyncAccessHandle(options: { mode: string }): Promise<SyncAccessHandle> }).createSyncAccessHandle({ mode });
 }
 
 scope.onmessage = (event) => {

@@ -227,6 +227,12 @@ export class OpfsFileSystem extends FileSystemPort {
     );
   }
 
+  /** The storage's handle of an existing file, for a worker that reads it in place. */
+  async fileHandleForReading(path: string): Promise<FileSystemFileHandle> {
+    const key = normalizePath(path);
+    return this.serialised([key], () => this.guard(key, () => this.fileHandle(key)));
+  }
+
   async readRange(path: string, offset: number, length: number): Promise<Uint8Array> {
     const key = normalizePath(path);
     return this.serialised([key], () =>

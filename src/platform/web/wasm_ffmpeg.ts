@@ -5,10 +5,12 @@ import type { FileSystemPort } from '../file_system/file_system_port';
 import type { FfmpegWorkerMessage, FfmpegWorkerOutput, FfmpegWorkerRequest } from './ffmpeg_worker';
 
 /**
- * A file system that can lend the storage's own handle of a file, so that FFmpeg writes an output
- * in place. The handle is created empty when the file is missing (`created`).
+ * A file system that can lend the storage's own handle of a file, so that FFmpeg reads an input or
+ * writes an output in place. A handle for writing is created empty when the file is missing
+ * (`created`).
  */
 export interface FileHandleSource {
+  fileHandleForReading(path: string): Promise<FileSystemFileHandle>;
   fileHandleForWriting(path: string): Promise<{ handle: FileSystemFileHandle; created: boolean }>;
 }
 
@@ -107,13 +109,12 @@ class FfmpegInstance {
  * in a worker of its own (`ffmpeg_worker.ts`) with a new instance of the core, because an instance
  * keeps options such as "-loglevel" from one run to the next. The core's script is fetched and its
  * code compiled once per process (in a short-lived worker of its own); a run's worker only
- * instantiates it. The worker of the next run starts
- * when a run begins, so that it is ready when needed; a finished worker is stopped at once, and
- * its memory goes with it.
+ * instantiates it. A finished worker is stopped at once, and its memory goes with it; the worker
+ * of the next run starts then, so that it is ready when needed.
  *
- * Inputs reach FFmpeg as the file system's storage-backed blobs, read in place; outputs are written
- * in place through the storage's file handles where the file system lends them (OPFS), and
- * otherwise come back whole and are written to the file system.
+ * Inputs are read in place, through the storage's file handles where the file system lends them
+ * (OPFS), and otherwise as its storage-backed blobs; outputs are written in place through those
+ * handles, and otherwise come back whole and are written to the file system.
  */
 export class WasmFfmpeg extends FfmpegPort {
   private readonly files: FileSystemPort;
@@ -141,10 +142,6 @@ export class WasmFfmpeg extends FfmpegPort {
   private async run(command: FfmpegCommand, onLog?: FfmpegLogListener): Promise<number | null> {
     const instance = await this.nextInstance();
     this.next = null;
-    // The next run gets an instance of its own, loaded while this one works (a job's runs follow
-    // each other closely). Should the load fail, the next run or warm-up tries again and reports
-    // the error.
-    this.nextInstance().catch(() => undefined);
     const made: string[] = [];
     try {
       const request = await this.prepare(command, made);
@@ -163,6 +160,11 @@ export class WasmFfmpeg extends FfmpegPort {
       throw error;
     } finally {
       instance.terminate();
+      // The next run gets an instance of its own, loaded once this one has gone, so that a run
+      // never shares the memory with an idle instance; a job's next run comes seconds later (after
+      // the conversion service), and a later job warms up before its first run. Should the load
+      // fail, the next run or warm-up tries again and reports the error.
+      this.nextInstance().catch(() => undefined);
     }
   }
 
@@ -207,14 +209,15 @@ export class WasmFfmpeg extends FfmpegPort {
     };
     // Each file's look-ups wait on storage: the files are looked up side by side, all inputs
     // before any output is made, so that a new output never counts as an input that was there.
+    const handles = isFileHandleSource(this.files) ? this.files : null;
     const inputs = await allSettled(
       unique(filesOf(command, 'input')).map(async (path) => {
         if (!(await this.files.exists(path)) || (await this.files.isDirectory(path))) return null;
-        return { path, data: await this.files.openBlob(path) };
+        const data = await this.files.openBlob(path);
+        return { path, data, ...(handles === null ? {} : { handle: await handles.fileHandleForReading(path) }) };
       }),
     );
     for (const input of inputs) addFolder(parentPath(input.path));
-    const handles = isFileHandleSource(this.files) ? this.files : null;
     const outputs = await allSettled(
       unique(filesOf(command, 'output')).map(async (path): Promise<[string, FfmpegWorkerOutput] | null> => {
         if (!(await this.files.isDirectory(parentPath(path)))) return null;
@@ -230,7 +233,7 @@ export class WasmFfmpeg extends FfmpegPort {
       op: 'run',
       args: argumentTexts(command, (file) => stagedPath(file.path)),
       folders: stagedFolders,
-      inputs: inputs.map(({ path, data }) => ({ path: stagedPath(path), data })),
+      inputs: inputs.map((input) => ({ ...input, path: stagedPath(input.path) })),
       outputs: outputs.map(([, output]) => output),
     };
   }
