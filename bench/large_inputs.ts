@@ -10,10 +10,11 @@
  *
  *   npx tsx bench/large_inputs.ts [runs per input, default 2] [--audio-only | --video-only]
  */
-import { execFileSync } from 'node:child_process';
+import { execFile, execFileSync } from 'node:child_process';
 import { link, mkdir, mkdtemp, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { promisify } from 'node:util';
 import { chromium, type BrowserContext, type Page } from '@playwright/test';
 import { build, loadEnv, preview } from 'vite';
 import { StandInControlClient } from '../dev/convert_service/control_client';
@@ -24,6 +25,7 @@ import type {} from './harness/video_ops_harness';
 import { baselineOf, ensureWebSocket, MemoryProbe, MemoryWatch, MIB, type MemoryPeaks } from './memory_probe';
 
 ensureWebSocket();
+const runFile = promisify(execFile);
 
 const args = process.argv.slice(2);
 const runs = Number(args.find((arg) => /^\d+$/.test(arg)) ?? 2);
@@ -175,15 +177,16 @@ function benchToken(projectId: string): string {
  * model the stand-in does not know, so that it stores the file and refuses the task without
  * probing or converting it), and the download of the converted voice into a file.
  */
-function nativeTransfers(input: string, downloadUrl: string, standInUrl: string, token: string, folder: string): { upload: number; download: number } {
-  const time = (args: string[]) => {
+async function nativeTransfers(input: string, downloadUrl: string, standInUrl: string, token: string, folder: string): Promise<{ upload: number; download: number }> {
+  // Not execFileSync: the stand-in runs in this process and must go on answering.
+  const time = async (args: string[]) => {
     const start = performance.now();
-    execFileSync('curl', ['-s', '-o', '/dev/null', '-H', `authorization: ${token}`, ...args], { stdio: 'pipe' });
+    await runFile('curl', ['-s', '-o', '/dev/null', '-H', `authorization: ${token}`, ...args]);
     return performance.now() - start;
   };
   return {
-    upload: time(['-F', 'model=bench-none', '-F', 'transpose=0', '-F', `file=@${input};type=application/octet-stream`, `${standInUrl}/api/v1/infer`]),
-    download: time(['-o', join(folder, 'curl_download.wav'), downloadUrl]),
+    upload: await time(['-F', 'model=bench-none', '-F', 'transpose=0', '-F', `file=@${input};type=application/octet-stream`, `${standInUrl}/api/v1/infer`]),
+    download: await time(['-o', join(folder, 'curl_download.wav'), downloadUrl]),
   };
 }
 
@@ -238,7 +241,7 @@ async function audioJourneys(context: BrowserContext, probe: MemoryProbe, folder
         row.memory.push(sample.memory);
         row.native.push(nativeVolumeAndMix(sample.converted, folder));
         row.steps.push(sample.steps);
-        row.curl.push(nativeTransfers(path, sample.downloadUrl, stack.standInUrl, token, folder));
+        row.curl.push(await nativeTransfers(path, sample.downloadUrl, stack.standInUrl, token, folder));
         console.log(`  ${name} run ${run + 1}: app ${Math.round(sample.appMs)} ms, native ${Math.round(row.native.at(-1)!)} ms, renderer +${mib(sample.memory.renderer)}`);
       }
       rows.push(row);
