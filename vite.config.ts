@@ -1,7 +1,7 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import packageJson from './package.json' with { type: 'json' };
-import { productionChecks } from './scripts/build/production_settings';
+import { productionChecks } from './scripts/build/production_settings.ts';
 
 export default defineConfig({
   plugins: [react(), productionChecks()],

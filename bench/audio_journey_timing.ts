@@ -7,8 +7,8 @@
  * browser context, so FFmpeg's core is fetched and compiled afresh every time.
  *
  * With `--against REV` the same journey also runs on a build of the git revision REV (its files
- * taken with `git archive`, with this tree's node_modules, FFmpeg core and generated media), and
- * the two builds take turns, A B A B, against the one local stack.
+ * taken with `git archive`, with this tree's node_modules, FFmpeg core, Flite engine and generated
+ * media), and the two builds take turns, A B A B, against the one local stack.
  *
  * With `--cached-ambient` the ambient sound is in its cache before the journey, as it is for every
  * use of a sound after its first; otherwise the job fetches it.
@@ -19,13 +19,11 @@ import { execFileSync } from 'node:child_process';
 import { cp, mkdir, mkdtemp, readFile, rm, symlink } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type Browser } from '@playwright/test';
-import { build, loadEnv, preview } from 'vite';
-import type { JournalEntry } from '../dev/convert_service/control';
-import { StandInControlClient } from '../dev/convert_service/control_client';
-import { freePort } from '../dev/free_port';
-import { projectRoot, startStack } from '../dev/stack';
+import type { Browser } from '@playwright/test';
+import { projectRoot } from '../dev/stack';
 import { makeVoice } from '../dev/test_media';
+import { launchBrowser, medianLine, openTimedJourney, PHONE, pickOnHome } from './journey_bench';
+import { buildAndServe, startStackForBuilds, type ServedBuild } from './production_app';
 
 const cli = process.argv.slice(2);
 const againstIndex = cli.indexOf('--against');
@@ -49,55 +47,12 @@ interface Sample {
   app: number;
 }
 
-declare global {
-  interface Window {
-    journeyMarks?: { createTap?: number; result?: number };
-  }
-}
-
-function chromiumPath(): string {
-  return process.env.CHROMIUM_PATH ?? execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim();
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-}
-
-function only<T>(entries: T[], what: string): T {
-  if (entries.length !== 1) throw new Error(`expected one ${what}, found ${entries.length}`);
-  return entries[0];
-}
-
 /** One journey in a fresh context; the times come from the page's clock and the stand-in's journal, both wall clocks of this machine. */
 async function timeOneJourney(browser: Browser, appUrl: string, standInUrl: string, voice: Buffer, ambient: Buffer | null): Promise<Sample> {
-  const context = await browser.newContext({ viewport: { width: 360, height: 764 }, hasTouch: true, isMobile: true, deviceScaleFactor: 2, locale: 'en-US' });
+  const context = await browser.newContext(PHONE);
   try {
     const page = await context.newPage();
-    await page.addInitScript(() => {
-      localStorage.setItem('CapacitorStorage.IS_FTU', 'false');
-      localStorage.setItem('CapacitorStorage.IS_FTU_CONVERT', 'true');
-      window.journeyMarks = {};
-      document.addEventListener(
-        'click',
-        (event) => {
-          const button = (event.target as Element).closest('button');
-          if (button?.textContent?.trim() === 'Create') window.journeyMarks!.createTap ??= Date.now();
-        },
-        { capture: true },
-      );
-      new MutationObserver(() => {
-        if (window.journeyMarks!.result === undefined && document.querySelector('section[data-route="PlaybackRoute"]')) window.journeyMarks!.result = Date.now();
-      }).observe(document, { childList: true, subtree: true });
-    });
-    let deviceId: string | undefined;
-    page.on('request', (request) => {
-      if (request.method() === 'POST' && request.url().endsWith('/api/v1/infer')) deviceId ??= request.headers()['device-id'];
-    });
-
-    await page.goto(appUrl);
-    await page.locator('section[data-route="HomeRoute"]').waitFor();
+    const journey = await openTimedJourney(page, { appUrl, standInUrl, resultRoute: 'PlaybackRoute' });
     if (ambient !== null) {
       await page.evaluate(
         async ([segments, base64]) => {
@@ -110,35 +65,20 @@ async function timeOneJourney(browser: Browser, appUrl: string, standInUrl: stri
         [AMBIENT_CACHE, ambient.toString('base64')] as const,
       );
     }
-    const chooser = page.waitForEvent('filechooser');
-    await page.getByRole('button', { name: 'Pick a file' }).click();
-    await (await chooser).setFiles({ name: 'speech_60s.wav', mimeType: 'audio/wav', buffer: voice });
+    await pickOnHome(page, { name: 'speech_60s.wav', mimeType: 'audio/wav', buffer: voice });
     const create = page.locator('section[data-route="AudioCreateRoute"]');
     await create.getByRole('listbox', { name: 'Celebrity voices' }).getByRole('option', { name: VOICE }).click();
     await create.getByRole('tab', { name: 'Ambient sounds' }).click();
     await create.getByRole('listbox', { name: 'Ambient sounds' }).getByRole('option', { name: AMBIENT }).click();
     await create.getByRole('progressbar').waitFor({ state: 'detached' });
 
-    await create.getByRole('button', { name: 'Create' }).click();
-    await page.locator('section[data-route="PlaybackRoute"]').waitFor({ timeout: 120_000 });
-
-    const marks = await page.evaluate(() => window.journeyMarks!);
-    if (marks.createTap === undefined || marks.result === undefined || deviceId === undefined) throw new Error('a mark is missing');
-    const journal = (await new StandInControlClient(standInUrl).requests()).filter((entry) => entry.headers['device-id'] === deviceId);
-    const ofKind = (kind: JournalEntry['kind']) => journal.filter((entry) => entry.kind === kind);
-    const upload = only(ofKind('upload'), 'upload');
-    const ready = only(ofKind('query').filter((entry) => entry.status === 200), 'successful query');
-    const download = only(ofKind('download'), 'download');
-    if (upload.respondedAt === undefined || ready.respondedAt === undefined || download.respondedAt === undefined) throw new Error('a reply is missing');
-
-    const total = marks.result - marks.createTap;
-    const service = ready.respondedAt - upload.respondedAt;
+    const { createTap, result, replies, total, service } = await journey.createAndTime(create, 120_000);
     return {
       total,
-      upload: upload.respondedAt - marks.createTap,
+      upload: replies.uploaded - createTap,
       service,
-      download: download.respondedAt - ready.respondedAt - RESULT_WAIT_MS,
-      mixAndHandOver: marks.result - download.respondedAt,
+      download: replies.downloaded - replies.ready - RESULT_WAIT_MS,
+      mixAndHandOver: result - replies.downloaded,
       app: total - service - RESULT_WAIT_MS,
     };
   } finally {
@@ -153,41 +93,29 @@ async function checkOut(rev: string, folder: string): Promise<string> {
   execFileSync('sh', ['-c', `git -C "${projectRoot}" archive "$0" | tar -x -C "${root}"`, rev]);
   await symlink(join(projectRoot, 'node_modules'), join(root, 'node_modules'));
   await mkdir(join(root, 'public'), { recursive: true });
-  await cp(join(projectRoot, 'public', 'ffmpeg'), join(root, 'public', 'ffmpeg'), { recursive: true });
+  for (const prepared of ['ffmpeg', 'flite']) await cp(join(projectRoot, 'public', prepared), join(root, 'public', prepared), { recursive: true });
   await cp(join(projectRoot, 'dev', 'generated'), join(root, 'dev', 'generated'), { recursive: true });
   return root;
 }
 
-type Server = Awaited<ReturnType<typeof preview>>;
-
-async function buildAndServe(root: string, outDir: string): Promise<{ server: Server; url: string }> {
-  await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
-  const server = await preview({ root, logLevel: 'warn', build: { outDir }, preview: { port: await freePort(), host: '127.0.0.1', strictPort: true } });
-  const url = server.resolvedUrls?.local[0];
-  if (!url) throw new Error('the preview server has no address');
-  return { server, url };
-}
-
 async function main(): Promise<void> {
   const folder = await mkdtemp(join(tmpdir(), 'tessaly-journey-bench-'));
-  const stack = await startStack();
-  const servers: Server[] = [];
+  const stack = await startStackForBuilds();
+  const servers: ServedBuild[] = [];
   let browser: Browser | undefined;
   try {
     console.log('Making media and building the app...');
     const voice = await readFile(await makeVoice(join(folder, 'speech_60s.wav'), 60));
-    // The local stack's settings (.env.development), pointed at the stack started here.
-    Object.assign(process.env, loadEnv('development', projectRoot, 'VITE_'), stack.appEnvironment);
     const sides: { name: string; url: string; samples: Sample[] }[] = [];
     if (against !== undefined) {
-      const other = await buildAndServe(await checkOut(against, folder), join(folder, 'dist-against'));
-      servers.push(other.server);
+      const other = await buildAndServe(join(folder, 'dist-against'), await checkOut(against, folder));
+      servers.push(other);
       sides.push({ name: against, url: other.url, samples: [] });
     }
-    const current = await buildAndServe(projectRoot, join(folder, 'dist'));
-    servers.push(current.server);
+    const current = await buildAndServe(join(folder, 'dist'));
+    servers.push(current);
     sides.push({ name: 'this tree', url: current.url, samples: [] });
-    browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run', '--autoplay-policy=no-user-gesture-required'] });
+    browser = await launchBrowser();
 
     const ambient = cachedAmbient ? await readFile(AMBIENT_FILE) : null;
     for (let run = 0; run < runs; run += 1) for (const side of sides) side.samples.push(await timeOneJourney(browser, side.url, stack.standInUrl, voice, ambient));
@@ -205,12 +133,12 @@ async function main(): Promise<void> {
     for (const [key, title] of columns) {
       const values = samples.map((sample) => sample[key]);
       const goal = key === 'app' ? `   goal <= ${APP_TIME_GOAL_MS} ms` : '';
-      console.log(`${title.padEnd(56)} median ${String(Math.round(median(values))).padStart(6)} ms   runs ${values.map(Math.round).join(', ')}${goal}`);
+      console.log(medianLine(title, 56, values, goal));
     }
     }
   } finally {
     await browser?.close();
-    for (const server of servers) await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
+    for (const server of servers) await server.close();
     await stack.stop();
     await rm(folder, { recursive: true, force: true });
   }

@@ -17,6 +17,7 @@ import { projectRoot } from '../dev/stack';
 import { makeAmbientMp3, makeVideoMp4, makeVoice } from '../dev/test_media';
 import { CASE_NOW, DOCUMENTS as D, type CaseOutcome, type CaseSetup } from '../e2e/harness/ffmpeg_case_runner';
 import { nativeEngine, wasmEngine, type FfmpegEngine } from '../e2e/support/ffmpeg_engines';
+import { chromiumPath, median } from './production_app';
 
 const repetitions = Number(process.argv[2] ?? 3);
 
@@ -53,16 +54,6 @@ async function timeRound(engine: FfmpegEngine, samples: number[][]): Promise<voi
   const [extraction] = expectSuccess(await engine.runCase(extract), 'extraction');
   const [replacement] = expectSuccess(await engine.runCase(replace), 'replacement');
   [volume, mix, extraction, replacement].forEach((ms, index) => samples[index].push(ms));
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-}
-
-function chromiumPath(): string {
-  return process.env.CHROMIUM_PATH ?? execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim();
 }
 
 async function main(): Promise<void> {

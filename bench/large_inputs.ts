@@ -16,13 +16,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { chromium, type BrowserContext, type Page } from '@playwright/test';
-import { build, loadEnv, preview } from 'vite';
-import { StandInControlClient } from '../dev/convert_service/control_client';
-import { freePort } from '../dev/free_port';
-import { projectRoot, startStack } from '../dev/stack';
+import { projectRoot } from '../dev/stack';
 import { makeVideoMp4, makeVoice } from '../dev/test_media';
 import type {} from './harness/video_ops_harness';
+import { BROWSER_ARGS, launchJournal, openLaterRun, PHONE, pickOnHome, uploadDeviceId } from './journey_bench';
 import { baselineOf, ensureWebSocket, MemoryProbe, MemoryWatch, MIB, type MemoryPeaks } from './memory_probe';
+import { buildAndServe, buildInto, chromiumPath, median, servePreview, startStackForBuilds, type ServedBuild } from './production_app';
 
 ensureWebSocket();
 const runFile = promisify(execFile);
@@ -36,16 +35,6 @@ const VOICE = 'Baron Basso';
 const AMBIENT = 'Ocean Waves';
 const AMBIENT_FILE = join(projectRoot, 'dev', 'generated', 'media', 'ambient', 'ocean_waves.mp3');
 const VOLUME = '0.35';
-
-function chromiumPath(): string {
-  return process.env.CHROMIUM_PATH ?? execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim();
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-}
 
 const mib = (bytes: number) => `${(bytes / MIB).toFixed(0)} MiB`;
 
@@ -85,22 +74,12 @@ async function journey(
 ): Promise<JourneySample> {
   const page = await context.newPage();
   try {
-    await page.addInitScript(() => {
-      localStorage.setItem('CapacitorStorage.IS_FTU', 'false');
-      localStorage.setItem('CapacitorStorage.IS_FTU_CONVERT', 'true');
-    });
     page.on('console', (message) => {
       if (/mergeAmbient|FFmpeg|ffmpeg|download: |createSound: /.test(message.text())) console.log(`    [page] ${message.text().slice(0, 300)}`);
     });
-    let deviceId: string | undefined;
-    page.on('request', (request) => {
-      if (request.method() === 'POST' && request.url().endsWith('/api/v1/infer')) deviceId ??= request.headers()['device-id'];
-    });
-    await page.goto(appUrl);
-    await page.locator('section[data-route="HomeRoute"]').waitFor();
-    const chooser = page.waitForEvent('filechooser');
-    await page.getByRole('button', { name: 'Pick a file' }).click();
-    await (await chooser).setFiles(input);
+    const deviceId = uploadDeviceId(page);
+    await openLaterRun(page, appUrl);
+    await pickOnHome(page, input);
     const create = page.locator('section[data-route="AudioCreateRoute"]');
     await create.getByRole('listbox', { name: 'Celebrity voices' }).getByRole('option', { name: VOICE }).click();
     await create.getByRole('tab', { name: 'Ambient sounds' }).click();
@@ -123,7 +102,7 @@ async function journey(
       return false;
     });
 
-    const journal = (await new StandInControlClient(standInUrl).requests()).filter((entry) => entry.headers['device-id'] === deviceId);
+    const journal = await launchJournal(standInUrl, deviceId());
     const upload = journal.find((entry) => entry.kind === 'upload');
     const ready = journal.filter((entry) => entry.kind === 'query' && entry.status === 200).at(-1);
     const download = journal.find((entry) => entry.kind === 'download');
@@ -211,8 +190,8 @@ interface AudioRow {
 }
 
 async function audioJourneys(context: BrowserContext, probe: MemoryProbe, folder: string): Promise<AudioRow[]> {
-  const stack = await startStack();
-  let server: Awaited<ReturnType<typeof preview>> | undefined;
+  const stack = await startStackForBuilds();
+  let app: ServedBuild | undefined;
   try {
     const inputs: [string, number][] = [
       ['speech_595s.wav', 595],
@@ -221,12 +200,7 @@ async function audioJourneys(context: BrowserContext, probe: MemoryProbe, folder
       ['speech_60s.mp3', 60],
     ];
     const paths = await Promise.all(inputs.map(([name, seconds]) => makeVoice(join(folder, name), seconds)));
-    Object.assign(process.env, loadEnv('development', projectRoot, 'VITE_'), stack.appEnvironment);
-    const outDir = join(folder, 'dist');
-    await build({ root: projectRoot, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
-    server = await preview({ root: projectRoot, logLevel: 'warn', build: { outDir }, preview: { port: await freePort(), host: '127.0.0.1', strictPort: true } });
-    const appUrl = server.resolvedUrls?.local[0];
-    if (!appUrl) throw new Error('the preview server has no address');
+    app = await buildAndServe(join(folder, 'dist'));
 
     const rows: AudioRow[] = [];
     const token = benchToken(stack.appEnvironment.VITE_FIREBASE_PROJECT_ID);
@@ -235,7 +209,7 @@ async function audioJourneys(context: BrowserContext, probe: MemoryProbe, folder
       const path = paths[index];
       const row: AudioRow = { name, size: (await stat(path)).size, app: [], native: [], steps: [], curl: [], memory: [] };
       for (let run = 0; run < runs; run += 1) {
-        const sample = await journey(context, probe, appUrl, stack.standInUrl, path, name, folder);
+        const sample = await journey(context, probe, app.url, stack.standInUrl, path, name, folder);
         if (!sample.mixed) console.log(`  ${name} run ${run + 1}: the result is not the mix (the voice alone)`);
         row.app.push(sample.appMs);
         row.memory.push(sample.memory);
@@ -248,7 +222,7 @@ async function audioJourneys(context: BrowserContext, probe: MemoryProbe, folder
     }
     return rows;
   } finally {
-    await new Promise<void>((resolve) => (server ? server.httpServer.close(() => resolve()) : resolve()));
+    await app?.close();
     await stack.stop();
   }
 }
@@ -268,20 +242,18 @@ async function videoOperations(context: BrowserContext, probe: MemoryProbe, fold
   for (const [name, seconds] of videos) media[name] = await makeVideoMp4(join(folder, name), seconds, { sound: 'aac', width: 1920, height: 1080, fps: 30 });
   // A production build of the benchmark page alone, served like the app, with the media beside it.
   const outDir = join(folder, 'dist-video');
-  await build({ root: projectRoot, logLevel: 'warn', build: { outDir, emptyOutDir: true, rollupOptions: { input: join(projectRoot, 'bench', 'harness', 'video_ops.html') } } });
+  await buildInto(outDir, { input: join(projectRoot, 'bench', 'harness', 'video_ops.html') });
   await mkdir(join(outDir, '__bench_media'));
   for (const [name, path] of Object.entries(media)) await link(path, join(outDir, '__bench_media', name));
-  const server = await preview({ root: projectRoot, logLevel: 'warn', build: { outDir }, preview: { port: await freePort(), host: '127.0.0.1', strictPort: true } });
+  const server = await servePreview(outDir);
   let page: Page | undefined;
   try {
-    const appUrl = server.resolvedUrls?.local[0];
-    if (!appUrl) throw new Error('the preview server has no address');
     page = await context.newPage();
     page.on('crash', () => console.log('  the benchmark page crashed'));
     page.on('console', (message) => {
       if (/extractAudio|replaceAudio|begin replacing|error|Error/.test(message.text())) console.log(`    [page] ${message.text().slice(0, 300)}`);
     });
-    await page.goto(new URL('bench/harness/video_ops.html', appUrl).href);
+    await page.goto(new URL('bench/harness/video_ops.html', server.url).href);
     await page.waitForFunction(() => window.videoOps !== undefined);
     await page.evaluate(() => window.videoOps!.preload());
     const documents = await page.evaluate(() => window.videoOps!.documents());
@@ -316,7 +288,7 @@ async function videoOperations(context: BrowserContext, probe: MemoryProbe, fold
     return rows;
   } finally {
     await page?.close();
-    await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
+    await server.close();
   }
 }
 
@@ -330,12 +302,8 @@ async function main(): Promise<void> {
   const profile = join(folder, 'profile');
   const context = await chromium.launchPersistentContext(profile, {
     executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--no-first-run', '--autoplay-policy=no-user-gesture-required', '--remote-debugging-port=0'],
-    viewport: { width: 360, height: 764 },
-    hasTouch: true,
-    isMobile: true,
-    deviceScaleFactor: 2,
-    locale: 'en-US',
+    args: [...BROWSER_ARGS, '--remote-debugging-port=0'],
+    ...PHONE,
   });
   const probe = await MemoryProbe.connect(profile);
   try {

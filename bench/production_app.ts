@@ -1,5 +1,5 @@
-// A production build of the app served by Vite's preview server, pointed at a local stack started
-// here; shared by the first-screen benchmarks.
+// Production builds of the app (or of a benchmark page) served by Vite's preview server, pointed at
+// a local stack started here; shared by the benchmarks that run the app as it ships.
 import { execFileSync } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -16,6 +16,11 @@ export interface ProductionApp {
   stop(): Promise<void>;
 }
 
+export interface ServedBuild {
+  url: string;
+  close(): Promise<void>;
+}
+
 export function chromiumPath(): string {
   return process.env.CHROMIUM_PATH ?? execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim();
 }
@@ -26,23 +31,49 @@ export function median(values: number[]): number {
   return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 }
 
+/** Starts the local stack and gives this process's builds its settings (.env.development, pointed at it). */
+export async function startStackForBuilds(): Promise<Stack> {
+  const stack = await startStack();
+  Object.assign(process.env, loadEnv('development', projectRoot, 'VITE_'), stack.appEnvironment);
+  return stack;
+}
+
+/** Builds the project at `root` into `outDir`: the app, or only the page `input` names. */
+export async function buildInto(outDir: string, { root = projectRoot, input }: { root?: string; input?: string } = {}): Promise<void> {
+  await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true, ...(input === undefined ? {} : { rollupOptions: { input } }) } });
+}
+
+/** Serves the build in `outDir` on a free port. */
+export async function servePreview(outDir: string, root = projectRoot): Promise<ServedBuild> {
+  const server = await preview({ root, logLevel: 'warn', build: { outDir }, preview: { port: await freePort(), host: '127.0.0.1', strictPort: true } });
+  const close = () => new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
+  const url = server.resolvedUrls?.local[0];
+  if (!url) {
+    await close();
+    throw new Error('the preview server has no address');
+  }
+  return { url, close };
+}
+
+/** Builds the app of the project at `root` into `outDir` and serves it. */
+export async function buildAndServe(outDir: string, root = projectRoot): Promise<ServedBuild> {
+  await buildInto(outDir, { root });
+  return servePreview(outDir, root);
+}
+
 /** Builds the app with the local stack's settings and serves the build on a free port. */
 export async function startProductionApp(): Promise<ProductionApp> {
   const folder = await mkdtemp(join(tmpdir(), 'tessaly-first-screen-'));
-  const stack = await startStack();
+  const stack = await startStackForBuilds();
   try {
-    Object.assign(process.env, loadEnv('development', projectRoot, 'VITE_'), stack.appEnvironment);
     const outDir = join(folder, 'dist');
-    await build({ root: projectRoot, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
-    const server = await preview({ root: projectRoot, logLevel: 'warn', build: { outDir }, preview: { port: await freePort(), host: '127.0.0.1', strictPort: true } });
-    const appUrl = server.resolvedUrls?.local[0];
-    if (!appUrl) throw new Error('the preview server has no address');
+    const app = await buildAndServe(outDir);
     return {
-      appUrl,
+      appUrl: app.url,
       stack,
       outDir,
       stop: async () => {
-        await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
+        await app.close();
         await stack.stop();
         await rm(folder, { recursive: true, force: true });
       },

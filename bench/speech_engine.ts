@@ -7,7 +7,6 @@
  *
  *   npx tsx bench/speech_engine.ts [rounds, default 5]
  */
-import { execFileSync } from 'node:child_process';
 import { chromium, type Browser } from '@playwright/test';
 import { createServer } from 'vite';
 import { freePort } from '../dev/free_port';
@@ -16,6 +15,7 @@ import { MemoryFileSystem } from '../src/platform/memory/memory_file_system';
 import { InProcessFliteEngine } from '../src/platform/node/in_process_flite_engine';
 import { readWavAudio, wavSeconds } from '../src/platform/text_to_speech/wav_audio';
 import { FliteTextToSpeech } from '../src/platform/web/flite_text_to_speech';
+import { chromiumPath, median } from './production_app';
 
 const rounds = Number(process.argv[2] ?? 5);
 
@@ -33,16 +33,6 @@ interface Sample {
   /** The same text once more. */
   againMs: number;
   audioSeconds: number;
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-}
-
-function chromiumPath(): string {
-  return process.env.CHROMIUM_PATH ?? execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim();
 }
 
 async function chromiumRound(browser: Browser, appUrl: string): Promise<Sample> {

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { expect, test, type Locator, type Page } from './support/test';
 import { makeVoice } from '../dev/test_media';
-import { stackEnv } from './support/stack_env';
+import { eventNames, openHome as openJourney, pickOnHome, sinkEvents, toast, top } from './support/journey';
 
 // Create-audio and the audio result screen against the whole local stack. Create-audio is reached
 // the user's way (a file picked on home); the result screen is opened the way the conversion
@@ -49,11 +49,6 @@ test.afterAll(async () => {
   await rm(folder, { recursive: true, force: true });
 });
 
-interface Delivered {
-  name: string;
-  parameters: Record<string, string> | null;
-}
-
 interface StackEntryView {
   key: number;
   name: string;
@@ -61,31 +56,11 @@ interface StackEntryView {
 }
 
 /** Opens the app on a later run, on home, with the pitch tip already seen. Returns the sink session. */
-async function openHome(page: Page): Promise<string> {
-  const session = `create-result-${crypto.randomUUID()}`;
-  await page.addInitScript((id) => {
-    localStorage.setItem('CapacitorStorage.IS_FTU', 'false');
-    localStorage.setItem('CapacitorStorage.IS_FTU_CONVERT', 'true');
-    localStorage.setItem('sink_session', id);
-  }, session);
-  await page.goto(stackEnv.appUrl);
-  await expect(top(page, 'HomeRoute')).toBeVisible();
-  return session;
-}
-
-/** The events delivered to the analytics sink (Firebase side); deliveries may arrive in any order. */
-async function events(session: string): Promise<Delivered[]> {
-  const reply = await fetch(`${stackEnv.standInUrl}/sink/analytics?session=${encodeURIComponent(session)}`);
-  const delivered = (await reply.json()) as (Delivered & { service: string })[];
-  return delivered.filter((event) => event.service === 'firebase').map(({ name, parameters }) => ({ name, parameters }));
-}
+const openHome = async (page: Page) => (await openJourney(page, { prefix: 'create-result' })).session;
 
 async function expectEvent(session: string, name: string, parameters: Record<string, string>): Promise<void> {
-  await expect.poll(async () => (await events(session)).filter((event) => event.name === name)).toEqual([{ name, parameters }]);
+  await expect.poll(async () => (await sinkEvents(session)).filter((event) => event.name === name)).toEqual([{ name, parameters }]);
 }
-
-const top = (page: Page, route: string) => page.locator(`section[data-route="${route}"][aria-hidden="false"]`);
-const toast = (page: Page) => page.getByRole('status');
 
 /** The route stack, bottom first, with each argument record as plain data. */
 async function stack(page: Page): Promise<StackEntryView[]> {
@@ -104,10 +79,7 @@ const names = (entries: StackEntryView[]) => entries.map((entry) => entry.name);
 
 /** Picks a file on home and waits until create-audio plays it. */
 async function pickFile(page: Page, file: { name: string; buffer: Buffer } | string): Promise<Locator> {
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: 'Pick a file' }).click();
-  const picked = typeof file === 'string' ? file : { ...file, mimeType: file.name.endsWith('.wav') ? 'audio/wav' : 'audio/mpeg' };
-  await (await chooser).setFiles(picked);
+  await pickOnHome(page, typeof file === 'string' ? file : { ...file, mimeType: file.name.endsWith('.wav') ? 'audio/wav' : 'audio/mpeg' });
   const create = top(page, 'AudioCreateRoute');
   await expect(create).toBeVisible();
   return create;
@@ -263,15 +235,13 @@ test.describe('create-audio', () => {
       await expectEvent(session, 'click_ambient_tab', { method: 'file' });
       await expectEvent(session, 'click_detailed_ambient', { ambient_name: 'Ocean Waves', method: 'file' });
       await expectEvent(session, 'click_create_file', { file_type: 'audio', file_size: '<10mb' });
-      expect((await events(session)).map((event) => event.name)).not.toContain('click_create_audio');
+      expect(await eventNames(session)).not.toContain('click_create_audio');
     });
   }
 
   test('a source over the limit is refused even when Create comes before the player knows its length', async ({ page }) => {
     await openHome(page);
-    const chooser = page.waitForEvent('filechooser');
-    await page.getByRole('button', { name: 'Pick a file' }).click();
-    await (await chooser).setFiles(media.overLimitMp3);
+    await pickOnHome(page, media.overLimitMp3);
 
     // The tap as soon as the button exists, before the screen has finished sliding in.
     await page.locator('section[data-route="AudioCreateRoute"]').getByRole('button', { name: 'Create' }).dispatchEvent('click');
@@ -367,7 +337,7 @@ test.describe('the audio result', () => {
     expect(entries[1].key).not.toBe(create.key);
     expect(entries[1].args).toMatchObject({ path: create.args!.path, selectedModel: { id: 'robo-rex' }, selectedSound: { id: 0 }, volume: 35, isPicker: true });
     await expectEvent(session, 'click_regenerate_result', { ambient_name: 'No sound', model_name: 'Robo Rex', method: 'file' });
-    expect((await events(session)).map((event) => event.name)).not.toContain('click_rcm_other_model');
+    expect(await eventNames(session)).not.toContain('click_rcm_other_model');
   });
 
   test('a result that cannot be saved says so and asks before leaving, every time', async ({ page }) => {

@@ -2,10 +2,8 @@ import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test, type Page } from './support/test';
-import type { JournalEntry, RequestKind } from '../dev/convert_service/control';
-import { StandInControlClient } from '../dev/convert_service/control_client';
 import { makeVoice } from '../dev/test_media';
-import { stackEnv } from './support/stack_env';
+import { control, dialog, openHome as openJourney, pickOnHome, showCollection, top, type Journey } from './support/journey';
 
 // The audio journey against the whole local stack: a picked file is prepared on create-audio,
 // converted by the conversion stand-in, mixed in the page's FFmpeg and saved by the result screen.
@@ -13,13 +11,6 @@ import { stackEnv } from './support/stack_env';
 // run one after the other, and each counts only its own requests (by the launch's Device-ID).
 
 test.describe.configure({ mode: 'default' });
-
-declare global {
-  interface Window {
-    /** Every toast the page showed, in order. */
-    shownToasts?: string[];
-  }
-}
 
 const RESULT_WAIT_MS = 5000;
 const REPETITION_GAP_MS = 3000;
@@ -37,72 +28,13 @@ test.afterAll(async () => {
   await rm(mediaFolder, { recursive: true, force: true });
 });
 
-const control = () => new StandInControlClient(stackEnv.standInUrl);
-
-interface Journey {
-  page: Page;
-  session: string;
-  /** This launch's requests of `kind` in the stand-in's journal, oldest first. */
-  requests(kind: RequestKind): Promise<JournalEntry[]>;
-  /** The events delivered to the analytics sink (Firebase side), in order. */
-  events(): Promise<{ name: string; parameters: Record<string, string> | null }[]>;
-  /** The route names of the stack, bottom first. */
-  stack(): Promise<string[]>;
-  /** The errors the page wrote to its console so far. */
-  consoleErrors: string[];
-}
-
 /** Opens the app on a later run, on home, with the clock installed; time runs on until a test jumps it. */
-async function openHome(page: Page): Promise<Journey> {
-  const session = `audio-${crypto.randomUUID()}`;
-  const consoleErrors: string[] = [];
-  page.on('console', (message) => {
-    if (message.type() === 'error') consoleErrors.push(message.text());
-  });
-  await page.clock.install();
-  await page.addInitScript((id) => {
-    localStorage.setItem('CapacitorStorage.IS_FTU', 'false');
-    localStorage.setItem('CapacitorStorage.IS_FTU_CONVERT', 'true');
-    localStorage.setItem('sink_session', id);
-    window.shownToasts = [];
-    new MutationObserver((changes) => {
-      for (const change of changes) {
-        for (const node of change.addedNodes) {
-          if (node instanceof HTMLElement && node.getAttribute('role') === 'status' && node.parentElement === document.body) window.shownToasts!.push(node.textContent ?? '');
-        }
-      }
-    }).observe(document, { childList: true, subtree: true });
-  }, session);
-  await page.goto(stackEnv.appUrl);
-  await expect(page.locator('section[data-route="HomeRoute"]')).toBeVisible();
-  // The app's own module through the dev server: the instance the running app uses.
-  const deviceId = await page.evaluate(async () => {
-    const load = (path: string) => import(/* @vite-ignore */ path) as Promise<typeof import('../src/common/global')>;
-    return (await load('/src/common/global.ts')).Global.launchId;
-  });
-  return {
-    page,
-    session,
-    requests: async (kind) => (await control().requests(kind)).filter((entry) => entry.headers['device-id'] === deviceId),
-    events: async () => {
-      const reply = await fetch(`${stackEnv.standInUrl}/sink/analytics?session=${encodeURIComponent(session)}`);
-      const delivered = (await reply.json()) as { service: string; name: string; parameters: Record<string, string> | null }[];
-      return delivered.filter((event) => event.service === 'firebase').map(({ name, parameters }) => ({ name, parameters }));
-    },
-    stack: () => page.locator('section[data-route]').evaluateAll((sections) => sections.map((section) => section.getAttribute('data-route') ?? '')),
-    consoleErrors,
-  };
-}
-
-const top = (page: Page, route: string) => page.locator(`section[data-route="${route}"][aria-hidden="false"]`);
-const dialog = (page: Page) => page.getByRole('dialog');
+const openHome = (page: Page) => openJourney(page, { prefix: 'audio', clock: true });
 
 /** Picks the file on home and waits for create-audio. */
 async function pickFile(journey: Journey, format: 'wav' | 'mp3'): Promise<void> {
   const { page } = journey;
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: 'Pick a file' }).click();
-  await (await chooser).setFiles({ name: `My voice.${format}`, mimeType: format === 'wav' ? 'audio/wav' : 'audio/mpeg', buffer: media[format] });
+  await pickOnHome(page, { name: `My voice.${format}`, mimeType: format === 'wav' ? 'audio/wav' : 'audio/mpeg', buffer: media[format] });
   await expect(top(page, 'AudioCreateRoute')).toBeVisible();
 }
 
@@ -184,9 +116,9 @@ test.describe('the audio journey', () => {
     await expect(top(page, 'AudioCreateRoute')).toBeVisible();
     await page.goBack();
     await expect(top(page, 'HomeRoute')).toBeVisible();
-    await page.getByRole('tab', { name: 'My recordings' }).click();
-    await expect(page.getByRole('list', { name: 'My recordings' }).getByRole('listitem')).toHaveCount(1);
-    await expect(page.getByRole('list', { name: 'My recordings' }).getByRole('listitem')).toContainText('Baron Basso');
+    const rows = await showCollection(page);
+    await expect(rows).toHaveCount(1);
+    await expect(rows).toContainText('Baron Basso');
   });
 
   test('a picked MP3 is converted without an ambient sound; another voice opens create-audio on home again', async ({ page }) => {

@@ -1,7 +1,6 @@
 import { expect, test, type Page } from './support/test';
-import { StandInControlClient } from '../dev/convert_service/control_client';
-import { expectEvents, openHome, openSettings, screenshot, settingsScreen, topRoute } from './support/settings_session';
-import { stackEnv } from './support/stack_env';
+import { control, expectEvents, screenshot } from './support/journey';
+import { openHome, openSettings, settingsScreen, topRoute } from './support/settings_session';
 
 // The consent exchange in the browser: the app's own form stands in for the consent service's, the
 // stand-in's consent information says whether a form is available.
@@ -9,7 +8,6 @@ import { stackEnv } from './support/stack_env';
 // The consent fault switch acts on the next consent request: one test at a time.
 test.describe.configure({ mode: 'default' });
 
-const control = () => new StandInControlClient(stackEnv.standInUrl);
 const form = (page: Page) => page.getByRole('dialog', { name: 'Your privacy choices' });
 const gdpr = (page: Page) => settingsScreen(page).getByRole('button', { name: 'GDPR' });
 

@@ -3,19 +3,13 @@ import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
-import { expect, test, type Page, type TestInfo } from './support/test';
+import { expect, test, type Page } from './support/test';
 import { makeVideoMp4, makeVoice } from '../dev/test_media';
-import { stackEnv } from './support/stack_env';
+import { seedCollection, type SeedRecord } from './support/collection';
+import { eventNames, expectEvents, openHome as openJourney, pickOnHome, screenshot, toast } from './support/journey';
 
-// The home screen and the collection against the whole local stack. Saved records are seeded the
-// way a result screen leaves them: a file under "/saved" and a record in the app's own store.
-
-interface SeedRecord {
-  /** Task id: names the file "/saved/<id>.wav" or ".mp4". */
-  id: string;
-  name: string;
-  type: 'audio' | 'video';
-}
+// The home screen and the collection against the whole local stack, with saved records seeded as
+// a result screen leaves them.
 
 let mediaFolder: string;
 let voiceBase64: string;
@@ -38,48 +32,10 @@ test.afterAll(async () => {
   await rm(mediaFolder, { recursive: true, force: true });
 });
 
-/** Waits for the screen transitions and sheet slides to finish, for a screenshot of the settled screen. */
-async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'));
-}
-
-/** A screenshot of the settled screen, kept with the test's output and under test-results/screens. */
-async function screenshot(page: Page, testInfo: TestInfo, name: string): Promise<void> {
-  await settled(page);
-  await page.screenshot({ path: testInfo.outputPath(name) });
-  await page.screenshot({ path: `test-results/screens/${name}` });
-}
-
 const home = (page: Page) => page.locator('section[data-route="HomeRoute"]');
-const toast = (page: Page) => page.getByRole('status');
 
 /** Opens the app on a later run (no onboarding) and waits for home. Returns the sink session. */
-async function openHome(page: Page): Promise<string> {
-  const session = `home-${crypto.randomUUID()}`;
-  await page.addInitScript((id) => {
-    localStorage.setItem('CapacitorStorage.IS_FTU', 'false');
-    localStorage.setItem('sink_session', id);
-  }, session);
-  await page.goto(stackEnv.appUrl);
-  await expect(home(page)).toBeVisible();
-  return session;
-}
-
-/** The events the app delivered to the analytics sink (Firebase side), in order. */
-async function events(session: string): Promise<string[]> {
-  const reply = await fetch(`${stackEnv.standInUrl}/sink/analytics?session=${encodeURIComponent(session)}`);
-  const delivered = (await reply.json()) as { service: string; name: string }[];
-  return delivered.filter((event) => event.service === 'firebase').map((event) => event.name);
-}
-
-/**
- * Waits until the events delivered since the splash screen are exactly `expected`. Deliveries run
- * in parallel and may arrive in another order; the unit tests check the order.
- */
-async function expectEvents(session: string, expected: string[]): Promise<void> {
-  const sorted = (names: string[]) => [...names].sort();
-  await expect.poll(async () => sorted((await events(session)).filter((name) => name !== 'osv_splash'))).toEqual(sorted(expected));
-}
+const openHome = async (page: Page) => (await openJourney(page, { prefix: 'home', pitchTipSeen: false })).session;
 
 // The app's own modules, loaded through the dev server: the same instances the running app uses.
 type AppModules = {
@@ -88,35 +44,7 @@ type AppModules = {
   LocalDatabaseManager: typeof import('../src/common/helper/local_db/local_database_manager').LocalDatabaseManager;
 };
 
-/** Puts the records' files under "/saved" and appends the records to the store, in order. */
-async function seed(page: Page, records: SeedRecord[]): Promise<void> {
-  await page.evaluate(
-    async ({ records, voice, video }) => {
-      const load = (path: string) => import(/* @vite-ignore */ path);
-      const [{ injector }, { FileSystemPort }, { LocalDatabaseManager }, { ConvertedModel }, { AppConfig }] = await Promise.all([
-        load('/src/di/injector.ts'),
-        load('/src/platform/file_system/file_system_port.ts'),
-        load('/src/common/helper/local_db/local_database_manager.ts'),
-        load('/src/model/converted_model.ts'),
-        load('/src/common/helper/app_config.ts'),
-      ]);
-      const fs = injector.get(FileSystemPort);
-      const database = injector.get(LocalDatabaseManager);
-      const models = injector.get(AppConfig).getModels();
-      const documents = await fs.documentsDirectory();
-      const bytes = (base64: string) => Uint8Array.from(atob(base64), (character) => character.charCodeAt(0));
-      for (const [index, record] of records.entries()) {
-        const path = `${documents}/saved/${record.id}.${record.type === 'video' ? 'mp4' : 'wav'}`;
-        await fs.writeFile(path, bytes(record.type === 'video' ? video : voice), { createParents: true });
-        const model = models[index % models.length];
-        await database.saveConvertedModel(
-          new ConvertedModel({ model, date: `Mar ${index + 3}, 2025 9:15 AM`, path, type: record.type, name: record.name }),
-        );
-      }
-    },
-    { records, voice: voiceBase64, video: videoBase64 },
-  );
-}
+const seed = (page: Page, records: SeedRecord[]) => seedCollection(page, records, { audio: voiceBase64, video: videoBase64 });
 
 /** The records in the store and which of their files exist. */
 async function stored(page: Page): Promise<{ name: string; path: string; exists: boolean }[]> {
@@ -347,9 +275,7 @@ test.describe('home and the collection', () => {
 
   test('a picked audio file over the audio limit shows the length toast on Create', async ({ page }) => {
     const session = await openHome(page);
-    const chooser = page.waitForEvent('filechooser');
-    await page.getByRole('button', { name: 'Pick a file' }).click();
-    await (await chooser).setFiles(overLimitWav);
+    await pickOnHome(page, overLimitWav);
 
     const create = page.locator('section[data-route="AudioCreateRoute"]');
     await expect(create).toBeVisible();
@@ -357,6 +283,6 @@ test.describe('home and the collection', () => {
     await create.getByRole('button', { name: 'Create', exact: true }).click();
     await expect(toast(page)).toHaveText("Audio can't be longer than 10 minutes");
     await expect(create).toBeVisible();
-    await expect.poll(async () => await events(session)).toContain('click_pick_file');
+    await expect.poll(() => eventNames(session)).toContain('click_pick_file');
   });
 });

@@ -8,9 +8,9 @@ import {
   openRecordToChange,
   readAppFile,
   toneWav,
-  top,
   wavFormat,
 } from './support/record_journey';
+import { showCollection, top } from './support/journey';
 
 // The microphone is a known file: a steady tone, so the recording can be checked for what it heard.
 const TONE_HZ = 660;
@@ -115,9 +115,9 @@ test.describe('recording audio', () => {
     await expect(top(page, 'RecordToChangeRoute')).toBeVisible();
     await page.goBack();
     await expect(top(page, 'HomeRoute')).toBeVisible();
-    await page.getByRole('tab', { name: 'My recordings' }).click();
-    await expect(page.getByRole('list', { name: 'My recordings' }).getByRole('listitem')).toHaveCount(1);
-    await expect(page.getByRole('list', { name: 'My recordings' }).getByRole('listitem')).toContainText('Robo Rex');
+    const rows = await showCollection(page);
+    await expect(rows).toHaveCount(1);
+    await expect(rows).toContainText('Robo Rex');
   });
 
   test('stops by itself at a small configured limit, and create-audio accepts the file', async ({ page }) => {

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from './support/test';
-import { launchOptionsWith, openHome, openRecordToChange, top } from './support/record_journey';
+import { top } from './support/journey';
+import { launchOptionsWith, openHome, openRecordToChange } from './support/record_journey';
 
 // A browser that shows its real permission prompt, which this headless one answers with a block:
 // the microphone is refused, and the browser will not ask again.

@@ -2,11 +2,11 @@ import { expect, test, type Page } from './support/test';
 import { createServer, type ViteDevServer } from 'vite';
 import { freePort } from '../dev/free_port';
 import { authorizationFingerprint, type JournalEntry } from '../dev/convert_service/control';
-import { StandInControlClient } from '../dev/convert_service/control_client';
 import { readMailLink } from '../dev/outside_pages';
 import { DEFAULT_CHAT_CHANNEL_ID, DEFAULT_CHAT_TOKEN } from '../dev/standin_options';
 import { projectRoot } from '../dev/stack';
-import { expectEvents, feedbackScreen, openHome, openSettings, screenshot, settingsScreen, toast, topRoute } from './support/settings_session';
+import { control, expectEvents, screenshot, toast } from './support/journey';
+import { feedbackScreen, openHome, openSettings, settingsScreen, topRoute } from './support/settings_session';
 import { stackEnv } from './support/stack_env';
 
 // Settings and feedback against the local stack: the store, policy and web mail pages of the
@@ -15,7 +15,6 @@ import { stackEnv } from './support/stack_env';
 // The chat fault switches act on the next chat request: one feedback test at a time.
 test.describe.configure({ mode: 'default' });
 
-const control = () => new StandInControlClient(stackEnv.standInUrl);
 const entry = (page: Page, title: string) => settingsScreen(page).getByRole('button', { name: title });
 const STORE_PAGE = () => `${stackEnv.standInUrl}/store/details?id=com.halvex.tessaly`;
 

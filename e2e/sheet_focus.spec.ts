@@ -3,7 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test, type Locator, type Page } from './support/test';
 import { makeVoice } from '../dev/test_media';
-import { stackEnv } from './support/stack_env';
+import { seedCollection } from './support/collection';
+import { openHome, pickOnHome, showCollection, top } from './support/journey';
 
 // The bottom sheets from the keyboard: focus moves into a sheet when it opens, Tab and Shift+Tab
 // stay inside it while it is open, and Escape closes it with focus back on the control that
@@ -25,36 +26,10 @@ const RECORDS = ['Morning voice', 'Evening voice'];
 
 /** Opens home on a later run with two saved audio records, and shows the collection. */
 async function openCollection(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    localStorage.setItem('CapacitorStorage.IS_FTU', 'false');
-    localStorage.setItem('CapacitorStorage.IS_FTU_CONVERT', 'true');
-  });
-  await page.goto(stackEnv.appUrl);
-  await expect(page.locator('section[data-route="HomeRoute"]')).toBeVisible();
-  await page.evaluate(
-    async ({ names, voiceBase64 }) => {
-      const load = (path: string) => import(/* @vite-ignore */ path);
-      const [{ injector }, { FileSystemPort }, { LocalDatabaseManager }, { ConvertedModel }, { AppConfig }] = await Promise.all([
-        load('/src/di/injector.ts'),
-        load('/src/platform/file_system/file_system_port.ts'),
-        load('/src/common/helper/local_db/local_database_manager.ts'),
-        load('/src/model/converted_model.ts'),
-        load('/src/common/helper/app_config.ts'),
-      ]);
-      const fs = injector.get(FileSystemPort);
-      const models = injector.get(AppConfig).getModels();
-      const documents = await fs.documentsDirectory();
-      const bytes = Uint8Array.from(atob(voiceBase64), (character) => character.charCodeAt(0));
-      for (const [index, name] of names.entries()) {
-        const path = `${documents}/saved/focus-${index}.wav`;
-        await fs.writeFile(path, bytes, { createParents: true });
-        await injector.get(LocalDatabaseManager).saveConvertedModel(new ConvertedModel({ model: models[index], date: 'Mar 3, 2025 9:15 AM', path, type: 'audio', name }));
-      }
-    },
-    { names: RECORDS, voiceBase64: voice.toString('base64') },
-  );
-  await page.getByRole('tab', { name: 'My recordings' }).click();
-  await expect(page.getByRole('list', { name: 'My recordings' }).getByRole('listitem')).toHaveCount(RECORDS.length);
+  await openHome(page, { prefix: 'sheet-focus' });
+  const records = RECORDS.map((name, index) => ({ id: `focus-${index}`, name, type: 'audio' as const }));
+  await seedCollection(page, records, { audio: voice.toString('base64') });
+  await expect(await showCollection(page)).toHaveCount(RECORDS.length);
 }
 
 /** What has focus: its accessible label or text, and whether it lies inside `container`. */
@@ -136,15 +111,9 @@ test.describe('sheets and the keyboard', () => {
   });
 
   test('the voice picker\'s see-all sheet keeps focus while open and gives it back to "See all"', async ({ page }) => {
-    await page.addInitScript(() => {
-      localStorage.setItem('CapacitorStorage.IS_FTU', 'false');
-      localStorage.setItem('CapacitorStorage.IS_FTU_CONVERT', 'true');
-    });
-    await page.goto(stackEnv.appUrl);
-    const chooser = page.waitForEvent('filechooser');
-    await page.getByRole('button', { name: 'Pick a file' }).click();
-    await (await chooser).setFiles({ name: 'voice.wav', mimeType: 'audio/wav', buffer: voice });
-    const create = page.locator('section[data-route="AudioCreateRoute"][aria-hidden="false"]');
+    await openHome(page, { prefix: 'sheet-focus' });
+    await pickOnHome(page, { name: 'voice.wav', mimeType: 'audio/wav', buffer: voice });
+    const create = top(page, 'AudioCreateRoute');
     await expect(create).toBeVisible();
 
     const seeAll = create.getByRole('button', { name: 'See all' });

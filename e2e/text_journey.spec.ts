@@ -1,16 +1,13 @@
-import { expect, test, type Page, type TestInfo } from './support/test';
-import type { JournalEntry, RequestKind } from '../dev/convert_service/control';
-import { StandInControlClient } from '../dev/convert_service/control_client';
+import { expect, test, type Page } from './support/test';
 import { demoPrompts } from '../dev/demo_prompts';
 import type { SpeechFault } from '../src/platform/text_to_speech/testing/faulty_text_to_speech';
-import { stackEnv } from './support/stack_env';
+import { openHome as openJourney, screenshot, showCollection, top, type Journey } from './support/journey';
 
 // Text to voice against the whole local stack: the Flite engine speaks in its worker, the
 // conversion stand-in converts the WAV, and the result screen saves it into the collection.
 
 declare global {
   interface Window {
-    shownToasts?: string[];
     /** The fault switch of the speech port, once a test has put it in place. */
     speechFault?: { fault: SpeechFault | null };
   }
@@ -18,49 +15,9 @@ declare global {
 
 const RESULT_WAIT_MS = 5000;
 const HAND_OVER_WAIT_MS = 3000;
-const control = () => new StandInControlClient(stackEnv.standInUrl);
-const top = (page: Page, route: string) => page.locator(`section[data-route="${route}"][aria-hidden="false"]`);
 
-interface Journey {
-  page: Page;
-  requests(kind: RequestKind): Promise<JournalEntry[]>;
-  events(): Promise<{ name: string; parameters: Record<string, string> | null }[]>;
-  stack(): Promise<string[]>;
-}
-
-async function openHome(page: Page): Promise<Journey> {
-  const session = `text-${crypto.randomUUID()}`;
-  await page.clock.install();
-  await page.addInitScript((id) => {
-    localStorage.setItem('CapacitorStorage.IS_FTU', 'false');
-    localStorage.setItem('CapacitorStorage.IS_FTU_CONVERT', 'true');
-    localStorage.setItem('sink_session', id);
-    window.shownToasts = [];
-    new MutationObserver((changes) => {
-      for (const change of changes) {
-        for (const node of change.addedNodes) {
-          if (node instanceof HTMLElement && node.getAttribute('role') === 'status' && node.parentElement === document.body) window.shownToasts!.push(node.textContent ?? '');
-        }
-      }
-    }).observe(document, { childList: true, subtree: true });
-  }, session);
-  await page.goto(stackEnv.appUrl);
-  await expect(page.locator('section[data-route="HomeRoute"]')).toBeVisible();
-  const deviceId = await page.evaluate(async () => {
-    const load = (path: string) => import(/* @vite-ignore */ path) as Promise<typeof import('../src/common/global')>;
-    return (await load('/src/common/global.ts')).Global.launchId;
-  });
-  return {
-    page,
-    requests: async (kind) => (await control().requests(kind)).filter((entry) => entry.headers['device-id'] === deviceId),
-    events: async () => {
-      const reply = await fetch(`${stackEnv.standInUrl}/sink/analytics?session=${encodeURIComponent(session)}`);
-      const delivered = (await reply.json()) as { service: string; name: string; parameters: Record<string, string> | null }[];
-      return delivered.filter((event) => event.service === 'firebase').map(({ name, parameters }) => ({ name, parameters }));
-    },
-    stack: () => page.locator('section[data-route]').evaluateAll((sections) => sections.map((section) => section.getAttribute('data-route') ?? '')),
-  };
-}
+/** Opens the app on a later run, on home, with the clock installed; time runs on until a test jumps it. */
+const openHome = (page: Page) => openJourney(page, { prefix: 'text', clock: true });
 
 async function openText(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Text to voice', exact: true }).click();
@@ -93,12 +50,6 @@ async function skipHandOverWait(page: Page): Promise<void> {
 async function skipResultWait(journey: Journey): Promise<void> {
   await expect.poll(async () => (await journey.requests('query')).filter((entry) => entry.status === 200).length, { timeout: 30_000 }).toBe(1);
   await journey.page.clock.fastForward(RESULT_WAIT_MS);
-}
-
-async function screenshot(page: Page, testInfo: TestInfo, name: string): Promise<void> {
-  await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'));
-  await page.screenshot({ path: testInfo.outputPath(name) });
-  await page.screenshot({ path: `test-results/screens/${name}` });
 }
 
 test.describe('text to voice', () => {
@@ -157,8 +108,7 @@ test.describe('text to voice', () => {
 
     await page.goBack();
     await expect(top(page, 'HomeRoute')).toBeVisible();
-    await page.getByRole('tab', { name: 'My recordings' }).click();
-    const saved = page.getByRole('list', { name: 'My recordings' }).getByRole('listitem');
+    const saved = await showCollection(page);
     await expect(saved).toHaveCount(2);
     await expect(saved.first()).toContainText('Robo Rex');
     // The second text screen used the engine already loaded.

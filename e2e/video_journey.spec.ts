@@ -5,7 +5,8 @@ import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { expect, test, type Page } from './support/test';
 import { makeVideoMp4, makeVoice, probeMedia, videoPacketDigest } from '../dev/test_media';
-import { copyOut, dialog, listFiles, openHome, soundSimilarity, top, type Journey } from './support/video_journey_kit';
+import { dialog, openHome, pickOnHome, showCollection, top, type Journey } from './support/journey';
+import { copyOut, listFiles, soundSimilarity } from './support/video_journey_kit';
 
 // The video journey against the whole local stack: a picked video is prepared on create-video, its
 // sound track is taken out and converted by the stand-in, put back by the page's FFmpeg, and the
@@ -42,9 +43,7 @@ test.afterAll(async () => {
 /** Picks the video on home and waits until create-video shows it. */
 async function pickVideo(journey: Journey, which: 'spoken' | 'silent'): Promise<void> {
   const { page } = journey;
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: 'Pick a file' }).click();
-  await (await chooser).setFiles({ name: `My clip.mp4`, mimeType: 'video/mp4', buffer: media[which] });
+  await pickOnHome(page, { name: `My clip.mp4`, mimeType: 'video/mp4', buffer: media[which] });
   await expect(top(page, 'VideoCreateRoute').getByRole('button', { name: 'Play video' })).toBeVisible();
 }
 
@@ -76,7 +75,7 @@ test.describe('the video journey', () => {
   test.beforeEach(() => test.setTimeout(150_000));
 
   test('a picked video comes back re-voiced: same picture, converted sound, saved and playable in the collection', async ({ page }, testInfo) => {
-    const journey = await openHome(page, 'video');
+    const journey = await openHome(page, { prefix: 'video' });
     await pickVideo(journey, 'spoken');
     await page.screenshot({ path: testInfo.outputPath('video_create.png'), scale: 'css' });
     await chooseVoice(page, 'Baron Basso', 4);
@@ -116,8 +115,7 @@ test.describe('the video journey', () => {
     await expect(top(page, 'VideoCreateRoute')).toBeVisible();
     await page.goBack();
     await expect(top(page, 'HomeRoute')).toBeVisible();
-    await page.getByRole('tab', { name: 'My recordings' }).click();
-    const rows = page.getByRole('list', { name: 'My recordings' }).getByRole('listitem');
+    const rows = await showCollection(page);
     await expect(rows).toHaveCount(1);
     await expect(rows).toContainText('Baron Basso');
     await page.getByRole('button', { name: /Baron Basso/ }).first().click();
@@ -128,7 +126,7 @@ test.describe('the video journey', () => {
   });
 
   test('a video without sound shows the no-audio dialog; "Try New" goes back home', async ({ page }, testInfo) => {
-    const journey = await openHome(page, 'video');
+    const journey = await openHome(page, { prefix: 'video' });
     await pickVideo(journey, 'silent');
     await chooseVoice(page, 'Robo Rex');
     await startConversion(page);
@@ -145,7 +143,7 @@ test.describe('the video journey', () => {
   });
 
   test('an ambient sound that cannot be fetched gives the voice alone in the video, with a toast', async ({ page }) => {
-    const journey = await openHome(page, 'video');
+    const journey = await openHome(page, { prefix: 'video' });
     await pickVideo(journey, 'spoken');
     await chooseVoice(page, 'Dr. Nimbus');
     const create = top(page, 'VideoCreateRoute');
@@ -201,7 +199,7 @@ test.describe('quitting the video job', () => {
 
   for (const moment of moments) {
     test(`quitting ${moment.name} opens nothing afterwards`, async ({ page }) => {
-      const journey = await openHome(page, 'video-quit');
+      const journey = await openHome(page, { prefix: 'video-quit' });
       await pickVideo(journey, 'spoken');
       await chooseVoice(page, 'Granny Pepper');
       await startConversion(page);

@@ -3,7 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test } from './support/test';
 import { makeVideoMp4 } from '../dev/test_media';
-import { control, dialog, listFiles, openHome, top } from './support/video_journey_kit';
+import { control, dialog, openHome, pickOnHome, top } from './support/journey';
+import { listFiles } from './support/video_journey_kit';
 
 // A sound track that cannot be put back into the video: the stand-in answers the download of the
 // converted voice with a body that no decoder reads, so the page's FFmpeg replacement fails.
@@ -28,10 +29,8 @@ test.afterEach(async () => {
 test('a failing sound-track replacement shows the error dialog and saves nothing; "Try again" downloads again', async ({ page }) => {
   test.setTimeout(150_000);
   await control().setFault('download', { malformed: true, times: 1 });
-  const journey = await openHome(page, 'video-fault');
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: 'Pick a file' }).click();
-  await (await chooser).setFiles({ name: 'clip.mp4', mimeType: 'video/mp4', buffer: video });
+  const journey = await openHome(page, { prefix: 'video-fault' });
+  await pickOnHome(page, { name: 'clip.mp4', mimeType: 'video/mp4', buffer: video });
   const create = top(page, 'VideoCreateRoute');
   await expect(create.getByRole('button', { name: 'Play video' })).toBeVisible();
   await create.getByRole('listbox', { name: 'Celebrity voices' }).getByRole('option', { name: 'Captain Halloway' }).click();

@@ -5,7 +5,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test, type Page } from './support/test';
 import { videoPacketDigest } from '../dev/test_media';
-import { copyOut, dialog, listFiles, openHome, soundSimilarity, top, type Journey } from './support/video_journey_kit';
+import { dialog, openHome, top, type Journey } from './support/journey';
+import { copyOut, listFiles, soundSimilarity } from './support/video_journey_kit';
 
 // The video recorder with fake devices: Chromium's camera plays a Y4M test picture made by FFmpeg
 // and its microphone a known WAV of speech. The browser is started with their paths, which every
@@ -89,7 +90,7 @@ test.describe('the video recorder', () => {
   test.beforeEach(() => test.setTimeout(150_000));
 
   test('records 5 s with the fake camera; the recording is re-voiced, saved and plays in the collection', async ({ page }, testInfo) => {
-    const journey = await openHome(page, 'recorder');
+    const journey = await openHome(page, { prefix: 'recorder' });
     await openRecorder(journey);
     const recorder = top(page, 'RecordVideoRoute');
     await expect.poll(() => recorder.locator('video').evaluate((video: HTMLVideoElement) => video.readyState)).toBeGreaterThanOrEqual(2);
@@ -159,7 +160,7 @@ test.describe('the video recorder', () => {
   for (const limit of [2, 4]) {
     test(`a limit of ${limit} s ends the recording by itself`, async ({ page }) => {
       await limitVideoTo(page, limit);
-      const journey = await openHome(page, 'recorder-limit');
+      const journey = await openHome(page, { prefix: 'recorder-limit' });
       await openRecorder(journey);
       const recorder = top(page, 'RecordVideoRoute');
       await expect.poll(() => recorder.locator('video').evaluate((video: HTMLVideoElement) => video.readyState)).toBeGreaterThanOrEqual(2);
@@ -171,7 +172,7 @@ test.describe('the video recorder', () => {
 
   test('without the camera permission the access panel shows and the record button does nothing', async ({ page }, testInfo) => {
     await page.addInitScript(() => localStorage.setItem('tessaly.permissions', JSON.stringify({ camera: 'denied' })));
-    const journey = await openHome(page, 'recorder-denied');
+    const journey = await openHome(page, { prefix: 'recorder-denied' });
     await openRecorder(journey);
     const recorder = top(page, 'RecordVideoRoute');
     await expect(recorder.getByRole('heading', { name: 'Allow camera access' })).toBeVisible();

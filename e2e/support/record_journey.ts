@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, type Page } from '@playwright/test';
 import config from '../../playwright.config';
-import { stackEnv } from './stack_env';
+import { openHome as openJourney, top, type Journey } from './journey';
 
 /** The browser flags of every journey, plus `extra`: for files that need a browser of their own. */
 export function launchOptionsWith(extra: string[], options: { withoutFakePrompt?: boolean } = {}) {
@@ -37,15 +37,7 @@ export function toneWav(frequency: number, channels: 1 | 2, seconds = 60): strin
   return target;
 }
 
-export interface RecordJourney {
-  page: Page;
-  /** The events delivered to the analytics sink (Firebase side), in order. */
-  events(): Promise<{ name: string; parameters: Record<string, string> | null }[]>;
-  /** The route names of the stack, bottom first. */
-  stack(): Promise<string[]>;
-}
-
-export interface OpenOptions {
+export interface RecordOptions {
   /** Replaces the audio limit of the stand-in's remote configuration, in seconds. */
   audioLimit?: number;
   /** Answers of the browser's permission stand-in (localStorage "tessaly.permissions"). */
@@ -53,8 +45,7 @@ export interface OpenOptions {
 }
 
 /** Opens the app on a later run, on home. */
-export async function openHome(page: Page, options: OpenOptions = {}): Promise<RecordJourney> {
-  const session = `record-${crypto.randomUUID()}`;
+export async function openHome(page: Page, options: RecordOptions = {}): Promise<Journey> {
   if (options.audioLimit !== undefined) {
     const limit = String(options.audioLimit);
     await page.route('**/remote-config/template.json', async (route) => {
@@ -64,29 +55,8 @@ export async function openHome(page: Page, options: OpenOptions = {}): Promise<R
       await route.fulfill({ response: reply, json: template });
     });
   }
-  await page.addInitScript(
-    ({ id, permissions }) => {
-      localStorage.setItem('CapacitorStorage.IS_FTU', 'false');
-      localStorage.setItem('CapacitorStorage.IS_FTU_CONVERT', 'true');
-      localStorage.setItem('sink_session', id);
-      if (permissions) localStorage.setItem('tessaly.permissions', JSON.stringify(permissions));
-    },
-    { id: session, permissions: options.permissions },
-  );
-  await page.goto(stackEnv.appUrl);
-  await expect(page.locator('section[data-route="HomeRoute"]')).toBeVisible();
-  return {
-    page,
-    events: async () => {
-      const reply = await fetch(`${stackEnv.standInUrl}/sink/analytics?session=${encodeURIComponent(session)}`);
-      const delivered = (await reply.json()) as { service: string; name: string; parameters: Record<string, string> | null }[];
-      return delivered.filter((event) => event.service === 'firebase').map(({ name, parameters }) => ({ name, parameters }));
-    },
-    stack: () => page.locator('section[data-route]').evaluateAll((sections) => sections.map((section) => section.getAttribute('data-route') ?? '')),
-  };
+  return openJourney(page, { prefix: 'record', permissions: options.permissions });
 }
-
-export const top = (page: Page, route: string) => page.locator(`section[data-route="${route}"][aria-hidden="false"]`);
 
 /** Home's "Record voice" card (or its "Start" label, or the round microphone button), then record-and-change with its catalogue loaded. */
 export async function openRecordToChange(page: Page, entry: 'card' | 'start' | 'microphone' = 'card'): Promise<void> {

@@ -1,72 +1,12 @@
 import { execFile } from 'node:child_process';
 import { writeFile } from 'node:fs/promises';
 import { promisify } from 'node:util';
-import { expect, type Page } from '@playwright/test';
-import type { JournalEntry, RequestKind } from '../../dev/convert_service/control';
-import { StandInControlClient } from '../../dev/convert_service/control_client';
-import { stackEnv } from './stack_env';
+import type { Page } from '@playwright/test';
 
-// What the video journeys share: the app opened on home with its toasts recorded, this launch's
-// requests and events, files read back out of the origin private file system, and the comparison
-// of sound tracks.
+// What the video journeys share besides the journey opener: files read back out of the origin
+// private file system, and the comparison of sound tracks.
 
 const run = promisify(execFile);
-
-declare global {
-  interface Window {
-    /** Every toast the page showed, in order. */
-    shownToasts?: string[];
-  }
-}
-
-export const control = () => new StandInControlClient(stackEnv.standInUrl);
-
-export interface Journey {
-  page: Page;
-  /** This launch's requests of `kind` in the stand-in's journal, oldest first. */
-  requests(kind: RequestKind): Promise<JournalEntry[]>;
-  /** The events delivered to the analytics sink (Firebase side), in order. */
-  events(): Promise<{ name: string; parameters: Record<string, string> | null }[]>;
-  /** The route names of the stack, bottom first. */
-  stack(): Promise<string[]>;
-}
-
-/** Opens the app on a later run, on home; `prepare` runs in the page before the app starts. */
-export async function openHome(page: Page, prefix: string): Promise<Journey> {
-  const session = `${prefix}-${crypto.randomUUID()}`;
-  await page.addInitScript((id) => {
-    localStorage.setItem('CapacitorStorage.IS_FTU', 'false');
-    localStorage.setItem('CapacitorStorage.IS_FTU_CONVERT', 'true');
-    localStorage.setItem('sink_session', id);
-    window.shownToasts = [];
-    new MutationObserver((changes) => {
-      for (const change of changes) {
-        for (const node of change.addedNodes) {
-          if (node instanceof HTMLElement && node.getAttribute('role') === 'status' && node.parentElement === document.body) window.shownToasts!.push(node.textContent ?? '');
-        }
-      }
-    }).observe(document, { childList: true, subtree: true });
-  }, session);
-  await page.goto(stackEnv.appUrl);
-  await expect(page.locator('section[data-route="HomeRoute"]')).toBeVisible();
-  const deviceId = await page.evaluate(async () => {
-    const load = (path: string) => import(/* @vite-ignore */ path) as Promise<typeof import('../../src/common/global')>;
-    return (await load('/src/common/global.ts')).Global.launchId;
-  });
-  return {
-    page,
-    requests: async (kind) => (await control().requests(kind)).filter((entry) => entry.headers['device-id'] === deviceId),
-    events: async () => {
-      const reply = await fetch(`${stackEnv.standInUrl}/sink/analytics?session=${encodeURIComponent(session)}`);
-      const delivered = (await reply.json()) as { service: string; name: string; parameters: Record<string, string> | null }[];
-      return delivered.filter((event) => event.service === 'firebase').map(({ name, parameters }) => ({ name, parameters }));
-    },
-    stack: () => page.locator('section[data-route]').evaluateAll((sections) => sections.map((section) => section.getAttribute('data-route') ?? '')),
-  };
-}
-
-export const top = (page: Page, route: string) => page.locator(`section[data-route="${route}"][aria-hidden="false"]`);
-export const dialog = (page: Page) => page.getByRole('dialog');
 
 /** The paths of the origin private file system's files under `folder`, with their sizes. */
 export function listFiles(page: Page, folder: string): Promise<Record<string, number>> {

@@ -1,25 +1,25 @@
-import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useEffect, useState, type CSSProperties } from 'react';
 import { useTranslation } from 'react-i18next';
 import { tracking } from '../../analytics_module/tracking';
 import { useCubit, useCubitState } from '../../common/cubit/use_cubit';
 import { AppConfig } from '../../common/helper/app_config';
-import { AppColors } from '../../common/styles/colors';
 import { w } from '../../common/styles/sizes';
+import { fillColumnStyle, screenStyle } from '../../common/styles/screen_styles';
 import { copyToApplicationTempDirectory, UNSUPPORTED_FILE_TOAST } from '../../common/util/file_util';
-import { ButtonBack } from '../../common/widget/button_back';
 import { LoadingOverlay } from '../../common/widget/loading_overlay';
 import { showToast } from '../../common/widget/show_toast';
-import { Toolbar } from '../../common/widget/toolbar';
-import { ModelLogo } from '../../common/widget/voice_picker/model_logo';
+import { BackToolbar } from '../../common/widget/back_toolbar';
+import { ModelLogoSquare } from '../../common/widget/voice_picker/model_logo_square';
 import { rawContentAccess } from '../../common/widget/voice_picker/raw_content';
 import { restartFromStart, useAmbientPreview } from '../../common/widget/voice_picker/use_ambient_preview';
 import { usePitchTip } from '../../common/widget/voice_picker/use_pitch_tip';
-import { MODEL_TAB, VoicePickerPanel } from '../../common/widget/voice_picker/voice_picker_panel';
-import { debugPrint } from '../../common_module/logging';
+import { CreatePickerPanel } from '../../common/widget/voice_picker/create_picker_panel';
+import { useCreateOpening } from '../../common/widget/voice_picker/use_create_opening';
+import { useOneAtATime } from '../../common/widget/use_one_at_a_time';
 import { AmbientSound } from '../../model/ambient_sound';
 import { injector } from '../../di/injector';
-import { AudioPlayerPort, type AudioPlayer } from '../../platform/audio_player/audio_player_port';
-import { useAudioPlayer, useDurationState } from '../../common/widget/media/use_audio_player';
+import { AudioPlayerPort } from '../../platform/audio_player/audio_player_port';
+import { playQuietly, useAudioPlayer, useDurationState } from '../../common/widget/media/use_audio_player';
 import { FileSystemPort } from '../../platform/file_system/file_system_port';
 import { PreferencesPort } from '../../platform/preferences/preferences_port';
 import { AiConvertDataSource } from '../../repository/ai_convert_repository';
@@ -30,15 +30,9 @@ import { fileSizeRange } from '../../common/util/tracking_util';
 import { createMethod } from '../../common/util/create_tracking';
 import { AudioCreateCubit } from './cubit/audio_create_cubit';
 import { lengthLimitMessage } from '../../common/util/length_limit';
-import { forwardTarget, hasCompleted, rewindTarget } from '../../common/widget/player_controls/playback_position';
+import { hasCompleted } from '../../common/widget/player_controls/playback_position';
 import { PlayerControls } from '../../common/widget/player_controls/player_controls';
 import { useSourcePlayer } from './use_source_player';
-
-const MODEL_LOGO_RADIUS = 16;
-
-function playQuietly(player: AudioPlayer): void {
-  player.play().catch((error: unknown) => debugPrint(`play: ${String(error)}`));
-}
 
 /**
  * Prepares an audio file for conversion: the source plays while the user picks a voice, a pitch
@@ -66,7 +60,6 @@ export function AudioCreatePage({ args }: { args: AudioCreateRouteArgs }) {
       ),
   );
   const state = useCubitState(cubit);
-  const [tabIndex, setTabIndex] = useState(MODEL_TAB);
   const [volume, setVolume] = useState(args.volume);
   const [rawContent] = useState(() => rawContentAccess(appConfig));
   const source = useAudioPlayer(players);
@@ -75,20 +68,8 @@ export function AudioCreatePage({ args }: { args: AudioCreateRouteArgs }) {
   const sourceLength = useSourcePlayer(fileSystem, source, args.path);
   const { isLoading, preview } = useAmbientPreview({ player: previewPlayer, rawContent, volume, restartSource: () => restartFromStart(source) });
   const pitchTip = usePitchTip(services.preferences);
-  const opened = useRef(false);
-  const creating = useRef(false);
   const ambientChosen = state.selectedSound.id !== AmbientSound.noSound.id;
-
-  useEffect(() => {
-    if (opened.current) return;
-    opened.current = true;
-    if (args.selectedSound.id !== AmbientSound.noSound.id) {
-      cubit.selectAmbient(args.selectedSound, 0);
-      void preview(args.selectedSound);
-    }
-    if (args.isPicker) tracking('osv_create_pick_file', { file_type: 'audio', file_size: fileSizeRange(args.fileSize) });
-    void cubit.fetchData();
-  }, [args, cubit, preview]);
+  useCreateOpening({ cubit, route: args, fileType: 'audio', preview });
 
   // A source the player cannot read is said at once; Create refuses it as well.
   useEffect(() => {
@@ -132,107 +113,53 @@ export function AudioCreatePage({ args }: { args: AudioCreateRouteArgs }) {
     }
   };
 
-  const create = async () => {
-    // The length may still be on its way: a second tap meanwhile must not open a second conversion.
-    if (creating.current) return;
-    creating.current = true;
-    try {
-      if (args.isPicker) tracking('click_create_file', { file_type: 'audio', file_size: fileSizeRange(args.fileSize) });
-      source.pause();
-      previewPlayer.pause();
-      const limit = appConfig.getAudioLimit();
-      const reported = source.durationState.total;
-      const duration = reported > 0 ? reported : await sourceLength;
-      // A file the player cannot read would only be refused by the conversion service.
-      if (duration === null) {
-        showToast(UNSUPPORTED_FILE_TOAST, 'long');
-        return;
-      }
-      const message = lengthLimitMessage(limit, duration);
-      if (message !== null) {
-        showToast(message);
-        return;
-      }
-      await cubit.createSound(args.path, volume);
-    } finally {
-      creating.current = false;
+  // The length may still be on its way: a second tap meanwhile must not open a second conversion.
+  const create = useOneAtATime(async () => {
+    if (args.isPicker) tracking('click_create_file', { file_type: 'audio', file_size: fileSizeRange(args.fileSize) });
+    source.pause();
+    previewPlayer.pause();
+    const limit = appConfig.getAudioLimit();
+    const reported = source.durationState.total;
+    const duration = reported > 0 ? reported : await sourceLength;
+    // A file the player cannot read would only be refused by the conversion service.
+    if (duration === null) {
+      showToast(UNSUPPORTED_FILE_TOAST, 'long');
+      return;
     }
-  };
+    const message = lengthLimitMessage(limit, duration);
+    if (message !== null) {
+      showToast(message);
+      return;
+    }
+    await cubit.createSound(args.path, volume);
+  });
 
   return (
-    <main style={pageStyle}>
-      <Toolbar
-        title={t('record_and_change')}
-        leading={
-          <button type="button" style={backStyle} onClick={() => cubit.popToRecord()}>
-            <ButtonBack />
-          </button>
-        }
-      />
+    <main style={screenStyle}>
+      <BackToolbar title={t('record_and_change')} onBack={() => cubit.popToRecord()} />
       <div style={sourceAreaStyle}>
-        <div style={logoAreaStyle}>
-          <div style={logoStyle}>
-            <ModelLogo model={state.selectedModel} radius={MODEL_LOGO_RADIUS} />
-          </div>
-        </div>
-        <PlayerControls
-          state={sourceState}
-          onSeek={(seconds) => source.seek(seconds)}
-          onRewind={() => source.seek(rewindTarget(source.durationState.position))}
-          onPlayPause={onPlayPause}
-          onForward={() => source.seek(forwardTarget(source.durationState.position))}
-        />
+        <ModelLogoSquare model={state.selectedModel} />
+        <PlayerControls player={source} state={sourceState} onPlayPause={onPlayPause} />
       </div>
-      <VoicePickerPanel
+      <CreatePickerPanel
         variant="createAudio"
         method={createMethod(args.isPicker)}
+        cubit={cubit}
         fields={state}
         rawContent={rawContent}
-        tabIndex={tabIndex}
-        onTab={setTabIndex}
-        onSelectModel={(model, index) => cubit.selectModel(model, index)}
-        onSelectAmbient={(sound, index) => {
-          cubit.selectAmbient(sound, index);
-          void preview(sound);
-        }}
-        onTranspose={(transpose) => cubit.updateTranspose(transpose)}
         pitchTip={pitchTip}
         volume={volume}
         onVolume={setVolume}
-        createButton={{ label: t('create'), onPress: () => void create() }}
+        onAmbientChosen={(sound) => void preview(sound)}
+        onCreate={() => void create()}
       />
       <LoadingOverlay isLoading={isLoading} />
     </main>
   );
 }
 
-const pageStyle: CSSProperties = {
-  position: 'absolute',
-  inset: 0,
-  display: 'flex',
-  flexDirection: 'column',
-  background: AppColors.black,
-};
-
-const backStyle: CSSProperties = { display: 'flex', background: 'transparent' };
-
 const sourceAreaStyle: CSSProperties = {
-  flex: 1,
-  minHeight: 0,
-  display: 'flex',
-  flexDirection: 'column',
+  ...fillColumnStyle,
   gap: 8,
   padding: `0 ${w(24)} ${w(12)}`,
 };
-
-// The logo is the largest square that the free height and the width allow.
-const logoAreaStyle: CSSProperties = {
-  flex: 1,
-  minHeight: 0,
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-  containerType: 'size',
-};
-
-const logoStyle: CSSProperties = { width: 'min(100cqw, 100cqh)' };

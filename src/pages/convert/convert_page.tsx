@@ -12,9 +12,10 @@ import { useBackHandler } from '../../router/route_context';
 import type { ConvertRouteArgs } from '../../router/route_args';
 import { trackErrorChoice, trackErrorShown, trackWaiting } from './convert_tracking';
 import { ConvertCubit } from './cubit/convert_cubit';
-import { progressTextKeys, useProgressText } from '../../common/widget/waiting/use_progress_text';
+import { useProgressText } from '../../common/widget/waiting/use_progress_text';
+import { useCancelToken } from '../../common/widget/waiting/use_cancel_token';
+import { ConvertErrorQuestion, QuitProcessingQuestion } from '../../common/widget/waiting/convert_questions';
 import { AnimationSlot, type AnimationView } from '../../common/widget/waiting/animation_slot';
-import { QuestionDialog } from '../../common/widget/question_dialog';
 import { WaitingView } from '../../common/widget/waiting/waiting_view';
 
 /** The failed outcome that the error dialog is about. */
@@ -46,16 +47,12 @@ export function ConvertPage({ args, Animation = AnimationSlot }: ConvertPageProp
         { selectedSound: args.selectedSound, volume: args.volume, type: args.type, fileSize: args.fileSize },
       ),
   );
-  // One token for every request of this screen.
-  const [cancelToken] = useState(() => new AbortController());
-  const [progressTexts] = useState(() => progressTextKeys.map((key) => t(key)));
-  const progress = useProgressText(progressTexts.length);
+  const cancelToken = useCancelToken();
+  const progress = useProgressText();
   const quitting = useRef(false);
   const errorShown = useRef(false);
   const [errorDialog, setErrorDialog] = useState<ErrorDialog | null>(null);
   const [confirmingQuit, setConfirmingQuit] = useState(false);
-
-  useEffect(() => () => cancelToken.abort(), [cancelToken]);
 
   const onCreateProgressFinish = (outcome: WrappedConvertState | undefined) => {
     if (outcome === undefined) {
@@ -114,23 +111,12 @@ export function ConvertPage({ args, Animation = AnimationSlot }: ConvertPageProp
 
   return (
     <>
-      <WaitingView model={args.model} progressText={progressTexts[progress.index]} Animation={Animation} />
-      <QuestionDialog
-        open={confirmingQuit}
-        title={t('in_process')}
-        message={t('quit_processing_msg')}
-        confirmLabel={t('yes')}
-        onConfirm={quit}
-        cancelLabel={t('cancel')}
-        onCancel={() => setConfirmingQuit(false)}
-      />
-      <QuestionDialog
+      <WaitingView model={args.model} progressText={progress.text} Animation={Animation} />
+      <QuitProcessingQuestion open={confirmingQuit} onQuit={quit} onStay={() => setConfirmingQuit(false)} />
+      <ConvertErrorQuestion
         open={errorDialog !== null}
-        title={t('error')}
         message={t(errorDialog?.isNetwork === false ? 'unknown_err_msg' : 'network_err_msg')}
-        confirmLabel={t('retry')}
-        onConfirm={() => errorDialog && retry(errorDialog)}
-        cancelLabel={t('cancel')}
+        onRetry={() => errorDialog && retry(errorDialog)}
         onCancel={giveUp}
       />
     </>

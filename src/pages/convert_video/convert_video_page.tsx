@@ -4,7 +4,9 @@ import { useCubit } from '../../common/cubit/use_cubit';
 import { FfmpegHelper } from '../../common/helper/ffmpeg_helper';
 import { QuestionDialog } from '../../common/widget/question_dialog';
 import { AnimationSlot, type AnimationView } from '../../common/widget/waiting/animation_slot';
-import { progressTextKeys, useProgressText } from '../../common/widget/waiting/use_progress_text';
+import { useProgressText } from '../../common/widget/waiting/use_progress_text';
+import { useCancelToken } from '../../common/widget/waiting/use_cancel_token';
+import { ConvertErrorQuestion, QuitProcessingQuestion } from '../../common/widget/waiting/convert_questions';
 import { WaitingView } from '../../common/widget/waiting/waiting_view';
 import { injector } from '../../di/injector';
 import { ConvertMediaState } from '../../model/convert_media_state';
@@ -51,18 +53,14 @@ export function ConvertVideoPage({ args, Animation = AnimationSlot }: ConvertVid
         { selectedSound: args.selectedSound, volume: args.volume, type: args.type, fileSize: args.fileSize },
       ),
   );
-  // One token for every request of this screen.
-  const [cancelToken] = useState(() => new AbortController());
-  const [progressTexts] = useState(() => progressTextKeys.map((key) => t(key)));
-  const progress = useProgressText(progressTexts.length);
+  const cancelToken = useCancelToken();
+  const progress = useProgressText();
   const quitting = useRef(false);
   const errorShown = useRef(false);
   const [errorDialog, setErrorDialog] = useState<ErrorDialog | null>(null);
   const [confirmingQuit, setConfirmingQuit] = useState(false);
   // The result screen comes in 3 s after the job's end: a question still open then belongs to no one.
   const isTop = useIsTopRoute();
-
-  useEffect(() => () => cancelToken.abort(), [cancelToken]);
 
   const onCreateProgressFinish = (outcome: WrappedConvertState | undefined) => {
     if (outcome === undefined) return;
@@ -120,28 +118,12 @@ export function ConvertVideoPage({ args, Animation = AnimationSlot }: ConvertVid
 
   return (
     <>
-      <WaitingView model={args.model} progressText={progressTexts[progress.index]} Animation={Animation} headingKey="processing_video" />
-      <QuestionDialog
-        open={confirmingQuit && isTop}
-        title={t('in_process')}
-        message={t('quit_processing_msg')}
-        confirmLabel={t('yes')}
-        onConfirm={quit}
-        cancelLabel={t('cancel')}
-        onCancel={() => setConfirmingQuit(false)}
-      />
+      <WaitingView model={args.model} progressText={progress.text} Animation={Animation} headingKey="processing_video" />
+      <QuitProcessingQuestion open={confirmingQuit && isTop} onQuit={quit} onStay={() => setConfirmingQuit(false)} />
       {errorDialog?.noAudio ? (
         <QuestionDialog open title={t('error')} message={errorMessage()} confirmLabel={TRY_NEW_LABEL} onConfirm={() => cubit.discardVideoFile()} />
       ) : (
-        <QuestionDialog
-          open={errorDialog !== null}
-          title={t('error')}
-          message={errorMessage()}
-          confirmLabel={t('retry')}
-          onConfirm={() => errorDialog && retry(errorDialog)}
-          cancelLabel={t('cancel')}
-          onCancel={giveUp}
-        />
+        <ConvertErrorQuestion open={errorDialog !== null} message={errorMessage()} onRetry={() => errorDialog && retry(errorDialog)} onCancel={giveUp} />
       )}
     </>
   );

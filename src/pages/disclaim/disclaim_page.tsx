@@ -6,6 +6,7 @@ import { useCubit } from '../../common/cubit/use_cubit';
 import { AiTextStyle } from '../../common/styles/ai_text_style';
 import { AppColors } from '../../common/styles/colors';
 import { w } from '../../common/styles/sizes';
+import { screenStyle } from '../../common/styles/screen_styles';
 import { injector } from '../../di/injector';
 import { NavigateService } from '../../router/navigate_service';
 import { useBackHandler } from '../../router/route_context';
@@ -26,7 +27,7 @@ export function DisclaimPage() {
   };
 
   return (
-    <main style={pageStyle}>
+    <main style={screenStyle}>
       <div style={scrollStyle}>
         <img src={icDisclaimer} alt="" style={imageStyle} />
         <h1 style={headingStyle}>{t('disclaimer')}</h1>
@@ -40,14 +41,6 @@ export function DisclaimPage() {
     </main>
   );
 }
-
-const pageStyle: CSSProperties = {
-  position: 'absolute',
-  inset: 0,
-  display: 'flex',
-  flexDirection: 'column',
-  background: AppColors.black,
-};
 
 const scrollStyle: CSSProperties = {
   flex: 1,

@@ -4,9 +4,9 @@ import { createChatClient } from '../../common/helper/chat_client';
 import { AiTextStyle } from '../../common/styles/ai_text_style';
 import { AppColors } from '../../common/styles/colors';
 import { w } from '../../common/styles/sizes';
-import { ButtonBack } from '../../common/widget/button_back';
+import { screenStyle } from '../../common/styles/screen_styles';
 import { showToast } from '../../common/widget/show_toast';
-import { Toolbar } from '../../common/widget/toolbar';
+import { BackToolbar } from '../../common/widget/back_toolbar';
 import { injector } from '../../di/injector';
 import { AppEnvironment, buildSettings } from '../../env';
 import { UrlLauncherPort } from '../../platform/url_launcher/url_launcher_port';
@@ -52,15 +52,8 @@ export function FeedbackPage() {
   };
 
   return (
-    <main style={pageStyle}>
-      <Toolbar
-        title="Feedback"
-        leading={
-          <button type="button" style={backStyle} onClick={() => cubit.navigateBack()}>
-            <ButtonBack />
-          </button>
-        }
-      />
+    <main style={screenStyle}>
+      <BackToolbar title="Feedback" onBack={() => cubit.navigateBack()} />
       <div style={bodyStyle}>
         <textarea
           ref={input}
@@ -79,10 +72,6 @@ export function FeedbackPage() {
     </main>
   );
 }
-
-const pageStyle: CSSProperties = { position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: AppColors.black };
-
-const backStyle: CSSProperties = { display: 'flex', background: 'transparent' };
 
 const bodyStyle: CSSProperties = { flex: 1, minHeight: 0, display: 'flex', padding: `${w(8)} ${w(16)}` };
 

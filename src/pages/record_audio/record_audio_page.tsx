@@ -5,11 +5,11 @@ import { AppConfig } from '../../common/helper/app_config';
 import { AiTextStyle } from '../../common/styles/ai_text_style';
 import { AppColors } from '../../common/styles/colors';
 import { w } from '../../common/styles/sizes';
-import { ButtonBack } from '../../common/widget/button_back';
+import { fillColumnStyle, screenStyle } from '../../common/styles/screen_styles';
 import { CapturePermissionDialog } from '../../common/widget/capture_permission_dialog';
 import { QuestionDialog } from '../../common/widget/question_dialog';
 import { showToast } from '../../common/widget/show_toast';
-import { Toolbar } from '../../common/widget/toolbar';
+import { BackToolbar } from '../../common/widget/back_toolbar';
 import { debugPrint } from '../../common_module/logging';
 import { injector } from '../../di/injector';
 import { RecordState } from '../../model/record_type';
@@ -81,15 +81,8 @@ export function RecordAudioPage({ args, timers }: RecordAudioPageProps) {
   };
 
   return (
-    <main style={pageStyle}>
-      <Toolbar
-        title=""
-        leading={
-          <button type="button" style={backStyle} onClick={_navigateBack}>
-            <ButtonBack />
-          </button>
-        }
-      />
+    <main style={screenStyle}>
+      <BackToolbar title="" onBack={_navigateBack} />
       <div style={middleStyle}>
         <VoiceWave amplitude={state.recordState === RecordState.recording ? 1 : 0} />
         <p style={timerStyle} role="timer" aria-label="Recorded time">
@@ -115,21 +108,8 @@ export function RecordAudioPage({ args, timers }: RecordAudioPageProps) {
   );
 }
 
-const pageStyle: CSSProperties = {
-  position: 'absolute',
-  inset: 0,
-  display: 'flex',
-  flexDirection: 'column',
-  background: AppColors.black,
-};
-
-const backStyle: CSSProperties = { display: 'flex', background: 'transparent' };
-
 const middleStyle: CSSProperties = {
-  flex: 1,
-  minHeight: 0,
-  display: 'flex',
-  flexDirection: 'column',
+  ...fillColumnStyle,
   alignItems: 'center',
   justifyContent: 'center',
   gap: w(16),

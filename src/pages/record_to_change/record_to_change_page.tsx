@@ -5,11 +5,10 @@ import icMic from '../../../assets/images/ic_mic.svg';
 import { tracking } from '../../analytics_module/tracking';
 import { useCubit, useCubitState } from '../../common/cubit/use_cubit';
 import { AppConfig } from '../../common/helper/app_config';
-import { AppColors } from '../../common/styles/colors';
-import { ButtonBack } from '../../common/widget/button_back';
 import { LoadingOverlay } from '../../common/widget/loading_overlay';
 import { useAudioPlayer } from '../../common/widget/media/use_audio_player';
-import { Toolbar } from '../../common/widget/toolbar';
+import { screenStyle } from '../../common/styles/screen_styles';
+import { BackToolbar } from '../../common/widget/back_toolbar';
 import { rawContentAccess } from '../../common/widget/voice_picker/raw_content';
 import { useAmbientPreview } from '../../common/widget/voice_picker/use_ambient_preview';
 import { MODEL_TAB, VoicePickerPanel } from '../../common/widget/voice_picker/voice_picker_panel';
@@ -61,15 +60,8 @@ export function RecordToChangePage() {
 
   const isAudio = state.recordType === RecordType.audio;
   return (
-    <main style={pageStyle}>
-      <Toolbar
-        title={t('record_and_change')}
-        leading={
-          <button type="button" style={backStyle} onClick={() => cubit.navigateBack()}>
-            <ButtonBack />
-          </button>
-        }
-      />
+    <main style={screenStyle}>
+      <BackToolbar title={t('record_and_change')} onBack={() => cubit.navigateBack()} />
       <div style={choiceStyle} role="group" aria-label={t('record_and_change')}>
         <RecordTypeTile icon={icMic} label={t('record_audio')} selected={isAudio} onPress={() => cubit.selectRecordType(RecordType.audio)} />
         <RecordTypeTile icon={icCamera} label={t('record_video')} selected={!isAudio} onPress={() => cubit.selectRecordType(RecordType.video)} />
@@ -93,16 +85,6 @@ export function RecordToChangePage() {
     </main>
   );
 }
-
-const pageStyle: CSSProperties = {
-  position: 'absolute',
-  inset: 0,
-  display: 'flex',
-  flexDirection: 'column',
-  background: AppColors.black,
-};
-
-const backStyle: CSSProperties = { display: 'flex', background: 'transparent' };
 
 const choiceStyle: CSSProperties = {
   flex: 1,

@@ -9,11 +9,10 @@ import { AppColors } from '../../common/styles/colors';
 import { w } from '../../common/styles/sizes';
 import { workingDirectories } from '../../common/util/file_util';
 import { recordLengthEvent, secondsToTimerString } from '../../common/util/record_length_tracking';
-import { ButtonBack } from '../../common/widget/button_back';
 import { CircularSpinner } from '../../common/widget/circular_spinner';
 import { QuestionDialog } from '../../common/widget/question_dialog';
 import { showToast } from '../../common/widget/show_toast';
-import { Toolbar } from '../../common/widget/toolbar';
+import { BackToolbar } from '../../common/widget/back_toolbar';
 import { debugPrint } from '../../common_module/logging';
 import { injector } from '../../di/injector';
 import { RecordState } from '../../model/record_type';
@@ -261,14 +260,7 @@ export function RecordVideoPage({ args }: { args: RecordVideoRouteArgs }) {
       )}
       <div style={controlsStyle}>
         <div style={toolbarRowStyle}>
-          <Toolbar
-            title=""
-            leading={
-              <button type="button" style={backStyle} onClick={navigateBack}>
-                <ButtonBack />
-              </button>
-            }
-          />
+          <BackToolbar title="" onBack={navigateBack} />
           <span style={{ ...pillStyle, background: recording ? RECORD_RED : 'transparent' }} role="timer" aria-label="Recording time">
             {secondsToTimerString(elapsed)}
           </span>
@@ -346,8 +338,6 @@ const allowStyle: CSSProperties = {
 const controlsStyle: CSSProperties = { position: 'absolute', inset: 0, pointerEvents: 'none' };
 
 const toolbarRowStyle: CSSProperties = { position: 'relative', pointerEvents: 'auto', paddingTop: 'env(safe-area-inset-top)' };
-
-const backStyle: CSSProperties = { display: 'flex', background: 'transparent' };
 
 const pillStyle: CSSProperties = {
   ...AiTextStyle.sub1(AppColors.white),

@@ -11,8 +11,8 @@ import { useCubit } from '../../common/cubit/use_cubit';
 import { AiTextStyle } from '../../common/styles/ai_text_style';
 import { AppColors } from '../../common/styles/colors';
 import { w } from '../../common/styles/sizes';
-import { ButtonBack } from '../../common/widget/button_back';
-import { Toolbar } from '../../common/widget/toolbar';
+import { screenStyle } from '../../common/styles/screen_styles';
+import { BackToolbar } from '../../common/widget/back_toolbar';
 import { injector } from '../../di/injector';
 import { AppEnvironment, buildSettings } from '../../env';
 import { SharePort } from '../../platform/share/share_port';
@@ -60,15 +60,8 @@ export function SettingPage({ links = configuredLinks() }: { links?: SettingLink
   });
 
   return (
-    <main style={pageStyle}>
-      <Toolbar
-        title="Setting"
-        leading={
-          <button type="button" style={backStyle} onClick={() => cubit.navigateBack()}>
-            <ButtonBack />
-          </button>
-        }
-      />
+    <main style={screenStyle}>
+      <BackToolbar title="Setting" onBack={() => cubit.navigateBack()} />
       <ul style={listStyle}>
         {Setting.getCommonSetting().map((entry) => (
           <li key={entry.type}>
@@ -85,10 +78,6 @@ export function SettingPage({ links = configuredLinks() }: { links?: SettingLink
     </main>
   );
 }
-
-const pageStyle: CSSProperties = { position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: AppColors.black };
-
-const backStyle: CSSProperties = { display: 'flex', background: 'transparent' };
 
 const listStyle: CSSProperties = { flex: 1, minHeight: 0, overflowY: 'auto', margin: 0, padding: `${w(8)} 0`, listStyle: 'none' };
 

@@ -7,9 +7,9 @@ import { AppConfig } from '../../common/helper/app_config';
 import { AiTextStyle } from '../../common/styles/ai_text_style';
 import { AppColors } from '../../common/styles/colors';
 import { w } from '../../common/styles/sizes';
-import { ButtonBack } from '../../common/widget/button_back';
+import { screenStyle } from '../../common/styles/screen_styles';
 import { LoadingOverlay } from '../../common/widget/loading_overlay';
-import { Toolbar } from '../../common/widget/toolbar';
+import { BackToolbar } from '../../common/widget/back_toolbar';
 import { usePitchTip } from '../../common/widget/voice_picker/use_pitch_tip';
 import { VoicePickerPanel } from '../../common/widget/voice_picker/voice_picker_panel';
 import { injector } from '../../di/injector';
@@ -81,15 +81,8 @@ export function TextInputPage({ args }: { args?: TextInputRouteArgs }) {
   };
 
   return (
-    <main style={pageStyle} onPointerDown={onPagePointerDown}>
-      <Toolbar
-        title={t('text_to_audio')}
-        leading={
-          <button type="button" style={backStyle} onClick={() => cubit.navigateBack()}>
-            <ButtonBack />
-          </button>
-        }
-      />
+    <main style={screenStyle} onPointerDown={onPagePointerDown}>
+      <BackToolbar title={t('text_to_audio')} onBack={() => cubit.navigateBack()} />
       <textarea
         ref={field}
         className="text-input__field"
@@ -136,16 +129,6 @@ export function TextInputPage({ args }: { args?: TextInputRouteArgs }) {
     </main>
   );
 }
-
-const pageStyle: CSSProperties = {
-  position: 'absolute',
-  inset: 0,
-  display: 'flex',
-  flexDirection: 'column',
-  background: AppColors.black,
-};
-
-const backStyle: CSSProperties = { display: 'flex', background: 'transparent' };
 
 const fieldStyle: CSSProperties = {
   ...AiTextStyle.body1(AppColors.white),

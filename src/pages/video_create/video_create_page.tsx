@@ -3,23 +3,25 @@ import { useTranslation } from 'react-i18next';
 import { tracking } from '../../analytics_module/tracking';
 import { useCubit, useCubitState } from '../../common/cubit/use_cubit';
 import { AppConfig } from '../../common/helper/app_config';
-import { AppColors } from '../../common/styles/colors';
 import { w } from '../../common/styles/sizes';
+import { fillColumnStyle, screenStyle } from '../../common/styles/screen_styles';
 import { videoCreateMethod } from '../../common/util/create_tracking';
 import { copyToApplicationTempDirectory } from '../../common/util/file_util';
 import { videoLengthLimitMessage } from '../../common/util/length_limit';
 import { fileSizeRange } from '../../common/util/tracking_util';
-import { ButtonBack } from '../../common/widget/button_back';
 import { LoadingOverlay } from '../../common/widget/loading_overlay';
 import { useAudioPlayer } from '../../common/widget/media/use_audio_player';
 import { useVideoSource } from '../../common/widget/media/use_video_source';
 import { hasVideoCompleted, playVideo, VideoWithControls } from '../../common/widget/media/video_with_controls';
 import { showToast } from '../../common/widget/show_toast';
-import { Toolbar } from '../../common/widget/toolbar';
+import { BackToolbar } from '../../common/widget/back_toolbar';
 import { rawContentAccess } from '../../common/widget/voice_picker/raw_content';
+import { CREATE_FAILED_TOAST } from '../../common/widget/voice_picker/create_cubit';
 import { useAmbientPreview } from '../../common/widget/voice_picker/use_ambient_preview';
 import { usePitchTip } from '../../common/widget/voice_picker/use_pitch_tip';
-import { MODEL_TAB, VoicePickerPanel } from '../../common/widget/voice_picker/voice_picker_panel';
+import { CreatePickerPanel } from '../../common/widget/voice_picker/create_picker_panel';
+import { useCreateOpening } from '../../common/widget/voice_picker/use_create_opening';
+import { useOneAtATime } from '../../common/widget/use_one_at_a_time';
 import { debugPrint } from '../../common_module/logging';
 import { injector } from '../../di/injector';
 import { AmbientSound } from '../../model/ambient_sound';
@@ -30,7 +32,7 @@ import { AiConvertDataSource } from '../../repository/ai_convert_repository';
 import { NavigateService } from '../../router/navigate_service';
 import type { VideoCreateRouteArgs } from '../../router/route_args';
 import { useBackHandler } from '../../router/route_context';
-import { CREATE_FAILED_TOAST, VideoCreateCubit } from './cubit/video_create_cubit';
+import { VideoCreateCubit } from './cubit/video_create_cubit';
 
 /**
  * Prepares a video for conversion: the video plays while the user picks a voice, a pitch and an
@@ -58,7 +60,6 @@ export function VideoCreatePage({ args }: { args: VideoCreateRouteArgs }) {
       ),
   );
   const state = useCubitState(cubit);
-  const [tabIndex, setTabIndex] = useState(MODEL_TAB);
   const [volume, setVolume] = useState(args.volume);
   const [rawContent] = useState(() => rawContentAccess(appConfig));
   const previewPlayer = useAudioPlayer(services.audioPlayers);
@@ -76,23 +77,11 @@ export function VideoCreatePage({ args }: { args: VideoCreateRouteArgs }) {
   };
   const { isLoading: previewLoading, preview } = useAmbientPreview({ player: previewPlayer, rawContent, volume, restartSource: restartVideo });
   const pitchTip = usePitchTip(services.preferences);
-  const opened = useRef(false);
-  const creating = useRef(false);
   const ambientChosen = useRef(state.selectedSound.id !== AmbientSound.noSound.id);
   useEffect(() => {
     ambientChosen.current = state.selectedSound.id !== AmbientSound.noSound.id;
   }, [state.selectedSound]);
-
-  useEffect(() => {
-    if (opened.current) return;
-    opened.current = true;
-    if (args.selectedSound.id !== AmbientSound.noSound.id) {
-      cubit.selectAmbient(args.selectedSound, 0);
-      void preview(args.selectedSound);
-    }
-    if (args.isPicker) tracking('osv_create_pick_file', { file_type: 'video', file_size: fileSizeRange(args.fileSize) });
-    void cubit.fetchData();
-  }, [args, cubit, preview]);
+  useCreateOpening({ cubit, route: args, fileType: 'video', preview });
 
   useEffect(() => {
     if (videoPlayer === null) return;
@@ -121,80 +110,50 @@ export function VideoCreatePage({ args }: { args: VideoCreateRouteArgs }) {
 
   useBackHandler(() => cubit.popToRecord());
 
-  const create = async () => {
-    if (creating.current) return;
-    creating.current = true;
-    try {
-      if (args.isPicker) tracking('click_create_file', { file_type: 'video', file_size: fileSizeRange(args.fileSize) });
-      previewPlayer.pause();
-      videoPlayer?.pause();
-      // A video that cannot be played has no known length: it is not handed on.
-      if (videoPlayer === null) {
-        showToast(CREATE_FAILED_TOAST);
-        return;
-      }
-      const message = videoLengthLimitMessage(appConfig.getVideoLimit(), videoPlayer.value.duration / 1000);
-      if (message !== null) {
-        showToast(message);
-        return;
-      }
-      await cubit.createVideo(args.path, volume);
-    } finally {
-      creating.current = false;
+  const create = useOneAtATime(async () => {
+    if (args.isPicker) tracking('click_create_file', { file_type: 'video', file_size: fileSizeRange(args.fileSize) });
+    previewPlayer.pause();
+    videoPlayer?.pause();
+    // A video that cannot be played has no known length: it is not handed on.
+    if (videoPlayer === null) {
+      showToast(CREATE_FAILED_TOAST);
+      return;
     }
-  };
+    const message = videoLengthLimitMessage(appConfig.getVideoLimit(), videoPlayer.value.duration / 1000);
+    if (message !== null) {
+      showToast(message);
+      return;
+    }
+    await cubit.createVideo(args.path, volume);
+  });
 
   return (
-    <main style={pageStyle}>
-      <Toolbar
-        title={t('record_and_change')}
-        leading={
-          <button type="button" style={backStyle} onClick={() => cubit.popToRecord()}>
-            <ButtonBack />
-          </button>
-        }
-      />
+    <main style={screenStyle}>
+      <BackToolbar title={t('record_and_change')} onBack={() => cubit.popToRecord()} />
       <div style={videoAreaStyle}>
         {videoPlayer !== null && <VideoWithControls player={videoPlayer} aspectRatio={videoPlayer.value.aspectRatio || undefined} />}
       </div>
-      <VoicePickerPanel
+      <CreatePickerPanel
         variant="createVideo"
         method={videoCreateMethod(args.isPicker)}
+        cubit={cubit}
         fields={state}
         rawContent={rawContent}
-        tabIndex={tabIndex}
-        onTab={setTabIndex}
-        onSelectModel={(model, index) => cubit.selectModel(model, index)}
-        onSelectAmbient={(sound, index) => {
-          ambientChosen.current = sound.id !== AmbientSound.noSound.id;
-          cubit.selectAmbient(sound, index);
-          void preview(sound);
-        }}
-        onTranspose={(transpose) => cubit.updateTranspose(transpose)}
         pitchTip={pitchTip}
         volume={volume}
         onVolume={setVolume}
-        createButton={{ label: t('create'), onPress: () => void create() }}
+        onAmbientChosen={(sound) => {
+          ambientChosen.current = sound.id !== AmbientSound.noSound.id;
+          void preview(sound);
+        }}
+        onCreate={() => void create()}
       />
       <LoadingOverlay isLoading={video.status === 'loading' || previewLoading} />
     </main>
   );
 }
 
-const pageStyle: CSSProperties = {
-  position: 'absolute',
-  inset: 0,
-  display: 'flex',
-  flexDirection: 'column',
-  background: AppColors.black,
-};
-
-const backStyle: CSSProperties = { display: 'flex', background: 'transparent' };
-
 const videoAreaStyle: CSSProperties = {
-  flex: 1,
-  minHeight: 0,
-  display: 'flex',
-  flexDirection: 'column',
+  ...fillColumnStyle,
   padding: `0 ${w(24)} ${w(12)}`,
 };

@@ -1,25 +1,23 @@
-import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useState, type CSSProperties } from 'react';
 import { useTranslation } from 'react-i18next';
-import icShare from '../../../assets/images/ic_share.svg';
 import { tracking } from '../../analytics_module/tracking';
 import { useCubit, useCubitState } from '../../common/cubit/use_cubit';
 import { LocalDatabaseManager } from '../../common/helper/local_db/local_database_manager';
 import { AiTextStyle } from '../../common/styles/ai_text_style';
 import { AppColors } from '../../common/styles/colors';
 import { w } from '../../common/styles/sizes';
-import { ButtonBack } from '../../common/widget/button_back';
+import { actionButtonStyle, fillColumnStyle, screenStyle } from '../../common/styles/screen_styles';
 import { LoadingOverlay } from '../../common/widget/loading_overlay';
 import { useVideoSource } from '../../common/widget/media/use_video_source';
 import { VideoWithControls } from '../../common/widget/media/video_with_controls';
-import { QuestionDialog } from '../../common/widget/question_dialog';
-import { showToast } from '../../common/widget/show_toast';
-import { SuggestionStrip } from '../../common/widget/suggestion_strip';
-import { Toolbar } from '../../common/widget/toolbar';
-import { debugPrint } from '../../common_module/logging';
+import { BackToolbar } from '../../common/widget/back_toolbar';
+import { ResultActions } from '../../common/widget/result/result_actions';
+import { shareResult } from '../../common/widget/result/share_result';
+import { useResultEntry } from '../../common/widget/result/use_result_entry';
 import { injector } from '../../di/injector';
 import type { AiModel } from '../../model/ai_model';
 import { FileSystemPort } from '../../platform/file_system/file_system_port';
-import { SharePort, shareSucceeded } from '../../platform/share/share_port';
+import { SharePort } from '../../platform/share/share_port';
 import { VideoPlayerPort } from '../../platform/video_player/video_player_port';
 import { AiConvertDataSource } from '../../repository/ai_convert_repository';
 import { NavigateService } from '../../router/navigate_service';
@@ -62,44 +60,20 @@ export function VideoPlaybackPage({ args }: { args: VideoPlaybackRouteArgs }) {
   // Every retry prepares a new player after a new 2 s wait.
   const [generation, setGeneration] = useState(0);
   const video = useVideoSource(services.players, args.convertedPath, generation, PLAYER_PREPARE_DELAY_MS);
-  const saved = useRef(false);
-  const [askingToLeave, setAskingToLeave] = useState(false);
-  const entered = useRef(false);
-
-  useEffect(() => {
-    if (entered.current) return;
-    entered.current = true;
-    void cubit.saveVideo(args.model, args.convertedPath, args.taskId).then((succeeded) => {
-      saved.current = succeeded;
-      showToast(i18n.t(succeeded ? 'save_successful' : 'save_failed'));
-    });
-    const entry = videoResultEntryEvent(args);
-    tracking(entry.name, entry.parameters);
-    void cubit.fetchModels(args.model);
-  }, [args, cubit, i18n]);
-
-  const leave = () => {
-    if (saved.current) cubit.popToRecord();
-    else setAskingToLeave(true);
-  };
-
-  useBackHandler(() => {
-    if (askingToLeave) setAskingToLeave(false);
-    else leave();
+  const { leave, back, leaveQuestion } = useResultEntry({
+    save: () => cubit.saveVideo(args.model, args.convertedPath, args.taskId),
+    entryEvent: videoResultEntryEvent(args),
+    fetchSuggestions: () => cubit.fetchModels(args.model),
+    popToRecord: () => cubit.popToRecord(),
   });
+  useBackHandler(back);
 
   // Only a player that exists can be paused.
   const pauseVideo = () => video.player?.pause();
 
   const shareVideo = async () => {
     tracking('click_share_result', videoResultActionParameters(args));
-    let succeeded = false;
-    try {
-      succeeded = shareSucceeded(await services.share.shareFile(args.convertedPath));
-    } catch (error) {
-      debugPrint(`share: ${String(error)}`);
-    }
-    showToast(t(succeeded ? 'share_successful' : 'share_failed'));
+    await shareResult(services.share, t, args.convertedPath);
   };
 
   const regenerate = () => {
@@ -114,15 +88,8 @@ export function VideoPlaybackPage({ args }: { args: VideoPlaybackRouteArgs }) {
   };
 
   return (
-    <main style={pageStyle}>
-      <Toolbar
-        title={t('recording_result')}
-        leading={
-          <button type="button" style={backStyle} onClick={leave}>
-            <ButtonBack />
-          </button>
-        }
-      />
+    <main style={screenStyle}>
+      <BackToolbar title={t('recording_result')} onBack={leave} />
       <div style={videoAreaStyle}>
         {video.player !== null && <VideoWithControls player={video.player} aspectRatio={video.player.value.aspectRatio || undefined} />}
         {video.status === 'failed' && (
@@ -134,50 +101,15 @@ export function VideoPlaybackPage({ args }: { args: VideoPlaybackRouteArgs }) {
           </div>
         )}
       </div>
-      <div style={actionsStyle}>
-        <button type="button" style={regenerateStyle} onClick={regenerate}>
-          Regenerate
-        </button>
-        <button type="button" style={shareStyle} onClick={() => void shareVideo()}>
-          <img src={icShare} alt="" style={shareIconStyle} />
-          {t('share')}
-        </button>
-      </div>
-      <div style={suggestionsStyle}>
-        <SuggestionStrip models={models} onChoose={changeAiModel} />
-      </div>
+      <ResultActions models={models} onRegenerate={regenerate} onShare={() => void shareVideo()} onChooseModel={changeAiModel} />
       <LoadingOverlay isLoading={video.status === 'loading'} />
-      <QuestionDialog
-        open={askingToLeave}
-        title={t('unsaved')}
-        message={t('unsaved_warning')}
-        confirmLabel={t('yes')}
-        onConfirm={() => {
-          setAskingToLeave(false);
-          cubit.popToRecord();
-        }}
-        cancelLabel={t('cancel')}
-        onCancel={() => setAskingToLeave(false)}
-      />
+      {leaveQuestion}
     </main>
   );
 }
 
-const pageStyle: CSSProperties = {
-  position: 'absolute',
-  inset: 0,
-  display: 'flex',
-  flexDirection: 'column',
-  background: AppColors.black,
-};
-
-const backStyle: CSSProperties = { display: 'flex', background: 'transparent' };
-
 const videoAreaStyle: CSSProperties = {
-  flex: 1,
-  minHeight: 0,
-  display: 'flex',
-  flexDirection: 'column',
+  ...fillColumnStyle,
   justifyContent: 'center',
   padding: `0 ${w(16)}`,
 };
@@ -186,25 +118,4 @@ const errorViewStyle: CSSProperties = { display: 'flex', flexDirection: 'column'
 
 const errorTextStyle: CSSProperties = { ...AiTextStyle.body1(AppColors.white), margin: 0, textAlign: 'center' };
 
-const actionBase: CSSProperties = {
-  ...AiTextStyle.button(AppColors.white),
-  flex: 1,
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-  gap: 8,
-  height: w(52),
-  borderRadius: 18,
-};
-
-const retryStyle: CSSProperties = { ...actionBase, flex: 'none', alignSelf: 'stretch', background: AppColors.accentGradient };
-
-const actionsStyle: CSSProperties = { display: 'flex', gap: w(12), padding: `${w(16)} ${w(16)} 0` };
-
-const regenerateStyle: CSSProperties = { ...actionBase, background: AppColors.accentGradient };
-
-const shareStyle: CSSProperties = { ...actionBase, background: 'transparent', border: `1.5px solid ${AppColors.accent}` };
-
-const shareIconStyle: CSSProperties = { width: w(20), height: w(20) };
-
-const suggestionsStyle: CSSProperties = { padding: `${w(24)} 0 calc(${w(20)} + env(safe-area-inset-bottom, 0px))` };
+const retryStyle: CSSProperties = { ...actionButtonStyle, flex: 'none', alignSelf: 'stretch', background: AppColors.accentGradient };

@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { debugPrint } from '../../../common_module/logging';
 import type { DurationState } from '../../../model/duration_state';
 import type { AudioPlayer, AudioPlayerPort } from '../../../platform/audio_player/audio_player_port';
 
@@ -20,4 +21,9 @@ export function useAudioPlayer(port: AudioPlayerPort): AudioPlayer {
 export function useDurationState(player: AudioPlayer): DurationState {
   const subscribe = useCallback((onChange: () => void) => player.subscribe(onChange), [player]);
   return useSyncExternalStore(subscribe, () => player.durationState);
+}
+
+/** Starts the player; a start that the host refuses is logged, not raised. */
+export function playQuietly(player: Pick<AudioPlayer, 'play'>): void {
+  player.play().catch((error: unknown) => debugPrint(`play: ${String(error)}`));
 }

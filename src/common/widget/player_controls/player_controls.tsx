@@ -8,28 +8,29 @@ import { AiTextStyle } from '../../styles/ai_text_style';
 import { AppColors } from '../../styles/colors';
 import { w } from '../../styles/sizes';
 import type { DurationState } from '../../../model/duration_state';
-import { formatTime, showsPause } from './playback_position';
+import type { AudioPlayer } from '../../../platform/audio_player/audio_player_port';
+import { formatTime, forwardTarget, rewindTarget, showsPause } from './playback_position';
 
 const ICON_SIZE = 36;
 
 export interface PlayerControlsProps {
+  /** The player that the seek bar and the 5-second buttons move. */
+  player: Pick<AudioPlayer, 'seek' | 'durationState'>;
   state: DurationState;
-  onSeek: (seconds: number) => void;
-  onRewind: () => void;
+  /** Play/pause is the screen's: what it starts besides the player differs. */
   onPlayPause: () => void;
-  onForward: () => void;
 }
 
 /** The seek bar with its time labels, and the rewind, play/pause and forward buttons. */
-export function PlayerControls({ state, onSeek, onRewind, onPlayPause, onForward }: PlayerControlsProps) {
+export function PlayerControls({ player, state, onPlayPause }: PlayerControlsProps) {
   const pause = showsPause(state.playerState);
   return (
     <div style={columnStyle}>
-      <SeekBar position={state.position} buffered={state.buffered} total={state.total} onSeek={onSeek} />
+      <SeekBar position={state.position} buffered={state.buffered} total={state.total} onSeek={(seconds) => player.seek(seconds)} />
       <div style={rowStyle}>
-        <IconButton label="Rewind 5 seconds" icon={icRewind} onPress={onRewind} />
+        <IconButton label="Rewind 5 seconds" icon={icRewind} onPress={() => player.seek(rewindTarget(player.durationState.position))} />
         <IconButton label={pause ? 'Pause' : 'Play'} icon={pause ? icPause : icPlay} onPress={onPlayPause} />
-        <IconButton label="Forward 5 seconds" icon={icForward} onPress={onForward} />
+        <IconButton label="Forward 5 seconds" icon={icForward} onPress={() => player.seek(forwardTarget(player.durationState.position))} />
       </div>
     </div>
   );

@@ -17,6 +17,9 @@
  * `markModel` and `markAmbient` are the two halves of `buildCatalogue`, for screens whose rule of
  * choosing differs (text to voice keeps a preferred model whatever its id).
  *
+ * The create screens have all of this ready-made: their controllers extend `CreateCubit`, their
+ * views render `CreatePickerPanel` and open with `useCreateOpening`.
+ *
  * View (`<Screen>Page`): holds `tabIndex`, `volume` and the players, and renders
  *
  *   const preview = useAmbientPreview({ player: previewPlayer, rawContent, volume,

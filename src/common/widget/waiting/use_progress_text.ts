@@ -1,15 +1,18 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
 
 export const PROGRESS_TEXT_INTERVAL_MS = 3500;
 
 /** The translation keys of the progress texts, in the order they are shown. */
-export const progressTextKeys = ['process_text_1', 'process_text_2', 'process_text_3', 'process_text_4', 'process_text_5'] as const;
+const progressTextKeys = ['process_text_1', 'process_text_2', 'process_text_3', 'process_text_4', 'process_text_5'] as const;
 
 /**
- * The index of the progress text shown: it moves on every 3.5 s from the first render, and after
- * the last text starts again at 0. `stop` ends the ticking early; unmounting ends it too.
+ * The progress text shown, translated once: it moves on every 3.5 s from the first render, and
+ * after the last text starts again at the first. `stop` ends the ticking early; unmounting ends it too.
  */
-export function useProgressText(count: number): { index: number; stop: () => void } {
+export function useProgressText(): { text: string; stop: () => void } {
+  const { t } = useTranslation();
+  const [texts] = useState(() => progressTextKeys.map((key) => t(key)));
   const [index, setIndex] = useState(0);
   const timer = useRef<ReturnType<typeof setInterval> | null>(null);
 
@@ -19,9 +22,9 @@ export function useProgressText(count: number): { index: number; stop: () => voi
   }, []);
 
   useEffect(() => {
-    timer.current = setInterval(() => setIndex((current) => (current + 1) % count), PROGRESS_TEXT_INTERVAL_MS);
+    timer.current = setInterval(() => setIndex((current) => (current + 1) % texts.length), PROGRESS_TEXT_INTERVAL_MS);
     return stop;
-  }, [count, stop]);
+  }, [texts, stop]);
 
-  return { index, stop };
+  return { text: texts[index], stop };
 }

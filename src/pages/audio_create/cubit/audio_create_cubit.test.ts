@@ -1,20 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { HalvexTracking } from '../../../analytics_module/halvex_tracking';
-import { configureFileUtil, copyToApplicationTempDirectory } from '../../../common/util/file_util';
-import { installToastPort } from '../../../common/widget/show_toast';
+import { copyToApplicationTempDirectory } from '../../../common/util/file_util';
+import { createCubitWorld } from '../../../common/widget/voice_picker/testing/create_cubit_world';
 import { catalogue, configuredSounds } from '../../../common/widget/voice_picker/testing/picker_records';
-import { replaceDeveloperLog } from '../../../common_module/logging';
 import { AiModel } from '../../../model/ai_model';
 import { AmbientSound } from '../../../model/ambient_sound';
 import { ConvertAudioType } from '../../../model/convert_types';
-import { MemoryAppMetrica, MemoryFirebaseAnalytics } from '../../../platform/memory/memory_analytics';
-import { MemoryFileSystem } from '../../../platform/memory/memory_file_system';
-import { MemoryToast } from '../../../platform/memory/memory_toast';
+import type { MemoryFirebaseAnalytics } from '../../../platform/memory/memory_analytics';
+import type { MemoryFileSystem } from '../../../platform/memory/memory_file_system';
+import type { MemoryToast } from '../../../platform/memory/memory_toast';
 import { AppRouter, type RouteDefinition } from '../../../router/app_router';
 import { NavigateService } from '../../../router/navigate_service';
 import { AudioCreateRouteArgs, ConvertRouteArgs } from '../../../router/route_args';
 import { Routes } from '../../../router/route_value';
-import { AudioCreateCubit, CREATE_FAILED_TOAST, type AudioCreateOrigin } from './audio_create_cubit';
+import { CREATE_FAILED_TOAST } from '../../../common/widget/voice_picker/create_cubit';
+import { AudioCreateCubit, type AudioCreateOrigin } from './audio_create_cubit';
 import { AudioCreateInitial } from './audio_create_state';
 
 const screen: RouteDefinition = { build: () => null, transition: 'slideLeft', requiresArgs: false };
@@ -44,18 +43,9 @@ describe('AudioCreateCubit', () => {
   let models: AiModel[];
 
   beforeEach(async () => {
-    fs = new MemoryFileSystem();
-    await fs.writeFile(recordingPath, Uint8Array.of(1, 2, 3));
-    await fs.writeFile(pickedPath, Uint8Array.of(4, 5, 6, 7));
-    configureFileUtil({ fileSystem: () => fs, appConfig: () => ({ getSupportAudioExtension: () => [], getSupportVideoExtension: () => [] }), now: () => NOW });
+    ({ fs, firebase, toast, debugLines, restoreLog } = await createCubitWorld({ [recordingPath]: Uint8Array.of(1, 2, 3), [pickedPath]: Uint8Array.of(4, 5, 6, 7) }, NOW));
     router = new AppRouter(routeTable, Routes.home());
     void router.push(Routes.recordToChange());
-    firebase = new MemoryFirebaseAnalytics();
-    HalvexTracking.configure(firebase, new MemoryAppMetrica());
-    toast = new MemoryToast();
-    installToastPort(toast);
-    debugLines = [];
-    restoreLog = replaceDeveloperLog({ debugPrint: (line) => debugLines.push(line), log: () => undefined });
     models = [...catalogue];
   });
   afterEach(() => restoreLog());

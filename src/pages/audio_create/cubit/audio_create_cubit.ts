@@ -1,76 +1,31 @@
 import { tracking } from '../../../analytics_module/tracking';
-import { Cubit } from '../../../common/cubit/cubit';
-import type { AppConfig } from '../../../common/helper/app_config';
-import type { CopiedFile } from '../../../common/util/file_util';
-import { showToast } from '../../../common/widget/show_toast';
-import { buildCatalogue, selectAmbient, selectModel } from '../../../common/widget/voice_picker/picker_selection';
-import { trackAmbientChosen, trackModelChosen } from '../../../common/widget/voice_picker/picker_tracking';
-import { debugPrint } from '../../../common_module/logging';
-import type { AiModel } from '../../../model/ai_model';
-import { AmbientSound } from '../../../model/ambient_sound';
+import { createMethod, pitchRange } from '../../../common/util/create_tracking';
+import { CreateCubit, type CreateDependencies } from '../../../common/widget/voice_picker/create_cubit';
 import { ConvertAudioType } from '../../../model/convert_types';
-import type { AiConvertDataSource } from '../../../repository/ai_convert_repository';
 import type { NavigateService } from '../../../router/navigate_service';
 import { ConvertRouteArgs, type AudioCreateRouteArgs } from '../../../router/route_args';
 import { RouteName } from '../../../router/route_names';
 import { Routes } from '../../../router/route_value';
-import { createMethod, pitchRange } from '../../../common/util/create_tracking';
 import { AudioCreateInitial, type AudioCreateState } from './audio_create_state';
 
-export const CREATE_FAILED_TOAST = 'Something went wrong! Please try again.';
-
-export interface AudioCreateDependencies {
+export interface AudioCreateDependencies extends CreateDependencies {
   navigateService: NavigateService;
-  convertRepository: Pick<AiConvertDataSource, 'getModels'>;
-  appConfig: Pick<AppConfig, 'getAmbientSounds'>;
-  /** Copies a picked file into the working directory (`copyToApplicationTempDirectory`). */
-  copyToTemp: (path: string) => Promise<CopiedFile>;
 }
 
 /** What the controller keeps of its route: the preferences for the catalogue and the origin. */
 export type AudioCreateOrigin = Pick<AudioCreateRouteArgs, 'selectedModel' | 'selectedSound' | 'isPicker' | 'fileSize'>;
 
 /** The create-audio screen: the voice picker's choices and the hand-over to the conversion screen. */
-export class AudioCreateCubit extends Cubit<AudioCreateState> {
-  private readonly preferredModel: AiModel;
-  private readonly preferredSound: AmbientSound;
-  readonly isPicker: boolean;
-  readonly fileSize: number;
-
+export class AudioCreateCubit extends CreateCubit<AudioCreateState> {
   constructor(
     private readonly services: AudioCreateDependencies,
     origin: AudioCreateOrigin,
   ) {
-    super(new AudioCreateInitial());
-    this.preferredModel = origin.selectedModel;
-    this.preferredSound = origin.selectedSound;
-    this.isPicker = origin.isPicker;
-    this.fileSize = origin.fileSize;
+    super(services, origin, AudioCreateInitial);
   }
 
-  private get method(): string {
+  protected get method(): string {
     return createMethod(this.isPicker);
-  }
-
-  async fetchData(): Promise<void> {
-    const models = await this.services.convertRepository.getModels();
-    const preferredSound = this.isPicker ? AmbientSound.noSound : this.preferredSound;
-    const fields = buildCatalogue(models, this.services.appConfig.getAmbientSounds(), this.preferredModel, preferredSound, this.state.transpose);
-    this.emit(new AudioCreateInitial({ ...this.state, ...fields }));
-  }
-
-  selectModel(model: AiModel, index: number): void {
-    trackModelChosen(model, this.method);
-    this.emit(new AudioCreateInitial({ ...this.state, ...selectModel(this.state, model, index) }));
-  }
-
-  selectAmbient(sound: AmbientSound, index: number): void {
-    trackAmbientChosen(sound, this.method);
-    this.emit(new AudioCreateInitial({ ...this.state, ...selectAmbient(this.state, sound, index) }));
-  }
-
-  updateTranspose(transpose: number): void {
-    this.emit(new AudioCreateInitial({ ...this.state, transpose }));
   }
 
   /** Opens the conversion screen over this one with the current choices; `volume` is 0 to 100. */
@@ -83,27 +38,22 @@ export class AudioCreateCubit extends Cubit<AudioCreateState> {
         pitch_range: pitchRange(transpose),
       });
     }
-    try {
-      let source = path;
-      if (this.isPicker) {
-        const copy = await this.services.copyToTemp(path);
-        debugPrint(`copied audio to: ${copy.path}`);
-        source = copy.path;
-      }
-      const args = new ConvertRouteArgs({
-        path: source,
-        model: selectedModel,
-        transpose,
-        selectedSound,
-        volume,
-        type: this.isPicker ? ConvertAudioType.audioFile : ConvertAudioType.audioRecord,
-        fileSize: this.fileSize,
-      });
-      void this.services.navigateService.push(Routes.convert(args));
-    } catch (error) {
-      debugPrint(`createSound: ${String(error)}`);
-      showToast(CREATE_FAILED_TOAST);
-    }
+    await this.handOver(path, {
+      operation: 'createSound',
+      media: 'audio',
+      open: (source) => {
+        const args = new ConvertRouteArgs({
+          path: source,
+          model: selectedModel,
+          transpose,
+          selectedSound,
+          volume,
+          type: this.isPicker ? ConvertAudioType.audioFile : ConvertAudioType.audioRecord,
+          fileSize: this.fileSize,
+        });
+        void this.services.navigateService.push(Routes.convert(args));
+      },
+    });
   }
 
   popToRecord(): void {

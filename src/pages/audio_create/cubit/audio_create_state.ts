@@ -1,35 +1,6 @@
-import { initialPickerFields, type PickerFields } from '../../../common/widget/voice_picker/picker_selection';
+import { PickerFieldsState } from '../../../common/widget/voice_picker/picker_fields_state';
 
 /** What the create-audio screen shows: the voice picker's seven fields. */
-export abstract class AudioCreateState implements PickerFields {
-  abstract readonly models: PickerFields['models'];
-  abstract readonly ambientSounds: PickerFields['ambientSounds'];
-  abstract readonly selectedModel: PickerFields['selectedModel'];
-  abstract readonly selectedSound: PickerFields['selectedSound'];
-  abstract readonly transpose: number;
-  abstract readonly modelIndex: number;
-  abstract readonly soundIndex: number;
-}
+export abstract class AudioCreateState extends PickerFieldsState {}
 
-export class AudioCreateInitial extends AudioCreateState {
-  readonly models: PickerFields['models'];
-  readonly ambientSounds: PickerFields['ambientSounds'];
-  readonly selectedModel: PickerFields['selectedModel'];
-  readonly selectedSound: PickerFields['selectedSound'];
-  readonly transpose: number;
-  readonly modelIndex: number;
-  readonly soundIndex: number;
-
-  /** Empty lists, the empty model, "No sound" and zeros unless given. */
-  constructor(fields: Partial<PickerFields> = {}) {
-    super();
-    const all = { ...initialPickerFields, ...fields };
-    this.models = all.models;
-    this.ambientSounds = all.ambientSounds;
-    this.selectedModel = all.selectedModel;
-    this.selectedSound = all.selectedSound;
-    this.transpose = all.transpose;
-    this.modelIndex = all.modelIndex;
-    this.soundIndex = all.soundIndex;
-  }
-}
+export class AudioCreateInitial extends AudioCreateState {}

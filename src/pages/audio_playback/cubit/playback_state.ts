@@ -1,15 +1,6 @@
-import type { AiModel } from '../../../model/ai_model';
+import { SuggestionsState } from '../../../common/widget/result/suggestions_state';
 
 /** What the audio result screen shows: the voice models suggested for another try. */
-export abstract class PlaybackState {
-  abstract readonly models: readonly AiModel[];
-}
+export abstract class PlaybackState extends SuggestionsState {}
 
-export class PlaybackInitial extends PlaybackState {
-  readonly models: readonly AiModel[];
-
-  constructor(models: readonly AiModel[] = []) {
-    super();
-    this.models = models;
-  }
-}
+export class PlaybackInitial extends PlaybackState {}

@@ -1,15 +1,6 @@
-import type { AiModel } from '../../../model/ai_model';
+import { SuggestionsState } from '../../../common/widget/result/suggestions_state';
 
 /** What the video result screen shows: the voice models suggested for another try. */
-export abstract class VideoPlaybackState {
-  abstract readonly models: readonly AiModel[];
-}
+export abstract class VideoPlaybackState extends SuggestionsState {}
 
-export class VideoPlaybackInitial extends VideoPlaybackState {
-  readonly models: readonly AiModel[];
-
-  constructor(models: readonly AiModel[] = []) {
-    super();
-    this.models = models;
-  }
-}
+export class VideoPlaybackInitial extends VideoPlaybackState {}

@@ -1,0 +1,104 @@
+import { debugPrint } from '../../../common_module/logging';
+import type { AiModel } from '../../../model/ai_model';
+import { AmbientSound } from '../../../model/ambient_sound';
+import type { AiConvertDataSource } from '../../../repository/ai_convert_repository';
+import { Cubit } from '../../cubit/cubit';
+import type { AppConfig } from '../../helper/app_config';
+import type { CopiedFile } from '../../util/file_util';
+import { showToast } from '../show_toast';
+import { buildCatalogue, selectAmbient, selectModel, type PickerFields } from './picker_selection';
+import { trackAmbientChosen, trackModelChosen } from './picker_tracking';
+
+export const CREATE_FAILED_TOAST = 'Something went wrong! Please try again.';
+
+export interface CreateDependencies {
+  convertRepository: Pick<AiConvertDataSource, 'getModels'>;
+  appConfig: Pick<AppConfig, 'getAmbientSounds'>;
+  /** Copies a picked file into the working directory (`copyToApplicationTempDirectory`). */
+  copyToTemp: (path: string) => Promise<CopiedFile>;
+}
+
+/** What a create screen's controller keeps of its route: the preferences for the catalogue and the origin. */
+export interface CreateOrigin {
+  selectedModel: AiModel;
+  selectedSound: AmbientSound;
+  /** The source is a picked file rather than a recording. */
+  isPicker: boolean;
+  fileSize: number;
+}
+
+/** How a create screen hands its source over: the operation's name for the log, and what the source is. */
+export interface HandOver {
+  operation: string;
+  media: string;
+  open: (source: string) => void;
+}
+
+/**
+ * The controller of a screen that prepares a recording or a picked file for conversion: the voice
+ * picker's catalogue and choices, and the hand-over of the source.
+ */
+export abstract class CreateCubit<S extends PickerFields> extends Cubit<S> {
+  private readonly preferredModel: AiModel;
+  private readonly preferredSound: AmbientSound;
+  readonly isPicker: boolean;
+  readonly fileSize: number;
+
+  protected constructor(
+    private readonly createServices: CreateDependencies,
+    origin: CreateOrigin,
+    private readonly State: new (fields?: Partial<PickerFields>) => S,
+  ) {
+    super(new State());
+    this.preferredModel = origin.selectedModel;
+    this.preferredSound = origin.selectedSound;
+    this.isPicker = origin.isPicker;
+    this.fileSize = origin.fileSize;
+  }
+
+  /** The "method" of this screen's events: where the source came from. */
+  protected abstract get method(): string;
+
+  async fetchData(): Promise<void> {
+    const models = await this.createServices.convertRepository.getModels();
+    const preferredSound = this.isPicker ? AmbientSound.noSound : this.preferredSound;
+    const fields = buildCatalogue(models, this.createServices.appConfig.getAmbientSounds(), this.preferredModel, preferredSound, this.state.transpose);
+    this.emit(new this.State({ ...this.state, ...fields }));
+  }
+
+  selectModel(model: AiModel, index: number): void {
+    trackModelChosen(model, this.method);
+    this.emit(new this.State({ ...this.state, ...selectModel(this.state, model, index) }));
+  }
+
+  selectAmbient(sound: AmbientSound, index: number): void {
+    trackAmbientChosen(sound, this.method);
+    this.emit(new this.State({ ...this.state, ...selectAmbient(this.state, sound, index) }));
+  }
+
+  updateTranspose(transpose: number): void {
+    this.emit(new this.State({ ...this.state, transpose }));
+  }
+
+  /**
+   * Opens the conversion with the source at `path`, a picked file as a copy in the working
+   * directory. A copy or a navigation that fails is logged and told with a toast; the screen stays.
+   * A screen that has closed meanwhile opens nothing.
+   */
+  protected async handOver(path: string, { operation, media, open }: HandOver): Promise<void> {
+    try {
+      let source = path;
+      if (this.isPicker) {
+        const copy = await this.createServices.copyToTemp(path);
+        debugPrint(`copied ${media} to: ${copy.path}`);
+        // A screen closed during the copy opens nothing.
+        if (this.isClosed) return;
+        source = copy.path;
+      }
+      open(source);
+    } catch (error) {
+      debugPrint(`${operation}: ${String(error)}`);
+      showToast(CREATE_FAILED_TOAST);
+    }
+  }
+}

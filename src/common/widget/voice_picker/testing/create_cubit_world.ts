@@ -1,0 +1,31 @@
+import { HalvexTracking } from '../../../../analytics_module/halvex_tracking';
+import { replaceDeveloperLog } from '../../../../common_module/logging';
+import { MemoryAppMetrica, MemoryFirebaseAnalytics } from '../../../../platform/memory/memory_analytics';
+import { MemoryFileSystem } from '../../../../platform/memory/memory_file_system';
+import { MemoryToast } from '../../../../platform/memory/memory_toast';
+import { configureFileUtil } from '../../../util/file_util';
+import { installToastPort } from '../../show_toast';
+
+/** What a create screen's controller touches besides navigation, each recording what it received. */
+export interface CreateCubitWorld {
+  fs: MemoryFileSystem;
+  firebase: MemoryFirebaseAnalytics;
+  toast: MemoryToast;
+  debugLines: string[];
+  /** Gives the debug log back; call it after each test. */
+  restoreLog: () => void;
+}
+
+/** A world with `files` written, where copies into the working directory are stamped `now`. */
+export async function createCubitWorld(files: Record<string, Uint8Array>, now: number): Promise<CreateCubitWorld> {
+  const fs = new MemoryFileSystem();
+  for (const [path, bytes] of Object.entries(files)) await fs.writeFile(path, bytes);
+  configureFileUtil({ fileSystem: () => fs, appConfig: () => ({ getSupportAudioExtension: () => [], getSupportVideoExtension: () => [] }), now: () => now });
+  const firebase = new MemoryFirebaseAnalytics();
+  HalvexTracking.configure(firebase, new MemoryAppMetrica());
+  const toast = new MemoryToast();
+  installToastPort(toast);
+  const debugLines: string[] = [];
+  const restoreLog = replaceDeveloperLog({ debugPrint: (line) => debugLines.push(line), log: () => undefined });
+  return { fs, firebase, toast, debugLines, restoreLog };
+}
