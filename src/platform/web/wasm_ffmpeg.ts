@@ -109,8 +109,8 @@ class FfmpegInstance {
  * in a worker of its own (`ffmpeg_worker.ts`) with a new instance of the core, because an instance
  * keeps options such as "-loglevel" from one run to the next. The core's script is fetched and its
  * code compiled once per process (in a short-lived worker of its own); a run's worker only
- * instantiates it. A finished worker is stopped at once, and its memory goes with it; the worker
- * of the next run starts then, so that it is ready when needed.
+ * instantiates it. The worker of the next run starts when a run begins, so that it is ready when
+ * needed; a finished worker is stopped at once, and its memory goes with it.
  *
  * Inputs are read in place, through the storage's file handles where the file system lends them
  * (OPFS), and otherwise as its storage-backed blobs; outputs are written in place through those
@@ -142,6 +142,10 @@ export class WasmFfmpeg extends FfmpegPort {
   private async run(command: FfmpegCommand, onLog?: FfmpegLogListener): Promise<number | null> {
     const instance = await this.nextInstance();
     this.next = null;
+    // The next run gets an instance of its own, loaded while this one works (a job's runs follow
+    // each other closely). Should the load fail, the next run or warm-up tries again and reports
+    // the error.
+    this.nextInstance().catch(() => undefined);
     const made: string[] = [];
     try {
       const request = await this.prepare(command, made);
@@ -160,11 +164,6 @@ export class WasmFfmpeg extends FfmpegPort {
       throw error;
     } finally {
       instance.terminate();
-      // The next run gets an instance of its own, loaded once this one has gone, so that a run
-      // never shares the memory with an idle instance; a job's next run comes seconds later (after
-      // the conversion service), and a later job warms up before its first run. Should the load
-      // fail, the next run or warm-up tries again and reports the error.
-      this.nextInstance().catch(() => undefined);
     }
   }
 
