@@ -37,7 +37,8 @@ const media: Media = { wav: Buffer.alloc(0), mp3: Buffer.alloc(0), overLimitMp3:
 
 test.beforeAll(async () => {
   folder = await mkdtemp(join(tmpdir(), 'audio-create-result-'));
-  const [wav, mp3] = await Promise.all([makeVoice(join(folder, 'voice.wav'), 4), makeVoice(join(folder, 'voice.mp3'), 4)]);
+  // The MP3 also plays as a result that is still playing when the journey pauses it, on a slow machine too.
+  const [wav, mp3] = await Promise.all([makeVoice(join(folder, 'voice.wav'), 4), makeVoice(join(folder, 'voice.mp3'), 30)]);
   media.wav = await readFile(wav);
   media.mp3 = await readFile(mp3);
   media.overLimitMp3 = join(folder, 'long talk.mp3');

@@ -1,4 +1,4 @@
-import { expect, test } from './support/test';
+import { expect, test, type Route } from './support/test';
 import { stackEnv } from './support/stack_env';
 
 test.describe('start-up', () => {
@@ -19,11 +19,20 @@ test.describe('start-up', () => {
   });
 
   test('ignores the back action on the splash screen', async ({ page }) => {
+    // A first start stays on the splash until its onboarding videos are in: holding their download
+    // keeps the splash up, so only the back action could take it away.
+    const held: Route[] = [];
+    let holding = true;
+    await page.route('**/media/onboarding/*', (route) => (holding ? void held.push(route) : route.continue()));
     await page.goto(stackEnv.appUrl);
     const splash = page.locator('section[data-route="SplashRoute"]');
     await expect(splash).toBeVisible();
+    await expect.poll(() => held.length).toBeGreaterThan(0);
     await page.goBack();
     await expect(splash).toBeVisible();
     expect(page.url()).toBe(stackEnv.appUrl);
+    holding = false;
+    for (const route of held) await route.continue();
+    await expect(page.locator('section[data-route="OnboardRoute"]')).toBeVisible();
   });
 });

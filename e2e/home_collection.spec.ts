@@ -146,7 +146,7 @@ test.describe('home and the collection', () => {
       ['microphone', 'Record voice', ['click_micro_icon_home', 'click_recording', 'osv_recording']],
       ['record card', /^Record voice Record your voice/, ['click_recording', 'osv_recording']],
       ['text card', 'Text to voice', ['click_text', 'osv_text']],
-      ['settings icon', 'Settings', ['click_setting']],
+      ['settings icon', 'Settings', ['click_setting', 'osv_setting']],
     ];
     const expected = ['osv_home_list_feature'];
     for (const [, name, logged] of taps) {

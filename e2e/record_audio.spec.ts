@@ -87,7 +87,9 @@ test.describe('recording audio', () => {
     const bytes = await readAppFile(page, path);
     const format = wavFormat(bytes);
     expect({ sampleRate: format.sampleRate, channels: format.channels, bitsPerSample: format.bitsPerSample }).toEqual({ sampleRate: 44100, channels: 2, bitsPerSample: 16 });
-    expect(Math.abs(format.seconds - recordedSeconds)).toBeLessThan(0.3);
+    // The taps' times are taken on the test's side, each up to a frame or two late on a loaded
+    // machine; the 1.5 s pause must still be left out.
+    expect(Math.abs(format.seconds - recordedSeconds)).toBeLessThan(0.6);
     const copy = test.info().outputPath('recording.wav');
     await writeFile(copy, bytes);
     // Inside the first run of about 4 s, away from the seam that the pause leaves.

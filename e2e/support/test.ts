@@ -6,7 +6,7 @@ import AxeBuilder from '@axe-core/playwright';
 import { test as base, expect, type BrowserContext, type Page } from '@playwright/test';
 
 export { expect };
-export type { Browser, BrowserContext, Locator, Page, TestInfo } from '@playwright/test';
+export type { Browser, BrowserContext, Locator, Page, Route, TestInfo } from '@playwright/test';
 
 const FAILING_IMPACTS = new Set(['serious', 'critical']);
 
@@ -21,6 +21,8 @@ interface Finding {
 declare global {
   interface Window {
     __screenSettled?: (screen: string) => Promise<void>;
+    /** The name the watcher gives what is on top now (the screen and its open dialogs). */
+    __currentScreen?: () => string | undefined;
   }
 }
 
@@ -47,6 +49,8 @@ function watchScreens(): void {
       .some((animation) => animation.playState === 'running' && animation.effect?.getComputedTiming().iterations !== Infinity);
     return { name: [top.dataset.route, ...dialogs].join(' + '), animating };
   };
+
+  window.__currentScreen = () => current()?.name;
 
   const check = () => {
     timer = undefined;
@@ -109,9 +113,8 @@ class AccessibilityAudit {
     await this.queue;
     for (const page of pages) {
       if (page.isClosed()) continue;
-      const screen = await page
-        .evaluate(() => [...document.querySelectorAll<HTMLElement>('section[data-route]')].filter((l) => l.getAttribute('aria-hidden') !== 'true').pop()?.dataset.route)
-        .catch(() => undefined);
+      // What came in too late for the watcher to report it (a dialog opened just before the end) is checked too.
+      const screen = await page.evaluate(() => window.__currentScreen?.()).catch(() => undefined);
       if (screen !== undefined) await this.enqueue(page, screen);
     }
     await this.queue;
