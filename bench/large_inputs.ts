@@ -10,10 +10,11 @@
  *
  *   npx tsx bench/large_inputs.ts [runs per input, default 2] [--audio-only | --video-only]
  */
-import { execFileSync } from 'node:child_process';
+import { execFile, execFileSync } from 'node:child_process';
 import { link, mkdir, mkdtemp, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { promisify } from 'node:util';
 import { chromium, type BrowserContext, type Page } from '@playwright/test';
 import { projectRoot } from '../dev/stack';
 import { makeVideoMp4, makeVoice } from '../dev/test_media';
@@ -23,6 +24,7 @@ import { baselineOf, ensureWebSocket, MemoryProbe, MemoryWatch, MIB, type Memory
 import { buildAndServe, buildInto, chromiumPath, median, servePreview, startStackForBuilds, type ServedBuild } from './production_app';
 
 ensureWebSocket();
+const runFile = promisify(execFile);
 
 const args = process.argv.slice(2);
 const runs = Number(args.find((arg) => /^\d+$/.test(arg)) ?? 2);
@@ -45,8 +47,14 @@ function above(peak: MemoryPeaks, base: MemoryPeaks): MemoryPeaks {
   };
 }
 
+/** Where a journey's time goes, in ms; the keys are the rows printed. */
+type Steps = Record<string, number>;
+
 interface JourneySample {
   appMs: number;
+  steps: Steps;
+  /** The converted voice's address at the stand-in. */
+  downloadUrl: string;
   memory: MemoryPeaks;
   /** The converted voice as the service sent it, for native FFmpeg to mix the same input. */
   converted: string;
@@ -111,14 +119,54 @@ async function journey(
       const top = watch.samples.reduce((best, sample) => (sample.page > best.page ? sample : best));
       console.log(`    ${name} page peak ${mib(top.page)} at ${top.at - tap} ms after the tap`);
     }
-    if (download.respondedAt !== undefined) {
-      const steps = { upload: upload.respondedAt - tap, download: download.respondedAt - ready.respondedAt - RESULT_WAIT_MS, 'ambient + mix + hand-over': result - download.respondedAt };
-      console.log(`    ${name}: ${Object.entries(steps).map(([step, ms]) => `${step} ${Math.round(ms)} ms`).join(', ')}`);
-    }
-    return { appMs: result - tap - (ready.respondedAt - upload.respondedAt) - RESULT_WAIT_MS, memory, converted: reply.ok ? converted : input, mixed };
+    if (download.respondedAt === undefined) throw new Error(`${name}: the download has no reply`);
+    const steps: Steps = {
+      [STEP_BEFORE_UPLOAD]: upload.receivedAt - tap,
+      [STEP_UPLOAD]: upload.respondedAt - upload.receivedAt,
+      [STEP_DOWNLOAD]: download.respondedAt - download.receivedAt,
+      [STEP_AFTER_DOWNLOAD]: result - download.respondedAt,
+    };
+    console.log(`    ${name}: ${Object.entries(steps).map(([step, ms]) => `${step} ${Math.round(ms)} ms`).join(', ')}`);
+    return {
+      appMs: result - tap - (ready.respondedAt - upload.respondedAt) - RESULT_WAIT_MS,
+      steps,
+      downloadUrl: new URL(download.url, standInUrl).href,
+      memory,
+      converted: reply.ok ? converted : input,
+      mixed,
+    };
   } finally {
     await page.close();
   }
+}
+
+const STEP_BEFORE_UPLOAD = 'tap -> upload starts';
+const STEP_UPLOAD = 'upload (sending + the stand-in storing it)';
+const STEP_DOWNLOAD = 'download (the stand-in sending it)';
+const STEP_AFTER_DOWNLOAD = 'after the download: volume change (unless done before), mix, hand-over';
+
+/** An identity token that the stand-in accepts: it checks the issuer and the expiry of the unsigned token. */
+function benchToken(projectId: string): string {
+  const part = (value: object) => Buffer.from(JSON.stringify(value)).toString('base64url');
+  return `${part({ alg: 'none', typ: 'JWT' })}.${part({ iss: `https://securetoken.google.com/${projectId}`, exp: Math.floor(Date.now() / 1000) + 3600 })}.`;
+}
+
+/**
+ * curl's time for the journey's two transfers: the upload of `input` as the app sends it (with a
+ * model the stand-in does not know, so that it stores the file and refuses the task without
+ * probing or converting it), and the download of the converted voice into a file.
+ */
+async function nativeTransfers(input: string, downloadUrl: string, standInUrl: string, token: string, folder: string): Promise<{ upload: number; download: number }> {
+  // Not execFileSync: the stand-in runs in this process and must go on answering.
+  const time = async (args: string[]) => {
+    const start = performance.now();
+    await runFile('curl', ['-s', '-o', '/dev/null', '-H', `authorization: ${token}`, ...args]);
+    return performance.now() - start;
+  };
+  return {
+    upload: await time(['-F', 'model=bench-none', '-F', 'transpose=0', '-F', `file=@${input};type=application/octet-stream`, `${standInUrl}/api/v1/infer`]),
+    download: await time(['-o', join(folder, 'curl_download.wav'), downloadUrl]),
+  };
 }
 
 /** Native FFmpeg: the journey's volume change of the ambient sound and its mix under `voice`. */
@@ -136,6 +184,8 @@ interface AudioRow {
   size: number;
   app: number[];
   native: number[];
+  steps: Steps[];
+  curl: { upload: number; download: number }[];
   memory: MemoryPeaks[];
 }
 
@@ -153,16 +203,19 @@ async function audioJourneys(context: BrowserContext, probe: MemoryProbe, folder
     app = await buildAndServe(join(folder, 'dist'));
 
     const rows: AudioRow[] = [];
+    const token = benchToken(stack.appEnvironment.VITE_FIREBASE_PROJECT_ID);
     for (const [index, [name]] of inputs.entries()) {
       if (process.env.BENCH_ONLY && !name.includes(process.env.BENCH_ONLY)) continue;
       const path = paths[index];
-      const row: AudioRow = { name, size: (await stat(path)).size, app: [], native: [], memory: [] };
+      const row: AudioRow = { name, size: (await stat(path)).size, app: [], native: [], steps: [], curl: [], memory: [] };
       for (let run = 0; run < runs; run += 1) {
         const sample = await journey(context, probe, app.url, stack.standInUrl, path, name, folder);
         if (!sample.mixed) console.log(`  ${name} run ${run + 1}: the result is not the mix (the voice alone)`);
         row.app.push(sample.appMs);
         row.memory.push(sample.memory);
         row.native.push(nativeVolumeAndMix(sample.converted, folder));
+        row.steps.push(sample.steps);
+        row.curl.push(await nativeTransfers(path, sample.downloadUrl, stack.standInUrl, token, folder));
         console.log(`  ${name} run ${run + 1}: app ${Math.round(sample.appMs)} ms, native ${Math.round(row.native.at(-1)!)} ms, renderer +${mib(sample.memory.renderer)}`);
       }
       rows.push(row);
@@ -269,6 +322,15 @@ async function main(): Promise<void> {
       console.log(`  memory                   ${memoryCells(row.memory)}`);
       console.log(`  renderer / input         ${(rendererPeak / row.size).toFixed(2)} x   goal <= 1.0 x`);
       console.log(`  samples (ms)             app ${row.app.map(Math.round).join(', ')}; native ${row.native.map(Math.round).join(', ')}`);
+      const beside: Record<string, string> = {
+        [STEP_UPLOAD]: `curl ${Math.round(median(row.curl.map((times) => times.upload)))} ms (the stand-in stores it, no probe)`,
+        [STEP_DOWNLOAD]: `curl ${Math.round(median(row.curl.map((times) => times.download)))} ms (to the end of the body)`,
+        [STEP_AFTER_DOWNLOAD]: `native volume change + mix ${Math.round(native)} ms`,
+      };
+      console.log('  where the time goes (medians; the service\'s own time and the 5 s wait left out)');
+      for (const step of Object.keys(row.steps[0] ?? {})) {
+        console.log(`    ${step.padEnd(72)} ${String(Math.round(median(row.steps.map((steps) => steps[step])))).padStart(6)} ms   ${beside[step] ?? ''}`);
+      }
     }
     for (const row of video) {
       console.log(`\nvideo operations, ${row.name} (${mib(row.size)})`);

@@ -90,7 +90,8 @@ export class MemoryProbe {
     const workers = new Map<string, number>();
     for (const target of targetInfos) {
       if (target.type !== 'page' && target.type !== 'worker') continue;
-      const bytes = await this.heapOf(target).catch(() => 0); // a worker that just ended
+      // A worker that just ended answers with an error, or, while it is being torn down, never.
+      const bytes = await withTimeout(this.heapOf(target), 2000).catch(() => 0);
       if (target.type === 'page') page += bytes;
       else {
         const name = workerName(target.url);
@@ -106,6 +107,12 @@ export class MemoryProbe {
   close(): void {
     this.socket.close();
   }
+}
+
+function withTimeout<T>(work: Promise<T>, ms: number): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeout = new Promise<never>((_, reject) => (timer = setTimeout(() => reject(new Error(`no answer within ${ms} ms`)), ms)));
+  return Promise.race([work, timeout]).finally(() => clearTimeout(timer));
 }
 
 /** "ffmpeg_worker" for ".../assets/ffmpeg_worker-Ab12.js" or ".../src/platform/web/ffmpeg_worker.ts?worker_file". */

@@ -93,7 +93,9 @@ test.describe('recording audio', () => {
     const copy = test.info().outputPath('recording.wav');
     await writeFile(copy, bytes);
     // Inside the first run of about 4 s, away from the seam that the pause leaves.
-    expect(await dominantFrequency(copy, 2)).toBeCloseTo(TONE_HZ, 0);
+    // Within 1 %: a wrong sample rate would move it by 8 % or more; a loaded machine's dropped
+    // frames blur it by a little.
+    expect(Math.abs((await dominantFrequency(copy, 2)) - TONE_HZ)).toBeLessThan(TONE_HZ * 0.01);
 
     // One stop, one length event, however often Save was tapped.
     const events = await journey.events();

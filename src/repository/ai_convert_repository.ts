@@ -167,7 +167,8 @@ export class AiConvertRepository extends AiConvertDataSource {
    */
   private async _downloadFile(url: string, target: string, options: { signal?: AbortSignal; headers?: Record<string, string> }): Promise<number> {
     const partial = partialDownloadPath(target, Date.now());
-    const reply = await this.client.get(url, { ...options, ...downloadToFile(this.client, () => this.fileSystem.createWriteStream(partial)) });
+    // Nothing reads the temporary file before it is complete, so it may be written in place.
+    const reply = await this.client.get(url, { ...options, ...downloadToFile(this.client, () => this.fileSystem.createWriteStream(partial, { inPlace: true })) });
     if (reply.status !== 200) return reply.status;
     try {
       await this.fileSystem.rename(partial, target);

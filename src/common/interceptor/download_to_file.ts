@@ -1,7 +1,14 @@
-import axios, { AxiosError, CanceledError, isCancel, type AxiosAdapter, type AxiosInstance, type AxiosRequestConfig, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
-
-/** Transports that can hand over a reply's body as it arrives: fetch in browsers and web views, Node's http elsewhere. */
-const STREAMING_ADAPTERS = ['fetch', 'http'];
+import axios, {
+  AxiosError,
+  AxiosHeaders,
+  CanceledError,
+  isCancel,
+  type AxiosAdapter,
+  type AxiosInstance,
+  type AxiosRequestConfig,
+  type AxiosResponse,
+  type InternalAxiosRequestConfig,
+} from 'axios';
 
 /**
  * Request options that make a request of `client` write the body of a 200 reply into the stream
@@ -13,8 +20,9 @@ const STREAMING_ADAPTERS = ['fetch', 'http'];
  */
 export function downloadToFile(client: AxiosInstance, open: () => Promise<WritableStream<Uint8Array>>): Pick<AxiosRequestConfig, 'adapter' | 'responseType'> {
   const configured = client.defaults.adapter;
-  // A transport of the client's own (a test's fake) is kept; the library's default list is not, since its XHR cannot stream.
-  const transport = axios.getAdapter(typeof configured === 'function' ? configured : STREAMING_ADAPTERS);
+  // A transport of the client's own (the platform's native HTTP, a test's fake) is kept; the
+  // library's default list is not, since its XHR cannot stream.
+  const transport = typeof configured === 'function' ? axios.getAdapter(configured) : fetchTransport;
   const adapter: AxiosAdapter = async (config) => {
     const response = await transport(config);
     if (response.status !== 200) {
@@ -22,7 +30,7 @@ export function downloadToFile(client: AxiosInstance, open: () => Promise<Writab
       return { ...response, data: 0 };
     }
     try {
-      return { ...response, data: await writeBody(response.data, await open(), config.signal) };
+      return { ...response, data: await writeBody(response.data, await open(), config) };
     } catch (error) {
       if (config.signal?.aborted || isCancel(error)) throw new CanceledError(undefined, config, response.request);
       throw AxiosError.from(error, AxiosError.ERR_BAD_RESPONSE, config, response.request, response as AxiosResponse);
@@ -32,16 +40,56 @@ export function downloadToFile(client: AxiosInstance, open: () => Promise<Writab
 }
 
 /**
+ * A GET through fetch that hands over the reply's body as the browser gives it. axios's own fetch
+ * transport hands over a stream of its own, which re-sends every piece of the body as a new array
+ * (and copies the larger ones), so that a large download leaves tens of MiB of garbage behind; the
+ * browser's own body is a byte stream, which the writer reads straight into its buffer. A status
+ * that the config does not accept fails as axios fails it.
+ */
+const fetchTransport: AxiosAdapter = async (config) => {
+  const method = (config.method ?? 'get').toUpperCase();
+  let response: Response;
+  try {
+    response = await fetch(axios.getUri(config), {
+      method,
+      headers: AxiosHeaders.from(config.headers).toJSON() as Record<string, string>,
+      signal: config.signal as AbortSignal | undefined,
+      credentials: config.withCredentials ? 'include' : 'same-origin',
+    });
+  } catch (error) {
+    if (config.signal?.aborted) throw new CanceledError(undefined, config);
+    throw Object.assign(new AxiosError('Network Error', AxiosError.ERR_NETWORK, config), { cause: error });
+  }
+  const reply: AxiosResponse = {
+    data: response.body,
+    status: response.status,
+    statusText: response.statusText,
+    headers: AxiosHeaders.from(Object.fromEntries(response.headers)),
+    config,
+    request: undefined,
+  };
+  if (config.validateStatus && !config.validateStatus(response.status)) {
+    await discard(response.body);
+    const code = response.status >= 500 ? AxiosError.ERR_BAD_RESPONSE : AxiosError.ERR_BAD_REQUEST;
+    throw new AxiosError(`Request failed with status code ${response.status}`, code, config, undefined, reply);
+  }
+  return reply;
+};
+
+/**
  * The body's pieces are gathered into one buffer of this size and written together: a write to
- * storage costs a round trip, and the pieces of a reply are small (tens of KiB).
+ * storage costs a round trip, and the pieces of a reply are small (tens of KiB to a few MiB).
  */
 const WRITE_SIZE = 1 << 22;
 
-async function writeBody(body: unknown, sink: WritableStream<Uint8Array>, signal: InternalAxiosRequestConfig['signal']): Promise<number> {
+async function writeBody(body: unknown, sink: WritableStream<Uint8Array>, config: InternalAxiosRequestConfig): Promise<number> {
+  const { signal } = config;
   const writer = sink.getWriter();
   let written = 0;
   let buffer: Uint8Array | null = null;
   let filled = 0;
+  // Each piece is progress, which the client's time-out watch counts as such.
+  const progress = (bytes: number) => config.onDownloadProgress?.({ loaded: written, bytes, download: true, lengthComputable: false });
   const flush = async () => {
     if (buffer === null || filled === 0) return;
     // The write has taken its copy once it resolves, so the buffer is used again for the next pieces.
@@ -52,6 +100,7 @@ async function writeBody(body: unknown, sink: WritableStream<Uint8Array>, signal
     // Whatever the transport does with its body when the request is cancelled, writing stops.
     if (signal?.aborted) throw new CanceledError();
     written += chunk.byteLength;
+    progress(chunk.byteLength);
     if (chunk.byteLength >= WRITE_SIZE) {
       await flush();
       await writer.write(chunk);
@@ -63,7 +112,23 @@ async function writeBody(body: unknown, sink: WritableStream<Uint8Array>, signal
     filled += chunk.byteLength;
   };
   try {
-    if (body instanceof ReadableStream) {
+    const bytes = body instanceof ReadableStream ? byobReader(body) : null;
+    if (bytes !== null) {
+      // The body is read into the buffer itself: each read hands the buffer back, filled further.
+      buffer = new Uint8Array(WRITE_SIZE);
+      for (;;) {
+        if (signal?.aborted) throw new CanceledError();
+        const part: ReadableStreamReadResult<Uint8Array> = await bytes.read(buffer.subarray(filled));
+        if (part.value !== undefined) {
+          buffer = new Uint8Array(part.value.buffer);
+          filled += part.value.byteLength;
+          written += part.value.byteLength;
+          if (part.value.byteLength > 0) progress(part.value.byteLength);
+        }
+        if (part.done) break;
+        if (filled === WRITE_SIZE) await flush();
+      }
+    } else if (body instanceof ReadableStream) {
       const reader = (body as ReadableStream<Uint8Array>).getReader();
       for (let part = await reader.read(); !part.done; part = await reader.read()) await write(part.value);
     } else if (isAsyncIterable(body)) {
@@ -78,6 +143,15 @@ async function writeBody(body: unknown, sink: WritableStream<Uint8Array>, signal
   } catch (error) {
     await writer.abort(error).catch(() => undefined);
     throw error;
+  }
+}
+
+/** A reader that fills the caller's buffer, when the stream is a byte stream. */
+function byobReader(body: ReadableStream): ReadableStreamBYOBReader | null {
+  try {
+    return body.getReader({ mode: 'byob' });
+  } catch {
+    return null;
   }
 }
 

@@ -12,6 +12,13 @@ export interface FileEntry {
 export interface WriteOptions {
   /** Create missing parent directories (default true). */
   createParents?: boolean;
+  /**
+   * For `createWriteStream`: a new file may be written straight into place as the stream goes
+   * (where the adapter can do that with less memory or fewer copies), so that it can be seen half
+   * written; for files that nothing reads before the stream closes. An existing file is still
+   * replaced only when the stream closes, and aborting still leaves no new file.
+   */
+  inPlace?: boolean;
 }
 
 /** Why a file-system operation failed; every adapter rejects with this type for these cases. */

@@ -1,6 +1,7 @@
 // Dedicated worker of `WasmFfmpeg`: one instance of the FFmpeg core per worker, for exactly one
 // run. The page hands over the core's script and its compiled module (so that no worker compiles
-// the 32 MB of code again), the inputs as storage-backed `Blob`s, which FFmpeg reads in place, and,
+// the 32 MB of code again; a worker of its own compiles it once and is stopped, so that the
+// garbage of the compilation goes with it), the inputs as storage-backed `Blob`s, which FFmpeg reads in place, and,
 // where it can, a file handle for each output, which FFmpeg writes in place through a synchronous
 // access handle, its pieces gathered into larger writes. Without a handle an output is kept in the
 // core's memory and handed back whole.
@@ -18,6 +19,8 @@ export interface FfmpegWorkerInput {
   /** Where FFmpeg sees the file. */
   path: string;
   data: Blob;
+  /** Read in place through a read-only access handle when given and the file is not locked; otherwise `data` is read. */
+  handle?: FileSystemFileHandle;
 }
 
 export interface FfmpegWorkerOutput {
@@ -27,11 +30,13 @@ export interface FfmpegWorkerOutput {
 }
 
 export type FfmpegWorkerRequest =
+  | { op: 'compile'; wasmUrl: string }
   | { op: 'load'; coreUrl: string; module: WebAssembly.Module }
   | { op: 'run'; args: string[]; folders: string[]; inputs: FfmpegWorkerInput[]; outputs: FfmpegWorkerOutput[] };
 
 export type FfmpegWorkerMessage =
   | { type: 'log'; line: string }
+  | { type: 'compiled'; module: WebAssembly.Module }
   | { type: 'loaded' }
   /** `created`: the outputs that FFmpeg made; `returned`: those of them that had no handle, with their bytes. */
   | { type: 'ran'; returnCode: unknown; created: string[]; returned: { path: string; data: Uint8Array }[] }
@@ -84,6 +89,16 @@ const READ_AHEAD = 16 << 20;
 
 let core: FfmpegCore | null = null;
 
+/** Compiles while the code arrives; a server that does not label it application/wasm gets a plain compile. */
+async function compile(wasmUrl: string): Promise<WebAssembly.Module> {
+  const response = await fetch(wasmUrl);
+  if (!response.ok) throw new Error(`${wasmUrl}: HTTP ${response.status}`);
+  if (typeof WebAssembly.compileStreaming === 'function' && response.headers.get('content-type')?.startsWith('application/wasm')) {
+    return WebAssembly.compileStreaming(response);
+  }
+  return WebAssembly.compile(await response.arrayBuffer());
+}
+
 async function load(coreUrl: string, module: WebAssembly.Module): Promise<void> {
   const createCore = ((await import(/* @vite-ignore */ coreUrl)) as { default: CreateCore }).default;
   core = await createCore({
@@ -108,15 +123,16 @@ function seekTarget(fs: EmscriptenFs, stream: FsStream, offset: number, whence: 
   return position;
 }
 
-/** Makes `path` a read-only file whose bytes are read from the blob when FFmpeg asks for them. */
-function mountInput(fs: EmscriptenFs, path: string, blob: Blob): void {
+/**
+ * Makes `path` a read-only file whose bytes are read when FFmpeg asks for them: straight into
+ * FFmpeg's memory through the access handle when there is one, otherwise from the blob.
+ */
+function mountInput(fs: EmscriptenFs, path: string, blob: Blob, access: SyncAccessHandle | null): void {
   fs.writeFile(path, new Uint8Array(0));
   const node = fs.lookupPath(path).node;
-  const reader = new FileReaderSync();
-  let cacheStart = 0;
-  let cache = new Uint8Array(0);
+  const size = access === null ? blob.size : access.getSize();
   node.node_ops = {
-    getattr: (self: FsNode) => fileAttributes(self, blob.size),
+    getattr: (self: FsNode) => fileAttributes(self, size),
     setattr: (self: FsNode, attributes: { mode?: number; timestamp?: number; size?: number }) => {
       if (attributes.size !== undefined) throw new fs.ErrnoError(EPERM);
       if (attributes.mode !== undefined) self.mode = attributes.mode;
@@ -124,20 +140,34 @@ function mountInput(fs: EmscriptenFs, path: string, blob: Blob): void {
     },
   };
   node.stream_ops = {
-    llseek: (stream: FsStream, offset: number, whence: number) => seekTarget(fs, stream, offset, whence, blob.size),
-    read: (_stream: FsStream, buffer: Uint8Array, offset: number, length: number, position: number) => {
-      if (position >= blob.size || length <= 0) return 0;
-      const end = Math.min(blob.size, position + length);
-      if (position < cacheStart || end > cacheStart + cache.length) {
-        cacheStart = position;
-        cache = new Uint8Array(reader.readAsArrayBuffer(blob.slice(position, Math.min(blob.size, position + Math.max(length, READ_AHEAD)))));
-      }
-      buffer.set(cache.subarray(position - cacheStart, end - cacheStart), offset);
-      return end - position;
+    llseek: (stream: FsStream, offset: number, whence: number) => seekTarget(fs, stream, offset, whence, size),
+    read: access === null ? blobReader(blob) : (_stream: FsStream, buffer: Uint8Array, offset: number, length: number, position: number) => {
+      if (position >= size || length <= 0) return 0;
+      return access.read(buffer.subarray(offset, offset + Math.min(length, size - position)), { at: position });
     },
     write: () => {
       throw new fs.ErrnoError(EPERM);
     },
+  };
+}
+
+/**
+ * Reads of a blob, read ahead in large pieces. Each piece is a new buffer that only a collection
+ * frees, which is why a file that can be read through an access handle is read that way.
+ */
+function blobReader(blob: Blob) {
+  const reader = new FileReaderSync();
+  let cacheStart = 0;
+  let cache = new Uint8Array(0);
+  return (_stream: FsStream, buffer: Uint8Array, offset: number, length: number, position: number) => {
+    if (position >= blob.size || length <= 0) return 0;
+    const end = Math.min(blob.size, position + length);
+    if (position < cacheStart || end > cacheStart + cache.length) {
+      cacheStart = position;
+      cache = new Uint8Array(reader.readAsArrayBuffer(blob.slice(position, Math.min(blob.size, position + Math.max(length, READ_AHEAD)))));
+    }
+    buffer.set(cache.subarray(position - cacheStart, end - cacheStart), offset);
+    return end - position;
   };
 }
 
@@ -253,15 +283,20 @@ async function run(request: Extract<FfmpegWorkerRequest, { op: 'run' }>): Promis
   if (core === null) throw new Error('FFmpeg is not loaded');
   const fs = core.FS;
   for (const folder of request.folders) fs.mkdir(folder);
-  for (const input of request.inputs) mountInput(fs, input.path, input.data);
 
   const handles = new Map<string, GatheredOutput>();
+  const reading: SyncAccessHandle[] = [];
   const created = new Set<string>();
   try {
     for (const output of request.outputs) {
       if (output.handle === undefined) continue;
-      const access = await (output.handle as unknown as { createSyncAccessHandle(): Promise<SyncAccessHandle> }).createSyncAccessHandle();
-      handles.set(output.path, new GatheredOutput(access, () => new fs.ErrnoError(EPERM)));
+      handles.set(output.path, new GatheredOutput(await openAccess(output.handle, 'readwrite'), () => new fs.ErrnoError(EPERM)));
+    }
+    for (const input of request.inputs) {
+      // A file that is also an output, or that something else holds, is read from its blob.
+      const access = input.handle === undefined ? null : await openAccess(input.handle, 'read-only').catch(() => null);
+      if (access !== null) reading.push(access);
+      mountInput(fs, input.path, input.data, access);
     }
     routeOutputs(fs, handles, created);
     const returnCode = core.exec(...request.args);
@@ -275,6 +310,7 @@ async function run(request: Extract<FfmpegWorkerRequest, { op: 'run' }>): Promis
     }
     return { type: 'ran', returnCode, created: [...created], returned };
   } finally {
+    for (const access of reading) access.close();
     for (const output of handles.values()) {
       try {
         output.writeGathered();
@@ -286,9 +322,18 @@ async function run(request: Extract<FfmpegWorkerRequest, { op: 'run' }>): Promis
   }
 }
 
+function openAccess(handle: FileSystemFileHandle, mode: 'readwrite' | 'read-only'): Promise<SyncAccessHandle> {
+  return (handle as unknown as { createSyncAccessHandle(options: { mode: string }): Promise<SyncAccessHandle> }).createSyncAccessHandle({ mode });
+}
+
 scope.onmessage = (event) => {
   const request = event.data;
-  const work: Promise<FfmpegWorkerMessage> = request.op === 'load' ? load(request.coreUrl, request.module).then(() => ({ type: 'loaded' })) : run(request);
+  const work: Promise<FfmpegWorkerMessage> =
+    request.op === 'compile'
+      ? compile(request.wasmUrl).then((module) => ({ type: 'compiled', module }))
+      : request.op === 'load'
+        ? load(request.coreUrl, request.module).then(() => ({ type: 'loaded' }))
+        : run(request);
   work.then(
     (reply) => scope.postMessage(reply, reply.type === 'ran' ? reply.returned.map((output) => output.data.buffer as ArrayBuffer) : []),
     (error: unknown) => scope.postMessage({ type: 'failed', message: error instanceof Error ? error.message : String(error) }),

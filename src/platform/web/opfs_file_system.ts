@@ -63,18 +63,19 @@ class SyncAccessWorker {
     }
   }
 
-  call(request: OpfsWorkerRequest): Promise<OpfsWorkerReply> {
+  call(request: OpfsWorkerRequest, transfer: Transferable[] = []): Promise<OpfsWorkerReply> {
     const id = ++this.nextId;
     return new Promise((resolve, reject) => {
       this.waiting.set(id, { resolve, reject });
-      this.worker.postMessage({ ...request, id });
+      this.worker.postMessage({ ...request, id }, transfer);
     });
   }
 
   /** Runs one request; a failure comes back as an error with the DOMException's name. */
-  async run(request: OpfsWorkerRequest): Promise<void> {
-    const reply = await this.call(request);
+  async run(request: OpfsWorkerRequest, transfer: Transferable[] = []): Promise<Extract<OpfsWorkerReply, { ok: true }>> {
+    const reply = await this.call(request, transfer);
     if (!reply.ok) throw Object.assign(new Error(reply.message), { name: reply.name });
+    return reply;
   }
 }
 
@@ -227,6 +228,12 @@ export class OpfsFileSystem extends FileSystemPort {
     );
   }
 
+  /** The storage's handle of an existing file, for a worker that reads it in place. */
+  async fileHandleForReading(path: string): Promise<FileSystemFileHandle> {
+    const key = normalizePath(path);
+    return this.serialised([key], () => this.guard(key, () => this.fileHandle(key)));
+  }
+
   async readRange(path: string, offset: number, length: number): Promise<Uint8Array> {
     const key = normalizePath(path);
     return this.serialised([key], () =>
@@ -318,10 +325,12 @@ export class OpfsFileSystem extends FileSystemPort {
     return this.guard(key, async () => {
       const existed = (await this.entry(key)) !== undefined;
       const handle = await this.fileHandle(key, { create: true, createParents: options.createParents ?? true });
-      const writable = await handle.createWritable();
       const removeIfNew = async () => {
         if (!existed) await this.delete(key).catch(() => undefined);
       };
+      const worker = options.inPlace && !existed ? await this.syncWorker() : null;
+      if (worker !== null) return this.inPlaceStream(key, worker, removeIfNew);
+      const writable = await handle.createWritable();
       return new WritableStream<Uint8Array>({
         write: (chunk) => writable.write(chunk as FileSystemWriteChunkType),
         close: () => writable.close(),
@@ -330,6 +339,34 @@ export class OpfsFileSystem extends FileSystemPort {
           await removeIfNew();
         },
       });
+    });
+  }
+
+  /**
+   * A stream that appends each piece to the new, empty file through the worker's access handle.
+   * `createWritable` keeps a copy of every piece in the page until the browser has written it; here
+   * the piece is copied into one buffer of the stream's own, which goes to the worker and comes back.
+   */
+  private inPlaceStream(key: string, worker: SyncAccessWorker, removeIfNew: () => Promise<void>): WritableStream<Uint8Array> {
+    let buffer = new ArrayBuffer(0);
+    const segments = this.opfsSegments(key);
+    return new WritableStream<Uint8Array>({
+      write: (chunk) =>
+        this.guard(key, async () => {
+          if (buffer.byteLength < chunk.byteLength) buffer = new ArrayBuffer(chunk.byteLength);
+          new Uint8Array(buffer).set(chunk);
+          this.openInWorker.add(key);
+          const sent = buffer;
+          buffer = new ArrayBuffer(0);
+          // A failed piece fails the stream, which is not written to again: its buffer need not come back.
+          const reply = await worker.run({ id: 0, op: 'appendAndReturn', segments, buffer: sent, length: chunk.byteLength }, [sent]);
+          buffer = reply.buffer ?? buffer;
+        }),
+      close: () => this.guard(key, () => this.releaseWorkerHandles([key])),
+      abort: async () => {
+        await this.releaseWorkerHandles([key]).catch(() => undefined);
+        await removeIfNew();
+      },
     });
   }
 

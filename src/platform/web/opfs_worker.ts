@@ -1,5 +1,5 @@
-// Dedicated worker of `OpfsFileSystem`: appends and truncations through synchronous access
-// handles, which exist only in workers and write in place (a `createWritable` with
+// Dedicated worker of `OpfsFileSystem`: appends (those of write streams written in place among
+// them) and truncations through synchronous access handles, which exist only in workers and write in place (a `createWritable` with
 // `keepExistingData` copies the whole file for every append instead). A handle stays open
 // between appends to the same file; the adapter asks for its release before any other operation
 // on that path, since an open handle locks its file.
@@ -15,15 +15,17 @@ interface SyncAccessHandle {
 export type OpfsWorkerRequest =
   | { id: number; op: 'probe' }
   | { id: number; op: 'append'; segments: string[]; data: Uint8Array }
+  /** An append whose bytes came over as a transferred buffer, which the reply hands back. */
+  | { id: number; op: 'appendAndReturn'; segments: string[]; buffer: ArrayBuffer; length: number }
   | { id: number; op: 'truncate'; segments: string[]; size: number }
   /** Closes the handles of the path and of everything below it. */
   | { id: number; op: 'release'; segments: string[] };
 
-export type OpfsWorkerReply = { id: number; ok: true; supported?: boolean } | { id: number; ok: false; name: string; message: string };
+export type OpfsWorkerReply = { id: number; ok: true; supported?: boolean; buffer?: ArrayBuffer } | { id: number; ok: false; name: string; message: string };
 
 const scope = self as unknown as {
   onmessage: ((event: MessageEvent<OpfsWorkerRequest>) => void) | null;
-  postMessage(message: OpfsWorkerReply): void;
+  postMessage(message: OpfsWorkerReply, transfer?: Transferable[]): void;
 };
 
 const handles = new Map<string, SyncAccessHandle>();
@@ -54,6 +56,22 @@ function release(segments: string[]): void {
   }
 }
 
+async function append(segments: string[], data: Uint8Array): Promise<void> {
+  const access = await open(segments, true);
+  const start = access.getSize();
+  let written = 0;
+  try {
+    while (written < data.length) {
+      const count = access.write(data.subarray(written), { at: start + written });
+      if (count <= 0) throw new DOMException('The append wrote nothing', 'InvalidStateError');
+      written += count;
+    }
+  } catch (error) {
+    release(segments);
+    throw error;
+  }
+}
+
 async function handle(request: OpfsWorkerRequest): Promise<OpfsWorkerReply> {
   switch (request.op) {
     case 'probe': {
@@ -63,22 +81,12 @@ async function handle(request: OpfsWorkerRequest): Promise<OpfsWorkerReply> {
     case 'release':
       release(request.segments);
       return { id: request.id, ok: true };
-    case 'append': {
-      const access = await open(request.segments, true);
-      const start = access.getSize();
-      let written = 0;
-      try {
-        while (written < request.data.length) {
-          const count = access.write(request.data.subarray(written), { at: start + written });
-          if (count <= 0) throw new DOMException('The append wrote nothing', 'InvalidStateError');
-          written += count;
-        }
-      } catch (error) {
-        release(request.segments);
-        throw error;
-      }
+    case 'append':
+      await append(request.segments, request.data);
       return { id: request.id, ok: true };
-    }
+    case 'appendAndReturn':
+      await append(request.segments, new Uint8Array(request.buffer, 0, request.length));
+      return { id: request.id, ok: true, buffer: request.buffer };
     case 'truncate': {
       const access = await open(request.segments, false);
       try {
@@ -94,8 +102,9 @@ async function handle(request: OpfsWorkerRequest): Promise<OpfsWorkerReply> {
 
 scope.onmessage = (event) => {
   const request = event.data;
+  const transfer = request.op === 'appendAndReturn' ? [request.buffer] : [];
   handle(request).then(
-    (reply) => scope.postMessage(reply),
+    (reply) => scope.postMessage(reply, transfer),
     (error: unknown) => {
       const name = typeof error === 'object' && error !== null ? String((error as { name?: unknown }).name) : 'Error';
       scope.postMessage({ id: request.id, ok: false, name, message: error instanceof Error ? error.message : String(error) });

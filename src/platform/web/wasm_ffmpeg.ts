@@ -5,10 +5,12 @@ import { FileSystemError, type FileSystemErrorCode, type FileSystemPort } from '
 import type { FfmpegWorkerMessage, FfmpegWorkerOutput, FfmpegWorkerRequest } from './ffmpeg_worker';
 
 /**
- * A file system that can lend the storage's own handle of a file, so that FFmpeg writes an output
- * in place. The handle is created empty when the file is missing (`created`).
+ * A file system that can lend the storage's own handle of a file, so that FFmpeg reads an input or
+ * writes an output in place. A handle for writing is created empty when the file is missing
+ * (`created`).
  */
 export interface FileHandleSource {
+  fileHandleForReading(path: string): Promise<FileSystemFileHandle>;
   fileHandleForWriting(path: string): Promise<{ handle: FileSystemFileHandle; created: boolean }>;
 }
 
@@ -34,7 +36,7 @@ interface Core {
   module: WebAssembly.Module;
 }
 
-/** One worker with one loaded, unused instance of the core. */
+/** One worker of `ffmpeg_worker.ts`: a loaded, unused instance of the core, or the compiler of its code. */
 class FfmpegInstance {
   private listener: FfmpegLogListener | undefined;
   private pending: { resolve(message: FfmpegWorkerMessage): void; reject(error: Error): void } | null = null;
@@ -60,7 +62,7 @@ class FfmpegInstance {
   }
 
   static async start(core: Core): Promise<FfmpegInstance> {
-    const instance = new FfmpegInstance(new Worker(new URL('./ffmpeg_worker.ts', import.meta.url), { type: 'module', name: 'ffmpeg' }));
+    const instance = FfmpegInstance.spawn();
     try {
       await instance.send({ op: 'load', coreUrl: core.coreUrl, module: core.module });
     } catch (error) {
@@ -68,6 +70,26 @@ class FfmpegInstance {
       throw error;
     }
     return instance;
+  }
+
+  /**
+   * The core's code compiled in a worker that is stopped as soon as it has handed the module over:
+   * compiling while the code arrives leaves tens of MiB of garbage behind, which goes with that
+   * worker's heap instead of waiting for a collection in the page.
+   */
+  static async compile(wasmUrl: URL): Promise<WebAssembly.Module> {
+    const compiler = FfmpegInstance.spawn();
+    try {
+      const reply = await compiler.send({ op: 'compile', wasmUrl: wasmUrl.href });
+      if (reply.type !== 'compiled') throw new Error(`Unexpected reply from the FFmpeg worker: ${reply.type}`);
+      return reply.module;
+    } finally {
+      compiler.terminate();
+    }
+  }
+
+  private static spawn(): FfmpegInstance {
+    return new FfmpegInstance(new Worker(new URL('./ffmpeg_worker.ts', import.meta.url), { type: 'module', name: 'ffmpeg' }));
   }
 
   send(request: FfmpegWorkerRequest, onLog?: FfmpegLogListener): Promise<FfmpegWorkerMessage> {
@@ -89,13 +111,13 @@ class FfmpegInstance {
  * The port over FFmpeg compiled to WebAssembly (the single-thread core of `@ffmpeg/core`), each run
  * in a worker of its own (`ffmpeg_worker.ts`) with a new instance of the core, because an instance
  * keeps options such as "-loglevel" from one run to the next. The core's script is fetched and its
- * code compiled once per process; a worker only instantiates it. The worker of the next run starts
- * when a run begins, so that it is ready when needed; a finished worker is stopped at once, and
- * its memory goes with it.
+ * code compiled once per process (in a short-lived worker of its own); a run's worker only
+ * instantiates it. The worker of the next run starts when a run begins, so that it is ready when
+ * needed; a finished worker is stopped at once, and its memory goes with it.
  *
- * Inputs reach FFmpeg as the file system's storage-backed blobs, read in place; outputs are written
- * in place through the storage's file handles where the file system lends them (OPFS), and
- * otherwise come back whole and are written to the file system.
+ * Inputs are read in place, through the storage's file handles where the file system lends them
+ * (OPFS), and otherwise as its storage-backed blobs; outputs are written in place through those
+ * handles, and otherwise come back whole and are written to the file system.
  */
 export class WasmFfmpeg extends FfmpegPort {
   private readonly files: FileSystemPort;
@@ -163,7 +185,7 @@ export class WasmFfmpeg extends FfmpegPort {
     if (!this.core) {
       const loading = Promise.all([
         blobUrl(new URL('ffmpeg-core.js', this.coreBaseUrl), 'text/javascript'),
-        compileModule(new URL('ffmpeg-core.wasm', this.coreBaseUrl)),
+        FfmpegInstance.compile(new URL('ffmpeg-core.wasm', this.coreBaseUrl)),
       ]).then(([coreUrl, module]) => ({ coreUrl, module }));
       loading.catch(() => {
         if (this.core === loading) this.core = null;
@@ -190,21 +212,22 @@ export class WasmFfmpeg extends FfmpegPort {
     // Each look-up waits on storage: the files are looked up side by side, and the output folders
     // beside the inputs; no output is made before every input is known, so that a new output never
     // counts as an input that was there.
+    const handles = isFileHandleSource(this.files) ? this.files : null;
     const outputPaths = unique(filesOf(command, 'output'));
     const outputFolders = outputPaths.map((path) => this.files.isDirectory(parentPath(path)));
-    let inputs: { path: string; data: Blob }[];
+    let inputs: { path: string; data: Blob; handle?: FileSystemFileHandle }[];
     try {
       inputs = await allSettled(
         unique(filesOf(command, 'input')).map(async (path) => {
           const data = await this.openInput(path);
-          return data === null ? null : { path, data };
+          if (data === null) return null;
+          return { path, data, ...(handles === null ? {} : { handle: await handles.fileHandleForReading(path) }) };
         }),
       );
     } finally {
       await Promise.allSettled(outputFolders);
     }
     for (const input of inputs) addFolder(parentPath(input.path));
-    const handles = isFileHandleSource(this.files) ? this.files : null;
     const outputs = await allSettled(
       outputPaths.map(async (path, index): Promise<[string, FfmpegWorkerOutput] | null> => {
         if (!(await outputFolders[index])) return null;
@@ -220,7 +243,7 @@ export class WasmFfmpeg extends FfmpegPort {
       op: 'run',
       args: argumentTexts(command, (file) => stagedPath(file.path)),
       folders: stagedFolders,
-      inputs: inputs.map(({ path, data }) => ({ path: stagedPath(path), data })),
+      inputs: inputs.map((input) => ({ ...input, path: stagedPath(input.path) })),
       outputs: outputs.map(([, output]) => output),
     };
   }
@@ -274,14 +297,4 @@ async function blobUrl(url: URL, type: string): Promise<string> {
   const response = await fetch(url);
   if (!response.ok) throw new Error(`${url.href}: HTTP ${response.status}`);
   return URL.createObjectURL(new Blob([await response.arrayBuffer()], { type }));
-}
-
-/** Compiles while the code arrives; a server that does not label it application/wasm gets a plain compile. */
-async function compileModule(url: URL): Promise<WebAssembly.Module> {
-  const response = await fetch(url);
-  if (!response.ok) throw new Error(`${url.href}: HTTP ${response.status}`);
-  if (typeof WebAssembly.compileStreaming === 'function' && response.headers.get('content-type')?.startsWith('application/wasm')) {
-    return WebAssembly.compileStreaming(response);
-  }
-  return WebAssembly.compile(await response.arrayBuffer());
 }

@@ -141,6 +141,33 @@ export const fileSystemContract: PortableCase<FileSystemPort>[] = [
     },
   },
   {
+    name: 'a write stream in place: a new file has every piece, in order, when closed; aborting leaves no file; an existing file changes only on close',
+    async run(fs) {
+      const documents = await fs.documentsDirectory();
+      const path = `${documents}/in-place/new.bin`;
+      const writer = (await fs.createWriteStream(path, { inPlace: true })).getWriter();
+      // The stream's own buffer is used again for every piece; a larger piece makes it grow.
+      const large = new Uint8Array(70000).map((_, index) => index % 253);
+      for (const piece of [bytes(1, 2), large, bytes(3)]) await writer.write(piece);
+      await writer.close();
+      const expected = new Uint8Array([1, 2, ...large, 3]);
+      equal(await fs.readFile(path), expected, 'every piece, in order');
+
+      const aborted = `${documents}/in-place/aborted.bin`;
+      const second = (await fs.createWriteStream(aborted, { inPlace: true })).getWriter();
+      await second.write(bytes(7));
+      await second.abort(new Error('stop'));
+      equal(await fs.exists(aborted), false, 'no file after abort');
+
+      const existing = (await fs.createWriteStream(path, { inPlace: true })).getWriter();
+      await existing.write(bytes(9));
+      equal(await fs.readFile(path), expected, 'the old content until the stream closes');
+      await existing.close();
+      equal(await fs.readFile(path), bytes(9), 'replaced on close');
+      equal((await fs.list(`${documents}/in-place`)).map((entry) => entry.path), [path], 'no leftovers beside the target');
+    },
+  },
+  {
     name: 'directories: create, list sorted, delete recursively',
     async run(fs) {
       const root = `${await fs.documentsDirectory()}/tree`;
