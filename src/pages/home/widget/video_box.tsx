@@ -1,12 +1,12 @@
 import * as Slider from '@radix-ui/react-slider';
-import { useCallback, useState, useSyncExternalStore, type CSSProperties } from 'react';
+import { useState, type CSSProperties } from 'react';
 import { AiTextStyle } from '../../../common/styles/ai_text_style';
 import { AppColors } from '../../../common/styles/colors';
 import { w } from '../../../common/styles/sizes';
 import { CircularSpinner } from '../../../common/widget/circular_spinner';
-import { debugPrint } from '../../../common_module/logging';
 import type { VideoPlayer } from '../../../platform/video_player/video_player_port';
 import { VideoPlayerView } from '../../../common/widget/media/video_player_view';
+import { playVideo, useVideoValue } from '../../../common/widget/media/video_with_controls';
 import { PauseIcon, PlayIcon } from '../home_icons';
 import { formatTime } from '../../../common/widget/player_controls/playback_position';
 
@@ -29,19 +29,9 @@ export function VideoBox({ player }: { player: VideoPlayer | null }) {
 }
 
 function ReadyVideo({ player }: { player: VideoPlayer }) {
-  const subscribe = useCallback((onChange: () => void) => player.subscribe(onChange), [player]);
-  const value = useSyncExternalStore(subscribe, () => player.value);
+  const value = useVideoValue(player);
   const [dragged, setDragged] = useState<number | null>(null);
-  const atEnd = value.duration > 0 && value.position >= value.duration;
-
-  const onPlayPause = () => {
-    if (value.isPlaying) {
-      player.pause();
-      return;
-    }
-    if (atEnd) player.seekTo(0);
-    player.play().catch((error: unknown) => debugPrint(`play: ${String(error)}`));
-  };
+  const onPlayPause = () => (value.isPlaying ? player.pause() : playVideo(player));
 
   const shown = dragged ?? value.position;
   return (
