@@ -8,7 +8,7 @@ export default defineConfig({
   plugins: [
     react(),
     productionChecks(),
-    // What a start runs: the first chunk, the screens the splash opens and the sign-in's code.
+    // What a start fetches while the splash works: the screens the splash opens and the sign-in's code.
     eagerCompileStart(['src/pages/home/home_page.tsx', 'src/pages/onboard/onboard_page.tsx', 'src/platform/web/firebase_auth.ts']),
   ],
   define: { __APP_VERSION__: JSON.stringify(packageJson.version) },

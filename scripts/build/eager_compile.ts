@@ -1,7 +1,9 @@
-// Marks the code that a start runs at once for eager compilation: with the comment first in a
-// file, Chromium's V8 compiles every function of it on a background thread while the file loads
-// (and keeps them in its code cache), instead of compiling each one on the main thread at its first
-// call. Engines without the feature read a comment.
+// Marks code that a start fetches while the splash works for eager compilation: with the comment
+// first in a file, Chromium's V8 compiles every function of it on a background thread while the
+// file loads, instead of compiling each one on the main thread at its first call, so that the
+// compiling runs beside the splash's own work. The first chunk is left as it is: nothing runs
+// beside its loading, so compiling all of it up front only moves the wait before its first line.
+// Engines without the feature read a comment.
 import type { Plugin } from 'vite';
 
 export const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad';
@@ -20,17 +22,17 @@ interface OutputFileLike {
 }
 
 /**
- * The chunks a start runs: the entry chunks, the chunks of the modules named (paths relative to
- * the project, as imported dynamically by the start), and every chunk these import statically.
+ * The chunks of the modules named (paths relative to the project, imported dynamically by the
+ * start) and every chunk these import statically, the first (entry) chunk excepted.
  */
 export function startChunks(bundle: Record<string, OutputFileLike>, startModules: readonly string[]): Set<string> {
   const named = (id: string | null | undefined) => id != null && startModules.some((module) => id.replaceAll('\\', '/').endsWith(`/${module}`));
   const pending = Object.values(bundle)
-    .filter((file) => file.type === 'chunk' && (file.isEntry || named(file.facadeModuleId)))
+    .filter((file) => file.type === 'chunk' && !file.isEntry && named(file.facadeModuleId))
     .map((file) => file.fileName);
   const found = new Set<string>();
   for (let next = pending.pop(); next !== undefined; next = pending.pop()) {
-    if (found.has(next)) continue;
+    if (found.has(next) || bundle[next]?.isEntry) continue;
     found.add(next);
     pending.push(...(bundle[next]?.imports ?? []));
   }
@@ -52,12 +54,12 @@ export function markChunks(bundle: Record<string, OutputFileLike>, chunks: Itera
   }
 }
 
-/** Eager compilation for the entry and for the modules `startModules` names, with what they import. */
+/** Eager compilation for the modules `startModules` names, with what they import. */
 export function eagerCompileStart(startModules: readonly string[]): Plugin {
   return {
     name: 'tessaly-eager-compile-start',
     apply: 'build',
-    // Last, after the build has put its own lines in front of the entry's code.
+    // Last, after the build has put its own lines in front of the chunks' code.
     generateBundle: {
       order: 'post',
       handler(_options, bundle) {
