@@ -27,6 +27,17 @@ export interface MemorySample {
   workers: Map<string, number>;
   /** Resident bytes of every renderer process together. */
   renderer: number;
+  /** With BENCH_SMAPS set: the resident bytes of each mapping of each renderer process. */
+  mappings?: Map<string, Mapping>;
+}
+
+export interface Mapping {
+  /** "pid start": a mapping that grows keeps its key. */
+  key: string;
+  /** "pid start-end perms name" */
+  label: string;
+  size: number;
+  rss: number;
 }
 
 interface Target {
@@ -100,8 +111,13 @@ export class MemoryProbe {
     }
     const { processInfo } = (await this.send('SystemInfo.getProcessInfo')) as { processInfo: { type: string; id: number }[] };
     let renderer = 0;
-    for (const process of processInfo) if (process.type === 'renderer') renderer += await residentBytes(process.id);
-    return { at: Date.now(), page, workers, renderer };
+    const mappings = process.env.BENCH_SMAPS ? new Map<string, Mapping>() : undefined;
+    for (const info of processInfo) {
+      if (info.type !== 'renderer') continue;
+      renderer += await residentBytes(info.id);
+      if (mappings !== undefined) for (const mapping of await mappingsOf(info.id)) mappings.set(mapping.key, mapping);
+    }
+    return { at: Date.now(), page, workers, renderer, ...(mappings === undefined ? {} : { mappings }) };
   }
 
   close(): void {
@@ -125,6 +141,41 @@ async function residentBytes(pid: number): Promise<number> {
   const status = await readFile(`/proc/${pid}/status`, 'utf8').catch(() => '');
   const match = /VmRSS:\s+(\d+) kB/.exec(status);
   return match ? Number(match[1]) * 1024 : 0;
+}
+
+/** The mappings of a process with their sizes and resident bytes, from /proc/PID/smaps. */
+async function mappingsOf(pid: number): Promise<Mapping[]> {
+  const text = await readFile(`/proc/${pid}/smaps`, 'utf8').catch(() => '');
+  const mappings: Mapping[] = [];
+  let current: Mapping | null = null;
+  for (const line of text.split('\n')) {
+    const head = /^([0-9a-f]+)-([0-9a-f]+) (\S+) \S+ \S+ \S+\s*(.*)$/.exec(line);
+    if (head) {
+      current = { key: `${pid} ${head[1]}`, label: `${pid} ${head[1]}-${head[2]} ${head[3]} ${head[4]}`, size: parseInt(head[2], 16) - parseInt(head[1], 16), rss: 0 };
+      mappings.push(current);
+      continue;
+    }
+    const rss = /^Rss:\s+(\d+) kB/.exec(line);
+    if (rss && current) current.rss = Number(rss[1]) * 1024;
+  }
+  return mappings;
+}
+
+/**
+ * The mappings whose resident bytes grew most from `before` to `after` (both samples taken with
+ * BENCH_SMAPS), one line each, for finding what a peak is made of.
+ */
+export function mappingGrowth(before: MemorySample, after: MemorySample, count = 25): string[] {
+  if (before.mappings === undefined || after.mappings === undefined) return [];
+  const rows = [...after.mappings.values()].map((mapping) => ({ mapping, growth: mapping.rss - (before.mappings!.get(mapping.key)?.rss ?? 0) }));
+  let gone = 0;
+  for (const [key, mapping] of before.mappings) if (!after.mappings.has(key)) gone += mapping.rss;
+  rows.sort((a, b) => b.growth - a.growth);
+  const mib = (bytes: number) => `${(bytes / MIB).toFixed(1)} MiB`;
+  return [
+    ...rows.slice(0, count).map(({ mapping, growth }) => `+${mib(growth)} (rss ${mib(mapping.rss)} of ${mib(mapping.size)}) ${mapping.label}`),
+    `all mappings that grew: +${mib(rows.filter((row) => row.growth > 0).reduce((sum, row) => sum + row.growth, 0))}; shrank: ${mib(rows.filter((row) => row.growth < 0).reduce((sum, row) => sum + row.growth, 0))}; gone: -${mib(gone)}`,
+  ];
 }
 
 /** Samples every `intervalMs` until stopped; the peak of each figure and the samples themselves. */

@@ -112,8 +112,9 @@ class FfmpegInstance {
  * in a worker of its own (`ffmpeg_worker.ts`) with a new instance of the core, because an instance
  * keeps options such as "-loglevel" from one run to the next. The core's script is fetched and its
  * code compiled once per process (in a short-lived worker of its own); a run's worker only
- * instantiates it. The worker of the next run starts when a run begins, so that it is ready when
- * needed; a finished worker is stopped at once, and its memory goes with it.
+ * instantiates it. The worker of the next run starts as soon as a run has ended (loading it takes
+ * about a tenth of a second), so that only one instance's memory is held at a time; a finished
+ * worker is stopped at once, and its memory goes with it.
  *
  * Inputs are read in place, through the storage's file handles where the file system lends them
  * (OPFS), and otherwise as its storage-backed blobs; outputs are written in place through those
@@ -145,10 +146,6 @@ export class WasmFfmpeg extends FfmpegPort {
   private async run(command: FfmpegCommand, onLog?: FfmpegLogListener): Promise<number | null> {
     const instance = await this.nextInstance();
     this.next = null;
-    // The next run gets an instance of its own, loaded while this one works (a job's runs follow
-    // each other closely). Should the load fail, the next run or warm-up tries again and reports
-    // the error.
-    this.nextInstance().catch(() => undefined);
     const made: string[] = [];
     try {
       const request = await this.prepare(command, made);
@@ -167,6 +164,10 @@ export class WasmFfmpeg extends FfmpegPort {
       throw error;
     } finally {
       instance.terminate();
+      // The next run gets an instance of its own, loaded as soon as this one has gone, so that two
+      // instances' memory is never held at once. Should the load fail, the next run or warm-up
+      // tries again and reports the error.
+      this.nextInstance().catch(() => undefined);
     }
   }
 
