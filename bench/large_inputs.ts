@@ -34,7 +34,7 @@ const runFile = promisify(execFile);
 const args = process.argv.slice(2);
 const againstIndex = args.indexOf('--against');
 const against = againstIndex >= 0 ? args[againstIndex + 1] : undefined;
-const runs = Number(args.find((arg, index) => /^\d+$/.test(arg) && index !== againstIndex + 1) ?? 2);
+const runs = Number(args.find((arg, index) => /^\d+$/.test(arg) && (againstIndex < 0 || index !== againstIndex + 1)) ?? 2);
 const doAudio = !args.includes('--video-only');
 const doVideo = !args.includes('--audio-only');
 const RESULT_WAIT_MS = 5000;
