@@ -128,7 +128,8 @@ async function journey(
       const top = watch.samples.reduce((best, sample) => (sample.page > best.page ? sample : best));
       console.log(`    ${name} page peak ${mib(top.page)} at ${top.at - tap} ms after the tap`);
       const rendererTop = watch.samples.reduce((best, sample) => (sample.renderer > best.renderer ? sample : best));
-      console.log(`    ${name} renderer peak ${mib(rendererTop.renderer)} at ${rendererTop.at - tap} ms after the tap`);
+      const fastTop = watch.rendererSamples.reduce((best, sample) => (sample.renderer > best.renderer ? sample : best), { at: tap, renderer: 0 });
+      console.log(`    ${name} renderer peak ${mib(rendererTop.renderer)} at ${rendererTop.at - tap} ms after the tap (read alone: ${mib(fastTop.renderer)} at ${fastTop.at - tap} ms)`);
       if (process.env.BENCH_TIMELINE === 'full') {
         const events = [...consoleMarks.filter((mark) => mark.at >= tap).map((mark) => ({ at: mark.at, text: `console: ${mark.text}` })), ...Object.entries(marks).map(([mark, at]) => ({ at, text: `mark: ${mark}` }))];
         const rows = [

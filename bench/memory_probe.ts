@@ -27,6 +27,8 @@ export interface MemorySample {
   workers: Map<string, number>;
   /** Resident bytes of every renderer process together. */
   renderer: number;
+  /** The renderer processes' ids. */
+  rendererIds: number[];
   /** With BENCH_SMAPS set: the resident bytes of each mapping of each renderer process. */
   mappings?: Map<string, Mapping>;
 }
@@ -111,13 +113,15 @@ export class MemoryProbe {
     }
     const { processInfo } = (await this.send('SystemInfo.getProcessInfo')) as { processInfo: { type: string; id: number }[] };
     let renderer = 0;
+    const rendererIds: number[] = [];
     const mappings = process.env.BENCH_SMAPS ? new Map<string, Mapping>() : undefined;
     for (const info of processInfo) {
       if (info.type !== 'renderer') continue;
+      rendererIds.push(info.id);
       renderer += await residentBytes(info.id);
       if (mappings !== undefined) for (const mapping of await mappingsOf(info.id)) mappings.set(mapping.key, mapping);
     }
-    return { at: Date.now(), page, workers, renderer, ...(mappings === undefined ? {} : { mappings }) };
+    return { at: Date.now(), page, workers, renderer, rendererIds, ...(mappings === undefined ? {} : { mappings }) };
   }
 
   close(): void {
@@ -178,25 +182,45 @@ export function mappingGrowth(before: MemorySample, after: MemorySample, count =
   ];
 }
 
-/** Samples every `intervalMs` until stopped; the peak of each figure and the samples themselves. */
+/**
+ * Samples every `intervalMs` until stopped; the peak of each figure and the samples themselves.
+ * A full sample asks every target through the protocol, which takes a while on a busy machine, so
+ * the renderer processes' resident size is also read on its own every `rendererIntervalMs`, so
+ * that a short rise between two full samples still counts.
+ */
 export class MemoryWatch {
   readonly samples: MemorySample[] = [];
+  /** The resident size of the renderer processes of the last full sample, read between samples. */
+  readonly rendererSamples: { at: number; renderer: number }[] = [];
   private running = true;
-  private readonly loop: Promise<void>;
+  private readonly loops: Promise<void>[];
 
-  constructor(probe: MemoryProbe, intervalMs = 100) {
-    this.loop = (async () => {
-      while (this.running) {
-        this.samples.push(await probe.sample());
-        await new Promise((resolve) => setTimeout(resolve, intervalMs));
-      }
-    })();
+  constructor(probe: MemoryProbe, intervalMs = 100, rendererIntervalMs = 20) {
+    const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+    this.loops = [
+      (async () => {
+        while (this.running) {
+          this.samples.push(await probe.sample());
+          await pause(intervalMs);
+        }
+      })(),
+      (async () => {
+        while (this.running) {
+          const ids = this.samples.at(-1)?.rendererIds ?? [];
+          let renderer = 0;
+          for (const id of ids) renderer += await residentBytes(id);
+          if (ids.length > 0) this.rendererSamples.push({ at: Date.now(), renderer });
+          await pause(rendererIntervalMs);
+        }
+      })(),
+    ];
   }
 
   async stop(): Promise<MemoryPeaks> {
     this.running = false;
-    await this.loop;
-    return peaksOf(this.samples);
+    await Promise.all(this.loops);
+    const peaks = peaksOf(this.samples);
+    return { ...peaks, renderer: Math.max(peaks.renderer, ...this.rendererSamples.map((sample) => sample.renderer)) };
   }
 }
 

@@ -1,6 +1,6 @@
 import { debugPrint } from '../../common_module/logging';
 import { ffmpegCommand, inputFile, outputFile, type FfmpegCommand } from '../../platform/ffmpeg/ffmpeg_command';
-import type { FfmpegLogListener, FfmpegPort } from '../../platform/ffmpeg/ffmpeg_port';
+import type { FfmpegLogListener, FfmpegPort, FfmpegRunOptions } from '../../platform/ffmpeg/ffmpeg_port';
 import type { FileSystemPort } from '../../platform/file_system/file_system_port';
 
 /** What the helper needs of the file system: where the documents are, and whether a file is there. */
@@ -39,7 +39,7 @@ export class FfmpegHelper {
 
   /** Mixes the ambient sound, at `volume` (0.0 silent, 1.0 unchanged), under the voice, for the voice's length. */
   async mergeAmbientWithAudio(voice: string, ambient: string, volume: number, output: string): Promise<boolean> {
-    return this.mixPreparedAmbient(voice, await this.prepareAmbient(ambient, volume), output);
+    return this.mix(voice, await this.prepareAmbient(ambient, volume), output, true);
   }
 
   /**
@@ -56,12 +56,19 @@ export class FfmpegHelper {
     }
   }
 
-  /** The second half of `mergeAmbientWithAudio`: mixes what `prepareAmbient` gave under the voice; false for null. */
+  /**
+   * The second half of `mergeAmbientWithAudio`: mixes what `prepareAmbient` gave under the voice;
+   * false for null. It ends the job that prepared the ambient: no other run is expected after it.
+   */
   async mixPreparedAmbient(voice: string, adjusted: string | null, output: string): Promise<boolean> {
+    return this.mix(voice, adjusted, output, false);
+  }
+
+  private async mix(voice: string, adjusted: string | null, output: string, anotherRunFollows: boolean): Promise<boolean> {
     if (adjusted === null) return false;
     try {
       const command = ffmpegCommand`-i ${inputFile(voice)} -i ${inputFile(adjusted)} -filter_complex amix=inputs=2:duration=first -y ${outputFile(output)}`;
-      return isSuccess(await this.run(command));
+      return isSuccess(await this.run(command, undefined, { anotherRunFollows }));
     } catch (error) {
       debugPrint(`mergeAmbientWithAudio: ${String(error)}`);
       return false;
@@ -109,8 +116,8 @@ export class FfmpegHelper {
     }
   }
 
-  private async run(command: FfmpegCommand, onLog?: FfmpegLogListener): Promise<FfmpegRun> {
-    const returnCode = await this.ffmpeg.execute(command, onLog);
+  private async run(command: FfmpegCommand, onLog?: FfmpegLogListener, options?: FfmpegRunOptions): Promise<FfmpegRun> {
+    const returnCode = await this.ffmpeg.execute(command, onLog, options);
     return { command, returnCode };
   }
 }

@@ -3,6 +3,15 @@ import type { FfmpegCommand } from './ffmpeg_command';
 /** One line that FFmpeg wrote while it ran (its standard error and output, in order). */
 export type FfmpegLogListener = (line: string) => void;
 
+export interface FfmpegRunOptions {
+  /**
+   * False when no other run is expected soon after this one (the last run of a job), so that an
+   * adapter that gets the next run ready while one works need not hold that memory now.
+   * Default true.
+   */
+  anotherRunFollows?: boolean;
+}
+
 /**
  * Runs FFmpeg commands. Paths in a command are paths of the app's file-system port; an adapter
  * that runs FFmpeg elsewhere brings the inputs there and the outputs back.
@@ -20,5 +29,5 @@ export abstract class FfmpegPort {
    * No option of one run carries over into the next. Rejects only when FFmpeg could not be run
    * at all; a command that fails is a non-zero return code.
    */
-  abstract execute(command: FfmpegCommand, onLog?: FfmpegLogListener): Promise<number | null>;
+  abstract execute(command: FfmpegCommand, onLog?: FfmpegLogListener, options?: FfmpegRunOptions): Promise<number | null>;
 }

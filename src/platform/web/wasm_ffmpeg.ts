@@ -1,5 +1,5 @@
 import { argumentTexts, filesOf, type FfmpegCommand } from '../ffmpeg/ffmpeg_command';
-import { FfmpegPort, type FfmpegLogListener } from '../ffmpeg/ffmpeg_port';
+import { FfmpegPort, type FfmpegLogListener, type FfmpegRunOptions } from '../ffmpeg/ffmpeg_port';
 import { normalizePath, parentPath, pathSegments } from '../file_system/file_system_path';
 import { FileSystemError, type FileSystemErrorCode, type FileSystemPort } from '../file_system/file_system_port';
 import type { FfmpegWorkerMessage, FfmpegWorkerOutput, FfmpegWorkerRequest } from './ffmpeg_worker';
@@ -112,9 +112,9 @@ class FfmpegInstance {
  * in a worker of its own (`ffmpeg_worker.ts`) with a new instance of the core, because an instance
  * keeps options such as "-loglevel" from one run to the next. The core's script is fetched and its
  * code compiled once per process (in a short-lived worker of its own); a run's worker only
- * instantiates it. The worker of the next run starts as soon as a run has ended (loading it takes
- * about a tenth of a second), so that only one instance's memory is held at a time; a finished
- * worker is stopped at once, and its memory goes with it.
+ * instantiates it. The worker of the next run starts when a run begins, so that it is ready when
+ * needed, unless the caller expects no other run soon; a finished worker is stopped at once, and
+ * its memory goes with it.
  *
  * Inputs are read in place, through the storage's file handles where the file system lends them
  * (OPFS), and otherwise as its storage-backed blobs; outputs are written in place through those
@@ -137,15 +137,19 @@ export class WasmFfmpeg extends FfmpegPort {
     await this.nextInstance();
   }
 
-  execute(command: FfmpegCommand, onLog?: FfmpegLogListener): Promise<number | null> {
-    const run = this.queue.then(() => this.run(command, onLog));
+  execute(command: FfmpegCommand, onLog?: FfmpegLogListener, options: FfmpegRunOptions = {}): Promise<number | null> {
+    const run = this.queue.then(() => this.run(command, onLog, options.anotherRunFollows ?? true));
     this.queue = run.catch(() => undefined);
     return run;
   }
 
-  private async run(command: FfmpegCommand, onLog?: FfmpegLogListener): Promise<number | null> {
+  private async run(command: FfmpegCommand, onLog: FfmpegLogListener | undefined, anotherRunFollows: boolean): Promise<number | null> {
     const instance = await this.nextInstance();
     this.next = null;
+    // The next run gets an instance of its own, loaded while this one works (a job's runs follow
+    // each other closely), unless none is expected: then it loads when asked for. Should the load
+    // fail, the next run or warm-up tries again and reports the error.
+    if (anotherRunFollows) this.nextInstance().catch(() => undefined);
     const made: string[] = [];
     try {
       const request = await this.prepare(command, made);
@@ -164,10 +168,6 @@ export class WasmFfmpeg extends FfmpegPort {
       throw error;
     } finally {
       instance.terminate();
-      // The next run gets an instance of its own, loaded as soon as this one has gone, so that two
-      // instances' memory is never held at once. Should the load fail, the next run or warm-up
-      // tries again and reports the error.
-      this.nextInstance().catch(() => undefined);
     }
   }
 
