@@ -8,8 +8,8 @@ type Step = { returnCode: number | null; log?: string[] } | Error;
 /** Answers each run with the next scripted step and keeps what it was asked to run. */
 class ScriptedFfmpeg extends FfmpegPort {
   readonly commands: FfmpegCommand[] = [];
-  /** For each run, whether the caller expected another run to follow it. */
-  readonly followed: boolean[] = [];
+  /** For each run, when the caller expected the next one. */
+  readonly nextRuns: string[] = [];
   preloads = 0;
   constructor(
     private readonly steps: Step[],
@@ -23,7 +23,7 @@ class ScriptedFfmpeg extends FfmpegPort {
   }
   async execute(command: FfmpegCommand, onLog?: FfmpegLogListener, options?: FfmpegRunOptions): Promise<number | null> {
     this.commands.push(command);
-    this.followed.push(options?.anotherRunFollows ?? true);
+    this.nextRuns.push(options?.nextRun ?? 'soon');
     const step = this.steps.shift() ?? { returnCode: 0 };
     if (step instanceof Error) throw step;
     for (const line of step.log ?? []) onLog?.(line);
@@ -116,16 +116,16 @@ describe('FfmpegHelper.prepareAmbient and mixPreparedAmbient, the two halves of 
   });
 
   it.each([
-    ['the whole mix, which a video job follows with the sound-track replacement', (helper: FfmpegHelper) => helper.mergeAmbientWithAudio('/v.wav', '/a.mp3', 0.5, '/o.mp3'), [true, true]],
+    ['the whole mix, which a video job follows with the sound-track replacement', (helper: FfmpegHelper) => helper.mergeAmbientWithAudio('/v.wav', '/a.mp3', 0.5, '/o.mp3'), ['soon', 'soon']],
     [
-      'the two halves, whose mix ends the audio job',
+      'the two halves, with the service between them, and a mix that ends the audio job',
       async (helper: FfmpegHelper) => helper.mixPreparedAmbient('/v.wav', await helper.prepareAmbient('/a.mp3', 0.5), '/o.mp3'),
-      [true, false],
+      ['later', 'none'],
     ],
-  ])('tell FFmpeg which run is followed by another: %s', async (_name, mix, followed) => {
+  ])('tell FFmpeg when each run is followed by the next: %s', async (_name, mix, nextRuns) => {
     const { ffmpeg, helper } = setUp([{ returnCode: 0 }, { returnCode: 0 }]);
     expect(await mix(helper)).toBe(true);
-    expect(ffmpeg.followed).toEqual(followed);
+    expect(ffmpeg.nextRuns).toEqual(nextRuns);
   });
 
   it('give the unchanged ambient when the volume change fails', async () => {

@@ -3,13 +3,16 @@ import type { FfmpegCommand } from './ffmpeg_command';
 /** One line that FFmpeg wrote while it ran (its standard error and output, in order). */
 export type FfmpegLogListener = (line: string) => void;
 
+/**
+ * When the caller expects its next run: `soon` (right after this one; the default), `later` (after
+ * a while, say once a remote service has answered) or `none` (this run ends the job). An adapter
+ * that gets the next run ready ahead of time uses it to choose when: alongside this run, once this
+ * run has ended (so that the two runs' memory is not held at once), or not at all.
+ */
+export type NextRun = 'soon' | 'later' | 'none';
+
 export interface FfmpegRunOptions {
-  /**
-   * False when no other run is expected soon after this one (the last run of a job), so that an
-   * adapter that gets the next run ready while one works need not hold that memory now.
-   * Default true.
-   */
-  anotherRunFollows?: boolean;
+  nextRun?: NextRun;
 }
 
 /**
