@@ -274,6 +274,16 @@ async function videoOperations(context: BrowserContext, probe: MemoryProbe, fold
     ['video_120s_1080p.mp4', 120],
     ['video_60s_1080p.mp4', 60],
   ];
+  // The build needs the app's settings, which the audio journeys' stack gives; run alone, a stack of its own does.
+  const stack = process.env.VITE_BASE_URL === undefined ? await startStackForBuilds() : undefined;
+  try {
+    return await videoRows(context, probe, folder, videos);
+  } finally {
+    await stack?.stop();
+  }
+}
+
+async function videoRows(context: BrowserContext, probe: MemoryProbe, folder: string, videos: [string, number][]): Promise<VideoRow[]> {
   const media: Record<string, string> = {};
   for (const [name, seconds] of videos) media[name] = await makeVideoMp4(join(folder, name), seconds, { sound: 'aac', width: 1920, height: 1080, fps: 30 });
   // A production build of the benchmark page alone, served like the app, with the media beside it.
