@@ -86,6 +86,11 @@ const EPERM = 63;
  * read of the blob costs a round trip to storage. An input up to this size is read whole at once.
  */
 const READ_AHEAD = 16 << 20;
+/**
+ * Inputs read through an access handle are read ahead in pieces of this size: past a MiB, the time
+ * of a read grows with its length, not with the number of reads.
+ */
+const HANDLE_READ_AHEAD = 2 << 20;
 
 let core: FfmpegCore | null = null;
 
@@ -141,13 +146,34 @@ function mountInput(fs: EmscriptenFs, path: string, blob: Blob, access: SyncAcce
   };
   node.stream_ops = {
     llseek: (stream: FsStream, offset: number, whence: number) => seekTarget(fs, stream, offset, whence, size),
-    read: access === null ? blobReader(blob) : (_stream: FsStream, buffer: Uint8Array, offset: number, length: number, position: number) => {
-      if (position >= size || length <= 0) return 0;
-      return access.read(buffer.subarray(offset, offset + Math.min(length, size - position)), { at: position });
-    },
+    read: access === null ? blobReader(blob) : handleReader(access, size),
     write: () => {
       throw new fs.ErrnoError(EPERM);
     },
+  };
+}
+
+/**
+ * Reads through an access handle, read ahead into one buffer of the input's own that is used again
+ * for every piece. FFmpeg asks for 32 KiB at a time, and each read of a handle costs a round trip to
+ * storage: read one by one, the pieces of a 60 s WAV took a third of the whole mix.
+ */
+function handleReader(access: SyncAccessHandle, size: number) {
+  const piece = new Uint8Array(Math.min(size, HANDLE_READ_AHEAD));
+  let pieceStart = 0;
+  let pieceLength = 0;
+  return (_stream: FsStream, buffer: Uint8Array, offset: number, length: number, position: number) => {
+    if (position >= size || length <= 0) return 0;
+    const end = Math.min(size, position + length);
+    if (end - position >= piece.length) return access.read(buffer.subarray(offset, offset + end - position), { at: position });
+    if (position < pieceStart || end > pieceStart + pieceLength) {
+      pieceStart = position;
+      pieceLength = access.read(piece.subarray(0, Math.min(piece.length, size - position)), { at: position });
+    }
+    const count = Math.min(end, pieceStart + pieceLength) - position;
+    if (count <= 0) return 0;
+    buffer.set(piece.subarray(position - pieceStart, position - pieceStart + count), offset);
+    return count;
   };
 }
 
@@ -175,20 +201,24 @@ function blobReader(blob: Blob) {
  * An output's access handle with FFmpeg's writes gathered: each call of the handle costs about as
  * much as writing a MiB, and FFmpeg hands its output over in pieces of a few hundred KiB, so
  * pieces that follow each other are kept and written in one call. Anything that reads the file
- * or changes its length writes them first; so does closing the file, inside the run.
+ * or changes its length writes them first; so does closing the file, inside the run. The handle
+ * holds the file alone, so its length is kept here rather than asked of storage at every look.
  */
 class GatheredOutput {
   private buffer: Uint8Array | null = null;
   private start = 0;
   private filled = 0;
+  private written: number;
 
   constructor(
     readonly access: SyncAccessHandle,
     private readonly fail: () => Error,
-  ) {}
+  ) {
+    this.written = access.getSize();
+  }
 
   size(): number {
-    return Math.max(this.access.getSize(), this.filled > 0 ? this.start + this.filled : 0);
+    return Math.max(this.written, this.filled > 0 ? this.start + this.filled : 0);
   }
 
   write(data: Uint8Array, position: number): void {
@@ -211,6 +241,7 @@ class GatheredOutput {
   truncate(size: number): void {
     this.writeGathered();
     this.access.truncate(size);
+    this.written = size;
   }
 
   writeGathered(): void {
@@ -226,6 +257,7 @@ class GatheredOutput {
       const count = this.access.write(data.subarray(written), { at: position + written });
       if (count <= 0) throw this.fail();
       written += count;
+      this.written = Math.max(this.written, position + written);
     }
   }
 }
