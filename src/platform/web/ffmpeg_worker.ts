@@ -32,12 +32,14 @@ export interface FfmpegWorkerOutput {
 export type FfmpegWorkerRequest =
   | { op: 'compile'; wasmUrl: string }
   | { op: 'load'; coreUrl: string; module: WebAssembly.Module }
-  | { op: 'run'; args: string[]; folders: string[]; inputs: FfmpegWorkerInput[]; outputs: FfmpegWorkerOutput[] };
+  | { op: 'run'; args: string[]; folders: string[]; inputs: FfmpegWorkerInput[]; outputs: FfmpegWorkerOutput[] }
+  | { op: 'warm-up' };
 
 export type FfmpegWorkerMessage =
   | { type: 'log'; line: string }
   | { type: 'compiled'; module: WebAssembly.Module }
   | { type: 'loaded' }
+  | { type: 'warmed' }
   /** `created`: the outputs that FFmpeg made; `returned`: those of them that had no handle, with their bytes. */
   | { type: 'ran'; returnCode: unknown; created: string[]; returned: { path: string; data: Uint8Array }[] }
   | { type: 'failed'; message: string };
@@ -358,6 +360,61 @@ function openAccess(handle: FileSystemFileHandle, mode: 'readwrite' | 'read-only
   return (handle as unknown as { createSyncAccessHandle(options: { mode: string }): Promise<SyncAccessHandle> }).createSyncAccessHandle({ mode });
 }
 
+/** The folder of the warm-up's files, in the core's own memory. */
+const WARM_UP_FOLDER = '/warm-up';
+
+/**
+ * A few seconds of a tone under noise, as 16-bit stereo WAV at 44.1 kHz: something for the encoders
+ * to work on, made here so that the warm-up needs no file of the app's.
+ */
+function warmUpSound(seconds: number): Uint8Array {
+  const rate = 44100;
+  const frames = rate * seconds;
+  const bytes = new Uint8Array(44 + frames * 4);
+  const view = new DataView(bytes.buffer);
+  const text = (at: number, value: string) => [...value].forEach((char, index) => view.setUint8(at + index, char.charCodeAt(0)));
+  text(0, 'RIFF');
+  view.setUint32(4, bytes.length - 8, true);
+  text(8, 'WAVEfmt ');
+  view.setUint32(16, 16, true);
+  view.setUint16(20, 1, true);
+  view.setUint16(22, 2, true);
+  view.setUint32(24, rate, true);
+  view.setUint32(28, rate * 4, true);
+  view.setUint16(32, 4, true);
+  view.setUint16(34, 16, true);
+  text(36, 'data');
+  view.setUint32(40, frames * 4, true);
+  let noise = 1;
+  for (let frame = 0; frame < frames; frame += 1) {
+    noise = (noise * 1103515245 + 12345) >>> 0;
+    const tone = Math.sin((2 * Math.PI * 220 * frame) / rate) * 8000;
+    const sample = Math.round(tone + ((noise >>> 16) - 32768) / 8);
+    view.setInt16(44 + frame * 4, sample, true);
+    view.setInt16(46 + frame * 4, -sample, true);
+  }
+  return bytes;
+}
+
+/**
+ * Runs the kinds of work the app's commands do (WAV and MP3 decoding, volume change, mixing, MP3
+ * encoding, AAC in MP4 both ways) on a made-up sound in the core's memory, so that the engine
+ * compiles their code, and optimises the hottest of it, before the first run that a user waits for.
+ * The code is shared by every instance of the module; nothing of the app's files is touched.
+ */
+function warmUp(): void {
+  if (core === null) throw new Error('FFmpeg is not loaded');
+  const fs = core.FS;
+  core.setLogger(() => undefined);
+  fs.mkdir(WARM_UP_FOLDER);
+  const at = (name: string) => `${WARM_UP_FOLDER}/${name}`;
+  fs.writeFile(at('voice.wav'), warmUpSound(3));
+  core.exec('-i', at('voice.wav'), '-filter:a', 'volume=0.35', '-y', at('ambient.mp3'));
+  core.exec('-i', at('voice.wav'), '-i', at('ambient.mp3'), '-filter_complex', 'amix=inputs=2:duration=first', '-y', at('mix.mp3'));
+  core.exec('-i', at('mix.mp3'), '-y', at('track.m4a'));
+  core.exec('-i', at('track.m4a'), '-q:a', '0', '-map', 'a?', '-y', at('extracted.mp3'));
+}
+
 scope.onmessage = (event) => {
   const request = event.data;
   const work: Promise<FfmpegWorkerMessage> =
@@ -365,7 +422,12 @@ scope.onmessage = (event) => {
       ? compile(request.wasmUrl).then((module) => ({ type: 'compiled', module }))
       : request.op === 'load'
         ? load(request.coreUrl, request.module).then(() => ({ type: 'loaded' }))
-        : run(request);
+        : request.op === 'warm-up'
+          ? Promise.resolve().then(() => {
+              warmUp();
+              return { type: 'warmed' } as const;
+            })
+          : run(request);
   work.then(
     (reply) => scope.postMessage(reply, reply.type === 'ran' ? reply.returned.map((output) => output.data.buffer as ArrayBuffer) : []),
     (error: unknown) => scope.postMessage({ type: 'failed', message: error instanceof Error ? error.message : String(error) }),
