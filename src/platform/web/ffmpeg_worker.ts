@@ -322,16 +322,22 @@ async function run(request: Extract<FfmpegWorkerRequest, { op: 'run' }>): Promis
   const reading: SyncAccessHandle[] = [];
   const created = new Set<string>();
   try {
-    for (const output of request.outputs) {
-      if (output.handle === undefined) continue;
-      handles.set(output.path, new GatheredOutput(await openAccess(output.handle, 'readwrite'), () => new fs.ErrnoError(EPERM)));
-    }
-    for (const input of request.inputs) {
+    // Each opening waits on storage: the outputs are opened side by side, and then the inputs, so
+    // that an input which is also an output finds it held.
+    const writing = await Promise.allSettled(
+      request.outputs.map(async (output) => {
+        if (output.handle === undefined) return;
+        handles.set(output.path, new GatheredOutput(await openAccess(output.handle, 'readwrite'), () => new fs.ErrnoError(EPERM)));
+      }),
+    );
+    const failure = writing.find((result) => result.status === 'rejected');
+    if (failure) throw failure.reason;
+    const accesses = await Promise.all(
       // A file that is also an output, or that something else holds, is read from its blob.
-      const access = input.handle === undefined ? null : await openAccess(input.handle, 'read-only').catch(() => null);
-      if (access !== null) reading.push(access);
-      mountInput(fs, input.path, input.data, access);
-    }
+      request.inputs.map((input) => (input.handle === undefined ? null : openAccess(input.handle, 'read-only').catch(() => null))),
+    );
+    for (const access of accesses) if (access !== null) reading.push(access);
+    request.inputs.forEach((input, index) => mountInput(fs, input.path, input.data, accesses[index]));
     routeOutputs(fs, handles, created);
     const returnCode = core.exec(...request.args);
     const returned: { path: string; data: Uint8Array }[] = [];

@@ -247,9 +247,12 @@ export class WasmFfmpeg extends FfmpegPort {
     try {
       inputs = await allSettled(
         unique(filesOf(command, 'input')).map(async (path) => {
-          const data = await this.openInput(path);
-          if (data === null) return null;
-          return { path, data, ...(handles === null ? {} : { handle: await handles.fileHandleForReading(path) }) };
+          if (handles === null) {
+            const data = await this.openInput(path, (input) => this.files.openBlob(input));
+            return data === null ? null : { path, data };
+          }
+          const handle = await this.openInput(path, (input) => handles.fileHandleForReading(input));
+          return handle === null ? null : { path, data: await handle.getFile(), handle };
         }),
       );
     } finally {
@@ -276,10 +279,10 @@ export class WasmFfmpeg extends FfmpegPort {
     };
   }
 
-  /** The input file's blob, or null where there is no file to read (nothing, or a folder). */
-  private async openInput(path: string): Promise<Blob | null> {
+  /** `open(path)`, or null where there is no file to read (nothing, or a folder). */
+  private async openInput<T>(path: string, open: (path: string) => Promise<T>): Promise<T | null> {
     try {
-      return await this.files.openBlob(path);
+      return await open(path);
     } catch (error) {
       if (error instanceof FileSystemError && NO_FILE.has(error.code)) return null;
       throw error;
