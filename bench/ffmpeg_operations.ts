@@ -98,7 +98,10 @@ async function serve(root: string, cacheDir?: string): Promise<{ server: ViteDev
   return { server, url };
 }
 
-async function wasmSide(browser: Browser, name: string, url: string, media: MediaFiles): Promise<Side> {
+/** Each wasm side has a browser of its own: pages of one site may share a renderer, and with it the compiled core. */
+async function wasmSide(browsers: Browser[], name: string, url: string, media: MediaFiles): Promise<Side> {
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
+  browsers.push(browser);
   const engine = await wasmEngine(await browser.newPage(), url, media);
   return { name, engine, coreLoadMs: await engine.preload(), rounds: [] };
 }
@@ -117,7 +120,7 @@ function printTable(header: string[], rows: string[][]): void {
 async function main(): Promise<void> {
   const folder = await mkdtemp(join(tmpdir(), 'tessaly-ffmpeg-bench-'));
   const servers: ViteDevServer[] = [];
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
+  const browsers: Browser[] = [];
   try {
     console.log('Making media...');
     const [voice60s, ambient30s, video20s, track20s] = await Promise.all([
@@ -130,11 +133,11 @@ async function main(): Promise<void> {
 
     const current = await serve(projectRoot);
     servers.push(current.server);
-    const sides: Side[] = [await wasmSide(browser, 'wasm', current.url, media)];
+    const sides: Side[] = [await wasmSide(browsers, 'wasm', current.url, media)];
     if (against !== undefined) {
       const other = await serve(await checkOut(against, folder), join(folder, 'vite-cache-against'));
       servers.push(other.server);
-      sides.push(await wasmSide(browser, `wasm ${against}`, other.url, media));
+      sides.push(await wasmSide(browsers, `wasm ${against}`, other.url, media));
     }
     const native: Side = { name: 'native', engine: nativeEngine(media), coreLoadMs: 0, rounds: [] };
     const loadBefore = load();
@@ -146,7 +149,7 @@ async function main(): Promise<void> {
     const loadAfter = load();
 
     const ffmpegVersion = execFileSync('ffmpeg', ['-version'], { encoding: 'utf8' }).split('\n')[0];
-    console.log(`\nFFmpeg operations, ${rounds} alternating rounds (Chromium ${browser.version()}; ${ffmpegVersion})`);
+    console.log(`\nFFmpeg operations, ${rounds} alternating rounds (Chromium ${browsers[0].version()}; ${ffmpegVersion})`);
     console.log(`load average (1, 5, 15 min): ${loadBefore} before, ${loadAfter} after`);
     for (const side of sides) console.log(`${side.name} core load (fetch + compile + first instance): ${side.coreLoadMs.toFixed(0)} ms`);
     const samples = (side: Side, operation: number) => side.rounds.map((times) => times[operation]);
@@ -166,7 +169,7 @@ async function main(): Promise<void> {
       console.log(`${side.name} samples (ms), per operation: ${JSON.stringify(OPERATIONS.map((_, operation) => samples(side, operation).map(Math.round)))}`);
     }
   } finally {
-    await browser.close();
+    for (const browser of browsers) await browser.close();
     for (const server of servers) await server.close();
     await rm(folder, { recursive: true, force: true });
   }
