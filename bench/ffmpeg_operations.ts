@@ -4,7 +4,8 @@
  * timed on its own, and with the system ffmpeg, in one run. The two take turns, one round of the
  * four operations each, and the order flips every round (A B B A ...), so that a change in the
  * machine's load falls on both sides alike. Prints for each operation the medians, their ratio,
- * the median of the ratios of the two runs of each round (steadier on a busy machine) and the goal.
+ * the median of the ratios of the two runs of each round (steadier on a busy machine) and the goal,
+ * and the first round on its own: the runs that a user's first conversion gets.
  *
  * With `--against REV` the wasm side also runs on the git revision REV (its files taken with
  * `git archive` and served by a dev server of their own, with this tree's node_modules and FFmpeg
@@ -162,6 +163,8 @@ async function main(): Promise<void> {
         return [name, `${w.toFixed(0)} ms`, `${n.toFixed(0)} ms`, (w / n).toFixed(2), median(pairRatios).toFixed(2), `<= ${RATIO_GOAL.toFixed(1)}`];
       });
       printTable(['operation', 'wasm', 'native', 'ratio of medians', 'median of round ratios', 'goal'], rows);
+      const first = OPERATIONS.map((name, operation) => `${name.split(' (')[0]} ${side.rounds[0][operation].toFixed(0)} / ${native.rounds[0][operation].toFixed(0)}`);
+      console.log(`first round, the code freshly compiled (wasm / native ms): ${first.join(', ')}`);
     }
     console.log('\nwasm times include handing the inputs to the core and its outputs to the file system; every run');
     console.log('but the first waits for the next fresh core instance if it is not ready yet.');
