@@ -1,4 +1,5 @@
-import { mkdtemp, rm } from 'node:fs/promises';
+import { execFileSync } from 'node:child_process';
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test, type Page } from './support/test';
@@ -16,6 +17,18 @@ interface PortCase extends PortCaseSetup {
 }
 
 const VOICE = `${D}/temp/voice.wav`;
+
+/** The samples of a WAV file: the body of its "data" chunk. */
+function wavSamples(wav: Uint8Array): Uint8Array {
+  const view = new DataView(wav.buffer, wav.byteOffset, wav.byteLength);
+  for (let at = 12; at + 8 <= wav.length; at += 8 + view.getUint32(at + 4, true) + (view.getUint32(at + 4, true) % 2)) {
+    if (new TextDecoder().decode(wav.subarray(at, at + 4)) === 'data') return wav.subarray(at + 8, at + 8 + view.getUint32(at + 4, true));
+  }
+  throw new Error('no data chunk');
+}
+
+/** The samples of the test media, read in `beforeAll`: name -> samples. */
+const samples: Record<string, Uint8Array> = {};
 
 const portCases: PortCase[] = [
   {
@@ -110,6 +123,22 @@ const portCases: PortCase[] = [
       expect(new DataView(written.buffer, written.byteOffset).getUint32(4, true)).toBe(written.length - 8);
     },
   },
+  // A MOV file has its index at the end: FFmpeg reads the start, then the end, then goes back and
+  // reads the samples from the start, across several read-ahead pieces of the input.
+  ...[
+    { what: 'read back and forth across many MiB', input: `${D}/temp/long.mov`, medium: 'longMov', source: 'long' },
+    { what: 'smaller than one read of FFmpeg', input: `${D}/temp/short.wav`, medium: 'short', source: 'short' },
+  ].map(({ what, input, medium, source }): PortCase => ({
+    name: `hands FFmpeg every byte of an input ${what}, in order`,
+    files: { [input]: medium },
+    runs: [['-i', { input }, '-c:a', 'copy', '-y', { output: `${D}/temp/copy.wav` }]],
+    check: ({ runs, produced }) => {
+      expect(runs[0].returnCode).toBe(0);
+      const copied = wavSamples(produced[`${D}/temp/copy.wav`]);
+      expect(copied.length).toBe(samples[source].length);
+      expect(Buffer.from(copied).equals(Buffer.from(samples[source]))).toBe(true);
+    },
+  })),
   {
     name: 'fails for an unknown option',
     files: {},
@@ -125,7 +154,12 @@ const engines: Record<string, FfmpegEngine> = {};
 
 test.beforeAll(async ({ browser }) => {
   mediaFolder = await mkdtemp(join(tmpdir(), 'tessaly-media-'));
-  media = { voice: await makeVoice(join(mediaFolder, 'voice.wav'), 1) };
+  const long = await makeVoice(join(mediaFolder, 'long.wav'), 20);
+  const longMov = join(mediaFolder, 'long.mov');
+  execFileSync('ffmpeg', ['-hide_banner', '-nostdin', '-v', 'error', '-i', long, '-c:a', 'copy', '-y', longMov]);
+  media = { voice: await makeVoice(join(mediaFolder, 'voice.wav'), 1), longMov, short: await makeVoice(join(mediaFolder, 'short.wav'), 0.05) };
+  samples.long = wavSamples(new Uint8Array(await readFile(long)));
+  samples.short = wavSamples(new Uint8Array(await readFile(media.short)));
   engines.native = nativeEngine(media);
   page = await browser.newPage();
   engines.wasm = await wasmEngine(page, stackEnv.appUrl, media);

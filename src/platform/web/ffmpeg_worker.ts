@@ -32,12 +32,14 @@ export interface FfmpegWorkerOutput {
 export type FfmpegWorkerRequest =
   | { op: 'compile'; wasmUrl: string }
   | { op: 'load'; coreUrl: string; module: WebAssembly.Module }
-  | { op: 'run'; args: string[]; folders: string[]; inputs: FfmpegWorkerInput[]; outputs: FfmpegWorkerOutput[] };
+  | { op: 'run'; args: string[]; folders: string[]; inputs: FfmpegWorkerInput[]; outputs: FfmpegWorkerOutput[] }
+  | { op: 'warm-up' };
 
 export type FfmpegWorkerMessage =
   | { type: 'log'; line: string }
   | { type: 'compiled'; module: WebAssembly.Module }
   | { type: 'loaded' }
+  | { type: 'warmed' }
   /** `created`: the outputs that FFmpeg made; `returned`: those of them that had no handle, with their bytes. */
   | { type: 'ran'; returnCode: unknown; created: string[]; returned: { path: string; data: Uint8Array }[] }
   | { type: 'failed'; message: string };
@@ -86,6 +88,11 @@ const EPERM = 63;
  * read of the blob costs a round trip to storage. An input up to this size is read whole at once.
  */
 const READ_AHEAD = 16 << 20;
+/**
+ * Inputs read through an access handle are read ahead in pieces of this size: past a MiB, the time
+ * of a read grows with its length, not with the number of reads.
+ */
+const HANDLE_READ_AHEAD = 2 << 20;
 
 let core: FfmpegCore | null = null;
 
@@ -141,13 +148,34 @@ function mountInput(fs: EmscriptenFs, path: string, blob: Blob, access: SyncAcce
   };
   node.stream_ops = {
     llseek: (stream: FsStream, offset: number, whence: number) => seekTarget(fs, stream, offset, whence, size),
-    read: access === null ? blobReader(blob) : (_stream: FsStream, buffer: Uint8Array, offset: number, length: number, position: number) => {
-      if (position >= size || length <= 0) return 0;
-      return access.read(buffer.subarray(offset, offset + Math.min(length, size - position)), { at: position });
-    },
+    read: access === null ? blobReader(blob) : handleReader(access, size),
     write: () => {
       throw new fs.ErrnoError(EPERM);
     },
+  };
+}
+
+/**
+ * Reads through an access handle, read ahead into one buffer of the input's own that is used again
+ * for every piece. FFmpeg asks for 32 KiB at a time, and each read of a handle costs a round trip to
+ * storage: read one by one, the pieces of a 60 s WAV took a third of the whole mix.
+ */
+function handleReader(access: SyncAccessHandle, size: number) {
+  const piece = new Uint8Array(Math.min(size, HANDLE_READ_AHEAD));
+  let pieceStart = 0;
+  let pieceLength = 0;
+  return (_stream: FsStream, buffer: Uint8Array, offset: number, length: number, position: number) => {
+    if (position >= size || length <= 0) return 0;
+    const end = Math.min(size, position + length);
+    if (end - position >= piece.length) return access.read(buffer.subarray(offset, offset + end - position), { at: position });
+    if (position < pieceStart || end > pieceStart + pieceLength) {
+      pieceStart = position;
+      pieceLength = access.read(piece.subarray(0, Math.min(piece.length, size - position)), { at: position });
+    }
+    const count = Math.min(end, pieceStart + pieceLength) - position;
+    if (count <= 0) return 0;
+    buffer.set(piece.subarray(position - pieceStart, position - pieceStart + count), offset);
+    return count;
   };
 }
 
@@ -175,20 +203,24 @@ function blobReader(blob: Blob) {
  * An output's access handle with FFmpeg's writes gathered: each call of the handle costs about as
  * much as writing a MiB, and FFmpeg hands its output over in pieces of a few hundred KiB, so
  * pieces that follow each other are kept and written in one call. Anything that reads the file
- * or changes its length writes them first; so does closing the file, inside the run.
+ * or changes its length writes them first; so does closing the file, inside the run. The handle
+ * holds the file alone, so its length is kept here rather than asked of storage at every look.
  */
 class GatheredOutput {
   private buffer: Uint8Array | null = null;
   private start = 0;
   private filled = 0;
+  private written: number;
 
   constructor(
     readonly access: SyncAccessHandle,
     private readonly fail: () => Error,
-  ) {}
+  ) {
+    this.written = access.getSize();
+  }
 
   size(): number {
-    return Math.max(this.access.getSize(), this.filled > 0 ? this.start + this.filled : 0);
+    return Math.max(this.written, this.filled > 0 ? this.start + this.filled : 0);
   }
 
   write(data: Uint8Array, position: number): void {
@@ -211,6 +243,7 @@ class GatheredOutput {
   truncate(size: number): void {
     this.writeGathered();
     this.access.truncate(size);
+    this.written = size;
   }
 
   writeGathered(): void {
@@ -226,6 +259,7 @@ class GatheredOutput {
       const count = this.access.write(data.subarray(written), { at: position + written });
       if (count <= 0) throw this.fail();
       written += count;
+      this.written = Math.max(this.written, position + written);
     }
   }
 }
@@ -288,16 +322,22 @@ async function run(request: Extract<FfmpegWorkerRequest, { op: 'run' }>): Promis
   const reading: SyncAccessHandle[] = [];
   const created = new Set<string>();
   try {
-    for (const output of request.outputs) {
-      if (output.handle === undefined) continue;
-      handles.set(output.path, new GatheredOutput(await openAccess(output.handle, 'readwrite'), () => new fs.ErrnoError(EPERM)));
-    }
-    for (const input of request.inputs) {
+    // Each opening waits on storage: the outputs are opened side by side, and then the inputs, so
+    // that an input which is also an output finds it held.
+    const writing = await Promise.allSettled(
+      request.outputs.map(async (output) => {
+        if (output.handle === undefined) return;
+        handles.set(output.path, new GatheredOutput(await openAccess(output.handle, 'readwrite'), () => new fs.ErrnoError(EPERM)));
+      }),
+    );
+    const failure = writing.find((result) => result.status === 'rejected');
+    if (failure) throw failure.reason;
+    const accesses = await Promise.all(
       // A file that is also an output, or that something else holds, is read from its blob.
-      const access = input.handle === undefined ? null : await openAccess(input.handle, 'read-only').catch(() => null);
-      if (access !== null) reading.push(access);
-      mountInput(fs, input.path, input.data, access);
-    }
+      request.inputs.map((input) => (input.handle === undefined ? null : openAccess(input.handle, 'read-only').catch(() => null))),
+    );
+    for (const access of accesses) if (access !== null) reading.push(access);
+    request.inputs.forEach((input, index) => mountInput(fs, input.path, input.data, accesses[index]));
     routeOutputs(fs, handles, created);
     const returnCode = core.exec(...request.args);
     const returned: { path: string; data: Uint8Array }[] = [];
@@ -326,6 +366,61 @@ function openAccess(handle: FileSystemFileHandle, mode: 'readwrite' | 'read-only
   return (handle as unknown as { createSyncAccessHandle(options: { mode: string }): Promise<SyncAccessHandle> }).createSyncAccessHandle({ mode });
 }
 
+/** The folder of the warm-up's files, in the core's own memory. */
+const WARM_UP_FOLDER = '/warm-up';
+
+/**
+ * A few seconds of a tone under noise, as 16-bit stereo WAV at 44.1 kHz: something for the encoders
+ * to work on, made here so that the warm-up needs no file of the app's.
+ */
+function warmUpSound(seconds: number): Uint8Array {
+  const rate = 44100;
+  const frames = rate * seconds;
+  const bytes = new Uint8Array(44 + frames * 4);
+  const view = new DataView(bytes.buffer);
+  const text = (at: number, value: string) => [...value].forEach((char, index) => view.setUint8(at + index, char.charCodeAt(0)));
+  text(0, 'RIFF');
+  view.setUint32(4, bytes.length - 8, true);
+  text(8, 'WAVEfmt ');
+  view.setUint32(16, 16, true);
+  view.setUint16(20, 1, true);
+  view.setUint16(22, 2, true);
+  view.setUint32(24, rate, true);
+  view.setUint32(28, rate * 4, true);
+  view.setUint16(32, 4, true);
+  view.setUint16(34, 16, true);
+  text(36, 'data');
+  view.setUint32(40, frames * 4, true);
+  let noise = 1;
+  for (let frame = 0; frame < frames; frame += 1) {
+    noise = (noise * 1103515245 + 12345) >>> 0;
+    const tone = Math.sin((2 * Math.PI * 220 * frame) / rate) * 8000;
+    const sample = Math.round(tone + ((noise >>> 16) - 32768) / 8);
+    view.setInt16(44 + frame * 4, sample, true);
+    view.setInt16(46 + frame * 4, -sample, true);
+  }
+  return bytes;
+}
+
+/**
+ * Runs the kinds of work the app's commands do (WAV and MP3 decoding, volume change, mixing, MP3
+ * encoding, AAC in MP4 both ways) on a made-up sound in the core's memory, so that the engine
+ * compiles their code, and optimises the hottest of it, before the first run that a user waits for.
+ * The code is shared by every instance of the module; nothing of the app's files is touched.
+ */
+function warmUp(): void {
+  if (core === null) throw new Error('FFmpeg is not loaded');
+  const fs = core.FS;
+  core.setLogger(() => undefined);
+  fs.mkdir(WARM_UP_FOLDER);
+  const at = (name: string) => `${WARM_UP_FOLDER}/${name}`;
+  fs.writeFile(at('voice.wav'), warmUpSound(3));
+  core.exec('-i', at('voice.wav'), '-filter:a', 'volume=0.35', '-y', at('ambient.mp3'));
+  core.exec('-i', at('voice.wav'), '-i', at('ambient.mp3'), '-filter_complex', 'amix=inputs=2:duration=first', '-y', at('mix.mp3'));
+  core.exec('-i', at('mix.mp3'), '-y', at('track.m4a'));
+  core.exec('-i', at('track.m4a'), '-q:a', '0', '-map', 'a?', '-y', at('extracted.mp3'));
+}
+
 scope.onmessage = (event) => {
   const request = event.data;
   const work: Promise<FfmpegWorkerMessage> =
@@ -333,7 +428,12 @@ scope.onmessage = (event) => {
       ? compile(request.wasmUrl).then((module) => ({ type: 'compiled', module }))
       : request.op === 'load'
         ? load(request.coreUrl, request.module).then(() => ({ type: 'loaded' }))
-        : run(request);
+        : request.op === 'warm-up'
+          ? Promise.resolve().then(() => {
+              warmUp();
+              return { type: 'warmed' } as const;
+            })
+          : run(request);
   work.then(
     (reply) => scope.postMessage(reply, reply.type === 'ran' ? reply.returned.map((output) => output.data.buffer as ArrayBuffer) : []),
     (error: unknown) => scope.postMessage({ type: 'failed', message: error instanceof Error ? error.message : String(error) }),

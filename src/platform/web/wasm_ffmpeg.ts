@@ -88,6 +88,22 @@ class FfmpegInstance {
     }
   }
 
+  /**
+   * Has an instance of its own run the warm-up (`ffmpeg_worker.ts`) and stops it. It only makes
+   * later runs faster, so a warm-up that fails is of no consequence and is not reported.
+   */
+  static async warmUp(core: Core): Promise<void> {
+    let instance: FfmpegInstance | null = null;
+    try {
+      instance = await FfmpegInstance.start(core);
+      await instance.send({ op: 'warm-up' });
+    } catch {
+      // Nothing depends on it.
+    } finally {
+      instance?.terminate();
+    }
+  }
+
   private static spawn(): FfmpegInstance {
     return new FfmpegInstance(new Worker(new URL('./ffmpeg_worker.ts', import.meta.url), { type: 'module', name: 'ffmpeg' }));
   }
@@ -114,7 +130,10 @@ class FfmpegInstance {
  * code compiled once per process (in a short-lived worker of its own); a run's worker only
  * instantiates it. The worker of the next run starts when a run begins, so that it is ready when
  * needed, or once it has ended or not at all, as the caller expects its next run (`NextRun`); a
- * finished worker is stopped at once, and its memory goes with it.
+ * finished worker is stopped at once, and its memory goes with it. Once the first instance is
+ * ready, another one runs a warm-up on made-up sound in its own memory and is stopped: the engine
+ * compiles the core's code lazily and optimises it only once it has run a while, and without the
+ * warm-up the first runs that the user waits for would pay for that.
  *
  * Inputs are read in place, through the storage's file handles where the file system lends them
  * (OPFS), and otherwise as its storage-backed blobs; outputs are written in place through those
@@ -125,6 +144,8 @@ export class WasmFfmpeg extends FfmpegPort {
   private readonly coreBaseUrl: URL;
   private core: Promise<Core> | null = null;
   private next: Promise<FfmpegInstance> | null = null;
+  /** Whether the code has been warmed up: once, as soon as the first instance is ready. */
+  private warmedUp = false;
   private queue: Promise<unknown> = Promise.resolve();
 
   constructor(options: WasmFfmpegOptions) {
@@ -174,7 +195,14 @@ export class WasmFfmpeg extends FfmpegPort {
 
   private nextInstance(): Promise<FfmpegInstance> {
     if (!this.next) {
-      const starting = this.loadCore().then((core) => FfmpegInstance.start(core));
+      const starting = this.loadCore().then(async (core) => {
+        const instance = await FfmpegInstance.start(core);
+        if (!this.warmedUp) {
+          this.warmedUp = true;
+          void FfmpegInstance.warmUp(core);
+        }
+        return instance;
+      });
       starting.catch(() => {
         if (this.next === starting) this.next = null;
       });
@@ -221,9 +249,12 @@ export class WasmFfmpeg extends FfmpegPort {
     try {
       inputs = await allSettled(
         unique(filesOf(command, 'input')).map(async (path) => {
-          const data = await this.openInput(path);
-          if (data === null) return null;
-          return { path, data, ...(handles === null ? {} : { handle: await handles.fileHandleForReading(path) }) };
+          if (handles === null) {
+            const data = await this.openInput(path, (input) => this.files.openBlob(input));
+            return data === null ? null : { path, data };
+          }
+          const handle = await this.openInput(path, (input) => handles.fileHandleForReading(input));
+          return handle === null ? null : { path, data: await handle.getFile(), handle };
         }),
       );
     } finally {
@@ -250,10 +281,10 @@ export class WasmFfmpeg extends FfmpegPort {
     };
   }
 
-  /** The input file's blob, or null where there is no file to read (nothing, or a folder). */
-  private async openInput(path: string): Promise<Blob | null> {
+  /** `open(path)`, or null where there is no file to read (nothing, or a folder). */
+  private async openInput<T>(path: string, open: (path: string) => Promise<T>): Promise<T | null> {
     try {
-      return await this.files.openBlob(path);
+      return await open(path);
     } catch (error) {
       if (error instanceof FileSystemError && NO_FILE.has(error.code)) return null;
       throw error;
