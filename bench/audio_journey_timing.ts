@@ -20,10 +20,10 @@ import { execFileSync } from 'node:child_process';
 import { cp, mkdir, mkdtemp, readFile, rm, symlink } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Browser } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
 import { projectRoot } from '../dev/stack';
 import { makeVoice } from '../dev/test_media';
-import { launchBrowser, medianLine, openTimedJourney, PHONE, pickOnHome } from './journey_bench';
+import { launchBrowser, launchJournal, medianLine, openTimedJourney, PHONE, pickOnHome, uploadDeviceId } from './journey_bench';
 import { buildAndServe, startStackForBuilds, type ServedBuild } from './production_app';
 
 const cli = process.argv.slice(2);
@@ -42,10 +42,64 @@ const AMBIENT = 'Ocean Waves';
 interface Sample {
   total: number;
   upload: number;
+  /** The parts of `upload`, one after the other. */
+  /** Of `upload`: the copy of the picked file, as far as it falls after the tap. */
+  copyAfterTap: number;
+  /** The parts of `upload`, one after the other. */
+  tapToConvertScreen: number;
+  convertScreenToSend: number;
+  sendToRequestArrived: number;
+  requestToBodyArrived: number;
   service: number;
   download: number;
   mixAndHandOver: number;
   app: number;
+}
+
+declare global {
+  interface Window {
+    uploadMarks?: { copies: { start: number; end?: number }[]; convertScreen?: number; uploadSent?: number };
+  }
+}
+
+/**
+ * Before the app starts: notes, with the page's clock, each write of a copy of the picked file into
+ * the working directory ("tmp_" files), the arrival of the conversion screen and the moment the
+ * upload's request is sent. The returned function reads them.
+ */
+async function markUploadSteps(page: Page): Promise<() => Promise<NonNullable<Window['uploadMarks']>>> {
+  await page.addInitScript(() => {
+    const marks: NonNullable<Window['uploadMarks']> = { copies: [] };
+    window.uploadMarks = marks;
+    const createWritable = FileSystemFileHandle.prototype.createWritable;
+    FileSystemFileHandle.prototype.createWritable = async function (this: FileSystemFileHandle, ...args) {
+      const writable = await createWritable.apply(this, args);
+      if (!this.name.startsWith('tmp_')) return writable;
+      const copy: { start: number; end?: number } = { start: Date.now() };
+      marks.copies.push(copy);
+      const close = writable.close.bind(writable);
+      writable.close = async () => {
+        await close();
+        copy.end = Date.now();
+      };
+      return writable;
+    };
+    const open = XMLHttpRequest.prototype.open;
+    const send = XMLHttpRequest.prototype.send;
+    const uploads = new WeakSet<XMLHttpRequest>();
+    XMLHttpRequest.prototype.open = function (this: XMLHttpRequest, method: string, url: string | URL, ...rest: unknown[]) {
+      if (method.toUpperCase() === 'POST' && String(url).endsWith('/api/v1/infer')) uploads.add(this);
+      return (open as (...all: unknown[]) => void).call(this, method, url, ...rest);
+    };
+    XMLHttpRequest.prototype.send = function (this: XMLHttpRequest, body?: Document | XMLHttpRequestBodyInit | null) {
+      if (uploads.has(this)) marks.uploadSent ??= Date.now();
+      return send.call(this, body);
+    };
+    new MutationObserver(() => {
+      if (marks.convertScreen === undefined && document.querySelector('section[data-route="ConvertRoute"]')) marks.convertScreen = Date.now();
+    }).observe(document, { childList: true, subtree: true });
+  });
+  return async () => page.evaluate(() => window.uploadMarks!);
 }
 
 /** One journey in a fresh context; the times come from the page's clock and the stand-in's journal, both wall clocks of this machine. */
@@ -53,6 +107,8 @@ async function timeOneJourney(browser: Browser, appUrl: string, standInUrl: stri
   const context = await browser.newContext(PHONE);
   try {
     const page = await context.newPage();
+    const uploadSteps = await markUploadSteps(page);
+    const deviceId = uploadDeviceId(page);
     const journey = await openTimedJourney(page, { appUrl, standInUrl, resultRoute: 'PlaybackRoute' });
     if (ambient !== null) {
       await page.evaluate(
@@ -74,9 +130,18 @@ async function timeOneJourney(browser: Browser, appUrl: string, standInUrl: stri
     await create.getByRole('progressbar').waitFor({ state: 'detached' });
 
     const { createTap, result, replies, total, service } = await journey.createAndTime(create, 120_000);
+    const steps = await uploadSteps();
+    const uploadEntry = (await launchJournal(standInUrl, deviceId())).find((entry) => entry.kind === 'upload');
+    if (steps.convertScreen === undefined || steps.uploadSent === undefined || uploadEntry === undefined) throw new Error('an upload step is missing');
+    const copyAfterTap = steps.copies.reduce((sum, { start, end }) => sum + Math.max(0, (end ?? start) - Math.max(start, createTap)), 0);
     return {
       total,
       upload: replies.uploaded - createTap,
+      copyAfterTap,
+      tapToConvertScreen: steps.convertScreen - createTap,
+      convertScreenToSend: steps.uploadSent - steps.convertScreen,
+      sendToRequestArrived: uploadEntry.receivedAt - steps.uploadSent,
+      requestToBodyArrived: replies.uploaded - uploadEntry.receivedAt,
       service,
       download: replies.downloaded - replies.ready - RESULT_WAIT_MS,
       mixAndHandOver: result - replies.downloaded,
@@ -126,6 +191,11 @@ async function main(): Promise<void> {
     const columns: [keyof Sample, string][] = [
       ['total', 'Create tap -> result screen'],
       ['upload', '  tap -> upload received'],
+      ['tapToConvertScreen', '    tap -> conversion screen in the page'],
+      ['copyAfterTap', '      of it: copy of the picked file after the tap'],
+      ['convertScreenToSend', '    conversion screen -> upload request sent'],
+      ['sendToRequestArrived', '    sent -> request at the stand-in'],
+      ['requestToBodyArrived', '    request -> whole body at the stand-in'],
       ['service', '  conversion service (checks, processing, queries)'],
       ['download', '  download, after the 5 s wait'],
       ['mixAndHandOver', '  ambient fetch + volume change + mix + hand-over'],
