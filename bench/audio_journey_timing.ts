@@ -45,6 +45,10 @@ interface Sample {
   /** The parts of `upload`, one after the other. */
   /** Of `upload`: the copy of the picked file, as far as it falls after the tap. */
   copyAfterTap: number;
+  /** The parts of `mixAndHandOver`, one after the other: up to the mix's start, the mix in its worker, then to the result screen. */
+  downloadToMix: number;
+  mix: number;
+  mixToResult: number;
   /** The parts of `upload`, one after the other. */
   tapToConvertScreen: number;
   convertScreenToSend: number;
@@ -58,18 +62,19 @@ interface Sample {
 
 declare global {
   interface Window {
-    uploadMarks?: { copies: { start: number; end?: number }[]; convertScreen?: number; uploadSent?: number };
+    uploadMarks?: { copies: { start: number; end?: number }[]; convertScreen?: number; uploadSent?: number; ffmpegRuns: { start: number; end?: number }[] };
   }
 }
 
 /**
  * Before the app starts: notes, with the page's clock, each write of a copy of the picked file into
  * the working directory ("tmp_" files), the arrival of the conversion screen and the moment the
- * upload's request is sent. The returned function reads them.
+ * upload's request is sent, and each FFmpeg run from its request to the worker until its reply.
+ * The returned function reads them.
  */
 async function markUploadSteps(page: Page): Promise<() => Promise<NonNullable<Window['uploadMarks']>>> {
   await page.addInitScript(() => {
-    const marks: NonNullable<Window['uploadMarks']> = { copies: [] };
+    const marks: NonNullable<Window['uploadMarks']> = { copies: [], ffmpegRuns: [] };
     window.uploadMarks = marks;
     const createWritable = FileSystemFileHandle.prototype.createWritable;
     FileSystemFileHandle.prototype.createWritable = async function (this: FileSystemFileHandle, ...args) {
@@ -94,6 +99,20 @@ async function markUploadSteps(page: Page): Promise<() => Promise<NonNullable<Wi
     XMLHttpRequest.prototype.send = function (this: XMLHttpRequest, body?: Document | XMLHttpRequestBodyInit | null) {
       if (uploads.has(this)) marks.uploadSent ??= Date.now();
       return send.call(this, body);
+    };
+    const postMessage = Worker.prototype.postMessage;
+    Worker.prototype.postMessage = function (this: Worker, message: unknown, ...rest: unknown[]) {
+      if ((message as { op?: unknown } | null)?.op === 'run') {
+        const run: { start: number; end?: number } = { start: Date.now() };
+        marks.ffmpegRuns.push(run);
+        const ran = (event: MessageEvent<{ type?: unknown }>) => {
+          if (event.data?.type === 'log') return;
+          run.end = Date.now();
+          this.removeEventListener('message', ran);
+        };
+        this.addEventListener('message', ran);
+      }
+      return (postMessage as (...all: unknown[]) => void).call(this, message, ...rest);
     };
     new MutationObserver(() => {
       if (marks.convertScreen === undefined && document.querySelector('section[data-route="ConvertRoute"]')) marks.convertScreen = Date.now();
@@ -132,7 +151,8 @@ async function timeOneJourney(browser: Browser, appUrl: string, standInUrl: stri
     const { createTap, result, replies, total, service } = await journey.createAndTime(create, 120_000);
     const steps = await uploadSteps();
     const uploadEntry = (await launchJournal(standInUrl, deviceId())).find((entry) => entry.kind === 'upload');
-    if (steps.convertScreen === undefined || steps.uploadSent === undefined || uploadEntry === undefined) throw new Error('an upload step is missing');
+    const mix = steps.ffmpegRuns.at(-1);
+    if (steps.convertScreen === undefined || steps.uploadSent === undefined || uploadEntry === undefined || mix?.end === undefined) throw new Error('a step is missing');
     const copyAfterTap = steps.copies.reduce((sum, { start, end }) => sum + Math.max(0, (end ?? start) - Math.max(start, createTap)), 0);
     return {
       total,
@@ -145,6 +165,9 @@ async function timeOneJourney(browser: Browser, appUrl: string, standInUrl: stri
       service,
       download: replies.downloaded - replies.ready - RESULT_WAIT_MS,
       mixAndHandOver: result - replies.downloaded,
+      downloadToMix: mix.start - replies.downloaded,
+      mix: mix.end - mix.start,
+      mixToResult: result - mix.end,
       app: total - service - RESULT_WAIT_MS,
     };
   } finally {
@@ -199,6 +222,9 @@ async function main(): Promise<void> {
       ['service', '  conversion service (checks, processing, queries)'],
       ['download', '  download, after the 5 s wait'],
       ['mixAndHandOver', '  ambient fetch + volume change + mix + hand-over'],
+      ['downloadToMix', '    download answered -> mix sent to FFmpeg'],
+      ['mix', '    the mix in its worker'],
+      ['mixToResult', '    mix done -> result screen'],
       ['app', 'app time: total - service - 5 s'],
     ];
     for (const [key, title] of columns) {
