@@ -73,6 +73,8 @@ declare global {
  * The returned function reads them.
  */
 async function markUploadSteps(page: Page): Promise<() => Promise<NonNullable<Window['uploadMarks']>>> {
+  // The script runs in the page as written: no function in it is bound to a name of its own, since
+  // the helper that tsx adds to name such functions does not exist in the page.
   await page.addInitScript(() => {
     const marks: NonNullable<Window['uploadMarks']> = { copies: [], ffmpegRuns: [] };
     window.uploadMarks = marks;
@@ -105,12 +107,11 @@ async function markUploadSteps(page: Page): Promise<() => Promise<NonNullable<Wi
       if ((message as { op?: unknown } | null)?.op === 'run') {
         const run: { start: number; end?: number } = { start: Date.now() };
         marks.ffmpegRuns.push(run);
-        const ran = (event: MessageEvent<{ type?: unknown }>) => {
-          if (event.data?.type === 'log') return;
-          run.end = Date.now();
-          this.removeEventListener('message', ran);
-        };
-        this.addEventListener('message', ran);
+        // The first answer that is not a log line ends the run: when it arrived, since the app's
+        // own listener, which comes first, goes on to open the result screen before this one runs.
+        this.addEventListener('message', (event: MessageEvent<{ type?: unknown }>) => {
+          if (run.end === undefined && event.data?.type !== 'log') run.end = performance.timeOrigin + event.timeStamp;
+        });
       }
       return (postMessage as (...all: unknown[]) => void).call(this, message, ...rest);
     };
@@ -152,7 +153,7 @@ async function timeOneJourney(browser: Browser, appUrl: string, standInUrl: stri
     const steps = await uploadSteps();
     const uploadEntry = (await launchJournal(standInUrl, deviceId())).find((entry) => entry.kind === 'upload');
     const mix = steps.ffmpegRuns.at(-1);
-    if (steps.convertScreen === undefined || steps.uploadSent === undefined || uploadEntry === undefined || mix?.end === undefined) throw new Error('a step is missing');
+    if (steps.convertScreen === undefined || steps.uploadSent === undefined || uploadEntry === undefined || mix?.end === undefined) throw new Error(`a step is missing: ${JSON.stringify({ steps, uploadEntry: uploadEntry !== undefined })}`);
     const copyAfterTap = steps.copies.reduce((sum, { start, end }) => sum + Math.max(0, (end ?? start) - Math.max(start, createTap)), 0);
     return {
       total,
