@@ -58,6 +58,8 @@ interface Sample {
   download: number;
   mixAndHandOver: number;
   app: number;
+  /** `app` less the mix in its worker: the share of everything around FFmpeg. */
+  appAroundMix: number;
 }
 
 declare global {
@@ -170,6 +172,7 @@ async function timeOneJourney(browser: Browser, appUrl: string, standInUrl: stri
       mix: mix.end - mix.start,
       mixToResult: result - mix.end,
       app: total - service - RESULT_WAIT_MS,
+      appAroundMix: total - service - RESULT_WAIT_MS - (mix.end - mix.start),
     };
   } finally {
     await context.close();
@@ -227,6 +230,7 @@ async function main(): Promise<void> {
       ['mix', '    the mix in its worker'],
       ['mixToResult', '    mix done -> result screen'],
       ['app', 'app time: total - service - 5 s'],
+      ['appAroundMix', '  of it: all but the mix in its worker'],
     ];
     for (const [key, title] of columns) {
       const values = samples.map((sample) => sample[key]);
