@@ -20,10 +20,10 @@ import { execFileSync } from 'node:child_process';
 import { cp, mkdir, mkdtemp, readFile, rm, symlink } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Browser } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
 import { projectRoot } from '../dev/stack';
 import { makeVoice } from '../dev/test_media';
-import { launchBrowser, medianLine, openTimedJourney, PHONE, pickOnHome } from './journey_bench';
+import { launchBrowser, launchJournal, medianLine, openTimedJourney, PHONE, pickOnHome, uploadDeviceId } from './journey_bench';
 import { buildAndServe, startStackForBuilds, type ServedBuild } from './production_app';
 
 const cli = process.argv.slice(2);
@@ -42,10 +42,86 @@ const AMBIENT = 'Ocean Waves';
 interface Sample {
   total: number;
   upload: number;
+  /** The parts of `upload`, one after the other. */
+  /** Of `upload`: the copy of the picked file, as far as it falls after the tap. */
+  copyAfterTap: number;
+  /** The parts of `mixAndHandOver`, one after the other: up to the mix's start, the mix in its worker, then to the result screen. */
+  downloadToMix: number;
+  mix: number;
+  mixToResult: number;
+  /** The parts of `upload`, one after the other. */
+  tapToConvertScreen: number;
+  convertScreenToSend: number;
+  sendToRequestArrived: number;
+  requestToBodyArrived: number;
   service: number;
   download: number;
   mixAndHandOver: number;
   app: number;
+  /** `app` less the mix in its worker: the share of everything around FFmpeg. */
+  appAroundMix: number;
+}
+
+declare global {
+  interface Window {
+    uploadMarks?: { copies: { start: number; end?: number }[]; convertScreen?: number; uploadSent?: number; ffmpegRuns: { start: number; end?: number }[] };
+  }
+}
+
+/**
+ * Before the app starts: notes, with the page's clock, each write of a copy of the picked file into
+ * the working directory ("tmp_" files), the arrival of the conversion screen and the moment the
+ * upload's request is sent, and each FFmpeg run from its request to the worker until its reply.
+ * The returned function reads them.
+ */
+async function markUploadSteps(page: Page): Promise<() => Promise<NonNullable<Window['uploadMarks']>>> {
+  // The script runs in the page as written: no function in it is bound to a name of its own, since
+  // the helper that tsx adds to name such functions does not exist in the page.
+  await page.addInitScript(() => {
+    const marks: NonNullable<Window['uploadMarks']> = { copies: [], ffmpegRuns: [] };
+    window.uploadMarks = marks;
+    const createWritable = FileSystemFileHandle.prototype.createWritable;
+    FileSystemFileHandle.prototype.createWritable = async function (this: FileSystemFileHandle, ...args) {
+      const writable = await createWritable.apply(this, args);
+      if (!this.name.startsWith('tmp_')) return writable;
+      const copy: { start: number; end?: number } = { start: Date.now() };
+      marks.copies.push(copy);
+      const close = writable.close.bind(writable);
+      writable.close = async () => {
+        await close();
+        copy.end = Date.now();
+      };
+      return writable;
+    };
+    const open = XMLHttpRequest.prototype.open;
+    const send = XMLHttpRequest.prototype.send;
+    const uploads = new WeakSet<XMLHttpRequest>();
+    XMLHttpRequest.prototype.open = function (this: XMLHttpRequest, method: string, url: string | URL, ...rest: unknown[]) {
+      if (method.toUpperCase() === 'POST' && String(url).endsWith('/api/v1/infer')) uploads.add(this);
+      return (open as (...all: unknown[]) => void).call(this, method, url, ...rest);
+    };
+    XMLHttpRequest.prototype.send = function (this: XMLHttpRequest, body?: Document | XMLHttpRequestBodyInit | null) {
+      if (uploads.has(this)) marks.uploadSent ??= Date.now();
+      return send.call(this, body);
+    };
+    const postMessage = Worker.prototype.postMessage;
+    Worker.prototype.postMessage = function (this: Worker, message: unknown, ...rest: unknown[]) {
+      if ((message as { op?: unknown } | null)?.op === 'run') {
+        const run: { start: number; end?: number } = { start: Date.now() };
+        marks.ffmpegRuns.push(run);
+        // The first answer that is not a log line ends the run: when it arrived, since the app's
+        // own listener, which comes first, goes on to open the result screen before this one runs.
+        this.addEventListener('message', (event: MessageEvent<{ type?: unknown }>) => {
+          if (run.end === undefined && event.data?.type !== 'log') run.end = performance.timeOrigin + event.timeStamp;
+        });
+      }
+      return (postMessage as (...all: unknown[]) => void).call(this, message, ...rest);
+    };
+    new MutationObserver(() => {
+      if (marks.convertScreen === undefined && document.querySelector('section[data-route="ConvertRoute"]')) marks.convertScreen = Date.now();
+    }).observe(document, { childList: true, subtree: true });
+  });
+  return async () => page.evaluate(() => window.uploadMarks!);
 }
 
 /** One journey in a fresh context; the times come from the page's clock and the stand-in's journal, both wall clocks of this machine. */
@@ -53,6 +129,8 @@ async function timeOneJourney(browser: Browser, appUrl: string, standInUrl: stri
   const context = await browser.newContext(PHONE);
   try {
     const page = await context.newPage();
+    const uploadSteps = await markUploadSteps(page);
+    const deviceId = uploadDeviceId(page);
     const journey = await openTimedJourney(page, { appUrl, standInUrl, resultRoute: 'PlaybackRoute' });
     if (ambient !== null) {
       await page.evaluate(
@@ -74,13 +152,27 @@ async function timeOneJourney(browser: Browser, appUrl: string, standInUrl: stri
     await create.getByRole('progressbar').waitFor({ state: 'detached' });
 
     const { createTap, result, replies, total, service } = await journey.createAndTime(create, 120_000);
+    const steps = await uploadSteps();
+    const uploadEntry = (await launchJournal(standInUrl, deviceId())).find((entry) => entry.kind === 'upload');
+    const mix = steps.ffmpegRuns.at(-1);
+    if (steps.convertScreen === undefined || steps.uploadSent === undefined || uploadEntry === undefined || mix?.end === undefined) throw new Error(`a step is missing: ${JSON.stringify({ steps, uploadEntry: uploadEntry !== undefined })}`);
+    const copyAfterTap = steps.copies.reduce((sum, { start, end }) => sum + Math.max(0, (end ?? start) - Math.max(start, createTap)), 0);
     return {
       total,
       upload: replies.uploaded - createTap,
+      copyAfterTap,
+      tapToConvertScreen: steps.convertScreen - createTap,
+      convertScreenToSend: steps.uploadSent - steps.convertScreen,
+      sendToRequestArrived: uploadEntry.receivedAt - steps.uploadSent,
+      requestToBodyArrived: replies.uploaded - uploadEntry.receivedAt,
       service,
       download: replies.downloaded - replies.ready - RESULT_WAIT_MS,
       mixAndHandOver: result - replies.downloaded,
+      downloadToMix: mix.start - replies.downloaded,
+      mix: mix.end - mix.start,
+      mixToResult: result - mix.end,
       app: total - service - RESULT_WAIT_MS,
+      appAroundMix: total - service - RESULT_WAIT_MS - (mix.end - mix.start),
     };
   } finally {
     await context.close();
@@ -126,10 +218,19 @@ async function main(): Promise<void> {
     const columns: [keyof Sample, string][] = [
       ['total', 'Create tap -> result screen'],
       ['upload', '  tap -> upload received'],
+      ['tapToConvertScreen', '    tap -> conversion screen in the page'],
+      ['copyAfterTap', '      of it: copy of the picked file after the tap'],
+      ['convertScreenToSend', '    conversion screen -> upload request sent'],
+      ['sendToRequestArrived', '    sent -> request at the stand-in'],
+      ['requestToBodyArrived', '    request -> whole body at the stand-in'],
       ['service', '  conversion service (checks, processing, queries)'],
       ['download', '  download, after the 5 s wait'],
       ['mixAndHandOver', '  ambient fetch + volume change + mix + hand-over'],
+      ['downloadToMix', '    download answered -> mix sent to FFmpeg'],
+      ['mix', '    the mix in its worker'],
+      ['mixToResult', '    mix done -> result screen'],
       ['app', 'app time: total - service - 5 s'],
+      ['appAroundMix', '  of it: all but the mix in its worker'],
     ];
     for (const [key, title] of columns) {
       const values = samples.map((sample) => sample[key]);

@@ -138,6 +138,17 @@ describe('createSound', () => {
 });
 
 describe('downloadSound', () => {
+  it('readies the in-place write of the download as the 5 s wait begins', async () => {
+    const { repository, transport, fileSystem } = await setUp(service({ status: 200, body: 'RIFF' }));
+    const readied: number[] = [];
+    vi.spyOn(fileSystem, 'prepareInPlaceWrites').mockImplementation(async () => void readied.push(Date.now()));
+    const started = Date.now();
+    const result = await run(repository.downloadSound('http://files.test/x.wav', 'task-9', new AbortController().signal));
+    expect(result.state).toBe(ConvertMediaState.success);
+    expect(readied.map((at) => at - started)).toEqual([0]);
+    expect(transport.sent.map((request) => request.at - started)).toEqual([5000]);
+  });
+
   it.each([
     { reply: 'a 204 without content', answer: { status: 204 } as Answer, logged: false },
     { reply: 'a 403', answer: { status: 403 } as Answer, logged: true },

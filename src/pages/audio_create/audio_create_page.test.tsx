@@ -338,3 +338,42 @@ describe('AudioCreatePage leaving', () => {
     expect(fs.released).toEqual([`playable:${args.path}`]);
   });
 });
+
+describe('AudioCreatePage copy of a picked file', () => {
+  const tempFiles = async () => ((await fs.exists('/documents/temp')) ? (await fs.list('/documents/temp')).map((entry) => entry.path) : []);
+
+  it('is made while the screen is shown, handed over by Create, and made again when the user comes back', async () => {
+    let clock = NOW;
+    configureFileUtil({ fileSystem: () => fs, appConfig: () => ({ getSupportAudioExtension: () => [], getSupportVideoExtension: () => [] }), now: () => clock });
+    const { router } = await open(picked);
+    const first = `/documents/temp/tmp_${NOW}_talk.mp3`;
+    await waitFor(async () => expect(await tempFiles()).toEqual([first]));
+    clock = NOW + 5000;
+
+    create();
+
+    await waitFor(() => expect(router.top.route.name).toBe('ConvertRoute'));
+    expect(router.top.route.args).toMatchObject({ path: first });
+    expect(await tempFiles()).toEqual([first]);
+
+    act(() => void router.pop());
+    const second = `/documents/temp/tmp_${NOW + 5000}_talk.mp3`;
+    await waitFor(async () => expect(await tempFiles()).toEqual([first, second]));
+    expect(await fs.readFile(second)).toEqual(Uint8Array.of(4, 5, 6));
+
+    // Leaving without another Create takes the unused copy along; the one handed over stays.
+    fireEvent.click(button('Back'));
+    await waitFor(async () => expect(await tempFiles()).toEqual([first]));
+  });
+
+  it('is not made for a source over the limit, which Create refuses', async () => {
+    audioLimit = 10;
+    await open(picked);
+    await act(async () => undefined);
+
+    create();
+
+    await waitFor(() => expect(toast.shown).toEqual([{ message: "Audio can't be longer than 10 seconds", length: 'short' }]));
+    expect(await tempFiles()).toEqual([]);
+  });
+});

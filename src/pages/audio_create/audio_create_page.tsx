@@ -15,6 +15,7 @@ import { restartFromStart, useAmbientPreview } from '../../common/widget/voice_p
 import { usePitchTip } from '../../common/widget/voice_picker/use_pitch_tip';
 import { CreatePickerPanel } from '../../common/widget/voice_picker/create_picker_panel';
 import { useCreateOpening } from '../../common/widget/voice_picker/use_create_opening';
+import { useCopySourceAhead } from '../../common/widget/voice_picker/use_copy_source_ahead';
 import { useOneAtATime } from '../../common/widget/use_one_at_a_time';
 import { AmbientSound } from '../../model/ambient_sound';
 import { injector } from '../../di/injector';
@@ -24,7 +25,7 @@ import { FileSystemPort } from '../../platform/file_system/file_system_port';
 import { PreferencesPort } from '../../platform/preferences/preferences_port';
 import { AiConvertDataSource } from '../../repository/ai_convert_repository';
 import { NavigateService } from '../../router/navigate_service';
-import { useBackHandler } from '../../router/route_context';
+import { useBackHandler, useIsTopRoute } from '../../router/route_context';
 import type { AudioCreateRouteArgs } from '../../router/route_args';
 import { fileSizeRange } from '../../common/util/tracking_util';
 import { createMethod } from '../../common/util/create_tracking';
@@ -55,6 +56,7 @@ export function AudioCreatePage({ args }: { args: AudioCreateRouteArgs }) {
           convertRepository: injector.get(AiConvertDataSource),
           appConfig,
           copyToTemp: copyToApplicationTempDirectory,
+          removeCopy: (path) => fileSystem.delete(path),
         },
         args,
       ),
@@ -70,17 +72,21 @@ export function AudioCreatePage({ args }: { args: AudioCreateRouteArgs }) {
   const pitchTip = usePitchTip(services.preferences);
   const ambientChosen = state.selectedSound.id !== AmbientSound.noSound.id;
   useCreateOpening({ cubit, route: args, fileType: 'audio', preview });
+  const [handOverable, setHandOverable] = useState(false);
+  useCopySourceAhead(cubit, args.path, useIsTopRoute() && handOverable);
 
   // A source the player cannot read is said at once; Create refuses it as well.
   useEffect(() => {
     let live = true;
     void sourceLength.then((length) => {
-      if (live && length === null) showToast(UNSUPPORTED_FILE_TOAST, 'long');
+      if (!live) return;
+      if (length === null) showToast(UNSUPPORTED_FILE_TOAST, 'long');
+      else setHandOverable(lengthLimitMessage(appConfig.getAudioLimit(), length) === null);
     });
     return () => {
       live = false;
     };
-  }, [sourceLength]);
+  }, [sourceLength, appConfig]);
 
   // The ambient sound accompanies the source: it stops where the source ends.
   useEffect(() => {

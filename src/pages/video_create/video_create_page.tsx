@@ -21,17 +21,19 @@ import { useAmbientPreview } from '../../common/widget/voice_picker/use_ambient_
 import { usePitchTip } from '../../common/widget/voice_picker/use_pitch_tip';
 import { CreatePickerPanel } from '../../common/widget/voice_picker/create_picker_panel';
 import { useCreateOpening } from '../../common/widget/voice_picker/use_create_opening';
+import { useCopySourceAhead } from '../../common/widget/voice_picker/use_copy_source_ahead';
 import { useOneAtATime } from '../../common/widget/use_one_at_a_time';
 import { debugPrint } from '../../common_module/logging';
 import { injector } from '../../di/injector';
 import { AmbientSound } from '../../model/ambient_sound';
 import { AudioPlayerPort } from '../../platform/audio_player/audio_player_port';
+import { FileSystemPort } from '../../platform/file_system/file_system_port';
 import { PreferencesPort } from '../../platform/preferences/preferences_port';
 import { VideoPlayerPort } from '../../platform/video_player/video_player_port';
 import { AiConvertDataSource } from '../../repository/ai_convert_repository';
 import { NavigateService } from '../../router/navigate_service';
 import type { VideoCreateRouteArgs } from '../../router/route_args';
-import { useBackHandler } from '../../router/route_context';
+import { useBackHandler, useIsTopRoute } from '../../router/route_context';
 import { VideoCreateCubit } from './cubit/video_create_cubit';
 
 /**
@@ -55,6 +57,7 @@ export function VideoCreatePage({ args }: { args: VideoCreateRouteArgs }) {
           convertRepository: injector.get(AiConvertDataSource),
           appConfig,
           copyToTemp: copyToApplicationTempDirectory,
+          removeCopy: (path) => injector.get(FileSystemPort).delete(path),
         },
         args,
       ),
@@ -82,6 +85,8 @@ export function VideoCreatePage({ args }: { args: VideoCreateRouteArgs }) {
     ambientChosen.current = state.selectedSound.id !== AmbientSound.noSound.id;
   }, [state.selectedSound]);
   useCreateOpening({ cubit, route: args, fileType: 'video', preview });
+  const handOverable = videoPlayer !== null && videoLengthLimitMessage(appConfig.getVideoLimit(), videoPlayer.value.duration / 1000) === null;
+  useCopySourceAhead(cubit, args.path, useIsTopRoute() && handOverable);
 
   useEffect(() => {
     if (videoPlayer === null) return;

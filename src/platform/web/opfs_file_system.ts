@@ -130,6 +130,11 @@ export class OpfsFileSystem extends FileSystemPort {
     return (await this.syncWorker()) !== null;
   }
 
+  /** Starts the worker of the synchronous access handles, which the first in-place write would otherwise wait for. */
+  override async prepareInPlaceWrites(): Promise<void> {
+    await this.syncWorker();
+  }
+
   private syncWorker(): Promise<SyncAccessWorker | null> {
     if (!this.useWorker) return Promise.resolve(null);
     this.worker ??= SyncAccessWorker.start();

@@ -16,6 +16,8 @@ export interface CreateDependencies {
   appConfig: Pick<AppConfig, 'getAmbientSounds'>;
   /** Copies a picked file into the working directory (`copyToApplicationTempDirectory`). */
   copyToTemp: (path: string) => Promise<CopiedFile>;
+  /** Deletes a copy that no Create handed over. */
+  removeCopy: (path: string) => Promise<void>;
 }
 
 /** What a create screen's controller keeps of its route: the preferences for the catalogue and the origin. */
@@ -43,6 +45,8 @@ export abstract class CreateCubit<S extends PickerFields> extends Cubit<S> {
   private readonly preferredSound: AmbientSound;
   readonly isPicker: boolean;
   readonly fileSize: number;
+  /** The copy of the picked file made while the screen is shown, for the next Create; null when it failed. */
+  private copyAhead: { source: string; copy: Promise<CopiedFile | null> } | null = null;
 
   protected constructor(
     private readonly createServices: CreateDependencies,
@@ -81,18 +85,57 @@ export abstract class CreateCubit<S extends PickerFields> extends Cubit<S> {
   }
 
   /**
+   * Starts the copy of the picked file at `path` that the next Create hands over, so that the tap
+   * need not wait for it: called while the screen is shown. Nothing for a recording, nor while an
+   * earlier copy still waits for its Create.
+   */
+  copySourceAhead(path: string): void {
+    if (!this.isPicker || this.isClosed || this.copyAhead !== null) return;
+    const copy = this.createServices.copyToTemp(path).catch((error: unknown) => {
+      // The Create that comes for it copies again, and reports that copy's failure.
+      debugPrint(`copySourceAhead: ${String(error)}`);
+      return null;
+    });
+    this.copyAhead = { source: path, copy };
+  }
+
+  /** Deletes the copy made ahead that no Create took. */
+  override async close(): Promise<void> {
+    super.close();
+    const unused = this.copyAhead;
+    this.copyAhead = null;
+    const copy = await unused?.copy;
+    if (copy) await this.removeCopy(copy);
+  }
+
+  private async removeCopy(copy: CopiedFile): Promise<void> {
+    await this.createServices.removeCopy(copy.path).catch((error: unknown) => debugPrint(`removeCopy: ${String(error)}`));
+  }
+
+  /** The copy of `path` made ahead, taken for one Create; null when there is none or it failed. */
+  private takeCopyAhead(path: string): Promise<CopiedFile | null> {
+    const ahead = this.copyAhead;
+    if (ahead === null || ahead.source !== path) return Promise.resolve(null);
+    this.copyAhead = null;
+    return ahead.copy;
+  }
+
+  /**
    * Opens the conversion with the source at `path`, a picked file as a copy in the working
-   * directory. A copy or a navigation that fails is logged and told with a toast; the screen stays.
-   * A screen that has closed meanwhile opens nothing.
+   * directory (the one made ahead, else one made now). A copy or a navigation that fails is logged
+   * and told with a toast; the screen stays. A screen that has closed meanwhile opens nothing.
    */
   protected async handOver(path: string, { operation, media, open }: HandOver): Promise<void> {
     try {
       let source = path;
       if (this.isPicker) {
-        const copy = await this.createServices.copyToTemp(path);
+        const copy = (await this.takeCopyAhead(path)) ?? (await this.createServices.copyToTemp(path));
         debugPrint(`copied ${media} to: ${copy.path}`);
-        // A screen closed during the copy opens nothing.
-        if (this.isClosed) return;
+        // A screen closed during the copy opens nothing, and keeps no copy.
+        if (this.isClosed) {
+          await this.removeCopy(copy);
+          return;
+        }
         source = copy.path;
       }
       open(source);

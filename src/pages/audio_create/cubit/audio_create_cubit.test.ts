@@ -57,6 +57,7 @@ describe('AudioCreateCubit', () => {
         convertRepository: { getModels: async () => models },
         appConfig: { getAmbientSounds: () => configuredSounds },
         copyToTemp,
+        removeCopy: (path) => fs.delete(path),
       },
       origin,
     );
@@ -174,6 +175,134 @@ describe('AudioCreateCubit', () => {
       expect(stackNames()).toEqual(['HomeRoute', 'RecordToChangeRoute']);
       expect(toast.shown).toEqual([{ message: CREATE_FAILED_TOAST, length: 'short' }]);
       expect(debugLines.some((line) => line.startsWith('createSound: '))).toBe(true);
+    });
+  });
+
+  describe('a picked file copied while the screen is shown', () => {
+    const copy = `/documents/temp/tmp_${NOW}_my_talk.mp3`;
+
+    /** The copying of the world, counted, with the first `failures` calls failing. */
+    function countedCopy(failures = 0) {
+      const calls: string[] = [];
+      const copyToTemp = async (path: string) => {
+        calls.push(path);
+        if (calls.length <= failures) throw new Error('disk full');
+        return copyToApplicationTempDirectory(path);
+      };
+      return { calls, copyToTemp };
+    }
+
+    /** A copying that finishes only when told. */
+    function heldCopy() {
+      let release: () => void = () => undefined;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      let calls = 0;
+      const copyToTemp = async (path: string) => {
+        calls += 1;
+        await held;
+        return copyToApplicationTempDirectory(path);
+      };
+      return { copyToTemp, release, calls: () => calls };
+    }
+
+    it('Create hands over the copy made ahead without copying again; a later Create copies anew', async () => {
+      const { calls, copyToTemp } = countedCopy();
+      const cubit = createCubit(picked, copyToTemp);
+      await cubit.fetchData();
+      cubit.copySourceAhead(pickedPath);
+      // Asked again while its copy waits for a Create, it makes no second one.
+      cubit.copySourceAhead(pickedPath);
+
+      await cubit.createSound(pickedPath, 35);
+
+      expect(calls).toEqual([pickedPath]);
+      expect(router.top.route.args).toMatchObject({ path: copy, type: ConvertAudioType.audioFile });
+      expect(debugLines).toContain(`copied audio to: ${copy}`);
+
+      router.pop();
+      await cubit.createSound(pickedPath, 35);
+      expect(calls).toEqual([pickedPath, pickedPath]);
+      expect(stackNames()).toEqual(['HomeRoute', 'RecordToChangeRoute', 'ConvertRoute']);
+    });
+
+    it('Create while the copy ahead is still being made waits for it and hands it over', async () => {
+      const held = heldCopy();
+      const cubit = createCubit(picked, held.copyToTemp);
+      await cubit.fetchData();
+      cubit.copySourceAhead(pickedPath);
+
+      const creating = cubit.createSound(pickedPath, 35);
+      await Promise.resolve();
+      expect(stackNames()).toEqual(['HomeRoute', 'RecordToChangeRoute']);
+      held.release();
+      await creating;
+
+      expect(held.calls()).toBe(1);
+      expect(router.top.route.args).toMatchObject({ path: copy });
+      expect(await fs.readFile(copy)).toEqual(Uint8Array.of(4, 5, 6, 7));
+    });
+
+    it.each([
+      ['Create copies again and hands that copy over', 1, ['HomeRoute', 'RecordToChangeRoute', 'ConvertRoute'], []],
+      ['when the copy of Create fails too, the toast is shown and the screen stays', 2, ['HomeRoute', 'RecordToChangeRoute'], [{ message: CREATE_FAILED_TOAST, length: 'short' }]],
+    ])('a copy ahead that failed: %s', async (_, failures, stack, toasts) => {
+      const { calls, copyToTemp } = countedCopy(failures);
+      const cubit = createCubit(picked, copyToTemp);
+      await cubit.fetchData();
+      cubit.copySourceAhead(pickedPath);
+
+      await cubit.createSound(pickedPath, 35);
+
+      expect(calls).toHaveLength(2);
+      expect(stackNames()).toEqual(stack);
+      expect(toast.shown).toEqual(toasts);
+      expect(debugLines.some((line) => line.startsWith('copySourceAhead: Error: disk full'))).toBe(true);
+      expect(debugLines.some((line) => line.startsWith('createSound: Error: disk full'))).toBe(failures === 2);
+    });
+
+    it('closing the screen deletes a copy made ahead that no Create took, and keeps the one handed over', async () => {
+      const unused = createCubit(picked);
+      unused.copySourceAhead(pickedPath);
+      await unused.close();
+      expect(await fs.exists(copy)).toBe(false);
+
+      const handedOver = createCubit(picked);
+      await handedOver.fetchData();
+      handedOver.copySourceAhead(pickedPath);
+      await handedOver.createSound(pickedPath, 35);
+      await handedOver.close();
+      expect(await fs.exists(copy)).toBe(true);
+      // A closed screen copies nothing more.
+      handedOver.copySourceAhead(pickedPath);
+      expect(await fs.list('/documents/temp')).toEqual([{ path: copy, isDirectory: false }]);
+    });
+
+    it('a screen closed while Create waits for the copy ahead opens nothing and keeps no copy', async () => {
+      const held = heldCopy();
+      const cubit = createCubit(picked, held.copyToTemp);
+      await cubit.fetchData();
+      cubit.copySourceAhead(pickedPath);
+
+      const creating = cubit.createSound(pickedPath, 35);
+      const closing = cubit.close();
+      held.release();
+      await Promise.all([creating, closing]);
+
+      expect(stackNames()).toEqual(['HomeRoute', 'RecordToChangeRoute']);
+      expect(toast.shown).toEqual([]);
+      expect(await fs.exists(copy)).toBe(false);
+    });
+
+    it('a recording is never copied', async () => {
+      const { calls, copyToTemp } = countedCopy();
+      const cubit = createCubit(recording, copyToTemp);
+      await cubit.fetchData();
+      cubit.copySourceAhead(recordingPath);
+
+      await cubit.createSound(recordingPath, 35);
+
+      expect(calls).toEqual([]);
+      expect(router.top.route.args).toMatchObject({ path: recordingPath, type: ConvertAudioType.audioRecord });
     });
   });
 

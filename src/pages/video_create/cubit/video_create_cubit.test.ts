@@ -7,6 +7,7 @@ import { AiModel } from '../../../model/ai_model';
 import { AmbientSound } from '../../../model/ambient_sound';
 import { ConvertVideoType } from '../../../model/convert_types';
 import type { MemoryFirebaseAnalytics } from '../../../platform/memory/memory_analytics';
+import type { MemoryFileSystem } from '../../../platform/memory/memory_file_system';
 import type { MemoryToast } from '../../../platform/memory/memory_toast';
 import { AppRouter, type RouteDefinition } from '../../../router/app_router';
 import { NavigateService } from '../../../router/navigate_service';
@@ -32,6 +33,7 @@ const recording: VideoCreateOrigin = { selectedModel: baron, selectedSound: rain
 const picked: VideoCreateOrigin = { selectedModel: AiModel.defaultModel(), selectedSound: rain, isPicker: true, fileSize: 12.5 };
 
 describe('VideoCreateCubit.createVideo', () => {
+  let fs: MemoryFileSystem;
   let router: AppRouter;
   let firebase: MemoryFirebaseAnalytics;
   let toast: MemoryToast;
@@ -39,7 +41,7 @@ describe('VideoCreateCubit.createVideo', () => {
   let restoreLog: () => void;
 
   beforeEach(async () => {
-    ({ firebase, toast, debugLines, restoreLog } = await createCubitWorld({ [recordingPath]: Uint8Array.of(1, 2, 3), [pickedPath]: Uint8Array.of(4, 5, 6, 7) }, NOW));
+    ({ fs, firebase, toast, debugLines, restoreLog } = await createCubitWorld({ [recordingPath]: Uint8Array.of(1, 2, 3), [pickedPath]: Uint8Array.of(4, 5, 6, 7) }, NOW));
     router = new AppRouter(routeTable, Routes.home());
     void router.push(Routes.recordToChange());
   });
@@ -52,6 +54,7 @@ describe('VideoCreateCubit.createVideo', () => {
         convertRepository: { getModels: async () => [...catalogue] },
         appConfig: { getAmbientSounds: () => configuredSounds },
         copyToTemp: copyToApplicationTempDirectory,
+        removeCopy: (path) => fs.delete(path),
       },
       origin,
     );
