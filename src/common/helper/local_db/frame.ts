@@ -69,10 +69,11 @@ export interface ReadFramesResult {
  * it can be trusted, as when checking and decoding go frame by frame.
  */
 export function readFrames(bytes: Uint8Array, registry: TypeRegistry, visit: FrameVisitor, engine?: ScanEngine): ReadFramesResult {
-  const { validLength, texts } = scanFrames(bytes, engine);
+  const layout = registry.fixedLayout();
+  const { validLength, texts, matcher } = scanFrames(bytes, engine, layout?.template);
   const reader = new BinaryReader(bytes, registry, 0, validLength, texts);
-  let offset = 0;
-  while (offset < validLength) {
+  /** One frame through the reader; returns its length. */
+  const readFrame = (offset: number): number => {
     const length = uint32At(bytes, offset);
     let key: BoxKey;
     if (bytes[offset + 4] === KEY_TYPE_UINT && length >= 13) {
@@ -88,7 +89,27 @@ export function readFrames(bytes: Uint8Array, registry: TypeRegistry, visit: Fra
     }
     const deleted = reader.availableBytes === 0;
     visit(key, deleted, deleted ? undefined : reader.read(), offset, length);
-    offset += length;
+    return length;
+  };
+  let offset = 0;
+  if (matcher === undefined || layout === undefined) {
+    while (offset < validLength) offset += readFrame(offset);
+  } else {
+    // Frames in the layout are built from the slots; any other goes through the reader, in file order.
+    const { slots, stride } = matcher;
+    const ascii = texts.ascii;
+    while (offset < validLength) {
+      const end = matcher.match(offset);
+      for (let at = 0; offset < end; at += stride) {
+        if (slots[at + 2] === 0) {
+          const length = slots[at + 1]!;
+          visit(slots[at + 3]!, false, layout.build(ascii, slots, at + 4), offset, length);
+          offset += length;
+        } else {
+          offset += readFrame(offset);
+        }
+      }
+    }
   }
   return { validLength, corrupted: validLength < bytes.length };
 }

@@ -1,5 +1,5 @@
 import { CRC_TABLES, crc32 } from './crc32';
-import { frameScanModuleBytes, SCAN_DATA_OFFSET } from './frame_scan_wasm';
+import { frameScanModuleBytes, SCAN_DATA_OFFSET, TemplateOp } from './frame_scan_wasm';
 
 const utf8Decoder = new TextDecoder('utf-8', { fatal: false });
 
@@ -14,7 +14,7 @@ export class ByteTexts {
   /** `ascii`: one character per byte of `bytes` from 0, each byte at or above 0x80 as 0. */
   constructor(
     private readonly bytes: Uint8Array,
-    private readonly ascii: string,
+    readonly ascii: string,
   ) {}
 
   /** The UTF-8 text of `bytes` from `start` to `end` (at most the length of the ASCII copy). */
@@ -30,6 +30,43 @@ export interface FrameScan {
   validLength: number;
   /** The texts of those frames. */
   texts: ByteTexts;
+  /** Given a template, where WebAssembly runs. */
+  matcher?: FrameMatcher;
+}
+
+/** Frames taken in batches at most this long: the slots of a batch stay small. */
+export const MATCH_BATCH = 2048;
+
+/**
+ * Which trusted frames follow a value template. For each frame of a batch, `stride` slots:
+ * its offset, its length, 0 when it has an integer key and its value follows the template (else
+ * 1), the key, then what the template's operations gave (as `FixedLayout.build` reads them).
+ */
+export interface FrameMatcher {
+  readonly slots: Uint32Array;
+  readonly stride: number;
+  /** Fills the slots for up to `MATCH_BATCH` frames from `offset` (a frame start); returns the end of the last. */
+  match(offset: number): number;
+}
+
+/** Slots per frame of a template: four, two per text, one per byte given. */
+function templateStride(template: Uint8Array): number {
+  let stride = 4;
+  for (let at = 0; at < template.length; ) {
+    const operation = template[at]!;
+    if (operation === TemplateOp.byte) {
+      at += 2;
+    } else if (operation === TemplateOp.any) {
+      stride += 1;
+      at += 1;
+    } else if (operation === TemplateOp.text) {
+      stride += 2;
+      at += 3;
+    } else {
+      throw new Error(`Unknown template operation ${operation}`);
+    }
+  }
+  return stride;
 }
 
 export type ScanEngine = 'wasm' | 'js';
@@ -72,13 +109,23 @@ interface ScanExports {
   memory: WebAssembly.Memory;
   verify(start: number, end: number): number;
   mask(start: number, end: number): void;
+  match(start: number, end: number, template: number, templateEnd: number, out: number, stride: number, max: number, base: number): number;
 }
 
+const align4 = (offset: number) => (offset + 3) & ~3;
+
 /** A fresh instance per file: its memory goes away with the opening. */
-function wasmScan(bytes: Uint8Array, verifyFrames: boolean): FrameScan {
+function wasmScan(bytes: Uint8Array, verifyFrames: boolean, template?: Uint8Array): FrameScan {
   const exports = new WebAssembly.Instance(scanModule()!, {}).exports as unknown as ScanExports;
   const length = bytes.length;
-  const pages = Math.ceil((SCAN_DATA_OFFSET + length) / 65536) - exports.memory.buffer.byteLength / 65536;
+  // After the file (masked once checked): for a template, an unmasked copy, the template, then the
+  // slots of one batch.
+  const copyAt = align4(SCAN_DATA_OFFSET + length);
+  const templateAt = template === undefined ? copyAt : align4(copyAt + length);
+  const stride = template === undefined ? 0 : templateStride(template);
+  const slotsAt = align4(templateAt + (template?.length ?? 0));
+  const memoryEnd = slotsAt + MATCH_BATCH * stride * 4;
+  const pages = Math.ceil(memoryEnd / 65536) - exports.memory.buffer.byteLength / 65536;
   if (pages > 0) exports.memory.grow(pages);
   const buffer = exports.memory.buffer;
   new Int32Array(buffer, 0, CRC_TABLES.length).set(CRC_TABLES);
@@ -86,7 +133,14 @@ function wasmScan(bytes: Uint8Array, verifyFrames: boolean): FrameScan {
   let validLength = length;
   if (verifyFrames) validLength = exports.verify(SCAN_DATA_OFFSET, SCAN_DATA_OFFSET + length) - SCAN_DATA_OFFSET;
   else exports.mask(SCAN_DATA_OFFSET, SCAN_DATA_OFFSET + length);
-  return { validLength, texts: new ByteTexts(bytes, utf8Decoder.decode(new Uint8Array(buffer, SCAN_DATA_OFFSET, validLength))) };
+  const texts = new ByteTexts(bytes, utf8Decoder.decode(new Uint8Array(buffer, SCAN_DATA_OFFSET, validLength)));
+  if (template === undefined) return { validLength, texts };
+  new Uint8Array(buffer, copyAt, length).set(bytes);
+  new Uint8Array(buffer, templateAt, template.length).set(template);
+  const slots = new Uint32Array(buffer, slotsAt, MATCH_BATCH * stride);
+  const copyEnd = copyAt + validLength;
+  const match = (offset: number) => exports.match(copyAt + offset, copyEnd, templateAt, templateAt + template.length, slotsAt, stride, MATCH_BATCH, copyAt) - copyAt;
+  return { validLength, texts, matcher: { slots, stride, match } };
 }
 
 function jsVerify(bytes: Uint8Array): number {
@@ -116,10 +170,10 @@ function jsScan(bytes: Uint8Array, verifyFrames: boolean): FrameScan {
 /**
  * The byte work of opening a box file: the end of its trusted frames (parsing stops at the first
  * frame with fewer than 4 bytes left, a length below 8 or beyond the end, or a checksum that does
- * not match) and the texts of those frames.
+ * not match) and the texts of those frames; with a template, which of them follow it.
  */
-export function scanFrames(bytes: Uint8Array, engine: ScanEngine = defaultScanEngine(bytes.length)): FrameScan {
-  return engine === 'wasm' ? wasmScan(bytes, true) : jsScan(bytes, true);
+export function scanFrames(bytes: Uint8Array, engine: ScanEngine = defaultScanEngine(bytes.length), template?: Uint8Array): FrameScan {
+  return engine === 'wasm' ? wasmScan(bytes, true, template) : jsScan(bytes, true);
 }
 
 /** The texts of any bytes, for a reader of values outside a box file. */

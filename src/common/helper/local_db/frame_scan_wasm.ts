@@ -13,6 +13,9 @@
  *   length below 8 or beyond `end`, or a checksum that does not match). Every byte at or above
  *   0x80 of the trusted frames becomes 0 once checked.
  * - `mask(start, end)`: only the latter, for bytes that are not frames.
+ * - `match(...)`: after `verify`, on a second, unmasked copy of the file: where each frame's value
+ *   lies in the layout of a template, so that the records written in the store's own layout are
+ *   read without a call per field (below).
  */
 
 export const SCAN_DATA_OFFSET = 8 * 1024;
@@ -35,8 +38,11 @@ const op = {
   localTee: 0x22,
   i32Load: 0x28,
   i32Load8U: 0x2d,
+  i32Store: 0x36,
   i32Store8: 0x3a,
   i32Const: 0x41,
+  i32Eqz: 0x45,
+  i32Eq: 0x46,
   i32Ne: 0x47,
   i32LtU: 0x49,
   i32GtU: 0x4b,
@@ -172,6 +178,113 @@ const verifyCode = [
   op.unreachable,
 ];
 
+/** Operations of a value template for `match`. */
+export const TemplateOp = {
+  /** Followed by one byte that the value must hold next. */
+  byte: 0,
+  /**
+   * Followed by a field index and a tag: the value must hold the index, the tag, an unsigned 32-bit
+   * byte count and that many bytes inside the frame, none of them 0 or at or above 0x80 (an ASCII
+   * text without a 0). Gives the text's start and end in the file.
+   */
+  text: 1,
+  /** Any one byte, given as it is. */
+  any: 2,
+} as const;
+
+// match(p, end, template, templateEnd, out, stride, max, base) -> address: for each frame from p
+// up to end (all trusted; an unmasked copy of the file, which starts at base), at most max of them,
+// fills `stride` 32-bit slots at out: the frame's offset in the file, its length, 0 when its key is
+// an integer and its value follows the template (1 otherwise), the key, then what the template's
+// operations give (offsets from base). Returns where it stopped. A text counts as ASCII when none of
+// its bytes is 0 or at or above 0x80, four bytes at a time: (w - 0x01010101) & ~w flags a 0 byte.
+const MATCH = { p: 0, end: 1, template: 2, templateEnd: 3, out: 4, stride: 5, max: 6, base: 7, count: 8, t: 9, q: 10, valueEnd: 11, o: 12, n: 13, s: 14, length: 15, operation: 16 };
+const ONES = [...i32(0x01010101)];
+const matchCode = [
+  op.block, VOID,
+  op.loop, VOID,
+  ...get(MATCH.p), ...get(MATCH.end), op.i32GeU, op.brIf, 1,
+  ...get(MATCH.count), ...get(MATCH.max), op.i32GeU, op.brIf, 1,
+  ...get(MATCH.p), ...memory(op.i32Load), ...set(MATCH.length),
+  ...get(MATCH.out), ...get(MATCH.p), ...get(MATCH.base), op.i32Sub, ...memory(op.i32Store),
+  ...get(MATCH.out), ...get(MATCH.length), ...memory(op.i32Store, 4),
+  ...get(MATCH.out), ...i32(1), ...memory(op.i32Store, 8),
+  op.block, VOID, // matched or not: on to the next frame
+  // An integer key and at least one byte of value.
+  ...get(MATCH.p), ...memory(op.i32Load8U, 4), op.brIf, 0,
+  ...get(MATCH.length), ...i32(14), op.i32LtU, op.brIf, 0,
+  ...get(MATCH.out), ...get(MATCH.p), ...memory(op.i32Load, 5), ...memory(op.i32Store, 12),
+  ...get(MATCH.p), ...i32(9), op.i32Add, ...set(MATCH.q),
+  ...get(MATCH.p), ...get(MATCH.length), op.i32Add, ...i32(4), op.i32Sub, ...set(MATCH.valueEnd),
+  ...get(MATCH.template), ...set(MATCH.t),
+  ...get(MATCH.out), ...i32(16), op.i32Add, ...set(MATCH.o),
+  op.loop, VOID,
+  ...get(MATCH.t), ...get(MATCH.templateEnd), op.i32GeU,
+  op.if, VOID, ...get(MATCH.out), ...i32(0), ...memory(op.i32Store, 8), op.br, 2, op.end,
+  ...get(MATCH.t), ...memory(op.i32Load8U), ...set(MATCH.operation),
+  // byte b
+  ...get(MATCH.operation), ...i32(TemplateOp.byte), op.i32Eq,
+  op.if, VOID,
+  ...get(MATCH.q), ...get(MATCH.valueEnd), op.i32GeU, op.brIf, 2,
+  ...get(MATCH.q), ...memory(op.i32Load8U), ...get(MATCH.t), ...memory(op.i32Load8U, 1), op.i32Ne, op.brIf, 2,
+  ...get(MATCH.q), ...i32(1), op.i32Add, ...set(MATCH.q),
+  ...get(MATCH.t), ...i32(2), op.i32Add, ...set(MATCH.t),
+  op.br, 1,
+  op.end,
+  // any
+  ...get(MATCH.operation), ...i32(TemplateOp.any), op.i32Eq,
+  op.if, VOID,
+  ...get(MATCH.q), ...get(MATCH.valueEnd), op.i32GeU, op.brIf, 2,
+  ...get(MATCH.o), ...get(MATCH.q), ...memory(op.i32Load8U), ...memory(op.i32Store),
+  ...get(MATCH.o), ...i32(4), op.i32Add, ...set(MATCH.o),
+  ...get(MATCH.q), ...i32(1), op.i32Add, ...set(MATCH.q),
+  ...get(MATCH.t), ...i32(1), op.i32Add, ...set(MATCH.t),
+  op.br, 1,
+  op.end,
+  // text index tag; anything else fails the match
+  ...get(MATCH.operation), ...i32(TemplateOp.text), op.i32Ne, op.brIf, 1,
+  ...get(MATCH.valueEnd), ...get(MATCH.q), op.i32Sub, ...i32(6), op.i32LtU, op.brIf, 1,
+  ...get(MATCH.q), ...memory(op.i32Load8U), ...get(MATCH.t), ...memory(op.i32Load8U, 1), op.i32Ne, op.brIf, 1,
+  ...get(MATCH.q), ...memory(op.i32Load8U, 1), ...get(MATCH.t), ...memory(op.i32Load8U, 2), op.i32Ne, op.brIf, 1,
+  ...get(MATCH.q), ...memory(op.i32Load, 2), ...set(MATCH.n),
+  ...get(MATCH.q), ...i32(6), op.i32Add, ...tee(MATCH.s),
+  ...get(MATCH.o), ...get(MATCH.s), ...get(MATCH.base), op.i32Sub, ...memory(op.i32Store),
+  ...set(MATCH.q),
+  ...get(MATCH.n), ...get(MATCH.valueEnd), ...get(MATCH.s), op.i32Sub, op.i32GtU, op.brIf, 1,
+  ...get(MATCH.s), ...get(MATCH.n), op.i32Add, ...set(MATCH.s), // s: the text's end from here on
+  // No 0 in the text: four bytes at a time, then one at a time.
+  op.block, VOID,
+  op.loop, VOID,
+  ...get(MATCH.s), ...get(MATCH.q), op.i32Sub, ...i32(4), op.i32LtU, op.brIf, 1,
+  ...get(MATCH.q), ...memory(op.i32Load), ...tee(MATCH.n), ...ONES, op.i32Sub,
+  ...get(MATCH.n), ...i32(-1), op.i32Xor, op.i32And, ...get(MATCH.n), op.i32Or, ...HIGH_BITS, op.i32And, op.brIf, 3,
+  ...get(MATCH.q), ...i32(4), op.i32Add, ...set(MATCH.q),
+  op.br, 0,
+  op.end,
+  op.end,
+  op.block, VOID,
+  op.loop, VOID,
+  ...get(MATCH.q), ...get(MATCH.s), op.i32GeU, op.brIf, 1,
+  ...get(MATCH.q), ...memory(op.i32Load8U), ...i32(1), op.i32Sub, ...i32(0x7f), op.i32GeU, op.brIf, 3,
+  ...get(MATCH.q), ...i32(1), op.i32Add, ...set(MATCH.q),
+  op.br, 0,
+  op.end,
+  op.end,
+  ...get(MATCH.o), ...get(MATCH.s), ...get(MATCH.base), op.i32Sub, ...memory(op.i32Store, 4),
+  ...get(MATCH.o), ...i32(8), op.i32Add, ...set(MATCH.o),
+  ...get(MATCH.t), ...i32(3), op.i32Add, ...set(MATCH.t),
+  op.br, 0,
+  op.end,
+  op.end,
+  ...get(MATCH.p), ...get(MATCH.length), op.i32Add, ...set(MATCH.p),
+  ...get(MATCH.out), ...get(MATCH.stride), ...i32(2), op.i32Shl, op.i32Add, ...set(MATCH.out),
+  ...get(MATCH.count), ...i32(1), op.i32Add, ...set(MATCH.count),
+  op.br, 0,
+  op.end,
+  op.end,
+  ...get(MATCH.p),
+];
+
 function name(text: string): number[] {
   return vector(Array.from(text, (character) => [character.charCodeAt(0)]));
 }
@@ -181,18 +294,21 @@ export function frameScanModuleBytes(): Uint8Array<ArrayBuffer> {
   const types = section(1, vector([
     [0x60, ...vector([[I32], [I32]]), ...vector([])],
     [0x60, ...vector([[I32], [I32]]), ...vector([[I32]])],
+    [0x60, ...vector([[I32], [I32], [I32], [I32], [I32], [I32], [I32], [I32]]), ...vector([[I32]])],
   ]));
-  const functions = section(3, vector([[0], [1], [1]]));
+  const functions = section(3, vector([[0], [1], [1], [2]]));
   const memories = section(5, vector([[0x00, 1]]));
   const exports = section(7, vector([
     [...name('memory'), 0x02, 0],
     [...name('mask'), 0x00, 0],
     [...name('verify'), 0x00, 2],
+    [...name('match'), 0x00, 3],
   ]));
   const code = section(10, vector([
     body([], maskCode),
     body([[4, I32]], crcCode),
     body([[3, I32]], verifyCode),
+    body([[9, I32]], matchCode),
   ]));
   return Uint8Array.from([0x00, 0x61, 0x73, 0x6d, 0x01, 0x00, 0x00, 0x00, ...types, ...functions, ...memories, ...exports, ...code]);
 }
