@@ -35,7 +35,8 @@ type Side = 'store' | 'indexedDb' | 'against';
 type OpenComparison = Record<Side, { cold: number[]; warm: number[] }>;
 
 async function devServer(root: string) {
-  const server = await createServer({ root, logLevel: 'warn', server: { port: await freePort(), host: '127.0.0.1', strictPort: true } });
+  // Its own cache of optimised dependencies: two servers share the installed packages.
+  const server = await createServer({ root, cacheDir: join(root, 'node_modules', '.vite-store-bench'), logLevel: 'warn', server: { port: await freePort(), host: '127.0.0.1', strictPort: true } });
   await server.listen();
   const address = server.httpServer?.address();
   return { server, port: typeof address === 'object' && address ? address.port : 0 };
