@@ -109,6 +109,7 @@ function readWrittenLayout(reader: BinaryReader): ConvertedModel | undefined {
 
 const byte = (value: number) => [TemplateOp.byte, value];
 const text = (field: number) => [TemplateOp.text, field, Tag.string];
+const sharedText = (field: number) => [TemplateOp.sharedText, field, Tag.string];
 
 type Writable<T> = { -readonly [K in keyof T]: T[K] };
 const modelFields: Writable<AiModelFields> = { category: '', id: '', name: '', logoUrl: '', selected: false };
@@ -119,29 +120,30 @@ const WRITTEN_LAYOUT: FixedLayout<ConvertedModel> = {
   template: Uint8Array.from([
     ...byte(CONVERTED_MODEL_TYPE_ID + RESERVED_TAGS),
     ...Array.from(WRITTEN_HEAD, byte).flat(),
-    ...text(0),
-    ...text(1),
-    ...text(2),
-    ...text(3),
+    // The model's texts repeat in every record of the same voice, and so does a name not renamed.
+    ...sharedText(0),
+    ...sharedText(1),
+    ...sharedText(2),
+    ...sharedText(3),
     ...text(1),
     ...text(2),
     ...Array.from(WRITTEN_TYPE_HEAD, byte).flat(),
     TemplateOp.any,
-    ...text(4),
+    ...sharedText(4),
   ]),
-  build(texts, slots, at) {
+  build(fields) {
     // The constructors copy their fields: one fields object each serves every record.
     const model = modelFields;
-    model.category = texts.slice(slots[at]!, slots[at + 1]!);
-    model.id = texts.slice(slots[at + 2]!, slots[at + 3]!);
-    model.name = texts.slice(slots[at + 4]!, slots[at + 5]!);
-    model.logoUrl = texts.slice(slots[at + 6]!, slots[at + 7]!);
+    model.category = fields[0] as string;
+    model.id = fields[1] as string;
+    model.name = fields[2] as string;
+    model.logoUrl = fields[3] as string;
     const record = recordFields;
     record.model = new AiModel(model);
-    record.date = texts.slice(slots[at + 8]!, slots[at + 9]!);
-    record.path = texts.slice(slots[at + 10]!, slots[at + 11]!);
-    record.type = slots[at + 12] === 1 ? ConvertType.video : ConvertType.audio;
-    record.name = texts.slice(slots[at + 13]!, slots[at + 14]!);
+    record.date = fields[4] as string;
+    record.path = fields[5] as string;
+    record.type = fields[6] === 1 ? ConvertType.video : ConvertType.audio;
+    record.name = fields[7] as string;
     return new ConvertedModel(record);
   },
 };

@@ -1,6 +1,7 @@
 import { BinaryReader, type BinaryWriter } from './binary';
 import { crc32 } from './crc32';
 import { scanFrames, type ScanEngine } from './frame_scan';
+import { SHARED_TEXT_ENTRIES } from './frame_scan_wasm';
 import type { TypeRegistry } from './type_registry';
 
 /** A box key: an unsigned 32-bit integer or a text of at most 255 UTF-8 bytes. */
@@ -96,18 +97,36 @@ export function readFrames(bytes: Uint8Array, registry: TypeRegistry, visit: Fra
     while (offset < validLength) offset += readFrame(offset);
   } else {
     // Frames in the layout are built from the slots; any other goes through the reader, in file order.
-    const { slots, stride } = matcher;
+    const { slots, stride, texts: outputs } = matcher;
     const ascii = texts.ascii;
+    /** Shared texts by their number: one string for all equal texts of the file. */
+    const shared = new Array<string | undefined>(SHARED_TEXT_ENTRIES + 1);
+    const fields: (string | number)[] = outputs.map(() => 0);
     while (offset < validLength) {
       const end = matcher.match(offset);
       for (let at = 0; offset < end; at += stride) {
-        if (slots[at + 2] === 0) {
-          const length = slots[at + 1]!;
-          visit(slots[at + 3]!, false, layout.build(ascii, slots, at + 4), offset, length);
-          offset += length;
-        } else {
+        if (slots[at + 2] !== 0) {
           offset += readFrame(offset);
+          continue;
         }
+        for (let field = 0, slot = at + 4; field < outputs.length; field++) {
+          if (!outputs[field]) {
+            fields[field] = slots[slot]!;
+            slot += 1;
+            continue;
+          }
+          const number = slots[slot + 2]!;
+          let text = number === 0 ? undefined : shared[number];
+          if (text === undefined) {
+            text = ascii.slice(slots[slot]!, slots[slot + 1]!);
+            if (number !== 0) shared[number] = text;
+          }
+          fields[field] = text;
+          slot += 3;
+        }
+        const length = slots[at + 1]!;
+        visit(slots[at + 3]!, false, layout.build(fields), offset, length);
+        offset += length;
       }
     }
   }

@@ -1,5 +1,5 @@
 import { CRC_TABLES, crc32 } from './crc32';
-import { frameScanModuleBytes, SCAN_DATA_OFFSET, TemplateOp } from './frame_scan_wasm';
+import { frameScanModuleBytes, SCAN_DATA_OFFSET, SHARED_TEXT_ENTRIES, TemplateOp } from './frame_scan_wasm';
 
 const utf8Decoder = new TextDecoder('utf-8', { fatal: false });
 
@@ -40,33 +40,36 @@ export const MATCH_BATCH = 2048;
 /**
  * Which trusted frames follow a value template. For each frame of a batch, `stride` slots:
  * its offset, its length, 0 when it has an integer key and its value follows the template (else
- * 1), the key, then what the template's operations gave (as `FixedLayout.build` reads them).
+ * 1), the key, then what the template's operations gave: three slots for a text (start, end, the
+ * number of a shared text or 0), one for a byte.
  */
 export interface FrameMatcher {
   readonly slots: Uint32Array;
   readonly stride: number;
+  /** Per operation that gives slots, in order: whether it gives a text. */
+  readonly texts: readonly boolean[];
   /** Fills the slots for up to `MATCH_BATCH` frames from `offset` (a frame start); returns the end of the last. */
   match(offset: number): number;
 }
 
-/** Slots per frame of a template: four, two per text, one per byte given. */
-function templateStride(template: Uint8Array): number {
-  let stride = 4;
+/** What a template's operations give: per operation with slots, whether it is a text. */
+function templateOutputs(template: Uint8Array): boolean[] {
+  const texts: boolean[] = [];
   for (let at = 0; at < template.length; ) {
     const operation = template[at]!;
     if (operation === TemplateOp.byte) {
       at += 2;
     } else if (operation === TemplateOp.any) {
-      stride += 1;
+      texts.push(false);
       at += 1;
-    } else if (operation === TemplateOp.text) {
-      stride += 2;
+    } else if (operation === TemplateOp.text || operation === TemplateOp.sharedText) {
+      texts.push(true);
       at += 3;
     } else {
       throw new Error(`Unknown template operation ${operation}`);
     }
   }
-  return stride;
+  return texts;
 }
 
 export type ScanEngine = 'wasm' | 'js';
@@ -109,7 +112,7 @@ interface ScanExports {
   memory: WebAssembly.Memory;
   verify(start: number, end: number): number;
   mask(start: number, end: number): void;
-  match(start: number, end: number, template: number, templateEnd: number, out: number, stride: number, max: number, base: number): number;
+  match(start: number, end: number, template: number, templateEnd: number, out: number, stride: number, max: number, base: number, table: number): number;
 }
 
 const align4 = (offset: number) => (offset + 3) & ~3;
@@ -118,13 +121,15 @@ const align4 = (offset: number) => (offset + 3) & ~3;
 function wasmScan(bytes: Uint8Array, verifyFrames: boolean, template?: Uint8Array): FrameScan {
   const exports = new WebAssembly.Instance(scanModule()!, {}).exports as unknown as ScanExports;
   const length = bytes.length;
-  // After the file (masked once checked): for a template, an unmasked copy, the template, then the
-  // slots of one batch.
+  // After the file (masked once checked): for a template, an unmasked copy, the template, the
+  // slots of one batch and the table of shared texts.
   const copyAt = align4(SCAN_DATA_OFFSET + length);
   const templateAt = template === undefined ? copyAt : align4(copyAt + length);
-  const stride = template === undefined ? 0 : templateStride(template);
+  const outputs = template === undefined ? [] : templateOutputs(template);
+  const stride = 4 + outputs.reduce((sum, text) => sum + (text ? 3 : 1), 0);
   const slotsAt = align4(templateAt + (template?.length ?? 0));
-  const memoryEnd = slotsAt + MATCH_BATCH * stride * 4;
+  const tableAt = slotsAt + MATCH_BATCH * stride * 4;
+  const memoryEnd = template === undefined ? copyAt : tableAt + SHARED_TEXT_ENTRIES * 8;
   const pages = Math.ceil(memoryEnd / 65536) - exports.memory.buffer.byteLength / 65536;
   if (pages > 0) exports.memory.grow(pages);
   const buffer = exports.memory.buffer;
@@ -139,8 +144,9 @@ function wasmScan(bytes: Uint8Array, verifyFrames: boolean, template?: Uint8Arra
   new Uint8Array(buffer, templateAt, template.length).set(template);
   const slots = new Uint32Array(buffer, slotsAt, MATCH_BATCH * stride);
   const copyEnd = copyAt + validLength;
-  const match = (offset: number) => exports.match(copyAt + offset, copyEnd, templateAt, templateAt + template.length, slotsAt, stride, MATCH_BATCH, copyAt) - copyAt;
-  return { validLength, texts, matcher: { slots, stride, match } };
+  const match = (offset: number) =>
+    exports.match(copyAt + offset, copyEnd, templateAt, templateAt + template.length, slotsAt, stride, MATCH_BATCH, copyAt, tableAt) - copyAt;
+  return { validLength, texts, matcher: { slots, stride, texts: outputs, match } };
 }
 
 function jsVerify(bytes: Uint8Array): number {

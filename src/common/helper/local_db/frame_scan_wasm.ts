@@ -36,6 +36,8 @@ const op = {
   localGet: 0x20,
   localSet: 0x21,
   localTee: 0x22,
+  globalGet: 0x23,
+  globalSet: 0x24,
   i32Load: 0x28,
   i32Load8U: 0x2d,
   i32Store: 0x36,
@@ -49,6 +51,7 @@ const op = {
   i32GeU: 0x4f,
   i32Add: 0x6a,
   i32Sub: 0x6b,
+  i32Mul: 0x6c,
   i32And: 0x71,
   i32Or: 0x72,
   i32Xor: 0x73,
@@ -185,21 +188,40 @@ export const TemplateOp = {
   /**
    * Followed by a field index and a tag: the value must hold the index, the tag, an unsigned 32-bit
    * byte count and that many bytes inside the frame, none of them 0 or at or above 0x80 (an ASCII
-   * text without a 0). Gives the text's start and end in the file.
+   * text without a 0). Gives three slots: the text's start and end in the file, and 0.
    */
   text: 1,
-  /** Any one byte, given as it is. */
+  /** Any one byte, given as it is (one slot). */
   any: 2,
+  /**
+   * As `text`, for a field whose texts repeat from record to record: the third slot is the same
+   * number, from 1, for every text of the file with the same bytes (0 once the table of such texts
+   * is half full and the text is not in it yet).
+   */
+  sharedText: 3,
 } as const;
 
-// match(p, end, template, templateEnd, out, stride, max, base) -> address: for each frame from p
-// up to end (all trusted; an unmasked copy of the file, which starts at base), at most max of them,
-// fills `stride` 32-bit slots at out: the frame's offset in the file, its length, 0 when its key is
-// an integer and its value follows the template (1 otherwise), the key, then what the template's
-// operations give (offsets from base). Returns where it stopped. A text counts as ASCII when none of
-// its bytes is 0 or at or above 0x80, four bytes at a time: (w - 0x01010101) & ~w flags a 0 byte.
-const MATCH = { p: 0, end: 1, template: 2, templateEnd: 3, out: 4, stride: 5, max: 6, base: 7, count: 8, t: 9, q: 10, valueEnd: 11, o: 12, n: 13, s: 14, length: 15, operation: 16 };
+/** Entries of the table of shared texts (two 32-bit words each: the text's address and length). */
+export const SHARED_TEXT_ENTRIES = 1 << 15;
+const SHARED_TEXT_BITS = 15;
+const SHARED_TEXT_LIMIT = SHARED_TEXT_ENTRIES / 2;
+const GOLDEN = -1640531535; // 0x9e3779b1
+
+// match(p, end, template, templateEnd, out, stride, max, base, table) -> address: for each frame
+// from p up to end (all trusted; an unmasked copy of the file, which starts at base), at most max
+// of them, fills `stride` 32-bit slots at out: the frame's offset in the file, its length, 0 when its
+// key is an integer and its value follows the template (1 otherwise), the key, then what the
+// template's operations give (offsets from base). Returns where it stopped. A text counts as ASCII
+// when none of its bytes is 0 or at or above 0x80, four bytes at a time: (w - 0x01010101) & ~w
+// flags a 0 byte. Shared texts go into the open-addressing table at `table` (zeroed memory, kept
+// from call to call of one instance; global 0 counts its entries) under a multiplicative hash.
+const MATCH = {
+  p: 0, end: 1, template: 2, templateEnd: 3, out: 4, stride: 5, max: 6, base: 7, table: 8,
+  count: 9, t: 10, q: 11, valueEnd: 12, o: 13, n: 14, s: 15, length: 16, operation: 17, w: 18, h: 19, index: 20, entry: 21, j: 22, ref: 23, a: 24,
+};
 const ONES = [...i32(0x01010101)];
+const increment = (local: number, by: number) => [...get(local), ...i32(by), op.i32Add, ...set(local)];
+const mixIn = (local: number) => [...get(MATCH.h), ...get(local), op.i32Xor, ...i32(GOLDEN), op.i32Mul, ...set(MATCH.h)];
 const matchCode = [
   op.block, VOID,
   op.loop, VOID,
@@ -227,8 +249,8 @@ const matchCode = [
   op.if, VOID,
   ...get(MATCH.q), ...get(MATCH.valueEnd), op.i32GeU, op.brIf, 2,
   ...get(MATCH.q), ...memory(op.i32Load8U), ...get(MATCH.t), ...memory(op.i32Load8U, 1), op.i32Ne, op.brIf, 2,
-  ...get(MATCH.q), ...i32(1), op.i32Add, ...set(MATCH.q),
-  ...get(MATCH.t), ...i32(2), op.i32Add, ...set(MATCH.t),
+  ...increment(MATCH.q, 1),
+  ...increment(MATCH.t, 2),
   op.br, 1,
   op.end,
   // any
@@ -236,49 +258,94 @@ const matchCode = [
   op.if, VOID,
   ...get(MATCH.q), ...get(MATCH.valueEnd), op.i32GeU, op.brIf, 2,
   ...get(MATCH.o), ...get(MATCH.q), ...memory(op.i32Load8U), ...memory(op.i32Store),
-  ...get(MATCH.o), ...i32(4), op.i32Add, ...set(MATCH.o),
-  ...get(MATCH.q), ...i32(1), op.i32Add, ...set(MATCH.q),
-  ...get(MATCH.t), ...i32(1), op.i32Add, ...set(MATCH.t),
+  ...increment(MATCH.o, 4),
+  ...increment(MATCH.q, 1),
+  ...increment(MATCH.t, 1),
   op.br, 1,
   op.end,
-  // text index tag; anything else fails the match
-  ...get(MATCH.operation), ...i32(TemplateOp.text), op.i32Ne, op.brIf, 1,
+  // text or sharedText, index, tag; anything else fails the match
+  ...get(MATCH.operation), ...i32(TemplateOp.text), op.i32Eq, ...get(MATCH.operation), ...i32(TemplateOp.sharedText), op.i32Eq, op.i32Or, op.i32Eqz, op.brIf, 1,
   ...get(MATCH.valueEnd), ...get(MATCH.q), op.i32Sub, ...i32(6), op.i32LtU, op.brIf, 1,
   ...get(MATCH.q), ...memory(op.i32Load8U), ...get(MATCH.t), ...memory(op.i32Load8U, 1), op.i32Ne, op.brIf, 1,
   ...get(MATCH.q), ...memory(op.i32Load8U, 1), ...get(MATCH.t), ...memory(op.i32Load8U, 2), op.i32Ne, op.brIf, 1,
   ...get(MATCH.q), ...memory(op.i32Load, 2), ...set(MATCH.n),
-  ...get(MATCH.q), ...i32(6), op.i32Add, ...tee(MATCH.s),
-  ...get(MATCH.o), ...get(MATCH.s), ...get(MATCH.base), op.i32Sub, ...memory(op.i32Store),
-  ...set(MATCH.q),
-  ...get(MATCH.n), ...get(MATCH.valueEnd), ...get(MATCH.s), op.i32Sub, op.i32GtU, op.brIf, 1,
-  ...get(MATCH.s), ...get(MATCH.n), op.i32Add, ...set(MATCH.s), // s: the text's end from here on
-  // No 0 in the text: four bytes at a time, then one at a time.
+  ...get(MATCH.o), ...get(MATCH.q), ...i32(6), op.i32Add, ...tee(MATCH.a), ...get(MATCH.base), op.i32Sub, ...memory(op.i32Store),
+  ...get(MATCH.a), ...set(MATCH.q),
+  ...get(MATCH.n), ...get(MATCH.valueEnd), ...get(MATCH.a), op.i32Sub, op.i32GtU, op.brIf, 1,
+  ...get(MATCH.a), ...get(MATCH.n), op.i32Add, ...set(MATCH.s),
+  ...get(MATCH.n), ...set(MATCH.h),
+  // No 0 and no high byte in the text, four bytes at a time, then one at a time; hashed on the way.
   op.block, VOID,
   op.loop, VOID,
   ...get(MATCH.s), ...get(MATCH.q), op.i32Sub, ...i32(4), op.i32LtU, op.brIf, 1,
-  ...get(MATCH.q), ...memory(op.i32Load), ...tee(MATCH.n), ...ONES, op.i32Sub,
-  ...get(MATCH.n), ...i32(-1), op.i32Xor, op.i32And, ...get(MATCH.n), op.i32Or, ...HIGH_BITS, op.i32And, op.brIf, 3,
-  ...get(MATCH.q), ...i32(4), op.i32Add, ...set(MATCH.q),
+  ...get(MATCH.q), ...memory(op.i32Load), ...tee(MATCH.w), ...ONES, op.i32Sub,
+  ...get(MATCH.w), ...i32(-1), op.i32Xor, op.i32And, ...get(MATCH.w), op.i32Or, ...HIGH_BITS, op.i32And, op.brIf, 3,
+  ...mixIn(MATCH.w),
+  ...increment(MATCH.q, 4),
   op.br, 0,
   op.end,
   op.end,
   op.block, VOID,
   op.loop, VOID,
   ...get(MATCH.q), ...get(MATCH.s), op.i32GeU, op.brIf, 1,
-  ...get(MATCH.q), ...memory(op.i32Load8U), ...i32(1), op.i32Sub, ...i32(0x7f), op.i32GeU, op.brIf, 3,
-  ...get(MATCH.q), ...i32(1), op.i32Add, ...set(MATCH.q),
+  ...get(MATCH.q), ...memory(op.i32Load8U), ...tee(MATCH.w), ...i32(1), op.i32Sub, ...i32(0x7f), op.i32GeU, op.brIf, 3,
+  ...mixIn(MATCH.w),
+  ...increment(MATCH.q, 1),
   op.br, 0,
   op.end,
   op.end,
   ...get(MATCH.o), ...get(MATCH.s), ...get(MATCH.base), op.i32Sub, ...memory(op.i32Store, 4),
-  ...get(MATCH.o), ...i32(8), op.i32Add, ...set(MATCH.o),
-  ...get(MATCH.t), ...i32(3), op.i32Add, ...set(MATCH.t),
+  ...i32(0), ...set(MATCH.ref),
+  op.block, VOID, // the shared text's number in ref
+  ...get(MATCH.operation), ...i32(TemplateOp.sharedText), op.i32Ne, op.brIf, 0,
+  ...get(MATCH.h), ...get(MATCH.h), ...i32(16), op.i32ShrU, op.i32Xor, ...i32(GOLDEN), op.i32Mul, ...i32(32 - SHARED_TEXT_BITS), op.i32ShrU, ...set(MATCH.index),
+  op.loop, VOID,
+  ...get(MATCH.table), ...get(MATCH.index), ...i32(3), op.i32Shl, op.i32Add, ...set(MATCH.entry),
+  ...get(MATCH.entry), ...memory(op.i32Load), op.i32Eqz,
+  op.if, VOID, // a free entry: the text is new
+  op.globalGet, 0, ...i32(SHARED_TEXT_LIMIT), op.i32GeU, op.brIf, 2,
+  ...get(MATCH.entry), ...get(MATCH.a), ...memory(op.i32Store),
+  ...get(MATCH.entry), ...get(MATCH.n), ...memory(op.i32Store, 4),
+  op.globalGet, 0, ...i32(1), op.i32Add, op.globalSet, 0,
+  ...get(MATCH.index), ...i32(1), op.i32Add, ...set(MATCH.ref),
+  op.br, 2,
+  op.end,
+  op.block, VOID, // another text in the entry: on to the next entry
+  ...get(MATCH.entry), ...memory(op.i32Load, 4), ...get(MATCH.n), op.i32Ne, op.brIf, 0,
+  ...get(MATCH.entry), ...memory(op.i32Load), ...set(MATCH.w),
+  ...i32(0), ...set(MATCH.j),
+  op.block, VOID,
+  op.loop, VOID,
+  ...get(MATCH.n), ...get(MATCH.j), op.i32Sub, ...i32(4), op.i32LtU, op.brIf, 1,
+  ...get(MATCH.w), ...get(MATCH.j), op.i32Add, ...memory(op.i32Load), ...get(MATCH.a), ...get(MATCH.j), op.i32Add, ...memory(op.i32Load), op.i32Ne, op.brIf, 2,
+  ...increment(MATCH.j, 4),
+  op.br, 0,
+  op.end,
+  op.end,
+  op.block, VOID,
+  op.loop, VOID,
+  ...get(MATCH.j), ...get(MATCH.n), op.i32GeU, op.brIf, 1,
+  ...get(MATCH.w), ...get(MATCH.j), op.i32Add, ...memory(op.i32Load8U), ...get(MATCH.a), ...get(MATCH.j), op.i32Add, ...memory(op.i32Load8U), op.i32Ne, op.brIf, 2,
+  ...increment(MATCH.j, 1),
+  op.br, 0,
+  op.end,
+  op.end,
+  ...get(MATCH.index), ...i32(1), op.i32Add, ...set(MATCH.ref),
+  op.br, 2,
+  op.end,
+  ...get(MATCH.index), ...i32(1), op.i32Add, ...i32(SHARED_TEXT_ENTRIES - 1), op.i32And, ...set(MATCH.index),
+  op.br, 0,
+  op.end,
+  op.end,
+  ...get(MATCH.o), ...get(MATCH.ref), ...memory(op.i32Store, 8),
+  ...increment(MATCH.o, 12),
+  ...increment(MATCH.t, 3),
   op.br, 0,
   op.end,
   op.end,
   ...get(MATCH.p), ...get(MATCH.length), op.i32Add, ...set(MATCH.p),
   ...get(MATCH.out), ...get(MATCH.stride), ...i32(2), op.i32Shl, op.i32Add, ...set(MATCH.out),
-  ...get(MATCH.count), ...i32(1), op.i32Add, ...set(MATCH.count),
+  ...increment(MATCH.count, 1),
   op.br, 0,
   op.end,
   op.end,
@@ -294,10 +361,11 @@ export function frameScanModuleBytes(): Uint8Array<ArrayBuffer> {
   const types = section(1, vector([
     [0x60, ...vector([[I32], [I32]]), ...vector([])],
     [0x60, ...vector([[I32], [I32]]), ...vector([[I32]])],
-    [0x60, ...vector([[I32], [I32], [I32], [I32], [I32], [I32], [I32], [I32]]), ...vector([[I32]])],
+    [0x60, ...vector([[I32], [I32], [I32], [I32], [I32], [I32], [I32], [I32], [I32]]), ...vector([[I32]])],
   ]));
   const functions = section(3, vector([[0], [1], [1], [2]]));
   const memories = section(5, vector([[0x00, 1]]));
+  const globals = section(6, vector([[I32, 0x01, ...i32(0), op.end]]));
   const exports = section(7, vector([
     [...name('memory'), 0x02, 0],
     [...name('mask'), 0x00, 0],
@@ -308,7 +376,7 @@ export function frameScanModuleBytes(): Uint8Array<ArrayBuffer> {
     body([], maskCode),
     body([[4, I32]], crcCode),
     body([[3, I32]], verifyCode),
-    body([[9, I32]], matchCode),
+    body([[16, I32]], matchCode),
   ]));
-  return Uint8Array.from([0x00, 0x61, 0x73, 0x6d, 0x01, 0x00, 0x00, 0x00, ...types, ...functions, ...memories, ...exports, ...code]);
+  return Uint8Array.from([0x00, 0x61, 0x73, 0x6d, 0x01, 0x00, 0x00, 0x00, ...types, ...functions, ...memories, ...globals, ...exports, ...code]);
 }

@@ -24,10 +24,11 @@ export interface FixedLayout<T> {
   /** The value's bytes from its tag on, as `TemplateOp` operations. */
   readonly template: Uint8Array;
   /**
-   * The value of a frame that follows the template. From `at`, `slots` holds what the operations
-   * gave, in order: a text's start and end in `texts` (the file's bytes as ASCII), a byte's value.
+   * The value of a frame that follows the template, from what its operations gave, in order: the
+   * text of each text operation, the value of each byte operation. `fields` is reused for the next
+   * frame: read it, do not keep it.
    */
-  build(texts: string, slots: Uint32Array, at: number): T;
+  build(fields: readonly (string | number)[]): T;
 }
 
 /** Application type ids lie in 0..223 (tags 32..255). */
