@@ -2,7 +2,8 @@
 // For 10,000 records it prints the time to open, the median and p99 time of one save, the time of
 // one compaction and the file size, in Node (fs) and in Chromium (OPFS), with the same workload on
 // IndexedDB in Chromium as the side-by-side reference. Then the opening alone, store and IndexedDB
-// in alternating rounds: each in a freshly loaded page (cold) and once more in that page (warm).
+// in alternating rounds: each in a freshly loaded page (cold) and once more in that page (warm),
+// first in a new browser context (which keeps its storage in memory), then in a profile on disk.
 // With `--against REV` the store of that revision (its tree exported to a temporary directory and
 // served by a second dev server) takes its turn in every round too, for an A B A B comparison.
 // Figures only; it never fails a build.
@@ -10,7 +11,7 @@ import { execFileSync, execSync } from 'node:child_process';
 import { mkdtempSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium } from '@playwright/test';
+import { chromium, type BrowserContext } from '@playwright/test';
 import { createServer } from 'vite';
 import { freePort } from '../dev/free_port.ts';
 import { projectRoot } from '../dev/stack.ts';
@@ -50,7 +51,47 @@ function exportRevision(revision: string): string {
   return directory;
 }
 
-async function inChromium(): Promise<{ results: BenchmarkResult[]; open: OpenComparison }> {
+/** The opening alone in alternating rounds, each side in freshly loaded pages of `context`. */
+async function compareOpening(context: BrowserContext, port: number, againstPort: number | undefined): Promise<OpenComparison> {
+  // Filled in a page of its own that then closes: its worker would otherwise keep the box's
+  // access handle open, and the timed pages could not take one.
+  // The revision compared against has its own origin (its own port), so its own box.
+  const harnessUrl = (side: Side) => `http://127.0.0.1:${side === 'against' ? againstPort : port}/e2e/harness/store.html`;
+  const sides: Side[] = againstPort === undefined ? ['store', 'indexedDb'] : ['store', 'indexedDb', 'against'];
+  for (const origin of sides.filter((side) => side !== 'indexedDb')) {
+    const filling = await context.newPage();
+    await filling.goto(harnessUrl(origin));
+    await filling.waitForFunction(() => document.getElementById('status')?.textContent === 'ready', undefined, { timeout: 60_000 });
+    await filling.evaluate((records) => window.storeHarness.prepareOpenComparison(records), records);
+    await filling.close();
+  }
+  const open: OpenComparison = { store: { cold: [], warm: [] }, indexedDb: { cold: [], warm: [] }, against: { cold: [], warm: [] } };
+  for (let round = 0; round < OPEN_ROUNDS; round++) {
+    for (const side of sides) {
+      const fresh = await context.newPage();
+      await fresh.goto(harnessUrl(side));
+      await fresh.waitForFunction(() => document.getElementById('status')?.textContent === 'ready', undefined, { timeout: 60_000 });
+      const time = (which: Side) =>
+        fresh.evaluate(
+          ({ which, records }) => (which === 'indexedDb' ? window.storeHarness.timeIndexedDbOpen(records) : window.storeHarness.timeStoreOpen(records)),
+          { which, records },
+        );
+      open[side].cold.push(await time(side));
+      open[side].warm.push(await time(side));
+      await fresh.close();
+    }
+  }
+  for (const origin of sides.filter((side) => side !== 'indexedDb')) {
+    const cleaning = await context.newPage();
+    await cleaning.goto(harnessUrl(origin));
+    await cleaning.waitForFunction(() => document.getElementById('status')?.textContent === 'ready');
+    await cleaning.evaluate(() => window.storeHarness.removeOpenComparison());
+    await cleaning.close();
+  }
+  return open;
+}
+
+async function inChromium(): Promise<{ results: BenchmarkResult[]; open: OpenComparison; openOnDisk: OpenComparison }> {
   const { server: vite, port } = await devServer(projectRoot);
   const againstRoot = against === undefined ? undefined : exportRevision(against);
   const againstServer = againstRoot === undefined ? undefined : await devServer(againstRoot);
@@ -66,42 +107,19 @@ async function inChromium(): Promise<{ results: BenchmarkResult[]; open: OpenCom
     writable.backend = 'store on OPFS, createWritable only (Chromium)';
     const indexedDb = await page.evaluate((options) => window.storeHarness.indexedDbBenchmark(options), options);
 
-    // Filled in a page of its own that then closes: its worker would otherwise keep the box's
-    // access handle open, and the timed pages could not take one.
-    // The revision compared against has its own origin (its own port), so its own box.
-    const harnessUrl = (side: Side) => `http://127.0.0.1:${side === 'against' ? againstServer!.port : port}/e2e/harness/store.html`;
-    const sides: Side[] = againstServer === undefined ? ['store', 'indexedDb'] : ['store', 'indexedDb', 'against'];
-    for (const origin of sides.filter((side) => side !== 'indexedDb')) {
-      const filling = await context.newPage();
-      await filling.goto(harnessUrl(origin));
-      await filling.waitForFunction(() => document.getElementById('status')?.textContent === 'ready', undefined, { timeout: 60_000 });
-      await filling.evaluate((records) => window.storeHarness.prepareOpenComparison(records), records);
-      await filling.close();
+    const open = await compareOpening(context, port, againstServer?.port);
+    // The same in a profile on disk, as an installed app keeps its storage: a new browser context
+    // (above) keeps OPFS and IndexedDB in memory.
+    const profile = mkdtempSync(join(tmpdir(), 'tessaly-store-profile-'));
+    const onDisk = await chromium.launchPersistentContext(profile, { executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
+    let openOnDisk: OpenComparison;
+    try {
+      openOnDisk = await compareOpening(onDisk, port, againstServer?.port);
+    } finally {
+      await onDisk.close();
+      rmSync(profile, { recursive: true, force: true });
     }
-    const open: OpenComparison = { store: { cold: [], warm: [] }, indexedDb: { cold: [], warm: [] }, against: { cold: [], warm: [] } };
-    for (let round = 0; round < OPEN_ROUNDS; round++) {
-      for (const side of sides) {
-        const fresh = await context.newPage();
-        await fresh.goto(harnessUrl(side));
-        await fresh.waitForFunction(() => document.getElementById('status')?.textContent === 'ready', undefined, { timeout: 60_000 });
-        const time = (which: Side) =>
-          fresh.evaluate(
-            ({ which, records }) => (which === 'indexedDb' ? window.storeHarness.timeIndexedDbOpen(records) : window.storeHarness.timeStoreOpen(records)),
-            { which, records },
-          );
-        open[side].cold.push(await time(side));
-        open[side].warm.push(await time(side));
-        await fresh.close();
-      }
-    }
-    for (const origin of sides.filter((side) => side !== 'indexedDb')) {
-      const cleaning = await context.newPage();
-      await cleaning.goto(harnessUrl(origin));
-      await cleaning.waitForFunction(() => document.getElementById('status')?.textContent === 'ready');
-      await cleaning.evaluate(() => window.storeHarness.removeOpenComparison());
-      await cleaning.close();
-    }
-    return { results: [opfs, writable, indexedDb], open };
+    return { results: [opfs, writable, indexedDb], open, openOnDisk };
   } finally {
     await browser.close();
     await vite.close();
@@ -153,21 +171,25 @@ function median(values: number[]): number {
   return sorted.length % 2 === 1 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
 }
 
-const { open } = chromiumFigures;
-console.log(`\nOpening ${records} records in Chromium, store (OPFS) and IndexedDB alternating, ${OPEN_ROUNDS} rounds; medians`);
-for (const kind of ['cold', 'warm'] as const) {
-  const store = median(open.store[kind]);
-  const indexedDb = median(open.indexedDb[kind]);
-  const label = kind === 'cold' ? 'cold (a freshly loaded page)' : 'warm (the same page again)';
-  console.log(
-    `${label.padEnd(30)} store ${show(store, 'ms').padStart(9)}   IndexedDB ${show(indexedDb, 'ms').padStart(9)}   ` +
-      `IndexedDB / store ${(indexedDb / store).toFixed(2)}x   goal: store <= 50 ms and >= 3x`,
-  );
-  console.log(`${''.padEnd(30)} store runs ${open.store[kind].join(', ')}; IndexedDB runs ${open.indexedDb[kind].join(', ')}`);
-  if (against !== undefined) {
-    const before = median(open.against[kind]);
+for (const [open, where] of [
+  [chromiumFigures.open, 'a new browser context, storage in memory'],
+  [chromiumFigures.openOnDisk, 'a profile on disk'],
+] as const) {
+  console.log(`\nOpening ${records} records in Chromium (${where}), store (OPFS) and IndexedDB alternating, ${OPEN_ROUNDS} rounds; medians`);
+  for (const kind of ['cold', 'warm'] as const) {
+    const store = median(open.store[kind]);
+    const indexedDb = median(open.indexedDb[kind]);
+    const label = kind === 'cold' ? 'cold (a freshly loaded page)' : 'warm (the same page again)';
     console.log(
-      `${''.padEnd(30)} store at ${against} ${show(before, 'ms')} (IndexedDB / it ${(indexedDb / before).toFixed(2)}x); runs ${open.against[kind].join(', ')}`,
+      `${label.padEnd(30)} store ${show(store, 'ms').padStart(9)}   IndexedDB ${show(indexedDb, 'ms').padStart(9)}   ` +
+        `IndexedDB / store ${(indexedDb / store).toFixed(2)}x   goal: store <= 50 ms and >= 3x`,
     );
+    console.log(`${''.padEnd(30)} store runs ${open.store[kind].join(', ')}; IndexedDB runs ${open.indexedDb[kind].join(', ')}`);
+    if (against !== undefined) {
+      const before = median(open.against[kind]);
+      console.log(
+        `${''.padEnd(30)} store at ${against} ${show(before, 'ms')} (IndexedDB / it ${(indexedDb / before).toFixed(2)}x); runs ${open.against[kind].join(', ')}`,
+      );
+    }
   }
 }
