@@ -319,6 +319,15 @@ describe('the byte scan of an opening, in WebAssembly and in plain JavaScript', 
     expectDecoderValues(fileOf(records), engine);
   });
 
+  it.each(engines)('reads keys, lengths and texts whose bytes reach 0x80 and beyond (%s)', (engine) => {
+    const writer = new BinaryWriter(registry);
+    const keys = [0x80, 0xff, 0x8080, 0x7fffffff, 0x80000000, 0xfffffffe];
+    keys.forEach((key, index) => writeFrame(writer, key, { value: savedRecord(4, `n${index}`.padEnd(0x80 + index * 0x40, 'é'.repeat(index % 2) || 'x')) }));
+    const bytes = writer.toBytes();
+    expectDecoderValues(bytes, engine);
+    expect(parseFrames(bytes, registry, engine).frames.map((frame) => frame.key)).toEqual(keys);
+  });
+
   it.each(engines)('reads every record the same once the table of repeated texts is full (%s)', (engine) => {
     // More distinct names than the table takes, then names seen before and new ones.
     const records = Array.from({ length: 20_000 }, (_, index) => savedRecord(4, `Name ${index < 18_000 ? index : index % 50}${index >= 19_000 ? ' again' : ''}`));
