@@ -98,12 +98,11 @@ export function readFrames(bytes: Uint8Array, registry: TypeRegistry, visit: Fra
   } else {
     // Frames in the layout are built from the slots; any other goes through the reader, in file order.
     const { slots, stride, texts: outputs } = matcher;
-    const ascii = texts.ascii;
     /** Shared texts by their number: one string for all equal texts of the file. */
     const shared = new Array<string | undefined>(SHARED_TEXT_ENTRIES + 1);
     const fields: (string | number)[] = outputs.map(() => 0);
     while (offset < validLength) {
-      const end = matcher.match(offset);
+      const { end, texts: batch } = matcher.match(offset);
       for (let at = 0; offset < end; at += stride) {
         if (slots[at + 2] !== 0) {
           offset += readFrame(offset);
@@ -118,7 +117,7 @@ export function readFrames(bytes: Uint8Array, registry: TypeRegistry, visit: Fra
           const number = slots[slot + 2]!;
           let text = number === 0 ? undefined : shared[number];
           if (text === undefined) {
-            text = ascii.slice(slots[slot]!, slots[slot + 1]!);
+            text = batch.slice(slots[slot]!, slots[slot + 1]!);
             if (number !== 0) shared[number] = text;
           }
           fields[field] = text;

@@ -11,16 +11,22 @@ const utf8Decoder = new TextDecoder('utf-8', { fatal: false });
  * is decoded on its own.
  */
 export class ByteTexts {
-  /** `ascii`: one character per byte of `bytes` from 0, each byte at or above 0x80 as 0. */
+  private copy: string | undefined;
+
+  /**
+   * `ascii`: one character per byte of `bytes` from 0, each byte at or above 0x80 as 0; or what
+   * makes it at the first text asked for.
+   */
   constructor(
     private readonly bytes: Uint8Array,
-    readonly ascii: string,
+    private readonly ascii: string | (() => string),
   ) {}
 
   /** The UTF-8 text of `bytes` from `start` to `end` (at most the length of the ASCII copy). */
   text(start: number, end: number): string {
-    const zero = this.ascii.indexOf('\0', start);
-    if (zero === -1 || zero >= end) return this.ascii.slice(start, end);
+    const ascii = (this.copy ??= typeof this.ascii === 'string' ? this.ascii : this.ascii());
+    const zero = ascii.indexOf('\0', start);
+    if (zero === -1 || zero >= end) return ascii.slice(start, end);
     return utf8Decoder.decode(this.bytes.subarray(start, end));
   }
 }
@@ -48,8 +54,12 @@ export interface FrameMatcher {
   readonly stride: number;
   /** Per operation that gives slots, in order: whether it gives a text. */
   readonly texts: readonly boolean[];
-  /** Fills the slots for up to `MATCH_BATCH` frames from `offset` (a frame start); returns the end of the last. */
-  match(offset: number): number;
+  /**
+   * Fills the slots for up to `MATCH_BATCH` frames from `offset` (a frame start); gives the end of
+   * the last and the texts that the slots' starts and ends point into. A shared text seen in an
+   * earlier frame that matched has no start and end of its own: its number tells which it is.
+   */
+  match(offset: number): { end: number; texts: string };
 }
 
 /** What a template's operations give: per operation with slots, whether it is a text. */
@@ -112,7 +122,11 @@ interface ScanExports {
   memory: WebAssembly.Memory;
   verify(start: number, end: number): number;
   mask(start: number, end: number): void;
-  match(start: number, end: number, template: number, templateEnd: number, out: number, stride: number, max: number, base: number, table: number): number;
+  match(start: number, end: number, template: number, templateEnd: number, out: number, stride: number, max: number, base: number, table: number, texts: number): number;
+  /** 1 (at the start): `verify` and `mask` zero the bytes at or above 0x80; 0: they leave them. */
+  masking: WebAssembly.Global;
+  /** Where the last `match` stopped writing texts. */
+  textsEnd: WebAssembly.Global;
 }
 
 const align4 = (offset: number) => (offset + 3) & ~3;
@@ -121,32 +135,54 @@ const align4 = (offset: number) => (offset + 3) & ~3;
 function wasmScan(bytes: Uint8Array, verifyFrames: boolean, template?: Uint8Array): FrameScan {
   const exports = new WebAssembly.Instance(scanModule()!, {}).exports as unknown as ScanExports;
   const length = bytes.length;
-  // After the file (masked once checked): for a template, an unmasked copy, the template, the
-  // slots of one batch and the table of shared texts.
-  const copyAt = align4(SCAN_DATA_OFFSET + length);
-  const templateAt = template === undefined ? copyAt : align4(copyAt + length);
-  const outputs = template === undefined ? [] : templateOutputs(template);
+  const dataEnd = SCAN_DATA_OFFSET + length;
+  if (template === undefined) {
+    grow(exports.memory, dataEnd);
+    const buffer = exports.memory.buffer;
+    new Int32Array(buffer, 0, CRC_TABLES.length).set(CRC_TABLES);
+    new Uint8Array(buffer, SCAN_DATA_OFFSET, length).set(bytes);
+    let validLength = length;
+    if (verifyFrames) validLength = exports.verify(SCAN_DATA_OFFSET, dataEnd) - SCAN_DATA_OFFSET;
+    else exports.mask(SCAN_DATA_OFFSET, dataEnd);
+    return { validLength, texts: new ByteTexts(bytes, utf8Decoder.decode(new Uint8Array(buffer, SCAN_DATA_OFFSET, validLength))) };
+  }
+  // With a template the file stays as it is (the matching reads its lengths and keys); after it:
+  // the template, the slots of one batch, the table of shared texts with the entries of one frame,
+  // the texts of a batch, and room for a masked copy, written only if a frame needs it.
+  const outputs = templateOutputs(template);
   const stride = 4 + outputs.reduce((sum, text) => sum + (text ? 3 : 1), 0);
-  const slotsAt = align4(templateAt + (template?.length ?? 0));
+  const templateAt = align4(dataEnd);
+  const slotsAt = align4(templateAt + template.length);
   const tableAt = slotsAt + MATCH_BATCH * stride * 4;
-  const memoryEnd = template === undefined ? copyAt : tableAt + SHARED_TEXT_ENTRIES * 8;
-  const pages = Math.ceil(memoryEnd / 65536) - exports.memory.buffer.byteLength / 65536;
-  if (pages > 0) exports.memory.grow(pages);
+  const textsAt = tableAt + SHARED_TEXT_ENTRIES * 8 + template.length * 4;
+  const maskedAt = align4(textsAt + length);
+  grow(exports.memory, maskedAt + length);
   const buffer = exports.memory.buffer;
   new Int32Array(buffer, 0, CRC_TABLES.length).set(CRC_TABLES);
   new Uint8Array(buffer, SCAN_DATA_OFFSET, length).set(bytes);
-  let validLength = length;
-  if (verifyFrames) validLength = exports.verify(SCAN_DATA_OFFSET, SCAN_DATA_OFFSET + length) - SCAN_DATA_OFFSET;
-  else exports.mask(SCAN_DATA_OFFSET, SCAN_DATA_OFFSET + length);
-  const texts = new ByteTexts(bytes, utf8Decoder.decode(new Uint8Array(buffer, SCAN_DATA_OFFSET, validLength)));
-  if (template === undefined) return { validLength, texts };
-  new Uint8Array(buffer, copyAt, length).set(bytes);
+  exports.masking.value = 0;
+  const validLength = verifyFrames ? exports.verify(SCAN_DATA_OFFSET, dataEnd) - SCAN_DATA_OFFSET : length;
+  const texts = new ByteTexts(bytes, () => {
+    new Uint8Array(buffer, maskedAt, validLength).set(bytes.subarray(0, validLength));
+    exports.masking.value = 1;
+    exports.mask(maskedAt, maskedAt + validLength);
+    return utf8Decoder.decode(new Uint8Array(buffer, maskedAt, validLength));
+  });
   new Uint8Array(buffer, templateAt, template.length).set(template);
   const slots = new Uint32Array(buffer, slotsAt, MATCH_BATCH * stride);
-  const copyEnd = copyAt + validLength;
-  const match = (offset: number) =>
-    exports.match(copyAt + offset, copyEnd, templateAt, templateAt + template.length, slotsAt, stride, MATCH_BATCH, copyAt, tableAt) - copyAt;
+  const validEnd = SCAN_DATA_OFFSET + validLength;
+  const match = (offset: number) => {
+    const end =
+      exports.match(SCAN_DATA_OFFSET + offset, validEnd, templateAt, templateAt + template.length, slotsAt, stride, MATCH_BATCH, SCAN_DATA_OFFSET, tableAt, textsAt) -
+      SCAN_DATA_OFFSET;
+    return { end, texts: utf8Decoder.decode(new Uint8Array(buffer, textsAt, (exports.textsEnd.value as number) - textsAt)) };
+  };
   return { validLength, texts, matcher: { slots, stride, texts: outputs, match } };
+}
+
+function grow(memory: WebAssembly.Memory, end: number): void {
+  const pages = Math.ceil(end / 65536) - memory.buffer.byteLength / 65536;
+  if (pages > 0) memory.grow(pages);
 }
 
 function jsVerify(bytes: Uint8Array): number {

@@ -28,6 +28,7 @@ const op = {
   block: 0x02,
   loop: 0x03,
   if: 0x04,
+  else: 0x05,
   end: 0x0b,
   br: 0x0c,
   brIf: 0x0d,
@@ -112,6 +113,7 @@ const HIGH_BITS = [op.i32Const, ...signedLeb(-0x7f7f7f80n)];
 // mask(p, end): zero every byte at or above 0x80.
 const MASK = { p: 0, end: 1 };
 const maskCode = [
+  op.globalGet, 1, op.i32Eqz, op.if, VOID, op.return, op.end,
   op.block, VOID,
   op.loop, VOID,
   ...get(MASK.p), ...get(MASK.end), op.i32GeU, op.brIf, 1,
@@ -216,13 +218,18 @@ const GOLDEN = -1640531535; // 0x9e3779b1
 // flags a 0 byte. Shared texts go into the open-addressing table at `table` (zeroed memory, kept
 // from call to call of one instance; global 0 counts its entries) under a multiplicative hash.
 const MATCH = {
-  p: 0, end: 1, template: 2, templateEnd: 3, out: 4, stride: 5, max: 6, base: 7, table: 8,
-  count: 9, t: 10, q: 11, valueEnd: 12, o: 13, n: 14, s: 15, length: 16, operation: 17, w: 18, h: 19, index: 20, entry: 21, j: 22, ref: 23, a: 24,
+  p: 0, end: 1, template: 2, templateEnd: 3, out: 4, stride: 5, max: 6, base: 7, table: 8, texts: 9,
+  count: 10, t: 11, q: 12, valueEnd: 13, o: 14, n: 15, s: 16, length: 17, operation: 18, w: 19, h: 20, index: 21, entry: 22, j: 23, ref: 24, a: 25,
+  dense: 26, pending: 27,
 };
+/** The entries a frame added to the table, taken out again when the frame turns out not to match. */
+const PENDING_AT = SHARED_TEXT_ENTRIES * 8;
 const ONES = [...i32(0x01010101)];
+const MEMORY_COPY = [0xfc, 0x0a, 0x00, 0x00];
 const increment = (local: number, by: number) => [...get(local), ...i32(by), op.i32Add, ...set(local)];
 const mixIn = (local: number) => [...get(MATCH.h), ...get(local), op.i32Xor, ...i32(GOLDEN), op.i32Mul, ...set(MATCH.h)];
 const matchCode = [
+  ...get(MATCH.texts), ...set(MATCH.dense),
   op.block, VOID,
   op.loop, VOID,
   ...get(MATCH.p), ...get(MATCH.end), op.i32GeU, op.brIf, 1,
@@ -231,6 +238,7 @@ const matchCode = [
   ...get(MATCH.out), ...get(MATCH.p), ...get(MATCH.base), op.i32Sub, ...memory(op.i32Store),
   ...get(MATCH.out), ...get(MATCH.length), ...memory(op.i32Store, 4),
   ...get(MATCH.out), ...i32(1), ...memory(op.i32Store, 8),
+  ...i32(0), ...set(MATCH.pending),
   op.block, VOID, // matched or not: on to the next frame
   // An integer key and at least one byte of value.
   ...get(MATCH.p), ...memory(op.i32Load8U, 4), op.brIf, 0,
@@ -269,7 +277,7 @@ const matchCode = [
   ...get(MATCH.q), ...memory(op.i32Load8U), ...get(MATCH.t), ...memory(op.i32Load8U, 1), op.i32Ne, op.brIf, 1,
   ...get(MATCH.q), ...memory(op.i32Load8U, 1), ...get(MATCH.t), ...memory(op.i32Load8U, 2), op.i32Ne, op.brIf, 1,
   ...get(MATCH.q), ...memory(op.i32Load, 2), ...set(MATCH.n),
-  ...get(MATCH.o), ...get(MATCH.q), ...i32(6), op.i32Add, ...tee(MATCH.a), ...get(MATCH.base), op.i32Sub, ...memory(op.i32Store),
+  ...get(MATCH.q), ...i32(6), op.i32Add, ...set(MATCH.a),
   ...get(MATCH.a), ...set(MATCH.q),
   ...get(MATCH.n), ...get(MATCH.valueEnd), ...get(MATCH.a), op.i32Sub, op.i32GtU, op.brIf, 1,
   ...get(MATCH.a), ...get(MATCH.n), op.i32Add, ...set(MATCH.s),
@@ -294,8 +302,8 @@ const matchCode = [
   op.br, 0,
   op.end,
   op.end,
-  ...get(MATCH.o), ...get(MATCH.s), ...get(MATCH.base), op.i32Sub, ...memory(op.i32Store, 4),
   ...i32(0), ...set(MATCH.ref),
+  ...i32(1), ...set(MATCH.j), // j: whether the text goes into the texts area
   op.block, VOID, // the shared text's number in ref
   ...get(MATCH.operation), ...i32(TemplateOp.sharedText), op.i32Ne, op.brIf, 0,
   ...get(MATCH.h), ...get(MATCH.h), ...i32(16), op.i32ShrU, op.i32Xor, ...i32(GOLDEN), op.i32Mul, ...i32(32 - SHARED_TEXT_BITS), op.i32ShrU, ...set(MATCH.index),
@@ -307,6 +315,9 @@ const matchCode = [
   ...get(MATCH.entry), ...get(MATCH.a), ...memory(op.i32Store),
   ...get(MATCH.entry), ...get(MATCH.n), ...memory(op.i32Store, 4),
   op.globalGet, 0, ...i32(1), op.i32Add, op.globalSet, 0,
+  ...get(MATCH.table), ...get(MATCH.pending), ...i32(2), op.i32Shl, op.i32Add, ...get(MATCH.entry), ...memory(op.i32Store, PENDING_AT),
+  ...increment(MATCH.pending, 1),
+  ...i32(1), ...set(MATCH.j),
   ...get(MATCH.index), ...i32(1), op.i32Add, ...set(MATCH.ref),
   op.br, 2,
   op.end,
@@ -331,16 +342,43 @@ const matchCode = [
   op.end,
   op.end,
   ...get(MATCH.index), ...i32(1), op.i32Add, ...set(MATCH.ref),
+  ...i32(0), ...set(MATCH.j),
   op.br, 2,
   op.end,
   ...get(MATCH.index), ...i32(1), op.i32Add, ...i32(SHARED_TEXT_ENTRIES - 1), op.i32And, ...set(MATCH.index),
   op.br, 0,
   op.end,
   op.end,
+  // A text the caller has not seen yet goes into the texts area; its start and end there.
+  ...get(MATCH.j),
+  op.if, VOID,
+  ...get(MATCH.dense), ...get(MATCH.a), ...get(MATCH.n), ...MEMORY_COPY,
+  ...get(MATCH.o), ...get(MATCH.dense), ...get(MATCH.texts), op.i32Sub, ...memory(op.i32Store),
+  ...get(MATCH.dense), ...get(MATCH.n), op.i32Add, ...set(MATCH.dense),
+  ...get(MATCH.o), ...get(MATCH.dense), ...get(MATCH.texts), op.i32Sub, ...memory(op.i32Store, 4),
+  op.else,
+  ...get(MATCH.o), ...i32(0), ...memory(op.i32Store),
+  ...get(MATCH.o), ...i32(0), ...memory(op.i32Store, 4),
+  op.end,
   ...get(MATCH.o), ...get(MATCH.ref), ...memory(op.i32Store, 8),
   ...increment(MATCH.o, 12),
   ...increment(MATCH.t, 3),
   op.br, 0,
+  op.end,
+  op.end,
+  // A frame that does not match leaves the table as it was.
+  ...get(MATCH.out), ...memory(op.i32Load, 8),
+  op.if, VOID,
+  op.block, VOID,
+  op.loop, VOID,
+  ...get(MATCH.pending), op.i32Eqz, op.brIf, 1,
+  ...get(MATCH.pending), ...i32(1), op.i32Sub, ...set(MATCH.pending),
+  ...get(MATCH.table), ...get(MATCH.pending), ...i32(2), op.i32Shl, op.i32Add, ...memory(op.i32Load, PENDING_AT), ...set(MATCH.entry),
+  ...get(MATCH.entry), ...i32(0), ...memory(op.i32Store),
+  ...get(MATCH.entry), ...i32(0), ...memory(op.i32Store, 4),
+  op.globalGet, 0, ...i32(1), op.i32Sub, op.globalSet, 0,
+  op.br, 0,
+  op.end,
   op.end,
   op.end,
   ...get(MATCH.p), ...get(MATCH.length), op.i32Add, ...set(MATCH.p),
@@ -349,6 +387,7 @@ const matchCode = [
   op.br, 0,
   op.end,
   op.end,
+  ...get(MATCH.dense), op.globalSet, 2,
   ...get(MATCH.p),
 ];
 
@@ -361,22 +400,24 @@ export function frameScanModuleBytes(): Uint8Array<ArrayBuffer> {
   const types = section(1, vector([
     [0x60, ...vector([[I32], [I32]]), ...vector([])],
     [0x60, ...vector([[I32], [I32]]), ...vector([[I32]])],
-    [0x60, ...vector([[I32], [I32], [I32], [I32], [I32], [I32], [I32], [I32], [I32]]), ...vector([[I32]])],
+    [0x60, ...vector([[I32], [I32], [I32], [I32], [I32], [I32], [I32], [I32], [I32], [I32]]), ...vector([[I32]])],
   ]));
   const functions = section(3, vector([[0], [1], [1], [2]]));
   const memories = section(5, vector([[0x00, 1]]));
-  const globals = section(6, vector([[I32, 0x01, ...i32(0), op.end]]));
+  const globals = section(6, vector([[I32, 0x01, ...i32(0), op.end], [I32, 0x01, ...i32(1), op.end], [I32, 0x01, ...i32(0), op.end]]));
   const exports = section(7, vector([
     [...name('memory'), 0x02, 0],
     [...name('mask'), 0x00, 0],
     [...name('verify'), 0x00, 2],
     [...name('match'), 0x00, 3],
+    [...name('masking'), 0x03, 1],
+    [...name('textsEnd'), 0x03, 2],
   ]));
   const code = section(10, vector([
     body([], maskCode),
     body([[4, I32]], crcCode),
     body([[3, I32]], verifyCode),
-    body([[16, I32]], matchCode),
+    body([[18, I32]], matchCode),
   ]));
   return Uint8Array.from([0x00, 0x61, 0x73, 0x6d, 0x01, 0x00, 0x00, 0x00, ...types, ...functions, ...memories, ...globals, ...exports, ...code]);
 }

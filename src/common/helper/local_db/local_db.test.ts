@@ -322,7 +322,8 @@ describe('the byte scan of an opening, in WebAssembly and in plain JavaScript', 
   it.each(engines)('reads keys, lengths and texts whose bytes reach 0x80 and beyond (%s)', (engine) => {
     const writer = new BinaryWriter(registry);
     const keys = [0x80, 0xff, 0x8080, 0x7fffffff, 0x80000000, 0xfffffffe];
-    keys.forEach((key, index) => writeFrame(writer, key, { value: savedRecord(4, `n${index}`.padEnd(0x80 + index * 0x40, 'é'.repeat(index % 2) || 'x')) }));
+    // The first record's name is not ASCII, after the model's texts that the next records repeat.
+    keys.forEach((key, index) => writeFrame(writer, key, { value: savedRecord(4, `n${index}`.padEnd(0x80 + index * 0x40, index % 2 === 0 ? 'é' : 'x')) }));
     const bytes = writer.toBytes();
     expectDecoderValues(bytes, engine);
     expect(parseFrames(bytes, registry, engine).frames.map((frame) => frame.key)).toEqual(keys);
