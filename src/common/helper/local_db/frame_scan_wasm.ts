@@ -10,12 +10,13 @@
  * Exports:
  * - `verify(start, end) -> offset`: walks the frames from `start`; returns `end` when every frame up
  *   to it can be trusted, else the start of the first one that cannot (fewer than 4 bytes left, a
- *   length below 8 or beyond `end`, or a checksum that does not match). Every byte at or above
- *   0x80 of the trusted frames becomes 0 once checked.
+ *   length below 8 or beyond `end`, or a checksum that does not match). While the global
+ *   `masking` is 1 (its first value), every byte at or above 0x80 of the trusted frames becomes 0
+ *   once checked.
  * - `mask(start, end)`: only the latter, for bytes that are not frames.
- * - `match(...)`: after `verify`, on a second, unmasked copy of the file: where each frame's value
- *   lies in the layout of a template, so that the records written in the store's own layout are
- *   read without a call per field (below).
+ * - `match(...)`: after `verify` with `masking` 0: where each frame's value lies in the layout of a
+ *   template, so that the records written in the store's own layout are read without a call per
+ *   field (below).
  */
 
 export const SCAN_DATA_OFFSET = 8 * 1024;
@@ -190,7 +191,7 @@ export const TemplateOp = {
   /**
    * Followed by a field index and a tag: the value must hold the index, the tag, an unsigned 32-bit
    * byte count and that many bytes inside the frame, none of them 0 or at or above 0x80 (an ASCII
-   * text without a 0). Gives three slots: the text's start and end in the file, and 0.
+   * text without a 0). Gives three slots: the text's start and end in the texts area, and 0.
    */
   text: 1,
   /** Any one byte, given as it is (one slot). */
@@ -198,7 +199,8 @@ export const TemplateOp = {
   /**
    * As `text`, for a field whose texts repeat from record to record: the third slot is the same
    * number, from 1, for every text of the file with the same bytes (0 once the table of such texts
-   * is half full and the text is not in it yet).
+   * is half full and the text is not in it yet). Only the first of them, in a frame that matches,
+   * goes into the texts area; the others have start and end 0.
    */
   sharedText: 3,
 } as const;
@@ -209,14 +211,17 @@ const SHARED_TEXT_BITS = 15;
 const SHARED_TEXT_LIMIT = SHARED_TEXT_ENTRIES / 2;
 const GOLDEN = -1640531535; // 0x9e3779b1
 
-// match(p, end, template, templateEnd, out, stride, max, base, table) -> address: for each frame
-// from p up to end (all trusted; an unmasked copy of the file, which starts at base), at most max
-// of them, fills `stride` 32-bit slots at out: the frame's offset in the file, its length, 0 when its
-// key is an integer and its value follows the template (1 otherwise), the key, then what the
-// template's operations give (offsets from base). Returns where it stopped. A text counts as ASCII
+// match(p, end, template, templateEnd, out, stride, max, base, table, texts) -> address: for each
+// frame from p up to end (all trusted, not masked; the file starts at base), at most max of them,
+// fills `stride` 32-bit slots at out: the frame's offset in the file, its length, 0 when its key is
+// an integer and its value follows the template (1 otherwise), the key, then what the template's
+// operations give. The texts go one after the other from `texts` (global 2: where they end), their
+// slots give offsets from there. Returns where it stopped. A text counts as ASCII
 // when none of its bytes is 0 or at or above 0x80, four bytes at a time: (w - 0x01010101) & ~w
 // flags a 0 byte. Shared texts go into the open-addressing table at `table` (zeroed memory, kept
-// from call to call of one instance; global 0 counts its entries) under a multiplicative hash.
+// from call to call of one instance; global 0 counts its entries) under a multiplicative hash; a
+// frame that does not match takes its own entries out again, so that every entry's text has been
+// handed to the caller once.
 const MATCH = {
   p: 0, end: 1, template: 2, templateEnd: 3, out: 4, stride: 5, max: 6, base: 7, table: 8, texts: 9,
   count: 10, t: 11, q: 12, valueEnd: 13, o: 14, n: 15, s: 16, length: 17, operation: 18, w: 19, h: 20, index: 21, entry: 22, j: 23, ref: 24, a: 25,
