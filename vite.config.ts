@@ -1,10 +1,16 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import packageJson from './package.json' with { type: 'json' };
+import { eagerCompileStart } from './scripts/build/eager_compile.ts';
 import { productionChecks } from './scripts/build/production_settings.ts';
 
 export default defineConfig({
-  plugins: [react(), productionChecks()],
+  plugins: [
+    react(),
+    productionChecks(),
+    // What a start fetches while the splash works: the screens the splash opens and the sign-in's code.
+    eagerCompileStart(['src/pages/home/home_page.tsx', 'src/pages/onboard/onboard_page.tsx', 'src/platform/web/firebase_auth.ts']),
+  ],
   define: { __APP_VERSION__: JSON.stringify(packageJson.version) },
   server: { host: '127.0.0.1', strictPort: true },
   preview: { host: '127.0.0.1', strictPort: true },

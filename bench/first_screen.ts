@@ -5,25 +5,44 @@
  * - the largest picture in assets/images and in the build;
  * - a later start (not the first run) to the home screen, with Chromium's CPU slowed 4x (a
  *   mid-range phone) and unslowed, in alternating runs (A B A B), from navigation to home on top.
+ *   The page reports that moment on its console, so that nothing of Playwright's own runs in the
+ *   page while it starts.
+ * With `--against REV` the same is measured on a build of the git revision REV too (its files taken
+ * with `git archive`, with this tree's node_modules and prepared files), the two builds taking turns
+ * in every round of starts.
  * Figures only; it never fails a build.
  *
- *   npx tsx bench/first_screen.ts [start runs per side, default 5]
+ *   npx tsx bench/first_screen.ts [start runs per side, default 5] [--against REV]
  */
-import { readdir, stat } from 'node:fs/promises';
+import { mkdtemp, readdir, rm, stat } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type BrowserContext } from '@playwright/test';
 import { projectRoot } from '../dev/stack';
-import { chromiumPath, median, startProductionApp } from './production_app';
+import { buildAndServe, checkOutRevision, chromiumPath, median, startStackForBuilds, type ServedBuild } from './production_app';
 
-const runs = Number(process.argv[2] ?? 5);
+const cli = process.argv.slice(2);
+const againstIndex = cli.indexOf('--against');
+const against = againstIndex >= 0 ? cli[againstIndex + 1] : undefined;
+const runs = Number(cli.find((arg, index) => /^\d+$/.test(arg) && (againstIndex < 0 || index !== againstIndex + 1)) ?? 5);
 const KiB = 1024;
+/** What the page writes on its console, with the time, once home is on top. */
+const HOME_SHOWN = 'first-screen-bench: home shown at';
 
 declare global {
   interface Window {
-    homeShownAt?: number;
     splashDrawnAt?: number;
   }
+}
+
+interface Side {
+  name: string;
+  url: string;
+  /** A browser context that has run the app before: later starts. */
+  context?: BrowserContext;
+  slowed: number[];
+  unslowed: number[];
 }
 
 async function newPhoneContext(browser: Browser): Promise<BrowserContext> {
@@ -95,55 +114,86 @@ async function timeLaterStart(context: BrowserContext, appUrl: string, cpuSlowdo
   try {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+    const shown = page.waitForEvent('console', { predicate: (message) => message.text().startsWith(HOME_SHOWN), timeout: 60_000 });
     await page.goto(appUrl);
-    await page.waitForFunction(() => window.homeShownAt !== undefined, undefined, { timeout: 60_000 });
-    return await page.evaluate(() => window.homeShownAt!);
+    return Number((await shown).text().slice(HOME_SHOWN.length));
   } finally {
     await page.close();
   }
 }
 
-const app = await startProductionApp();
-const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
-try {
-  const { before, later } = await javaScriptBeforeSplash(browser, app.appUrl);
-  const sum = (sizes: Map<string, number>) => [...sizes.values()].reduce((total, size) => total + size, 0);
-
-  const sourcePictures = await largestFile(join(projectRoot, 'assets', 'images'), /\.(png|jpe?g|webp|avif|svg|gif)$/i);
-  const builtPictures = await largestFile(join(app.outDir, 'assets'), /\.(png|jpe?g|webp|avif|svg|gif)$/i);
-
-  // Later starts: the first run is done once (onboarding skipped through the preference), so the
-  // measured starts find their files, preferences and the browser's cache as a returning user does.
+/**
+ * A context for later starts: the first run is done once (onboarding skipped through the
+ * preference), so the measured starts find their files, preferences and the browser's cache as a
+ * returning user does.
+ */
+async function laterStartContext(browser: Browser, appUrl: string): Promise<BrowserContext> {
   const context = await newPhoneContext(browser);
-  await context.addInitScript(() => {
+  await context.addInitScript((marker) => {
     localStorage.setItem('CapacitorStorage.IS_FTU', 'false');
     new MutationObserver((_, observer) => {
       const home = document.querySelector('section[data-route="HomeRoute"]');
       if (home === null || home.getAttribute('aria-hidden') === 'true') return;
-      window.homeShownAt = performance.now();
       observer.disconnect();
+      console.debug(`${marker} ${performance.now()}`);
     }).observe(document, { childList: true, subtree: true, attributes: true });
-  });
-  await timeLaterStart(context, app.appUrl, 1);
-  const slowed: number[] = [];
-  const unslowed: number[] = [];
-  for (let run = 0; run < runs; run += 1) {
-    slowed.push(await timeLaterStart(context, app.appUrl, 4));
-    unslowed.push(await timeLaterStart(context, app.appUrl, 1));
-  }
-  await context.close();
+  }, HOME_SHOWN);
+  await timeLaterStart(context, appUrl, 1);
+  return context;
+}
 
-  console.log(`\nFirst screen, production build, Chromium ${browser.version()}`);
-  console.log(`JavaScript before the splash is drawn${(sum(before) / KiB).toFixed(1).padStart(7)} KiB gzip   goal <= 200 KB`);
+const sum = (sizes: Map<string, number>) => [...sizes.values()].reduce((total, size) => total + size, 0);
+
+function printJavaScript(name: string, { before, later }: { before: Map<string, number>; later: Map<string, number> }): void {
+  console.log(`JavaScript before the splash is drawn${(sum(before) / KiB).toFixed(1).padStart(7)} KiB gzip   goal <= 200 KB   (${name})`);
   for (const [url, size] of [...before].sort((a, b) => b[1] - a[1])) console.log(`  ${url.padEnd(58)} ${(size / KiB).toFixed(1).padStart(7)} KiB`);
   console.log(`JavaScript fetched after it, until the next screen settles: ${(sum(later) / KiB).toFixed(1)} KiB gzip in ${later.size} files`);
+}
+
+function printStarts({ name, slowed, unslowed }: Side): void {
+  console.log(`Later start to home, CPU slowed 4x   median ${Math.round(median(slowed)).toString().padStart(5)} ms   goal <= 1000 ms   runs ${slowed.map(Math.round).join(', ')}   (${name})`);
+  console.log(`Later start to home, unslowed        median ${Math.round(median(unslowed)).toString().padStart(5)} ms                      runs ${unslowed.map(Math.round).join(', ')}   (${name})`);
+}
+
+const folder = await mkdtemp(join(tmpdir(), 'tessaly-first-screen-'));
+const stack = await startStackForBuilds();
+const servers: ServedBuild[] = [];
+let browser: Browser | undefined;
+try {
+  const sides: Side[] = [];
+  if (against !== undefined) {
+    const other = await buildAndServe(join(folder, 'dist-against'), await checkOutRevision(against, folder));
+    servers.push(other);
+    sides.push({ name: against, url: other.url, slowed: [], unslowed: [] });
+  }
+  const outDir = join(folder, 'dist');
+  const current = await buildAndServe(outDir);
+  servers.push(current);
+  sides.push({ name: 'this tree', url: current.url, slowed: [], unslowed: [] });
+  browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
+
+  const javaScript: Awaited<ReturnType<typeof javaScriptBeforeSplash>>[] = [];
+  for (const side of sides) javaScript.push(await javaScriptBeforeSplash(browser, side.url));
+  const sourcePictures = await largestFile(join(projectRoot, 'assets', 'images'), /\.(png|jpe?g|webp|avif|svg|gif)$/i);
+  const builtPictures = await largestFile(join(outDir, 'assets'), /\.(png|jpe?g|webp|avif|svg|gif)$/i);
+
+  for (const side of sides) side.context = await laterStartContext(browser, side.url);
+  for (let run = 0; run < runs; run += 1) {
+    for (const side of sides) side.slowed.push(await timeLaterStart(side.context!, side.url, 4));
+    for (const side of sides) side.unslowed.push(await timeLaterStart(side.context!, side.url, 1));
+  }
+  for (const side of sides) await side.context!.close();
+
+  console.log(`\nFirst screen, production build, Chromium ${browser.version()}`);
+  sides.forEach((side, index) => printJavaScript(side.name, javaScript[index]));
   console.log(
     `Largest picture in assets/images     ${(sourcePictures.bytes / KiB).toFixed(1).padStart(7)} KiB (${sourcePictures.name}; all ${(sourcePictures.total / KiB).toFixed(0)} KiB)   goal <= 200 KB`,
   );
   console.log(`Largest picture in the build         ${(builtPictures.bytes / KiB).toFixed(1).padStart(7)} KiB (${builtPictures.name}; all ${(builtPictures.total / KiB).toFixed(0)} KiB)`);
-  console.log(`Later start to home, CPU slowed 4x   median ${Math.round(median(slowed)).toString().padStart(5)} ms   goal <= 1000 ms   runs ${slowed.map(Math.round).join(', ')}`);
-  console.log(`Later start to home, unslowed        median ${Math.round(median(unslowed)).toString().padStart(5)} ms                      runs ${unslowed.map(Math.round).join(', ')}`);
+  for (const side of sides) printStarts(side);
 } finally {
-  await browser.close();
-  await app.stop();
+  await browser?.close();
+  for (const server of servers) await server.close();
+  await stack.stop();
+  await rm(folder, { recursive: true, force: true });
 }

@@ -8,7 +8,12 @@
  * page, the FFmpeg worker(s) and the renderer processes, sampled every 100 ms through the DevTools
  * protocol.
  *
- *   npx tsx bench/large_inputs.ts [runs per input, default 2] [--audio-only | --video-only]
+ * With `--against REV` the audio journeys also run on a build of the git revision REV, and the two
+ * builds take turns, A B A B, against the one local stack; each prints its own rows.
+ * BENCH_ONLY=TEXT runs only the audio inputs whose name holds TEXT; BENCH_TIMELINE=1 (or "full")
+ * prints the memory over the journey, BENCH_SMAPS=1 the renderer's mappings that grew most.
+ *
+ *   npx tsx bench/large_inputs.ts [runs per input, default 2] [--audio-only | --video-only] [--against REV]
  */
 import { execFile, execFileSync } from 'node:child_process';
 import { link, mkdir, mkdtemp, rm, stat, writeFile } from 'node:fs/promises';
@@ -20,14 +25,16 @@ import { projectRoot } from '../dev/stack';
 import { makeVideoMp4, makeVoice } from '../dev/test_media';
 import type {} from './harness/video_ops_harness';
 import { BROWSER_ARGS, launchJournal, openLaterRun, PHONE, pickOnHome, uploadDeviceId } from './journey_bench';
-import { baselineOf, ensureWebSocket, MemoryProbe, MemoryWatch, MIB, type MemoryPeaks } from './memory_probe';
-import { buildAndServe, buildInto, chromiumPath, median, servePreview, startStackForBuilds, type ServedBuild } from './production_app';
+import { baselineOf, ensureWebSocket, mappingGrowth, MemoryProbe, MemoryWatch, MIB, type MemoryPeaks } from './memory_probe';
+import { buildAndServe, buildInto, checkOutRevision, chromiumPath, median, servePreview, startStackForBuilds, type ServedBuild } from './production_app';
 
 ensureWebSocket();
 const runFile = promisify(execFile);
 
 const args = process.argv.slice(2);
-const runs = Number(args.find((arg) => /^\d+$/.test(arg)) ?? 2);
+const againstIndex = args.indexOf('--against');
+const against = againstIndex >= 0 ? args[againstIndex + 1] : undefined;
+const runs = Number(args.find((arg, index) => /^\d+$/.test(arg) && (againstIndex < 0 || index !== againstIndex + 1)) ?? 2);
 const doAudio = !args.includes('--video-only');
 const doVideo = !args.includes('--audio-only');
 const RESULT_WAIT_MS = 5000;
@@ -74,7 +81,9 @@ async function journey(
 ): Promise<JourneySample> {
   const page = await context.newPage();
   try {
+    const consoleMarks: { at: number; text: string }[] = [];
     page.on('console', (message) => {
+      consoleMarks.push({ at: Date.now(), text: message.text().slice(0, 80) });
       if (/mergeAmbient|FFmpeg|ffmpeg|download: |createSound: /.test(message.text())) console.log(`    [page] ${message.text().slice(0, 300)}`);
     });
     const deviceId = uploadDeviceId(page);
@@ -118,6 +127,26 @@ async function journey(
       console.log(`    timeline: ${line.join(' | ')}`);
       const top = watch.samples.reduce((best, sample) => (sample.page > best.page ? sample : best));
       console.log(`    ${name} page peak ${mib(top.page)} at ${top.at - tap} ms after the tap`);
+      const rendererTop = watch.samples.reduce((best, sample) => (sample.renderer > best.renderer ? sample : best));
+      const fastTop = watch.rendererSamples.reduce((best, sample) => (sample.renderer > best.renderer ? sample : best), { at: tap, renderer: 0 });
+      console.log(`    ${name} renderer peak ${mib(rendererTop.renderer)} at ${rendererTop.at - tap} ms after the tap (read alone: ${mib(fastTop.renderer)} at ${fastTop.at - tap} ms)`);
+      if (process.env.BENCH_TIMELINE === 'full') {
+        const events = [...consoleMarks.filter((mark) => mark.at >= tap).map((mark) => ({ at: mark.at, text: `console: ${mark.text}` })), ...Object.entries(marks).map(([mark, at]) => ({ at, text: `mark: ${mark}` }))];
+        const rows = [
+          ...watch.samples.map((sample) => ({ at: sample.at, text: `p${(sample.page / MIB).toFixed(0)} w${[...sample.workers.entries()].map(([worker, bytes]) => `${worker}:${(bytes / MIB).toFixed(0)}`).join(',')} r${(sample.renderer / MIB).toFixed(0)}` })),
+          ...events,
+        ].sort((a, b) => a.at - b.at);
+        for (const row of rows) console.log(`      ${String(row.at - tap).padStart(6)} ${row.text}`);
+      }
+      if (process.env.BENCH_SMAPS) {
+        const first = watch.samples[0];
+        const nearest = (time: number) => watch.samples.reduce((best, sample) => (Math.abs(sample.at - time) < Math.abs(best.at - time) ? sample : best));
+        const quiet = nearest(ready.respondedAt + 2500);
+        console.log(`    mappings grown from the tap to the wait before the download (${quiet.at - tap} ms):`);
+        for (const line of mappingGrowth(first, quiet)) console.log(`      ${line}`);
+        console.log(`    mappings grown from the tap to the renderer's peak (${rendererTop.at - tap} ms):`);
+        for (const line of mappingGrowth(first, rendererTop)) console.log(`      ${line}`);
+      }
     }
     if (download.respondedAt === undefined) throw new Error(`${name}: the download has no reply`);
     const steps: Steps = {
@@ -181,6 +210,8 @@ function nativeVolumeAndMix(voice: string, folder: string): number {
 
 interface AudioRow {
   name: string;
+  /** The build: "this tree" or the revision it is compared with. */
+  side: string;
   size: number;
   app: number[];
   native: number[];
@@ -191,7 +222,7 @@ interface AudioRow {
 
 async function audioJourneys(context: BrowserContext, probe: MemoryProbe, folder: string): Promise<AudioRow[]> {
   const stack = await startStackForBuilds();
-  let app: ServedBuild | undefined;
+  const builds: { side: string; app: ServedBuild }[] = [];
   try {
     const inputs: [string, number][] = [
       ['speech_595s.wav', 595],
@@ -200,29 +231,34 @@ async function audioJourneys(context: BrowserContext, probe: MemoryProbe, folder
       ['speech_60s.mp3', 60],
     ];
     const paths = await Promise.all(inputs.map(([name, seconds]) => makeVoice(join(folder, name), seconds)));
-    app = await buildAndServe(join(folder, 'dist'));
+    builds.push({ side: 'this tree', app: await buildAndServe(join(folder, 'dist')) });
+    if (against !== undefined) builds.push({ side: against, app: await buildAndServe(join(folder, 'dist-against'), await checkOutRevision(against, folder)) });
 
     const rows: AudioRow[] = [];
     const token = benchToken(stack.appEnvironment.VITE_FIREBASE_PROJECT_ID);
     for (const [index, [name]] of inputs.entries()) {
       if (process.env.BENCH_ONLY && !name.includes(process.env.BENCH_ONLY)) continue;
       const path = paths[index];
-      const row: AudioRow = { name, size: (await stat(path)).size, app: [], native: [], steps: [], curl: [], memory: [] };
+      const size = (await stat(path)).size;
+      const sideRows = builds.map(({ side }): AudioRow => ({ name, side, size, app: [], native: [], steps: [], curl: [], memory: [] }));
       for (let run = 0; run < runs; run += 1) {
-        const sample = await journey(context, probe, app.url, stack.standInUrl, path, name, folder);
-        if (!sample.mixed) console.log(`  ${name} run ${run + 1}: the result is not the mix (the voice alone)`);
-        row.app.push(sample.appMs);
-        row.memory.push(sample.memory);
-        row.native.push(nativeVolumeAndMix(sample.converted, folder));
-        row.steps.push(sample.steps);
-        row.curl.push(await nativeTransfers(path, sample.downloadUrl, stack.standInUrl, token, folder));
-        console.log(`  ${name} run ${run + 1}: app ${Math.round(sample.appMs)} ms, native ${Math.round(row.native.at(-1)!)} ms, renderer +${mib(sample.memory.renderer)}`);
+        for (const [sideIndex, { side, app }] of builds.entries()) {
+          const row = sideRows[sideIndex];
+          const sample = await journey(context, probe, app.url, stack.standInUrl, path, name, folder);
+          if (!sample.mixed) console.log(`  ${name} (${side}) run ${run + 1}: the result is not the mix (the voice alone)`);
+          row.app.push(sample.appMs);
+          row.memory.push(sample.memory);
+          row.native.push(nativeVolumeAndMix(sample.converted, folder));
+          row.steps.push(sample.steps);
+          row.curl.push(await nativeTransfers(path, sample.downloadUrl, stack.standInUrl, token, folder));
+          console.log(`  ${name} (${side}) run ${run + 1}: app ${Math.round(sample.appMs)} ms, native ${Math.round(row.native.at(-1)!)} ms, renderer +${mib(sample.memory.renderer)}`);
+        }
       }
-      rows.push(row);
+      rows.push(...sideRows);
     }
     return rows;
   } finally {
-    await app?.close();
+    for (const { app } of builds) await app.close();
     await stack.stop();
   }
 }
@@ -238,6 +274,16 @@ async function videoOperations(context: BrowserContext, probe: MemoryProbe, fold
     ['video_120s_1080p.mp4', 120],
     ['video_60s_1080p.mp4', 60],
   ];
+  // The build needs the app's settings, which the audio journeys' stack gives; run alone, a stack of its own does.
+  const stack = process.env.VITE_BASE_URL === undefined ? await startStackForBuilds() : undefined;
+  try {
+    return await videoRows(context, probe, folder, videos);
+  } finally {
+    await stack?.stop();
+  }
+}
+
+async function videoRows(context: BrowserContext, probe: MemoryProbe, folder: string, videos: [string, number][]): Promise<VideoRow[]> {
   const media: Record<string, string> = {};
   for (const [name, seconds] of videos) media[name] = await makeVideoMp4(join(folder, name), seconds, { sound: 'aac', width: 1920, height: 1080, fps: 30 });
   // A production build of the benchmark page alone, served like the app, with the media beside it.
@@ -317,11 +363,12 @@ async function main(): Promise<void> {
       const native = median(row.native);
       const timeGoal = 1.2 * native + 1000;
       const rendererPeak = median(row.memory.map((memory) => memory.renderer));
-      console.log(`\naudio journey, ${row.name} (${mib(row.size)}) with "${AMBIENT}"`);
+      console.log(`\naudio journey, ${row.name} (${mib(row.size)}) with "${AMBIENT}"${against === undefined ? '' : `, ${row.side}`}`);
       console.log(`  app's own time           ${String(Math.round(app)).padStart(6)} ms   goal <= 1.2 x native + 1 s = ${Math.round(timeGoal)} ms   (native volume change + mix ${Math.round(native)} ms)`);
       console.log(`  memory                   ${memoryCells(row.memory)}`);
       console.log(`  renderer / input         ${(rendererPeak / row.size).toFixed(2)} x   goal <= 1.0 x`);
       console.log(`  samples (ms)             app ${row.app.map(Math.round).join(', ')}; native ${row.native.map(Math.round).join(', ')}`);
+      console.log(`  samples (renderer)       ${row.memory.map((memory) => `+${mib(memory.renderer)}`).join(', ')}`);
       const beside: Record<string, string> = {
         [STEP_UPLOAD]: `curl ${Math.round(median(row.curl.map((times) => times.upload)))} ms (the stand-in stores it, no probe)`,
         [STEP_DOWNLOAD]: `curl ${Math.round(median(row.curl.map((times) => times.download)))} ms (to the end of the body)`,

@@ -27,6 +27,19 @@ export interface MemorySample {
   workers: Map<string, number>;
   /** Resident bytes of every renderer process together. */
   renderer: number;
+  /** The renderer processes' ids. */
+  rendererIds: number[];
+  /** With BENCH_SMAPS set: the resident bytes of each mapping of each renderer process. */
+  mappings?: Map<string, Mapping>;
+}
+
+export interface Mapping {
+  /** "pid start": a mapping that grows keeps its key. */
+  key: string;
+  /** "pid start-end perms name" */
+  label: string;
+  size: number;
+  rss: number;
 }
 
 interface Target {
@@ -100,8 +113,15 @@ export class MemoryProbe {
     }
     const { processInfo } = (await this.send('SystemInfo.getProcessInfo')) as { processInfo: { type: string; id: number }[] };
     let renderer = 0;
-    for (const process of processInfo) if (process.type === 'renderer') renderer += await residentBytes(process.id);
-    return { at: Date.now(), page, workers, renderer };
+    const rendererIds: number[] = [];
+    const mappings = process.env.BENCH_SMAPS ? new Map<string, Mapping>() : undefined;
+    for (const info of processInfo) {
+      if (info.type !== 'renderer') continue;
+      rendererIds.push(info.id);
+      renderer += await residentBytes(info.id);
+      if (mappings !== undefined) for (const mapping of await mappingsOf(info.id)) mappings.set(mapping.key, mapping);
+    }
+    return { at: Date.now(), page, workers, renderer, rendererIds, ...(mappings === undefined ? {} : { mappings }) };
   }
 
   close(): void {
@@ -127,25 +147,80 @@ async function residentBytes(pid: number): Promise<number> {
   return match ? Number(match[1]) * 1024 : 0;
 }
 
-/** Samples every `intervalMs` until stopped; the peak of each figure and the samples themselves. */
+/** The mappings of a process with their sizes and resident bytes, from /proc/PID/smaps. */
+async function mappingsOf(pid: number): Promise<Mapping[]> {
+  const text = await readFile(`/proc/${pid}/smaps`, 'utf8').catch(() => '');
+  const mappings: Mapping[] = [];
+  let current: Mapping | null = null;
+  for (const line of text.split('\n')) {
+    const head = /^([0-9a-f]+)-([0-9a-f]+) (\S+) \S+ \S+ \S+\s*(.*)$/.exec(line);
+    if (head) {
+      current = { key: `${pid} ${head[1]}`, label: `${pid} ${head[1]}-${head[2]} ${head[3]} ${head[4]}`, size: parseInt(head[2], 16) - parseInt(head[1], 16), rss: 0 };
+      mappings.push(current);
+      continue;
+    }
+    const rss = /^Rss:\s+(\d+) kB/.exec(line);
+    if (rss && current) current.rss = Number(rss[1]) * 1024;
+  }
+  return mappings;
+}
+
+/**
+ * The mappings whose resident bytes grew most from `before` to `after` (both samples taken with
+ * BENCH_SMAPS), one line each, for finding what a peak is made of.
+ */
+export function mappingGrowth(before: MemorySample, after: MemorySample, count = 25): string[] {
+  if (before.mappings === undefined || after.mappings === undefined) return [];
+  const rows = [...after.mappings.values()].map((mapping) => ({ mapping, growth: mapping.rss - (before.mappings!.get(mapping.key)?.rss ?? 0) }));
+  let gone = 0;
+  for (const [key, mapping] of before.mappings) if (!after.mappings.has(key)) gone += mapping.rss;
+  rows.sort((a, b) => b.growth - a.growth);
+  const mib = (bytes: number) => `${(bytes / MIB).toFixed(1)} MiB`;
+  return [
+    ...rows.slice(0, count).map(({ mapping, growth }) => `+${mib(growth)} (rss ${mib(mapping.rss)} of ${mib(mapping.size)}) ${mapping.label}`),
+    `all mappings that grew: +${mib(rows.filter((row) => row.growth > 0).reduce((sum, row) => sum + row.growth, 0))}; shrank: ${mib(rows.filter((row) => row.growth < 0).reduce((sum, row) => sum + row.growth, 0))}; gone: -${mib(gone)}`,
+  ];
+}
+
+/**
+ * Samples every `intervalMs` until stopped; the peak of each figure and the samples themselves.
+ * A full sample asks every target through the protocol, which takes a while on a busy machine, so
+ * the renderer processes' resident size is also read on its own every `rendererIntervalMs`, so
+ * that a short rise between two full samples still counts.
+ */
 export class MemoryWatch {
   readonly samples: MemorySample[] = [];
+  /** The resident size of the renderer processes of the last full sample, read between samples. */
+  readonly rendererSamples: { at: number; renderer: number }[] = [];
   private running = true;
-  private readonly loop: Promise<void>;
+  private readonly loops: Promise<void>[];
 
-  constructor(probe: MemoryProbe, intervalMs = 100) {
-    this.loop = (async () => {
-      while (this.running) {
-        this.samples.push(await probe.sample());
-        await new Promise((resolve) => setTimeout(resolve, intervalMs));
-      }
-    })();
+  constructor(probe: MemoryProbe, intervalMs = 100, rendererIntervalMs = 20) {
+    const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+    this.loops = [
+      (async () => {
+        while (this.running) {
+          this.samples.push(await probe.sample());
+          await pause(intervalMs);
+        }
+      })(),
+      (async () => {
+        while (this.running) {
+          const ids = this.samples.at(-1)?.rendererIds ?? [];
+          let renderer = 0;
+          for (const id of ids) renderer += await residentBytes(id);
+          if (ids.length > 0) this.rendererSamples.push({ at: Date.now(), renderer });
+          await pause(rendererIntervalMs);
+        }
+      })(),
+    ];
   }
 
   async stop(): Promise<MemoryPeaks> {
     this.running = false;
-    await this.loop;
-    return peaksOf(this.samples);
+    await Promise.all(this.loops);
+    const peaks = peaksOf(this.samples);
+    return { ...peaks, renderer: Math.max(peaks.renderer, ...this.rendererSamples.map((sample) => sample.renderer)) };
   }
 }
 

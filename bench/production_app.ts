@@ -1,7 +1,7 @@
 // Production builds of the app (or of a benchmark page) served by Vite's preview server, pointed at
 // a local stack started here; shared by the benchmarks that run the app as it ships.
 import { execFileSync } from 'node:child_process';
-import { mkdtemp, rm } from 'node:fs/promises';
+import { cp, mkdir, mkdtemp, rm, symlink } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build, loadEnv, preview } from 'vite';
@@ -29,6 +29,21 @@ export function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const middle = Math.floor(sorted.length / 2);
   return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+
+/**
+ * The files of git revision `rev` in a folder under `folder` (taken with `git archive`), with this
+ * tree's node_modules and the prepared FFmpeg core, Flite engine and generated media, ready to build.
+ */
+export async function checkOutRevision(rev: string, folder: string): Promise<string> {
+  const root = join(folder, `rev-${rev.replace(/[^A-Za-z0-9._-]/g, '_')}`);
+  await mkdir(root, { recursive: true });
+  execFileSync('sh', ['-c', `git -C "${projectRoot}" archive "$0" | tar -x -C "${root}"`, rev]);
+  await symlink(join(projectRoot, 'node_modules'), join(root, 'node_modules'));
+  await mkdir(join(root, 'public'), { recursive: true });
+  for (const prepared of ['ffmpeg', 'flite']) await cp(join(projectRoot, 'public', prepared), join(root, 'public', prepared), { recursive: true });
+  await cp(join(projectRoot, 'dev', 'generated'), join(root, 'dev', 'generated'), { recursive: true });
+  return root;
 }
 
 /** Starts the local stack and gives this process's builds its settings (.env.development, pointed at it). */
@@ -59,6 +74,21 @@ export async function servePreview(outDir: string, root = projectRoot): Promise<
 export async function buildAndServe(outDir: string, root = projectRoot): Promise<ServedBuild> {
   await buildInto(outDir, { root });
   return servePreview(outDir, root);
+}
+
+/**
+ * The files of the git revision `rev` in a folder of their own under `folder`, with this tree's
+ * node_modules, FFmpeg and Flite files and generated media, ready for `buildAndServe`.
+ */
+export async function checkOutRevision(rev: string, folder: string): Promise<string> {
+  const root = join(folder, `rev-${rev.replace(/[^A-Za-z0-9._-]/g, '_')}`);
+  await mkdir(root, { recursive: true });
+  execFileSync('sh', ['-c', `git -C "${projectRoot}" archive "$0" | tar -x -C "${root}"`, rev]);
+  await symlink(join(projectRoot, 'node_modules'), join(root, 'node_modules'));
+  await mkdir(join(root, 'public'), { recursive: true });
+  for (const prepared of ['ffmpeg', 'flite']) await cp(join(projectRoot, 'public', prepared), join(root, 'public', prepared), { recursive: true });
+  await cp(join(projectRoot, 'dev', 'generated'), join(root, 'dev', 'generated'), { recursive: true });
+  return root;
 }
 
 /** Builds the app with the local stack's settings and serves the build on a free port. */

@@ -15,8 +15,14 @@ import { StackView } from './router/stack_view';
 
 export const APP_TITLE = 'Tessaly';
 
+export interface MyAppProps {
+  localisation: i18n;
+  /** Work that the first screen does not need, started once that screen has been drawn. */
+  onFirstFrame?: () => void;
+}
+
 /** The root view: portrait, scaled from the 360 x 764 design frame, the route stack inside. */
-export function MyApp({ localisation }: { localisation: i18n }) {
+export function MyApp({ localisation, onFirstFrame }: MyAppProps) {
   const [router] = useState(() => injector.get(AppRouter));
   const [backDispatcher] = useState(() => injector.get(BackDispatcher));
 
@@ -27,10 +33,13 @@ export function MyApp({ localisation }: { localisation: i18n }) {
     const rescale = () => applyFrameScale(document.documentElement, window.innerWidth);
     rescale();
     window.addEventListener('resize', rescale);
-    // Once the splash is on screen, the screens it opens are fetched while it works.
-    afterFirstFrame(preloadSplashExits);
+    // Once the splash is on screen, the code it needs next and the screens it opens are fetched while it works.
+    afterFirstFrame(() => {
+      onFirstFrame?.();
+      preloadSplashExits();
+    });
     return () => window.removeEventListener('resize', rescale);
-  }, []);
+  }, [onFirstFrame]);
 
   return (
     <I18nextProvider i18n={localisation}>

@@ -9,7 +9,7 @@ import { BrowserBackButton } from '../platform/web/browser_back_button';
 import { BrowserOrientation } from '../platform/web/browser_orientation';
 import { BrowserPackageInfo } from '../platform/web/browser_package_info';
 import { CapacitorPreferences } from '../platform/web/capacitor_preferences';
-import { FirebaseRemoteConfig } from '../platform/web/firebase_remote_config';
+import { LazyRemoteConfig } from '../platform/web/lazy_remote_config';
 import { TemplateRemoteConfig } from '../platform/web/template_remote_config';
 import { buildSettings } from '../env';
 import type { RemoteConfigPort } from '../platform/remote_config/remote_config_port';
@@ -37,7 +37,7 @@ import { NativeCredentialStorage } from '../platform/native/native_credential_st
 import { NativeDeviceInfo } from '../platform/native/native_device_info';
 import { NativeShare } from '../platform/native/native_share';
 import { BrowserDeviceInfo } from '../platform/web/browser_device_info';
-import { FirebaseAuthAdapter, prepareFirebaseAuth } from '../platform/web/firebase_auth';
+import { LazyAuth } from '../platform/web/lazy_auth';
 import { HtmlAudioPlayerPort } from '../platform/web/html_audio_player';
 import { InputFilePicker } from '../platform/web/input_file_picker';
 import { OpfsFileSystem } from '../platform/web/opfs_file_system';
@@ -86,11 +86,18 @@ export function createPreferences(): CapacitorPreferences {
   return new CapacitorPreferences();
 }
 
+/** The browser's Firebase Remote Config, its SDK fetched with the first fetch of the values. */
+const firebaseRemoteConfig = () =>
+  new LazyRemoteConfig(async () => {
+    const { FirebaseRemoteConfig } = await import('../platform/web/firebase_remote_config');
+    return new FirebaseRemoteConfig();
+  });
+
 /** Firebase Remote Config in production; the self-hosted template where a template URL is set. */
 export function createRemoteConfigSource(): RemoteConfigPort {
   const templateUrl = buildSettings.remoteConfigTemplateUrl;
   if (templateUrl !== '') return new TemplateRemoteConfig(templateUrl, localStorage);
-  return isNative() ? new NativeRemoteConfig() : new FirebaseRemoteConfig();
+  return isNative() ? new NativeRemoteConfig() : firebaseRemoteConfig();
 }
 
 /**
@@ -121,9 +128,20 @@ export function createHttpTransport(timeoutMs: number): HttpTransport {
   return isNative() ? capacitorHttpTransport(timeoutMs) : xhrTransport;
 }
 
-/** Starts Firebase Auth's own initialisation early (the browser's SDK; Android signs in natively). */
+/**
+ * The browser's Firebase Auth. Its SDK is not needed for the first screen: it is fetched once that
+ * screen is drawn (`prepareAuth`) or at the first sign-in, whichever comes first, and its own
+ * initialisation (reading the saved user, checking it with the service) starts as soon as it is there.
+ */
+const webAuth = new LazyAuth(async () => {
+  const { FirebaseAuthAdapter, prepareFirebaseAuth } = await import('../platform/web/firebase_auth');
+  prepareFirebaseAuth(buildSettings.authEmulatorUrl);
+  return new FirebaseAuthAdapter(buildSettings.authEmulatorUrl);
+});
+
+/** Starts fetching and initialising the browser's Firebase Auth (Android signs in natively). */
 export function prepareAuth(): void {
-  if (!isNative()) prepareFirebaseAuth(buildSettings.authEmulatorUrl);
+  if (!isNative()) webAuth.prepare();
 }
 
 /** The browser's consent form, its code fetched only when it is shown. */
@@ -147,7 +165,7 @@ export function registerPlatformAdapters(injector: Injector): void {
   installToastPort(native ? new NativeToast() : new WebToast());
   injector.registerSingleton(FileSystemPort, fileSystem);
   injector.registerLazySingleton(CredentialStoragePort, () => (native ? new NativeCredentialStorage() : new WebCredentialStorage()));
-  injector.registerLazySingleton(AuthPort, () => (native ? new NativeFirebaseAuth(buildSettings.authEmulatorUrl) : new FirebaseAuthAdapter(buildSettings.authEmulatorUrl)));
+  injector.registerLazySingleton(AuthPort, () => (native ? new NativeFirebaseAuth(buildSettings.authEmulatorUrl) : webAuth));
   injector.registerLazySingleton(PermissionPort, () => (native ? new NativePermission() : new WebPermission()));
   installPermissionPort(() => injector.get(PermissionPort));
   injector.registerLazySingleton(DeviceInfoPort, () => (native ? new NativeDeviceInfo() : new BrowserDeviceInfo()));

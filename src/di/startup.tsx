@@ -39,7 +39,6 @@ export function createStartup(): { steps: StartupSteps; reportError: ErrorReport
     },
     initFirebase: async () => {
       initializeFirebase(buildSettings.firebase);
-      prepareAuth();
       const analytics = createAnalytics(deliverySession);
       HalvexTracking.configure(analytics.firebase, analytics.appMetrica);
     },
@@ -59,7 +58,7 @@ export function createStartup(): { steps: StartupSteps; reportError: ErrorReport
       backButton.listen(() => {
         if (!backDispatcher.dispatch()) backButton.exitApp();
       });
-      createRoot(document.getElementById('root')!).render(<MyApp localisation={localisation} />);
+      createRoot(document.getElementById('root')!).render(<MyApp localisation={localisation} onFirstFrame={prepareAuth} />);
     },
   };
 

@@ -1,6 +1,6 @@
 import { debugPrint } from '../../common_module/logging';
 import { ffmpegCommand, inputFile, outputFile, type FfmpegCommand } from '../../platform/ffmpeg/ffmpeg_command';
-import type { FfmpegLogListener, FfmpegPort } from '../../platform/ffmpeg/ffmpeg_port';
+import type { FfmpegLogListener, FfmpegPort, FfmpegRunOptions, NextRun } from '../../platform/ffmpeg/ffmpeg_port';
 import type { FileSystemPort } from '../../platform/file_system/file_system_port';
 
 /** What the helper needs of the file system: where the documents are, and whether a file is there. */
@@ -39,29 +39,40 @@ export class FfmpegHelper {
 
   /** Mixes the ambient sound, at `volume` (0.0 silent, 1.0 unchanged), under the voice, for the voice's length. */
   async mergeAmbientWithAudio(voice: string, ambient: string, volume: number, output: string): Promise<boolean> {
-    return this.mixPreparedAmbient(voice, await this.prepareAmbient(ambient, volume), output);
+    return this.mix(voice, await this.adjustedAmbient(ambient, volume, 'soon'), output, 'soon');
   }
 
   /**
    * The first half of `mergeAmbientWithAudio`, for a job that has the ambient sound before the
    * voice: the ambient with its volume changed (or unchanged, when the change failed), or null when
-   * FFmpeg could not be run at all.
+   * FFmpeg could not be run at all. The mix comes only once the voice is there.
    */
   async prepareAmbient(ambient: string, volume: number): Promise<string | null> {
+    return this.adjustedAmbient(ambient, volume, 'later');
+  }
+
+  private async adjustedAmbient(ambient: string, volume: number, nextRun: NextRun): Promise<string | null> {
     try {
-      return await this._getAdjustedAudio(ambient, volume);
+      return await this._getAdjustedAudio(ambient, volume, nextRun);
     } catch (error) {
       debugPrint(`mergeAmbientWithAudio: ${String(error)}`);
       return null;
     }
   }
 
-  /** The second half of `mergeAmbientWithAudio`: mixes what `prepareAmbient` gave under the voice; false for null. */
+  /**
+   * The second half of `mergeAmbientWithAudio`: mixes what `prepareAmbient` gave under the voice;
+   * false for null. It ends the job that prepared the ambient: no other run is expected after it.
+   */
   async mixPreparedAmbient(voice: string, adjusted: string | null, output: string): Promise<boolean> {
+    return this.mix(voice, adjusted, output, 'none');
+  }
+
+  private async mix(voice: string, adjusted: string | null, output: string, nextRun: NextRun): Promise<boolean> {
     if (adjusted === null) return false;
     try {
       const command = ffmpegCommand`-i ${inputFile(voice)} -i ${inputFile(adjusted)} -filter_complex amix=inputs=2:duration=first -y ${outputFile(output)}`;
-      return isSuccess(await this.run(command));
+      return isSuccess(await this.run(command, undefined, { nextRun }));
     } catch (error) {
       debugPrint(`mergeAmbientWithAudio: ${String(error)}`);
       return false;
@@ -69,16 +80,16 @@ export class FfmpegHelper {
   }
 
   /** The ambient sound with its volume changed, or the unchanged one when the change failed. */
-  private async _getAdjustedAudio(ambient: string, volume: number): Promise<string> {
+  private async _getAdjustedAudio(ambient: string, volume: number, nextRun: NextRun): Promise<string> {
     const documents = await this.files.documentsDirectory();
     const target = `${documents}/ambient/ambient_adjust_${Math.trunc(this.now())}.mp3`;
-    const run = await this._adjustAudioVolume(ambient, volume, target);
+    const run = await this._adjustAudioVolume(ambient, volume, target, nextRun);
     return isSuccess(run) ? target : ambient;
   }
 
-  private async _adjustAudioVolume(input: string, volume: number, output: string): Promise<FfmpegRun> {
+  private async _adjustAudioVolume(input: string, volume: number, output: string, nextRun: NextRun): Promise<FfmpegRun> {
     const command = ffmpegCommand`-i ${inputFile(input)} -filter:a volume=${realText(volume)} -y ${outputFile(output)}`;
-    return this.run(command, debugPrint);
+    return this.run(command, debugPrint, { nextRun });
   }
 
   /** Writes the sound track of the video into `output` (MP3 by its name); false for a video without sound. */
@@ -109,8 +120,8 @@ export class FfmpegHelper {
     }
   }
 
-  private async run(command: FfmpegCommand, onLog?: FfmpegLogListener): Promise<FfmpegRun> {
-    const returnCode = await this.ffmpeg.execute(command, onLog);
+  private async run(command: FfmpegCommand, onLog?: FfmpegLogListener, options?: FfmpegRunOptions): Promise<FfmpegRun> {
+    const returnCode = await this.ffmpeg.execute(command, onLog, options);
     return { command, returnCode };
   }
 }

@@ -9,6 +9,7 @@ import axios, {
   type AxiosResponse,
   type InternalAxiosRequestConfig,
 } from 'axios';
+import { releaseBuffer } from '../../platform/file_system/release_buffer';
 
 /**
  * Request options that make a request of `client` write the body of a 200 reply into the stream
@@ -143,6 +144,10 @@ async function writeBody(body: unknown, sink: WritableStream<Uint8Array>, config
   } catch (error) {
     await writer.abort(error).catch(() => undefined);
     throw error;
+  } finally {
+    // The sink has its copies by now; the buffer would otherwise stay until a collection, and
+    // the mix that follows a download needs the room.
+    releaseBuffer(buffer);
   }
 }
 

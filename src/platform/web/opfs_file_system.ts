@@ -8,6 +8,7 @@ import {
   type WriteOptions,
 } from '../file_system/file_system_port';
 import { mimeTypeOf } from '../file_system/mime_type';
+import { releaseBuffer } from '../file_system/release_buffer';
 import type { OpfsWorkerReply, OpfsWorkerRequest } from './opfs_worker';
 
 export interface OpfsFileSystemOptions {
@@ -362,8 +363,13 @@ export class OpfsFileSystem extends FileSystemPort {
           const reply = await worker.run({ id: 0, op: 'appendAndReturn', segments, buffer: sent, length: chunk.byteLength }, [sent]);
           buffer = reply.buffer ?? buffer;
         }),
-      close: () => this.guard(key, () => this.releaseWorkerHandles([key])),
+      close: () =>
+        this.guard(key, async () => {
+          releaseBuffer(buffer);
+          await this.releaseWorkerHandles([key]);
+        }),
       abort: async () => {
+        releaseBuffer(buffer);
         await this.releaseWorkerHandles([key]).catch(() => undefined);
         await removeIfNew();
       },

@@ -1,5 +1,5 @@
 import { argumentTexts, filesOf, type FfmpegCommand } from '../ffmpeg/ffmpeg_command';
-import { FfmpegPort, type FfmpegLogListener } from '../ffmpeg/ffmpeg_port';
+import { FfmpegPort, type FfmpegLogListener, type FfmpegRunOptions, type NextRun } from '../ffmpeg/ffmpeg_port';
 import { normalizePath, parentPath, pathSegments } from '../file_system/file_system_path';
 import { FileSystemError, type FileSystemErrorCode, type FileSystemPort } from '../file_system/file_system_port';
 import type { FfmpegWorkerMessage, FfmpegWorkerOutput, FfmpegWorkerRequest } from './ffmpeg_worker';
@@ -113,7 +113,8 @@ class FfmpegInstance {
  * keeps options such as "-loglevel" from one run to the next. The core's script is fetched and its
  * code compiled once per process (in a short-lived worker of its own); a run's worker only
  * instantiates it. The worker of the next run starts when a run begins, so that it is ready when
- * needed; a finished worker is stopped at once, and its memory goes with it.
+ * needed, or once it has ended or not at all, as the caller expects its next run (`NextRun`); a
+ * finished worker is stopped at once, and its memory goes with it.
  *
  * Inputs are read in place, through the storage's file handles where the file system lends them
  * (OPFS), and otherwise as its storage-backed blobs; outputs are written in place through those
@@ -136,19 +137,19 @@ export class WasmFfmpeg extends FfmpegPort {
     await this.nextInstance();
   }
 
-  execute(command: FfmpegCommand, onLog?: FfmpegLogListener): Promise<number | null> {
-    const run = this.queue.then(() => this.run(command, onLog));
+  execute(command: FfmpegCommand, onLog?: FfmpegLogListener, options: FfmpegRunOptions = {}): Promise<number | null> {
+    const run = this.queue.then(() => this.run(command, onLog, options.nextRun ?? 'soon'));
     this.queue = run.catch(() => undefined);
     return run;
   }
 
-  private async run(command: FfmpegCommand, onLog?: FfmpegLogListener): Promise<number | null> {
+  private async run(command: FfmpegCommand, onLog: FfmpegLogListener | undefined, nextRun: NextRun): Promise<number | null> {
     const instance = await this.nextInstance();
     this.next = null;
-    // The next run gets an instance of its own, loaded while this one works (a job's runs follow
-    // each other closely). Should the load fail, the next run or warm-up tries again and reports
-    // the error.
-    this.nextInstance().catch(() => undefined);
+    // The next run gets an instance of its own: loaded while this one works when it follows at
+    // once, after this one when it comes later, and only when asked for when none is expected.
+    // Should the load fail, the next run or warm-up tries again and reports the error.
+    if (nextRun === 'soon') this.nextInstance().catch(() => undefined);
     const made: string[] = [];
     try {
       const request = await this.prepare(command, made);
@@ -167,6 +168,7 @@ export class WasmFfmpeg extends FfmpegPort {
       throw error;
     } finally {
       instance.terminate();
+      if (nextRun === 'later') this.nextInstance().catch(() => undefined);
     }
   }
 
