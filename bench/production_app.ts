@@ -76,21 +76,6 @@ export async function buildAndServe(outDir: string, root = projectRoot): Promise
   return servePreview(outDir, root);
 }
 
-/**
- * The files of the git revision `rev` in a folder of their own under `folder`, with this tree's
- * node_modules, FFmpeg and Flite files and generated media, ready for `buildAndServe`.
- */
-export async function checkOutRevision(rev: string, folder: string): Promise<string> {
-  const root = join(folder, `rev-${rev.replace(/[^A-Za-z0-9._-]/g, '_')}`);
-  await mkdir(root, { recursive: true });
-  execFileSync('sh', ['-c', `git -C "${projectRoot}" archive "$0" | tar -x -C "${root}"`, rev]);
-  await symlink(join(projectRoot, 'node_modules'), join(root, 'node_modules'));
-  await mkdir(join(root, 'public'), { recursive: true });
-  for (const prepared of ['ffmpeg', 'flite']) await cp(join(projectRoot, 'public', prepared), join(root, 'public', prepared), { recursive: true });
-  await cp(join(projectRoot, 'dev', 'generated'), join(root, 'dev', 'generated'), { recursive: true });
-  return root;
-}
-
 /** Builds the app with the local stack's settings and serves the build on a free port. */
 export async function startProductionApp(): Promise<ProductionApp> {
   const folder = await mkdtemp(join(tmpdir(), 'tessaly-first-screen-'));
