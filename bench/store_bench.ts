@@ -1,18 +1,28 @@
-// Benchmark of the saved-conversions store: `npx tsx bench/store_bench.ts [records]`.
+// Benchmark of the saved-conversions store: `npx tsx bench/store_bench.ts [records] [--against REV]`.
 // For 10,000 records it prints the time to open, the median and p99 time of one save, the time of
 // one compaction and the file size, in Node (fs) and in Chromium (OPFS), with the same workload on
 // IndexedDB in Chromium as the side-by-side reference. Then the opening alone, store and IndexedDB
-// in alternating rounds: each in a freshly loaded page (cold) and once more in that page (warm).
+// in alternating rounds: each in a freshly loaded page (cold) and once more in that page (warm),
+// first in a new browser context (which keeps its storage in memory), then in a profile on disk.
+// With `--against REV` the store of that revision (its tree exported to a temporary directory and
+// served by a second dev server) takes its turn in every round too, for an A B A B comparison.
 // Figures only; it never fails a build.
-import { execFileSync } from 'node:child_process';
-import { chromium } from '@playwright/test';
+import { execFileSync, execSync } from 'node:child_process';
+import { mkdtempSync, rmSync, symlinkSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type BrowserContext } from '@playwright/test';
 import { createServer } from 'vite';
 import { freePort } from '../dev/free_port.ts';
 import { projectRoot } from '../dev/stack.ts';
 import { NodeFileSystem } from '../src/platform/node/node_file_system.ts';
 import { defaultBenchmarkOptions, runStoreBenchmark, type BenchmarkOptions, type BenchmarkResult } from './store_workload.ts';
 
-const records = Number(process.argv[2] ?? defaultBenchmarkOptions.records);
+const argv = process.argv.slice(2);
+const againstAt = argv.indexOf('--against');
+const against = againstAt >= 0 ? argv[againstAt + 1] : undefined;
+if (againstAt >= 0) argv.splice(againstAt, 2);
+const records = Number(argv[0] ?? defaultBenchmarkOptions.records);
 const options: BenchmarkOptions = { ...defaultBenchmarkOptions, records };
 
 function chromiumPath(): string {
@@ -22,16 +32,69 @@ function chromiumPath(): string {
 // Eleven rounds: on a shared machine single runs swing by tens of milliseconds.
 const OPEN_ROUNDS = 11;
 
-interface OpenComparison {
-  store: { cold: number[]; warm: number[] };
-  indexedDb: { cold: number[]; warm: number[] };
+type Side = 'store' | 'indexedDb' | 'against';
+type OpenComparison = Record<Side, { cold: number[]; warm: number[] }>;
+
+async function devServer(root: string) {
+  // Its own cache of optimised dependencies: two servers share the installed packages.
+  const server = await createServer({ root, cacheDir: join(root, 'node_modules', '.vite-store-bench'), logLevel: 'warn', server: { port: await freePort(), host: '127.0.0.1', strictPort: true } });
+  await server.listen();
+  const address = server.httpServer?.address();
+  return { server, port: typeof address === 'object' && address ? address.port : 0 };
 }
 
-async function inChromium(): Promise<{ results: BenchmarkResult[]; open: OpenComparison }> {
-  const vite = await createServer({ root: projectRoot, logLevel: 'warn', server: { port: await freePort(), host: '127.0.0.1', strictPort: true } });
-  await vite.listen();
-  const address = vite.httpServer?.address();
-  const port = typeof address === 'object' && address ? address.port : 0;
+/** The tree of `revision` in a temporary directory, with this worktree's installed packages. */
+function exportRevision(revision: string): string {
+  const directory = mkdtempSync(join(tmpdir(), 'tessaly-store-bench-'));
+  execSync(`git archive ${JSON.stringify(revision)} | tar -x -C ${JSON.stringify(directory)}`, { cwd: projectRoot, stdio: ['ignore', 'ignore', 'inherit'] });
+  symlinkSync(join(projectRoot, 'node_modules'), join(directory, 'node_modules'));
+  return directory;
+}
+
+/** The opening alone in alternating rounds, each side in freshly loaded pages of `context`. */
+async function compareOpening(context: BrowserContext, port: number, againstPort: number | undefined): Promise<OpenComparison> {
+  // Filled in a page of its own that then closes: its worker would otherwise keep the box's
+  // access handle open, and the timed pages could not take one.
+  // The revision compared against has its own origin (its own port), so its own box.
+  const harnessUrl = (side: Side) => `http://127.0.0.1:${side === 'against' ? againstPort : port}/e2e/harness/store.html`;
+  const sides: Side[] = againstPort === undefined ? ['store', 'indexedDb'] : ['store', 'indexedDb', 'against'];
+  for (const origin of sides.filter((side) => side !== 'indexedDb')) {
+    const filling = await context.newPage();
+    await filling.goto(harnessUrl(origin));
+    await filling.waitForFunction(() => document.getElementById('status')?.textContent === 'ready', undefined, { timeout: 60_000 });
+    await filling.evaluate((records) => window.storeHarness.prepareOpenComparison(records), records);
+    await filling.close();
+  }
+  const open: OpenComparison = { store: { cold: [], warm: [] }, indexedDb: { cold: [], warm: [] }, against: { cold: [], warm: [] } };
+  for (let round = 0; round < OPEN_ROUNDS; round++) {
+    for (const side of sides) {
+      const fresh = await context.newPage();
+      await fresh.goto(harnessUrl(side));
+      await fresh.waitForFunction(() => document.getElementById('status')?.textContent === 'ready', undefined, { timeout: 60_000 });
+      const time = (which: Side) =>
+        fresh.evaluate(
+          ({ which, records }) => (which === 'indexedDb' ? window.storeHarness.timeIndexedDbOpen(records) : window.storeHarness.timeStoreOpen(records)),
+          { which, records },
+        );
+      open[side].cold.push(await time(side));
+      open[side].warm.push(await time(side));
+      await fresh.close();
+    }
+  }
+  for (const origin of sides.filter((side) => side !== 'indexedDb')) {
+    const cleaning = await context.newPage();
+    await cleaning.goto(harnessUrl(origin));
+    await cleaning.waitForFunction(() => document.getElementById('status')?.textContent === 'ready');
+    await cleaning.evaluate(() => window.storeHarness.removeOpenComparison());
+    await cleaning.close();
+  }
+  return open;
+}
+
+async function inChromium(): Promise<{ results: BenchmarkResult[]; open: OpenComparison; openOnDisk: OpenComparison }> {
+  const { server: vite, port } = await devServer(projectRoot);
+  const againstRoot = against === undefined ? undefined : exportRevision(against);
+  const againstServer = againstRoot === undefined ? undefined : await devServer(againstRoot);
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
   try {
     const context = await browser.newContext();
@@ -44,34 +107,24 @@ async function inChromium(): Promise<{ results: BenchmarkResult[]; open: OpenCom
     writable.backend = 'store on OPFS, createWritable only (Chromium)';
     const indexedDb = await page.evaluate((options) => window.storeHarness.indexedDbBenchmark(options), options);
 
-    // Filled in a page of its own that then closes: its worker would otherwise keep the box's
-    // access handle open, and the timed pages could not take one.
-    const filling = await context.newPage();
-    await filling.goto(`http://127.0.0.1:${port}/e2e/harness/store.html`);
-    await filling.waitForFunction(() => document.getElementById('status')?.textContent === 'ready');
-    await filling.evaluate((records) => window.storeHarness.prepareOpenComparison(records), records);
-    await filling.close();
-    const open: OpenComparison = { store: { cold: [], warm: [] }, indexedDb: { cold: [], warm: [] } };
-    for (let round = 0; round < OPEN_ROUNDS; round++) {
-      for (const side of ['store', 'indexedDb'] as const) {
-        const fresh = await context.newPage();
-        await fresh.goto(`http://127.0.0.1:${port}/e2e/harness/store.html`);
-        await fresh.waitForFunction(() => document.getElementById('status')?.textContent === 'ready');
-        const time = (which: typeof side) =>
-          fresh.evaluate(
-            ({ which, records }) => (which === 'store' ? window.storeHarness.timeStoreOpen(records) : window.storeHarness.timeIndexedDbOpen(records)),
-            { which, records },
-          );
-        open[side].cold.push(await time(side));
-        open[side].warm.push(await time(side));
-        await fresh.close();
-      }
+    const open = await compareOpening(context, port, againstServer?.port);
+    // The same in a profile on disk, as an installed app keeps its storage: a new browser context
+    // (above) keeps OPFS and IndexedDB in memory.
+    const profile = mkdtempSync(join(tmpdir(), 'tessaly-store-profile-'));
+    const onDisk = await chromium.launchPersistentContext(profile, { executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
+    let openOnDisk: OpenComparison;
+    try {
+      openOnDisk = await compareOpening(onDisk, port, againstServer?.port);
+    } finally {
+      await onDisk.close();
+      rmSync(profile, { recursive: true, force: true });
     }
-    await page.evaluate(() => window.storeHarness.removeOpenComparison());
-    return { results: [opfs, writable, indexedDb], open };
+    return { results: [opfs, writable, indexedDb], open, openOnDisk };
   } finally {
     await browser.close();
     await vite.close();
+    await againstServer?.server.close();
+    if (againstRoot !== undefined) rmSync(againstRoot, { recursive: true, force: true });
   }
 }
 
@@ -118,15 +171,25 @@ function median(values: number[]): number {
   return sorted.length % 2 === 1 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
 }
 
-const { open } = chromiumFigures;
-console.log(`\nOpening ${records} records in Chromium, store (OPFS) and IndexedDB alternating, ${OPEN_ROUNDS} rounds; medians`);
-for (const kind of ['cold', 'warm'] as const) {
-  const store = median(open.store[kind]);
-  const indexedDb = median(open.indexedDb[kind]);
-  const label = kind === 'cold' ? 'cold (a freshly loaded page)' : 'warm (the same page again)';
-  console.log(
-    `${label.padEnd(30)} store ${show(store, 'ms').padStart(9)}   IndexedDB ${show(indexedDb, 'ms').padStart(9)}   ` +
-      `IndexedDB / store ${(indexedDb / store).toFixed(2)}x   goal: store <= 50 ms and >= 3x`,
-  );
-  console.log(`${''.padEnd(30)} store runs ${open.store[kind].join(', ')}; IndexedDB runs ${open.indexedDb[kind].join(', ')}`);
+for (const [open, where] of [
+  [chromiumFigures.open, 'a new browser context, storage in memory'],
+  [chromiumFigures.openOnDisk, 'a profile on disk'],
+] as const) {
+  console.log(`\nOpening ${records} records in Chromium (${where}), store (OPFS) and IndexedDB alternating, ${OPEN_ROUNDS} rounds; medians`);
+  for (const kind of ['cold', 'warm'] as const) {
+    const store = median(open.store[kind]);
+    const indexedDb = median(open.indexedDb[kind]);
+    const label = kind === 'cold' ? 'cold (a freshly loaded page)' : 'warm (the same page again)';
+    console.log(
+      `${label.padEnd(30)} store ${show(store, 'ms').padStart(9)}   IndexedDB ${show(indexedDb, 'ms').padStart(9)}   ` +
+        `IndexedDB / store ${(indexedDb / store).toFixed(2)}x   goal: store <= 50 ms and >= 3x`,
+    );
+    console.log(`${''.padEnd(30)} store runs ${open.store[kind].join(', ')}; IndexedDB runs ${open.indexedDb[kind].join(', ')}`);
+    if (against !== undefined) {
+      const before = median(open.against[kind]);
+      console.log(
+        `${''.padEnd(30)} store at ${against} ${show(before, 'ms')} (IndexedDB / it ${(indexedDb / before).toFixed(2)}x); runs ${open.against[kind].join(', ')}`,
+      );
+    }
+  }
 }

@@ -1,9 +1,10 @@
-import { AiModel } from '../../../model/ai_model';
+import { AiModel, type AiModelFields } from '../../../model/ai_model';
 import { ConvertType } from '../../../model/convert_types';
-import { ConvertedModel } from '../../../model/converted_model';
-import { RESERVED_TAGS, type BinaryReader, type BinaryWriter } from './binary';
+import { ConvertedModel, type ConvertedModelFields } from '../../../model/converted_model';
+import { RESERVED_TAGS, Tag, type BinaryReader, type BinaryWriter } from './binary';
+import { TemplateOp } from './frame_scan_wasm';
 import type { LocalStore } from './local_store';
-import type { TypeAdapter } from './type_registry';
+import type { FixedLayout, TypeAdapter, TypeRegistry } from './type_registry';
 
 /** Type ids under which start-up registers the adapters; part of the file format. */
 export const CONVERTED_MODEL_TYPE_ID = 1;
@@ -106,8 +107,56 @@ function readWrittenLayout(reader: BinaryReader): ConvertedModel | undefined {
   return new ConvertedModel({ model: new AiModel({ category, id, name: modelName, logoUrl, selected: false }), date, path, type, name });
 }
 
+const byte = (value: number) => [TemplateOp.byte, value];
+const text = (field: number) => [TemplateOp.text, field, Tag.string];
+const sharedText = (field: number) => [TemplateOp.sharedText, field, Tag.string];
+
+type Writable<T> = { -readonly [K in keyof T]: T[K] };
+const modelFields: Writable<AiModelFields> = { category: '', id: '', name: '', logoUrl: '', selected: false };
+const recordFields: Writable<ConvertedModelFields> = { model: AiModel.defaultModel(), date: '', path: '', type: ConvertType.audio, name: '' };
+
+/** The layout that `ConvertedModelAdapter.write` gives a record, from its tag on. */
+const WRITTEN_LAYOUT: FixedLayout<ConvertedModel> = {
+  template: Uint8Array.from([
+    ...byte(CONVERTED_MODEL_TYPE_ID + RESERVED_TAGS),
+    ...Array.from(WRITTEN_HEAD, byte).flat(),
+    // The model's texts repeat in every record of the same voice, and so does a name not renamed.
+    ...sharedText(0),
+    ...sharedText(1),
+    ...sharedText(2),
+    ...sharedText(3),
+    ...text(1),
+    ...text(2),
+    ...Array.from(WRITTEN_TYPE_HEAD, byte).flat(),
+    TemplateOp.any,
+    ...sharedText(4),
+  ]),
+  build(fields) {
+    // The constructors copy their fields: one fields object each serves every record.
+    const model = modelFields;
+    model.category = fields[0] as string;
+    model.id = fields[1] as string;
+    model.name = fields[2] as string;
+    model.logoUrl = fields[3] as string;
+    const record = recordFields;
+    record.model = new AiModel(model);
+    record.date = fields[4] as string;
+    record.path = fields[5] as string;
+    record.type = fields[6] === 1 ? ConvertType.video : ConvertType.audio;
+    record.name = fields[7] as string;
+    return new ConvertedModel(record);
+  },
+};
+
 export class ConvertedModelAdapter implements TypeAdapter<ConvertedModel> {
   readonly typeId = CONVERTED_MODEL_TYPE_ID;
+
+  /** The written layout, as long as the model and the type are read by the adapters of this module. */
+  fixedLayout(registry: TypeRegistry): FixedLayout<ConvertedModel> | undefined {
+    if (!(registry.adapterForTypeId(AI_MODEL_TYPE_ID) instanceof AiModelAdapter)) return undefined;
+    if (!(registry.adapterForTypeId(CONVERT_TYPE_TYPE_ID) instanceof ConvertTypeAdapter)) return undefined;
+    return WRITTEN_LAYOUT;
+  }
 
   read(reader: BinaryReader): ConvertedModel {
     const start = reader.position;

@@ -1,6 +1,7 @@
 import { BinaryReader, type BinaryWriter } from './binary';
 import { crc32 } from './crc32';
 import { scanFrames, type ScanEngine } from './frame_scan';
+import { SHARED_TEXT_ENTRIES } from './frame_scan_wasm';
 import type { TypeRegistry } from './type_registry';
 
 /** A box key: an unsigned 32-bit integer or a text of at most 255 UTF-8 bytes. */
@@ -69,10 +70,11 @@ export interface ReadFramesResult {
  * it can be trusted, as when checking and decoding go frame by frame.
  */
 export function readFrames(bytes: Uint8Array, registry: TypeRegistry, visit: FrameVisitor, engine?: ScanEngine): ReadFramesResult {
-  const { validLength, texts } = scanFrames(bytes, engine);
+  const layout = registry.fixedLayout();
+  const { validLength, texts, matcher } = scanFrames(bytes, engine, layout?.template);
   const reader = new BinaryReader(bytes, registry, 0, validLength, texts);
-  let offset = 0;
-  while (offset < validLength) {
+  /** One frame through the reader; returns its length. */
+  const readFrame = (offset: number): number => {
     const length = uint32At(bytes, offset);
     let key: BoxKey;
     if (bytes[offset + 4] === KEY_TYPE_UINT && length >= 13) {
@@ -88,7 +90,44 @@ export function readFrames(bytes: Uint8Array, registry: TypeRegistry, visit: Fra
     }
     const deleted = reader.availableBytes === 0;
     visit(key, deleted, deleted ? undefined : reader.read(), offset, length);
-    offset += length;
+    return length;
+  };
+  let offset = 0;
+  if (matcher === undefined || layout === undefined) {
+    while (offset < validLength) offset += readFrame(offset);
+  } else {
+    // Frames in the layout are built from the slots; any other goes through the reader, in file order.
+    const { slots, stride, texts: outputs } = matcher;
+    /** Shared texts by their number: one string for all equal texts of the file. */
+    const shared = new Array<string | undefined>(SHARED_TEXT_ENTRIES + 1);
+    const fields: (string | number)[] = outputs.map(() => 0);
+    while (offset < validLength) {
+      const { end, texts: batch } = matcher.match(offset);
+      for (let at = 0; offset < end; at += stride) {
+        if (slots[at + 2] !== 0) {
+          offset += readFrame(offset);
+          continue;
+        }
+        for (let field = 0, slot = at + 4; field < outputs.length; field++) {
+          if (!outputs[field]) {
+            fields[field] = slots[slot]!;
+            slot += 1;
+            continue;
+          }
+          const number = slots[slot + 2]!;
+          let text = number === 0 ? undefined : shared[number];
+          if (text === undefined) {
+            text = batch.slice(slots[slot]!, slots[slot + 1]!);
+            if (number !== 0) shared[number] = text;
+          }
+          fields[field] = text;
+          slot += 3;
+        }
+        const length = slots[at + 1]!;
+        visit(slots[at + 3]!, false, layout.build(fields), offset, length);
+        offset += length;
+      }
+    }
   }
   return { validLength, corrupted: validLength < bytes.length };
 }

@@ -290,6 +290,51 @@ describe('the byte scan of an opening, in WebAssembly and in plain JavaScript', 
     }
   });
 
+  /** A file of these records under keys 0, 1, 2, ... as the store writes them. */
+  function fileOf(records: ConvertedModel[]): Uint8Array {
+    const writer = new BinaryWriter(registry);
+    records.forEach((record, key) => writeFrame(writer, key, { value: record }));
+    return writer.toBytes();
+  }
+
+  function expectDecoderValues(bytes: Uint8Array, engine: ScanEngine) {
+    const frames = parseFrames(bytes, registry, engine).frames;
+    const reference = decodeBoxFile(bytes);
+    expect(frames.map((frame) => frame.key)).toEqual(reference.map((frame) => frame.key));
+    expect(frames.map((frame) => plainRecord(frame.value as ConvertedModel))).toEqual(reference.map((frame) => frame.value));
+  }
+
+  it.each(engines)('gives repeated texts their own values, also texts of one length that differ in a single byte (%s)', (engine) => {
+    const base = 'Voice of the long name!';
+    // Every byte of the text changed in turn to 40 others (in the whole words and after the last
+    // one; enough texts of one length for many to meet in the table), each variant twice, and texts
+    // that repeat in other fields.
+    const variants = Array.from(base, (_, at) =>
+      Array.from({ length: 40 }, (_, by) => base.slice(0, at) + String.fromCharCode(0x41 + by) + base.slice(at + 1)).filter((text) => text !== base),
+    ).flat();
+    const names = [base, ...variants, base, ...variants.reverse(), 'Celebrity', 'v1', ''];
+    const records = names.map((name, index) =>
+      savedRecord(index % 4, name).copyWith({ model: new AiModel({ category: 'Celebrity', id: name, name: base, logoUrl: `https://img.example/${index % 3}.png`, selected: false }) }),
+    );
+    expectDecoderValues(fileOf(records), engine);
+  });
+
+  it.each(engines)('reads keys, lengths and texts whose bytes reach 0x80 and beyond (%s)', (engine) => {
+    const writer = new BinaryWriter(registry);
+    const keys = [0x80, 0xff, 0x8080, 0x7fffffff, 0x80000000, 0xfffffffe];
+    // The first record's name is not ASCII, after the model's texts that the next records repeat.
+    keys.forEach((key, index) => writeFrame(writer, key, { value: savedRecord(4, `n${index}`.padEnd(0x80 + index * 0x40, index % 2 === 0 ? 'é' : 'x')) }));
+    const bytes = writer.toBytes();
+    expectDecoderValues(bytes, engine);
+    expect(parseFrames(bytes, registry, engine).frames.map((frame) => frame.key)).toEqual(keys);
+  });
+
+  it.each(engines)('reads every record the same once the table of repeated texts is full (%s)', (engine) => {
+    // More distinct names than the table takes, then names seen before and new ones.
+    const records = Array.from({ length: 20_000 }, (_, index) => savedRecord(4, `Name ${index < 18_000 ? index : index % 50}${index >= 19_000 ? ' again' : ''}`));
+    expectDecoderValues(fileOf(records), engine);
+  });
+
   it('reads a record in another layout, or under other adapters, through the field table', () => {
     const written = buildFrame([0, 0, 0, 0, 0, ...writeFrameBytes(registry, savedRecord(4, 'name'))]);
     // Another adapter registered for the model's type id reads the model of a record in the written layout.
