@@ -16,15 +16,14 @@
  *
  *   npx tsx bench/audio_journey_timing.ts [runs, default 3] [--against REV] [--cached-ambient]
  */
-import { execFileSync } from 'node:child_process';
-import { cp, mkdir, mkdtemp, readFile, rm, symlink } from 'node:fs/promises';
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from '@playwright/test';
 import { projectRoot } from '../dev/stack';
 import { makeVoice } from '../dev/test_media';
 import { launchBrowser, launchJournal, medianLine, openTimedJourney, PHONE, pickOnHome, uploadDeviceId } from './journey_bench';
-import { buildAndServe, startStackForBuilds, type ServedBuild } from './production_app';
+import { buildAndServe, checkOutRevision, startStackForBuilds, type ServedBuild } from './production_app';
 
 const cli = process.argv.slice(2);
 const againstIndex = cli.indexOf('--against');
@@ -179,18 +178,6 @@ async function timeOneJourney(browser: Browser, appUrl: string, standInUrl: stri
   }
 }
 
-/** The files of revision `rev`, laid out as a project that builds with this tree's installed parts. */
-async function checkOut(rev: string, folder: string): Promise<string> {
-  const root = join(folder, `rev-${rev.replace(/[^A-Za-z0-9._-]/g, '_')}`);
-  await mkdir(root, { recursive: true });
-  execFileSync('sh', ['-c', `git -C "${projectRoot}" archive "$0" | tar -x -C "${root}"`, rev]);
-  await symlink(join(projectRoot, 'node_modules'), join(root, 'node_modules'));
-  await mkdir(join(root, 'public'), { recursive: true });
-  for (const prepared of ['ffmpeg', 'flite']) await cp(join(projectRoot, 'public', prepared), join(root, 'public', prepared), { recursive: true });
-  await cp(join(projectRoot, 'dev', 'generated'), join(root, 'dev', 'generated'), { recursive: true });
-  return root;
-}
-
 async function main(): Promise<void> {
   const folder = await mkdtemp(join(tmpdir(), 'tessaly-journey-bench-'));
   const stack = await startStackForBuilds();
@@ -201,7 +188,7 @@ async function main(): Promise<void> {
     const voice = await readFile(await makeVoice(join(folder, 'speech_60s.wav'), 60));
     const sides: { name: string; url: string; samples: Sample[] }[] = [];
     if (against !== undefined) {
-      const other = await buildAndServe(join(folder, 'dist-against'), await checkOut(against, folder));
+      const other = await buildAndServe(join(folder, 'dist-against'), await checkOutRevision(against, folder));
       servers.push(other);
       sides.push({ name: against, url: other.url, samples: [] });
     }

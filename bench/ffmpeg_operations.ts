@@ -14,7 +14,7 @@
  *   npx tsx bench/ffmpeg_operations.ts [rounds, default 7] [--against REV]
  */
 import { execFileSync } from 'node:child_process';
-import { cp, mkdir, mkdtemp, rm, symlink } from 'node:fs/promises';
+import { mkdtemp, rm } from 'node:fs/promises';
 import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser } from '@playwright/test';
@@ -24,7 +24,7 @@ import { projectRoot } from '../dev/stack';
 import { makeAmbientMp3, makeVideoMp4, makeVoice } from '../dev/test_media';
 import { CASE_NOW, DOCUMENTS as D, type CaseOutcome, type CaseSetup } from '../e2e/harness/ffmpeg_case_runner';
 import { nativeEngine, wasmEngine, type FfmpegEngine, type MediaFiles } from '../e2e/support/ffmpeg_engines';
-import { chromiumPath, median } from './production_app';
+import { checkOutRevision, chromiumPath, median } from './production_app';
 
 const cli = process.argv.slice(2);
 const againstIndex = cli.indexOf('--against');
@@ -73,17 +73,6 @@ interface Side {
   coreLoadMs: number;
   /** Per round, the four runs' milliseconds. */
   rounds: number[][];
-}
-
-/** The files of `rev`, with this tree's installed packages and FFmpeg core, in a folder of their own. */
-async function checkOut(rev: string, folder: string): Promise<string> {
-  const root = join(folder, `rev-${rev.replace(/[^A-Za-z0-9._-]/g, '_')}`);
-  await mkdir(root, { recursive: true });
-  execFileSync('sh', ['-c', `git -C "${projectRoot}" archive "$0" | tar -x -C "${root}"`, rev]);
-  await symlink(join(projectRoot, 'node_modules'), join(root, 'node_modules'));
-  await mkdir(join(root, 'public'), { recursive: true });
-  await cp(join(projectRoot, 'public', 'ffmpeg'), join(root, 'public', 'ffmpeg'), { recursive: true });
-  return root;
 }
 
 async function serve(root: string, cacheDir?: string): Promise<{ server: ViteDevServer; url: string }> {
@@ -136,7 +125,7 @@ async function main(): Promise<void> {
     servers.push(current.server);
     const sides: Side[] = [await wasmSide(browsers, 'wasm', current.url, media)];
     if (against !== undefined) {
-      const other = await serve(await checkOut(against, folder), join(folder, 'vite-cache-against'));
+      const other = await serve(await checkOutRevision(against, folder), join(folder, 'vite-cache-against'));
       servers.push(other.server);
       sides.push(await wasmSide(browsers, `wasm ${against}`, other.url, media));
     }
