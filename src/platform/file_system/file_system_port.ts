@@ -21,6 +21,13 @@ export interface WriteOptions {
   inPlace?: boolean;
 }
 
+/** A file read from its start in pieces, as the storage gives them. */
+export interface FilePieces {
+  /** The file's size when the read began; the pieces add up to it. */
+  readonly size: number;
+  readonly pieces: AsyncIterable<Uint8Array>;
+}
+
 /** Why a file-system operation failed; every adapter rejects with this type for these cases. */
 export type FileSystemErrorCode = 'not-found' | 'not-a-directory' | 'is-a-directory' | 'not-empty' | 'locked' | 'io';
 
@@ -55,6 +62,14 @@ export abstract class FileSystemPort {
   abstract size(path: string): Promise<number>;
 
   abstract readFile(path: string): Promise<Uint8Array>;
+  /**
+   * The whole file in pieces as the storage delivers them, so that a reader can work on the first
+   * while the rest is still being read. Adapters that read a file at once keep this single piece.
+   */
+  async readFileInPieces(path: string): Promise<FilePieces> {
+    const bytes = await this.readFile(path);
+    return { size: bytes.length, pieces: onePiece(bytes) };
+  }
   /**
    * The file as a `Blob` that the storage backs, for an upload or a worker to read without a copy
    * in memory. The blob shows the file as it is now; it cannot be read once the file changes.
@@ -112,4 +127,8 @@ export abstract class FileSystemPort {
   /** A URL that media elements and players can load; revoke it with `releasePlayableUrl`. */
   abstract playableUrl(path: string): Promise<string>;
   abstract releasePlayableUrl(url: string): void;
+}
+
+async function* onePiece(bytes: Uint8Array): AsyncGenerator<Uint8Array> {
+  yield bytes;
 }

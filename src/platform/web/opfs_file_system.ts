@@ -3,6 +3,7 @@ import {
   FileSystemError,
   FileSystemPort,
   type FileEntry,
+  type FilePieces,
   type FileLock,
   type FileSystemErrorCode,
   type WriteOptions,
@@ -212,6 +213,13 @@ export class OpfsFileSystem extends FileSystemPort {
     );
   }
 
+  /** The file's own stream: its first pieces come in while the storage still reads the rest. */
+  override async readFileInPieces(path: string): Promise<FilePieces> {
+    const key = normalizePath(path);
+    const file = await this.openBlob(key);
+    return { size: file.size, pieces: blobPieces(file, key) };
+  }
+
   override async openBlob(path: string): Promise<Blob> {
     const key = normalizePath(path);
     return this.serialised([key], () => this.guard(key, async () => (await this.fileHandle(key)).getFile()));
@@ -256,6 +264,9 @@ export class OpfsFileSystem extends FileSystemPort {
     return this.serialised([key], () =>
       this.guard(key, async () => {
         const handle = await this.fileHandle(key, { create: true, createParents: options.createParents ?? true });
+        // A file that is to be empty and already is (one just created, say) needs no writable,
+        // whose swap file and move take several more trips to the storage.
+        if (byteLength(data) === 0 && (await handle.getFile()).size === 0) return;
         const writable = await handle.createWritable();
         try {
           await writable.write(data as FileSystemWriteChunkType);
@@ -613,4 +624,25 @@ function toFileSystemError(error: unknown, path: string): unknown {
   const code = codes[name] ?? 'io';
   const text = code === 'not-found' ? `No such file or directory: ${path}` : `${message} (${path})`;
   return new FileSystemError(code, path, text, { cause: error });
+}
+
+/** The pieces of a blob's stream; a reader that stops early cancels the rest of the read. */
+async function* blobPieces(blob: Blob, path: string): AsyncGenerator<Uint8Array> {
+  const reader = blob.stream().getReader();
+  let done = false;
+  try {
+    while (!done) {
+      const next = await reader.read().catch((error: unknown) => {
+        throw toFileSystemError(error, path);
+      });
+      done = next.done;
+      if (!next.done) yield next.value;
+    }
+  } finally {
+    if (!done) await reader.cancel().catch(() => undefined);
+  }
+}
+
+function byteLength(data: Uint8Array | Blob): number {
+  return data instanceof Blob ? data.size : data.byteLength;
 }

@@ -1,4 +1,4 @@
-import type { ByteTexts } from './frame_scan';
+import type { ByteTexts } from './byte_texts';
 import type { TypeAdapter, TypeRegistry } from './type_registry';
 
 /** Tags of the built-in value encodings (the box file format). */

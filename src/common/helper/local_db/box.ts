@@ -1,7 +1,7 @@
 import { debugPrint } from '../../../common_module/logging';
 import { FileSystemError, type FileLock, type FileSystemPort } from '../../../platform/file_system/file_system_port';
 import { BinaryWriter } from './binary';
-import { checkKey, readFrames, writeFrame, type BoxKey } from './frame';
+import { checkKey, FrameReader, writeFrame, type BoxKey } from './frame';
 import { frameScanReady } from './frame_scan';
 import type { TypeRegistry } from './type_registry';
 
@@ -50,11 +50,12 @@ function settle<T>(operation: Promise<T>): Promise<Settled<T>> {
 }
 
 /**
- * Creates or empties the lock file. It stays on disk between runs, empty: writing it again would
- * only keep the storage busy beside the read of the box.
+ * Creates or empties the lock file (it stays on disk between runs, empty). Written without a look
+ * at its size first: where a write is costly (OPFS) the adapter itself leaves a file that is
+ * already empty as it is, and a check here would be one more trip to the storage, which may have
+ * to wait for the read of the box to end.
  */
 async function emptyLockFile(fs: FileSystemPort, path: string): Promise<void> {
-  if (await fs.size(path).then((size) => size === 0, () => false)) return;
   await fs.writeFile(path, new Uint8Array(0));
 }
 
@@ -121,7 +122,7 @@ export class Box<T> {
       lockFile = settle(emptyLockFile(fs, paths.lock));
       // 2. Clean up after a crash in a compaction. The box is read at once: nothing below changes
       // an existing box, and no other process appends to it while the lock is held here.
-      const [read, compactExists] = await Promise.all([settle(fs.readFile(paths.box)), fs.exists(paths.compact), frameScanReady()]);
+      const [read, compactExists] = await Promise.all([settle(fs.readFileInPieces(paths.box)), fs.exists(paths.compact), frameScanReady()]);
       const boxExists = read.ok || !isNotFound(read.error);
       if (!read.ok && boxExists) throw read.error;
       if (boxExists && compactExists) {
@@ -132,10 +133,13 @@ export class Box<T> {
       } else if (!boxExists) {
         await fs.writeFile(paths.box, new Uint8Array(0));
       }
-      // 5 and 6. Read everything and apply the frames in order; cut an untrusted tail.
-      const bytes = read.ok ? read.value : await fs.readFile(paths.box);
+      // 5 and 6. Read everything and apply the frames in order, each piece of the file as it
+      // comes in; cut an untrusted tail.
+      const file = read.ok ? read.value : await fs.readFileInPieces(paths.box);
       const box = new Box<T>(name, fs, registry, paths, lock, 0);
-      const parsed = readFrames(bytes, registry, (key, deleted, value, offset, length) => box.loadFrame(key, deleted, value as T, offset, length));
+      const frames = new FrameReader(file.size, registry, (key, deleted, value, offset, length) => box.loadFrame(key, deleted, value as T, offset, length));
+      for await (const piece of file.pieces) if (!frames.push(piece)) break;
+      const parsed = frames.finish();
       box.writeOffset = parsed.validLength;
       const lockWritten = await lockFile;
       if (!lockWritten.ok) throw lockWritten.error;

@@ -1,8 +1,8 @@
 import { BinaryReader, type BinaryWriter } from './binary';
 import { crc32 } from './crc32';
-import { scanFrames, type ScanEngine } from './frame_scan';
+import { FrameScan, type ScanEngine } from './frame_scan';
 import { SHARED_TEXT_ENTRIES } from './frame_scan_wasm';
-import type { TypeRegistry } from './type_registry';
+import type { FixedLayout, TypeRegistry } from './type_registry';
 
 /** A box key: an unsigned 32-bit integer or a text of at most 255 UTF-8 bytes. */
 export type BoxKey = number | string;
@@ -63,49 +63,69 @@ export interface ReadFramesResult {
 }
 
 /**
- * Reads the frames of a box file in order. Parsing stops at the first frame that cannot be trusted
- * (fewer than 4 bytes left, a length below 8 or beyond the end, a checksum that does not match).
- * A trusted frame with an unknown key type or a value that cannot be decoded makes it throw.
- * The checksums are all checked first: a frame is decoded only when it and every frame before
- * it can be trusted, as when checking and decoding go frame by frame.
+ * Reads the frames of a box file in order as its bytes come in, front to back in pieces of any
+ * size (`push`, then `finish`). Parsing stops at the first frame that cannot be trusted (fewer
+ * than 4 bytes left, a length below 8 or beyond the end, a checksum that does not match). A
+ * trusted frame with an unknown key type or a value that cannot be decoded makes it throw. A frame
+ * is decoded only once it and every frame before it are known to be trusted, as when checking and
+ * decoding go frame by frame.
  */
-export function readFrames(bytes: Uint8Array, registry: TypeRegistry, visit: FrameVisitor, engine?: ScanEngine): ReadFramesResult {
-  const layout = registry.fixedLayout();
-  const { validLength, texts, matcher } = scanFrames(bytes, engine, layout?.template);
-  const reader = new BinaryReader(bytes, registry, 0, validLength, texts);
-  /** One frame through the reader; returns its length. */
-  const readFrame = (offset: number): number => {
-    const length = uint32At(bytes, offset);
-    let key: BoxKey;
-    if (bytes[offset + 4] === KEY_TYPE_UINT && length >= 13) {
-      // The integer keys of this store, without a call per byte.
-      key = uint32At(bytes, offset + 5);
-      reader.moveTo(offset + 9, offset + length - 4);
-    } else {
-      reader.moveTo(offset + 4, offset + length - 4);
-      const keyType = reader.readByte();
-      if (keyType === KEY_TYPE_UINT) key = reader.readUint32();
-      else if (keyType === KEY_TYPE_TEXT) key = reader.readUtf8(reader.readByte());
-      else throw new Error('Unsupported key type. Frame might be corrupted.');
+export class FrameReader {
+  private readonly scan: FrameScan;
+  private readonly reader: BinaryReader;
+  /** Set when the frames in this layout are matched in WebAssembly. */
+  private readonly layout: FixedLayout<unknown> | undefined;
+  /** Where the next frame to decode starts. */
+  private offset = 0;
+  /** Shared texts by their number: one string for all equal texts of the file. */
+  private readonly shared = new Array<string | undefined>(SHARED_TEXT_ENTRIES + 1);
+  /** The fields of one matched frame, reused from frame to frame. */
+  private readonly fields: (string | number)[] = [];
+
+  constructor(
+    readonly size: number,
+    registry: TypeRegistry,
+    private readonly visit: FrameVisitor,
+    engine?: ScanEngine,
+  ) {
+    const layout = registry.fixedLayout();
+    this.scan = new FrameScan(size, engine, layout?.template);
+    this.layout = this.scan.matcher === undefined ? undefined : layout;
+    this.reader = new BinaryReader(this.scan.bytes, registry, 0, size, this.scan.texts);
+  }
+
+  /** The next bytes of the file; false once the rest cannot change what is read (a frame failed its checks). */
+  push(piece: Uint8Array): boolean {
+    this.scan.append(piece);
+    this.readTrusted();
+    return !this.scan.done;
+  }
+
+  /** The end of the file: an incomplete last frame is a torn tail. */
+  finish(): ReadFramesResult {
+    this.scan.finish();
+    const validLength = this.scan.trustedEnd;
+    return { validLength, corrupted: validLength < this.size };
+  }
+
+  /** Decodes the frames that the scan has come to trust since the last call. */
+  private readTrusted(): void {
+    const trustedEnd = this.scan.trustedEnd;
+    const matcher = this.scan.matcher;
+    const layout = this.layout;
+    if (matcher === undefined || layout === undefined) {
+      while (this.offset < trustedEnd) this.offset += this.readFrame(this.offset);
+      return;
     }
-    const deleted = reader.availableBytes === 0;
-    visit(key, deleted, deleted ? undefined : reader.read(), offset, length);
-    return length;
-  };
-  let offset = 0;
-  if (matcher === undefined || layout === undefined) {
-    while (offset < validLength) offset += readFrame(offset);
-  } else {
     // Frames in the layout are built from the slots; any other goes through the reader, in file order.
     const { slots, stride, texts: outputs } = matcher;
-    /** Shared texts by their number: one string for all equal texts of the file. */
-    const shared = new Array<string | undefined>(SHARED_TEXT_ENTRIES + 1);
-    const fields: (string | number)[] = outputs.map(() => 0);
-    while (offset < validLength) {
-      const { end, texts: batch } = matcher.match(offset);
+    const { shared, fields, visit } = this;
+    let offset = this.offset;
+    while (offset < trustedEnd) {
+      const { end, texts: batch } = matcher.match(offset, trustedEnd);
       for (let at = 0; offset < end; at += stride) {
         if (slots[at + 2] !== 0) {
-          offset += readFrame(offset);
+          offset += this.readFrame(offset);
           continue;
         }
         for (let field = 0, slot = at + 4; field < outputs.length; field++) {
@@ -128,6 +148,35 @@ export function readFrames(bytes: Uint8Array, registry: TypeRegistry, visit: Fra
         offset += length;
       }
     }
+    this.offset = offset;
   }
-  return { validLength, corrupted: validLength < bytes.length };
+
+  /** One frame through the reader; returns its length. */
+  private readFrame(offset: number): number {
+    const bytes = this.scan.bytes;
+    const reader = this.reader;
+    const length = uint32At(bytes, offset);
+    let key: BoxKey;
+    if (bytes[offset + 4] === KEY_TYPE_UINT && length >= 13) {
+      // The integer keys of this store, without a call per byte.
+      key = uint32At(bytes, offset + 5);
+      reader.moveTo(offset + 9, offset + length - 4);
+    } else {
+      reader.moveTo(offset + 4, offset + length - 4);
+      const keyType = reader.readByte();
+      if (keyType === KEY_TYPE_UINT) key = reader.readUint32();
+      else if (keyType === KEY_TYPE_TEXT) key = reader.readUtf8(reader.readByte());
+      else throw new Error('Unsupported key type. Frame might be corrupted.');
+    }
+    const deleted = reader.availableBytes === 0;
+    this.visit(key, deleted, deleted ? undefined : reader.read(), offset, length);
+    return length;
+  }
+}
+
+/** Reads the frames of a whole box file (see `FrameReader`). */
+export function readFrames(bytes: Uint8Array, registry: TypeRegistry, visit: FrameVisitor, engine?: ScanEngine): ReadFramesResult {
+  const frames = new FrameReader(bytes.length, registry, visit, engine);
+  frames.push(bytes);
+  return frames.finish();
 }

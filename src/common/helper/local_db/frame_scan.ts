@@ -1,44 +1,8 @@
+import { ByteTexts } from './byte_texts';
 import { CRC_TABLES, crc32 } from './crc32';
 import { frameScanModuleBytes, SCAN_DATA_OFFSET, SHARED_TEXT_ENTRIES, TemplateOp } from './frame_scan_wasm';
 
 const utf8Decoder = new TextDecoder('utf-8', { fatal: false });
-
-/**
- * The texts inside a byte range, sliced from one decoded ASCII copy of the range instead of one
- * decoder call each: a box of 10,000 saved records holds 70,000 short texts, and a call into the
- * decoder costs more than the decoding. In the copy every byte at or above 0x80 is 0, so a text
- * without a 0 in the copy is ASCII; one with a 0 (a non-ASCII text, or one that holds a 0 itself)
- * is decoded on its own.
- */
-export class ByteTexts {
-  private copy: string | undefined;
-
-  /**
-   * `ascii`: one character per byte of `bytes` from 0, each byte at or above 0x80 as 0; or what
-   * makes it at the first text asked for.
-   */
-  constructor(
-    private readonly bytes: Uint8Array,
-    private readonly ascii: string | (() => string),
-  ) {}
-
-  /** The UTF-8 text of `bytes` from `start` to `end` (at most the length of the ASCII copy). */
-  text(start: number, end: number): string {
-    const ascii = (this.copy ??= typeof this.ascii === 'string' ? this.ascii : this.ascii());
-    const zero = ascii.indexOf('\0', start);
-    if (zero === -1 || zero >= end) return ascii.slice(start, end);
-    return utf8Decoder.decode(this.bytes.subarray(start, end));
-  }
-}
-
-export interface FrameScan {
-  /** End of the frames from offset 0 that can be trusted. */
-  validLength: number;
-  /** The texts of those frames. */
-  texts: ByteTexts;
-  /** Given a template, where WebAssembly runs. */
-  matcher?: FrameMatcher;
-}
 
 /** Frames taken in batches at most this long: the slots of a batch stay small. */
 export const MATCH_BATCH = 2048;
@@ -55,11 +19,12 @@ export interface FrameMatcher {
   /** Per operation that gives slots, in order: whether it gives a text. */
   readonly texts: readonly boolean[];
   /**
-   * Fills the slots for up to `MATCH_BATCH` frames from `offset` (a frame start); gives the end of
-   * the last and the texts that the slots' starts and ends point into. A shared text seen in an
-   * earlier frame that matched has no start and end of its own: its number tells which it is.
+   * Fills the slots for up to `MATCH_BATCH` trusted frames from `offset` up to `end` (frame
+   * starts); gives the end of the last and the texts that the slots' starts and ends point into. A
+   * shared text seen in an earlier frame that matched has no start and end of its own: its number
+   * tells which it is.
    */
-  match(offset: number): { end: number; texts: string };
+  match(offset: number, end: number): { end: number; texts: string };
 }
 
 /** What a template's operations give: per operation with slots, whether it is a text. */
@@ -123,102 +88,199 @@ interface ScanExports {
   verify(start: number, end: number): number;
   mask(start: number, end: number): void;
   match(start: number, end: number, template: number, templateEnd: number, out: number, stride: number, max: number, base: number, table: number, texts: number): number;
-  /** 1 (at the start): `verify` and `mask` zero the bytes at or above 0x80; 0: they leave them. */
-  masking: WebAssembly.Global;
   /** Where the last `match` stopped writing texts. */
   textsEnd: WebAssembly.Global;
 }
 
-const align4 = (offset: number) => (offset + 3) & ~3;
-
-/** A fresh instance per file: its memory goes away with the opening. */
-function wasmScan(bytes: Uint8Array, verifyFrames: boolean, template?: Uint8Array): FrameScan {
-  const exports = new WebAssembly.Instance(scanModule()!, {}).exports as unknown as ScanExports;
-  const length = bytes.length;
-  const dataEnd = SCAN_DATA_OFFSET + length;
-  if (template === undefined) {
-    grow(exports.memory, dataEnd);
-    const buffer = exports.memory.buffer;
-    new Int32Array(buffer, 0, CRC_TABLES.length).set(CRC_TABLES);
-    new Uint8Array(buffer, SCAN_DATA_OFFSET, length).set(bytes);
-    let validLength = length;
-    if (verifyFrames) validLength = exports.verify(SCAN_DATA_OFFSET, dataEnd) - SCAN_DATA_OFFSET;
-    else exports.mask(SCAN_DATA_OFFSET, dataEnd);
-    return { validLength, texts: new ByteTexts(bytes, utf8Decoder.decode(new Uint8Array(buffer, SCAN_DATA_OFFSET, validLength))) };
-  }
-  // With a template the file stays as it is (the matching reads its lengths and keys); after it:
-  // the template, the slots of one batch, the table of shared texts with the entries of one frame,
-  // the texts of a batch, and room for a masked copy, written only if a frame needs it.
-  const outputs = templateOutputs(template);
-  const stride = 4 + outputs.reduce((sum, text) => sum + (text ? 3 : 1), 0);
-  const templateAt = align4(dataEnd);
-  const slotsAt = align4(templateAt + template.length);
-  const tableAt = slotsAt + MATCH_BATCH * stride * 4;
-  const textsAt = tableAt + SHARED_TEXT_ENTRIES * 8 + template.length * 4;
-  const maskedAt = align4(textsAt + length);
-  grow(exports.memory, maskedAt + length);
-  const buffer = exports.memory.buffer;
-  new Int32Array(buffer, 0, CRC_TABLES.length).set(CRC_TABLES);
-  new Uint8Array(buffer, SCAN_DATA_OFFSET, length).set(bytes);
-  exports.masking.value = 0;
-  const validLength = verifyFrames ? exports.verify(SCAN_DATA_OFFSET, dataEnd) - SCAN_DATA_OFFSET : length;
-  const texts = new ByteTexts(bytes, () => {
-    new Uint8Array(buffer, maskedAt, validLength).set(bytes.subarray(0, validLength));
-    exports.masking.value = 1;
-    exports.mask(maskedAt, maskedAt + validLength);
-    return utf8Decoder.decode(new Uint8Array(buffer, maskedAt, validLength));
-  });
-  new Uint8Array(buffer, templateAt, template.length).set(template);
-  const slots = new Uint32Array(buffer, slotsAt, MATCH_BATCH * stride);
-  const validEnd = SCAN_DATA_OFFSET + validLength;
-  const match = (offset: number) => {
-    const end =
-      exports.match(SCAN_DATA_OFFSET + offset, validEnd, templateAt, templateAt + template.length, slotsAt, stride, MATCH_BATCH, SCAN_DATA_OFFSET, tableAt, textsAt) -
-      SCAN_DATA_OFFSET;
-    return { end, texts: utf8Decoder.decode(new Uint8Array(buffer, textsAt, (exports.textsEnd.value as number) - textsAt)) };
-  };
-  return { validLength, texts, matcher: { slots, stride, texts: outputs, match } };
+/** Where the byte work of one file runs: its bytes, the frame checks, the ASCII copies of ranges. */
+interface ByteEngine {
+  /** The file: `size` bytes, filled by `put`. */
+  readonly bytes: Uint8Array;
+  readonly matcher?: FrameMatcher;
+  put(piece: Uint8Array, at: number): void;
+  /** From the frame start `start`, the end of the frames up to `end` that pass the checks. */
+  verify(start: number, end: number): number;
+  /** One character per byte from `start` to `end`, each byte at or above 0x80 as 0. */
+  ascii(start: number, end: number): string;
 }
+
+const align4 = (offset: number) => (offset + 3) & ~3;
 
 function grow(memory: WebAssembly.Memory, end: number): void {
   const pages = Math.ceil(end / 65536) - memory.buffer.byteLength / 65536;
   if (pages > 0) memory.grow(pages);
 }
 
-function jsVerify(bytes: Uint8Array): number {
-  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-  let offset = 0;
-  while (offset < bytes.length) {
-    const left = bytes.length - offset;
-    if (left < 4) return offset;
-    const length = view.getUint32(offset, true);
-    if (length < 8 || length > left) return offset;
-    if (crc32(bytes, offset, offset + length - 4) !== view.getUint32(offset + length - 4, true)) return offset;
-    offset += length;
+/**
+ * A fresh instance per file, its memory laid out for the file's size at once (so that no view of
+ * it goes stale): the CRC tables, the file, with a template the template, the slots of one batch,
+ * the table of shared texts with the entries of one frame and the texts of a batch; then room for
+ * the ASCII copies of ranges. Its memory goes away with the opening.
+ */
+class WasmEngine implements ByteEngine {
+  readonly bytes: Uint8Array;
+  readonly matcher?: FrameMatcher;
+  private readonly exports: ScanExports;
+  private readonly asciiAt: number;
+
+  constructor(size: number, template?: Uint8Array) {
+    const exports = (this.exports = new WebAssembly.Instance(scanModule()!, {}).exports as unknown as ScanExports);
+    const dataEnd = SCAN_DATA_OFFSET + size;
+    const outputs = template === undefined ? [] : templateOutputs(template);
+    const stride = 4 + outputs.reduce((sum, text) => sum + (text ? 3 : 1), 0);
+    const templateAt = align4(dataEnd);
+    const slotsAt = align4(templateAt + (template?.length ?? 0));
+    const tableAt = slotsAt + MATCH_BATCH * stride * 4;
+    const textsAt = tableAt + SHARED_TEXT_ENTRIES * 8 + (template?.length ?? 0) * 4;
+    this.asciiAt = template === undefined ? templateAt : align4(textsAt + size);
+    grow(exports.memory, this.asciiAt + size);
+    const buffer = exports.memory.buffer;
+    new Int32Array(buffer, 0, CRC_TABLES.length).set(CRC_TABLES);
+    this.bytes = new Uint8Array(buffer, SCAN_DATA_OFFSET, size);
+    if (template === undefined) return;
+    new Uint8Array(buffer, templateAt, template.length).set(template);
+    const slots = new Uint32Array(buffer, slotsAt, MATCH_BATCH * stride);
+    const match = (offset: number, end: number) => {
+      const last =
+        exports.match(SCAN_DATA_OFFSET + offset, SCAN_DATA_OFFSET + end, templateAt, templateAt + template.length, slotsAt, stride, MATCH_BATCH, SCAN_DATA_OFFSET, tableAt, textsAt) -
+        SCAN_DATA_OFFSET;
+      return { end: last, texts: utf8Decoder.decode(new Uint8Array(buffer, textsAt, (exports.textsEnd.value as number) - textsAt)) };
+    };
+    this.matcher = { slots, stride, texts: outputs, match };
   }
-  return offset;
+
+  put(piece: Uint8Array, at: number): void {
+    this.bytes.set(piece, at);
+  }
+
+  verify(start: number, end: number): number {
+    return this.exports.verify(SCAN_DATA_OFFSET + start, SCAN_DATA_OFFSET + end) - SCAN_DATA_OFFSET;
+  }
+
+  ascii(start: number, end: number): string {
+    const copy = new Uint8Array(this.exports.memory.buffer, this.asciiAt, end - start);
+    copy.set(this.bytes.subarray(start, end));
+    this.exports.mask(this.asciiAt, this.asciiAt + copy.length);
+    return utf8Decoder.decode(copy);
+  }
 }
 
-function jsScan(bytes: Uint8Array, verifyFrames: boolean): FrameScan {
-  const validLength = verifyFrames ? jsVerify(bytes) : bytes.length;
-  const ascii = new Uint8Array(validLength);
-  for (let index = 0; index < validLength; index++) {
-    const byte = bytes[index]!;
-    ascii[index] = byte < 0x80 ? byte : 0;
+class JsEngine implements ByteEngine {
+  readonly bytes: Uint8Array;
+
+  constructor(size: number) {
+    this.bytes = new Uint8Array(size);
   }
-  return { validLength, texts: new ByteTexts(bytes, utf8Decoder.decode(ascii)) };
+
+  put(piece: Uint8Array, at: number): void {
+    this.bytes.set(piece, at);
+  }
+
+  verify(start: number, end: number): number {
+    const bytes = this.bytes;
+    const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+    let offset = start;
+    while (offset < end) {
+      const left = end - offset;
+      if (left < 4) return offset;
+      const length = view.getUint32(offset, true);
+      if (length < 8 || length > left) return offset;
+      if (crc32(bytes, offset, offset + length - 4) !== view.getUint32(offset + length - 4, true)) return offset;
+      offset += length;
+    }
+    return offset;
+  }
+
+  ascii(start: number, end: number): string {
+    const ascii = new Uint8Array(end - start);
+    for (let index = 0; index < ascii.length; index++) {
+      const byte = this.bytes[start + index]!;
+      ascii[index] = byte < 0x80 ? byte : 0;
+    }
+    return utf8Decoder.decode(ascii);
+  }
+}
+
+function byteEngine(engine: ScanEngine, size: number, template?: Uint8Array): ByteEngine {
+  return engine === 'wasm' ? new WasmEngine(size, template) : new JsEngine(size);
+}
+
+function uint32At(bytes: Uint8Array, at: number): number {
+  return (bytes[at]! | (bytes[at + 1]! << 8) | (bytes[at + 2]! << 16) | (bytes[at + 3]! << 24)) >>> 0;
 }
 
 /**
- * The byte work of opening a box file: the end of its trusted frames (parsing stops at the first
- * frame with fewer than 4 bytes left, a length below 8 or beyond the end, or a checksum that does
- * not match) and the texts of those frames; with a template, which of them follow it.
+ * The byte work of opening a box file, fed the file front to back in pieces of any size: the end of
+ * its trusted frames so far (the checks stop at the first frame with fewer than 4 bytes left, a
+ * length below 8 or beyond the end, or a checksum that does not match; a frame that the pieces so
+ * far hold only in part waits for the next), the texts of those frames and, with a template, which
+ * of them follow it.
  */
+export class FrameScan {
+  /** End of the frames from offset 0 that can be trusted, as far as the pieces so far go. */
+  trustedEnd = 0;
+  /** Whether the trusted frames end here for good: at one that cannot be trusted, or after `finish`. */
+  done = false;
+  readonly texts: ByteTexts;
+  private received = 0;
+  private readonly engine: ByteEngine;
+
+  constructor(
+    /** The file's size. */
+    readonly size: number,
+    engine: ScanEngine = defaultScanEngine(size),
+    template?: Uint8Array,
+  ) {
+    this.engine = byteEngine(engine, size, template);
+    this.texts = new ByteTexts(this.engine.bytes, (start) => this.engine.ascii(start, this.trustedEnd));
+  }
+
+  /** The file's bytes; those after the pieces so far are not there yet. */
+  get bytes(): Uint8Array {
+    return this.engine.bytes;
+  }
+
+  /** Given a template, where the frames that follow it are found. */
+  get matcher(): FrameMatcher | undefined {
+    return this.engine.matcher;
+  }
+
+  /** The next bytes of the file. Once `done`, they are not looked at. */
+  append(piece: Uint8Array): void {
+    if (this.done) return;
+    if (piece.length > this.size - this.received) throw new RangeError(`The file holds more than its ${this.size} bytes.`);
+    this.engine.put(piece, this.received);
+    this.received += piece.length;
+    this.trustedEnd = this.engine.verify(this.trustedEnd, this.received);
+    if (this.trustedEnd < this.received && this.failsWhateverFollows(this.trustedEnd)) this.done = true;
+  }
+
+  /** The end of the file: a frame held only in part is its torn tail. */
+  finish(): void {
+    if (!this.done && this.received < this.size) throw new RangeError(`The file ended after ${this.received} of its ${this.size} bytes.`);
+    this.done = true;
+  }
+
+  /** Whether the frame at `at`, where the checks stopped, fails them whatever bytes come next. */
+  private failsWhateverFollows(at: number): boolean {
+    const left = this.received - at;
+    if (left < 4) return false;
+    const length = uint32At(this.engine.bytes, at);
+    return length < 8 || length <= left || length > this.size - at;
+  }
+}
+
+/** The scan of a whole file at once. */
 export function scanFrames(bytes: Uint8Array, engine: ScanEngine = defaultScanEngine(bytes.length), template?: Uint8Array): FrameScan {
-  return engine === 'wasm' ? wasmScan(bytes, true, template) : jsScan(bytes, true);
+  const scan = new FrameScan(bytes.length, engine, template);
+  scan.append(bytes);
+  scan.finish();
+  return scan;
 }
 
 /** The texts of any bytes, for a reader of values outside a box file. */
 export function textsOf(bytes: Uint8Array, engine: ScanEngine = defaultScanEngine(bytes.length)): ByteTexts {
-  return (engine === 'wasm' ? wasmScan(bytes, false) : jsScan(bytes, false)).texts;
+  const copy = byteEngine(engine, bytes.length);
+  copy.put(bytes, 0);
+  return new ByteTexts(copy.bytes, (start) => copy.ascii(start, bytes.length));
 }

@@ -1,8 +1,9 @@
 /**
  * A small WebAssembly module, assembled here from its instructions, that does the byte work of
- * opening a box: it checks the frames' lengths and CRC-32s and, in the same pass, turns the file
- * into the ASCII text that its texts are sliced from. Compiled code from the first byte on: plain
- * JavaScript spends the first megabytes of a large box in the interpreter before it is optimised.
+ * opening a box: it checks the frames' lengths and CRC-32s, finds where the values of the store's
+ * own layout lie, and turns ranges into the ASCII text that texts are sliced from. Compiled code
+ * from the first byte on: plain JavaScript spends the first megabytes of a large box in the
+ * interpreter before it is optimised.
  *
  * Memory layout (byte offsets): the eight CRC tables of `CRC_TABLES` at 0; the file from
  * `SCAN_DATA_OFFSET`.
@@ -10,12 +11,10 @@
  * Exports:
  * - `verify(start, end) -> offset`: walks the frames from `start`; returns `end` when every frame up
  *   to it can be trusted, else the start of the first one that cannot (fewer than 4 bytes left, a
- *   length below 8 or beyond `end`, or a checksum that does not match). While the global
- *   `masking` is 1 (its first value), every byte at or above 0x80 of the trusted frames becomes 0
- *   once checked.
- * - `mask(start, end)`: only the latter, for bytes that are not frames.
- * - `match(...)`: after `verify` with `masking` 0: where each frame's value lies in the layout of a
- *   template, so that the records written in the store's own layout are read without a call per
+ *   length below 8 or beyond `end`, or a checksum that does not match).
+ * - `mask(start, end)`: every byte at or above 0x80 becomes 0.
+ * - `match(...)`: over frames that `verify` trusted: where each frame's value lies in the layout of
+ *   a template, so that the records written in the store's own layout are read without a call per
  *   field (below).
  */
 
@@ -114,7 +113,6 @@ const HIGH_BITS = [op.i32Const, ...signedLeb(-0x7f7f7f80n)];
 // mask(p, end): zero every byte at or above 0x80.
 const MASK = { p: 0, end: 1 };
 const maskCode = [
-  op.globalGet, 1, op.i32Eqz, op.if, VOID, op.return, op.end,
   op.block, VOID,
   op.loop, VOID,
   ...get(MASK.p), ...get(MASK.end), op.i32GeU, op.brIf, 1,
@@ -126,15 +124,14 @@ const maskCode = [
   op.end,
 ];
 
-// crc32(p, end): slice-by-8 over [p, end), then one byte at a time; each group of bytes that holds
-// a byte at or above 0x80 is masked once it has been folded in.
-const CRC = { p: 0, end: 1, crc: 2, low: 3, high: 4, word: 5 };
+// crc32(p, end): slice-by-8 over [p, end), then one byte at a time.
+const CRC = { p: 0, end: 1, crc: 2, low: 3, high: 4 };
 const crcCode = [
   ...i32(-1), ...set(CRC.crc),
   op.block, VOID,
   op.loop, VOID,
   ...get(CRC.end), ...get(CRC.p), op.i32Sub, ...i32(8), op.i32LtU, op.brIf, 1,
-  ...get(CRC.p), ...memory(op.i32Load), ...tee(CRC.word), ...get(CRC.crc), op.i32Xor, ...set(CRC.low),
+  ...get(CRC.p), ...memory(op.i32Load), ...get(CRC.crc), op.i32Xor, ...set(CRC.low),
   ...get(CRC.p), ...memory(op.i32Load, 4), ...set(CRC.high),
   ...byteOf(CRC.low, 0), ...tableLookup(7),
   ...byteOf(CRC.low, 1), ...tableLookup(6), op.i32Xor,
@@ -145,13 +142,10 @@ const crcCode = [
   ...byteOf(CRC.high, 2), ...tableLookup(1), op.i32Xor,
   ...byteOf(CRC.high, 3), ...tableLookup(0), op.i32Xor,
   ...set(CRC.crc),
-  ...get(CRC.word), ...get(CRC.high), op.i32Or, ...HIGH_BITS, op.i32And,
-  op.if, VOID, ...get(CRC.p), ...get(CRC.p), ...i32(8), op.i32Add, op.call, 0, op.end,
   ...get(CRC.p), ...i32(8), op.i32Add, ...set(CRC.p),
   op.br, 0,
   op.end,
   op.end,
-  ...get(CRC.p), ...set(CRC.word),
   op.block, VOID,
   op.loop, VOID,
   ...get(CRC.p), ...get(CRC.end), op.i32GeU, op.brIf, 1,
@@ -161,11 +155,10 @@ const crcCode = [
   op.br, 0,
   op.end,
   op.end,
-  ...get(CRC.word), ...get(CRC.end), op.call, 0,
   ...get(CRC.crc), ...i32(-1), op.i32Xor,
 ];
 
-// verify(start, end): the frame walk; a trusted frame's checksum bytes are masked too.
+// verify(start, end): the frame walk.
 const VERIFY = { p: 0, end: 1, left: 2, length: 3, sum: 4 };
 const returnP = [op.if, VOID, ...get(VERIFY.p), op.return, op.end];
 const verifyCode = [
@@ -177,7 +170,6 @@ const verifyCode = [
   ...get(VERIFY.p), ...get(VERIFY.length), op.i32Add, ...i32(4), op.i32Sub, ...tee(VERIFY.sum), ...memory(op.i32Load),
   ...get(VERIFY.p), ...get(VERIFY.sum), op.call, 1,
   op.i32Ne, ...returnP,
-  ...get(VERIFY.sum), ...get(VERIFY.sum), ...i32(4), op.i32Add, op.call, 0,
   ...get(VERIFY.p), ...get(VERIFY.length), op.i32Add, ...set(VERIFY.p),
   op.br, 0,
   op.end,
@@ -215,7 +207,7 @@ const GOLDEN = -1640531535; // 0x9e3779b1
 // frame from p up to end (all trusted, not masked; the file starts at base), at most max of them,
 // fills `stride` 32-bit slots at out: the frame's offset in the file, its length, 0 when its key is
 // an integer and its value follows the template (1 otherwise), the key, then what the template's
-// operations give. The texts go one after the other from `texts` (global 2: where they end), their
+// operations give. The texts go one after the other from `texts` (global 1: where they end), their
 // slots give offsets from there. Returns where it stopped. A text counts as ASCII
 // when none of its bytes is 0 or at or above 0x80, four bytes at a time: (w - 0x01010101) & ~w
 // flags a 0 byte. Shared texts go into the open-addressing table at `table` (zeroed memory, kept
@@ -392,7 +384,7 @@ const matchCode = [
   op.br, 0,
   op.end,
   op.end,
-  ...get(MATCH.dense), op.globalSet, 2,
+  ...get(MATCH.dense), op.globalSet, 1,
   ...get(MATCH.p),
 ];
 
@@ -409,18 +401,17 @@ export function frameScanModuleBytes(): Uint8Array<ArrayBuffer> {
   ]));
   const functions = section(3, vector([[0], [1], [1], [2]]));
   const memories = section(5, vector([[0x00, 1]]));
-  const globals = section(6, vector([[I32, 0x01, ...i32(0), op.end], [I32, 0x01, ...i32(1), op.end], [I32, 0x01, ...i32(0), op.end]]));
+  const globals = section(6, vector([[I32, 0x01, ...i32(0), op.end], [I32, 0x01, ...i32(0), op.end]]));
   const exports = section(7, vector([
     [...name('memory'), 0x02, 0],
     [...name('mask'), 0x00, 0],
     [...name('verify'), 0x00, 2],
     [...name('match'), 0x00, 3],
-    [...name('masking'), 0x03, 1],
-    [...name('textsEnd'), 0x03, 2],
+    [...name('textsEnd'), 0x03, 1],
   ]));
   const code = section(10, vector([
     body([], maskCode),
-    body([[4, I32]], crcCode),
+    body([[3, I32]], crcCode),
     body([[3, I32]], verifyCode),
     body([[18, I32]], matchCode),
   ]));

@@ -7,7 +7,7 @@ import { FaultyFileSystem } from '../../../platform/file_system/testing/faulty_f
 import { MemoryFileSystem } from '../../../platform/memory/memory_file_system';
 import { AiModelAdapter, ConvertedModelAdapter, ConvertTypeAdapter, registerStoreAdapters } from './adapters';
 import { BinaryReader, BinaryWriter } from './binary';
-import { crc32, readFrames, writeFrame, type BoxKey } from './frame';
+import { crc32, FrameReader, readFrames, writeFrame, type BoxKey } from './frame';
 import { scanFrames, textsOf, type ScanEngine } from './frame_scan';
 import { boxPaths } from './box';
 import { LocalDatabaseManager, SAVED_CONVERTED_MODEL_BOX } from './local_database_manager';
@@ -257,7 +257,7 @@ describe('the byte scan of an opening, in WebAssembly and in plain JavaScript', 
 
   it.each(engines)('stops at the first frame that cannot be trusted (%s)', (engine) => {
     for (const [what, bytes, expected] of damaged) {
-      expect(scanFrames(bytes, engine).validLength, what).toBe(expected);
+      expect(scanFrames(bytes, engine).trustedEnd, what).toBe(expected);
       const keys: BoxKey[] = [];
       const result = readFrames(bytes, registry, (key) => keys.push(key), engine);
       expect(result, what).toEqual({ validLength: expected, corrupted: expected < bytes.length });
@@ -356,6 +356,92 @@ describe('the byte scan of an opening, in WebAssembly and in plain JavaScript', 
     expect(reordered.length).toBe(written.length);
     expect(reordered).not.toEqual(written);
     expect(plainRecord(parseFrames(reordered, registry).frames[0]!.value as ConvertedModel)).toEqual(plainRecord(savedRecord(4, 'name')));
+  });
+
+  describe('a file read in pieces', () => {
+    /**
+     * Frames of every kind around piece boundaries: records in the written layout whose texts
+     * repeat (shared texts first seen in one piece and met again in later ones), records read
+     * through the field table (non-ASCII texts, another field order), a text key and a deletion.
+     */
+    function mixedFile(): { bytes: Uint8Array; starts: number[] } {
+      const writer = new BinaryWriter(registry);
+      const starts: number[] = [];
+      const add = (key: BoxKey, value: { value: unknown } | 'deleted') => {
+        starts.push(writer.length);
+        writeFrame(writer, key, value);
+      };
+      for (let index = 0; index < 24; index++) add(index, { value: savedRecord(index % 3 === 1 ? 2 : index % 5, index % 7 === 3 ? 'Noël' : `Name ${index % 4}`) });
+      add('text key', { value: savedRecord(1, '声の変換 🎤') });
+      add(3, 'deleted');
+      starts.push(writer.length);
+      writer.writeBytes(buildFrame([0, 30, 0, 0, 0, ...reorderTypeField(writeFrameBytes(registry, savedRecord(4, 'moved')))]));
+      for (let index = 31; index < 36; index++) add(index, { value: savedRecord(index % 5, `Name ${index % 4}`) });
+      return { bytes: writer.toBytes(), starts };
+    }
+
+    const { bytes: mixed, starts: mixedStarts } = mixedFile();
+    const lastStart = mixedStarts[mixedStarts.length - 1]!;
+    const flipped = mixed.slice();
+    flipped[mixedStarts[20]! + 9] = flipped[mixedStarts[20]! + 9]! ^ 0x04;
+    /** File, and the end of its trusted frames. */
+    const variants: [string, Uint8Array, number][] = [
+      ['the whole file', mixed, mixed.length],
+      ['a torn last frame', mixed.subarray(0, lastStart + 17), lastStart],
+      ['a last frame cut to 3 bytes', mixed.subarray(0, lastStart + 3), lastStart],
+      ['a flipped byte in the 21st frame', flipped, mixedStarts[20]!],
+    ];
+
+    function readInPieces(bytes: Uint8Array, cuts: number[], engine: ScanEngine) {
+      const frames: { key: BoxKey; deleted: boolean; value: unknown; offset: number; length: number }[] = [];
+      const reader = new FrameReader(bytes.length, registry, (key, deleted, value, offset, length) => frames.push({ key, deleted, value, offset, length }), engine);
+      let fed = 0;
+      for (const [index, cut] of [...cuts, bytes.length].entries()) {
+        const goesOn = reader.push(bytes.subarray(fed, cut));
+        fed = cut;
+        // Past a frame that failed its checks the rest of the file is not needed.
+        if (!goesOn) {
+          expect(index, 'pieces fed').toBeLessThanOrEqual(cuts.length);
+          break;
+        }
+      }
+      return { ...reader.finish(), frames };
+    }
+
+    const references = new Map(variants.map(([, bytes, trusted]) => [bytes, decodeBoxFile(bytes.subarray(0, trusted))]));
+
+    function expectAsReference(result: ReturnType<typeof readInPieces>, bytes: Uint8Array, trusted: number, what: string) {
+      expect({ validLength: result.validLength, corrupted: result.corrupted }, what).toEqual({ validLength: trusted, corrupted: trusted < bytes.length });
+      const reference = references.get(bytes)!;
+      expect(result.frames.map((frame) => [frame.key, frame.deleted, frame.offset, frame.length]), what).toEqual(
+        reference.map((frame) => [frame.key, frame.deleted, frame.offset, frame.length]),
+      );
+      expect(result.frames.map((frame) => (frame.deleted ? undefined : plainRecord(frame.value as ConvertedModel))), what).toEqual(reference.map((frame) => frame.value));
+    }
+
+    it.each(engines)('reads what the whole file gives, in pieces of any size (%s)', (engine) => {
+      for (const pieceSize of [1, 2, 3, 4, 5, 8, 13, 64, 100, 333, 4096]) {
+        for (const [what, bytes, trusted] of variants) {
+          const cuts = Array.from({ length: Math.ceil(bytes.length / pieceSize) - 1 }, (_, index) => (index + 1) * pieceSize);
+          expectAsReference(readInPieces(bytes, cuts, engine), bytes, trusted, `${what}, pieces of ${pieceSize}`);
+        }
+      }
+    });
+
+    it.each(engines)('reads what the whole file gives, cut in two at every byte near a frame start (%s)', (engine) => {
+      const cuts = [...new Set(mixedStarts.flatMap((start) => Array.from({ length: 13 }, (_, near) => start - 6 + near)))].filter((cut) => cut >= 0);
+      for (const [what, bytes, trusted] of variants) {
+        for (const cut of cuts.filter((cut) => cut <= bytes.length)) expectAsReference(readInPieces(bytes, [cut], engine), bytes, trusted, `${what}, cut at ${cut}`);
+      }
+    });
+
+    it('fails when the pieces hold more or fewer bytes than the file', () => {
+      const more = new FrameReader(10, registry, () => undefined);
+      expect(() => more.push(new Uint8Array(11))).toThrow('The file holds more than its 10 bytes.');
+      const fewer = new FrameReader(mixed.length, registry, () => undefined);
+      fewer.push(mixed.subarray(0, mixedStarts[2]!));
+      expect(() => fewer.finish()).toThrow(`The file ended after ${mixedStarts[2]} of its ${mixed.length} bytes.`);
+    });
   });
 });
 

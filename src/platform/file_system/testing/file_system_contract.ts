@@ -34,6 +34,37 @@ export const fileSystemContract: PortableCase<FileSystemPort>[] = [
       equal(await fs.readFile(path), text('hello'), 'replaced from a Blob');
       await fs.writeFile(path, new Uint8Array(0));
       equal(await fs.size(path), 0, 'emptied');
+      const empty = `${documents}/a/empty.bin`;
+      for (const time of ['created', 'written again']) {
+        await fs.writeFile(empty, new Uint8Array(0));
+        equal([await fs.exists(empty), await fs.size(empty)], [true, 0], `an empty file ${time}`);
+      }
+    },
+  },
+  {
+    name: 'a file in pieces: they add up to its bytes and size; a read left early holds nothing; a missing file rejects',
+    async run(fs) {
+      const documents = await fs.documentsDirectory();
+      const path = `${documents}/pieces/box.bin`;
+      const content = Uint8Array.from({ length: 300_000 }, (_, index) => (index * 7) & 0xff);
+      await fs.writeFile(path, content);
+      const file = await fs.readFileInPieces(path);
+      equal(file.size, content.length, 'size');
+      const pieces: Uint8Array[] = [];
+      for await (const piece of file.pieces) pieces.push(piece.slice());
+      const joined = new Uint8Array(pieces.reduce((sum, piece) => sum + piece.length, 0));
+      pieces.reduce((at, piece) => (joined.set(piece, at), at + piece.length), 0);
+      equal(joined, content, 'the pieces in order');
+      for await (const piece of (await fs.readFileInPieces(path)).pieces) {
+        ok(piece.length > 0, 'a first piece');
+        break;
+      }
+      await fs.writeFile(path, bytes(1, 2));
+      const again = await fs.readFileInPieces(path);
+      const after: number[] = [];
+      for await (const piece of again.pieces) after.push(...piece);
+      equal([again.size, after], [2, [1, 2]], 'written and read again after a read left early');
+      await rejects(fs.readFileInPieces(`${documents}/pieces/missing.bin`), (error) => error instanceof FileSystemError && error.code === 'not-found', 'a missing file');
     },
   },
   {
