@@ -131,20 +131,34 @@ const WRITTEN_LAYOUT: FixedLayout<ConvertedModel> = {
     TemplateOp.any,
     ...sharedText(4),
   ]),
-  build(fields) {
-    // The constructors copy their fields: one fields object each serves every record.
-    const model = modelFields;
-    model.category = fields[0] as string;
-    model.id = fields[1] as string;
-    model.name = fields[2] as string;
-    model.logoUrl = fields[3] as string;
-    const record = recordFields;
-    record.model = new AiModel(model);
-    record.date = fields[4] as string;
-    record.path = fields[5] as string;
-    record.type = fields[6] === 1 ? ConvertType.video : ConvertType.audio;
-    record.name = fields[7] as string;
-    return new ConvertedModel(record);
+  builder() {
+    // Records of one voice share their model (a model never changes): a new run allocates one per
+    // voice instead of one per record, which keeps the collector's copying short.
+    const models = new Map<string, AiModel>();
+    return (fields) => {
+      const category = fields[0] as string;
+      const id = fields[1] as string;
+      const name = fields[2] as string;
+      const logoUrl = fields[3] as string;
+      let model = models.get(id);
+      if (model === undefined || model.category !== category || model.name !== name || model.logoUrl !== logoUrl) {
+        // The constructors copy their fields: one fields object each serves every record.
+        const written = modelFields;
+        written.category = category;
+        written.id = id;
+        written.name = name;
+        written.logoUrl = logoUrl;
+        model = new AiModel(written);
+        models.set(id, model);
+      }
+      const record = recordFields;
+      record.model = model;
+      record.date = fields[4] as string;
+      record.path = fields[5] as string;
+      record.type = fields[6] === 1 ? ConvertType.video : ConvertType.audio;
+      record.name = fields[7] as string;
+      return new ConvertedModel(record);
+    };
   },
 };
 

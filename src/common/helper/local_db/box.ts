@@ -27,11 +27,6 @@ export function boxPaths(directory: string, name: string): BoxPaths {
   return { box: `${base}.box`, lock: `${base}.lock`, compact: `${base}.boxc` };
 }
 
-interface FramePosition {
-  offset: number;
-  length: number;
-}
-
 interface Transaction<T> {
   /** Each changed key's entry before this transaction (absent: the key did not exist). */
   readonly previous: Map<BoxKey, { value: T } | undefined>;
@@ -78,8 +73,11 @@ export class Box<T> {
   /** Values by key, and the keys in ascending order (the list order). */
   private readonly entries = new Map<BoxKey, T>();
   private sortedKeys: BoxKey[] = [];
-  /** Position in the file of the last written frame of every live key. */
-  private readonly written = new Map<BoxKey, FramePosition>();
+  /**
+   * Where in the file the last written frame of every live key starts (its length is the frame's
+   * first field): a number, not an object, per record keeps an opening's allocations small.
+   */
+  private readonly written = new Map<BoxKey, number>();
   private readonly pending: Transaction<T>[] = [];
   private queue: Promise<void> = Promise.resolve();
   private autoIncrement = -1;
@@ -137,7 +135,7 @@ export class Box<T> {
       // comes in; cut an untrusted tail.
       const file = read.ok ? read.value : await fs.readFileInPieces(paths.box);
       const box = new Box<T>(name, fs, registry, paths, lock, 0);
-      const frames = new FrameReader(file.size, registry, (key, deleted, value, offset, length) => box.loadFrame(key, deleted, value as T, offset, length));
+      const frames = new FrameReader(file.size, registry, (key, deleted, value, offset) => box.loadFrame(key, deleted, value as T, offset));
       for await (const piece of file.pieces) if (!frames.push(piece)) break;
       const parsed = frames.finish();
       box.writeOffset = parsed.validLength;
@@ -306,7 +304,7 @@ export class Box<T> {
       let offset = start;
       for (const frame of frames) {
         if (frame.deleted) this.written.delete(frame.key);
-        else this.written.set(frame.key, { offset, length: frame.length });
+        else this.written.set(frame.key, offset);
         offset += frame.length;
       }
       this.writeOffset = offset;
@@ -328,10 +326,10 @@ export class Box<T> {
   }
 
   /** One frame read at opening. */
-  private loadFrame(key: BoxKey, deleted: boolean, value: T, offset: number, length: number): void {
+  private loadFrame(key: BoxKey, deleted: boolean, value: T, offset: number): void {
     if (this.applyFrame(key, deleted, value)) this.deleted++;
     if (deleted) this.written.delete(key);
-    else this.written.set(key, { offset, length });
+    else this.written.set(key, offset);
   }
 
   /** Inserts, replaces or removes one key in memory; returns whether an entry was replaced or removed. */
@@ -412,7 +410,10 @@ export class Box<T> {
 
   /** Compaction; runs inside the write queue, so never beside a write or another compaction. */
   private async runCompaction(): Promise<void> {
-    const frames = [...this.written.entries()].sort((a, b) => a[1].offset - b[1].offset);
+    const starts = [...this.written.entries()].sort((a, b) => a[1] - b[1]);
+    /** Where each of them starts in the compacted file, in the same order. */
+    const moved: number[] = [];
+    let end = 0;
     const stream = await this.fs.createWriteStream(this.paths.compact);
     const output = stream.getWriter();
     let failure: unknown;
@@ -420,8 +421,10 @@ export class Box<T> {
       const reader = new ChunkedReader(this.fs, this.paths.box, COMPACTION_BUFFER_BYTES);
       const chunk = new Uint8Array(COMPACTION_BUFFER_BYTES);
       let filled = 0;
-      for (const [, frame] of frames) {
-        const bytes = await reader.read(frame.offset, frame.length);
+      for (const [, start] of starts) {
+        const bytes = await reader.read(start, await reader.frameLength(start));
+        moved.push(end);
+        end += bytes.length;
         let copied = 0;
         while (copied < bytes.length) {
           const count = Math.min(bytes.length - copied, chunk.length - filled);
@@ -454,12 +457,8 @@ export class Box<T> {
       if (!(await this.fs.exists(this.paths.box).catch(() => false))) this.broken = error;
       throw error;
     }
-    let offset = 0;
-    for (const [, frame] of frames) {
-      frame.offset = offset;
-      offset += frame.length;
-    }
-    this.writeOffset = offset;
+    starts.forEach(([key], index) => this.written.set(key, moved[index]!));
+    this.writeOffset = end;
     this.tailInDoubt = false;
     this.deleted = 0;
   }
@@ -484,5 +483,11 @@ class ChunkedReader {
       if (this.buffer.length < length) throw new Error('Could not compact box: Unexpected EOF.');
     }
     return this.buffer.subarray(offset - this.bufferStart, end - this.bufferStart);
+  }
+
+  /** The length of the frame at `offset`: its first field. */
+  async frameLength(offset: number): Promise<number> {
+    const field = await this.read(offset, 4);
+    return (field[0]! | (field[1]! << 8) | (field[2]! << 16) | (field[3]! << 24)) >>> 0;
   }
 }

@@ -2,7 +2,7 @@ import { BinaryReader, type BinaryWriter } from './binary';
 import { crc32 } from './crc32';
 import { FrameScan, type ScanEngine } from './frame_scan';
 import { SHARED_TEXT_ENTRIES } from './frame_scan_wasm';
-import type { FixedLayout, TypeRegistry } from './type_registry';
+import type { TypeRegistry } from './type_registry';
 
 /** A box key: an unsigned 32-bit integer or a text of at most 255 UTF-8 bytes. */
 export type BoxKey = number | string;
@@ -73,8 +73,8 @@ export interface ReadFramesResult {
 export class FrameReader {
   private readonly scan: FrameScan;
   private readonly reader: BinaryReader;
-  /** Set when the frames in this layout are matched in WebAssembly. */
-  private readonly layout: FixedLayout<unknown> | undefined;
+  /** Set when frames in a fixed layout are matched in WebAssembly: what builds their values. */
+  private readonly build: ((fields: readonly (string | number)[]) => unknown) | undefined;
   /** Where the next frame to decode starts. */
   private offset = 0;
   /** Shared texts by their number: one string for all equal texts of the file. */
@@ -90,7 +90,7 @@ export class FrameReader {
   ) {
     const layout = registry.fixedLayout();
     this.scan = new FrameScan(size, engine, layout?.template);
-    this.layout = this.scan.matcher === undefined ? undefined : layout;
+    this.build = this.scan.matcher === undefined ? undefined : layout?.builder();
     this.reader = new BinaryReader(this.scan.bytes, registry, 0, size, this.scan.texts);
   }
 
@@ -112,8 +112,8 @@ export class FrameReader {
   private readTrusted(): void {
     const trustedEnd = this.scan.trustedEnd;
     const matcher = this.scan.matcher;
-    const layout = this.layout;
-    if (matcher === undefined || layout === undefined) {
+    const build = this.build;
+    if (matcher === undefined || build === undefined) {
       while (this.offset < trustedEnd) this.offset += this.readFrame(this.offset);
       return;
     }
@@ -144,7 +144,7 @@ export class FrameReader {
           slot += 3;
         }
         const length = slots[at + 1]!;
-        visit(slots[at + 3]!, false, layout.build(fields), offset, length);
+        visit(slots[at + 3]!, false, build(fields), offset, length);
         offset += length;
       }
     }

@@ -329,6 +329,14 @@ describe('the byte scan of an opening, in WebAssembly and in plain JavaScript', 
     expect(parseFrames(bytes, registry, engine).frames.map((frame) => frame.key)).toEqual(keys);
   });
 
+  it.each(engines)('reads the model of each record as written, where records of one voice follow others whose model differs in one text (%s)', (engine) => {
+    const voice = { category: 'Celebrity', id: 'v1', name: 'Voice one', logoUrl: 'https://img.example/1.png', selected: false };
+    const models = [voice, voice, { ...voice, category: 'Cartoon' }, { ...voice, id: 'v2' }, { ...voice, name: 'Voice two' }, { ...voice, logoUrl: 'https://img.example/2.png' }, voice];
+    const records = models.map((model, index) => savedRecord(index, 'name').copyWith({ model: new AiModel(model) }));
+    const read = parseFrames(fileOf(records), registry, engine).frames.map((frame) => frame.value as ConvertedModel);
+    expect(read.map(plainRecord)).toEqual(records.map(plainRecord));
+  });
+
   it.each(engines)('reads every record the same once the table of repeated texts is full (%s)', (engine) => {
     // More distinct names than the table takes, then names seen before and new ones.
     const records = Array.from({ length: 20_000 }, (_, index) => savedRecord(4, `Name ${index < 18_000 ? index : index % 50}${index >= 19_000 ? ' again' : ''}`));

@@ -24,11 +24,12 @@ export interface FixedLayout<T> {
   /** The value's bytes from its tag on, as `TemplateOp` operations. */
   readonly template: Uint8Array;
   /**
-   * The value of a frame that follows the template, from what its operations gave, in order: the
-   * text of each text operation, the value of each byte operation. `fields` is reused for the next
-   * frame: read it, do not keep it.
+   * What builds the values of one file's frames that follow the template, from what their
+   * operations gave, in order: the text of each text operation, the value of each byte operation.
+   * `fields` is reused for the next frame: read it, do not keep it. The values of one file may
+   * share parts that never change (a record's model, say).
    */
-  build(fields: readonly (string | number)[]): T;
+  builder(): (fields: readonly (string | number)[]) => T;
 }
 
 /** Application type ids lie in 0..223 (tags 32..255). */
