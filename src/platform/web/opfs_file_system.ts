@@ -626,20 +626,25 @@ function toFileSystemError(error: unknown, path: string): unknown {
   return new FileSystemError(code, path, text, { cause: error });
 }
 
-/** The pieces of a blob's stream; a reader that stops early cancels the rest of the read. */
+/**
+ * The pieces of a blob's stream. They end with the piece that completes the blob's size, without a
+ * wait for the stream to report its end; a reader that stops before cancels the rest of the read.
+ */
 async function* blobPieces(blob: Blob, path: string): AsyncGenerator<Uint8Array> {
   const reader = blob.stream().getReader();
-  let done = false;
+  let left = blob.size;
   try {
-    while (!done) {
+    while (left > 0) {
       const next = await reader.read().catch((error: unknown) => {
         throw toFileSystemError(error, path);
       });
-      done = next.done;
-      if (!next.done) yield next.value;
+      if (next.done) throw new FileSystemError('io', path, `The file ended ${left} bytes before its size (${path})`);
+      left -= next.value.length;
+      yield next.value;
     }
   } finally {
-    if (!done) await reader.cancel().catch(() => undefined);
+    if (left > 0) await reader.cancel().catch(() => undefined);
+    else reader.releaseLock();
   }
 }
 

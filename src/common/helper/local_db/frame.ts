@@ -94,7 +94,7 @@ export class FrameReader {
     this.reader = new BinaryReader(this.scan.bytes, registry, 0, size, this.scan.texts);
   }
 
-  /** The next bytes of the file; false once the rest cannot change what is read (a frame failed its checks). */
+  /** The next bytes of the file; false once nothing more is to be read (all of it is in, or a frame failed its checks). */
   push(piece: Uint8Array): boolean {
     this.scan.append(piece);
     this.readTrusted();

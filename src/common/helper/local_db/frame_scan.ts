@@ -219,7 +219,7 @@ function uint32At(bytes: Uint8Array, at: number): number {
 export class FrameScan {
   /** End of the frames from offset 0 that can be trusted, as far as the pieces so far go. */
   trustedEnd = 0;
-  /** Whether the trusted frames end here for good: at one that cannot be trusted, or after `finish`. */
+  /** Whether the trusted frames end here for good: at one that cannot be trusted, or at the end of the file. */
   done = false;
   readonly texts: ByteTexts;
   private received = 0;
@@ -252,10 +252,10 @@ export class FrameScan {
     this.engine.put(piece, this.received);
     this.received += piece.length;
     this.trustedEnd = this.engine.verify(this.trustedEnd, this.received);
-    if (this.trustedEnd < this.received && this.failsWhateverFollows(this.trustedEnd)) this.done = true;
+    if (this.received === this.size || (this.trustedEnd < this.received && this.failsWhateverFollows(this.trustedEnd))) this.done = true;
   }
 
-  /** The end of the file: a frame held only in part is its torn tail. */
+  /** The end of the file (reached already once its size is in): a frame held only in part is its torn tail. */
   finish(): void {
     if (!this.done && this.received < this.size) throw new RangeError(`The file ended after ${this.received} of its ${this.size} bytes.`);
     this.done = true;

@@ -392,26 +392,24 @@ describe('the byte scan of an opening, in WebAssembly and in plain JavaScript', 
     const lastStart = mixedStarts[mixedStarts.length - 1]!;
     const flipped = mixed.slice();
     flipped[mixedStarts[20]! + 9] = flipped[mixedStarts[20]! + 9]! ^ 0x04;
-    /** File, and the end of its trusted frames. */
-    const variants: [string, Uint8Array, number][] = [
-      ['the whole file', mixed, mixed.length],
-      ['a torn last frame', mixed.subarray(0, lastStart + 17), lastStart],
-      ['a last frame cut to 3 bytes', mixed.subarray(0, lastStart + 3), lastStart],
-      ['a flipped byte in the 21st frame', flipped, mixedStarts[20]!],
+    /** File, the end of its trusted frames, and how many of its bytes tell all there is to read. */
+    const variants: [string, Uint8Array, number, number][] = [
+      ['the whole file', mixed, mixed.length, mixed.length],
+      // The last frame's length field says more than the file holds.
+      ['a torn last frame', mixed.subarray(0, lastStart + 17), lastStart, lastStart + 4],
+      ['a last frame cut to 3 bytes', mixed.subarray(0, lastStart + 3), lastStart, lastStart + 3],
+      ['a flipped byte in the 21st frame', flipped, mixedStarts[20]!, mixedStarts[21]!],
     ];
 
-    function readInPieces(bytes: Uint8Array, cuts: number[], engine: ScanEngine) {
+    function readInPieces(bytes: Uint8Array, cuts: number[], engine: ScanEngine, enough: number) {
       const frames: { key: BoxKey; deleted: boolean; value: unknown; offset: number; length: number }[] = [];
       const reader = new FrameReader(bytes.length, registry, (key, deleted, value, offset, length) => frames.push({ key, deleted, value, offset, length }), engine);
       let fed = 0;
-      for (const [index, cut] of [...cuts, bytes.length].entries()) {
+      for (const cut of [...cuts, bytes.length]) {
         const goesOn = reader.push(bytes.subarray(fed, cut));
         fed = cut;
-        // Past a frame that failed its checks the rest of the file is not needed.
-        if (!goesOn) {
-          expect(index, 'pieces fed').toBeLessThanOrEqual(cuts.length);
-          break;
-        }
+        expect(goesOn, `more wanted after ${fed} bytes`).toBe(fed < enough);
+        if (!goesOn) break;
       }
       return { ...reader.finish(), frames };
     }
@@ -429,17 +427,17 @@ describe('the byte scan of an opening, in WebAssembly and in plain JavaScript', 
 
     it.each(engines)('reads what the whole file gives, in pieces of any size (%s)', (engine) => {
       for (const pieceSize of [1, 2, 3, 4, 5, 8, 13, 64, 100, 333, 4096]) {
-        for (const [what, bytes, trusted] of variants) {
+        for (const [what, bytes, trusted, enough] of variants) {
           const cuts = Array.from({ length: Math.ceil(bytes.length / pieceSize) - 1 }, (_, index) => (index + 1) * pieceSize);
-          expectAsReference(readInPieces(bytes, cuts, engine), bytes, trusted, `${what}, pieces of ${pieceSize}`);
+          expectAsReference(readInPieces(bytes, cuts, engine, enough), bytes, trusted, `${what}, pieces of ${pieceSize}`);
         }
       }
     });
 
     it.each(engines)('reads what the whole file gives, cut in two at every byte near a frame start (%s)', (engine) => {
       const cuts = [...new Set(mixedStarts.flatMap((start) => Array.from({ length: 13 }, (_, near) => start - 6 + near)))].filter((cut) => cut >= 0);
-      for (const [what, bytes, trusted] of variants) {
-        for (const cut of cuts.filter((cut) => cut <= bytes.length)) expectAsReference(readInPieces(bytes, [cut], engine), bytes, trusted, `${what}, cut at ${cut}`);
+      for (const [what, bytes, trusted, enough] of variants) {
+        for (const cut of cuts.filter((cut) => cut <= bytes.length)) expectAsReference(readInPieces(bytes, [cut], engine, enough), bytes, trusted, `${what}, cut at ${cut}`);
       }
     });
 
