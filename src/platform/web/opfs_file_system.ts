@@ -110,6 +110,12 @@ export class OpfsFileSystem extends FileSystemPort {
   private readonly lockManager: LockManager | undefined;
   private rootHandle: Promise<FileSystemDirectoryHandle> | undefined;
   private readonly queues = new Map<string, Promise<unknown>>();
+  /**
+   * Directories found or made by this adapter, by path. A handle stands for its path, not for the
+   * directory there at the time, so it serves later lookups without a walk from the root (one trip
+   * to the storage per step) until this adapter deletes the directory.
+   */
+  private readonly directories = new Map<string, FileSystemDirectoryHandle>();
   private readonly urls = new Set<string>();
   private readonly useWorker: boolean;
   private worker: Promise<SyncAccessWorker | null> | undefined;
@@ -176,6 +182,7 @@ export class OpfsFileSystem extends FileSystemPort {
       for (const path of [this.documents, this.temporary]) {
         let inner = directory;
         for (const segment of pathSegments(path)) inner = await inner.getDirectoryHandle(segment, { create: true });
+        this.directories.set(path, inner);
       }
       return directory;
     })();
@@ -429,6 +436,8 @@ export class OpfsFileSystem extends FileSystemPort {
         } catch (error) {
           if (isDomError(error, 'NotFoundError')) return;
           throw error;
+        } finally {
+          for (const known of this.directories.keys()) if (known === key || known.startsWith(`${key}/`)) this.directories.delete(known);
         }
       }),
     );
@@ -545,9 +554,13 @@ export class OpfsFileSystem extends FileSystemPort {
     }
   }
 
+  /** A directory's handle; `create` makes missing ones, and always asks the storage (one gone since may have to be made again). */
   private async directoryHandle(path: string, create: boolean): Promise<FileSystemDirectoryHandle> {
+    const known = create ? undefined : this.directories.get(path);
+    if (known !== undefined) return known;
     let directory = await this.root();
     for (const segment of pathSegments(path)) directory = await directory.getDirectoryHandle(segment, { create });
+    this.directories.set(path, directory);
     return directory;
   }
 

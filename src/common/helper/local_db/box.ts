@@ -51,7 +51,8 @@ function settle<T>(operation: Promise<T>): Promise<Settled<T>> {
  * to wait for the read of the box to end.
  */
 async function emptyLockFile(fs: FileSystemPort, path: string): Promise<void> {
-  await fs.writeFile(path, new Uint8Array(0));
+  // The directory is made before (step 1).
+  await fs.writeFile(path, new Uint8Array(0), { createParents: false });
 }
 
 function isNotFound(error: unknown): boolean {

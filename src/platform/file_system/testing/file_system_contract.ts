@@ -222,6 +222,12 @@ export const fileSystemContract: PortableCase<FileSystemPort>[] = [
       await fs.delete(`${root}/b`, { recursive: true });
       equal(await fs.exists(`${root}/b/deep/x.txt`), false, 'contents deleted');
       equal(await fs.exists(`${root}/b`), false, 'directory deleted');
+      const notFound = (error: unknown) => error instanceof FileSystemError && error.code === 'not-found';
+      await rejects(fs.list(`${root}/b/deep`), notFound, 'a deleted directory listed');
+      await rejects(fs.writeFile(`${root}/b/deep/y.txt`, text('y'), { createParents: false }), notFound, 'a file written into a deleted directory');
+      await fs.createDirectory(`${root}/b/deep`);
+      await fs.writeFile(`${root}/b/deep/y.txt`, text('y'), { createParents: false });
+      equal(await fs.list(`${root}/b/deep`), [{ path: `${root}/b/deep/y.txt`, isDirectory: false }], 'a directory made again');
       await fs.createDirectory(`${root}/empty`);
       await fs.delete(`${root}/empty`);
       equal(await fs.exists(`${root}/empty`), false, 'empty directory deleted without recursive');
