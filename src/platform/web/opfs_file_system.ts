@@ -224,7 +224,8 @@ export class OpfsFileSystem extends FileSystemPort {
   override async readFileInPieces(path: string): Promise<FilePieces> {
     const key = normalizePath(path);
     const file = await this.openBlob(key);
-    return { size: file.size, pieces: blobPieces(file, key) };
+    // The stream starts at once: the storage reads on while the caller gets ready for the pieces.
+    return { size: file.size, pieces: streamPieces(file.stream().getReader(), file.size, key) };
   }
 
   override async openBlob(path: string): Promise<Blob> {
@@ -640,12 +641,11 @@ function toFileSystemError(error: unknown, path: string): unknown {
 }
 
 /**
- * The pieces of a blob's stream. They end with the piece that completes the blob's size, without a
+ * The pieces of a file's stream. They end with the piece that completes the file's size, without a
  * wait for the stream to report its end; a reader that stops before cancels the rest of the read.
  */
-async function* blobPieces(blob: Blob, path: string): AsyncGenerator<Uint8Array> {
-  const reader = blob.stream().getReader();
-  let left = blob.size;
+async function* streamPieces(reader: ReadableStreamDefaultReader<Uint8Array>, size: number, path: string): AsyncGenerator<Uint8Array> {
+  let left = size;
   try {
     while (left > 0) {
       const next = await reader.read().catch((error: unknown) => {
