@@ -1,4 +1,5 @@
 import { debugPrint } from '../../../common_module/logging';
+import { normalizePath } from '../../../platform/file_system/file_system_path';
 import { FileSystemError, type FileLock, type FileSystemPort } from '../../../platform/file_system/file_system_port';
 import { BinaryWriter } from './binary';
 import { checkKey, FrameReader, writeFrame, type BoxKey } from './frame';
@@ -53,6 +54,16 @@ function settle<T>(operation: Promise<T>): Promise<Settled<T>> {
 async function emptyLockFile(fs: FileSystemPort, path: string): Promise<void> {
   // The directory is made before (step 1).
   await fs.writeFile(path, new Uint8Array(0), { createParents: false });
+}
+
+/**
+ * Whether a compaction left its file, seen in the directory's listing: the file is nearly never
+ * there, and a lookup of a missing file costs the storage an error, which takes longer than a list
+ * of the few files beside a box.
+ */
+async function compactFileExists(fs: FileSystemPort, directory: string, path: string): Promise<boolean> {
+  const compact = normalizePath(path);
+  return (await fs.list(directory)).some((entry) => entry.path === compact);
 }
 
 function isNotFound(error: unknown): boolean {
@@ -121,7 +132,7 @@ export class Box<T> {
       lockFile = settle(emptyLockFile(fs, paths.lock));
       // 2. Clean up after a crash in a compaction. The box is read at once: nothing below changes
       // an existing box, and no other process appends to it while the lock is held here.
-      const [read, compactExists] = await Promise.all([settle(fs.readFileInPieces(paths.box)), fs.exists(paths.compact), frameScanReady()]);
+      const [read, compactExists] = await Promise.all([settle(fs.readFileInPieces(paths.box)), compactFileExists(fs, directory, paths.compact), frameScanReady()]);
       const boxExists = read.ok || !isNotFound(read.error);
       if (!read.ok && boxExists) throw read.error;
       if (boxExists && compactExists) {
