@@ -3,7 +3,7 @@ import { normalizePath } from '../../../platform/file_system/file_system_path';
 import { FileSystemError, type FileLock, type FileSystemPort } from '../../../platform/file_system/file_system_port';
 import { BinaryWriter } from './binary';
 import { checkKey, FrameReader, writeFrame, type BoxKey } from './frame';
-import { frameScanReady } from './frame_scan';
+import { frameScanReady } from './scan_engines';
 import type { TypeRegistry } from './type_registry';
 
 /** Compaction runs when the deleted-entries counter exceeds 60 and counter / live records exceeds 0.15. */

@@ -1,6 +1,7 @@
 import { BinaryReader, type BinaryWriter } from './binary';
 import { crc32 } from './crc32';
-import { FrameScan, type ScanEngine } from './frame_scan';
+import { FrameScan } from './frame_scan';
+import type { ScanEngine } from './scan_engines';
 import { SHARED_TEXT_ENTRIES } from './frame_scan_wasm';
 import type { TypeRegistry } from './type_registry';
 
