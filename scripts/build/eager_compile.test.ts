@@ -12,7 +12,7 @@ const chunk = (fileName: string, fields: { isEntry?: boolean; facadeModuleId?: s
 });
 
 describe('startChunks', () => {
-  it('takes the chunks of the named modules and what they import statically, through shared chunks, but not the first chunk', () => {
+  it('takes the first chunk, the chunks of the named modules and what they import statically, through shared chunks', () => {
     const bundle = {
       'index.js': chunk('index.js', { isEntry: true, facadeModuleId: '/app/index.html', imports: ['shared.js'] }),
       'home_page.js': chunk('home_page.js', { facadeModuleId: '/app/src/pages/home/home_page.tsx', imports: ['player.js', 'shared.js', 'index.js'] }),
@@ -23,8 +23,8 @@ describe('startChunks', () => {
       'speech.js': chunk('speech.js'),
       'other_home_page.js': chunk('other_home_page.js', { facadeModuleId: '/app/src/pages/x_home/home_page.tsx' }),
     };
-    expect([...startChunks(bundle, ['src/pages/home/home_page.tsx'])].sort()).toEqual(['home_page.js', 'icons.js', 'player.js', 'shared.js']);
-    expect([...startChunks(bundle, [])]).toEqual([]);
+    expect([...startChunks(bundle, ['src/pages/home/home_page.tsx'])].sort()).toEqual(['home_page.js', 'icons.js', 'index.js', 'player.js', 'shared.js']);
+    expect([...startChunks(bundle, [])].sort()).toEqual(['index.js', 'shared.js']);
   });
 });
 

@@ -1,9 +1,9 @@
-// Marks code that a start fetches while the splash works for eager compilation: with the comment
-// first in a file, Chromium's V8 compiles every function of it on a background thread while the
-// file loads, instead of compiling each one on the main thread at its first call, so that the
-// compiling runs beside the splash's own work. The first chunk is left as it is: nothing runs
-// beside its loading, so compiling all of it up front only moves the wait before its first line.
-// Engines without the feature read a comment.
+// Marks the code of a start for eager compilation: with the comment first in a file, Chromium's V8
+// compiles every function of it on a background thread while the file loads, instead of compiling
+// each one on the main thread at its first call. For the chunks fetched while the splash works the
+// compiling runs beside the splash's own work; for the first chunk it runs while the file streams
+// in, off the main thread, so that the start-up steps and the splash's first render (nearly all of
+// them first calls) run without stopping to compile. Engines without the feature read a comment.
 import type { Plugin } from 'vite';
 
 export const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad';
@@ -22,17 +22,17 @@ interface OutputFileLike {
 }
 
 /**
- * The chunks of the modules named (paths relative to the project, imported dynamically by the
- * start) and every chunk these import statically, the first (entry) chunk excepted.
+ * The first (entry) chunks, the chunks of the modules named (paths relative to the project,
+ * imported dynamically by the start) and every chunk these import statically.
  */
 export function startChunks(bundle: Record<string, OutputFileLike>, startModules: readonly string[]): Set<string> {
   const named = (id: string | null | undefined) => id != null && startModules.some((module) => id.replaceAll('\\', '/').endsWith(`/${module}`));
   const pending = Object.values(bundle)
-    .filter((file) => file.type === 'chunk' && !file.isEntry && named(file.facadeModuleId))
+    .filter((file) => file.type === 'chunk' && (file.isEntry === true || named(file.facadeModuleId)))
     .map((file) => file.fileName);
   const found = new Set<string>();
   for (let next = pending.pop(); next !== undefined; next = pending.pop()) {
-    if (found.has(next) || bundle[next]?.isEntry) continue;
+    if (found.has(next)) continue;
     found.add(next);
     pending.push(...(bundle[next]?.imports ?? []));
   }
@@ -54,7 +54,7 @@ export function markChunks(bundle: Record<string, OutputFileLike>, chunks: Itera
   }
 }
 
-/** Eager compilation for the modules `startModules` names, with what they import. */
+/** Eager compilation for the first chunk and the modules `startModules` names, with what they import. */
 export function eagerCompileStart(startModules: readonly string[]): Plugin {
   return {
     name: 'tessaly-eager-compile-start',

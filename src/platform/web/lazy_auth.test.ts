@@ -60,6 +60,7 @@ describe('LazyAuth', () => {
     const loader = scriptedLoader(adapter);
     const auth = new LazyAuth(loader.load);
     auth.prepare();
+    expect(loader.calls).toBe(1);
     const [, firstToken] = await Promise.all([auth.signInAnonymously(), auth.idToken()]);
     expect(firstToken).toBe('token-1');
     await auth.signOut();
@@ -98,9 +99,12 @@ describe('LazyAuth', () => {
     expect(loader.calls).toBe(2);
   });
 
-  it('a failed fetch started by prepare rejects nothing on its own, and the first use fetches again', async () => {
+  it.each([
+    ['a failed fetch', failedFetch()],
+    ['a loader that throws before it returns', 'throw at once' as const],
+  ])('%s started by prepare rejects nothing on its own, and the first use fetches again', async (_case, failure) => {
     const adapter = new FakeAuth();
-    const loader = scriptedLoader(failedFetch(), adapter);
+    const loader = scriptedLoader(failure, adapter);
     const auth = new LazyAuth(loader.load);
     const unhandled: unknown[] = [];
     const onUnhandled = (reason: unknown) => unhandled.push(reason);

@@ -36,13 +36,13 @@ export class LazyAuth extends AuthPort {
   }
 
   private loaded(): Promise<AuthPort> {
-    this.adapter ??= Promise.resolve()
-      .then(() => this.load())
-      .catch((error: unknown) => {
-        this.adapter = undefined;
-        const reason = error instanceof Error ? error.message : String(error);
-        throw new AuthServiceError(AUTH_CODE_UNREACHABLE, `The sign-in code could not be loaded: ${reason}`, { cause: error });
-      });
+    // The loader is called at once, not a turn later: its fetch goes out ahead of whatever the
+    // caller starts next (the start fetches the screens after this code). A throw becomes a rejection.
+    this.adapter ??= new Promise<AuthPort>((resolve) => resolve(this.load())).catch((error: unknown) => {
+      this.adapter = undefined;
+      const reason = error instanceof Error ? error.message : String(error);
+      throw new AuthServiceError(AUTH_CODE_UNREACHABLE, `The sign-in code could not be loaded: ${reason}`, { cause: error });
+    });
     return this.adapter;
   }
 }
