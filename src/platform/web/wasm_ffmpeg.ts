@@ -74,8 +74,8 @@ class FfmpegInstance {
 
   /**
    * The core's code compiled in a worker that is stopped as soon as it has handed the module over:
-   * compiling while the code arrives leaves tens of MiB of garbage behind, which goes with that
-   * worker's heap instead of waiting for a collection in the page.
+   * whatever the compilation leaves behind goes with that worker's heap instead of waiting for a
+   * collection in the page.
    */
   static async compile(wasmUrl: URL): Promise<WebAssembly.Module> {
     const compiler = FfmpegInstance.spawn();
