@@ -114,6 +114,15 @@ describe('WasmFfmpeg instances and warm-up', () => {
     expect(liveRoles()).toEqual([]);
   });
 
+  it('warms up in the pause after a run that expected another at once, beside the instance kept ready', async () => {
+    await expect(run('soon')).resolves.toBe(0);
+    await settle();
+    expect(journal).toContain('warm-up 3 beside nothing');
+    expect(liveRoles()).toEqual(['idle']);
+    await expect(run('none')).resolves.toBe(0);
+    expect(journal).toContain('run 2 beside nothing');
+  });
+
   it('lets a run asked for during the warm-up go ahead beside it', async () => {
     await ffmpeg.preload();
     await new Promise((resolve) => setTimeout(resolve, 8));

@@ -162,16 +162,19 @@ export class WasmFfmpeg extends FfmpegPort {
 
   execute(command: FfmpegCommand, onLog?: FfmpegLogListener, options: FfmpegRunOptions = {}): Promise<number | null> {
     this.unfinished += 1;
-    const nextRun = options.nextRun ?? 'soon';
-    const run = this.queue.then(() => this.run(command, onLog, nextRun)).finally(() => this.runEnded(nextRun));
+    const run = this.queue.then(() => this.run(command, onLog, options.nextRun ?? 'soon')).finally(() => this.runEnded());
     this.queue = run.catch(() => undefined);
     return run;
   }
 
-  /** A run that is followed at once leaves the warm-up to the end of the next one. */
-  private runEnded(nextRun: NextRun): void {
+  /**
+   * Looks for the warm-up's moment once the caller has had its turn: a caller that asks for its
+   * next run as soon as one ends has asked by then, and the warm-up waits for the end of that one.
+   */
+  private runEnded(): void {
     this.unfinished -= 1;
-    if (nextRun !== 'soon') void this.core?.then((core) => this.warmUpWhenIdle(core), () => undefined);
+    const core = this.core;
+    if (core !== null) setTimeout(() => void core.then((loaded) => this.warmUpWhenIdle(loaded), () => undefined), 0);
   }
 
   /**
