@@ -138,16 +138,16 @@ describe('downloadToFile', () => {
     expect(await files.exists(TARGET)).toBe(false);
   });
 
-  const MIB4 = 4_194_304;
+  const MIB = 1_048_576;
   it.each([
     // Small pieces gather into one write; a piece as large as the buffer goes on its own.
-    { type: 'default', expectedWrites: [65_537, 4_194_303, MIB4, 9_000_000, 65_552] },
+    { type: 'default', expectedWrites: [65_537, MIB - 1, MIB, 9_000_000, 65_552] },
     // A byte stream fills the buffer itself: every write but the last is exactly the buffer.
-    { type: 'bytes', expectedWrites: [MIB4, MIB4, MIB4, MIB4, 742_480] },
+    { type: 'bytes', expectedWrites: [...Array<number>(10).fill(MIB), 742_480] },
   ] as const)(
     'keeps every byte, in order, of a body far larger than one write, in pieces of every size ($type stream)',
     async ({ type, expectedWrites }) => {
-      const sizes = [1, 65_536, 4_194_303, 4_194_304, 9_000_000, 17, 65_535];
+      const sizes = [1, 65_536, MIB - 1, MIB, 9_000_000, 17, 65_535];
       const pieces = sizes.map((size, index) => Uint8Array.from({ length: size }, (_, at) => (at * 7 + index * 31) % 256));
       const { get, files, writes } = setUp([() => ({ status: 200, data: streamOf(pieces, type) })]);
       const reply = await get();

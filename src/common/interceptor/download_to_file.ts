@@ -79,9 +79,12 @@ const fetchTransport: AxiosAdapter = async (config) => {
 
 /**
  * The body's pieces are gathered into one buffer of this size and written together: a write to
- * storage costs a round trip, and the pieces of a reply are small (tens of KiB to a few MiB).
+ * storage costs a round trip, and the pieces of a reply are small (tens of KiB to a few MiB). No
+ * more than a MiB: a buffer that has been to the storage's worker and back stays in memory until a
+ * collection even once released, and the mix that follows a download needs the room; written in
+ * MiB pieces, a download of 100 MiB takes no longer.
  */
-const WRITE_SIZE = 1 << 22;
+const WRITE_SIZE = 1 << 20;
 
 async function writeBody(body: unknown, sink: WritableStream<Uint8Array>, config: InternalAxiosRequestConfig): Promise<number> {
   const { signal } = config;

@@ -74,8 +74,8 @@ class FfmpegInstance {
 
   /**
    * The core's code compiled in a worker that is stopped as soon as it has handed the module over:
-   * compiling while the code arrives leaves tens of MiB of garbage behind, which goes with that
-   * worker's heap instead of waiting for a collection in the page.
+   * whatever the compilation leaves behind goes with that worker's heap instead of waiting for a
+   * collection in the page.
    */
   static async compile(wasmUrl: URL): Promise<WebAssembly.Module> {
     const compiler = FfmpegInstance.spawn();
@@ -128,12 +128,12 @@ class FfmpegInstance {
  * in a worker of its own (`ffmpeg_worker.ts`) with a new instance of the core, because an instance
  * keeps options such as "-loglevel" from one run to the next. The core's script is fetched and its
  * code compiled once per process (in a short-lived worker of its own); a run's worker only
- * instantiates it. The worker of the next run starts when a run begins, so that it is ready when
- * needed, or once it has ended or not at all, as the caller expects its next run (`NextRun`); a
- * finished worker is stopped at once, and its memory goes with it. Once the first instance is
- * ready, another one runs a warm-up on made-up sound in its own memory and is stopped: the engine
- * compiles the core's code lazily and optimises it only once it has run a while, and without the
- * warm-up the first runs that the user waits for would pay for that.
+ * instantiates it. The worker of the next run starts when a run begins when the caller expects
+ * the next run at once (`NextRun`), and otherwise only when that run comes; a finished worker is
+ * stopped at once, and its memory goes with it. Once the first instance is ready and no run is
+ * running or waiting, another instance runs a warm-up on made-up sound in its own memory and is
+ * stopped: the engine compiles the core's code lazily and optimises it only once it has run a
+ * while, and without the warm-up the later runs that the user waits for would pay for that.
  *
  * Inputs are read in place, through the storage's file handles where the file system lends them
  * (OPFS), and otherwise as its storage-backed blobs; outputs are written in place through those
@@ -144,8 +144,10 @@ export class WasmFfmpeg extends FfmpegPort {
   private readonly coreBaseUrl: URL;
   private core: Promise<Core> | null = null;
   private next: Promise<FfmpegInstance> | null = null;
-  /** Whether the code has been warmed up: once, as soon as the first instance is ready. */
+  /** Whether the code has been warmed up: once, as soon as an instance is ready and no run is running or waiting. */
   private warmedUp = false;
+  /** The runs asked for that have not ended yet. */
+  private unfinished = 0;
   private queue: Promise<unknown> = Promise.resolve();
 
   constructor(options: WasmFfmpegOptions) {
@@ -159,17 +161,38 @@ export class WasmFfmpeg extends FfmpegPort {
   }
 
   execute(command: FfmpegCommand, onLog?: FfmpegLogListener, options: FfmpegRunOptions = {}): Promise<number | null> {
-    const run = this.queue.then(() => this.run(command, onLog, options.nextRun ?? 'soon'));
+    this.unfinished += 1;
+    const run = this.queue.then(() => this.run(command, onLog, options.nextRun ?? 'soon')).finally(() => this.runEnded());
     this.queue = run.catch(() => undefined);
     return run;
+  }
+
+  /**
+   * Looks for the warm-up's moment once the caller has had its turn: a caller that asks for its
+   * next run as soon as one ends has asked by then, and the warm-up waits for the end of that one.
+   */
+  private runEnded(): void {
+    this.unfinished -= 1;
+    const core = this.core;
+    if (core !== null) setTimeout(() => void core.then((loaded) => this.warmUpWhenIdle(loaded), () => undefined), 0);
+  }
+
+  /**
+   * Starts the warm-up unless it ran already or a run is running or waiting: its instance does not
+   * work beside a run that the user waits for (one asked for meanwhile goes ahead beside it).
+   */
+  private warmUpWhenIdle(core: Core): void {
+    if (this.warmedUp || this.unfinished > 0) return;
+    this.warmedUp = true;
+    void FfmpegInstance.warmUp(core);
   }
 
   private async run(command: FfmpegCommand, onLog: FfmpegLogListener | undefined, nextRun: NextRun): Promise<number | null> {
     const instance = await this.nextInstance();
     this.next = null;
     // The next run gets an instance of its own: loaded while this one works when it follows at
-    // once, after this one when it comes later, and only when asked for when none is expected.
-    // Should the load fail, the next run or warm-up tries again and reports the error.
+    // once, and otherwise only once that run asks for it, so that no idle instance (a few MiB)
+    // waits through a pause. Should the load fail, the next run tries again and reports the error.
     if (nextRun === 'soon') this.nextInstance().catch(() => undefined);
     const made: string[] = [];
     try {
@@ -189,7 +212,6 @@ export class WasmFfmpeg extends FfmpegPort {
       throw error;
     } finally {
       instance.terminate();
-      if (nextRun === 'later') this.nextInstance().catch(() => undefined);
     }
   }
 
@@ -197,10 +219,7 @@ export class WasmFfmpeg extends FfmpegPort {
     if (!this.next) {
       const starting = this.loadCore().then(async (core) => {
         const instance = await FfmpegInstance.start(core);
-        if (!this.warmedUp) {
-          this.warmedUp = true;
-          void FfmpegInstance.warmUp(core);
-        }
+        this.warmUpWhenIdle(core);
         return instance;
       });
       starting.catch(() => {
