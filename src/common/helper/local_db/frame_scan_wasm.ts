@@ -5,7 +5,7 @@
  * from the first byte on: plain JavaScript spends the first megabytes of a large box in the
  * interpreter before it is optimised.
  *
- * Memory layout (byte offsets): the eight CRC tables of `CRC_TABLES` at 0; the file from
+ * Memory layout (byte offsets): the sixteen CRC tables of `CRC_TABLES` at 0; the file from
  * `SCAN_DATA_OFFSET`.
  *
  * Exports:
@@ -18,7 +18,7 @@
  *   field (below).
  */
 
-export const SCAN_DATA_OFFSET = 8 * 1024;
+export const SCAN_DATA_OFFSET = 16 * 1024;
 
 const I32 = 0x7f;
 const VOID = 0x40;
@@ -124,10 +124,28 @@ const maskCode = [
   op.end,
 ];
 
-// crc32(p, end): slice-by-8 over [p, end), then one byte at a time.
-const CRC = { p: 0, end: 1, crc: 2, low: 3, high: 4 };
+// crc32(p, end): slice-by-16 over [p, end), then slice-by-8 once at most, then one byte at a time.
+const CRC = { p: 0, end: 1, crc: 2, low: 3, high: 4, third: 5, fourth: 6 };
+/** The four 32-bit words at p, the first folded with the CRC so far, looked up in tables 15 down to 0. */
+const words16 = [CRC.low, CRC.high, CRC.third, CRC.fourth];
+const fold16 = words16.flatMap((local, word) =>
+  [0, 1, 2, 3].flatMap((index) => [...byteOf(local, index), ...tableLookup(15 - word * 4 - index), ...(word === 0 && index === 0 ? [] : [op.i32Xor])]),
+);
 const crcCode = [
   ...i32(-1), ...set(CRC.crc),
+  op.block, VOID,
+  op.loop, VOID,
+  ...get(CRC.end), ...get(CRC.p), op.i32Sub, ...i32(16), op.i32LtU, op.brIf, 1,
+  ...get(CRC.p), ...memory(op.i32Load), ...get(CRC.crc), op.i32Xor, ...set(CRC.low),
+  ...get(CRC.p), ...memory(op.i32Load, 4), ...set(CRC.high),
+  ...get(CRC.p), ...memory(op.i32Load, 8), ...set(CRC.third),
+  ...get(CRC.p), ...memory(op.i32Load, 12), ...set(CRC.fourth),
+  ...fold16,
+  ...set(CRC.crc),
+  ...get(CRC.p), ...i32(16), op.i32Add, ...set(CRC.p),
+  op.br, 0,
+  op.end,
+  op.end,
   op.block, VOID,
   op.loop, VOID,
   ...get(CRC.end), ...get(CRC.p), op.i32Sub, ...i32(8), op.i32LtU, op.brIf, 1,
@@ -411,7 +429,7 @@ export function frameScanModuleBytes(): Uint8Array<ArrayBuffer> {
   ]));
   const code = section(10, vector([
     body([], maskCode),
-    body([[3, I32]], crcCode),
+    body([[5, I32]], crcCode),
     body([[3, I32]], verifyCode),
     body([[18, I32]], matchCode),
   ]));

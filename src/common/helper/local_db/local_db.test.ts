@@ -266,6 +266,22 @@ describe('the byte scan of an opening, in WebAssembly and in plain JavaScript', 
     }
   });
 
+  it.each(engines)('trusts frames of every length whose checksum matches, and no frame with any one byte changed (%s)', (engine) => {
+    // Bodies of 1 to 48 bytes: the checksums run over every remainder of the 16- and 8-byte steps.
+    const frames = Array.from({ length: 48 }, (_, size) => buildFrame(Array.from({ length: size + 1 }, (_, i) => (i * 73 + size * 29 + 5) & 0xff)));
+    const file = new Uint8Array(frames.reduce((sum, frame) => sum + frame.length, 0));
+    const frameStarts: number[] = [];
+    frames.reduce((at, frame) => (frameStarts.push(at), file.set(frame, at), at + frame.length), 0);
+    expect(scanFrames(file, engine).trustedEnd).toBe(file.length);
+    frameStarts.forEach((start, index) => {
+      for (let at = start + 4; at < start + frames[index]!.length; at++) {
+        const copy = file.slice();
+        copy[at] = copy[at]! ^ 0x04;
+        expect(scanFrames(copy, engine).trustedEnd, `byte ${at - start} of frame ${index}`).toBe(start);
+      }
+    });
+  });
+
   it.each(engines)('gives every frame of a file with the values of the independent decoder (%s)', (engine) => {
     const frames = parseFrames(whole, registry, engine);
     const reference = decodeBoxFile(whole);
