@@ -3,6 +3,7 @@ import { normalizePath } from '../../../platform/file_system/file_system_path';
 import { FileSystemError, type FileLock, type FileSystemPort } from '../../../platform/file_system/file_system_port';
 import { BinaryWriter } from './binary';
 import { checkKey, FrameReader, writeFrame, type BoxKey } from './frame';
+import { FrameOffsets } from './frame_offsets';
 import { frameScanReady } from './scan_engines';
 import type { TypeRegistry } from './type_registry';
 
@@ -85,11 +86,8 @@ export class Box<T> {
   /** Values by key, and the keys in ascending order (the list order). */
   private readonly entries = new Map<BoxKey, T>();
   private sortedKeys: BoxKey[] = [];
-  /**
-   * Where in the file the last written frame of every live key starts (its length is the frame's
-   * first field): a number, not an object, per record keeps an opening's allocations small.
-   */
-  private readonly written = new Map<BoxKey, number>();
+  /** Where in the file the last written frame of every live key starts. */
+  private readonly written = new FrameOffsets();
   private readonly pending: Transaction<T>[] = [];
   private queue: Promise<void> = Promise.resolve();
   private autoIncrement = -1;
@@ -340,8 +338,7 @@ export class Box<T> {
   /** One frame read at opening. */
   private loadFrame(key: BoxKey, deleted: boolean, value: T, offset: number): void {
     if (this.applyFrame(key, deleted, value)) this.deleted++;
-    if (deleted) this.written.delete(key);
-    else this.written.set(key, offset);
+    this.written.load(key, deleted, offset);
   }
 
   /** Inserts, replaces or removes one key in memory; returns whether an entry was replaced or removed. */
@@ -422,7 +419,7 @@ export class Box<T> {
 
   /** Compaction; runs inside the write queue, so never beside a write or another compaction. */
   private async runCompaction(): Promise<void> {
-    const starts = [...this.written.entries()].sort((a, b) => a[1] - b[1]);
+    const starts = this.written.entries().sort((a, b) => a[1] - b[1]);
     /** Where each of them starts in the compacted file, in the same order. */
     const moved: number[] = [];
     let end = 0;

@@ -78,8 +78,13 @@ export class FrameReader {
   private readonly build: ((fields: readonly (string | number)[]) => unknown) | undefined;
   /** Where the next frame to decode starts. */
   private offset = 0;
-  /** Shared texts by their number: one string for all equal texts of the file. */
-  private readonly shared = new Array<string | undefined>(SHARED_TEXT_ENTRIES + 1);
+  /**
+   * Shared texts by their number: one string for all equal texts of the file. The numbers run up
+   * to the size of the scan's table, the texts are few: a list of the texts, and per number where
+   * its text is in the list (from 1; 0 when not yet seen), kept outside the collected heap.
+   */
+  private readonly sharedTexts: string[] = [];
+  private readonly sharedAt = new Uint16Array(SHARED_TEXT_ENTRIES + 1);
   /** The fields of one matched frame, reused from frame to frame. */
   private readonly fields: (string | number)[] = [];
 
@@ -120,7 +125,7 @@ export class FrameReader {
     }
     // Frames in the layout are built from the slots; any other goes through the reader, in file order.
     const { slots, stride, texts: outputs } = matcher;
-    const { shared, fields, visit } = this;
+    const { sharedTexts, sharedAt, fields, visit } = this;
     let offset = this.offset;
     while (offset < trustedEnd) {
       const { end, texts: batch } = matcher.match(offset, trustedEnd);
@@ -136,12 +141,14 @@ export class FrameReader {
             continue;
           }
           const number = slots[slot + 2]!;
-          let text = number === 0 ? undefined : shared[number];
-          if (text === undefined) {
-            text = batch.slice(slots[slot]!, slots[slot + 1]!);
-            if (number !== 0) shared[number] = text;
+          const known = number === 0 ? 0 : sharedAt[number]!;
+          if (known !== 0) {
+            fields[field] = sharedTexts[known - 1]!;
+          } else {
+            const text = batch.slice(slots[slot]!, slots[slot + 1]!);
+            if (number !== 0) sharedAt[number] = sharedTexts.push(text);
+            fields[field] = text;
           }
-          fields[field] = text;
           slot += 3;
         }
         const length = slots[at + 1]!;

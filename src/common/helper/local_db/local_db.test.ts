@@ -189,6 +189,37 @@ describe('value encoding', () => {
     expect(() => parseFrames(frame, registry)).toThrow(/without its model/);
   });
 
+  it('compacts a box reopened after replacements and deletions to the last frame of every live key, in file order', async () => {
+    const fs = new MemoryFileSystem();
+    const openStore = () => {
+      const store = new LocalStore();
+      store.init(fs, '/documents');
+      registerStoreAdapters(store);
+      return store;
+    };
+    const value = (name: string) => new ConvertedModel({ model: AiModel.defaultModel(), date: 'd', path: 'p', type: ConvertType.audio, name });
+    const first = openStore();
+    const written = await first.openBox<ConvertedModel>('other');
+    await written.putAll([[0, value('a')], [1, value('b')], ['text', value('c')], [2, value('d')]]);
+    await written.put(1, value('b2'));
+    await written.delete(0);
+    await written.put(0, value('a2'));
+    await written.delete(2);
+    await first.close();
+
+    const second = openStore();
+    const box = await second.openBox<ConvertedModel>('other');
+    await box.put('text', value('c2'));
+    await box.compact();
+    await second.close();
+    const frames = decodeBoxFile(await fs.readFile('/documents/other.box'));
+    expect(frames.map((frame) => [frame.key, frame.deleted, (frame.value as { name: string }).name])).toEqual([
+      [1, false, 'b2'],
+      [0, false, 'a2'],
+      ['text', false, 'c2'],
+    ]);
+  });
+
   it('refuses to write a value of a type without adapter, before anything changes', async () => {
     const fs = new MemoryFileSystem();
     const store = new LocalStore();
