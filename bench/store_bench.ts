@@ -3,7 +3,8 @@
 // one compaction and the file size, in Node (fs) and in Chromium (OPFS), with the same workload on
 // IndexedDB in Chromium as the side-by-side reference. Then the opening alone, store and IndexedDB
 // in alternating rounds: each in a freshly loaded page (cold) and once more in that page (warm),
-// first in a new browser context (which keeps its storage in memory), then in a profile on disk.
+// first in a new browser context (which keeps its storage in memory), then in a profile on disk;
+// before each timed open the page's garbage is collected, on every side alike.
 // With `--against REV` the store of that revision (its tree exported to a temporary directory and
 // served by a second dev server) takes its turn in every round too, for an A B A B comparison.
 // Figures only; it never fails a build.
@@ -24,6 +25,9 @@ const against = againstAt >= 0 ? argv[againstAt + 1] : undefined;
 if (againstAt >= 0) argv.splice(againstAt, 2);
 const records = Number(argv[0] ?? defaultBenchmarkOptions.records);
 const options: BenchmarkOptions = { ...defaultBenchmarkOptions, records };
+
+/** `--expose-gc` lets a round collect the page's garbage before it times an open. */
+const BROWSER_ARGS = ['--disable-gpu', '--no-first-run', '--js-flags=--expose-gc'];
 
 function chromiumPath(): string {
   return process.env.CHROMIUM_PATH ?? execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim();
@@ -76,7 +80,12 @@ async function compareOpening(context: BrowserContext, port: number, againstPort
           ({ which, records }) => (which === 'indexedDb' ? window.storeHarness.timeIndexedDbOpen(records) : window.storeHarness.timeStoreOpen(records)),
           { which, records },
         );
+      // What the page load left for the collector is collected first, on every side alike, so
+      // that a collection falling inside one side's open does not decide the comparison.
+      const collected = () => fresh.evaluate(() => (globalThis as { gc?: () => void }).gc?.());
+      await collected();
       open[side].cold.push(await time(side));
+      await collected();
       open[side].warm.push(await time(side));
       await fresh.close();
     }
@@ -95,7 +104,7 @@ async function inChromium(): Promise<{ results: BenchmarkResult[]; open: OpenCom
   const { server: vite, port } = await devServer(projectRoot);
   const againstRoot = against === undefined ? undefined : exportRevision(against);
   const againstServer = againstRoot === undefined ? undefined : await devServer(againstRoot);
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: BROWSER_ARGS });
   try {
     const context = await browser.newContext();
     const page = await context.newPage();
@@ -111,7 +120,7 @@ async function inChromium(): Promise<{ results: BenchmarkResult[]; open: OpenCom
     // The same in a profile on disk, as an installed app keeps its storage: a new browser context
     // (above) keeps OPFS and IndexedDB in memory.
     const profile = mkdtempSync(join(tmpdir(), 'tessaly-store-profile-'));
-    const onDisk = await chromium.launchPersistentContext(profile, { executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
+    const onDisk = await chromium.launchPersistentContext(profile, { executablePath: chromiumPath(), args: BROWSER_ARGS });
     let openOnDisk: OpenComparison;
     try {
       openOnDisk = await compareOpening(onDisk, port, againstServer?.port);
