@@ -201,29 +201,29 @@ async function main(): Promise<void> {
     for (let run = 0; run < runs; run += 1) for (const side of sides) side.samples.push(await timeOneJourney(browser, side.url, stack.standInUrl, voice, ambient));
 
     for (const { name, samples } of sides) {
-    console.log(`\nAudio journey (${name}), 60 s WAV (${(voice.length / 1048576).toFixed(1)} MiB) with the ambient sound "${AMBIENT}"${cachedAmbient ? ' (in its cache)' : ''}, ${runs} runs, Chromium ${browser.version()}`);
-    const columns: [keyof Sample, string][] = [
-      ['total', 'Create tap -> result screen'],
-      ['upload', '  tap -> upload received'],
-      ['tapToConvertScreen', '    tap -> conversion screen in the page'],
-      ['copyAfterTap', '      of it: copy of the picked file after the tap'],
-      ['convertScreenToSend', '    conversion screen -> upload request sent'],
-      ['sendToRequestArrived', '    sent -> request at the stand-in'],
-      ['requestToBodyArrived', '    request -> whole body at the stand-in'],
-      ['service', '  conversion service (checks, processing, queries)'],
-      ['download', '  download, after the 5 s wait'],
-      ['mixAndHandOver', '  ambient fetch + volume change + mix + hand-over'],
-      ['downloadToMix', '    download answered -> mix sent to FFmpeg'],
-      ['mix', '    the mix in its worker'],
-      ['mixToResult', '    mix done -> result screen'],
-      ['app', 'app time: total - service - 5 s'],
-      ['appAroundMix', '  of it: all but the mix in its worker'],
-    ];
-    for (const [key, title] of columns) {
-      const values = samples.map((sample) => sample[key]);
-      const goal = key === 'app' ? `   goal <= ${APP_TIME_GOAL_MS} ms` : '';
-      console.log(medianLine(title, 56, values, goal));
-    }
+      console.log(`\nAudio journey (${name}), 60 s WAV (${(voice.length / 1048576).toFixed(1)} MiB) with the ambient sound "${AMBIENT}"${cachedAmbient ? ' (in its cache)' : ''}, ${runs} runs, Chromium ${browser.version()}`);
+      const columns: [keyof Sample, string][] = [
+        ['total', 'Create tap -> result screen'],
+        ['upload', '  tap -> upload received'],
+        ['tapToConvertScreen', '    tap -> conversion screen in the page'],
+        ['copyAfterTap', '      of it: copy of the picked file after the tap'],
+        ['convertScreenToSend', '    conversion screen -> upload request sent'],
+        ['sendToRequestArrived', '    sent -> request at the stand-in'],
+        ['requestToBodyArrived', '    request -> whole body at the stand-in'],
+        ['service', '  conversion service (checks, processing, queries)'],
+        ['download', '  download, after the 5 s wait'],
+        ['mixAndHandOver', '  ambient fetch + volume change + mix + hand-over'],
+        ['downloadToMix', '    download answered -> mix sent to FFmpeg'],
+        ['mix', '    the mix in its worker'],
+        ['mixToResult', '    mix done -> result screen'],
+        ['app', 'app time: total - service - 5 s'],
+        ['appAroundMix', '  of it: all but the mix in its worker'],
+      ];
+      for (const [key, title] of columns) {
+        const values = samples.map((sample) => sample[key]);
+        const goal = key === 'app' ? `   goal <= ${APP_TIME_GOAL_MS} ms` : '';
+        console.log(medianLine(title, 56, values, goal));
+      }
     }
   } finally {
     await browser?.close();

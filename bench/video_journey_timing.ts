@@ -6,8 +6,10 @@
  * until its reply that the result is ready, the query's repetitions included), minus the fixed waits the job must keep: 3 s before
  * and 3 s after the extraction, 5 s before the download and 3 s before the result screen. The two
  * lengths alternate (20 s, 120 s, 20 s, ...); each run is a new launch in a new browser context.
+ * With `--against REV` a build of the git revision REV takes its turn before this tree's in every
+ * run (A B A B), against the one local stack, and each prints its own rows.
  *
- *   npx tsx bench/video_journey_timing.ts [runs per length, default 3]
+ *   npx tsx bench/video_journey_timing.ts [runs per length, default 3] [--against REV]
  */
 import { execFile } from 'node:child_process';
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
@@ -17,9 +19,12 @@ import { promisify } from 'node:util';
 import type { Browser } from '@playwright/test';
 import { makeVoice } from '../dev/test_media';
 import { launchBrowser, medianLine, openTimedJourney, PHONE, pickOnHome } from './journey_bench';
-import { buildAndServe, startStackForBuilds, type ServedBuild } from './production_app';
+import { buildAndServe, checkOutRevision, startStackForBuilds, type ServedBuild } from './production_app';
 
-const runs = Number(process.argv[2] ?? 3);
+const cli = process.argv.slice(2);
+const againstIndex = cli.indexOf('--against');
+const against = againstIndex >= 0 ? cli[againstIndex + 1] : undefined;
+const runs = Number(cli.find((arg, index) => /^\d+$/.test(arg) && (againstIndex < 0 || index !== againstIndex + 1)) ?? 3);
 const LENGTHS = [20, 120] as const;
 const EXTRACTION_WAITS_MS = 2 * 3000;
 const RESULT_WAIT_MS = 5000;
@@ -78,18 +83,25 @@ async function timeOneJourney(browser: Browser, appUrl: string, standInUrl: stri
 async function main(): Promise<void> {
   const folder = await mkdtemp(join(tmpdir(), 'tessaly-video-bench-'));
   const stack = await startStackForBuilds();
-  let app: ServedBuild | undefined;
+  const servers: ServedBuild[] = [];
   let browser: Browser | undefined;
   try {
     console.log('Making media and building the app...');
     const videos = new Map<number, Buffer>();
     for (const seconds of LENGTHS) videos.set(seconds, await makeSpokenVideo(folder, seconds));
-    app = await buildAndServe(join(folder, 'dist'));
+    const sides: { name: string; url: string; samples: Map<number, Sample[]> }[] = [];
+    const side = (name: string, build: ServedBuild) => {
+      servers.push(build);
+      sides.push({ name, url: build.url, samples: new Map(LENGTHS.map((seconds) => [seconds, []])) });
+    };
+    if (against !== undefined) side(against, await buildAndServe(join(folder, 'dist-against'), await checkOutRevision(against, folder)));
+    side('this tree', await buildAndServe(join(folder, 'dist')));
     browser = await launchBrowser();
 
-    const samples = new Map<number, Sample[]>(LENGTHS.map((seconds) => [seconds, []]));
     for (let run = 0; run < runs; run += 1) {
-      for (const seconds of LENGTHS) samples.get(seconds)!.push(await timeOneJourney(browser, app.url, stack.standInUrl, videos.get(seconds)!));
+      for (const seconds of LENGTHS) {
+        for (const { url, samples } of sides) samples.get(seconds)!.push(await timeOneJourney(browser, url, stack.standInUrl, videos.get(seconds)!));
+      }
     }
 
     console.log(`\nVideo journey, picked video with speech, no ambient sound, ${runs} runs per length alternating, Chromium ${browser.version()}`);
@@ -104,15 +116,17 @@ async function main(): Promise<void> {
     ];
     for (const seconds of LENGTHS) {
       const video = videos.get(seconds)!;
-      console.log(`\n${seconds} s video (${(video.length / 1048576).toFixed(1)} MiB)`);
-      for (const [key, title] of columns) {
-        const values = samples.get(seconds)!.map((sample) => sample[key]);
-        console.log(medianLine(title, 60, values));
+      for (const { name, samples } of sides) {
+        console.log(`\n${seconds} s video (${(video.length / 1048576).toFixed(1)} MiB), ${name}`);
+        for (const [key, title] of columns) {
+          const values = samples.get(seconds)!.map((sample) => sample[key]);
+          console.log(medianLine(title, 60, values));
+        }
       }
     }
   } finally {
     await browser?.close();
-    await app?.close();
+    for (const server of servers) await server.close();
     await stack.stop();
     await rm(folder, { recursive: true, force: true });
   }
