@@ -126,44 +126,31 @@ const maskCode = [
 
 // crc32(p, end): slice-by-16 over [p, end), then slice-by-8 once at most, then one byte at a time.
 const CRC = { p: 0, end: 1, crc: 2, low: 3, high: 4, third: 5, fourth: 6 };
-/** The four 32-bit words at p, the first folded with the CRC so far, looked up in tables 15 down to 0. */
-const words16 = [CRC.low, CRC.high, CRC.third, CRC.fourth];
-const fold16 = words16.flatMap((local, word) =>
-  [0, 1, 2, 3].flatMap((index) => [...byteOf(local, index), ...tableLookup(15 - word * 4 - index), ...(word === 0 && index === 0 ? [] : [op.i32Xor])]),
-);
+/**
+ * A loop that folds in the 32-bit words at p (into the locals `words`, the first one xored with the
+ * CRC so far) while that many bytes are left: byte k of the step is looked up in table (bytes - 1 - k).
+ */
+function sliceLoop(words: readonly number[]): number[] {
+  const bytes = words.length * 4;
+  return [
+    op.block, VOID,
+    op.loop, VOID,
+    ...get(CRC.end), ...get(CRC.p), op.i32Sub, ...i32(bytes), op.i32LtU, op.brIf, 1,
+    ...words.flatMap((local, word) => [...get(CRC.p), ...memory(op.i32Load, word * 4), ...(word === 0 ? [...get(CRC.crc), op.i32Xor] : []), ...set(local)]),
+    ...words.flatMap((local, word) =>
+      [0, 1, 2, 3].flatMap((index) => [...byteOf(local, index), ...tableLookup(bytes - 1 - word * 4 - index), ...(word === 0 && index === 0 ? [] : [op.i32Xor])]),
+    ),
+    ...set(CRC.crc),
+    ...get(CRC.p), ...i32(bytes), op.i32Add, ...set(CRC.p),
+    op.br, 0,
+    op.end,
+    op.end,
+  ];
+}
 const crcCode = [
   ...i32(-1), ...set(CRC.crc),
-  op.block, VOID,
-  op.loop, VOID,
-  ...get(CRC.end), ...get(CRC.p), op.i32Sub, ...i32(16), op.i32LtU, op.brIf, 1,
-  ...get(CRC.p), ...memory(op.i32Load), ...get(CRC.crc), op.i32Xor, ...set(CRC.low),
-  ...get(CRC.p), ...memory(op.i32Load, 4), ...set(CRC.high),
-  ...get(CRC.p), ...memory(op.i32Load, 8), ...set(CRC.third),
-  ...get(CRC.p), ...memory(op.i32Load, 12), ...set(CRC.fourth),
-  ...fold16,
-  ...set(CRC.crc),
-  ...get(CRC.p), ...i32(16), op.i32Add, ...set(CRC.p),
-  op.br, 0,
-  op.end,
-  op.end,
-  op.block, VOID,
-  op.loop, VOID,
-  ...get(CRC.end), ...get(CRC.p), op.i32Sub, ...i32(8), op.i32LtU, op.brIf, 1,
-  ...get(CRC.p), ...memory(op.i32Load), ...get(CRC.crc), op.i32Xor, ...set(CRC.low),
-  ...get(CRC.p), ...memory(op.i32Load, 4), ...set(CRC.high),
-  ...byteOf(CRC.low, 0), ...tableLookup(7),
-  ...byteOf(CRC.low, 1), ...tableLookup(6), op.i32Xor,
-  ...byteOf(CRC.low, 2), ...tableLookup(5), op.i32Xor,
-  ...byteOf(CRC.low, 3), ...tableLookup(4), op.i32Xor,
-  ...byteOf(CRC.high, 0), ...tableLookup(3), op.i32Xor,
-  ...byteOf(CRC.high, 1), ...tableLookup(2), op.i32Xor,
-  ...byteOf(CRC.high, 2), ...tableLookup(1), op.i32Xor,
-  ...byteOf(CRC.high, 3), ...tableLookup(0), op.i32Xor,
-  ...set(CRC.crc),
-  ...get(CRC.p), ...i32(8), op.i32Add, ...set(CRC.p),
-  op.br, 0,
-  op.end,
-  op.end,
+  ...sliceLoop([CRC.low, CRC.high, CRC.third, CRC.fourth]),
+  ...sliceLoop([CRC.low, CRC.high]),
   op.block, VOID,
   op.loop, VOID,
   ...get(CRC.p), ...get(CRC.end), op.i32GeU, op.brIf, 1,
