@@ -1,6 +1,11 @@
 import type { ByteTexts } from './byte_texts';
 import type { TypeAdapter, TypeRegistry } from './type_registry';
 
+/** The little-endian 32-bit unsigned integer at `at` (lengths, checksums and keys in a box file). */
+export function uint32At(bytes: Uint8Array, at: number): number {
+  return (bytes[at]! | (bytes[at + 1]! << 8) | (bytes[at + 2]! << 16) | (bytes[at + 3]! << 24)) >>> 0;
+}
+
 /** Tags of the built-in value encodings (the box file format). */
 export const Tag = {
   null: 0,

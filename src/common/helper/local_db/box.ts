@@ -1,7 +1,7 @@
 import { debugPrint } from '../../../common_module/logging';
 import { normalizePath } from '../../../platform/file_system/file_system_path';
 import { FileSystemError, type FileLock, type FileSystemPort } from '../../../platform/file_system/file_system_port';
-import { BinaryWriter } from './binary';
+import { BinaryWriter, uint32At } from './binary';
 import { checkKey, FrameReader, writeFrame, type BoxKey } from './frame';
 import { FrameOffsets } from './frame_offsets';
 import { frameScanReady } from './scan_engines';
@@ -496,7 +496,6 @@ class ChunkedReader {
 
   /** The length of the frame at `offset`: its first field. */
   async frameLength(offset: number): Promise<number> {
-    const field = await this.read(offset, 4);
-    return (field[0]! | (field[1]! << 8) | (field[2]! << 16) | (field[3]! << 24)) >>> 0;
+    return uint32At(await this.read(offset, 4), 0);
   }
 }

@@ -1,4 +1,4 @@
-import { BinaryReader, type BinaryWriter } from './binary';
+import { BinaryReader, uint32At, type BinaryWriter } from './binary';
 import { crc32 } from './crc32';
 import { FrameScan } from './frame_scan';
 import type { ScanEngine } from './scan_engines';
@@ -47,10 +47,6 @@ export function writeFrame(writer: BinaryWriter, key: BoxKey, value: { value: un
   writer.setUint32(start, length);
   writer.writeUint32(crc32(writer.viewBytes(start)));
   return length;
-}
-
-function uint32At(bytes: Uint8Array, at: number): number {
-  return (bytes[at]! | (bytes[at + 1]! << 8) | (bytes[at + 2]! << 16) | (bytes[at + 3]! << 24)) >>> 0;
 }
 
 /** Called for every trusted frame in file order; `value` is undefined for a deletion frame. */

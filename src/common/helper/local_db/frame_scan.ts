@@ -1,9 +1,6 @@
+import { uint32At } from './binary';
 import { ByteTexts } from './byte_texts';
 import { byteEngine, defaultScanEngine, type ByteEngine, type FrameMatcher, type ScanEngine } from './scan_engines';
-
-function uint32At(bytes: Uint8Array, at: number): number {
-  return (bytes[at]! | (bytes[at + 1]! << 8) | (bytes[at + 2]! << 16) | (bytes[at + 3]! << 24)) >>> 0;
-}
 
 /**
  * The byte work of opening a box file, fed the file front to back in pieces of any size: the end of
