@@ -44,6 +44,10 @@ import { OpfsFileSystem } from '../platform/web/opfs_file_system';
 import { WasmFfmpeg } from '../platform/web/wasm_ffmpeg';
 import { FliteTextToSpeech } from '../platform/web/flite_text_to_speech';
 import { WorkerFliteEngine } from '../platform/web/flite_worker_engine';
+import { EspeakTextToSpeech } from '../platform/web/espeak_text_to_speech';
+import { WorkerEspeakEngine } from '../platform/web/espeak_worker_engine';
+import { FirstVoiceTextToSpeech } from '../platform/text_to_speech/first_voice_text_to_speech';
+import { NativeTextToSpeech } from '../platform/native/native_text_to_speech';
 import type { TextToSpeechPort } from '../platform/text_to_speech/text_to_speech_port';
 import { WebCredentialStorage } from '../platform/web/web_credential_storage';
 import { WebShare } from '../platform/web/web_share';
@@ -152,9 +156,17 @@ export function createFfmpeg(files: FileSystemPort): FfmpegPort {
   return new WasmFfmpeg({ files, coreBaseUrl: `${import.meta.env.BASE_URL}ffmpeg/` });
 }
 
-/** The WebView runs the same WebAssembly speech engine as the browser; its worker starts on first use. */
+/**
+ * The app's own engines, each in a worker started on first use: Flite for English, eSpeak-NG for
+ * other languages. Android asks the device's engine first and takes the app's own where the
+ * device has no voice for the language, or no engine.
+ */
 export function createTextToSpeech(files: FileSystemPort): TextToSpeechPort {
-  return new FliteTextToSpeech(files, new WorkerFliteEngine(`${import.meta.env.BASE_URL}flite/flite.wasm`));
+  const inApp = [
+    new FliteTextToSpeech(files, new WorkerFliteEngine(`${import.meta.env.BASE_URL}flite/flite.wasm`)),
+    new EspeakTextToSpeech(files, new WorkerEspeakEngine(`${import.meta.env.BASE_URL}espeak-ng/`)),
+  ];
+  return new FirstVoiceTextToSpeech(isNative() ? [new NativeTextToSpeech(files), ...inApp] : inApp);
 }
 
 /** The origin private file system serves the browser and the Android WebView alike. */

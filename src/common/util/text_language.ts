@@ -52,7 +52,8 @@ const latinExtraLetters: Readonly<Record<string, string>> = {
   eng: '',
 };
 
-const cyrillicLanguages: Readonly<Record<string, string>> = { rus: 'ru', ukr: 'uk', bel: 'be', bul: 'bg', srp: 'sr', kaz: 'kk' };
+/** The Cyrillic languages the detector weighs once the letters have not decided (Russian or Bulgarian). */
+const cyrillicLanguages: Readonly<Record<string, string>> = { rus: 'ru', bul: 'bg' };
 const arabicLanguages: Readonly<Record<string, string>> = { arb: 'ar', urd: 'ur', pes: 'fa', pbu: 'ps' };
 const devanagariLanguages: Readonly<Record<string, string>> = { hin: 'hi', mar: 'mr', npi: 'ne' };
 
@@ -119,10 +120,13 @@ function latinLanguage(text: string, letters: string): string {
 
 function cyrillicLanguage(text: string, letters: string): string {
   const lower = letters.toLowerCase();
+  // Letters that only some Cyrillic alphabets have; the detector mixes these languages up.
   if (lower.includes('ў')) return 'be';
-  // Ukrainian writes і, ї, є and ґ and none of Russian's ы, э, ё and ъ.
-  if (/[іїєґ]/.test(lower) && !/[ыэёъ]/.test(lower)) return 'uk';
-  if (letters.length < MIN_DETECTED_LETTERS) return 'ru';
+  if (/[ђјљњћџ]/.test(lower)) return 'sr';
+  if (/[әғқңөұүһ]/.test(lower)) return 'kk';
+  const russianOnly = /[ыэёъ]/.test(lower);
+  if (/[іїєґ]/.test(lower) && !russianOnly) return 'uk';
+  if (russianOnly || letters.length < MIN_DETECTED_LETTERS) return 'ru';
   const scores = detect(text.toLowerCase(), Object.keys(cyrillicLanguages));
   return scores === null ? 'ru' : cyrillicLanguages[best(scores)];
 }
