@@ -54,7 +54,6 @@ const latinExtraLetters: Readonly<Record<string, string>> = {
 
 /** The Cyrillic languages the detector weighs once the letters have not decided (Russian or Bulgarian). */
 const cyrillicLanguages: Readonly<Record<string, string>> = { rus: 'ru', bul: 'bg' };
-const arabicLanguages: Readonly<Record<string, string>> = { arb: 'ar', urd: 'ur', pes: 'fa', pbu: 'ps' };
 const devanagariLanguages: Readonly<Record<string, string>> = { hin: 'hi', mar: 'mr', npi: 'ne' };
 
 /** Scripts that one language writes (for this app's purpose), by Unicode script name. */
@@ -131,6 +130,14 @@ function cyrillicLanguage(text: string, letters: string): string {
   return scores === null ? 'ru' : cyrillicLanguages[best(scores)];
 }
 
+/** The Arabic-script languages by the letters each adds to Arabic's; the detector confuses them on short texts. */
+function arabicScriptLanguage(letters: string): string {
+  if (/[ټډړښږځڅګڼېۍ]/.test(letters)) return 'ps';
+  if (/[ٹڈڑںےہھ]/.test(letters)) return 'ur';
+  if (/[پچژگکی]/.test(letters)) return 'fa';
+  return 'ar';
+}
+
 function detectedIn(text: string, letters: string, languages: Readonly<Record<string, string>>, fallback: string): string {
   if (letters.length < MIN_DETECTED_LETTERS) return fallback;
   const scores = detect(text, Object.keys(languages));
@@ -163,7 +170,7 @@ export function speechLanguage(text: string): string | null {
     case 'Cyrillic':
       return cyrillicLanguage(text, written);
     case 'Arabic':
-      return detectedIn(text, written, arabicLanguages, 'ar');
+      return arabicScriptLanguage(written);
     case 'Devanagari':
       return detectedIn(text, written, devanagariLanguages, 'hi');
     case 'Han':
