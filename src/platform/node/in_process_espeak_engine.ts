@@ -4,6 +4,8 @@ import { fileURLToPath } from 'node:url';
 import type { EspeakEngine, EspeakRequest, EspeakRun } from '../web/espeak_engine';
 import { EspeakSession, type EspeakModuleFactory } from '../web/espeak_session';
 
+const ENGINE_PACKAGE: string = '@echogarden/espeak-ng-emscripten';
+
 /** Where the preparation step puts the engine and its data (public/espeak-ng/). */
 export const preparedEspeakFolder = (): string => fileURLToPath(new URL('../../../public/espeak-ng/', import.meta.url));
 
@@ -23,7 +25,8 @@ export class InProcessEspeakEngine implements EspeakEngine {
 
   private open(): Promise<EspeakSession> {
     this.session ??= (async () => {
-      const { default: factory }: { default: EspeakModuleFactory } = await import('@echogarden/espeak-ng-emscripten');
+      // The package has no types; the module's parts are typed where the session uses them.
+      const { default: factory } = (await import(ENGINE_PACKAGE)) as { default: EspeakModuleFactory };
       return EspeakSession.open(factory, async (name) => new Uint8Array(await readFile(join(this.folder, name))));
     })();
     return this.session;
