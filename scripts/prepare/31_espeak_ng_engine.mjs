@@ -1,6 +1,6 @@
 // Prepares the eSpeak-NG speech engine (the languages other than English) in public/espeak-ng/,
 // from where the app's speech worker loads it as plain static files, only when a text needs it:
-//   espeak-ng.js     the engine (Emscripten output with its WebAssembly inside), copied as it is;
+//   espeak-ng.js     the engine (Emscripten's wasm2js output: plain JavaScript), copied as it is;
 //   base.data        what every voice needs (phoneme tables, intonations, the voices' language
 //                    files, and the English dictionary that voices switch to for Latin words);
 //   base.json        where each of those files lies in base.data;

@@ -10,7 +10,7 @@ export class UnspeakableTextError extends TextToSpeechError {
 
 /**
  * The device's text-to-speech engine. The settings apply to every synthesis started after them.
- * In the browser it is the app's own WebAssembly engines (Flite for English, eSpeak-NG for other
+ * In the browser it is the app's own compiled engines (Flite for English, eSpeak-NG for other
  * languages); on Android the device's engine, with the app's own engines where it has no voice.
  */
 export abstract class TextToSpeechPort {

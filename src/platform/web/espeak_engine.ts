@@ -15,7 +15,7 @@ export interface EspeakRun {
   samples: Int16Array;
 }
 
-/** The eSpeak-NG engine (compiled to WebAssembly); `load` prepares it and the data every voice needs. */
+/** The eSpeak-NG engine (compiled by Emscripten to plain JavaScript); `load` prepares it and the data every voice needs. */
 export interface EspeakEngine {
   load(): Promise<void>;
   speak(request: EspeakRequest): Promise<EspeakRun>;

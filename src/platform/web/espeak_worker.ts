@@ -43,7 +43,7 @@ self.onmessage = async ({ data }: MessageEvent<EspeakWorkerRequest>) => {
       const run = await (await current).speak(data.request);
       reply({ type: 'spoke', id: data.id, run }, [run.samples.buffer]);
     } catch (error) {
-      // An engine that stopped midway (a WebAssembly trap) is of no further use.
+      // An engine that stopped midway (an abort of the compiled code) is of no further use.
       if (session === current) session = null;
       throw error;
     }
