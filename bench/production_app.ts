@@ -33,7 +33,7 @@ export function median(values: number[]): number {
 
 /**
  * The files of git revision `rev` in a folder under `folder` (taken with `git archive`), with this
- * tree's node_modules and the prepared FFmpeg core, Flite engine and generated media, ready to build.
+ * tree's node_modules and the prepared FFmpeg core, speech engines and generated media, ready to build.
  */
 export async function checkOutRevision(rev: string, folder: string): Promise<string> {
   const root = join(folder, `rev-${rev.replace(/[^A-Za-z0-9._-]/g, '_')}`);
@@ -41,7 +41,7 @@ export async function checkOutRevision(rev: string, folder: string): Promise<str
   execFileSync('sh', ['-c', `git -C "${projectRoot}" archive "$0" | tar -x -C "${root}"`, rev]);
   await symlink(join(projectRoot, 'node_modules'), join(root, 'node_modules'));
   await mkdir(join(root, 'public'), { recursive: true });
-  for (const prepared of ['ffmpeg', 'flite']) await cp(join(projectRoot, 'public', prepared), join(root, 'public', prepared), { recursive: true });
+  for (const prepared of ['ffmpeg', 'flite', 'espeak-ng']) await cp(join(projectRoot, 'public', prepared), join(root, 'public', prepared), { recursive: true });
   await cp(join(projectRoot, 'dev', 'generated'), join(root, 'dev', 'generated'), { recursive: true });
   return root;
 }
