@@ -5,6 +5,7 @@ import { TextToSpeechError, UnspeakableTextError } from '../text_to_speech/text_
 import { peakLevel, readWavAudio, wavSamples, wavSeconds } from '../text_to_speech/wav_audio';
 import type { EspeakEngine, EspeakRequest, EspeakRun } from './espeak_engine';
 import { espeakRequest, espeakVoice, EspeakTextToSpeech, resample } from './espeak_text_to_speech';
+import voices from './espeak_voices.json';
 
 const PATH = '/documents/tts/tts.wav';
 const SHORT = 'Привет, друг.';
@@ -62,6 +63,22 @@ describe('EspeakTextToSpeech with the real engine', () => {
     expect(ratio).toBeLessThan(range[1]);
     expect(changed.seconds / normal.seconds).toBeGreaterThan(0.85);
     expect(changed.seconds / normal.seconds).toBeLessThan(1.15);
+  });
+
+  it('has a working voice and dictionary for every language it offers', async () => {
+    const files = new MemoryFileSystem();
+    const tts = new EspeakTextToSpeech(files, engine);
+    await tts.awaitSynthCompletion(true);
+    const silent: string[] = [];
+    for (const language of Object.keys(voices)) {
+      await tts.setLanguage(language);
+      // Every voice reads digits in its own language.
+      await tts.synthesizeToFile('1234', PATH);
+      const bytes = await files.readFile(PATH);
+      const wav = readWavAudio(bytes)!;
+      if (wavSeconds(wav) < 0.3 || peakLevel(wavSamples(bytes, wav)) < 0.1) silent.push(language);
+    }
+    expect(silent).toEqual([]);
   });
 
   it('refuses a language it has no voice for, and kanji in a Japanese text', async () => {
