@@ -1,0 +1,22 @@
+// Which requests the service worker answers from its run-time caches.
+
+export const ENGINE_CACHE_PREFIX = 'engines-';
+
+/** The folders the media engines (FFmpeg core, speech engines) are served from. */
+const ENGINE_FOLDERS = ['/ffmpeg/', '/flite/', '/espeak/'];
+
+export function isEnginePath(pathname: string): boolean {
+  return ENGINE_FOLDERS.some((folder) => pathname.startsWith(folder));
+}
+
+const PICTURE_EXTENSION = /\.(png|jpe?g|webp|gif|svg|avif)$/i;
+
+/**
+ * Pictures of the catalogue: what an `<img>` loads, and the pictures fetched with a token (which
+ * come through `fetch`, so only their name tells them apart). Audio, video and every API call are
+ * left alone.
+ */
+export function isPictureRequest(destination: string, url: URL): boolean {
+  if (destination === 'image') return true;
+  return destination === '' && PICTURE_EXTENSION.test(url.pathname);
+}
