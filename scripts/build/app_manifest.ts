@@ -9,7 +9,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 const SPLASH_BACKGROUND = '#0b1030';
 
 /** The folders in public/ that hold media engines: cached on first use, never precached (they are large). */
-export const ENGINE_FOLDERS = ['ffmpeg', 'flite', 'espeak'];
+export const ENGINE_FOLDERS = ['ffmpeg', 'flite', 'espeak-ng'];
 
 /** A digest of the engines' files: a build with other engines fills a new engine cache. */
 export function engineCacheVersion(publicDir: string): string {

@@ -3,7 +3,7 @@
 export const ENGINE_CACHE_PREFIX = 'engines-';
 
 /** The folders the media engines (FFmpeg core, speech engines) are served from. */
-const ENGINE_FOLDERS = ['/ffmpeg/', '/flite/', '/espeak/'];
+const ENGINE_FOLDERS = ['/ffmpeg/', '/flite/', '/espeak-ng/'];
 
 export function isEnginePath(pathname: string): boolean {
   return ENGINE_FOLDERS.some((folder) => pathname.startsWith(folder));

@@ -25,7 +25,7 @@ precacheAndRoute((self as unknown as { __WB_MANIFEST: (string | PrecacheEntry)[]
 cleanupOutdatedCaches();
 
 // Every screen is drawn by index.html; the engines' and the licences' folders are real files.
-registerRoute(new NavigationRoute(createHandlerBoundToURL('index.html'), { denylist: [/^\/(ffmpeg|flite|espeak|licences)\//] }));
+registerRoute(new NavigationRoute(createHandlerBoundToURL('index.html'), { denylist: [/^\/(ffmpeg|flite|espeak-ng|licences)\//] }));
 
 registerRoute(
   ({ url, sameOrigin }) => sameOrigin && isEnginePath(url.pathname),
