@@ -4,12 +4,13 @@ import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { VitePWA } from 'vite-plugin-pwa';
+import { ENGINE_FOLDERS } from '../../src/platform/web/app_cache_rules.ts';
 
 /** The splash screen's own colours: the installed app opens on them. */
 const SPLASH_BACKGROUND = '#0b1030';
 
-/** The folders in public/ that hold media engines: cached on first use, never precached (they are large). */
-export const ENGINE_FOLDERS = ['ffmpeg', 'flite', 'espeak-ng'];
+
+// The engines are cached on first use, never precached (they are large).
 
 /** A digest of the engines' files: a build with other engines fills a new engine cache. */
 export function engineCacheVersion(publicDir: string): string {

@@ -2,12 +2,15 @@
 
 export const ENGINE_CACHE_PREFIX = 'engines-';
 
-/** The folders the media engines (FFmpeg core, speech engines) are served from. */
-const ENGINE_FOLDERS = ['/ffmpeg/', '/flite/', '/espeak-ng/'];
+/** The folders of public/ the media engines (FFmpeg core, speech engines) are served from. */
+export const ENGINE_FOLDERS = ['ffmpeg', 'flite', 'espeak-ng'];
 
 export function isEnginePath(pathname: string): boolean {
-  return ENGINE_FOLDERS.some((folder) => pathname.startsWith(folder));
+  return ENGINE_FOLDERS.some((folder) => pathname.startsWith(`/${folder}/`));
 }
+
+/** Paths that are real files, never a screen of the app: the engines and the licence texts. */
+export const FILE_FOLDERS = new RegExp(`^/(${[...ENGINE_FOLDERS, 'licences'].join('|')})/`);
 
 const PICTURE_EXTENSION = /\.(png|jpe?g|webp|gif|svg|avif)$/i;
 

@@ -12,7 +12,7 @@ import { ExpirationPlugin } from 'workbox-expiration';
 import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute, type PrecacheEntry } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { CacheFirst } from 'workbox-strategies';
-import { ENGINE_CACHE_PREFIX, isEnginePath, isPictureRequest } from './app_cache_rules';
+import { ENGINE_CACHE_PREFIX, FILE_FOLDERS, isEnginePath, isPictureRequest } from './app_cache_rules';
 
 declare const __ENGINE_CACHE_VERSION__: string;
 
@@ -24,8 +24,8 @@ clientsClaim();
 precacheAndRoute((self as unknown as { __WB_MANIFEST: (string | PrecacheEntry)[] }).__WB_MANIFEST);
 cleanupOutdatedCaches();
 
-// Every screen is drawn by index.html; the engines' and the licences' folders are real files.
-registerRoute(new NavigationRoute(createHandlerBoundToURL('index.html'), { denylist: [/^\/(ffmpeg|flite|espeak-ng|licences)\//] }));
+// Every screen is drawn by index.html.
+registerRoute(new NavigationRoute(createHandlerBoundToURL('index.html'), { denylist: [FILE_FOLDERS] }));
 
 registerRoute(
   ({ url, sameOrigin }) => sameOrigin && isEnginePath(url.pathname),
