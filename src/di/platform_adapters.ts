@@ -51,6 +51,9 @@ import { NativeTextToSpeech } from '../platform/native/native_text_to_speech';
 import type { TextToSpeechPort } from '../platform/text_to_speech/text_to_speech_port';
 import { WebCredentialStorage } from '../platform/web/web_credential_storage';
 import { WebShare } from '../platform/web/web_share';
+import { ConnectivityPort } from '../platform/connectivity/connectivity_port';
+import { BrowserConnectivity } from '../platform/web/browser_connectivity';
+import { registerAppServiceWorker } from '../platform/web/service_worker_registration';
 import { safePathSegment } from '../common/util/safe_path_segment';
 import { PermissionPort } from '../platform/permission/permission_port';
 import { NativePermission } from '../platform/native/native_permission';
@@ -144,6 +147,18 @@ const webAuth = new LazyAuth(async () => {
 });
 
 /** Starts fetching and initialising the browser's Firebase Auth (Android signs in natively). */
+/** The browser build's service worker (offline start, installable app); never in the native WebView. */
+export function registerServiceWorker(): void {
+  const register = () =>
+    registerAppServiceWorker(
+      { isNativePlatform: isNative(), isProductionBuild: import.meta.env.PROD, registrar: navigator.serviceWorker, baseUrl: import.meta.env.BASE_URL },
+      (error) => console.warn('Service worker registration failed:', error),
+    );
+  // After the page's own loads, so the precache never competes with the first screen.
+  if (document.readyState === 'complete') register();
+  else window.addEventListener('load', register, { once: true });
+}
+
 export function prepareAuth(): void {
   if (!isNative()) webAuth.prepare();
 }
@@ -176,6 +191,8 @@ export function registerPlatformAdapters(injector: Injector): void {
   const native = isNative();
   installToastPort(native ? new NativeToast() : new WebToast());
   injector.registerSingleton(FileSystemPort, fileSystem);
+  // The WebView keeps navigator.onLine up to date too.
+  injector.registerLazySingleton(ConnectivityPort, () => new BrowserConnectivity());
   injector.registerLazySingleton(CredentialStoragePort, () => (native ? new NativeCredentialStorage() : new WebCredentialStorage()));
   injector.registerLazySingleton(AuthPort, () => (native ? new NativeFirebaseAuth(buildSettings.authEmulatorUrl) : webAuth));
   injector.registerLazySingleton(PermissionPort, () => (native ? new NativePermission() : new WebPermission()));
