@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from '
 import type { Cubit } from './cubit';
 
 /** Renders from a controller's current state and re-renders on every published change. */
-export function useCubitState<S>(cubit: Cubit<S>): S {
+export function useCubitState<S>(cubit: Pick<Cubit<S>, 'state' | 'subscribe'>): S {
   const subscribe = useCallback((onChange: () => void) => cubit.subscribe(onChange), [cubit]);
   return useSyncExternalStore(subscribe, () => cubit.state);
 }
