@@ -1,4 +1,5 @@
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useSyncExternalStore } from 'react';
+import { useOwned } from '../widget/use_owned';
 import type { Cubit } from './cubit';
 
 /** Renders from a controller's current state and re-renders on every published change. */
@@ -8,23 +9,10 @@ export function useCubitState<S>(cubit: Pick<Cubit<S>, 'state' | 'subscribe'>): 
 }
 
 /**
- * Creates the page's controller once and closes it when the page leaves the stack. The bound is
- * structural because a concrete `Cubit<S>` is not assignable to `Cubit<unknown>` (its listeners take S).
- *
- * React's strict mode unmounts a page and mounts it again at once, in the same task: the close
- * waits for the end of that task, and the mount that follows calls it off.
+ * Creates the page's controller once and closes it when the page leaves the stack (not when strict
+ * mode unmounts and mounts the page again). The bound is structural because a concrete `Cubit<S>`
+ * is not assignable to `Cubit<unknown>` (its listeners take S).
  */
 export function useCubit<C extends Pick<Cubit<unknown>, 'close'>>(create: () => C): C {
-  const [cubit] = useState(create);
-  const unmounted = useRef(false);
-  useEffect(() => {
-    unmounted.current = false;
-    return () => {
-      unmounted.current = true;
-      queueMicrotask(() => {
-        if (unmounted.current) void cubit.close();
-      });
-    };
-  }, [cubit]);
-  return cubit;
+  return useOwned(create, (cubit) => void cubit.close());
 }
