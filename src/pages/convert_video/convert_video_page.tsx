@@ -1,22 +1,17 @@
 import { useTranslation } from 'react-i18next';
 import { useCubit } from '../../common/cubit/use_cubit';
 import { QuestionDialog } from '../../common/widget/question_dialog';
-import { AnimationSlot, type AnimationView } from '../../common/widget/waiting/animation_slot';
+import { AnimationSlot } from '../../common/widget/waiting/animation_slot';
 import { conversionJobServices } from '../../di/conversion_job_services';
 import type { ConvertVideoRouteArgs } from '../../router/route_args';
-import { ConversionScreen } from '../../workflow/conversion/conversion_screen';
+import { ConversionScreen, type ConversionPageProps } from '../../workflow/conversion/conversion_screen';
 import { ConvertVideoCubit } from './cubit/convert_video_cubit';
 
 const NO_AUDIO_MESSAGE = "Couldn't detect any audio from video file. Please try a different file.";
 const TRY_NEW_LABEL = 'Try New';
 
-export interface ConvertVideoPageProps {
-  args: ConvertVideoRouteArgs;
-  Animation?: AnimationView;
-}
-
 /** Re-voices the speech of a video while the user waits, then opens the video result screen. */
-export function ConvertVideoPage({ args, Animation = AnimationSlot }: ConvertVideoPageProps) {
+export function ConvertVideoPage({ args, Animation = AnimationSlot }: ConversionPageProps<ConvertVideoRouteArgs>) {
   const { t } = useTranslation();
   const cubit = useCubit(() => new ConvertVideoCubit(conversionJobServices((key) => t(key)), args));
   const noAudioQuestion = <QuestionDialog open title={t('error')} message={NO_AUDIO_MESSAGE} confirmLabel={TRY_NEW_LABEL} onConfirm={() => cubit.discardVideoFile()} />;

@@ -13,6 +13,13 @@ import { isJobFailure, type NoAudio } from './conversion_state';
 /** What the screen asks of a job: its state, and the user's answers. */
 export type ConversionScreenJob = Pick<ConversionJob<NoAudio>, 'state' | 'subscribe' | 'start' | 'retry' | 'giveUp' | 'quit'>;
 
+/** What the router gives a conversion page. */
+export interface ConversionPageProps<Args> {
+  args: Args;
+  /** The waiting animation; view tests, which have no canvas for it, pass a plain box. */
+  Animation?: AnimationView;
+}
+
 export interface ConversionScreenProps {
   /** The job this screen runs, from its opening; it ends when the screen leaves the stack. */
   job: ConversionScreenJob;

@@ -27,7 +27,7 @@ import {
 } from '../testing/convert_fixture';
 import { AMBIENT_NOT_ADDED_KEY } from '../../../workflow/conversion/conversion_job';
 import { converting, done, downloadFailed, uploadFailed, type ConvertState } from '../../../workflow/conversion/conversion_state';
-import { downloaded as successOutcome, failedDownload as failedDownloadOutcome, HeldJobWorld } from '../../../workflow/conversion/testing/held_job_world';
+import { downloaded as successOutcome, failedDownload as failedDownloadOutcome, HeldJobWorld, stopAtEveryWait } from '../../../workflow/conversion/testing/held_job_world';
 import { ConvertCubit } from './convert_cubit';
 
 const CACHED_RAIN = '/documents/ambient/RainDrops.mp3';
@@ -418,33 +418,16 @@ describe('ConvertCubit, its states and events, and a job left at any wait', () =
 
   it.each(['quit', 'close'] as const)('(%s) stops where it was: nothing more is called, written, shown or opened', async (how) => {
     vi.useRealTimers();
-    const whole = createJob();
-    world.holding = true;
-    whole.start();
-    await world.settle();
-    let steps = 0;
-    for (; world.waitingOn.length > 0; steps++) await world.answer();
-    expect(whole.state).toBe(done);
+    const steps = await stopAtEveryWait(
+      () => ({ job: createJob(), world }),
+      (job) => (how === 'quit' ? job.quit() : void job.close()),
+      (job, stopped) => {
+        expect(job.state).toBe(converting);
+        expect(stopped.topName).toBe(how === 'quit' ? 'AudioCreateRoute' : 'ConvertRoute');
+        expect(stopped.toast.shown).toEqual([]);
+        expect(eventNames()).toEqual(['osv_waiting_audio']);
+      },
+    );
     expect(steps).toBeGreaterThanOrEqual(5);
-
-    for (let step = 0; step < steps; step++) {
-      const job = createJob();
-      world.holding = true;
-      job.start();
-      await world.settle();
-      for (let answered = 0; answered < step; answered++) await world.answer();
-      const waitingOn = world.waitingOn.join(', ');
-      const callsSoFar = world.calls.length;
-
-      if (how === 'quit') job.quit();
-      else void job.close();
-      await world.answerAll();
-
-      expect({ waitingOn, calls: world.calls.slice(callsSoFar) }).toEqual({ waitingOn, calls: [] });
-      expect(job.state).toBe(converting);
-      expect(world.topName).toBe(how === 'quit' ? 'AudioCreateRoute' : 'ConvertRoute');
-      expect(world.toast.shown).toEqual([]);
-      expect(eventNames()).toEqual(['osv_waiting_audio']);
-    }
   });
 });

@@ -18,11 +18,6 @@ export class ConvertCubit extends ConversionJob {
     super(services, args, ConvertInitial);
   }
 
-  navigateBack(): void {
-    const target = this.args.type === ConvertAudioType.text ? RouteName.textInput : RouteName.audioCreate;
-    void this.services.navigateService.popUntilRouteName(target);
-  }
-
   protected run(): Promise<void> {
     return this.convertSound();
   }
@@ -72,5 +67,10 @@ export class ConvertCubit extends ConversionJob {
 
   protected reportsRetry(): boolean {
     return true;
+  }
+
+  navigateBack(): void {
+    const target = this.args.type === ConvertAudioType.text ? RouteName.textInput : RouteName.audioCreate;
+    void this.services.navigateService.popUntilRouteName(target);
   }
 }

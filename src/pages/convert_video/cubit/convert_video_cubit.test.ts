@@ -18,6 +18,7 @@ import {
   NOW,
   rain,
   RESULT_URL,
+  stopAtEveryWait,
   TEMP,
 } from '../../../workflow/conversion/testing/held_job_world';
 import { ConvertVideoCubit, VIDEO_STEP_WAIT_MS } from './convert_video_cubit';
@@ -214,42 +215,18 @@ describe('ConvertVideoCubit, through its states', () => {
 });
 
 describe('ConvertVideoCubit, left at any wait', () => {
-  /** How many calls a whole job with an ambient sound waits on, answered one at a time. */
-  async function callsOfWholeJob(): Promise<number> {
-    const job = createJob({ selectedSound: rain });
-    world.holding = true;
-    job.start();
-    await world.settle();
-    let count = 0;
-    while (world.waitingOn.length > 0) {
-      await world.answer();
-      count += 1;
-    }
-    expect(job.state).toBe(done);
-    return count;
-  }
-
   it.each(['quit', 'close'] as const)('(%s) stops there: nothing more is called, written, shown or opened', async (how) => {
-    const steps = await callsOfWholeJob();
+    const open = () => ({ job: createJob({ selectedSound: rain }), world });
+    const steps = await stopAtEveryWait(
+      open,
+      (job) => (how === 'quit' ? job.quit() : void job.close()),
+      (job, stopped) => {
+        expect(job.state).toBe(converting);
+        expect(stopped.topName).toBe(how === 'quit' ? 'VideoCreateRoute' : 'ConvertVideoRoute');
+        expect(stopped.toast.shown).toEqual([]);
+        expect(stopped.events.map((event) => event.name)).toEqual(['osv_waiting_video']);
+      },
+    );
     expect(steps).toBeGreaterThan(10);
-    for (let step = 0; step < steps; step++) {
-      const job = createJob({ selectedSound: rain });
-      world.holding = true;
-      job.start();
-      await world.settle();
-      for (let answered = 0; answered < step; answered++) await world.answer();
-      const waitingOn = world.waitingOn.join(', ');
-      const callsSoFar = world.calls.length;
-
-      if (how === 'quit') job.quit();
-      else void job.close();
-      await world.answerAll();
-
-      expect({ waitingOn, calls: world.calls.slice(callsSoFar) }).toEqual({ waitingOn, calls: [] });
-      expect(job.state).toBe(converting);
-      expect(world.topName).toBe(how === 'quit' ? 'VideoCreateRoute' : 'ConvertVideoRoute');
-      expect(world.toast.shown).toEqual([]);
-      expect(eventNames()).toEqual(['osv_waiting_video']);
-    }
   });
 });

@@ -1,3 +1,4 @@
+import { expect } from 'vitest';
 import { HalvexTracking } from '../../../analytics_module/halvex_tracking';
 import { installToastPort } from '../../../common/widget/show_toast';
 import { AiModel } from '../../../model/ai_model';
@@ -130,4 +131,39 @@ export class HeldJobWorld {
     await this.settle();
     while (this.held.length > 0) await this.answer();
   }
+}
+
+/**
+ * Runs a whole job one answer at a time, then, for each call it waited on, runs a new job up to
+ * that call and stops it there with `stop`. After every stop the job must make no call of its own;
+ * `check` says what else must hold. Resolves with the number of calls the whole job waited on.
+ */
+export async function stopAtEveryWait<J extends { start(): void }>(
+  open: () => { job: J; world: HeldJobWorld },
+  stop: (job: J) => void,
+  check: (job: J, world: HeldJobWorld) => void,
+): Promise<number> {
+  const whole = open();
+  whole.world.holding = true;
+  whole.job.start();
+  await whole.world.settle();
+  let steps = 0;
+  for (; whole.world.waitingOn.length > 0; steps++) await whole.world.answer();
+
+  for (let step = 0; step < steps; step++) {
+    const { job, world } = open();
+    world.holding = true;
+    job.start();
+    await world.settle();
+    for (let answered = 0; answered < step; answered++) await world.answer();
+    const waitingOn = world.waitingOn.join(', ');
+    const callsSoFar = world.calls.length;
+
+    stop(job);
+    await world.answerAll();
+
+    expect({ waitingOn, callsAfterTheStop: world.calls.slice(callsSoFar) }).toEqual({ waitingOn, callsAfterTheStop: [] });
+    check(job, world);
+  }
+  return steps;
 }
