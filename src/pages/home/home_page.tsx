@@ -102,11 +102,17 @@ export function HomePage() {
     void cubit.navigateToFeature(feature, refresh, onRefused);
   };
 
+  /** The sheet's screen view goes with its opening (an effect would run twice under strict mode). */
+  const showPlayback = (record: ConvertedModel, opening: number) => {
+    setPlayback({ record, open: true, opening });
+    tracking('osv_detailed_recording');
+  };
+
   const openPlayback = async (record: ConvertedModel) => {
     tracking('click_detailed_recording');
     const opening = (playback?.opening ?? 0) + 1;
     if (record.type === ConvertType.video) {
-      setPlayback({ record, open: true, opening });
+      showPlayback(record, opening);
       return;
     }
     try {
@@ -119,7 +125,7 @@ export function HomePage() {
       debugPrint(`play recording: ${String(error)}`);
       return;
     }
-    setPlayback({ record, open: true, opening });
+    showPlayback(record, opening);
   };
 
   const closePlayback = () => {
