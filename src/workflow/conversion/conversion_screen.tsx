@@ -1,5 +1,6 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
+import type { Cubit } from '../../common/cubit/cubit';
 import { useCubitState } from '../../common/cubit/use_cubit';
 import type { AnimationView } from '../../common/widget/waiting/animation_slot';
 import { ConvertErrorQuestion, QuitProcessingQuestion } from '../../common/widget/waiting/convert_questions';
@@ -8,10 +9,10 @@ import { WaitingView } from '../../common/widget/waiting/waiting_view';
 import type { AiModel } from '../../model/ai_model';
 import { useBackHandler } from '../../router/route_context';
 import type { ConversionJob } from './conversion_job';
-import { isJobFailure, type NoAudio } from './conversion_state';
+import { isJobFailure, type ConvertVideoState, type NoAudio } from './conversion_state';
 
-/** What the screen asks of a job: its state, and the user's answers. */
-export type ConversionScreenJob = Pick<ConversionJob<NoAudio>, 'state' | 'subscribe' | 'start' | 'retry' | 'giveUp' | 'quit'>;
+/** What the screen asks of a job: its state (the video job's are the widest), and the user's answers. */
+export type ConversionScreenJob = Pick<Cubit<ConvertVideoState>, 'state' | 'subscribe'> & Pick<ConversionJob<NoAudio>, 'start' | 'retry' | 'giveUp' | 'quit'>;
 
 /** What the router gives a conversion page. */
 export interface ConversionPageProps<Args> {
