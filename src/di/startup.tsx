@@ -9,7 +9,7 @@ import { initLocalisation } from '../common/localisation';
 import { configureDependencies } from './injection';
 import { injector } from './injector';
 import { initSavedConversionsStore } from '../common/helper/local_db/store_setup';
-import { createAnalytics, createCrashReporting, createPreferences, fileSystem, prepareAuth } from './platform_adapters';
+import { createAnalytics, createCrashReporting, createPreferences, fileSystem, prepareAuth, registerServiceWorker } from './platform_adapters';
 import { AppEnvironment, buildSettings } from '../env';
 import type { ErrorReporter, StartupSteps } from '../main_delegate';
 import { MyApp } from '../my_app';
@@ -62,6 +62,7 @@ export function createStartup(): { steps: StartupSteps; reportError: ErrorReport
       const app = <MyApp localisation={localisation} onFirstFrame={prepareAuth} />;
       // Development builds (the journeys' too) mount every screen twice, to show effects that do not clean up.
       createRoot(document.getElementById('root')!).render(import.meta.env.DEV ? <StrictMode>{app}</StrictMode> : app);
+      registerServiceWorker();
     },
   };
 
