@@ -69,6 +69,7 @@ export function useResultEntry({ save, entryEvent, fetchSuggestions, popToRecord
       }}
       cancelLabel={t('cancel')}
       onCancel={() => setAskingToLeave(false)}
+      destructive
     />
   );
   return { leave, back, leaveQuestion };
