@@ -12,10 +12,23 @@ import type { SuggestionsState } from './suggestions_state';
 /** The ambient volume a create screen starts with when the user tries another voice. */
 export const RETRY_AMBIENT_VOLUME = 35;
 
+/** The toast of a result whose copy was made but whose record the collection could not take. */
+export const RECORD_FAILED_TOAST = 'Something went wrong! Please try again.';
+
+/** How the automatic save of a result ended. */
+export enum SaveOutcome {
+  /** The copy is under "/saved" and its record is in the collection. */
+  saved = 'saved',
+  /** The copy could not be made (or is not there afterwards); nothing was stored. */
+  copyFailed = 'copyFailed',
+  /** The copy was made but the collection refused its record; the copy is removed again. */
+  recordFailed = 'recordFailed',
+}
+
 export interface ResultDependencies {
   convertRepository: Pick<AiConvertDataSource, 'getModels'>;
   localDatabaseManager: Pick<LocalDatabaseManager, 'saveConvertedModel'>;
-  fileSystem: Pick<FileSystemPort, 'documentsDirectory' | 'exists' | 'copy'>;
+  fileSystem: Pick<FileSystemPort, 'documentsDirectory' | 'exists' | 'copy' | 'delete'>;
   /** Resolves a translation key ("date_time_fmt" gives the date pattern of the saved record). */
   translate: (key: string) => string;
   now?: () => Date;
@@ -45,27 +58,35 @@ export abstract class ResultCubit<S extends SuggestionsState> extends Cubit<S> {
   }
 
   /**
-   * Copies the converted file to its place under "/saved" and adds its record to the collection.
-   * True when the copy exists afterwards; a copy that cannot be read or written gives false.
+   * Copies the converted file to its place under "/saved" and adds its record to the collection,
+   * and says how that ended only once the record is written. A record the collection refuses takes
+   * its copy with it, so that no file under "/saved" is left without a record; the converted file
+   * itself stays, and the save can run again.
    */
-  protected async saveCopy(model: AiModel, convertedPath: string, { operation, target }: SavedCopy): Promise<boolean> {
+  protected async saveCopy(model: AiModel, convertedPath: string, { operation, target }: SavedCopy): Promise<SaveOutcome> {
     const { fileSystem } = this.resultServices;
+    let path: string;
     try {
-      const path = target(await fileSystem.documentsDirectory());
+      path = target(await fileSystem.documentsDirectory());
       // The storage copies the bytes unchanged; they never pass through memory here.
       await fileSystem.copy(convertedPath, path);
-      if (!(await fileSystem.exists(path))) return false;
-      const date = format((this.resultServices.now ?? (() => new Date()))(), this.resultServices.translate('date_time_fmt'));
-      this._saveConvertedModel(model, date, path, model.name);
-      return true;
+      if (!(await fileSystem.exists(path))) return SaveOutcome.copyFailed;
     } catch (error) {
       debugPrint(`${operation}: ${String(error)}`);
-      return false;
+      return SaveOutcome.copyFailed;
+    }
+    const date = format((this.resultServices.now ?? (() => new Date()))(), this.resultServices.translate('date_time_fmt'));
+    try {
+      await this._saveConvertedModel(model, date, path, model.name);
+      return SaveOutcome.saved;
+    } catch (error) {
+      debugPrint(`${operation}: ${String(error)}`);
+      await fileSystem.delete(path).catch((cleanup: unknown) => debugPrint(`${operation}: ${String(cleanup)}`));
+      return SaveOutcome.recordFailed;
     }
   }
 
-  /** The store write is not awaited: the screen reports the save as soon as the copy exists. */
-  private _saveConvertedModel(model: AiModel, date: string, path: string, name: string): void {
-    void this.resultServices.localDatabaseManager.saveConvertedModel(new ConvertedModel({ model, date, path, type: this.savedType, name }));
+  private _saveConvertedModel(model: AiModel, date: string, path: string, name: string): Promise<void> {
+    return this.resultServices.localDatabaseManager.saveConvertedModel(new ConvertedModel({ model, date, path, type: this.savedType, name }));
   }
 }
