@@ -6,6 +6,7 @@ import type { ConvertType } from '../../../model/convert_types';
 import type { FileSystemPort } from '../../../platform/file_system/file_system_port';
 import type { AiConvertDataSource } from '../../../repository/ai_convert_repository';
 import { Cubit } from '../../cubit/cubit';
+import { workingDirectories } from '../../util/file_util';
 import type { LocalDatabaseManager } from '../../helper/local_db/local_database_manager';
 import type { SuggestionsState } from './suggestions_state';
 
@@ -32,6 +33,21 @@ export interface ResultDependencies {
   /** Resolves a translation key ("date_time_fmt" gives the date pattern of the saved record). */
   translate: (key: string) => string;
   now?: () => Date;
+  /** The job's files that this screen is the last to use, removed when it closes (below). */
+  workingFiles?: ResultWorkingFiles;
+}
+
+/**
+ * The files a result screen is the last to use. Once the screen has closed, the result file goes
+ * if it was saved (an unsaved one stays for another save), and the source goes when it was the
+ * copy of a picked file made for this job alone, unless the screen handed it on to another try.
+ * Only files under "/temp" are ever removed.
+ */
+export interface ResultWorkingFiles {
+  /** The finished result the screen plays and shares. */
+  result: string;
+  /** What was converted; a new create screen takes it for another try. */
+  source: string;
 }
 
 /** How a result is saved: the operation's name for the log, and where its copy goes. */
@@ -42,12 +58,41 @@ export interface SavedCopy {
 
 /** The controller of a screen where a conversion ends: the suggestions and the automatic save. */
 export abstract class ResultCubit<S extends SuggestionsState> extends Cubit<S> {
+  private saving: Promise<SaveOutcome> | null = null;
+  private sourceHandedOn = false;
+
   protected constructor(
     private readonly resultServices: ResultDependencies,
     private readonly State: new (models?: readonly AiModel[]) => S,
     private readonly savedType: ConvertType,
   ) {
     super(new State());
+  }
+
+  /** Removes the working files this screen was the last to use, once its save has ended. */
+  override async close(): Promise<void> {
+    await super.close();
+    const files = this.resultServices.workingFiles;
+    if (files === undefined) return;
+    const outcome = await this.saving;
+    const { fileSystem } = this.resultServices;
+    const temp = `${workingDirectories(await fileSystem.documentsDirectory()).temp}/`;
+    const leftOver = [outcome === SaveOutcome.saved ? files.result : null, this.sourceIsCopy && !this.sourceHandedOn ? files.source : null];
+    for (const path of new Set(leftOver)) {
+      if (path === null || !path.startsWith(temp)) continue;
+      await fileSystem.delete(path).catch((error: unknown) => debugPrint(`release working file: ${String(error)}`));
+    }
+  }
+
+  /**
+   * Whether the source is a copy made by the Create of this job (a picked file's): the source of a
+   * recording is the recording itself, which the create screen below still uses.
+   */
+  protected abstract get sourceIsCopy(): boolean;
+
+  /** The source goes on to another create screen: it stays when this screen closes. */
+  protected handOnSource(): void {
+    this.sourceHandedOn = true;
   }
 
   /** Every catalogue model but the result's own, unselected, in catalogue order. */
@@ -63,7 +108,13 @@ export abstract class ResultCubit<S extends SuggestionsState> extends Cubit<S> {
    * its copy with it, so that no file under "/saved" is left without a record; the converted file
    * itself stays, and the save can run again.
    */
-  protected async saveCopy(model: AiModel, convertedPath: string, { operation, target }: SavedCopy): Promise<SaveOutcome> {
+  protected saveCopy(model: AiModel, convertedPath: string, copy: SavedCopy): Promise<SaveOutcome> {
+    const saving = this._saveCopy(model, convertedPath, copy);
+    this.saving = saving;
+    return saving;
+  }
+
+  private async _saveCopy(model: AiModel, convertedPath: string, { operation, target }: SavedCopy): Promise<SaveOutcome> {
     const { fileSystem } = this.resultServices;
     let path: string;
     try {

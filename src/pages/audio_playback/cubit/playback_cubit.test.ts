@@ -183,6 +183,58 @@ describe('PlaybackCubit', () => {
     });
   });
 
+  describe('working files when the screen closes', () => {
+    const pickedCopy = '/documents/temp/tmp_1700000000000_My_voice.wav';
+
+    function closingCubit(type: ConvertAudioType, source: string): PlaybackCubit {
+      return new PlaybackCubit(
+        {
+          navigateService: new NavigateService(router),
+          convertRepository: { getModels: async () => catalogue },
+          localDatabaseManager: database,
+          fileSystem: files,
+          translate: (key) => (key === 'date_time_fmt' ? 'MMM d, yyyy h:mm a' : key),
+          workingFiles: { result: mixedResult, source },
+        },
+        type,
+        0,
+      );
+    }
+
+    it.each<[string, ConvertAudioType, string, boolean, boolean]>([
+      ['a picked file, left backwards, removes its copy', ConvertAudioType.audioFile, pickedCopy, false, false],
+      ['a picked file, handed on to another voice, keeps its copy', ConvertAudioType.audioFile, pickedCopy, true, true],
+      ['a recording keeps the recording', ConvertAudioType.audioRecord, source, false, true],
+    ])('a saved result goes with the screen; %s', async (_, type, sourcePath, handOn, keepsSource) => {
+      await fs.writeFile(sourcePath, Uint8Array.of(1));
+      const cubit = closingCubit(type, sourcePath);
+      expect(await cubit.saveAudio(baron, mixedResult, 'task-7')).toBe(SaveOutcome.saved);
+      if (handOn) cubit.changeModel(rex, sourcePath, '');
+
+      await cubit.close();
+
+      expect(await fs.exists(mixedResult)).toBe(false);
+      expect(await fs.exists('/documents/saved/task-7.mp3')).toBe(true);
+      expect(await fs.exists(sourcePath)).toBe(keepsSource);
+    });
+
+    it('keeps an unsaved result for another save, and waits for a save still under way', async () => {
+      files.onOperation = (operation) => (operation.name === 'copy' ? 'fail' : undefined);
+      const unsaved = closingCubit(ConvertAudioType.audioRecord, source);
+      await unsaved.saveAudio(baron, mixedResult, 'task-7');
+      await unsaved.close();
+      expect(await fs.exists(mixedResult)).toBe(true);
+
+      files.onOperation = undefined;
+      const saving = closingCubit(ConvertAudioType.audioRecord, source);
+      const saved = saving.saveAudio(baron, mixedResult, 'task-8');
+      await saving.close();
+      expect(await saved).toBe(SaveOutcome.saved);
+      expect(await fs.readFile('/documents/saved/task-8.mp3')).toEqual(Uint8Array.of(73, 68, 51));
+      expect(await fs.exists(mixedResult)).toBe(false);
+    });
+  });
+
   describe('changeModel and popToRecord', () => {
     const createArgs = (isPicker: boolean, fileSize = 0) =>
       new AudioCreateRouteArgs({ path: source, selectedModel: baron, selectedSound: AmbientSound.noSound, volume: 35, isPicker, fileSize });

@@ -32,9 +32,14 @@ export class PlaybackCubit extends ResultCubit<PlaybackState> {
     return this.saveCopy(model, convertedPath, { operation: 'saveAudio', target: (documents) => savedAudioPath(documents, taskId, convertedPath) });
   }
 
+  protected override get sourceIsCopy(): boolean {
+    return this.type === ConvertAudioType.audioFile;
+  }
+
   /** Back to a fresh start screen of this origin with `model`; the no-sound ambient at 35 for audio. */
   changeModel(model: AiModel, originalSource: string, text: string, logEvent = true): void {
     if (logEvent) tracking('click_rcm_other_model', { model_name: model.name, method: convertAudioTypeMethod(this.type) });
+    this.handOnSource();
     const { navigateService } = this.services;
     const createArgs = { path: originalSource, selectedModel: model, selectedSound: AmbientSound.noSound, volume: RETRY_AMBIENT_VOLUME };
     switch (this.type) {

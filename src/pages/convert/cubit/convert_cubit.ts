@@ -2,6 +2,7 @@ import { Cubit } from '../../../common/cubit/cubit';
 import type { FfmpegHelper } from '../../../common/helper/ffmpeg_helper';
 import { mixedAudioPath } from '../../../common/util/file_util';
 import { showToast } from '../../../common/widget/show_toast';
+import { debugPrint } from '../../../common_module/logging';
 import type { AiModel } from '../../../model/ai_model';
 import { AmbientSound } from '../../../model/ambient_sound';
 import { ConvertMediaState } from '../../../model/convert_media_state';
@@ -23,7 +24,7 @@ export interface ConvertDependencies {
   navigateService: NavigateService;
   /** Looked up at each use. */
   ffmpegHelper: () => Pick<FfmpegHelper, 'warmUp' | 'prepareAmbient' | 'mixPreparedAmbient'>;
-  fileSystem: Pick<FileSystemPort, 'documentsDirectory'>;
+  fileSystem: Pick<FileSystemPort, 'documentsDirectory' | 'delete'>;
   /** Resolves a translation key to the text shown. */
   translate: (key: string) => string;
 }
@@ -170,6 +171,8 @@ export class ConvertCubit extends Cubit<ConvertState> {
         const output = mixedAudioPath(documents, model.id, Date.now());
         const mixed = await this.services.ffmpegHelper().mixPreparedAmbient(outcome.path, prepared.adjusted, output);
         if (mixed) result = output;
+        // The ambient sound with its volume changed served this mix alone; the cached sound stays.
+        if (prepared.adjusted !== null && prepared.adjusted !== prepared.ambient) await this._deleteQuietly(prepared.adjusted);
       }
     }
     if (cancelToken.aborted || this.isClosed) return;
@@ -189,5 +192,13 @@ export class ConvertCubit extends Cubit<ConvertState> {
         }),
       ),
     );
+  }
+
+  private async _deleteQuietly(path: string): Promise<void> {
+    try {
+      await this.services.fileSystem.delete(path);
+    } catch (error) {
+      debugPrint(`mergeAmbientWithAudio: ${String(error)}`);
+    }
   }
 }

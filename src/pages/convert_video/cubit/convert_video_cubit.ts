@@ -93,6 +93,8 @@ export class ConvertVideoCubit extends Cubit<ConvertVideoState> {
     }
     if (stop.aborted) return undefined;
     const outcome = await this.services.convertDataSource.createSound(extracted, model.id, transpose, cancelToken);
+    // Only the upload reads the extracted sound track: a retry of either kind does without it.
+    await this.deleteQuietly(extracted);
     return this._afterDownload(outcome, path, model, stop);
   }
 
@@ -164,6 +166,8 @@ export class ConvertVideoCubit extends Cubit<ConvertVideoState> {
       this.emit(new ConvertVideoInitial(failed));
       return failed;
     }
+    // The mixed sound track is in the video now.
+    if (soundTrack !== outcome.path) await this.deleteQuietly(soundTrack);
     if (stop.aborted) return undefined;
     void this._handOver(videoTarget, outcome.taskId, path, model, ambientMissing, stop);
     return undefined;

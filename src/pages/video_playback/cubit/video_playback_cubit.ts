@@ -32,9 +32,14 @@ export class VideoPlaybackCubit extends ResultCubit<VideoPlaybackState> {
     return this.saveCopy(model, convertedPath, { operation: 'saveVideo', target: (documents) => savedVideoPath(documents, taskId) });
   }
 
+  protected override get sourceIsCopy(): boolean {
+    return this.type === ConvertVideoType.videoFile;
+  }
+
   /** Back to a fresh create-video screen of this origin with `model`, the no-sound ambient at 35. */
   changeModel(model: AiModel, originalSource: string, logEvent = true): void {
     if (logEvent) tracking('click_rcm_other_model', { model_name: model.name, method: convertVideoTypeMethod(this.type) });
+    this.handOnSource();
     const createArgs = { path: originalSource, selectedModel: model, selectedSound: AmbientSound.noSound, volume: RETRY_AMBIENT_VOLUME };
     const { navigateService } = this.services;
     if (this.type === ConvertVideoType.videoRecord) {
