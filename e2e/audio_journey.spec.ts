@@ -214,6 +214,30 @@ test.describe('the audio journey when something goes wrong', () => {
     expect((await journey.requests('download')).map((entry) => entry.status)).toEqual([403, 200]);
   });
 
+  for (const [kind, fault] of [
+    ['answered with 503', { status: 503 }],
+    ['cut in the middle of its body', { drop: true }],
+  ] as const) {
+    test(`a download ${kind} six times shows the unknown error as soon as the sixth attempt has failed`, async ({ page }) => {
+      await control().setFault('download', { ...fault, times: 6 });
+      const journey = await startConversion(page);
+      await skipResultWait(journey);
+      const answered = async () => (await journey.requests('download')).filter((entry) => entry.status !== undefined || fault.drop === true);
+      for (let attempt = 1; attempt < 6; attempt++) {
+        await expect.poll(async () => (await answered()).length).toBe(attempt);
+        await page.clock.fastForward(REPETITION_GAP_MS);
+      }
+      await expect.poll(async () => (await answered()).length).toBe(6);
+      const sixth = (await answered())[5];
+
+      await expect(dialog(page)).toContainText('Something went wrong while changing the voice.');
+      // The clock runs at its own pace here: a wait for a time-out (30 s) would show in full.
+      expect(Date.now() - (sixth.respondedAt ?? sixth.receivedAt)).toBeLessThan(2000);
+      expect(await journey.requests('download')).toHaveLength(6);
+      await dialog(page).getByRole('button', { name: 'Cancel' }).click();
+    });
+  }
+
   test('an ambient sound that cannot be fetched leaves it out: the voice alone opens, with a toast', async ({ page }) => {
     const journey = await openHome(page);
     await pickFile(journey, 'wav');
