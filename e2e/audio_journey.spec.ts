@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { expect, test, type Page } from './support/test';
 import { makeVoice } from '../dev/test_media';
 import { control, dialog, openHome as openJourney, pickOnHome, showCollection, top, type Journey } from './support/journey';
+import { listFiles } from './support/video_journey_kit';
 
 // The audio journey against the whole local stack: a picked file is prepared on create-audio,
 // converted by the conversion stand-in, mixed in the page's FFmpeg and saved by the result screen.
@@ -112,8 +113,14 @@ test.describe('the audio journey', () => {
     expect(events).toContainEqual({ name: 'osv_result_file', parameters: { model_name: 'Baron Basso', file_type: 'audio', file_size: '<10mb' } });
 
     // Back to editing, back home, and the collection has the result.
+    const mixed = Object.keys(await listFiles(page, 'documents/temp')).filter((path) => /\/converted_.*\.mp3$/.test(path));
+    expect(mixed).toHaveLength(1);
     await page.goBack();
     await expect(top(page, 'AudioCreateRoute')).toBeVisible();
+    // The saved result's working files are gone with its screen; the cached ambient sound stays.
+    await expect.poll(async () => Object.keys(await listFiles(page, 'documents/temp')).filter((path) => mixed.includes(path))).toEqual([]);
+    const ambient = Object.keys(await listFiles(page, 'documents/ambient'));
+    expect(ambient).toEqual(['documents/ambient/OceanWaves.mp3']);
     await page.goBack();
     await expect(top(page, 'HomeRoute')).toBeVisible();
     const rows = await showCollection(page);

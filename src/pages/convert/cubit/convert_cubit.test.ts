@@ -123,8 +123,12 @@ describe('ConvertCubit.convertSound', () => {
     ]);
     expect(await services.fileSystem.exists(CACHED_RAIN)).toBe(true);
     expect(ffmpeg.commands).toEqual([`-i ${CACHED_RAIN} -filter:a volume=0.35 -y /documents/ambient/ambient_adjust_${NOW}.mp3`]);
+    // What the volume change wrote (the scripted FFmpeg writes nothing).
+    await services.fileSystem.writeFile(`/documents/ambient/ambient_adjust_${NOW}.mp3`, Uint8Array.of(1));
 
     expect(await finish(job)).toBeUndefined();
+    // The volume-changed sound served this mix alone; the cached sound stays.
+    expect((await services.fileSystem.list('/documents/ambient')).map((entry) => entry.path)).toEqual([CACHED_RAIN]);
     // Named by the moment of the mix, right after the download.
     const mixed = `/documents/temp/converted_robo-rex_${service.downloads[0].at}.mp3`;
     expect(service.ambientRequests).toHaveLength(1);

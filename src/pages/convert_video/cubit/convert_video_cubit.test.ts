@@ -189,6 +189,8 @@ describe('ConvertVideoCubit', () => {
     const cubit = createCubit({ selectedSound: rain, volume: 40 });
     await runJob(cubit);
     expect(ffmpeg.runs.slice(1)).toEqual([`mix ${CONVERTED} ${CACHED_RAIN} 0.4 ${MIX_TARGET}`, `replace ${soundTrack} ${SOURCE} ${VIDEO_TARGET}`]);
+    // The extracted and the mixed sound tracks are used up; the video and the converted voice stay for the result and a retry.
+    for (const [path, kept] of [[EXTRACTED, false], [MIX_TARGET, false], [VIDEO_TARGET, true], [CONVERTED, true]] as const) expect(await files.exists(path), path).toBe(kept);
     await waits.pass();
     expect(topName()).toBe('VideoPlaybackRoute');
     expect(toast.shown).toEqual([]);
