@@ -3,7 +3,7 @@
  * voice and an ambient sound (Create, the result screen with its automatic save, back to
  * create-audio), on a production build against the local stack. After each conversion, once back
  * on create-audio and after a garbage collection, it prints the resident size of the renderer
- * processes, the page's JavaScript heap and the bytes of the working files under "/temp" and
+ * processes, the page's JavaScript heap, its workers' heaps and the bytes of the working files under "/temp" and
  * "/ambient" (the cached ambient sound counted apart). Goal: the renderer and the working files
  * stay flat from one conversion to the next.
  *
@@ -34,6 +34,8 @@ const CACHED_AMBIENT = 'OceanWaves.mp3';
 interface Sample {
   renderer: number;
   page: number;
+  /** The JavaScript heaps of the page's workers together. */
+  workers: number;
   temp: number;
   ambient: number;
   cachedAmbient: number;
@@ -93,7 +95,8 @@ async function sample(side: Side): Promise<Sample> {
   const memory = await side.probe.sample();
   const temp = await folderBytes(side.page, 'temp');
   const ambient = await folderBytes(side.page, 'ambient', CACHED_AMBIENT);
-  return { renderer: memory.renderer, page: memory.page, temp: temp.total, ambient: ambient.total, cachedAmbient: ambient.apart };
+  const workers = [...memory.workers.values()].reduce((sum, bytes) => sum + bytes, 0);
+  return { renderer: memory.renderer, page: memory.page, workers, temp: temp.total, ambient: ambient.total, cachedAmbient: ambient.apart };
 }
 
 async function openSide(name: string, app: ServedBuild, folder: string, input: Buffer): Promise<Side> {
@@ -151,7 +154,7 @@ async function main(): Promise<void> {
         await convertOnce(side);
         const last = side.samples.at(-1)!;
         console.log(
-          `  ${String(round).padStart(2)} ${side.name.padEnd(10)} renderer ${mib(last.renderer).padStart(10)}   page heap ${mib(last.page).padStart(9)}   /temp ${kib(last.temp).padStart(9)}   /ambient ${kib(last.ambient).padStart(8)} (+ cached sound ${kib(last.cachedAmbient)})`,
+          `  ${String(round).padStart(2)} ${side.name.padEnd(10)} renderer ${mib(last.renderer).padStart(10)}   page heap ${mib(last.page).padStart(9)}   workers ${mib(last.workers).padStart(9)}   /temp ${kib(last.temp).padStart(9)}   /ambient ${kib(last.ambient).padStart(8)} (+ cached sound ${kib(last.cachedAmbient)})`,
         );
       }
     }
@@ -163,6 +166,7 @@ async function main(): Promise<void> {
       console.log(`\n${side.name}`);
       console.log(`  renderer       ${mib(samples[0].renderer)} before, ${mib(samples.at(-1)!.renderer)} after; ${mib(per((entry) => entry.renderer))} per conversion   goal: flat (about 0)`);
       console.log(`  page heap      ${mib(samples[0].page)} before, ${mib(samples.at(-1)!.page)} after; ${mib(per((entry) => entry.page))} per conversion   goal: flat (about 0)`);
+      console.log(`  worker heaps   ${mib(samples[0].workers)} before, ${mib(samples.at(-1)!.workers)} after; ${mib(per((entry) => entry.workers))} per conversion`);
       console.log(`  /temp          ${kib(samples.at(-1)!.temp)} after the last; ${kib(per((entry) => entry.temp))} per conversion   goal: 0`);
       console.log(`  /ambient       ${kib(samples.at(-1)!.ambient)} after the last, the cached sound left out; ${kib(per((entry) => entry.ambient))} per conversion   goal: 0`);
     }
