@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { expect, test, type Page } from './support/test';
 import { makeVoice } from '../dev/test_media';
 import { control, dialog, openHome as openJourney, pickOnHome, showCollection, top, type Journey } from './support/journey';
+import { listFiles } from './support/video_journey_kit';
 
 // The audio journey against the whole local stack: a picked file is prepared on create-audio,
 // converted by the conversion stand-in, mixed in the page's FFmpeg and saved by the result screen.
@@ -112,8 +113,14 @@ test.describe('the audio journey', () => {
     expect(events).toContainEqual({ name: 'osv_result_file', parameters: { model_name: 'Baron Basso', file_type: 'audio', file_size: '<10mb' } });
 
     // Back to editing, back home, and the collection has the result.
+    const mixed = Object.keys(await listFiles(page, 'documents/temp')).filter((path) => /\/converted_.*\.mp3$/.test(path));
+    expect(mixed).toHaveLength(1);
     await page.goBack();
     await expect(top(page, 'AudioCreateRoute')).toBeVisible();
+    // The saved result's working files are gone with its screen; the cached ambient sound stays.
+    await expect.poll(async () => Object.keys(await listFiles(page, 'documents/temp')).filter((path) => mixed.includes(path))).toEqual([]);
+    const ambient = Object.keys(await listFiles(page, 'documents/ambient'));
+    expect(ambient).toEqual(['documents/ambient/OceanWaves.mp3']);
     await page.goBack();
     await expect(top(page, 'HomeRoute')).toBeVisible();
     const rows = await showCollection(page);
@@ -213,6 +220,30 @@ test.describe('the audio journey when something goes wrong', () => {
     expect((await journey.requests('upload')).length).toBe(1);
     expect((await journey.requests('download')).map((entry) => entry.status)).toEqual([403, 200]);
   });
+
+  for (const [kind, fault] of [
+    ['answered with 503', { status: 503 }],
+    ['cut in the middle of its body', { drop: true }],
+  ] as const) {
+    test(`a download ${kind} six times shows the unknown error as soon as the sixth attempt has failed`, async ({ page }) => {
+      await control().setFault('download', { ...fault, times: 6 });
+      const journey = await startConversion(page);
+      await skipResultWait(journey);
+      const answered = async () => (await journey.requests('download')).filter((entry) => entry.status !== undefined || fault.drop === true);
+      for (let attempt = 1; attempt < 6; attempt++) {
+        await expect.poll(async () => (await answered()).length).toBe(attempt);
+        await page.clock.fastForward(REPETITION_GAP_MS);
+      }
+      await expect.poll(async () => (await answered()).length).toBe(6);
+      const sixth = (await answered())[5];
+
+      await expect(dialog(page)).toContainText('Something went wrong while changing the voice.');
+      // The clock runs at its own pace here: a wait for a time-out (30 s) would show in full.
+      expect(Date.now() - (sixth.respondedAt ?? sixth.receivedAt)).toBeLessThan(2000);
+      expect(await journey.requests('download')).toHaveLength(6);
+      await dialog(page).getByRole('button', { name: 'Cancel' }).click();
+    });
+  }
 
   test('an ambient sound that cannot be fetched leaves it out: the voice alone opens, with a toast', async ({ page }) => {
     const journey = await openHome(page);

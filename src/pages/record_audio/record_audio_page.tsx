@@ -103,6 +103,7 @@ export function RecordAudioPage({ args, timers }: RecordAudioPageProps) {
         onConfirm={discard}
         cancelLabel={t('cancel')}
         onCancel={cancelDiscard}
+        destructive
       />
       <CapturePermissionDialog open={dialog === 'permission'} message={t('micro_req_msg')} onToSetting={openSettings} onCancel={() => setDialog(null)} />
     </main>

@@ -1,6 +1,7 @@
 import { Cubit } from '../../common/cubit/cubit';
 import type { FfmpegHelper } from '../../common/helper/ffmpeg_helper';
 import { showToast } from '../../common/widget/show_toast';
+import { debugPrint } from '../../common_module/logging';
 import { AmbientSound } from '../../model/ambient_sound';
 import { ConvertMediaState } from '../../model/convert_media_state';
 import type { WrappedConvertState } from '../../model/wrapped_convert_state';
@@ -20,7 +21,7 @@ export interface ConversionJobServices {
   navigateService: NavigateService;
   /** Looked up at each use. */
   ffmpegHelper: () => Pick<FfmpegHelper, 'warmUp' | 'prepareAmbient' | 'mixPreparedAmbient'>;
-  fileSystem: Pick<FileSystemPort, 'documentsDirectory'>;
+  fileSystem: Pick<FileSystemPort, 'documentsDirectory' | 'delete'>;
   /** Resolves a translation key to the text shown. */
   translate: (key: string) => string;
   /** Milliseconds since the Unix epoch, for the unique file names. */
@@ -173,6 +174,18 @@ export abstract class ConversionJob<Extra extends { readonly kind: string } = ne
     if (ambientMissing) showToast(this.services.translate(AMBIENT_NOT_ADDED_KEY));
     open();
     this.emit(done);
+    void this.removeAdjustedAmbient();
+  }
+
+  /** The ambient sound with its volume changed served this job's mix alone; the cached sound stays. */
+  private async removeAdjustedAmbient(): Promise<void> {
+    const prepared = await this.preparedAmbient?.result;
+    if (prepared === undefined || prepared.adjusted === null || prepared.adjusted === prepared.ambient) return;
+    try {
+      await this.services.fileSystem.delete(prepared.adjusted);
+    } catch (error) {
+      debugPrint(`mergeAmbientWithAudio: ${String(error)}`);
+    }
   }
 
   /**

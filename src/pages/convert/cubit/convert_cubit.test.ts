@@ -427,6 +427,7 @@ describe('ConvertCubit, its states and events, and a job left at any wait', () =
         expect(stopped.toast.shown).toEqual([]);
         expect(eventNames()).toEqual(['osv_waiting_audio']);
       },
+      (job) => job.state === done,
     );
     expect(steps).toBeGreaterThanOrEqual(5);
   });
