@@ -13,6 +13,7 @@ import { FfmpegPort } from '../platform/ffmpeg/ffmpeg_port';
 import { FileSystemPort } from '../platform/file_system/file_system_port';
 import { PreferencesPort } from '../platform/preferences/preferences_port';
 import { AiConvertDataSource, AiConvertRepository } from '../repository/ai_convert_repository';
+import { FfmpegAudioFileCheck } from '../repository/audio_file_check';
 import { AuthRepository, AuthRepositoryImpl } from '../repository/auth_repository';
 import { AuthPort } from '../platform/auth/auth_port';
 import { AppRouter } from '../router/app_router';
@@ -123,6 +124,7 @@ function _registerGenerated(injector: Injector): void {
         client: injector.get(HttpClient),
         appConfig: injector.get(AppConfig),
         fileSystem: injector.get(FileSystemPort),
+        audioCheck: new FfmpegAudioFileCheck(injector.get(FfmpegPort), injector.get(FileSystemPort)),
         rawContentBaseUrl: buildSettings.rawContentBaseUrl,
       }),
   );

@@ -13,6 +13,7 @@ import { MemoryFileSystem } from '../platform/memory/memory_file_system';
 import { MemoryRemoteConfig } from '../platform/memory/memory_remote_config';
 import { AiConvertRepository } from './ai_convert_repository';
 import { AuthRepository } from './auth_repository';
+import { SignatureAudioCheck } from './testing/signature_audio_check';
 
 const BASE = 'http://service.test';
 const TASK = '{"data":{"deadline":"2030-01-02T00:00:00Z","id":"task-1","max_retry":5,"model":"m","status":"processing","type":"voice"},"meta":{"code":200}}';
@@ -51,7 +52,7 @@ async function setUp(answer: (attempt: number, url: string) => Answer, remote: R
   const transport = new FakeTransport((attempt, config) => answer(attempt, config.url ?? ''));
   client.defaults.adapter = transport.adapter;
   const appConfig = new AppConfig(await RemoteConfigService.getInstance(new MemoryRemoteConfig({ remote })));
-  const repository = new AiConvertRepository({ client, appConfig, fileSystem, rawContentBaseUrl: 'http://raw.test/raw/' });
+  const repository = new AiConvertRepository({ client, appConfig, fileSystem, audioCheck: new SignatureAudioCheck(fileSystem), rawContentBaseUrl: 'http://raw.test/raw/' });
   return { repository, transport, fileSystem };
 }
 
@@ -158,6 +159,42 @@ describe('downloadSound', () => {
     expect(result).toEqual(new WrappedConvertState(ConvertMediaState.failed, 'http://files.test/x.wav', '/documents/temp/converted_audio.wav', 'task-9'));
     expect(await fileSystem.exists('/documents/temp')).toBe(false);
     expect(log.some((line) => line.startsWith('download: '))).toBe(logged);
+  });
+});
+
+describe('a 200 reply that is not audio', () => {
+  const malformed = '{"data": {"id": "';
+  const rain = new AmbientSound({ id: 1, name: 'Rain Drops', audioUrl: 'ambient/rain.mp3', photoUrl: '', selected: false });
+
+  it.each([
+    { body: malformed, case: 'a JSON fragment' },
+    { body: '', case: 'an empty body' },
+  ])('is a failed download of the converted audio and leaves no file: $case', async ({ body }) => {
+    const { repository, fileSystem } = await setUp(() => ({ status: 200, body }));
+    const result = await run(repository.downloadSound('http://files.test/x.wav', 'task-9', new AbortController().signal));
+    expect(result).toEqual(new WrappedConvertState(ConvertMediaState.failed, 'http://files.test/x.wav', '/documents/temp/converted_audio.wav', 'task-9'));
+    expect(await fileSystem.exists('/documents/temp/converted_audio.wav')).toBe(false);
+  });
+
+  it('is not cached as an ambient sound, so the next use fetches it again', async () => {
+    let body = malformed;
+    const { repository, transport, fileSystem } = await setUp(() => ({ status: 200, body }));
+    expect(await run(repository.downloadAmbient(rain))).toBe('');
+    expect(await fileSystem.exists('/documents/ambient/RainDrops.mp3')).toBe(false);
+    body = 'ID3 rain';
+    expect(await run(repository.downloadAmbient(rain))).toBe('/documents/ambient/RainDrops.mp3');
+    expect(transport.sent).toHaveLength(2);
+  });
+
+  it('already in the ambient cache is deleted and fetched anew', async () => {
+    const { repository, transport, fileSystem } = await setUp(() => ({ status: 200, body: 'ID3 rain' }));
+    await fileSystem.writeFile('/documents/ambient/RainDrops.mp3', new TextEncoder().encode(malformed));
+    expect(await run(repository.downloadAmbient(rain))).toBe('/documents/ambient/RainDrops.mp3');
+    expect(new TextDecoder().decode(await fileSystem.readFile('/documents/ambient/RainDrops.mp3'))).toBe('ID3 rain');
+    expect(transport.sent).toHaveLength(1);
+    // A good cached file is used as it is.
+    expect(await run(repository.downloadAmbient(rain))).toBe('/documents/ambient/RainDrops.mp3');
+    expect(transport.sent).toHaveLength(1);
   });
 });
 

@@ -12,18 +12,23 @@ import { ConvertTaskResponse } from '../model/convert_task';
 import { WrappedConvertState } from '../model/wrapped_convert_state';
 import { baseName } from '../platform/file_system/file_system_path';
 import type { FileSystemPort } from '../platform/file_system/file_system_port';
+import type { AudioFileCheck } from './audio_file_check';
 
 /** The conversion service client and the downloader of every remote media file. */
 export abstract class AiConvertDataSource {
   /** Uploads the file, queries the task and downloads the result; never fails, reports a `WrappedConvertState`. */
   abstract createSound(path: string, modelId: string, transpose: number, cancelToken: AbortSignal): Promise<WrappedConvertState>;
-  /** Downloads a converted audio into "/temp/converted_audio.wav" after a 5 s wait. */
+  /**
+   * Downloads a converted audio into "/temp/converted_audio.wav" after a 5 s wait; a reply that is
+   * not readable audio is a failed download and leaves no file.
+   */
   abstract downloadSound(url: string, taskId: string, cancelToken: AbortSignal): Promise<WrappedConvertState>;
   /** True when the file at `url` was saved at `target`. */
   abstract download(url: string, target: string): Promise<boolean>;
   /**
    * The local path of the ambient sound (fetched once, then cached), or "" on failure. A fetch
-   * stopped through `cancelToken` leaves no file and counts as a failure.
+   * stopped through `cancelToken` leaves no file and counts as a failure; a file that is not
+   * readable audio is deleted from the cache and counts as a failure too.
    */
   abstract downloadAmbient(sound: AmbientSound, cancelToken?: AbortSignal): Promise<string>;
   /** The voice-model catalogue; fails when the configured value is malformed. */
@@ -35,6 +40,8 @@ export interface AiConvertRepositoryDependencies {
   client: AxiosInstance;
   appConfig: AppConfig;
   fileSystem: FileSystemPort;
+  /** Judges every downloaded audio file before it is used or cached. */
+  audioCheck: AudioFileCheck;
   /** The raw-content base URL, ending with "/"; ambient `audioUrl`s are relative to it. */
   rawContentBaseUrl: string;
   /** The pause between the result query and the download; 5 s unless a test shortens it. */
@@ -68,6 +75,7 @@ export class AiConvertRepository extends AiConvertDataSource {
   private readonly client: AxiosInstance;
   private readonly appConfig: AppConfig;
   private readonly fileSystem: FileSystemPort;
+  private readonly audioCheck: AudioFileCheck;
   private readonly rawContentBaseUrl: string;
   private readonly resultDelayMs: number;
 
@@ -76,6 +84,7 @@ export class AiConvertRepository extends AiConvertDataSource {
     this.client = dependencies.client;
     this.appConfig = dependencies.appConfig;
     this.fileSystem = dependencies.fileSystem;
+    this.audioCheck = dependencies.audioCheck;
     this.rawContentBaseUrl = dependencies.rawContentBaseUrl;
     this.resultDelayMs = dependencies.resultDelayMs ?? RESULT_DELAY_MS;
   }
@@ -108,7 +117,8 @@ export class AiConvertRepository extends AiConvertDataSource {
       void this.fileSystem.prepareInPlaceWrites();
       await pause(this.resultDelayMs, cancelToken);
       const status = await this._downloadFile(url, target, { signal: cancelToken });
-      const state = status === 200 ? ConvertMediaState.success : ConvertMediaState.failed;
+      const usable = status === 200 && (await this._keepIfReadableAudio(target));
+      const state = usable ? ConvertMediaState.success : ConvertMediaState.failed;
       return new WrappedConvertState(state, url, target, taskId);
     } catch (error) {
       debugPrint(`download: ${String(error)}`);
@@ -128,7 +138,8 @@ export class AiConvertRepository extends AiConvertDataSource {
   async downloadAmbient(sound: AmbientSound, cancelToken?: AbortSignal): Promise<string> {
     try {
       const path = ambientCachePath(await this.fileSystem.documentsDirectory(), sound.name);
-      if (await this.fileSystem.exists(path)) return path;
+      // A cached file is judged again: an older version of the app cached whatever came.
+      if ((await this.fileSystem.exists(path)) && (await this._keepIfReadableAudio(path))) return path;
       const status = await this._downloadFile(`${this.rawContentBaseUrl}${sound.audioUrl}`, path, {
         signal: cancelToken,
         headers: {
@@ -136,7 +147,7 @@ export class AiConvertRepository extends AiConvertDataSource {
           Authorization: `token ${this.appConfig.fetchGitHubToken()}`,
         },
       });
-      return status === 200 ? path : '';
+      return status === 200 && (await this._keepIfReadableAudio(path)) ? path : '';
     } catch (error) {
       debugPrint(`downloadAmbient: ${String(error)}`);
       return '';
@@ -145,6 +156,14 @@ export class AiConvertRepository extends AiConvertDataSource {
 
   async getModels(): Promise<AiModel[]> {
     return this.appConfig.getModels();
+  }
+
+  /** True when the file is readable audio; otherwise deletes it and returns false. */
+  private async _keepIfReadableAudio(path: string): Promise<boolean> {
+    if (await this.audioCheck.isReadableAudio(path)) return true;
+    debugPrint(`download: ${path} is not readable audio; deleted`);
+    await this.fileSystem.delete(path);
+    return false;
   }
 
   /**
