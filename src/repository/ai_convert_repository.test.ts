@@ -138,6 +138,32 @@ describe('createSound', () => {
   });
 });
 
+describe('createSound, refused by the service', () => {
+  it.each([
+    { step: 'upload', status: 413, refusal: 'tooLarge' as const },
+    { step: 'upload', status: 401, refusal: 'refused' as const },
+    { step: 'upload', status: 403, refusal: 'refused' as const },
+    { step: 'upload', status: 400, refusal: 'refused' as const },
+    { step: 'query', status: 401, refusal: 'refused' as const },
+    { step: 'upload', status: 500, refusal: null },
+    { step: 'upload', status: 503, refusal: null },
+    { step: 'query', status: 404, refusal: null },
+    { step: 'query', status: 429, refusal: null },
+  ])('a $status to the $step fails before the result with refusal $refusal', async ({ step, status, refusal }) => {
+    const failing = step === 'upload' ? `${BASE}/api/v1/infer` : `${BASE}/api/v1/infer/task-1`;
+    const { repository } = await setUp((attempt, url) => (url === failing ? { status, body: '{"data":{},"meta":{"code":0}}' } : service()(attempt, url)));
+    const outcome = await run(repository.createSound('/documents/input/my voice.wav', 'm', 0, new AbortController().signal));
+    expect(outcome).toEqual(new WrappedConvertState(ConvertMediaState.failed, '', '', '', refusal));
+  });
+
+  it('counts a transport failure and a malformed reply as no refusal', async () => {
+    const broken = await setUp((attempt, url) => (url === `${BASE}/api/v1/infer` ? { status: 200, body: '{"data": {"id": "' } : service()(attempt, url)));
+    expect((await run(broken.repository.createSound('/documents/input/my voice.wav', 'm', 0, new AbortController().signal))).refusal).toBeNull();
+    const unreachable = await setUp(() => ({ connectionError: true }));
+    expect((await run(unreachable.repository.createSound('/documents/input/my voice.wav', 'm', 0, new AbortController().signal))).refusal).toBeNull();
+  });
+});
+
 describe('downloadSound', () => {
   it('readies the in-place write of the download as the 5 s wait begins', async () => {
     const { repository, transport, fileSystem } = await setUp(service({ status: 200, body: 'RIFF' }));
@@ -234,11 +260,11 @@ describe('downloadAmbient, stopped through its cancel token', () => {
 });
 
 describe('getModels', () => {
-  it('hands out the configured catalogue and fails on a malformed one', async () => {
+  it('hands out the configured catalogue, and none for a malformed one', async () => {
     const catalogue = JSON.stringify([{ id: 'aurora-vale', name: 'Aurora Vale', category: 'Pop', logo_url: 'a.png', prompts: { short_speech: [], funny_jokes: [], short_verse: [] } }]);
     const { repository } = await setUp(service(), { tsl_models: catalogue });
     expect((await repository.getModels()).map((model) => model.id)).toEqual(['aurora-vale']);
     const broken = await setUp(service(), { tsl_models: '[{"id": 3}]' });
-    await expect(broken.repository.getModels()).rejects.toThrow(TypeError);
+    expect(await broken.repository.getModels()).toEqual([]);
   });
 });

@@ -1,5 +1,6 @@
-import { CanceledError, type AxiosInstance } from 'axios';
+import { CanceledError, isAxiosError, type AxiosInstance } from 'axios';
 import { downloadToFile } from '../common/interceptor/download_to_file';
+import { REPEATED_STATUSES } from '../common/interceptor/retry_interceptor';
 import type { AppConfig } from '../common/helper/app_config';
 import { ambientCachePath, partialDownloadPath, workingDirectories } from '../common/util/file_util';
 import { debugPrint } from '../common_module/logging';
@@ -9,7 +10,7 @@ import type { AiModel } from '../model/ai_model';
 import type { AmbientSound } from '../model/ambient_sound';
 import { ConvertMediaState } from '../model/convert_media_state';
 import { ConvertTaskResponse } from '../model/convert_task';
-import { WrappedConvertState } from '../model/wrapped_convert_state';
+import { WrappedConvertState, type ServiceRefusal } from '../model/wrapped_convert_state';
 import { baseName } from '../platform/file_system/file_system_path';
 import type { FileSystemPort } from '../platform/file_system/file_system_port';
 import type { AudioFileCheck } from './audio_file_check';
@@ -31,7 +32,7 @@ export abstract class AiConvertDataSource {
    * readable audio is deleted from the cache and counts as a failure too.
    */
   abstract downloadAmbient(sound: AmbientSound, cancelToken?: AbortSignal): Promise<string>;
-  /** The voice-model catalogue; fails when the configured value is malformed. */
+  /** The voice-model catalogue; empty when the configured value is malformed. */
   abstract getModels(): Promise<AiModel[]>;
 }
 
@@ -65,6 +66,16 @@ function pause(ms: number, cancelToken: AbortSignal): Promise<void> {
     }, ms);
     cancelToken.addEventListener('abort', cancelled, { once: true });
   });
+}
+
+/**
+ * A refusal is a 4xx reply other than the statuses that mean "try again later" (404 for a task not
+ * ready yet, 408, 429, ...): the same request would be refused again.
+ */
+function refusalOf(error: unknown): ServiceRefusal {
+  const status = isAxiosError(error) ? error.response?.status : undefined;
+  if (status === undefined || status < 400 || status >= 500 || REPEATED_STATUSES.has(status)) return null;
+  return status === 413 ? 'tooLarge' : 'refused';
 }
 
 /**
@@ -104,7 +115,7 @@ export class AiConvertRepository extends AiConvertDataSource {
       result = { taskId: audio.id, targetFileUrl: audio.targetFileUrl };
     } catch (error) {
       debugPrint(`createSound: ${String(error)}`);
-      return WrappedConvertState.uploadFailed;
+      return WrappedConvertState.uploadFailedWith(refusalOf(error));
     }
     return this.downloadSound(result.targetFileUrl, result.taskId, cancelToken);
   }

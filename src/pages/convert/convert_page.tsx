@@ -17,6 +17,7 @@ import { useCancelToken } from '../../common/widget/waiting/use_cancel_token';
 import { ConvertErrorQuestion, QuitProcessingQuestion } from '../../common/widget/waiting/convert_questions';
 import { AnimationSlot, type AnimationView } from '../../common/widget/waiting/animation_slot';
 import { WaitingView } from '../../common/widget/waiting/waiting_view';
+import { convertFailureMessageKey } from '../../common/util/convert_failure_message';
 
 /** The failed outcome that the error dialog is about. */
 interface ErrorDialog {
@@ -115,7 +116,7 @@ export function ConvertPage({ args, Animation = AnimationSlot }: ConvertPageProp
       <QuitProcessingQuestion open={confirmingQuit} onQuit={quit} onStay={() => setConfirmingQuit(false)} />
       <ConvertErrorQuestion
         open={errorDialog !== null}
-        message={t(errorDialog?.isNetwork === false ? 'unknown_err_msg' : 'network_err_msg')}
+        message={t(errorDialog === null ? 'network_err_msg' : convertFailureMessageKey(errorDialog.outcome))}
         onRetry={() => errorDialog && retry(errorDialog)}
         onCancel={giveUp}
       />

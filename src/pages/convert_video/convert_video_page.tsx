@@ -18,6 +18,7 @@ import type { ConvertVideoRouteArgs } from '../../router/route_args';
 import { useBackHandler, useIsTopRoute } from '../../router/route_context';
 import { trackVideoErrorChoice, trackVideoErrorShown, trackVideoWaiting } from './convert_video_tracking';
 import { ConvertVideoCubit } from './cubit/convert_video_cubit';
+import { convertFailureMessageKey } from '../../common/util/convert_failure_message';
 
 export const NO_AUDIO_MESSAGE = "Couldn't detect any audio from video file. Please try a different file.";
 export const TRY_NEW_LABEL = 'Try New';
@@ -113,7 +114,7 @@ export function ConvertVideoPage({ args, Animation = AnimationSlot }: ConvertVid
 
   const errorMessage = () => {
     if (errorDialog?.noAudio) return NO_AUDIO_MESSAGE;
-    return t(errorDialog?.isNetwork === false ? 'unknown_err_msg' : 'network_err_msg');
+    return t(errorDialog === null ? 'network_err_msg' : convertFailureMessageKey(errorDialog.outcome));
   };
 
   return (

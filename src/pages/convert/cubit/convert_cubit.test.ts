@@ -175,7 +175,7 @@ describe('ConvertCubit.convertSound', () => {
     { step: 'the upload answers 500 on every repetition', change: (s: FakeService) => (s.upload = { status: 500 }), posts: 6, expected: WrappedConvertState.uploadFailed },
     { step: 'the upload reply is malformed', change: (s: FakeService) => (s.upload = { status: 200, body: '{"data": {"id": "' }), posts: 1, expected: WrappedConvertState.uploadFailed },
     { step: 'the service cannot be reached', change: (s: FakeService) => (s.upload = { connectionError: true }), posts: 6, expected: WrappedConvertState.uploadFailed },
-    { step: 'the query is refused', change: (s: FakeService) => (s.query = { status: 401 }), posts: 1, expected: WrappedConvertState.uploadFailed },
+    { step: 'the query is refused', change: (s: FakeService) => (s.query = { status: 401 }), posts: 1, expected: WrappedConvertState.uploadFailedWith('refused') },
     { step: 'the download is refused', change: (s: FakeService) => (s.download = { status: 403 }), posts: 1, expected: downloadFailed },
   ])('reports the failure and stays when $step', async ({ change, posts, expected }) => {
     change(service);
@@ -308,7 +308,7 @@ describe('ConvertCubit, the ambient sound of a job repeated after a failure', ()
     await services.fileSystem.writeFile(CACHED_RAIN, new TextEncoder().encode('ID3 cached rain'));
     service.upload = { status: 401 };
     const cubit = createCubit({ selectedSound: rain });
-    expect(await finish(convert(cubit))).toEqual(WrappedConvertState.uploadFailed);
+    expect(await finish(convert(cubit))).toEqual(WrappedConvertState.uploadFailedWith('refused'));
     expect(ffmpeg.commands).toEqual([adjust]);
     expect(stackNames().at(-1)).toBe('ConvertRoute');
   });
