@@ -1,6 +1,7 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import packageJson from './package.json' with { type: 'json' };
+import { contentSecurityPolicyPlugin } from './scripts/build/content_security_policy.ts';
 import { eagerCompileStart } from './scripts/build/eager_compile.ts';
 import { productionChecks } from './scripts/build/production_settings.ts';
 
@@ -8,6 +9,7 @@ export default defineConfig({
   plugins: [
     react(),
     productionChecks(),
+    contentSecurityPolicyPlugin(),
     // What a start fetches while the splash works: the screens the splash opens and the sign-in's code.
     eagerCompileStart(['src/pages/home/home_page.tsx', 'src/pages/onboard/onboard_page.tsx', 'src/platform/web/firebase_auth.ts']),
   ],
