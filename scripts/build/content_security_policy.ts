@@ -58,11 +58,14 @@ export function allowedOrigins(env: Settings): AllowedOrigins {
   const chat = origins([env.VITE_SLACK_API_BASE_URL?.trim() || DEFAULT_CHAT_API]);
   const consent = origins([env.VITE_CONSENT_INFO_URL]);
   const unique = (list: string[]) => [...new Set(list)];
-  // Voice logos and onboarding videos are addressed by the catalogue; the local template serves them itself.
-  const media = unique([...service, ...rawContent, ...(env.VITE_REMOTE_CONFIG_TEMPLATE_URL?.trim() ? remoteConfig : [])]);
+  // Voice logos and onboarding videos are addressed by the catalogue: the local template serves them
+  // itself; in production they live where VITE_CATALOGUE_MEDIA_ORIGINS says.
+  const catalogueMedia = origins((env.VITE_CATALOGUE_MEDIA_ORIGINS ?? '').split(/[\s,]+/));
+  const media = unique([...service, ...rawContent, ...(env.VITE_REMOTE_CONFIG_TEMPLATE_URL?.trim() ? remoteConfig : []), ...catalogueMedia]);
   const script = firebaseAnalytics ? [...firebaseOrigins.analyticsScript] : [];
   return {
-    connect: unique([...service, ...rawContent, ...remoteConfig, ...auth, ...analytics, ...chat, ...consent]),
+    // Onboarding videos are downloaded, so their origins are fetched from as well.
+    connect: unique([...service, ...rawContent, ...remoteConfig, ...auth, ...analytics, ...chat, ...consent, ...catalogueMedia]),
     media,
     image: unique([...media, ...(firebaseAnalytics ? [...firebaseOrigins.analytics, ...script] : [])]),
     script,
