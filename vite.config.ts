@@ -14,6 +14,14 @@ export default defineConfig({
     eagerCompileStart(['src/pages/home/home_page.tsx', 'src/pages/onboard/onboard_page.tsx', 'src/platform/web/firebase_auth.ts']),
   ],
   define: { __APP_VERSION__: JSON.stringify(packageJson.version) },
+  // The full and SVG players of lottie-web evaluate expressions with eval, which the page's
+  // Content-Security-Policy forbids: every import of lottie-web gets the light player, which has none.
+  resolve: {
+    alias: [
+      { find: /^lottie-web$/, replacement: 'lottie-web/build/player/lottie_light.js' },
+      { find: /^lottie-web\/build\/player\/lottie_svg\.js$/, replacement: 'lottie-web/build/player/lottie_light.js' },
+    ],
+  },
   server: { host: '127.0.0.1', strictPort: true },
   preview: { host: '127.0.0.1', strictPort: true },
   // The FFmpeg core is served as static files from public/ and loaded by its worker.
