@@ -1,4 +1,5 @@
 // The conversion client against the real local stand-in over HTTP, with the Auth emulator's accounts.
+import { spawnSync } from 'node:child_process';
 import { mkdir, mkdtemp, readFile, rm } from 'node:fs/promises';
 import { createServer, type IncomingHttpHeaders } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -27,9 +28,8 @@ import { NodeFileSystem } from '../platform/node/node_file_system';
 import { FirebaseAuthAdapter } from '../platform/web/firebase_auth';
 import { initializeFirebase } from '../platform/web/firebase_app';
 import { WebCredentialStorage } from '../platform/web/web_credential_storage';
-import { NativeFfmpeg } from '../platform/node/native_ffmpeg';
 import { AiConvertRepository } from './ai_convert_repository';
-import { FfmpegAudioFileCheck } from './audio_file_check';
+import { AudioFileCheck } from './audio_file_check';
 import { AUTH_TOKEN_KEY, AuthRepositoryImpl } from './auth_repository';
 
 // Real FFmpeg runs and HTTP exchanges: slower than unit tests, much slower on a loaded machine.
@@ -112,10 +112,19 @@ async function repository(options: { accessToken?: string; realDelays?: boolean 
     }),
     appConfig: new AppConfig(remote),
     fileSystem,
-    audioCheck: new FfmpegAudioFileCheck(new NativeFfmpeg({ nativePath: (path) => fileSystem.nativePath(path) }), fileSystem),
+    audioCheck: new FfprobeAudioCheck(),
     rawContentBaseUrl: `${standIn.url}/raw/`,
     resultDelayMs: fast ? 100 : undefined,
   });
+}
+
+/** The app's check with the system's ffprobe in the player's place: a length above zero, or the file is not audio. */
+class FfprobeAudioCheck extends AudioFileCheck {
+  async isReadableAudio(path: string): Promise<boolean> {
+    const result = spawnSync('ffprobe', ['-v', 'error', '-show_entries', 'format=duration', '-of', 'csv=p=0', fileSystem.nativePath(path)], { encoding: 'utf8' });
+    const seconds = Number.parseFloat(result.stdout);
+    return result.status === 0 && Number.isFinite(seconds) && seconds > 0;
+  }
 }
 
 async function cachedToken(): Promise<string> {
@@ -230,7 +239,7 @@ describe('identity token', () => {
     const odd = unsignedToken({ iss: `https://securetoken.google.com/${AUTH_PROJECT_ID}`, sub: 'someone' });
     await credentials.write(AUTH_TOKEN_KEY, odd);
     const result = await (await repository()).createSound(tone, VOICE, 0, new AbortController().signal);
-    expect(result).toEqual(WrappedConvertState.uploadFailed);
+    expect(result).toEqual(WrappedConvertState.uploadFailedWith('refused'));
     const uploads = await control.requests('upload');
     expect(uploads.map((entry) => [entry.headers.authorization, entry.status])).toEqual([[authorizationFingerprint(odd), 401]]);
     expect(log).toContain('TypeError: The identity token has no numeric "exp"');

@@ -1,6 +1,5 @@
 import { debugPrint } from '../common_module/logging';
-import { ffmpegCommand, inputFile } from '../platform/ffmpeg/ffmpeg_command';
-import type { FfmpegPort } from '../platform/ffmpeg/ffmpeg_port';
+import type { AudioPlayerPort } from '../platform/audio_player/audio_player_port';
 import type { FileSystemPort } from '../platform/file_system/file_system_port';
 
 /**
@@ -12,25 +11,15 @@ export abstract class AudioFileCheck {
   abstract isReadableAudio(path: string): Promise<boolean>;
 }
 
-const DURATION = /Duration: (\d+):(\d{2}):(\d{2}(?:\.\d+)?)/;
-
-/** The length FFmpeg reports for its input ("Duration: 00:00:03.02"), in seconds; null when it reports none. */
-export function reportedDuration(lines: readonly string[]): number | null {
-  for (const line of lines) {
-    const match = DURATION.exec(line);
-    if (match) return Number(match[1]) * 3600 + Number(match[2]) * 60 + Number(match[3]);
-  }
-  return null;
-}
-
 /**
- * FFmpeg opens the file and decodes its first second: the file passes when that run succeeds and
- * FFmpeg reports a length above zero.
+ * The player loads the file: it passes when it is not empty and the player can play it and
+ * reports a length above zero. A player of its own, not FFmpeg: the check runs beside the job's
+ * FFmpeg runs instead of waiting in their queue.
  */
-export class FfmpegAudioFileCheck extends AudioFileCheck {
+export class PlayerAudioFileCheck extends AudioFileCheck {
   constructor(
-    private readonly ffmpeg: FfmpegPort,
-    private readonly files: Pick<FileSystemPort, 'size'>,
+    private readonly players: AudioPlayerPort,
+    private readonly files: Pick<FileSystemPort, 'size' | 'playableUrl' | 'releasePlayableUrl'>,
   ) {
     super();
   }
@@ -38,10 +27,15 @@ export class FfmpegAudioFileCheck extends AudioFileCheck {
   async isReadableAudio(path: string): Promise<boolean> {
     try {
       if ((await this.files.size(path)) === 0) return false;
-      const lines: string[] = [];
-      const code = await this.ffmpeg.execute(ffmpegCommand`-hide_banner -i ${inputFile(path)} -t 1 -f null -`, (line) => lines.push(line));
-      const duration = reportedDuration(lines);
-      return code === 0 && duration !== null && duration > 0;
+      const url = await this.files.playableUrl(path);
+      const player = this.players.create();
+      try {
+        const seconds = await player.setSource(url);
+        return Number.isFinite(seconds) && seconds > 0;
+      } finally {
+        player.dispose();
+        this.files.releasePlayableUrl(url);
+      }
     } catch (error) {
       debugPrint(`isReadableAudio: ${String(error)}`);
       return false;
