@@ -44,6 +44,8 @@ describe('the native contract', () => {
     expect(byName.get('HalvexSharedPreferences')!.methods.get('get_bool')).toEqual({ options: ['args'], answer: ['value'] });
     expect(byName.get('HalvexConsent')!.methods.get('showConsentForm')).toEqual({ options: [], answer: ['code', 'error', 'message'] });
     expect(byName.get('MediaPermissions')!.permissionAliases).toEqual(['camera', 'microphone']);
+    // Kept for the engine's callback, which resolves it later with the file's data.
+    expect(byName.get('HalvexTextToSpeech')!.methods.get('synthesizeToFile')?.answer).toEqual(['data']);
   });
 });
 

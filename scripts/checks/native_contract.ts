@@ -104,6 +104,16 @@ export function javaPlugins(folder: string): PluginContract[] {
       return [...seen.values()];
     };
 
+    // A call kept for later (handed to a holder, a field or the bridge) is answered by a callback
+    // of the engine: what such callbacks resolve counts for every method that keeps its call.
+    const deferredAnswer = all
+      .filter((entry) => [...entry.body.matchAll(/([\w.]+)\.resolve\(/g)].some((resolve) => resolve[1] !== entry.callParameter))
+      .flatMap((entry) => [...entry.body.matchAll(ANSWER_PUT)].map((put) => put[1]));
+    const keepsItsCall = (entry: JavaMethod) => {
+      const call = entry.callParameter;
+      return call !== null && new RegExp(`new \\w+\\(\\s*${call}\\b|=\\s*${call}\\s*;|saveCall\\(\\s*${call}\\b|${call}\\.setKeepAlive\\(true\\)`).test(entry.body);
+    };
+
     const methods = new Map<string, ContractMethod>();
     for (const method of all.filter((entry) => entry.annotated)) {
       const reached = reach(method);
@@ -111,6 +121,7 @@ export function javaPlugins(folder: string): PluginContract[] {
         [...entry.body.matchAll(OPTION_READ)].filter((read) => read[1] === entry.callParameter).map((read) => read[2]),
       );
       const answer = reached.flatMap((entry) => [...entry.body.matchAll(ANSWER_PUT)].map((put) => put[1]));
+      if (reached.some(keepsItsCall)) answer.push(...deferredAnswer);
       methods.set(method.name, { options: sorted(options), answer: sorted(answer) });
     }
     plugins.push({ name, file, methods, ...(aliases.length > 0 ? { permissionAliases: sorted(aliases) } : {}) });
