@@ -18,7 +18,7 @@ export function engineCacheVersion(publicDir: string): string {
   for (const folder of ENGINE_FOLDERS) {
     const path = join(publicDir, folder);
     if (!existsSync(path)) continue;
-    // An engine may keep its data in folders of its own (eSpeak-NG's "dict"): every file counts.
+    // An engine's data may sit in folders of its own (eSpeak-NG's dictionaries).
     const files = readdirSync(path, { recursive: true, withFileTypes: true }).filter((entry) => entry.isFile());
     for (const name of files.map((entry) => relative(path, join(entry.parentPath, entry.name))).sort()) {
       hash.update(`${folder}/${name}\0`);
