@@ -1,10 +1,9 @@
-import { spawn } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createServer, loadEnv } from 'vite';
 import { freePort } from '../../dev/free_port.ts';
-import { servePreview } from '../../dev/production_build.ts';
+import { buildAndServe } from '../../dev/production_build.ts';
 import { projectRoot, startStack } from '../../dev/stack.ts';
 
 /**
@@ -17,10 +16,13 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   // The build reads its settings from the environment: the development ones, pointed at this stack.
   Object.assign(process.env, loadEnv('development', projectRoot, 'VITE_'), stack.appEnvironment);
   const buildFolder = await mkdtemp(join(tmpdir(), 'tessaly-journeys-build-'));
-  const dist = join(buildFolder, 'dist');
-  // The build runs in a process of its own: Vite sets NODE_ENV for the whole process it runs in, and
-  // the dev server (which reads it at every transform) would then serve a production-mode app.
-  const built = buildInOwnProcess(dist);
+  // A build sets NODE_ENV to "production" for the whole process, and a dev server takes its mode
+  // (import.meta.env.DEV, React's development build) from NODE_ENV as it starts: the build goes
+  // first, and the dev server then starts with NODE_ENV as it was, in development.
+  const nodeEnv = process.env.NODE_ENV;
+  const built = await buildAndServe(join(buildFolder, 'dist'));
+  if (nodeEnv === undefined) delete process.env.NODE_ENV;
+  else process.env.NODE_ENV = nodeEnv;
   const vite = await createServer({
     root: projectRoot,
     logLevel: 'warn',
@@ -28,34 +30,16 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     server: { port: await freePort(), host: '127.0.0.1', strictPort: true, hmr: false, watch: null },
   });
   await vite.listen();
-  // Served only now: the preview server too sets NODE_ENV where none is set yet.
-  const production = built.then(() => servePreview(dist));
   const address = vite.httpServer?.address();
   const port = typeof address === 'object' && address ? address.port : 0;
-  const served = await production;
   process.env.E2E_APP_URL = `http://127.0.0.1:${port}/`;
-  process.env.E2E_BUILD_URL = served.url;
+  process.env.E2E_BUILD_URL = built.url;
   process.env.E2E_STANDIN_URL = stack.standInUrl;
   process.env.E2E_AUTH_URL = stack.authEmulatorUrl;
   return async () => {
-    await served.close();
+    await built.close();
     await vite.close();
     await stack.stop();
     await rm(buildFolder, { recursive: true, force: true });
   };
-}
-
-/** A production build of the app into `outDir`, by Vite in a child process, with this process's settings. */
-function buildInOwnProcess(outDir: string): Promise<void> {
-  const env = { ...process.env };
-  delete env.NODE_ENV;
-  const child = spawn(process.execPath, [join(projectRoot, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {
-    cwd: projectRoot,
-    env,
-    stdio: ['ignore', 'inherit', 'inherit'],
-  });
-  return new Promise((resolve, reject) => {
-    child.once('error', reject);
-    child.once('exit', (code) => (code === 0 ? resolve() : reject(new Error(`the production build exited with ${code}`))));
-  });
 }
