@@ -173,7 +173,7 @@ test.describe('the audio journey when something goes wrong', () => {
   test.beforeEach(() => test.setTimeout(120_000));
   // Clears the switches only: the journal is every journey's.
   test.afterEach(async () => {
-    for (const kind of ['upload', 'download'] as const) await control().setFault(kind, { times: 0 });
+    for (const kind of ['upload', 'download', 'raw'] as const) await control().setFault(kind, { times: 0 });
   });
 
   async function startConversion(page: Page): Promise<Journey> {
@@ -205,20 +205,57 @@ test.describe('the audio journey when something goes wrong', () => {
     expect(events).toContainEqual({ name: 'choose_popup_error', parameters: { click_opt: 'Tryagain', method: 'file' } });
   });
 
-  test('a failed download shows the unknown error; "Try again" downloads again without a new upload', async ({ page }) => {
-    await control().setFault('download', { status: 403, times: 1 });
-    const journey = await startConversion(page);
-    await skipResultWait(journey);
+  for (const { answer, fault, statuses } of [
+    { answer: 'refused', fault: { status: 403, times: 1 }, statuses: [403, 200] },
+    { answer: 'a 200 whose body is not audio', fault: { malformed: true, times: 1 }, statuses: [200, 200] },
+  ]) {
+    test(`a download ${answer} shows the unknown error and saves nothing; "Try again" downloads again without a new upload`, async ({ page }) => {
+      await control().setFault('download', fault);
+      const journey = await startConversion(page);
+      await skipResultWait(journey);
 
-    await expect(dialog(page)).toContainText('Something went wrong while changing the voice.');
-    expect((await journey.requests('download')).map((entry) => entry.status)).toEqual([403]);
+      await expect(dialog(page)).toContainText('Something went wrong while changing the voice.');
+      expect((await journey.requests('download')).map((entry) => entry.status)).toEqual(statuses.slice(0, 1));
+      expect(await listFiles(page, 'documents/temp')).not.toHaveProperty('documents/temp/converted_audio.wav');
+      expect(await listFiles(page, 'documents/saved')).toEqual({});
+
+      await dialog(page).getByRole('button', { name: 'Try again' }).click();
+      await expect.poll(async () => (await journey.page.evaluate(() => document.querySelectorAll('[role="dialog"]').length))).toBe(0);
+      await journey.page.clock.fastForward(RESULT_WAIT_MS);
+      await expectResultPlaying(page);
+      expect((await journey.requests('upload')).length).toBe(1);
+      expect((await journey.requests('download')).map((entry) => entry.status)).toEqual(statuses);
+    });
+  }
+
+  test('an upload the service refuses as too large says so; "Try again" uploads anew', async ({ page }) => {
+    await control().setFault('upload', { status: 413, times: 1 });
+    const journey = await startConversion(page);
+    await expect(dialog(page)).toContainText('This file is too large for the service.');
+    expect((await journey.requests('upload')).map((entry) => entry.status)).toEqual([413]);
 
     await dialog(page).getByRole('button', { name: 'Try again' }).click();
-    await expect.poll(async () => (await journey.page.evaluate(() => document.querySelectorAll('[role="dialog"]').length))).toBe(0);
-    await journey.page.clock.fastForward(RESULT_WAIT_MS);
+    await skipResultWait(journey);
     await expectResultPlaying(page);
-    expect((await journey.requests('upload')).length).toBe(1);
-    expect((await journey.requests('download')).map((entry) => entry.status)).toEqual([403, 200]);
+    expect((await journey.requests('upload')).map((entry) => entry.status)).toEqual([413, 200]);
+  });
+
+  test('an ambient sound served as a body that is not audio is not cached and is left out, with a toast', async ({ page }) => {
+    const journey = await openHome(page);
+    await pickFile(journey, 'wav');
+    await prepare(page, { voice: 'Dr. Nimbus', ambient: 'City Night' });
+    // After the preview: the job's own fetch of the sound gets the malformed body.
+    await control().setFault('raw', { malformed: true, times: 1 });
+
+    await top(page, 'AudioCreateRoute').getByRole('button', { name: 'Create' }).click();
+    await skipResultWait(journey);
+    await expectResultPlaying(page);
+    expect(await page.evaluate(() => window.shownToasts)).toEqual([
+      "We couldn't add the ambient sound, so your result has the new voice only.",
+      'Saved to My recordings',
+    ]);
+    expect((await journey.requests('raw')).at(-1)?.status).toBe(200);
+    expect(await listFiles(page, 'documents/ambient')).not.toHaveProperty('documents/ambient/CityNight.mp3');
   });
 
   for (const [kind, fault] of [

@@ -11,7 +11,7 @@ import type { AiConvertDataSource } from '../../repository/ai_convert_repository
 import type { NavigateService } from '../../router/navigate_service';
 import type { ConvertRouteArgs } from '../../router/route_args';
 import { trackErrorChoice, trackErrorShown } from './conversion_tracking';
-import { converting, done, downloadFailed, isJobFailure, uploadFailed, type ConvertState, type JobFailure } from './conversion_state';
+import { converting, done, downloadFailed, isJobFailure, uploadFailedWith, type ConvertState, type JobFailure } from './conversion_state';
 
 /** The toast shown when the result opens without the chosen ambient sound. */
 export const AMBIENT_NOT_ADDED_KEY = 'ambient_not_added';
@@ -158,7 +158,7 @@ export abstract class ConversionJob<Extra extends { readonly kind: string } = ne
       return;
     }
     // Nothing known of the result: the upload or the result query failed.
-    this.fail(outcome.path === '' && outcome.sourceUrl === '' ? uploadFailed : downloadFailed(outcome.sourceUrl, outcome.taskId));
+    this.fail(outcome.path === '' && outcome.sourceUrl === '' ? uploadFailedWith(outcome.refusal) : downloadFailed(outcome.sourceUrl, outcome.taskId));
   }
 
   /** Ends the job in a failure that the screen asks the user about. */
