@@ -290,10 +290,14 @@ test.describe('the audio result', () => {
     await result.getByRole('button', { name: 'Pause' }).click();
     await expectEvent(session, 'click_pause_record_result', { mode: 'pause' });
 
+    // This browser cannot share files: the result is downloaded, the toast says so, and the share
+    // text waits in the clipboard.
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
     const download = page.waitForEvent('download');
     await result.getByRole('button', { name: 'Share' }).click();
     expect((await download).suggestedFilename()).toBe('converted_baron-basso_1700000000000.mp3');
-    await expect(toast(page)).toHaveText('Shared successfully');
+    await expect(toast(page)).toHaveText('Saved to your downloads.');
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('Listen to my new voice, made with Tessaly!');
     await expectEvent(session, 'click_share_result', { ambient_name: 'Ocean Waves', model_name: 'Baron Basso', method: 'file' });
 
     const suggestions = result.getByRole('list');
