@@ -182,16 +182,16 @@ test.describe('create-audio', () => {
       await expect(create.getByRole('button', { name: 'Pause' })).toBeVisible();
       await expect.poll(() => position(create)).toBeGreaterThan(0);
 
-      const voices = create.getByRole('listbox', { name: 'Celebrity voices' });
-      await voices.getByRole('option', { name: 'Dr. Nimbus' }).click();
-      await expect(voices.getByRole('option', { name: 'Dr. Nimbus' })).toHaveAttribute('aria-selected', 'true');
+      const voices = create.getByRole('radiogroup', { name: 'Celebrity voices' });
+      await voices.getByRole('radio', { name: 'Dr. Nimbus' }).click();
+      await expect(voices.getByRole('radio', { name: 'Dr. Nimbus' })).toHaveAttribute('aria-checked', 'true');
       const pitch = create.getByRole('slider', { name: 'Pitch' });
       const steps = format === 'wav' ? { key: 'ArrowRight', count: 3, transpose: 3 } : { key: 'ArrowLeft', count: 5, transpose: -5 };
       for (let step = 0; step < steps.count; step++) await pitch.press(steps.key);
       await expect(pitch).toHaveAttribute('aria-valuenow', String(steps.transpose));
 
       await create.getByRole('tab', { name: 'Ambient sounds' }).click();
-      await create.getByRole('listbox', { name: 'Ambient sounds' }).getByRole('option', { name: 'Ocean Waves' }).click();
+      await create.getByRole('radiogroup', { name: 'Ambient sounds' }).getByRole('radio', { name: 'Ocean Waves' }).click();
       await expect(page.locator('[aria-busy="true"]')).toHaveCount(0);
       const volumeSlider = create.getByRole('slider', { name: 'Volume' });
       const track = (await volumeSlider.locator('xpath=ancestor::*[contains(@class, "picker-slider")][1]').boundingBox())!;
@@ -321,7 +321,7 @@ test.describe('the audio result', () => {
       isPicker: true,
       fileSize: create.args!.fileSize,
     });
-    await expect(fresh.getByRole('listbox', { name: 'Celebrity voices' }).getByRole('option', { name: 'Luna Whisper' })).toHaveAttribute('aria-selected', 'true');
+    await expect(fresh.getByRole('radiogroup', { name: 'Celebrity voices' }).getByRole('radio', { name: 'Luna Whisper' })).toHaveAttribute('aria-checked', 'true');
     await expectEvent(session, 'click_rcm_other_model', { model_name: 'Luna Whisper', method: 'file' });
   });
 

@@ -22,7 +22,7 @@ const openHome = (page: Page) => openJourney(page, { prefix: 'text', clock: true
 async function openText(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Text to voice', exact: true }).click();
   await expect(top(page, 'TextInputRoute')).toBeVisible();
-  await expect(top(page, 'TextInputRoute').getByRole('listbox', { name: 'Celebrity voices' }).getByRole('option').first()).toBeVisible();
+  await expect(top(page, 'TextInputRoute').getByRole('radiogroup', { name: 'Celebrity voices' }).getByRole('radio').first()).toBeVisible();
 }
 
 const textField = (page: Page) => top(page, 'TextInputRoute').getByRole('textbox', { name: 'Text to voice' });
@@ -70,7 +70,7 @@ test.describe('text to voice', () => {
     await textField(page).fill(text);
     await expect(top(page, 'TextInputRoute').getByText(`${text.length} / 250`)).toBeVisible();
     await screenshot(page, testInfo, 'text_input_typed.png');
-    await top(page, 'TextInputRoute').getByRole('option', { name: 'Robo Rex' }).click();
+    await top(page, 'TextInputRoute').getByRole('radio', { name: 'Robo Rex' }).click();
 
     await createButton(page).click();
     await skipHandOverWait(page);
@@ -104,7 +104,7 @@ test.describe('text to voice', () => {
     await expect(top(page, 'TextInputRoute')).toBeVisible();
     expect(await journey.stack()).toEqual(['HomeRoute', 'TextInputRoute']);
     await expect(textField(page)).toHaveValue(text);
-    await expect(top(page, 'TextInputRoute').getByRole('option', { name: 'Luna Whisper' })).toHaveAttribute('aria-selected', 'true');
+    await expect(top(page, 'TextInputRoute').getByRole('radio', { name: 'Luna Whisper' })).toHaveAttribute('aria-checked', 'true');
 
     await page.goBack();
     await expect(top(page, 'HomeRoute')).toBeVisible();
@@ -119,7 +119,7 @@ test.describe('text to voice', () => {
     const journey = await openHome(page);
     await openText(page);
     const screen = top(page, 'TextInputRoute');
-    await screen.getByRole('option', { name: 'Captain Halloway' }).click();
+    await screen.getByRole('radio', { name: 'Captain Halloway' }).click();
     const prompts = demoPrompts['captain-halloway'];
     const chips: [string, string[], string][] = [
       ['Short speech', prompts.short_speech, 'click_short_speech'],
@@ -136,9 +136,9 @@ test.describe('text to voice', () => {
 
     // The see-all sheet of this screen: voices only, logged with the text method.
     await screen.getByRole('button', { name: 'See all' }).click();
-    await page.getByRole('dialog', { name: 'All voices' }).getByRole('option', { name: 'Max Turbo' }).click();
+    await page.getByRole('dialog', { name: 'All voices' }).getByRole('radio', { name: 'Max Turbo' }).click();
     await expect(page.getByRole('dialog')).toHaveCount(0);
-    await expect(screen.getByRole('option', { name: 'Max Turbo' })).toHaveAttribute('aria-selected', 'true');
+    await expect(screen.getByRole('radio', { name: 'Max Turbo' })).toHaveAttribute('aria-checked', 'true');
     await expect.poll(async () => (await journey.events()).filter((event) => ['click_all_celeb_model', 'click_ai_model'].includes(event.name))).toEqual([
       { name: 'click_ai_model', parameters: { model_name: 'Captain Halloway', method: 'text' } },
       { name: 'click_all_celeb_model', parameters: { method: 'text' } },
