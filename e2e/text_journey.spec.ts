@@ -247,4 +247,19 @@ test.describe('text to voice', () => {
       });
     }
   });
+
+test('the voice strip shows the same tiles as the other screens: 84 wide, short names whole', async ({ page }, testInfo) => {
+  await openHome(page);
+  await openText(page);
+  const strip = top(page, 'TextInputRoute').getByRole('radiogroup', { name: 'Celebrity voices' });
+  const tiles = await strip.getByRole('radio').evaluateAll((buttons) =>
+    buttons.map((button) => {
+      const name = button.querySelector('span')!;
+      return { name: name.textContent, width: Math.round(button.firstElementChild!.getBoundingClientRect().width), cut: name.scrollWidth > name.clientWidth };
+    }),
+  );
+  expect(new Set(tiles.map((tile) => tile.width))).toEqual(new Set([84]));
+  expect(tiles.find((tile) => tile.name === 'Aurora Vale')).toMatchObject({ cut: false });
+  await screenshot(page, testInfo, 'text_input_voice_strip.png');
+});
 });
