@@ -144,6 +144,8 @@ async function untilAnswering(start: Start, ports: Ports, parts: (keyof Ports)[]
     90_000,
     `${parts.join(', ')} answer on ${JSON.stringify(ports)}:\n${start.output()}`,
   );
+  // Up as the start script sees it, too: every part has reported.
+  await until(() => start.output().includes('Stop one part with'), 10_000, `the start reports its parts:\n${start.output()}`);
 }
 
 /** The process that runs one part of the stack under a start script. */

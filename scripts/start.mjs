@@ -65,7 +65,8 @@ function startPart(part) {
     child.on('exit', (code, signal) => {
       running.delete(part);
       if (!up) {
-        process.exitCode = 1;
+        // Stopped while starting is not a failure to start.
+        if (!stopping) process.exitCode = 1;
         reject(new Error(`The ${NAMES[part]} did not start`));
       } else if (!stopping) {
         const how = signal ?? `exit code ${code}`;
@@ -89,6 +90,6 @@ try {
   if (started.app) console.log(`\nOpen the app at ${started.app.url} (a phone-sized window, 360 x 764, fits it best).`);
   console.log('Stop one part with `kill PID`; start it again alone with `npm start -- --only auth|standins|app`.\n');
 } catch (error) {
-  console.error(String(error));
+  if (!stopping) console.error(String(error));
   stopAll('SIGTERM');
 }
