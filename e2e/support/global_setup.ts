@@ -1,10 +1,28 @@
+import { spawn } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createServer, loadEnv } from 'vite';
 import { freePort } from '../../dev/free_port.ts';
-import { buildAndServe } from '../../dev/production_build.ts';
+import { servePreview } from '../../dev/production_build.ts';
 import { projectRoot, startStack } from '../../dev/stack.ts';
+
+/**
+ * Builds the app in a process of its own: a build in this process would set NODE_ENV to
+ * "production", and the dev server beside it would then serve a production mode (registering a
+ * service worker that it does not have).
+ */
+function buildInChild(outDir: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, [join(projectRoot, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {
+      cwd: projectRoot,
+      env: process.env,
+      stdio: ['ignore', 'inherit', 'inherit'],
+    });
+    child.once('error', reject);
+    child.once('exit', (code) => (code === 0 ? resolve() : reject(new Error(`The app's build ended with ${code}`))));
+  });
+}
 
 /**
  * Starts the whole local stack on free ports once for all journeys, with the app's dev server and a
@@ -15,8 +33,8 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   const stack = await startStack();
   // The build reads its settings from the environment: the development ones, pointed at this stack.
   Object.assign(process.env, loadEnv('development', projectRoot, 'VITE_'), stack.appEnvironment);
-  // The dev server first: a build sets NODE_ENV to "production", which a dev server made after it
-  // would take for a production mode (and register the service worker it does not have).
+  const buildFolder = await mkdtemp(join(tmpdir(), 'tessaly-journeys-build-'));
+  const production = buildInChild(join(buildFolder, 'dist')).then(() => servePreview(join(buildFolder, 'dist')));
   const vite = await createServer({
     root: projectRoot,
     logLevel: 'warn',
@@ -24,8 +42,6 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     server: { port: await freePort(), host: '127.0.0.1', strictPort: true, hmr: false, watch: null },
   });
   await vite.listen();
-  const buildFolder = await mkdtemp(join(tmpdir(), 'tessaly-journeys-build-'));
-  const production = buildAndServe(join(buildFolder, 'dist'));
   const address = vite.httpServer?.address();
   const port = typeof address === 'object' && address ? address.port : 0;
   const built = await production;
