@@ -164,7 +164,8 @@ export function prepareAuth(): void {
 }
 
 /** The browser's consent form, its code fetched only when it is shown. */
-const presentConsentFormLater = () => import('../common/widget/consent_form/present_consent_form').then((form) => form.presentConsentForm());
+const presentConsentFormLater = (storedPurposes: readonly number[]) =>
+  import('../common/widget/consent_form/present_consent_form').then((form) => form.presentConsentForm(storedPurposes));
 
 /** The WebView runs the same WebAssembly core as the browser. */
 export function createFfmpeg(files: FileSystemPort): FfmpegPort {
