@@ -2,7 +2,7 @@
  * Times the text-to-speech engine (Flite compiled to WASI, run through the WASI shim): in Chromium,
  * in its worker and over OPFS as the app runs it, against the same engine and shim in Node, rounds
  * alternating between the two. Each Chromium round is a fresh browser context, so the load is cold
- * (worker start, fetch of the 21.5 MB wasm from the dev server, compilation). Prints the medians of
+ * (worker start, fetch of the wasm from the dev server, compilation). Prints the medians of
  * the load and of the synthesis of a 250-character text, against the length of the audio it gives.
  *
  *   npx tsx bench/speech_engine.ts [rounds, default 5]

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { expect, test, type Page } from './support/test';
 import { CASE_NOW, DOCUMENTS as D, type CaseSetup, type FilesAfter, type PortArgument, type PortCaseSetup } from './harness/ffmpeg_case_runner';
 import { nativeEngine, wasmEngine, type FfmpegEngine, type MediaFiles } from './support/ffmpeg_engines';
-import { decodedSamples, mediaLayout, sampleDifference, streamDigest } from './support/media_parity';
+import { decodedSamples, mediaLayout, sampleDifference, streamDigest, type MediaLayout } from './support/media_parity';
 import { makeParityMedia, type ParityMedia, type ParityMedium } from './support/parity_media';
 import { stackEnv } from './support/stack_env';
 import { remuxCommand } from '../src/platform/web/web_camera';
@@ -18,12 +18,19 @@ import { remuxCommand } from '../src/platform/web/web_camera';
 test.describe.configure({ mode: 'default' });
 
 /**
- * Audio that both sides encode (MP3 through LAME, AAC through FFmpeg's own encoder) from what they
- * decoded: both use the same code, compiled for another processor; floating-point sums in another
- * order move a sample by a few parts in a million, and an encoder's choices a little more. The
- * difference must stay this far below the signal (60 dB: a thousandth of its amplitude).
+ * The audio that both sides encode. LAME and FFmpeg's AAC encoder give the same bytes on both from
+ * the same samples (a WAV made an MP3, or put into the MP4, is identical), but the system's FFmpeg
+ * decodes MP3 and mixes with x86 SIMD code, which rounds floating-point sums in another order: a
+ * sample moves by a few parts in a million, and that is enough for an encoder to choose other bits
+ * for a frame. Two encodings of the same sound then differ by about the encoder's own noise: 25-35
+ * dB below the signal for MP3, down to 19 dB for AAC over the noise-like rain of the catalogue
+ * (the AAC encoder stands in noise for noise). So: the same number of samples, the difference at
+ * least AUDIO_TOLERANCE_DB below the signal (a wrong volume, a lost channel or a shift by a frame
+ * all come out near 0 dB or below), and the loudness of every 100 ms within LEVEL_TOLERANCE_DB of
+ * native's.
  */
-const AUDIO_TOLERANCE_DB = 60;
+const AUDIO_TOLERANCE_DB = 15;
+const LEVEL_TOLERANCE_DB = 0.5;
 /** Container durations may differ by one audio frame's rounding. */
 const DURATION_TOLERANCE_S = 0.03;
 
@@ -122,6 +129,17 @@ async function outcomeOf(engine: FfmpegEngine, setup: ParityCase['setup']): Prom
   return { ...outcome, succeeded: outcome.runs.every((run) => run.returnCode === 0) };
 }
 
+/** The layout, or the reason that ffprobe gives for not reading the file (without the file's name). */
+function readableLayout(file: string): Promise<MediaLayout | string> {
+  return mediaLayout(file).catch((error: { stderr?: string }) =>
+    (error.stderr ?? String(error))
+      .split('\n')
+      .filter((line) => line.trim() !== '' && !line.includes(file))
+      .map((line) => line.replace(/ @ 0x[0-9a-f]+/, ''))
+      .join('\n'),
+  );
+}
+
 let written = 0;
 async function onDisk(data: Uint8Array, path: string): Promise<string> {
   written += 1;
@@ -145,23 +163,36 @@ test.describe('the app\'s FFmpeg core against native FFmpeg', () => {
         await test.step(parityCase.name, async () => {
           const native = await outcomeOf(engines.native, parityCase.setup);
           const wasm = await outcomeOf(engines.wasm, parityCase.setup);
-          expect(wasm.succeeded, 'result').toBe(native.succeeded);
-          expect(Object.keys(wasm.tree).sort(), 'files after the run').toEqual(Object.keys(native.tree).sort());
+          // Every case of the group is checked, whichever fails first.
+          expect.soft(wasm.succeeded, 'result').toBe(native.succeeded);
+          expect.soft(Object.keys(wasm.tree).sort(), 'files after the run').toEqual(Object.keys(native.tree).sort());
           for (const [path, nativeData] of Object.entries(native.produced)) {
             const wasmData = wasm.produced[path];
-            expect(wasmData, `${path} written by the core`).toBeDefined();
+            expect.soft(wasmData, `${path} written by the core`).toBeDefined();
+            if (wasmData === undefined) continue;
             const [nativeFile, wasmFile] = [await onDisk(nativeData, path), await onDisk(wasmData, path)];
-            const [nativeLayout, wasmLayout] = [await mediaLayout(nativeFile), await mediaLayout(wasmFile)];
-            expect(wasmLayout.format, `${path}: container`).toBe(nativeLayout.format);
-            expect(wasmLayout.streams, `${path}: streams`).toEqual(nativeLayout.streams);
-            expect(Math.abs(wasmLayout.duration - nativeLayout.duration), `${path}: duration`).toBeLessThanOrEqual(DURATION_TOLERANCE_S);
+            const [nativeLayout, wasmLayout] = [await readableLayout(nativeFile), await readableLayout(wasmFile)];
+            // FFmpeg 5.1 writes a VP8 stream into MP4 without what a reader needs to read it back:
+            // then the core's file must be as unreadable, for the same reason.
+            if (typeof nativeLayout === 'string' || typeof wasmLayout === 'string') {
+              expect.soft(wasmLayout, `${path}: unreadable as native's`).toEqual(nativeLayout);
+              continue;
+            }
+            expect.soft(wasmLayout.format, `${path}: container`).toBe(nativeLayout.format);
+            expect.soft(wasmLayout.streams, `${path}: streams`).toEqual(nativeLayout.streams);
+            expect.soft(Math.abs(wasmLayout.duration - nativeLayout.duration), `${path}: duration`).toBeLessThanOrEqual(DURATION_TOLERANCE_S);
             for (const [index, stream] of nativeLayout.streams.entries()) {
               if (stream.type === 'video') {
-                expect(await streamDigest(wasmFile, index), `${path}: video stream ${index}`).toBe(await streamDigest(nativeFile, index));
+                expect.soft(await streamDigest(wasmFile, index), `${path}: video stream ${index}`).toBe(await streamDigest(nativeFile, index));
               } else if (stream.type === 'audio') {
-                const difference = sampleDifference(await decodedSamples(nativeFile, index), await decodedSamples(wasmFile, index));
-                expect(difference.lengthDifference, `${path}: samples of audio stream ${index}`).toBe(0);
-                expect(difference.signalToDifferenceDb, `${path}: audio stream ${index} against native's`).toBeGreaterThanOrEqual(AUDIO_TOLERANCE_DB);
+                const frame = (stream.sampleRate ?? 0) * (stream.channels ?? 0);
+                const difference = sampleDifference(await decodedSamples(nativeFile, index), await decodedSamples(wasmFile, index), frame);
+                console.log(
+                  `${parityCase.name} | ${path.split('/').pop()} #${index}: difference ${difference.signalToDifferenceDb.toFixed(1)} dB below the signal, loudness within ${difference.largestLevelDifferenceDb.toFixed(2)} dB`,
+                );
+                expect.soft(difference.lengthDifference, `${path}: samples of audio stream ${index}`).toBe(0);
+                expect.soft(difference.signalToDifferenceDb, `${path}: audio stream ${index} against native's`).toBeGreaterThanOrEqual(AUDIO_TOLERANCE_DB);
+                expect.soft(difference.largestLevelDifferenceDb, `${path}: loudness of audio stream ${index}`).toBeLessThanOrEqual(LEVEL_TOLERANCE_DB);
               }
             }
           }

@@ -86,25 +86,44 @@ export interface SampleDifference {
   lengthDifference: number;
   /** The reference's power over the power of the difference, in dB; Infinity when they are equal. */
   signalToDifferenceDb: number;
-  /** The largest difference of one sample, in full scale (1.0). */
-  largestDifference: number;
+  /**
+   * The largest difference in level, in dB, between the two over any window of `WINDOW_S` in
+   * which the reference is louder than `QUIET_DB`.
+   */
+  largestLevelDifferenceDb: number;
 }
 
-/** How far `other` lies from `reference`, over the samples that both have. */
-export function sampleDifference(reference: Float32Array, other: Float32Array): SampleDifference {
+const WINDOW_S = 0.1;
+/** Windows quieter than this (in dB of full scale) are left out of the level comparison. */
+const QUIET_DB = -50;
+
+const decibels = (power: number) => 10 * Math.log10(power);
+
+/** How far `other` lies from `reference`, over the samples that both have; `frame` is samples per second, all channels. */
+export function sampleDifference(reference: Float32Array, other: Float32Array, frame: number): SampleDifference {
   const length = Math.min(reference.length, other.length);
+  const window = Math.max(1, Math.round(frame * WINDOW_S));
   let signal = 0;
   let noise = 0;
-  let largest = 0;
-  for (let index = 0; index < length; index += 1) {
-    const difference = reference[index] - other[index];
-    signal += reference[index] * reference[index];
-    noise += difference * difference;
-    largest = Math.max(largest, Math.abs(difference));
+  let largestLevelDifferenceDb = 0;
+  for (let start = 0; start < length; start += window) {
+    let referencePower = 0;
+    let otherPower = 0;
+    const end = Math.min(length, start + window);
+    for (let index = start; index < end; index += 1) {
+      const difference = reference[index] - other[index];
+      referencePower += reference[index] * reference[index];
+      otherPower += other[index] * other[index];
+      noise += difference * difference;
+    }
+    signal += referencePower;
+    if (decibels(referencePower / (end - start)) > QUIET_DB) {
+      largestLevelDifferenceDb = Math.max(largestLevelDifferenceDb, Math.abs(decibels(referencePower) - decibels(otherPower)));
+    }
   }
   return {
     lengthDifference: reference.length - other.length,
-    signalToDifferenceDb: noise === 0 ? Number.POSITIVE_INFINITY : 10 * Math.log10(signal / noise),
-    largestDifference: largest,
+    signalToDifferenceDb: noise === 0 ? Number.POSITIVE_INFINITY : decibels(signal / noise),
+    largestLevelDifferenceDb,
   };
 }

@@ -62,8 +62,8 @@ configuration=(
   --enable-zlib --enable-libmp3lame
   --enable-protocol=file
   --enable-demuxer=mov,matroska,mp3,wav,aac,ogg,flac,image2
-  --enable-decoder=mp3float,aac,opus,vorbis,flac,alac,pcm_s16le,pcm_s16be,pcm_s24le,pcm_s32le,pcm_f32le,pcm_f64le,pcm_u8,pcm_alaw,pcm_mulaw,adpcm_ima_wav,adpcm_ms,mjpeg,png
-  --enable-parser=h264,hevc,vp8,vp9,mpeg4video,aac,mpegaudio,opus,vorbis,flac,mjpeg,png
+  --enable-decoder=mp3float,aac,opus,vorbis,flac,alac,pcm_s16le,pcm_s16be,pcm_s24le,pcm_s32le,pcm_f32le,pcm_f64le,pcm_u8,pcm_alaw,pcm_mulaw,adpcm_ima_wav,adpcm_ms,mjpeg,png,vp9
+  --enable-parser=h264,hevc,vp8,vp9,aac,mpegaudio,opus,vorbis,flac,mjpeg,png
   --enable-bsf=aac_adtstoasc,vp9_superframe,null
   --enable-encoder=libmp3lame,aac,pcm_s16le,png
   --enable-muxer=mp3,mp4,ipod,wav
@@ -75,8 +75,23 @@ if [ "$(cat ffmpeg/ffbuild/.configured 2>/dev/null)" != "${configuration[*]}" ];
   echo "${configuration[*]}" > ffmpeg/ffbuild/.configured
 fi
 
+# Code that runs once per file at most, not per sample: the VP9 decoder (FFmpeg decodes a VP9
+# recording's first picture to learn its pixel format before it copies the stream), the picture
+# codecs and the scaler of cover art. It is compiled for size; everything else for speed.
+for_size="libavcodec/vp9.o libavcodec/vp9block.o libavcodec/vp9data.o libavcodec/vp9dsp.o libavcodec/vp9dsp_8bpp.o
+  libavcodec/vp9dsp_10bpp.o libavcodec/vp9dsp_12bpp.o libavcodec/vp9lpf.o libavcodec/vp9mvs.o libavcodec/vp9prob.o
+  libavcodec/vp9recon.o libavcodec/mjpegdec.o libavcodec/mjpegdec_common.o libavcodec/jrevdct.o libavcodec/simple_idct.o
+  libavcodec/faanidct.o libavcodec/idctdsp.o libavcodec/png.o libavcodec/pngdec.o libavcodec/pngdsp.o libavcodec/pngenc.o
+  libavcodec/exif.o libavcodec/tiff_common.o libavcodec/lossless_videoencdsp.o libavcodec/hpeldsp.o libavcodec/blockdsp.o
+  libswscale/alphablend.o libswscale/hscale.o libswscale/hscale_fast_bilinear.o libswscale/gamma.o libswscale/input.o
+  libswscale/options.o libswscale/output.o libswscale/rgb2rgb.o libswscale/slice.o libswscale/swscale.o
+  libswscale/swscale_unscaled.o libswscale/utils.o libswscale/version.o libswscale/yuv2rgb.o libswscale/vscale.o"
+
 (
   cd ffmpeg
+  size_flags=$(sed -n 's/^CFLAGS=//p' ffbuild/config.mak | sed 's/-O3/-Oz/g')
+  # shellcheck disable=SC2086
+  make -j"$jobs" $for_size CFLAGS="$size_flags" >/dev/null
   make -j"$jobs" libavutil/libavutil.a libswresample/libswresample.a libswscale/libswscale.a \
     libavcodec/libavcodec.a libavformat/libavformat.a libavfilter/libavfilter.a \
     fftools/ffmpeg.o fftools/ffmpeg_opt.o fftools/ffmpeg_filter.o fftools/ffmpeg_hw.o fftools/ffmpeg_mux.o \

@@ -26,5 +26,7 @@ dsc="${package}_${upstream}.dsc"
 if [ ! -d "$folder" ]; then
   apt-get "${options[@]}" -qq --download-only source "$package=$version"
   echo "$dsc_sha256  $dsc" | sha256sum --check --quiet
-  dpkg-source -x "$dsc" "$folder" >/dev/null
+  # dpkg-source checks the tarballs against the .dsc; it warns that it cannot check the uploader's
+  # signature (no keyring here): the pinned SHA-256 of the .dsc stands for it.
+  dpkg-source -x "$dsc" "$folder" >/dev/null 2> >(grep -v -e 'inline signature' -e "Can't check signature" >&2)
 fi
