@@ -9,6 +9,9 @@ const notice = readFileSync(join(folder, 'NOTICE.txt'), 'utf8');
 const engines = join(root, 'scripts', 'engines');
 const buildScript = (name: string) => readFileSync(join(engines, name), 'utf8');
 
+const installedVersion = (name: string) =>
+  (JSON.parse(readFileSync(join(root, 'node_modules', name, 'package.json'), 'utf8')) as { version: string }).version;
+
 /** The Debian source packages that a build script fetches: name and pinned version. */
 function sourcePackages(script: string): { name: string; version: string }[] {
   return [...script.matchAll(/debian_source\.sh" (\S+) (\S+) [0-9a-f]{64}/g)].map((match) => ({ name: match[1], version: match[2] }));
@@ -19,6 +22,10 @@ describe('the licences the app ships', () => {
     const named = [...notice.matchAll(/\(([\w.-]+\.txt)\)/g)].map((match) => match[1]);
     expect(named.length).toBeGreaterThan(0);
     for (const file of named) expect(existsSync(join(folder, file)), file).toBe(true);
+  });
+
+  it('names the eSpeak-NG package version that the build ships', () => {
+    expect(notice).toContain(`@echogarden/espeak-ng-emscripten ${installedVersion('@echogarden/espeak-ng-emscripten')}`);
   });
 
   it.each([
@@ -45,6 +52,7 @@ describe('the licences the app ships', () => {
     ['LGPL-2.0-LAME.txt', 'GNU LIBRARY GENERAL PUBLIC LICENSE'],
     ['zlib-LICENSE.txt', 'Jean-loup Gailly and Mark Adler'],
     ['Flite-COPYING.txt', 'Carnegie Mellon University'],
+    ['GPL-3.0.txt', 'Version 3, 29 June 2007'],
   ])('%s is the licence text it stands for', (file, marker) => {
     expect(readFileSync(join(folder, file), 'utf8')).toContain(marker);
   });
