@@ -15,14 +15,19 @@ const SPLASH_BACKGROUND = '#0b1030';
 /** A digest of the engines' files: a build with other engines fills a new engine cache. */
 export function engineCacheVersion(publicDir: string): string {
   const hash = createHash('sha256');
-  for (const folder of ENGINE_FOLDERS) {
-    const path = join(publicDir, folder);
-    if (!existsSync(path)) continue;
-    for (const name of readdirSync(path).sort()) {
-      hash.update(`${folder}/${name}\0`);
-      hash.update(readFileSync(join(path, name)));
+  // An engine's folder may hold folders of its own (eSpeak-NG's dict/).
+  const add = (folder: string) => {
+    for (const entry of readdirSync(join(publicDir, folder), { withFileTypes: true }).sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0))) {
+      const path = `${folder}/${entry.name}`;
+      if (entry.isDirectory()) {
+        add(path);
+        continue;
+      }
+      hash.update(`${path}\0`);
+      hash.update(readFileSync(join(publicDir, path)));
     }
-  }
+  };
+  for (const folder of ENGINE_FOLDERS) if (existsSync(join(publicDir, folder))) add(folder);
   return hash.digest('hex').slice(0, 16);
 }
 
