@@ -2,7 +2,7 @@
 // (built from src/platform/web/app_service_worker.ts with Workbox's precache of the app shell).
 import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, relative } from 'node:path';
 import { VitePWA } from 'vite-plugin-pwa';
 import { ENGINE_FOLDERS } from '../../src/platform/web/app_cache_rules.ts';
 
@@ -15,19 +15,16 @@ const SPLASH_BACKGROUND = '#0b1030';
 /** A digest of the engines' files: a build with other engines fills a new engine cache. */
 export function engineCacheVersion(publicDir: string): string {
   const hash = createHash('sha256');
-  // An engine's folder may hold folders of its own (eSpeak-NG's dict/).
-  const add = (folder: string) => {
-    for (const entry of readdirSync(join(publicDir, folder), { withFileTypes: true }).sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0))) {
-      const path = `${folder}/${entry.name}`;
-      if (entry.isDirectory()) {
-        add(path);
-        continue;
-      }
-      hash.update(`${path}\0`);
-      hash.update(readFileSync(join(publicDir, path)));
+  for (const folder of ENGINE_FOLDERS) {
+    const path = join(publicDir, folder);
+    if (!existsSync(path)) continue;
+    // An engine's data may sit in folders of its own (eSpeak-NG's dictionaries).
+    const files = readdirSync(path, { recursive: true, withFileTypes: true }).filter((entry) => entry.isFile());
+    for (const name of files.map((entry) => relative(path, join(entry.parentPath, entry.name))).sort()) {
+      hash.update(`${folder}/${name}\0`);
+      hash.update(readFileSync(join(path, name)));
     }
-  };
-  for (const folder of ENGINE_FOLDERS) if (existsSync(join(publicDir, folder))) add(folder);
+  }
   return hash.digest('hex').slice(0, 16);
 }
 
