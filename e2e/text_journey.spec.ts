@@ -26,7 +26,7 @@ test.describe('text to voice', () => {
       if (request.url().endsWith('/flite.wasm')) engineRequests.push(request.url());
     });
     const journey = await openHome(page);
-    // The 21 MB engine is fetched with the text screen, never with the first screens.
+    // The engine is fetched with the text screen, never with the first screens.
     expect(engineRequests).toEqual([]);
     await openText(page);
     await expect.poll(() => engineRequests.length).toBe(1);
