@@ -11,8 +11,8 @@ import { AppFileType } from '../../../model/app_file_type';
 import { ConvertedModel } from '../../../model/converted_model';
 import { FeatureType, type Feature } from '../../../model/feature';
 import type { DeviceInfoPort } from '../../../platform/device_info/device_info_port';
-import type { FilePickerPort } from '../../../platform/file_picker/file_picker_port';
-import type { FileSystemPort } from '../../../platform/file_system/file_system_port';
+import type { FilePickerPort, PickedFile } from '../../../platform/file_picker/file_picker_port';
+import { isNoSpaceError, type FileSystemPort } from '../../../platform/file_system/file_system_port';
 import type { PermissionPort } from '../../../platform/permission/permission_port';
 import { shareSucceeded, type SharePort } from '../../../platform/share/share_port';
 import type { NavigateService } from '../../../router/navigate_service';
@@ -111,9 +111,17 @@ export class HomeCubit extends Cubit<HomeState> {
       return;
     }
     const config = this.services.appConfig();
-    const picked = await this.services.filePicker.pickFile({
-      allowedExtensions: [...config.getSupportAudioExtension(), ...config.getSupportVideoExtension()],
-    });
+    let picked: PickedFile | null;
+    try {
+      picked = await this.services.filePicker.pickFile({
+        allowedExtensions: [...config.getSupportAudioExtension(), ...config.getSupportVideoExtension()],
+      });
+    } catch (error) {
+      // The web view's picker copies the file into the app's storage, which may be full.
+      if (!isNoSpaceError(error)) throw error;
+      showToast(this.services.translate('not_enough_storage'), 'long');
+      return;
+    }
     if (picked === null || picked.path === '') return;
     const { path } = picked;
     const fileSize = getFileSizeInMb(picked.size);
