@@ -167,6 +167,7 @@ export function HomePage() {
           <section className="home-pages__page" inert={tabIndex === HOME_TAB} aria-label={t('recordings')}>
             <CollectionTab
               records={state.convertedModels}
+              problem={state.problem}
               onPlay={(record) => void openPlayback(record)}
               onOptions={(record, position) => setOptions({ record, position, open: true, dialog: null })}
             />

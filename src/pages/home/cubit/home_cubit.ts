@@ -1,6 +1,7 @@
 import { tracking } from '../../../analytics_module/tracking';
 import { Cubit } from '../../../common/cubit/cubit';
 import type { AppConfig } from '../../../common/helper/app_config';
+import { BoxLockedError } from '../../../common/helper/local_db/box';
 import type { LocalDatabaseManager } from '../../../common/helper/local_db/local_database_manager';
 import { getFileSizeInMb, getFileTypeFromPath, UNSUPPORTED_FILE_TOAST } from '../../../common/util/file_util';
 import { showToast } from '../../../common/widget/show_toast';
@@ -49,8 +50,16 @@ export class HomeCubit extends Cubit<HomeState> {
     super(new HomeInitial());
   }
 
+  /** Reads the records; a store that cannot be read shows why in place of the list (its error is logged). */
   async fetchConvertedModels(): Promise<void> {
-    const models = await this.services.localDatabaseManager.getSavedConvertedModels();
+    let models: ConvertedModel[];
+    try {
+      models = await this.services.localDatabaseManager.getSavedConvertedModels();
+    } catch (error) {
+      debugPrint(`fetchConvertedModels: ${String(error)}`);
+      this.emit(new HomeInitial([], error instanceof BoxLockedError ? 'open_elsewhere' : 'unreadable'));
+      return;
+    }
     this.emit(new HomeInitial(models));
   }
 
