@@ -37,6 +37,7 @@ type AppModules = {
   PlaybackRouteArgs: typeof import('../src/router/route_args').PlaybackRouteArgs;
   AmbientSound: typeof import('../src/model/ambient_sound').AmbientSound;
   ConvertAudioType: typeof import('../src/model/convert_types').ConvertAudioType;
+  ConvertType: typeof import('../src/model/convert_types').ConvertType;
 };
 
 const openApp = (page: Page) => openHome(page, { prefix: 'store-integrity' });
@@ -144,11 +145,12 @@ test('with the storage full, no acknowledged save is lost after a reload, and sa
   // A hundred saves, one after another, each a few KiB: the quota runs out part of the way.
   const outcomes = await page.evaluate(async () => {
     const load = (path: string) => import(/* @vite-ignore */ path) as Promise<AppModules>;
-    const [{ injector }, { LocalDatabaseManager }, { ConvertedModel }, { AppConfig }] = await Promise.all([
+    const [{ injector }, { LocalDatabaseManager }, { ConvertedModel }, { AppConfig }, { ConvertType }] = await Promise.all([
       load('/src/di/injector.ts'),
       load('/src/common/helper/local_db/local_database_manager.ts'),
       load('/src/model/converted_model.ts'),
       load('/src/common/helper/app_config.ts'),
+      load('/src/model/convert_types.ts'),
     ]);
     const database = injector.get(LocalDatabaseManager);
     const model = injector.get(AppConfig).getModels()[0]!;
@@ -156,7 +158,7 @@ test('with the storage full, no acknowledged save is lost after a reload, and sa
     for (let index = 0; index < 100; index++) {
       const name = `Save ${index} ${'x'.repeat(3000)}`;
       try {
-        await database.saveConvertedModel(new ConvertedModel({ model, date: 'Jan 4, 2027 3:00 PM', path: `/documents/saved/s${index}.wav`, type: 'audio', name }));
+        await database.saveConvertedModel(new ConvertedModel({ model, date: 'Jan 4, 2027 3:00 PM', path: `/documents/saved/s${index}.wav`, type: ConvertType.audio, name }));
         outcomes.push({ name, saved: true });
       } catch (error) {
         outcomes.push({ name, saved: false, error: String(error) });
