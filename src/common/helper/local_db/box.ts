@@ -5,7 +5,6 @@ import { BinaryWriter, uint32At } from './binary';
 import { checkKey, FrameReader, readFrames, writeFrame, type BoxKey } from './frame';
 import { intactFrames } from './frame_recovery';
 import { FrameOffsets } from './frame_offsets';
-import { frameScanReady } from './scan_engines';
 import type { TypeRegistry } from './type_registry';
 
 /** Compaction runs when the deleted-entries counter exceeds 60 and counter / live records exceeds 0.15. */
@@ -149,7 +148,7 @@ export class Box<T> {
       lockFile = settle(emptyLockFile(fs, paths.lock));
       // 2. Clean up after a crash in a compaction. The box is read at once: nothing below changes
       // an existing box, and no other process appends to it while the lock is held here.
-      const [read, compactExists] = await Promise.all([settle(fs.readFileInPieces(paths.box)), compactFileExists(fs, directory, paths.compact), frameScanReady()]);
+      const [read, compactExists] = await Promise.all([settle(fs.readFileInPieces(paths.box)), compactFileExists(fs, directory, paths.compact)]);
       const boxExists = read.ok || !isNotFound(read.error);
       if (!read.ok && boxExists) throw read.error;
       if (boxExists && compactExists) {
