@@ -179,11 +179,14 @@ export class OpfsFileSystem extends FileSystemPort {
     this.rootHandle ??= (async () => {
       let directory = await this.getOpfsRoot();
       for (const segment of pathSegments(this.rootPath)) directory = await directory.getDirectoryHandle(segment, { create: true });
-      for (const path of [this.documents, this.temporary]) {
-        let inner = directory;
-        for (const segment of pathSegments(path)) inner = await inner.getDirectoryHandle(segment, { create: true });
-        this.directories.set(path, inner);
-      }
+      // Both at once: each step is a trip to the storage.
+      await Promise.all(
+        [this.documents, this.temporary].map(async (path) => {
+          let inner = directory;
+          for (const segment of pathSegments(path)) inner = await inner.getDirectoryHandle(segment, { create: true });
+          this.directories.set(path, inner);
+        }),
+      );
       return directory;
     })();
     this.rootHandle.catch(() => (this.rootHandle = undefined));

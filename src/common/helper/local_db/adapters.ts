@@ -1,6 +1,6 @@
 import { AiModel } from '../../../model/ai_model';
 import { ConvertType } from '../../../model/convert_types';
-import { ConvertedModel } from '../../../model/converted_model';
+import { ConvertedModel, type ConvertedModelFields } from '../../../model/converted_model';
 import { RESERVED_TAGS, type BinaryReader, type BinaryWriter } from './binary';
 import type { LocalStore } from './local_store';
 import type { TypeAdapter } from './type_registry';
@@ -95,9 +95,28 @@ function readWrittenLayout(reader: BinaryReader): ConvertedModel | undefined {
   if (path === undefined) return undefined;
   if (!reader.skipBytes(WRITTEN_TYPE_HEAD) || reader.availableBytes === 0) return undefined;
   const type = reader.readByte() === 1 ? ConvertType.video : ConvertType.audio;
-  const name = reader.readTextField(4);
+  const name = readName(reader, model);
   if (name === undefined) return undefined;
-  return new ConvertedModel({ model, date, path, type, name });
+  const fields = recordFields;
+  fields.model = model;
+  fields.date = date;
+  fields.path = path;
+  fields.type = type;
+  fields.name = name;
+  return new ConvertedModel(fields);
+}
+
+type Writable<T> = { -readonly [K in keyof T]: T[K] };
+/** One fields object for every record read: the constructor copies them. */
+const recordFields: Writable<ConvertedModelFields> = { model: AiModel.defaultModel(), date: '', path: '', type: ConvertType.audio, name: '' };
+
+/**
+ * Field 4, the name: the model's own text while the record keeps the name it was saved with, so
+ * that the record does not keep a text of its own.
+ */
+function readName(reader: BinaryReader, model: AiModel): string | undefined {
+  const name = reader.readTextField(4);
+  return name === model.name ? model.name : name;
 }
 
 /**

@@ -288,13 +288,16 @@ export class Box<T> {
     });
   }
 
-  /** Waits for the requested writes, releases the lock and deletes the lock file. */
+  /**
+   * Waits for the requested writes, deletes the lock file and releases the lock, both at once: the
+   * lock file's content means nothing, so a process that takes the lock meanwhile and finds its
+   * file gone (or has it deleted after emptying it) loses nothing.
+   */
   async close(): Promise<void> {
     if (this.closed) return;
     this.closed = true;
     await this.queue;
-    await this.lock.release();
-    await this.fs.delete(this.paths.lock);
+    await Promise.all([this.fs.delete(this.paths.lock), this.lock.release()]);
   }
 
   /** Resolves when every write requested so far has finished (whatever its outcome). */

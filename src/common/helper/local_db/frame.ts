@@ -47,6 +47,9 @@ export function writeFrame(writer: BinaryWriter, key: BoxKey, value: { value: un
   return length;
 }
 
+/** Frames are decoded in runs of at least this many bytes (see `FrameReader.push`). */
+const DECODE_RUN = 256 * 1024;
+
 /** Called for every trusted frame in file order; `value` is undefined for a deletion frame. */
 export type FrameVisitor = (key: BoxKey, deleted: boolean, value: unknown, offset: number, length: number) => void;
 
@@ -81,19 +84,29 @@ export class FrameReader {
     this.reader = new BinaryReader(this.scan.bytes, registry, 0, size, this.scan.texts);
   }
 
-  /** The next bytes of the file; false once nothing more is to be read (all of it is in, or a frame failed its checks). */
+  /**
+   * The next bytes of the file; false once nothing more is to be read (all of it is in, or a frame
+   * failed its checks). Trusted frames are decoded in runs of at least `DECODE_RUN` bytes (or what
+   * is left at the end): the texts of a run are slices of one text of the run's bytes, which the
+   * records keep alive, and one that large is never copied by the collector of young objects.
+   */
   push(piece: Uint8Array): boolean {
     this.scan.append(piece);
-    const trustedEnd = this.scan.trustedEnd;
-    while (this.offset < trustedEnd) this.offset += this.readFrame(this.offset);
+    if (this.scan.done || this.scan.trustedEnd - this.offset >= DECODE_RUN) this.decodeTrusted();
     return !this.scan.done;
   }
 
   /** The end of the file: an incomplete last frame is a torn tail. */
   finish(): ReadFramesResult {
     this.scan.finish();
+    this.decodeTrusted();
     const validLength = this.scan.trustedEnd;
     return { validLength, corrupted: validLength < this.size };
+  }
+
+  private decodeTrusted(): void {
+    const trustedEnd = this.scan.trustedEnd;
+    while (this.offset < trustedEnd) this.offset += this.readFrame(this.offset);
   }
 
   /** One frame through the reader; returns its length. */
