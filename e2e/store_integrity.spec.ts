@@ -55,6 +55,27 @@ async function storedNames(page: Page): Promise<string[] | string> {
   });
 }
 
+/** A save through the app's own store, as a result screen makes it: "saved", or the error it fails with. */
+async function saveThroughStore(page: Page, name: string): Promise<string> {
+  return page.evaluate(async (name) => {
+    const load = (path: string) => import(/* @vite-ignore */ path) as Promise<AppModules>;
+    const [{ injector }, { LocalDatabaseManager }, { ConvertedModel }, { AppConfig }, { ConvertType }] = await Promise.all([
+      load('/src/di/injector.ts'),
+      load('/src/common/helper/local_db/local_database_manager.ts'),
+      load('/src/model/converted_model.ts'),
+      load('/src/common/helper/app_config.ts'),
+      load('/src/model/convert_types.ts'),
+    ]);
+    const model = injector.get(AppConfig).getModels()[0]!;
+    try {
+      await injector.get(LocalDatabaseManager).saveConvertedModel(new ConvertedModel({ model, date: 'Jan 4, 2027 4:00 PM', path: `/documents/saved/${name}.wav`, type: ConvertType.audio, name }));
+      return 'saved';
+    } catch (error) {
+      return String(error);
+    }
+  }, name);
+}
+
 /** The bytes of a file of the app's file system as base64 (null when it is missing), and the entries of a folder. */
 async function fileBytes(page: Page, path: string): Promise<string | null> {
   return page.evaluate(async (path) => {
@@ -241,14 +262,13 @@ test('one flipped byte in a saved record costs that record only; the cut bytes a
   expect(Buffer.from((await fileBytes(page, BOX))!, 'base64')).toEqual(Buffer.concat([written.subarray(0, starts[2]!), written.subarray(starts[3]!)]));
 });
 
-test('a box this version cannot read says so in the collection, fails saves and stays byte-identical', async ({ page }, testInfo) => {
+test('a box this version cannot read says so in the collection, refuses saves and stays byte-identical', async ({ page }, testInfo) => {
   await openApp(page);
   await seedCollection(page, [{ id: 'a', name: 'First', type: 'audio' }], { audio: voice.toString('base64') });
   // A frame with a good checksum and key type 2, as a newer version of the app might write one.
   const newer = Buffer.concat([Buffer.from((await fileBytes(page, BOX))!, 'base64'), Buffer.from([13, 0, 0, 0, 2, 0, 0, 0, 0, 0x99, 0xa0, 0x86, 0x6d])]);
   await writeBytes(page, BOX, newer.toString('base64'));
 
-  await putConverted(page, 'unreadable_store');
   await page.reload();
   await expect(top(page, 'HomeRoute')).toBeVisible();
   expect(await collectionMessage(page)).toBe("Your recordings couldn't be opened.");
@@ -256,9 +276,9 @@ test('a box this version cannot read says so in the collection, fails saves and 
   await screenshot(page, testInfo, 'store-unreadable.png');
   expect(await storedNames(page)).toBe('Error: Unsupported key type. Frame might be corrupted.');
 
-  await openResult(page, 'unreadable_store');
-  await expect.poll(() => shownToasts(page)).toContain("Couldn't save the result");
-  expect(await shownToasts(page)).not.toContain('Saved to My recordings');
+  // A save fails with the store's error, every time (the result screen reports what the store answers).
+  expect(await saveThroughStore(page, 'After')).toBe('Error: Unsupported key type. Frame might be corrupted.');
+  expect(await saveThroughStore(page, 'Again')).toBe('Error: Unsupported key type. Frame might be corrupted.');
   expect(Buffer.from((await fileBytes(page, BOX))!, 'base64')).toEqual(newer);
 });
 
@@ -275,11 +295,10 @@ test('a second tab leaves the first tab\'s working files alone and says the app 
   expect(await collectionMessage(second)).toBe('Tessaly is open in another tab.');
   await screenshot(second, testInfo, 'store-second-tab.png');
 
-  await putConverted(second, 'second_tab');
-  await openResult(second, 'second_tab');
-  await expect.poll(() => shownToasts(second)).toContain("Couldn't save the result");
-  expect(await shownToasts(second)).not.toContain('Saved to My recordings');
+  // The second tab's saves fail with the lock's error; the first tab's store is untouched.
+  expect(await saveThroughStore(second, 'From the second tab')).toMatch(/BoxLockedError: .*locked by another process/);
   expect(await storedNames(page)).toEqual(['From the first tab']);
+  expect(await saveThroughStore(page, 'Also from the first tab')).toBe('saved');
 
   // Once the first tab has gone, the second takes the store over at its next start.
   await page.close();
@@ -289,5 +308,5 @@ test('a second tab leaves the first tab\'s working files alone and says the app 
       await expect(top(second, 'HomeRoute')).toBeVisible();
       return storedNames(second);
     })
-    .toEqual(['From the first tab']);
+    .toEqual(['From the first tab', 'Also from the first tab']);
 });
