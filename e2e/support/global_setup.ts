@@ -15,8 +15,8 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   const stack = await startStack();
   // The build reads its settings from the environment: the development ones, pointed at this stack.
   Object.assign(process.env, loadEnv('development', projectRoot, 'VITE_'), stack.appEnvironment);
-  const buildFolder = await mkdtemp(join(tmpdir(), 'tessaly-journeys-build-'));
-  const production = buildAndServe(join(buildFolder, 'dist'));
+  // The dev server first: a build sets NODE_ENV to "production", which a dev server made after it
+  // would take for a production mode (and register the service worker it does not have).
   const vite = await createServer({
     root: projectRoot,
     logLevel: 'warn',
@@ -24,6 +24,8 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     server: { port: await freePort(), host: '127.0.0.1', strictPort: true, hmr: false, watch: null },
   });
   await vite.listen();
+  const buildFolder = await mkdtemp(join(tmpdir(), 'tessaly-journeys-build-'));
+  const production = buildAndServe(join(buildFolder, 'dist'));
   const address = vite.httpServer?.address();
   const port = typeof address === 'object' && address ? address.port : 0;
   const built = await production;
