@@ -15,8 +15,14 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   const stack = await startStack();
   // The build reads its settings from the environment: the development ones, pointed at this stack.
   Object.assign(process.env, loadEnv('development', projectRoot, 'VITE_'), stack.appEnvironment);
-  // The dev server first: a build sets NODE_ENV to "production", which a dev server made after it
-  // would take for a production mode (and register the service worker it does not have).
+  const buildFolder = await mkdtemp(join(tmpdir(), 'tessaly-journeys-build-'));
+  // A build sets NODE_ENV to "production" for the whole process, and a dev server takes its mode
+  // (import.meta.env.DEV, React's development build) from NODE_ENV as it starts: the build goes
+  // first, and the dev server then starts with NODE_ENV as it was, in development.
+  const nodeEnv = process.env.NODE_ENV;
+  const built = await buildAndServe(join(buildFolder, 'dist'));
+  if (nodeEnv === undefined) delete process.env.NODE_ENV;
+  else process.env.NODE_ENV = nodeEnv;
   const vite = await createServer({
     root: projectRoot,
     logLevel: 'warn',
@@ -24,11 +30,8 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     server: { port: await freePort(), host: '127.0.0.1', strictPort: true, hmr: false, watch: null },
   });
   await vite.listen();
-  const buildFolder = await mkdtemp(join(tmpdir(), 'tessaly-journeys-build-'));
-  const production = buildAndServe(join(buildFolder, 'dist'));
   const address = vite.httpServer?.address();
   const port = typeof address === 'object' && address ? address.port : 0;
-  const built = await production;
   process.env.E2E_APP_URL = `http://127.0.0.1:${port}/`;
   process.env.E2E_BUILD_URL = built.url;
   process.env.E2E_STANDIN_URL = stack.standInUrl;

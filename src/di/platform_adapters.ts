@@ -146,7 +146,6 @@ const webAuth = new LazyAuth(async () => {
   return new FirebaseAuthAdapter(buildSettings.authEmulatorUrl);
 });
 
-/** Starts fetching and initialising the browser's Firebase Auth (Android signs in natively). */
 /** The browser build's service worker (offline start, installable app); never in the native WebView. */
 export function registerServiceWorker(): void {
   const register = () =>
@@ -159,6 +158,7 @@ export function registerServiceWorker(): void {
   else window.addEventListener('load', register, { once: true });
 }
 
+/** Starts fetching and initialising the browser's Firebase Auth (Android signs in natively). */
 export function prepareAuth(): void {
   if (!isNative()) webAuth.prepare();
 }

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import type { CSSProperties } from 'react';
+import { StrictMode, type CSSProperties } from 'react';
 import { I18nextProvider } from 'react-i18next';
 import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { HalvexTracking } from '../../analytics_module/halvex_tracking';
@@ -26,6 +26,8 @@ import { BASE, createServices, model, NOW, rain, routeTable, SOURCE, TASK_REPLY,
 const texts = ['Uploading your audio...', 'Listening to your voice...', 'Applying the new voice...', 'Polishing the sound...', 'Almost there...'];
 const NETWORK_MESSAGE = "We couldn't reach the server. Check your internet connection and try again.";
 const UNKNOWN_MESSAGE = 'Something went wrong while changing the voice. Please try again.';
+const REFUSED_MESSAGE = 'The service refused this request. Please try again later.';
+const TOO_LARGE_MESSAGE = 'This file is too large for the service.';
 
 const AnimationBox = ({ style }: { style: CSSProperties }) => <div data-testid="animation" style={style} />;
 
@@ -72,10 +74,13 @@ async function openConversion({ type = ConvertAudioType.audioRecord, fileSize = 
   injector.registerSingleton(FileSystemPort, services.fileSystem);
   const backDispatcher = new BackDispatcher(router);
   void router.push(Routes.convert(args));
+  // As in development: strict mode mounts the screen twice, and still one job runs.
   render(
-    <I18nextProvider i18n={createTestI18n()}>
-      <StackView router={router} backDispatcher={backDispatcher} />
-    </I18nextProvider>,
+    <StrictMode>
+      <I18nextProvider i18n={createTestI18n()}>
+        <StackView router={router} backDispatcher={backDispatcher} />
+      </I18nextProvider>
+    </StrictMode>,
   );
   await advance(0);
   return {
@@ -126,10 +131,24 @@ describe('ConvertPage waiting view', () => {
 describe('ConvertPage error dialog', () => {
   it.each([
     {
+      failure: 'an upload that cannot reach the service',
+      fail: (service: FakeService) => (service.upload = { connectionError: true }),
+      heal: (service: FakeService) => (service.upload = { status: 200, body: TASK_REPLY }),
+      message: NETWORK_MESSAGE,
+      requests: { posts: 7, downloads: 1 },
+    },
+    {
       failure: 'a refused upload',
       fail: (service: FakeService) => (service.upload = { status: 401 }),
       heal: (service: FakeService) => (service.upload = { status: 200, body: TASK_REPLY }),
-      message: NETWORK_MESSAGE,
+      message: REFUSED_MESSAGE,
+      requests: { posts: 2, downloads: 1 },
+    },
+    {
+      failure: 'an upload too large for the service',
+      fail: (service: FakeService) => (service.upload = { status: 413 }),
+      heal: (service: FakeService) => (service.upload = { status: 200, body: TASK_REPLY }),
+      message: TOO_LARGE_MESSAGE,
       requests: { posts: 2, downloads: 1 },
     },
     {
@@ -190,7 +209,7 @@ describe('ConvertPage error dialog', () => {
     const { back, stackNames } = await openConversion({ service: (s) => (s.upload = { status: 401 }) });
     await settle();
     back();
-    expect(dialog()).toHaveTextContent(NETWORK_MESSAGE);
+    expect(dialog()).toHaveTextContent(REFUSED_MESSAGE);
     expect(screen.getAllByRole('dialog')).toHaveLength(1);
     expect(stackNames().at(-1)).toBe('ConvertRoute');
   });

@@ -1,9 +1,10 @@
-import { useCallback, useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useCallback, useRef, useState, type CSSProperties } from 'react';
 import { useTranslation } from 'react-i18next';
 import { tracking } from '../../analytics_module/tracking';
 import { useCubit, useCubitState } from '../../common/cubit/use_cubit';
+import { useOnFirstMount, useOwned } from '../../common/widget/use_owned';
 import { AppConfig } from '../../common/helper/app_config';
-import { LocalDatabaseManager } from '../../common/helper/local_db/local_database_manager';
+import { LocalDatabaseManager, type SavedConversion } from '../../common/helper/local_db/local_database_manager';
 import { AiTextStyle } from '../../common/styles/ai_text_style';
 import { AppColors } from '../../common/styles/colors';
 import { w } from '../../common/styles/sizes';
@@ -36,8 +37,7 @@ import { PlaybackSheet } from './widget/playback_sheet';
 import { RenameDialog } from './widget/rename_dialog';
 
 interface OptionsOverlay {
-  record: ConvertedModel;
-  position: number;
+  conversion: SavedConversion;
   open: boolean;
   dialog: 'rename' | 'delete' | null;
 }
@@ -71,28 +71,23 @@ export function HomePage() {
   const [options, setOptions] = useState<OptionsOverlay | null>(null);
   const [playback, setPlayback] = useState<PlaybackOverlay | null>(null);
   const [permissionDialog, setPermissionDialog] = useState(false);
-  const [audioPlayer] = useState(() => injector.get(AudioPlayerPort).create());
-  const [videoPlayerPort] = useState(() => injector.get(VideoPlayerPort));
   const audioUrl = useRef<string | null>(null);
-  const isVideo = playback?.record.type === ConvertType.video;
-  const videoPlayer = useVideoPlayer(videoPlayerPort, playback?.open && isVideo ? playback.record.path : undefined, playback?.opening);
-
-  useEffect(() => {
-    tracking('osv_home_list_feature');
-  }, []);
-
   const releaseAudioUrl = useCallback(() => {
     if (audioUrl.current !== null) injector.get(FileSystemPort).releasePlayableUrl(audioUrl.current);
     audioUrl.current = null;
   }, []);
-
-  useEffect(
-    () => () => {
-      audioPlayer.dispose();
+  const audioPlayer = useOwned(
+    () => injector.get(AudioPlayerPort).create(),
+    (player) => {
+      player.dispose();
       releaseAudioUrl();
     },
-    [audioPlayer, releaseAudioUrl],
   );
+  const [videoPlayerPort] = useState(() => injector.get(VideoPlayerPort));
+  const isVideo = playback?.record.type === ConvertType.video;
+  const videoPlayer = useVideoPlayer(videoPlayerPort, playback?.open && isVideo ? playback.record.path : undefined, playback?.opening);
+
+  useOnFirstMount(() => tracking('osv_home_list_feature'));
 
   const refresh = () => void cubit.fetchConvertedModels();
 
@@ -106,11 +101,17 @@ export function HomePage() {
     void cubit.navigateToFeature(feature, refresh, onRefused);
   };
 
+  /** The sheet's screen view goes with its opening (an effect would run twice under strict mode). */
+  const showPlayback = (record: ConvertedModel, opening: number) => {
+    setPlayback({ record, open: true, opening });
+    tracking('osv_detailed_recording');
+  };
+
   const openPlayback = async (record: ConvertedModel) => {
     tracking('click_detailed_recording');
     const opening = (playback?.opening ?? 0) + 1;
     if (record.type === ConvertType.video) {
-      setPlayback({ record, open: true, opening });
+      showPlayback(record, opening);
       return;
     }
     try {
@@ -123,7 +124,7 @@ export function HomePage() {
       debugPrint(`play recording: ${String(error)}`);
       return;
     }
-    setPlayback({ record, open: true, opening });
+    showPlayback(record, opening);
   };
 
   const closePlayback = () => {
@@ -166,10 +167,10 @@ export function HomePage() {
           </section>
           <section className="home-pages__page" inert={tabIndex === HOME_TAB} aria-label={t('recordings')}>
             <CollectionTab
-              records={state.convertedModels}
+              records={state.conversions}
               problem={state.problem}
               onPlay={(record) => void openPlayback(record)}
-              onOptions={(record, position) => setOptions({ record, position, open: true, dialog: null })}
+              onOptions={(conversion) => setOptions({ conversion, open: true, dialog: null })}
             />
           </section>
         </div>
@@ -187,21 +188,21 @@ export function HomePage() {
         <>
           <OptionsSheet
             open={options.open}
-            name={options.record.name}
+            name={options.conversion.model.name}
             onClose={closeOptions}
             onRename={() => setOptions({ ...options, dialog: 'rename' })}
-            onShare={() => share(options.record)}
+            onShare={() => share(options.conversion.model)}
             onDelete={() => setOptions({ ...options, dialog: 'delete' })}
           />
           <RenameDialog
             open={options.open && options.dialog === 'rename'}
-            name={options.record.name}
-            onSave={(name) => cubit.renameModel(options.position, options.record, name)}
+            name={options.conversion.model.name}
+            onSave={(name) => cubit.renameModel(options.conversion, name)}
             onClose={(renamed) => (renamed ? closeOptions() : closeDialog())}
           />
           <DeleteDialog
             open={options.open && options.dialog === 'delete'}
-            onDelete={() => cubit.deleteModel(options.record, options.position)}
+            onDelete={() => cubit.deleteModel(options.conversion)}
             onClose={(deleted) => (deleted ? closeOptions() : closeDialog())}
           />
         </>

@@ -290,6 +290,7 @@ export function RecordVideoPage({ args }: { args: RecordVideoRouteArgs }) {
         }}
         cancelLabel={t('cancel')}
         onCancel={() => setAskingDiscard(false)}
+        destructive
       />
     </main>
   );

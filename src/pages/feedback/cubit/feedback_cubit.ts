@@ -1,11 +1,10 @@
 import type { AxiosInstance } from 'axios';
-import { Cubit } from '../../../common/cubit/cubit';
+import { StatelessCubit } from '../../../common/cubit/cubit';
 import { showToast } from '../../../common/widget/show_toast';
 import { debugPrint, logDebug } from '../../../common_module/logging';
 import { NoHandlerException, type UrlLauncherPort } from '../../../platform/url_launcher/url_launcher_port';
 import type { NavigateService } from '../../../router/navigate_service';
 import { RouteName } from '../../../router/route_names';
-import { FeedbackInitial, type FeedbackState } from './feedback_state';
 
 export const FEEDBACK_SENT_TOAST = 'Feedback sent successful!';
 export const NO_EMAIL_SERVICE_TOAST = 'No email service found!';
@@ -39,6 +38,15 @@ export function _encodeQueryParameters(parameters: ReadonlyMap<string, string>):
   return [...parameters].map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(value)}`).join('&');
 }
 
+/**
+ * The chat's formatting rules give "&", "<" and ">" meaning ("<!channel>", "<@U123>", "<url|label>"):
+ * a user's text is posted with those three escaped, so it reads as typed and never acts as a
+ * mention or a link. "&" goes first, so the other two escapes are not escaped again.
+ */
+export function escapeChatText(text: string): string {
+  return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+}
+
 export function feedbackMailLink(address: string, message: string): string {
   return `mailto:${address}?${_encodeQueryParameters(new Map([['subject', 'Feedback'], ['body', message]]))}`;
 }
@@ -57,9 +65,9 @@ function describeFailure(error: unknown): string {
 }
 
 /** Delivers one feedback message: the mail application first, then the team's chat channel. */
-export class FeedbackCubit extends Cubit<FeedbackState> {
+export class FeedbackCubit extends StatelessCubit {
   constructor(private readonly services: FeedbackServices) {
-    super(FeedbackInitial);
+    super();
   }
 
   /** Reports its outcome through toasts only. Every call is a delivery of its own. */
@@ -90,7 +98,7 @@ export class FeedbackCubit extends Cubit<FeedbackState> {
     const { chatUrl, chatToken, chatChannelId } = this.services.settings;
     return this.services.chatClient.post(
       chatUrl,
-      { channel: chatChannelId, text: message },
+      { channel: chatChannelId, text: escapeChatText(message) },
       { headers: { 'Content-type': 'application/json', Authorization: `Bearer ${chatToken}` } },
     );
   }

@@ -1,3 +1,4 @@
+import type { SavedConversion } from '../../../common/helper/local_db/local_database_manager';
 import type { ConvertedModel } from '../../../model/converted_model';
 
 /**
@@ -8,19 +9,24 @@ export type CollectionProblem = 'open_elsewhere' | 'unreadable';
 
 /** What the home screen shows. */
 export abstract class HomeState {
-  /** The saved records in the store's order, oldest first. */
-  abstract readonly convertedModels: readonly ConvertedModel[];
+  /** The saved records with their store keys, in the store's order, oldest first. */
+  abstract readonly conversions: readonly SavedConversion[];
   /** Set when the records could not be read: the collection then says why instead of looking empty. */
   abstract readonly problem: CollectionProblem | null;
+
+  /** The saved records alone, in the same order. */
+  get convertedModels(): readonly ConvertedModel[] {
+    return this.conversions.map((conversion) => conversion.model);
+  }
 }
 
 export class HomeInitial extends HomeState {
-  readonly convertedModels: readonly ConvertedModel[];
+  readonly conversions: readonly SavedConversion[];
   readonly problem: CollectionProblem | null;
 
-  constructor(convertedModels: readonly ConvertedModel[] = [], problem: CollectionProblem | null = null) {
+  constructor(conversions: readonly SavedConversion[] = [], problem: CollectionProblem | null = null) {
     super();
-    this.convertedModels = convertedModels;
+    this.conversions = conversions;
     this.problem = problem;
   }
 }
