@@ -5,6 +5,10 @@
 // in alternating rounds: each in a freshly loaded page (cold) and once more in that page (warm),
 // first in a new browser context (which keeps its storage in memory), then in a profile on disk;
 // before each timed open the page's garbage is collected, on every side alike.
+// Last, the opening timed whole, as an app start meets it: each open in a new browser process (a
+// profile on disk that keeps the box and the database between processes), the store's file
+// system started and the store closed inside the time, IndexedDB opened, read and closed inside
+// its time, the sides taking turns (A B, then B A). `--whole-only` runs only this comparison.
 // With `--against REV` the store of that revision (its tree exported to a temporary directory and
 // served by a second dev server) takes its turn in every round too, for an A B A B comparison.
 // Figures only; it never fails a build.
@@ -20,6 +24,9 @@ import { NodeFileSystem } from '../src/platform/node/node_file_system.ts';
 import { defaultBenchmarkOptions, runStoreBenchmark, type BenchmarkOptions, type BenchmarkResult } from './store_workload.ts';
 
 const argv = process.argv.slice(2);
+const wholeOnlyAt = argv.indexOf('--whole-only');
+const wholeOnly = wholeOnlyAt >= 0;
+if (wholeOnly) argv.splice(wholeOnlyAt, 1);
 const againstAt = argv.indexOf('--against');
 const against = againstAt >= 0 ? argv[againstAt + 1] : undefined;
 if (againstAt >= 0) argv.splice(againstAt, 2);
@@ -100,10 +107,105 @@ async function compareOpening(context: BrowserContext, port: number, againstPort
   return open;
 }
 
-async function inChromium(): Promise<{ results: BenchmarkResult[]; open: OpenComparison; openOnDisk: OpenComparison }> {
+/** Rounds of the whole-open comparison: every open costs a browser start, so fewer than above. */
+const WHOLE_ROUNDS = 15;
+
+// The timed pages run these as they are written here: sources, not functions of this module,
+// which its loader would wrap in helpers that the page does not have.
+
+/**
+ * The store's opening whole in the page: its file system made and started, the box opened and
+ * every record read, the store closed. Through the modules' own paths, which every revision has.
+ */
+const TIME_STORE_WHOLE = `async (records) => {
+  const load = (path) => import(path);
+  const [{ OpfsFileSystem }, { LocalStore }, { registerStoreAdapters }] = await Promise.all([
+    load('/src/platform/web/opfs_file_system.ts'),
+    load('/src/common/helper/local_db/local_store.ts'),
+    load('/src/common/helper/local_db/adapters.ts'),
+  ]);
+  globalThis.gc?.();
+  const start = performance.now();
+  const fs = new OpfsFileSystem({ rootDirectory: '/open-comparison' });
+  const store = new LocalStore();
+  store.init(fs, await fs.documentsDirectory());
+  registerStoreAdapters(store);
+  const box = await store.openBox('saved_converted_model');
+  const count = box.values.length;
+  await store.close();
+  const elapsed = performance.now() - start;
+  if (count !== records) throw new Error('expected ' + records + ' records, found ' + count);
+  return elapsed;
+}`;
+
+/** IndexedDB's counterpart: the database opened, every record read, the database closed. */
+const TIME_INDEXED_DB_WHOLE = `async (records) => {
+  globalThis.gc?.();
+  const start = performance.now();
+  const db = await new Promise((resolve, reject) => {
+    const request = indexedDB.open('open-comparison', 1);
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error);
+  });
+  const all = await new Promise((resolve, reject) => {
+    const read = db.transaction('saved_converted_model').objectStore('saved_converted_model').getAll();
+    read.onsuccess = () => resolve(read.result);
+    read.onerror = () => reject(read.error);
+  });
+  db.close();
+  const elapsed = performance.now() - start;
+  if (all.length !== records) throw new Error('expected ' + records + ' records, found ' + all.length);
+  return elapsed;
+}`;
+
+/** The whole-open comparison: one open per new browser process, the sides alternating. */
+async function compareWholeOpening(port: number, againstPort: number | undefined): Promise<Record<Side, number[]>> {
+  const profile = mkdtempSync(join(tmpdir(), 'tessaly-store-whole-'));
+  const launch = () => chromium.launchPersistentContext(profile, { executablePath: chromiumPath(), args: BROWSER_ARGS });
+  const harnessUrl = (side: Side) => `http://127.0.0.1:${side === 'against' ? againstPort : port}/e2e/harness/store.html`;
+  const sides: Side[] = againstPort === undefined ? ['store', 'indexedDb'] : ['store', 'indexedDb', 'against'];
+  const inNewProcess = async <T>(side: Side, work: (page: import('@playwright/test').Page) => Promise<T>): Promise<T> => {
+    const context = await launch();
+    try {
+      const page = context.pages()[0] ?? (await context.newPage());
+      await page.goto(harnessUrl(side));
+      await page.waitForFunction(() => document.getElementById('status')?.textContent === 'ready', undefined, { timeout: 60_000 });
+      return await work(page);
+    } finally {
+      await context.close();
+    }
+  };
+  const times: Record<Side, number[]> = { store: [], indexedDb: [], against: [] };
+  try {
+    for (const origin of sides.filter((side) => side !== 'indexedDb')) {
+      await inNewProcess(origin, (page) => page.evaluate((records) => window.storeHarness.prepareOpenComparison(records), records));
+    }
+    for (let round = 0; round < WHOLE_ROUNDS; round++) {
+      for (const side of round % 2 === 0 ? sides : [...sides].reverse()) {
+        const source = side === 'indexedDb' ? TIME_INDEXED_DB_WHOLE : TIME_STORE_WHOLE;
+        const elapsed = await inNewProcess(side, (page) => page.evaluate(`(${source})(${records})`) as Promise<number>);
+        times[side].push(Math.round(elapsed * 100) / 100);
+      }
+    }
+  } finally {
+    rmSync(profile, { recursive: true, force: true });
+  }
+  return times;
+}
+
+async function inChromium(): Promise<{ results: BenchmarkResult[]; open: OpenComparison; openOnDisk: OpenComparison; whole: Record<Side, number[]> } | { whole: Record<Side, number[]> }> {
   const { server: vite, port } = await devServer(projectRoot);
   const againstRoot = against === undefined ? undefined : exportRevision(against);
   const againstServer = againstRoot === undefined ? undefined : await devServer(againstRoot);
+  if (wholeOnly) {
+    try {
+      return { whole: await compareWholeOpening(port, againstServer?.port) };
+    } finally {
+      await vite.close();
+      await againstServer?.server.close();
+      if (againstRoot !== undefined) rmSync(againstRoot, { recursive: true, force: true });
+    }
+  }
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: BROWSER_ARGS });
   try {
     const context = await browser.newContext();
@@ -128,7 +230,8 @@ async function inChromium(): Promise<{ results: BenchmarkResult[]; open: OpenCom
       await onDisk.close();
       rmSync(profile, { recursive: true, force: true });
     }
-    return { results: [opfs, writable, indexedDb], open, openOnDisk };
+    const whole = await compareWholeOpening(port, againstServer?.port);
+    return { results: [opfs, writable, indexedDb], open, openOnDisk, whole };
   } finally {
     await browser.close();
     await vite.close();
@@ -141,64 +244,78 @@ function show(value: number | null, unit: string): string {
   return value === null ? 'n/a' : `${value.toFixed(unit === 'B' ? 0 : 2)} ${unit}`;
 }
 
-const fs = await NodeFileSystem.createTemporary('tessaly-bench-');
-const results: BenchmarkResult[] = [];
-try {
-  results.push(await runStoreBenchmark(fs, options, 'store on Node fs'));
-} finally {
-  await fs.dispose();
-}
-const chromiumFigures = await inChromium();
-results.push(...chromiumFigures.results);
-
-console.log(
-  `\nSaved-conversions store, ${records} records: open = a new run reading them all; save = one awaited add ` +
-    `(${options.saves} of them); compaction = one, after ${options.replacements} renames; file size after the fill, ` +
-    `before and after the compaction\n`,
-);
-const rows = [
-  ['backend', 'open', 'save median', 'save p99', 'compaction', 'file size', 'before compaction', 'after compaction', 'fill (batches of 1000)'],
-  ...results.map((result) => [
-    result.backend,
-    show(result.openMs, 'ms'),
-    show(result.saveMedianMs, 'ms'),
-    show(result.saveP99Ms, 'ms'),
-    show(result.compactionMs, 'ms'),
-    show(result.fileBytes, 'B'),
-    show(result.fileBytesBeforeCompaction, 'B'),
-    show(result.fileBytesAfterCompaction, 'B'),
-    show(result.fillMs, 'ms'),
-  ]),
-];
-const widths = rows[0]!.map((_, column) => Math.max(...rows.map((row) => row[column]!.length)));
-for (const row of rows) console.log(row.map((cell, column) => cell.padEnd(widths[column]!)).join('  '));
-for (const result of results) if (result.note) console.log(`\n${result.backend}: ${result.note}`);
-
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const middle = sorted.length >> 1;
   return sorted.length % 2 === 1 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
 }
 
-for (const [open, where] of [
-  [chromiumFigures.open, 'a new browser context, storage in memory'],
-  [chromiumFigures.openOnDisk, 'a profile on disk'],
-] as const) {
-  console.log(`\nOpening ${records} records in Chromium (${where}), store (OPFS) and IndexedDB alternating, ${OPEN_ROUNDS} rounds; medians`);
-  for (const kind of ['cold', 'warm'] as const) {
-    const store = median(open.store[kind]);
-    const indexedDb = median(open.indexedDb[kind]);
-    const label = kind === 'cold' ? 'cold (a freshly loaded page)' : 'warm (the same page again)';
-    console.log(
-      `${label.padEnd(30)} store ${show(store, 'ms').padStart(9)}   IndexedDB ${show(indexedDb, 'ms').padStart(9)}   ` +
-        `IndexedDB / store ${(indexedDb / store).toFixed(2)}x   goal: store <= 50 ms and >= 3x`,
-    );
-    console.log(`${''.padEnd(30)} store runs ${open.store[kind].join(', ')}; IndexedDB runs ${open.indexedDb[kind].join(', ')}`);
-    if (against !== undefined) {
-      const before = median(open.against[kind]);
-      console.log(
-        `${''.padEnd(30)} store at ${against} ${show(before, 'ms')} (IndexedDB / it ${(indexedDb / before).toFixed(2)}x); runs ${open.against[kind].join(', ')}`,
-      );
+const results: BenchmarkResult[] = [];
+if (!wholeOnly) {
+  const fs = await NodeFileSystem.createTemporary('tessaly-bench-');
+  try {
+    results.push(await runStoreBenchmark(fs, options, 'store on Node fs'));
+  } finally {
+    await fs.dispose();
+  }
+}
+const chromiumFigures = await inChromium();
+if ('results' in chromiumFigures) {
+  results.push(...chromiumFigures.results);
+  console.log(
+    `\nSaved-conversions store, ${records} records: open = a new run reading them all; save = one awaited add ` +
+      `(${options.saves} of them); compaction = one, after ${options.replacements} renames; file size after the fill, ` +
+      `before and after the compaction\n`,
+  );
+  const rows = [
+    ['backend', 'open', 'save median', 'save p99', 'compaction', 'file size', 'before compaction', 'after compaction', 'fill (batches of 1000)'],
+    ...results.map((result) => [
+      result.backend,
+      show(result.openMs, 'ms'),
+      show(result.saveMedianMs, 'ms'),
+      show(result.saveP99Ms, 'ms'),
+      show(result.compactionMs, 'ms'),
+      show(result.fileBytes, 'B'),
+      show(result.fileBytesBeforeCompaction, 'B'),
+      show(result.fileBytesAfterCompaction, 'B'),
+      show(result.fillMs, 'ms'),
+    ]),
+  ];
+  const widths = rows[0]!.map((_, column) => Math.max(...rows.map((row) => row[column]!.length)));
+  for (const row of rows) console.log(row.map((cell, column) => cell.padEnd(widths[column]!)).join('  '));
+  for (const result of results) if (result.note) console.log(`\n${result.backend}: ${result.note}`);
+
+  for (const [open, where] of [
+    [chromiumFigures.open, 'a new browser context, storage in memory'],
+    [chromiumFigures.openOnDisk, 'a profile on disk'],
+  ] as const) {
+    console.log(`\nOpening ${records} records in Chromium (${where}), store (OPFS) and IndexedDB alternating, ${OPEN_ROUNDS} rounds; medians; the box alone (its file system started before)`);
+    for (const kind of ['cold', 'warm'] as const) {
+      const store = median(open.store[kind]);
+      const indexedDb = median(open.indexedDb[kind]);
+      const label = kind === 'cold' ? 'cold (a freshly loaded page)' : 'warm (the same page again)';
+      console.log(`${label.padEnd(30)} store ${show(store, 'ms').padStart(9)}   IndexedDB ${show(indexedDb, 'ms').padStart(9)}   IndexedDB / store ${(indexedDb / store).toFixed(2)}x`);
+      console.log(`${''.padEnd(30)} store runs ${open.store[kind].join(', ')}; IndexedDB runs ${open.indexedDb[kind].join(', ')}`);
+      if (against !== undefined) {
+        const before = median(open.against[kind]);
+        console.log(`${''.padEnd(30)} store at ${against} ${show(before, 'ms')} (IndexedDB / it ${(indexedDb / before).toFixed(2)}x); runs ${open.against[kind].join(', ')}`);
+      }
     }
   }
+}
+
+const { whole } = chromiumFigures;
+const wholeStore = median(whole.store);
+const wholeIndexedDb = median(whole.indexedDb);
+console.log(
+  `\nOpening ${records} records timed whole, each open in a new browser process (profile on disk), sides alternating, ${WHOLE_ROUNDS} rounds; medians`,
+);
+console.log(
+  `store ${show(wholeStore, 'ms')} (file system started, box opened and read, store closed)   IndexedDB ${show(wholeIndexedDb, 'ms')} (opened, read, closed)   ` +
+    `IndexedDB / store ${(wholeIndexedDb / wholeStore).toFixed(2)}x   goal: store <= 30 ms and >= 3x`,
+);
+console.log(`store runs ${whole.store.join(', ')}\nIndexedDB runs ${whole.indexedDb.join(', ')}`);
+if (against !== undefined) {
+  const before = median(whole.against);
+  console.log(`store at ${against} ${show(before, 'ms')} (IndexedDB / it ${(wholeIndexedDb / before).toFixed(2)}x); runs ${whole.against.join(', ')}`);
 }

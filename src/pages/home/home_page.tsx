@@ -168,6 +168,7 @@ export function HomePage() {
           <section className="home-pages__page" inert={tabIndex === HOME_TAB} aria-label={t('recordings')}>
             <CollectionTab
               records={state.conversions}
+              problem={state.problem}
               onPlay={(record) => void openPlayback(record)}
               onOptions={(conversion) => setOptions({ conversion, open: true, dialog: null })}
             />

@@ -9,6 +9,7 @@ import { I18nextProvider } from 'react-i18next';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { HalvexTracking } from '../../analytics_module/halvex_tracking';
 import { AppConfig } from '../../common/helper/app_config';
+import { LocalDatabaseManager } from '../../common/helper/local_db/local_database_manager';
 import { createTestI18n } from '../../common/widget/test_i18n';
 import { injector, type Token } from '../../di/injector';
 import { OnboardResource } from '../../model/onboard_resource';
@@ -61,6 +62,7 @@ beforeEach(() => {
     },
   });
   registerPart(AuthRepository, { signInAnonymously: async () => 'token' });
+  registerPart(LocalDatabaseManager, { open: async () => undefined });
 });
 
 function renderSplash(onBuilt?: () => void) {

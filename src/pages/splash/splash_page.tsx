@@ -8,6 +8,7 @@ import splashLogo2x from '../../../assets/images/splash_logo_2x.webp';
 import { tracking } from '../../analytics_module/tracking';
 import { useCubit } from '../../common/cubit/use_cubit';
 import { AppConfig } from '../../common/helper/app_config';
+import { LocalDatabaseManager } from '../../common/helper/local_db/local_database_manager';
 import { AiTextStyle } from '../../common/styles/ai_text_style';
 import { AppColors } from '../../common/styles/colors';
 import { CircularSpinner } from '../../common/widget/circular_spinner';
@@ -29,7 +30,7 @@ export interface SplashPageProps {
 /** The brand artwork with a loading caption and spinner, shown while the app prepares itself. */
 export function SplashPage({ onBuilt }: SplashPageProps) {
   const { t } = useTranslation();
-  const cubit = useCubit(createSplashCubit);
+  const cubit = useCubit(() => createSplashCubit(t));
   const built = useRef(false);
   useBackHandler(() => undefined);
 
@@ -57,7 +58,7 @@ export function SplashPage({ onBuilt }: SplashPageProps) {
   );
 }
 
-function createSplashCubit(): SplashCubit {
+function createSplashCubit(translate: (key: string) => string): SplashCubit {
   return new SplashCubit({
     navigateService: injector.get(NavigateService),
     preferences: injector.get(PreferencesPort),
@@ -66,6 +67,8 @@ function createSplashCubit(): SplashCubit {
     fileSystem: injector.get(FileSystemPort),
     authRepository: injector.get(AuthRepository),
     crashReporting: injector.get(CrashReportingPort),
+    localDatabaseManager: injector.get(LocalDatabaseManager),
+    translate,
   });
 }
 

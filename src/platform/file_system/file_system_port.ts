@@ -28,8 +28,16 @@ export interface FilePieces {
   readonly pieces: AsyncIterable<Uint8Array>;
 }
 
-/** Why a file-system operation failed; every adapter rejects with this type for these cases. */
-export type FileSystemErrorCode = 'not-found' | 'not-a-directory' | 'is-a-directory' | 'not-empty' | 'locked' | 'io';
+/**
+ * Why a file-system operation failed; every adapter rejects with this type for these cases.
+ * "no-space": the storage is full (or the app's quota used up), so a write did not store every byte.
+ */
+export type FileSystemErrorCode = 'not-found' | 'not-a-directory' | 'is-a-directory' | 'not-empty' | 'locked' | 'no-space' | 'io';
+
+/** Whether an error is the storage being full. */
+export function isNoSpaceError(error: unknown): boolean {
+  return error instanceof FileSystemError && error.code === 'no-space';
+}
 
 export class FileSystemError extends Error {
   override readonly name = 'FileSystemError';

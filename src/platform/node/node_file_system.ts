@@ -284,6 +284,9 @@ function toFileSystemError(error: unknown, path: string): unknown {
     case 'ENOTEMPTY':
     case 'EEXIST':
       return new FileSystemError('not-empty', path, `Directory not empty: ${path}`, { cause: error });
+    case 'ENOSPC':
+    case 'EDQUOT':
+      return new FileSystemError('no-space', path, `No space left on the storage: ${path}`, { cause: error });
     default:
       return new FileSystemError('io', path, `${message} (${path})`, { cause: error });
   }

@@ -283,14 +283,10 @@ class GatheredOutput {
     this.writeAll(this.buffer.subarray(0, length), this.start);
   }
 
+  /** At the quota the handle stores part of the bytes and answers with another count instead of throwing. */
   private writeAll(data: Uint8Array, position: number): void {
-    let written = 0;
-    while (written < data.length) {
-      const count = this.access.write(data.subarray(written), { at: position + written });
-      if (count <= 0) throw this.fail();
-      written += count;
-      this.written = Math.max(this.written, position + written);
-    }
+    if (this.access.write(data, { at: position }) !== data.length) throw this.fail();
+    this.written = Math.max(this.written, position + data.length);
   }
 }
 

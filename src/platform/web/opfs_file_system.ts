@@ -179,11 +179,14 @@ export class OpfsFileSystem extends FileSystemPort {
     this.rootHandle ??= (async () => {
       let directory = await this.getOpfsRoot();
       for (const segment of pathSegments(this.rootPath)) directory = await directory.getDirectoryHandle(segment, { create: true });
-      for (const path of [this.documents, this.temporary]) {
-        let inner = directory;
-        for (const segment of pathSegments(path)) inner = await inner.getDirectoryHandle(segment, { create: true });
-        this.directories.set(path, inner);
-      }
+      // Both at once: each step is a trip to the storage.
+      await Promise.all(
+        [this.documents, this.temporary].map(async (path) => {
+          let inner = directory;
+          for (const segment of pathSegments(path)) inner = await inner.getDirectoryHandle(segment, { create: true });
+          this.directories.set(path, inner);
+        }),
+      );
       return directory;
     })();
     this.rootHandle.catch(() => (this.rootHandle = undefined));
@@ -271,18 +274,11 @@ export class OpfsFileSystem extends FileSystemPort {
     const key = normalizePath(path);
     return this.serialised([key], () =>
       this.guard(key, async () => {
-        const handle = await this.fileHandle(key, { create: true, createParents: options.createParents ?? true });
+        const { handle, created } = await this.fileHandleCreating(key, options.createParents ?? true);
         // A file that is to be empty and already is (one just created, say) needs no writable,
         // whose swap file and move take several more trips to the storage.
-        if (byteLength(data) === 0 && (await handle.getFile()).size === 0) return;
-        const writable = await handle.createWritable();
-        try {
-          await writable.write(data as FileSystemWriteChunkType);
-          await writable.close();
-        } catch (error) {
-          await writable.abort().catch(() => undefined);
-          throw error;
-        }
+        if (byteLength(data) === 0 && (created || (await handle.getFile()).size === 0)) return;
+        await this.writeWhole(key, handle, created, data);
       }),
     );
   }
@@ -355,8 +351,14 @@ export class OpfsFileSystem extends FileSystemPort {
       };
       const worker = options.inPlace && !existed ? await this.syncWorker() : null;
       if (worker !== null) return this.inPlaceStream(key, worker, removeIfNew);
-      const writable = await handle.createWritable();
-      return new WritableStream<Uint8Array>({
+      let writable: FileSystemWritableFileStream;
+      try {
+        writable = await handle.createWritable();
+      } catch (error) {
+        await removeIfNew();
+        throw error;
+      }
+      return cleaningStream({
         write: (chunk) => writable.write(chunk as FileSystemWriteChunkType),
         close: () => writable.close(),
         abort: async (reason) => {
@@ -375,7 +377,7 @@ export class OpfsFileSystem extends FileSystemPort {
   private inPlaceStream(key: string, worker: SyncAccessWorker, removeIfNew: () => Promise<void>): WritableStream<Uint8Array> {
     let buffer = new ArrayBuffer(0);
     const segments = this.opfsSegments(key);
-    return new WritableStream<Uint8Array>({
+    return cleaningStream({
       write: (chunk) =>
         this.guard(key, async () => {
           if (buffer.byteLength < chunk.byteLength) buffer = new ArrayBuffer(chunk.byteLength);
@@ -605,13 +607,37 @@ export class OpfsFileSystem extends FileSystemPort {
 
   private async copyFile(source: FileSystemFileHandle, target: string): Promise<void> {
     const file = await source.getFile();
-    const handle = await this.fileHandle(target, { create: true, createParents: true });
-    const writable = await handle.createWritable();
+    const { handle, created } = await this.fileHandleCreating(target, true);
+    await this.writeWhole(target, handle, created, file);
+  }
+
+  /** A file's handle, made (with its parents, when `createParents`) if missing; `created` tells which. */
+  private async fileHandleCreating(path: string, createParents: boolean): Promise<{ handle: FileSystemFileHandle; created: boolean }> {
     try {
-      await writable.write(file);
-      await writable.close();
+      return { handle: await this.fileHandle(path), created: false };
     } catch (error) {
-      await writable.abort().catch(() => undefined);
+      if (!isDomError(error, 'NotFoundError') && !(error instanceof FileSystemError && error.code === 'not-found')) throw error;
+    }
+    return { handle: await this.fileHandle(path, { create: true, createParents }), created: true };
+  }
+
+  /**
+   * Replaces the file's content with `data`, all or nothing: a write that fails (a full storage
+   * refuses the writable's swap file, or its close) leaves an existing file as it was and removes
+   * one that was made for it, so that no empty or partial file is left behind.
+   */
+  private async writeWhole(path: string, handle: FileSystemFileHandle, created: boolean, data: Uint8Array | Blob): Promise<void> {
+    try {
+      const writable = await handle.createWritable();
+      try {
+        await writable.write(data as FileSystemWriteChunkType);
+        await writable.close();
+      } catch (error) {
+        await writable.abort().catch(() => undefined);
+        throw error;
+      }
+    } catch (error) {
+      if (created) await (await this.directoryHandle(parentPath(path), false)).removeEntry(baseName(path)).catch(() => undefined);
       throw error;
     }
   }
@@ -634,6 +660,7 @@ function toFileSystemError(error: unknown, path: string): unknown {
     TypeMismatchError: 'not-a-directory',
     InvalidModificationError: 'not-empty',
     NoModificationAllowedError: 'locked',
+    QuotaExceededError: 'no-space',
   };
   const code = codes[name] ?? 'io';
   const text = code === 'not-found' ? `No such file or directory: ${path}` : `${message} (${path})`;
@@ -659,6 +686,29 @@ async function* streamPieces(reader: ReadableStreamDefaultReader<Uint8Array>, si
     if (left > 0) await reader.cancel().catch(() => undefined);
     else reader.releaseLock();
   }
+}
+
+interface StreamSink {
+  write(chunk: Uint8Array): Promise<void>;
+  close(): Promise<void>;
+  abort(reason?: unknown): Promise<void>;
+}
+
+/**
+ * A write stream whose failed write or close cleans up as an abort does. A stream errors when a
+ * write or its close fails, and the abort of an errored stream never reaches its sink: without
+ * this, a write refused by a full storage would leave the new file behind, cut short.
+ */
+function cleaningStream(sink: StreamSink): WritableStream<Uint8Array> {
+  const fail = async (error: unknown): Promise<never> => {
+    await sink.abort(error).catch(() => undefined);
+    throw error;
+  };
+  return new WritableStream<Uint8Array>({
+    write: (chunk) => sink.write(chunk).catch(fail),
+    close: () => sink.close().catch(fail),
+    abort: (reason) => sink.abort(reason),
+  });
 }
 
 function byteLength(data: Uint8Array | Blob): number {

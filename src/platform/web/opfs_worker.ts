@@ -1,8 +1,8 @@
 // Dedicated worker of `OpfsFileSystem`: appends (those of write streams written in place among
-// them) and truncations through synchronous access handles, which exist only in workers and write in place (a `createWritable` with
-// `keepExistingData` copies the whole file for every append instead). A handle stays open
-// between appends to the same file; the adapter asks for its release before any other operation
-// on that path, since an open handle locks its file.
+// them) and truncations through synchronous access handles, which exist only in workers and write
+// in place (a `createWritable` with `keepExistingData` copies the whole file for every append
+// instead). A handle stays open between appends to the same file; the adapter asks for its
+// release before any other operation on that path, since an open handle locks its file.
 
 interface SyncAccessHandle {
   getSize(): number;
@@ -56,16 +56,27 @@ function release(segments: string[]): void {
   }
 }
 
-async function append(segments: string[], data: Uint8Array): Promise<void> {
+/**
+ * Writes all of `data` at the end of the file, or fails and leaves the file as it was. At the
+ * quota Chromium's `write` does not throw: it stores part of the bytes and answers with a count
+ * that is not the number given (the storage's "no space" code read as unsigned), so every count is
+ * checked and a short write is cut off again. `durable` flushes the bytes to the disk before the
+ * append counts as done.
+ */
+async function append(segments: string[], data: Uint8Array, durable: boolean): Promise<void> {
   const access = await open(segments, true);
   const start = access.getSize();
-  let written = 0;
   try {
-    while (written < data.length) {
-      const count = access.write(data.subarray(written), { at: start + written });
-      if (count <= 0) throw new DOMException('The append wrote nothing', 'InvalidStateError');
-      written += count;
+    const count = access.write(data, { at: start });
+    if (count !== data.length) {
+      try {
+        access.truncate(start);
+      } catch {
+        // The caller learns of the failed append and cuts the file itself where it must.
+      }
+      throw new DOMException(`The storage took ${count} of ${data.length} bytes: it is full`, 'QuotaExceededError');
     }
+    if (durable) access.flush();
   } catch (error) {
     release(segments);
     throw error;
@@ -82,10 +93,10 @@ async function handle(request: OpfsWorkerRequest): Promise<OpfsWorkerReply> {
       release(request.segments);
       return { id: request.id, ok: true };
     case 'append':
-      await append(request.segments, request.data);
+      await append(request.segments, request.data, true);
       return { id: request.id, ok: true };
     case 'appendAndReturn':
-      await append(request.segments, new Uint8Array(request.buffer, 0, request.length));
+      await append(request.segments, new Uint8Array(request.buffer, 0, request.length), false);
       return { id: request.id, ok: true, buffer: request.buffer };
     case 'truncate': {
       const access = await open(request.segments, false);

@@ -1,10 +1,9 @@
-import { AiModel, type AiModelFields } from '../../../model/ai_model';
+import { AiModel } from '../../../model/ai_model';
 import { ConvertType } from '../../../model/convert_types';
 import { ConvertedModel, type ConvertedModelFields } from '../../../model/converted_model';
-import { RESERVED_TAGS, Tag, type BinaryReader, type BinaryWriter } from './binary';
-import { TemplateOp } from './frame_scan_wasm';
+import { RESERVED_TAGS, type BinaryReader, type BinaryWriter } from './binary';
 import type { LocalStore } from './local_store';
-import type { FixedLayout, TypeAdapter, TypeRegistry } from './type_registry';
+import type { TypeAdapter } from './type_registry';
 
 /** Type ids under which start-up registers the adapters; part of the file format. */
 export const CONVERTED_MODEL_TYPE_ID = 1;
@@ -88,89 +87,63 @@ function readWrittenLayout(reader: BinaryReader): ConvertedModel | undefined {
   if (!(reader.adapterForTypeId(AI_MODEL_TYPE_ID) instanceof AiModelAdapter)) return undefined;
   if (!(reader.adapterForTypeId(CONVERT_TYPE_TYPE_ID) instanceof ConvertTypeAdapter)) return undefined;
   if (!reader.skipBytes(WRITTEN_HEAD)) return undefined;
-  const category = reader.readTextField(0);
-  if (category === undefined) return undefined;
-  const id = reader.readTextField(1);
-  if (id === undefined) return undefined;
-  const modelName = reader.readTextField(2);
-  if (modelName === undefined) return undefined;
-  const logoUrl = reader.readTextField(3);
-  if (logoUrl === undefined) return undefined;
+  const model = readWrittenModel(reader);
+  if (model === undefined) return undefined;
   const date = reader.readTextField(1);
   if (date === undefined) return undefined;
   const path = reader.readTextField(2);
   if (path === undefined) return undefined;
   if (!reader.skipBytes(WRITTEN_TYPE_HEAD) || reader.availableBytes === 0) return undefined;
   const type = reader.readByte() === 1 ? ConvertType.video : ConvertType.audio;
-  const name = reader.readTextField(4);
+  const name = readName(reader, model);
   if (name === undefined) return undefined;
-  return new ConvertedModel({ model: new AiModel({ category, id, name: modelName, logoUrl, selected: false }), date, path, type, name });
+  const fields = recordFields;
+  fields.model = model;
+  fields.date = date;
+  fields.path = path;
+  fields.type = type;
+  fields.name = name;
+  return new ConvertedModel(fields);
 }
 
-const byte = (value: number) => [TemplateOp.byte, value];
-const text = (field: number) => [TemplateOp.text, field, Tag.string];
-const sharedText = (field: number) => [TemplateOp.sharedText, field, Tag.string];
-
 type Writable<T> = { -readonly [K in keyof T]: T[K] };
-const modelFields: Writable<AiModelFields> = { category: '', id: '', name: '', logoUrl: '', selected: false };
+/** One fields object for every record read: the constructor copies them. */
 const recordFields: Writable<ConvertedModelFields> = { model: AiModel.defaultModel(), date: '', path: '', type: ConvertType.audio, name: '' };
 
-/** The layout that `ConvertedModelAdapter.write` gives a record, from its tag on. */
-const WRITTEN_LAYOUT: FixedLayout<ConvertedModel> = {
-  template: Uint8Array.from([
-    ...byte(CONVERTED_MODEL_TYPE_ID + RESERVED_TAGS),
-    ...Array.from(WRITTEN_HEAD, byte).flat(),
-    // The model's texts repeat in every record of the same voice, and so does a name not renamed.
-    ...sharedText(0),
-    ...sharedText(1),
-    ...sharedText(2),
-    ...sharedText(3),
-    ...text(1),
-    ...text(2),
-    ...Array.from(WRITTEN_TYPE_HEAD, byte).flat(),
-    TemplateOp.any,
-    ...sharedText(4),
-  ]),
-  builder() {
-    // Records of one voice share their model (a model never changes): a new run allocates one per
-    // voice instead of one per record, which keeps the collector's copying short.
-    const models = new Map<string, AiModel>();
-    return (fields) => {
-      const category = fields[0] as string;
-      const id = fields[1] as string;
-      const name = fields[2] as string;
-      const logoUrl = fields[3] as string;
-      let model = models.get(id);
-      if (model === undefined || model.category !== category || model.name !== name || model.logoUrl !== logoUrl) {
-        // The constructors copy their fields: one fields object each serves every record.
-        const written = modelFields;
-        written.category = category;
-        written.id = id;
-        written.name = name;
-        written.logoUrl = logoUrl;
-        model = new AiModel(written);
-        models.set(id, model);
-      }
-      const record = recordFields;
-      record.model = model;
-      record.date = fields[4] as string;
-      record.path = fields[5] as string;
-      record.type = fields[6] === 1 ? ConvertType.video : ConvertType.audio;
-      record.name = fields[7] as string;
-      return new ConvertedModel(record);
-    };
-  },
-};
+/**
+ * Field 4, the name: the model's own text while the record keeps the name it was saved with, so
+ * that the record does not keep a text of its own.
+ */
+function readName(reader: BinaryReader, model: AiModel): string | undefined {
+  const name = reader.readTextField(4);
+  return name === model.name ? model.name : name;
+}
+
+/**
+ * The four text fields of a record's model. Records of one voice share one model (a model is
+ * immutable and read back without prompts): one per distinct encoding in the file, looked up by its
+ * bytes when they are ASCII, so that a box of 10,000 records of a few voices decodes and keeps a
+ * few models instead of 10,000.
+ */
+function readWrittenModel(reader: BinaryReader): AiModel | undefined {
+  const start = reader.position;
+  if (!reader.skipTextField(0) || !reader.skipTextField(1) || !reader.skipTextField(2) || !reader.skipTextField(3)) return undefined;
+  const bytes = reader.asciiBetween(start, reader.position);
+  const models = reader.memo(readWrittenModel, () => new Map<string, AiModel>());
+  const known = bytes === undefined ? undefined : models.get(bytes);
+  if (known !== undefined) return known;
+  reader.rewind(start);
+  const category = reader.readTextField(0)!;
+  const id = reader.readTextField(1)!;
+  const name = reader.readTextField(2)!;
+  const logoUrl = reader.readTextField(3)!;
+  const model = new AiModel({ category, id, name, logoUrl, selected: false });
+  if (bytes !== undefined) models.set(bytes, model);
+  return model;
+}
 
 export class ConvertedModelAdapter implements TypeAdapter<ConvertedModel> {
   readonly typeId = CONVERTED_MODEL_TYPE_ID;
-
-  /** The written layout, as long as the model and the type are read by the adapters of this module. */
-  fixedLayout(registry: TypeRegistry): FixedLayout<ConvertedModel> | undefined {
-    if (!(registry.adapterForTypeId(AI_MODEL_TYPE_ID) instanceof AiModelAdapter)) return undefined;
-    if (!(registry.adapterForTypeId(CONVERT_TYPE_TYPE_ID) instanceof ConvertTypeAdapter)) return undefined;
-    return WRITTEN_LAYOUT;
-  }
 
   read(reader: BinaryReader): ConvertedModel {
     const start = reader.position;

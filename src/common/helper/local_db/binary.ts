@@ -1,4 +1,4 @@
-import type { ByteTexts } from './byte_texts';
+import { textsOf, type ByteTexts } from './byte_texts';
 import type { TypeAdapter, TypeRegistry } from './type_registry';
 
 /** The little-endian 32-bit unsigned integer at `at` (lengths, checksums and keys in a box file). */
@@ -150,6 +150,9 @@ export class BinaryReader {
   private offset: number;
   private readonly adapters: (TypeAdapter<unknown> | null)[] = [];
 
+  /** What adapters keep for the rest of this reader's values, by owner (see `memo`). */
+  private readonly memos = new Map<object, unknown>();
+
   /** `texts`: `textsOf(bytes)` or a scan's texts, when the caller reads many texts from the same bytes. */
   constructor(
     private readonly bytes: Uint8Array,
@@ -183,6 +186,17 @@ export class BinaryReader {
     let adapter = this.adapters[typeId];
     if (adapter === undefined) adapter = this.adapters[typeId] = this.registry.adapterForTypeId(typeId) ?? null;
     return adapter ?? undefined;
+  }
+
+  /**
+   * A value that `owner` (an adapter, say) keeps while this reader reads on, made by `create` on
+   * first use: one reader reads every frame of a file, so that values of the file can share parts
+   * that never change.
+   */
+  memo<T>(owner: object, create: () => T): T {
+    let value = this.memos.get(owner) as T | undefined;
+    if (value === undefined) this.memos.set(owner, (value = create()));
+    return value;
   }
 
   get position(): number {
@@ -253,6 +267,26 @@ export class BinaryReader {
     if (end > this.end) return undefined;
     this.offset = end;
     return this.texts !== undefined ? this.texts.text(start, end) : utf8Decoder.decode(bytes.subarray(start, end));
+  }
+
+  /**
+   * Reads over one (field index, text) pair of a record encoding, as `readTextField` does, without
+   * decoding the text; false, reading nothing, where the next bytes are not such a pair.
+   */
+  skipTextField(index: number): boolean {
+    const bytes = this.bytes;
+    const at = this.offset;
+    if (at + 6 > this.end || bytes[at] !== index || bytes[at + 1] !== Tag.string) return false;
+    const end = at + 6 + ((bytes[at + 2]! | (bytes[at + 3]! << 8) | (bytes[at + 4]! << 16) | (bytes[at + 5]! << 24)) >>> 0);
+    if (end > this.end) return false;
+    this.offset = end;
+    return true;
+  }
+
+  /** The bytes from `start` to `end` (read already) as one character each, when they are all ASCII but 0x7F; undefined otherwise. */
+  asciiBetween(start: number, end: number): string | undefined {
+    if (start < 0 || end > this.offset || start > end) throw new RangeError(`Not a range read: ${start}..${end}`);
+    return (this.texts ?? textsOf(this.bytes)).ascii(start, end);
   }
 
   readString(): string {

@@ -2,9 +2,9 @@ import { debugPrint } from '../../../common_module/logging';
 import { normalizePath } from '../../../platform/file_system/file_system_path';
 import { FileSystemError, type FileLock, type FileSystemPort } from '../../../platform/file_system/file_system_port';
 import { BinaryWriter, uint32At } from './binary';
-import { checkKey, FrameReader, writeFrame, type BoxKey } from './frame';
+import { checkKey, FrameReader, readFrames, writeFrame, type BoxKey } from './frame';
+import { intactFrames } from './frame_recovery';
 import { FrameOffsets } from './frame_offsets';
-import { frameScanReady } from './scan_engines';
 import type { TypeRegistry } from './type_registry';
 
 /** Compaction runs when the deleted-entries counter exceeds 60 and counter / live records exceeds 0.15. */
@@ -67,6 +67,22 @@ async function compactFileExists(fs: FileSystemPort, directory: string, path: st
   return (await fs.list(directory)).some((entry) => entry.path === compact);
 }
 
+/** A name for the bytes cut from a damaged box that no earlier cut has taken. */
+async function freeDamagedPath(fs: FileSystemPort, box: string): Promise<string> {
+  for (let ms = Date.now(); ; ms++) {
+    const path = `${box}.damaged-${ms}`;
+    if (!(await fs.exists(path))) return path;
+  }
+}
+
+/** The box's lock is held by another process (another tab of the app, say). */
+export class BoxLockedError extends Error {
+  override readonly name = 'BoxLockedError';
+  constructor(box: string, lockPath: string) {
+    super(`Cannot open the box "${box}": it is locked by another process (${lockPath}).`);
+  }
+}
+
 function isNotFound(error: unknown): boolean {
   return error instanceof FileSystemError && error.code === 'not-found';
 }
@@ -112,16 +128,18 @@ export class Box<T> {
     this.writeOffset = writeOffset;
   }
 
-  /** Opening, steps 1 to 6. Use `LocalStore.openBox`, which also deduplicates opens. */
-  static async open<T>(fs: FileSystemPort, registry: TypeRegistry, directory: string, name: string): Promise<Box<T>> {
+  /**
+   * Opening, steps 1 to 6, under `lock`, the box's exclusive lock, which the caller takes (it
+   * rejects when another process holds it) and keeps when the opening fails. Use
+   * `LocalStore.openBox`, which also deduplicates opens.
+   */
+  static async open<T>(fs: FileSystemPort, registry: TypeRegistry, directory: string, name: string, lock: Promise<FileLock>): Promise<Box<T>> {
     const paths = boxPaths(directory, name);
     // 1. The directory. The exclusive lock is taken before anything in the directory is touched,
     // so that a second process never cleans up or truncates the files of a box that is open
     // elsewhere; it is a name rather than a file, so it is asked for while the directory is made.
-    const [made, locked] = await Promise.allSettled([fs.createDirectory(directory), fs.tryLock(paths.lock)]);
+    const [made, locked] = await Promise.allSettled([fs.createDirectory(directory), lock]);
     if (locked.status === 'rejected') throw locked.reason;
-    const lock = locked.value;
-    if (lock === null) throw new Error(`Cannot open the box "${name}": it is locked by another process (${paths.lock}).`);
     let lockFile: Promise<Settled<void>> | undefined;
     try {
       if (made.status === 'rejected') throw made.reason;
@@ -130,7 +148,7 @@ export class Box<T> {
       lockFile = settle(emptyLockFile(fs, paths.lock));
       // 2. Clean up after a crash in a compaction. The box is read at once: nothing below changes
       // an existing box, and no other process appends to it while the lock is held here.
-      const [read, compactExists] = await Promise.all([settle(fs.readFileInPieces(paths.box)), compactFileExists(fs, directory, paths.compact), frameScanReady()]);
+      const [read, compactExists] = await Promise.all([settle(fs.readFileInPieces(paths.box)), compactFileExists(fs, directory, paths.compact)]);
       const boxExists = read.ok || !isNotFound(read.error);
       if (!read.ok && boxExists) throw read.error;
       if (boxExists && compactExists) {
@@ -144,7 +162,7 @@ export class Box<T> {
       // 5 and 6. Read everything and apply the frames in order, each piece of the file as it
       // comes in; cut an untrusted tail.
       const file = read.ok ? read.value : await fs.readFileInPieces(paths.box);
-      const box = new Box<T>(name, fs, registry, paths, lock, 0);
+      const box = new Box<T>(name, fs, registry, paths, locked.value, 0);
       const frames = new FrameReader(file.size, registry, (key, deleted, value, offset) => box.loadFrame(key, deleted, value as T, offset));
       for await (const piece of file.pieces) if (!frames.push(piece)) break;
       const parsed = frames.finish();
@@ -153,14 +171,32 @@ export class Box<T> {
       if (!lockWritten.ok) throw lockWritten.error;
       if (parsed.corrupted) {
         debugPrint('Recovering corrupted box.');
-        await fs.truncate(paths.box, parsed.validLength);
+        await box.recoverTail(file.size);
       }
       return box;
     } catch (error) {
       await lockFile;
-      await lock.release();
       throw error;
     }
+  }
+
+  /**
+   * Cuts the file at its first untrusted frame (where `writeOffset` stands) and then puts back what
+   * is intact after it, so that damage costs only the frames it hit. The cut bytes are first kept
+   * whole in a file of their own beside the box ("<box>.damaged-<ms>"): when that file cannot be
+   * written the opening fails and the box stays as it is.
+   */
+  private async recoverTail(size: number): Promise<void> {
+    const { fs, paths } = this;
+    const cut = this.writeOffset;
+    const removed = await fs.readRange(paths.box, cut, size - cut);
+    await fs.writeFile(await freeDamagedPath(fs, paths.box), removed, { createParents: false });
+    await fs.truncate(paths.box, cut);
+    const intact = intactFrames(removed, this.registry);
+    if (intact.length === 0) return;
+    await fs.appendFile(paths.box, intact);
+    readFrames(intact, this.registry, (key, deleted, value, offset) => this.loadFrame(key, deleted, value as T, cut + offset));
+    this.writeOffset = cut + intact.length;
   }
 
   get isOpen(): boolean {
@@ -252,13 +288,16 @@ export class Box<T> {
     });
   }
 
-  /** Waits for the requested writes, releases the lock and deletes the lock file. */
+  /**
+   * Waits for the requested writes, deletes the lock file and releases the lock, both at once: the
+   * lock file's content means nothing, so a process that takes the lock meanwhile and finds its
+   * file gone (or has it deleted after emptying it) loses nothing.
+   */
   async close(): Promise<void> {
     if (this.closed) return;
     this.closed = true;
     await this.queue;
-    await this.lock.release();
-    await this.fs.delete(this.paths.lock);
+    await Promise.all([this.fs.delete(this.paths.lock), this.lock.release()]);
   }
 
   /** Resolves when every write requested so far has finished (whatever its outcome). */

@@ -1,10 +1,9 @@
 /**
- * Sixteen lookup tables of the reflected IEEE 802.3 polynomial: table k gives the CRC of a byte
- * followed by k zero bytes, so that several bytes are folded in per step instead of one (eight
- * here, sixteen in the WebAssembly checks, which share the tables).
+ * Eight lookup tables of the reflected IEEE 802.3 polynomial: table k gives the CRC of a byte
+ * followed by k zero bytes, so that eight bytes are folded in per step instead of one.
  */
 export const CRC_TABLES = (() => {
-  const tables = new Int32Array(16 * 256);
+  const tables = new Int32Array(8 * 256);
   for (let byte = 0; byte < 256; byte++) {
     let crc = byte;
     for (let bit = 0; bit < 8; bit++) crc = crc & 1 ? 0xedb88320 ^ (crc >>> 1) : crc >>> 1;
@@ -12,7 +11,7 @@ export const CRC_TABLES = (() => {
   }
   for (let byte = 0; byte < 256; byte++) {
     let crc = tables[byte]!;
-    for (let table = 1; table < 16; table++) {
+    for (let table = 1; table < 8; table++) {
       crc = tables[crc & 0xff]! ^ (crc >>> 8);
       tables[table * 256 + byte] = crc;
     }

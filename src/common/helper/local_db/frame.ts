@@ -1,8 +1,6 @@
 import { BinaryReader, uint32At, type BinaryWriter } from './binary';
 import { crc32 } from './crc32';
 import { FrameScan } from './frame_scan';
-import type { ScanEngine } from './scan_engines';
-import { SHARED_TEXT_ENTRIES } from './frame_scan_wasm';
 import type { TypeRegistry } from './type_registry';
 
 /** A box key: an unsigned 32-bit integer or a text of at most 255 UTF-8 bytes. */
@@ -49,6 +47,9 @@ export function writeFrame(writer: BinaryWriter, key: BoxKey, value: { value: un
   return length;
 }
 
+/** Frames are decoded in runs of at least this many bytes (see `FrameReader.push`). */
+const DECODE_RUN = 256 * 1024;
+
 /** Called for every trusted frame in file order; `value` is undefined for a deletion frame. */
 export type FrameVisitor = (key: BoxKey, deleted: boolean, value: unknown, offset: number, length: number) => void;
 
@@ -69,90 +70,43 @@ export interface ReadFramesResult {
  */
 export class FrameReader {
   private readonly scan: FrameScan;
+  /** One reader for every frame of the file: what its adapters share lives as long as the file's read. */
   private readonly reader: BinaryReader;
-  /** Set when frames in a fixed layout are matched in WebAssembly: what builds their values. */
-  private readonly build: ((fields: readonly (string | number)[]) => unknown) | undefined;
   /** Where the next frame to decode starts. */
   private offset = 0;
-  /**
-   * Shared texts by their number: one string for all equal texts of the file. The numbers run up
-   * to the size of the scan's table, the texts are few: a list of the texts, and per number where
-   * its text is in the list (from 1; 0 when not yet seen), kept outside the collected heap.
-   */
-  private readonly sharedTexts: string[] = [];
-  private readonly sharedAt = new Uint16Array(SHARED_TEXT_ENTRIES + 1);
-  /** The fields of one matched frame, reused from frame to frame. */
-  private readonly fields: (string | number)[] = [];
 
   constructor(
     readonly size: number,
     registry: TypeRegistry,
     private readonly visit: FrameVisitor,
-    engine?: ScanEngine,
   ) {
-    const layout = registry.fixedLayout();
-    this.scan = new FrameScan(size, engine, layout?.template);
-    this.build = this.scan.matcher === undefined ? undefined : layout?.builder();
+    this.scan = new FrameScan(size);
     this.reader = new BinaryReader(this.scan.bytes, registry, 0, size, this.scan.texts);
   }
 
-  /** The next bytes of the file; false once nothing more is to be read (all of it is in, or a frame failed its checks). */
+  /**
+   * The next bytes of the file; false once nothing more is to be read (all of it is in, or a frame
+   * failed its checks). Trusted frames are decoded in runs of at least `DECODE_RUN` bytes (or what
+   * is left at the end): the texts of a run are slices of one text of the run's bytes, which the
+   * records keep alive, and one that large is never copied by the collector of young objects.
+   */
   push(piece: Uint8Array): boolean {
     this.scan.append(piece);
-    this.readTrusted();
+    if (this.scan.done || this.scan.trustedEnd - this.offset >= DECODE_RUN) this.decodeTrusted();
     return !this.scan.done;
   }
 
   /** The end of the file: an incomplete last frame is a torn tail. */
   finish(): ReadFramesResult {
     this.scan.finish();
+    this.decodeTrusted();
     const validLength = this.scan.trustedEnd;
     return { validLength, corrupted: validLength < this.size };
   }
 
-  /** Decodes the frames that the scan has come to trust since the last call. */
-  private readTrusted(): void {
+  private decodeTrusted(): void {
     const trustedEnd = this.scan.trustedEnd;
-    const matcher = this.scan.matcher;
-    const build = this.build;
-    if (matcher === undefined || build === undefined) {
-      while (this.offset < trustedEnd) this.offset += this.readFrame(this.offset);
-      return;
-    }
-    // Frames in the layout are built from the slots; any other goes through the reader, in file order.
-    const { slots, stride, texts: outputs } = matcher;
-    const { sharedTexts, sharedAt, fields, visit } = this;
-    let offset = this.offset;
-    while (offset < trustedEnd) {
-      const { end, texts: batch } = matcher.match(offset, trustedEnd);
-      for (let at = 0; offset < end; at += stride) {
-        if (slots[at + 2] !== 0) {
-          offset += this.readFrame(offset);
-          continue;
-        }
-        for (let field = 0, slot = at + 4; field < outputs.length; field++) {
-          if (!outputs[field]) {
-            fields[field] = slots[slot]!;
-            slot += 1;
-            continue;
-          }
-          const number = slots[slot + 2]!;
-          const known = number === 0 ? 0 : sharedAt[number]!;
-          if (known !== 0) {
-            fields[field] = sharedTexts[known - 1]!;
-          } else {
-            const text = batch.slice(slots[slot]!, slots[slot + 1]!);
-            if (number !== 0) sharedAt[number] = sharedTexts.push(text);
-            fields[field] = text;
-          }
-          slot += 3;
-        }
-        const length = slots[at + 1]!;
-        visit(slots[at + 3]!, false, build(fields), offset, length);
-        offset += length;
-      }
-    }
-    this.offset = offset;
+    while (this.offset < trustedEnd) this.offset += this.readFrame(this.offset);
   }
 
   /** One frame through the reader; returns its length. */
@@ -179,8 +133,8 @@ export class FrameReader {
 }
 
 /** Reads the frames of a whole box file (see `FrameReader`). */
-export function readFrames(bytes: Uint8Array, registry: TypeRegistry, visit: FrameVisitor, engine?: ScanEngine): ReadFramesResult {
-  const frames = new FrameReader(bytes.length, registry, visit, engine);
+export function readFrames(bytes: Uint8Array, registry: TypeRegistry, visit: FrameVisitor): ReadFramesResult {
+  const frames = new FrameReader(bytes.length, registry, visit);
   frames.push(bytes);
   return frames.finish();
 }

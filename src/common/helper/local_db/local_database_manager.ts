@@ -30,6 +30,15 @@ export class LocalDatabaseManager {
     return this.store.openBox<ConvertedModel>(this.boxName);
   }
 
+  /**
+   * Opens the store now, as a first use would, and so takes its lock: the start of the app claims
+   * the store before it cleans the working files. Rejects with `BoxLockedError` while another
+   * process (another tab) has it, or with what else kept it from opening.
+   */
+  async open(): Promise<void> {
+    await this._convertedModelBox;
+  }
+
   /** All records as a new list, in ascending key order (the order of saving). */
   async getSavedConvertedModels(): Promise<ConvertedModel[]> {
     return (await this._convertedModelBox).values;

@@ -8,17 +8,17 @@ import { MemoryFileSystem } from '../../../platform/memory/memory_file_system';
 import { AiModelAdapter, ConvertedModelAdapter, ConvertTypeAdapter, registerStoreAdapters } from './adapters';
 import { BinaryReader, BinaryWriter } from './binary';
 import { crc32, FrameReader, readFrames, writeFrame, type BoxKey } from './frame';
-import { scanFrames, textsOf } from './frame_scan';
-import type { ScanEngine } from './scan_engines';
+import { textsOf } from './byte_texts';
+import { scanFrames } from './frame_scan';
 import { boxPaths } from './box';
 import { LocalDatabaseManager, SAVED_CONVERTED_MODEL_BOX } from './local_database_manager';
 import { LocalStore } from './local_store';
 import { buildFrame, decodeBoxFile, referenceCrc32 } from './testing/independent_decoder';
 import { TypeRegistry, type TypeAdapter } from './type_registry';
 
-function parseFrames(bytes: Uint8Array, registry: TypeRegistry, engine?: ScanEngine) {
+function parseFrames(bytes: Uint8Array, registry: TypeRegistry) {
   const frames: { key: BoxKey; deleted: boolean; value: unknown; offset: number; length: number }[] = [];
-  const result = readFrames(bytes, registry, (key, deleted, value, offset, length) => frames.push({ key, deleted, value, offset, length }), engine);
+  const result = readFrames(bytes, registry, (key, deleted, value, offset, length) => frames.push({ key, deleted, value, offset, length }));
   return { ...result, frames };
 }
 
@@ -232,10 +232,9 @@ describe('value encoding', () => {
   });
 });
 
-describe('the byte scan of an opening, in WebAssembly and in plain JavaScript', () => {
+describe('the byte scan of an opening', () => {
   const registry = new TypeRegistry();
   registerStoreAdapters(registry);
-  const engines = ['wasm', 'js'] as const;
 
   function savedRecord(index: number, name: string): ConvertedModel {
     return new ConvertedModel({
@@ -287,34 +286,34 @@ describe('the byte scan of an opening, in WebAssembly and in plain JavaScript', 
     }),
   ];
 
-  it.each(engines)('stops at the first frame that cannot be trusted (%s)', (engine) => {
+  it('stops at the first frame that cannot be trusted', () => {
     for (const [what, bytes, expected] of damaged) {
-      expect(scanFrames(bytes, engine).trustedEnd, what).toBe(expected);
+      expect(scanFrames(bytes).trustedEnd, what).toBe(expected);
       const keys: BoxKey[] = [];
-      const result = readFrames(bytes, registry, (key) => keys.push(key), engine);
+      const result = readFrames(bytes, registry, (key) => keys.push(key));
       expect(result, what).toEqual({ validLength: expected, corrupted: expected < bytes.length });
       expect(keys.length, what).toBe(starts.filter((start) => start < expected).length);
     }
   });
 
-  it.each(engines)('trusts frames of every length whose checksum matches, and no frame with any one byte changed (%s)', (engine) => {
+  it('trusts frames of every length whose checksum matches, and no frame with any one byte changed', () => {
     // Bodies of 1 to 48 bytes: the checksums run over every remainder of the 16- and 8-byte steps.
     const frames = Array.from({ length: 48 }, (_, size) => buildFrame(Array.from({ length: size + 1 }, (_, i) => (i * 73 + size * 29 + 5) & 0xff)));
     const file = new Uint8Array(frames.reduce((sum, frame) => sum + frame.length, 0));
     const frameStarts: number[] = [];
     frames.reduce((at, frame) => (frameStarts.push(at), file.set(frame, at), at + frame.length), 0);
-    expect(scanFrames(file, engine).trustedEnd).toBe(file.length);
+    expect(scanFrames(file).trustedEnd).toBe(file.length);
     frameStarts.forEach((start, index) => {
       for (let at = start + 4; at < start + frames[index]!.length; at++) {
         const copy = file.slice();
         copy[at] = copy[at]! ^ 0x04;
-        expect(scanFrames(copy, engine).trustedEnd, `byte ${at - start} of frame ${index}`).toBe(start);
+        expect(scanFrames(copy).trustedEnd, `byte ${at - start} of frame ${index}`).toBe(start);
       }
     });
   });
 
-  it.each(engines)('gives every frame of a file with the values of the independent decoder (%s)', (engine) => {
-    const frames = parseFrames(whole, registry, engine);
+  it('gives every frame of a file with the values of the independent decoder', () => {
+    const frames = parseFrames(whole, registry);
     const reference = decodeBoxFile(whole);
     expect(frames.frames.map((frame) => [frame.key, frame.deleted, frame.offset, frame.length])).toEqual(
       reference.map((frame) => [frame.key, frame.deleted, frame.offset, frame.length]),
@@ -322,7 +321,7 @@ describe('the byte scan of an opening, in WebAssembly and in plain JavaScript', 
     expect(frames.frames.map((frame) => (frame.deleted ? undefined : plainRecord(frame.value as ConvertedModel)))).toEqual(reference.map((frame) => frame.value));
   });
 
-  it.each(engines)('takes every text of any bytes as the UTF-8 decoder does, in any order (%s)', (engine) => {
+  it('takes every text of any bytes as the UTF-8 decoder does, in any order', () => {
     let seed = 7;
     const random = () => (seed = (seed * 1103515245 + 12345) >>> 0) >>> 24;
     // Runs of ASCII, of high bytes and of valid and broken UTF-8, side by side, ending in a high byte;
@@ -332,9 +331,14 @@ describe('the byte scan of an opening, in WebAssembly and in plain JavaScript', 
     const ranges: [number, number][] = [];
     for (let start = 0; start <= bytes.length; start++) for (let end = start; end <= Math.min(bytes.length, start + 12); end++) ranges.push([start, end]);
     const shuffled = ranges.map((range) => [random(), range] as const).sort((a, b) => a[0] - b[0]).map(([, range]) => range);
-    for (const order of [ranges, [...ranges].reverse(), shuffled]) {
-      const texts = textsOf(bytes, engine);
-      for (const [start, end] of order) expect(texts.text(start, end), `${start}..${end}`).toBe(new TextDecoder().decode(bytes.subarray(start, end)));
+    // The bytes at every offset of a buffer's words, as a file's pieces may lie.
+    for (const shift of [0, 1, 2, 3]) {
+      const shifted = new Uint8Array(bytes.length + shift).subarray(shift);
+      shifted.set(bytes);
+      for (const order of [ranges, [...ranges].reverse(), shuffled]) {
+        const texts = textsOf(shifted);
+        for (const [start, end] of order) expect(texts.text(start, end), `${start}..${end} at ${shift}`).toBe(new TextDecoder().decode(bytes.subarray(start, end)));
+      }
     }
   });
 
@@ -345,14 +349,14 @@ describe('the byte scan of an opening, in WebAssembly and in plain JavaScript', 
     return writer.toBytes();
   }
 
-  function expectDecoderValues(bytes: Uint8Array, engine: ScanEngine) {
-    const frames = parseFrames(bytes, registry, engine).frames;
+  function expectDecoderValues(bytes: Uint8Array) {
+    const frames = parseFrames(bytes, registry).frames;
     const reference = decodeBoxFile(bytes);
     expect(frames.map((frame) => frame.key)).toEqual(reference.map((frame) => frame.key));
     expect(frames.map((frame) => plainRecord(frame.value as ConvertedModel))).toEqual(reference.map((frame) => frame.value));
   }
 
-  it.each(engines)('gives repeated texts their own values, also texts of one length that differ in a single byte (%s)', (engine) => {
+  it('gives repeated texts their own values, also texts of one length that differ in a single byte', () => {
     const base = 'Voice of the long name!';
     // Every byte of the text changed in turn to 40 others (in the whole words and after the last
     // one; enough texts of one length for many to meet in the table), each variant twice, and texts
@@ -364,31 +368,31 @@ describe('the byte scan of an opening, in WebAssembly and in plain JavaScript', 
     const records = names.map((name, index) =>
       savedRecord(index % 4, name).copyWith({ model: new AiModel({ category: 'Celebrity', id: name, name: base, logoUrl: `https://img.example/${index % 3}.png`, selected: false }) }),
     );
-    expectDecoderValues(fileOf(records), engine);
+    expectDecoderValues(fileOf(records));
   });
 
-  it.each(engines)('reads keys, lengths and texts whose bytes reach 0x80 and beyond (%s)', (engine) => {
+  it('reads keys, lengths and texts whose bytes reach 0x80 and beyond', () => {
     const writer = new BinaryWriter(registry);
     const keys = [0x80, 0xff, 0x8080, 0x7fffffff, 0x80000000, 0xfffffffe];
     // The first record's name is not ASCII, after the model's texts that the next records repeat.
     keys.forEach((key, index) => writeFrame(writer, key, { value: savedRecord(4, `n${index}`.padEnd(0x80 + index * 0x40, index % 2 === 0 ? 'é' : 'x')) }));
     const bytes = writer.toBytes();
-    expectDecoderValues(bytes, engine);
-    expect(parseFrames(bytes, registry, engine).frames.map((frame) => frame.key)).toEqual(keys);
+    expectDecoderValues(bytes);
+    expect(parseFrames(bytes, registry).frames.map((frame) => frame.key)).toEqual(keys);
   });
 
-  it.each(engines)('reads the model of each record as written, where records of one voice follow others whose model differs in one text (%s)', (engine) => {
+  it('reads the model of each record as written, where records of one voice follow others whose model differs in one text', () => {
     const voice = { category: 'Celebrity', id: 'v1', name: 'Voice one', logoUrl: 'https://img.example/1.png', selected: false };
     const models = [voice, voice, { ...voice, category: 'Cartoon' }, { ...voice, id: 'v2' }, { ...voice, name: 'Voice two' }, { ...voice, logoUrl: 'https://img.example/2.png' }, voice];
     const records = models.map((model, index) => savedRecord(index, 'name').copyWith({ model: new AiModel(model) }));
-    const read = parseFrames(fileOf(records), registry, engine).frames.map((frame) => frame.value as ConvertedModel);
+    const read = parseFrames(fileOf(records), registry).frames.map((frame) => frame.value as ConvertedModel);
     expect(read.map(plainRecord)).toEqual(records.map(plainRecord));
   });
 
-  it.each(engines)('reads every record the same once the table of repeated texts is full (%s)', (engine) => {
+  it('reads 20,000 records of many distinct names and some repeated ones as the independent decoder does', () => {
     // More distinct names than the table takes, then names seen before and new ones.
     const records = Array.from({ length: 20_000 }, (_, index) => savedRecord(4, `Name ${index < 18_000 ? index : index % 50}${index >= 19_000 ? ' again' : ''}`));
-    expectDecoderValues(fileOf(records), engine);
+    expectDecoderValues(fileOf(records));
   });
 
   it('reads a record in another layout, or under other adapters, through the field table', () => {
@@ -449,9 +453,9 @@ describe('the byte scan of an opening, in WebAssembly and in plain JavaScript', 
       ['a flipped byte in the 21st frame', flipped, mixedStarts[20]!, mixedStarts[21]!],
     ];
 
-    function readInPieces(bytes: Uint8Array, cuts: number[], engine: ScanEngine, enough: number) {
+    function readInPieces(bytes: Uint8Array, cuts: number[], enough: number) {
       const frames: { key: BoxKey; deleted: boolean; value: unknown; offset: number; length: number }[] = [];
-      const reader = new FrameReader(bytes.length, registry, (key, deleted, value, offset, length) => frames.push({ key, deleted, value, offset, length }), engine);
+      const reader = new FrameReader(bytes.length, registry, (key, deleted, value, offset, length) => frames.push({ key, deleted, value, offset, length }));
       let fed = 0;
       for (const cut of [...cuts, bytes.length]) {
         const goesOn = reader.push(bytes.subarray(fed, cut));
@@ -473,19 +477,19 @@ describe('the byte scan of an opening, in WebAssembly and in plain JavaScript', 
       expect(result.frames.map((frame) => (frame.deleted ? undefined : plainRecord(frame.value as ConvertedModel))), what).toEqual(reference.map((frame) => frame.value));
     }
 
-    it.each(engines)('reads what the whole file gives, in pieces of any size (%s)', (engine) => {
+    it('reads what the whole file gives, in pieces of any size', () => {
       for (const pieceSize of [1, 2, 3, 4, 5, 8, 13, 64, 100, 333, 4096]) {
         for (const [what, bytes, trusted, enough] of variants) {
           const cuts = Array.from({ length: Math.ceil(bytes.length / pieceSize) - 1 }, (_, index) => (index + 1) * pieceSize);
-          expectAsReference(readInPieces(bytes, cuts, engine, enough), bytes, trusted, `${what}, pieces of ${pieceSize}`);
+          expectAsReference(readInPieces(bytes, cuts, enough), bytes, trusted, `${what}, pieces of ${pieceSize}`);
         }
       }
     });
 
-    it.each(engines)('reads what the whole file gives, cut in two at every byte near a frame start (%s)', (engine) => {
+    it('reads what the whole file gives, cut in two at every byte near a frame start', () => {
       const cuts = [...new Set(mixedStarts.flatMap((start) => Array.from({ length: 13 }, (_, near) => start - 6 + near)))].filter((cut) => cut >= 0);
       for (const [what, bytes, trusted, enough] of variants) {
-        for (const cut of cuts.filter((cut) => cut <= bytes.length)) expectAsReference(readInPieces(bytes, [cut], engine, enough), bytes, trusted, `${what}, cut at ${cut}`);
+        for (const cut of cuts.filter((cut) => cut <= bytes.length)) expectAsReference(readInPieces(bytes, [cut], enough), bytes, trusted, `${what}, cut at ${cut}`);
       }
     });
 

@@ -11,25 +11,6 @@ export interface TypeAdapter<T> {
    * written only through `BinaryWriter.writeWithAdapter`.
    */
   isInstance?(value: unknown): value is T;
-  /**
-   * The layout in which this adapter writes its values, for an opening that reads a whole file:
-   * frames in it are read in one pass instead of field by field. Undefined where the adapter has
-   * none, or where the adapters registered for what it nests are not those its layout assumes.
-   */
-  fixedLayout?(registry: TypeRegistry): FixedLayout<T> | undefined;
-}
-
-/** A value encoding of fixed shape (see `TemplateOp`), and how to build a value from what it gives. */
-export interface FixedLayout<T> {
-  /** The value's bytes from its tag on, as `TemplateOp` operations. */
-  readonly template: Uint8Array;
-  /**
-   * What builds the values of one file's frames that follow the template, from what their
-   * operations gave, in order: the text of each text operation, the value of each byte operation.
-   * `fields` is reused for the next frame: read it, do not keep it. The values of one file may
-   * share parts that never change (a record's model, say).
-   */
-  builder(): (fields: readonly (string | number)[]) => T;
 }
 
 /** Application type ids lie in 0..223 (tags 32..255). */
@@ -59,15 +40,6 @@ export class TypeRegistry {
 
   findAdapterFor(value: unknown): TypeAdapter<unknown> | undefined {
     for (const adapter of this.adapters.values()) if (adapter.isInstance?.(value)) return adapter;
-    return undefined;
-  }
-
-  /** The first fixed layout that a registered adapter offers. */
-  fixedLayout(): FixedLayout<unknown> | undefined {
-    for (const adapter of this.adapters.values()) {
-      const layout = adapter.fixedLayout?.(this);
-      if (layout !== undefined) return layout;
-    }
     return undefined;
   }
 

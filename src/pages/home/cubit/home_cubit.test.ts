@@ -11,6 +11,7 @@ import { AmbientSound } from '../../../model/ambient_sound';
 import { ConvertType } from '../../../model/convert_types';
 import { ConvertedModel } from '../../../model/converted_model';
 import { Feature } from '../../../model/feature';
+import { FileSystemError } from '../../../platform/file_system/file_system_port';
 import { FaultyFileSystem } from '../../../platform/file_system/testing/faulty_file_system';
 import { MemoryAppMetrica, MemoryFirebaseAnalytics } from '../../../platform/memory/memory_analytics';
 import { MemoryDeviceInfo } from '../../../platform/memory/memory_device_info';
@@ -19,6 +20,7 @@ import { MemoryFileSystem } from '../../../platform/memory/memory_file_system';
 import { MemoryPermission } from '../../../platform/memory/memory_permission';
 import { MemoryShare } from '../../../platform/memory/memory_share';
 import { MemoryToast } from '../../../platform/memory/memory_toast';
+import { InputFilePicker } from '../../../platform/web/input_file_picker';
 import type { ShareOutcome } from '../../../platform/share/share_port';
 import { AppRouter, type RouteDefinition } from '../../../router/app_router';
 import { NavigateService } from '../../../router/navigate_service';
@@ -271,6 +273,47 @@ describe('HomeCubit', () => {
       expect(stackNames()).toEqual(['HomeRoute']);
       expect(toast.shown).toEqual([]);
       expect(debugLines).toEqual([]);
+    });
+
+    it('a storage too full to take the picked file says so and opens nothing', async () => {
+      class FullStorage extends MemoryFileSystem {
+        override async writeFile(path: string): Promise<void> {
+          throw new FileSystemError('no-space', path, 'quota exceeded');
+        }
+      }
+      const filePicker = new InputFilePicker(new FullStorage(), (name) => name, async () => new File([new Uint8Array(64)], 'clip.mp3'));
+
+      await createCubit({ filePicker }).navigateToFeature(Feature.file(), () => undefined);
+
+      expect(toast.shown).toEqual([{ message: '«not_enough_storage»', length: 'long' }]);
+      expect(stackNames()).toEqual(['HomeRoute']);
+    });
+  });
+
+  describe('a store that cannot be read', () => {
+    it('shows that the app is open in another tab while another holds the store', async () => {
+      await seed(record('first'));
+      const secondTab = new LocalStore();
+      secondTab.init(storeFs, '/documents');
+      registerStoreAdapters(secondTab);
+      const cubit = createCubit({ localDatabaseManager: new LocalDatabaseManager(undefined, secondTab) });
+
+      await cubit.fetchConvertedModels();
+
+      expect(cubit.state).toEqual(new HomeInitial([], 'open_elsewhere'));
+    });
+
+    it('shows that the recordings could not be opened, and leaves the file as it is', async () => {
+      // A good checksum around key type 2: what a newer app could write.
+      const file = Uint8Array.of(13, 0, 0, 0, 2, 0, 0, 0, 0, 0x99, 0xa0, 0x86, 0x6d);
+      await fs.writeFile('/documents/saved_converted_model.box', file);
+      const cubit = createCubit();
+
+      await cubit.fetchConvertedModels();
+
+      expect(cubit.state).toEqual(new HomeInitial([], 'unreadable'));
+      expect(await fs.readFile('/documents/saved_converted_model.box')).toEqual(file);
+      expect(debugLines).toEqual(['fetchConvertedModels: Error: Unsupported key type. Frame might be corrupted.']);
     });
   });
 

@@ -1,6 +1,7 @@
 import { tracking } from '../../../analytics_module/tracking';
 import { Cubit } from '../../../common/cubit/cubit';
 import type { AppConfig } from '../../../common/helper/app_config';
+import { BoxLockedError } from '../../../common/helper/local_db/box';
 import type { LocalDatabaseManager, SavedConversion } from '../../../common/helper/local_db/local_database_manager';
 import type { BoxKey } from '../../../common/helper/local_db/frame';
 import { getFileSizeInMb, getFileTypeFromPath, UNSUPPORTED_FILE_TOAST } from '../../../common/util/file_util';
@@ -13,8 +14,8 @@ import { AppFileType } from '../../../model/app_file_type';
 import { ConvertedModel } from '../../../model/converted_model';
 import { FeatureType, type Feature } from '../../../model/feature';
 import type { DeviceInfoPort } from '../../../platform/device_info/device_info_port';
-import type { FilePickerPort } from '../../../platform/file_picker/file_picker_port';
-import type { FileSystemPort } from '../../../platform/file_system/file_system_port';
+import type { FilePickerPort, PickedFile } from '../../../platform/file_picker/file_picker_port';
+import { isNoSpaceError, type FileSystemPort } from '../../../platform/file_system/file_system_port';
 import type { PermissionPort } from '../../../platform/permission/permission_port';
 import type { SharePort } from '../../../platform/share/share_port';
 import type { NavigateService } from '../../../router/navigate_service';
@@ -51,8 +52,16 @@ export class HomeCubit extends Cubit<HomeState> {
     super(new HomeInitial());
   }
 
+  /** Reads the records; a store that cannot be read shows why in place of the list (its error is logged). */
   async fetchConvertedModels(): Promise<void> {
-    const conversions = await this.services.localDatabaseManager.getSavedConversions();
+    let conversions: SavedConversion[];
+    try {
+      conversions = await this.services.localDatabaseManager.getSavedConversions();
+    } catch (error) {
+      debugPrint(`fetchConvertedModels: ${String(error)}`);
+      this.emit(new HomeInitial([], error instanceof BoxLockedError ? 'open_elsewhere' : 'unreadable'));
+      return;
+    }
     this.emit(new HomeInitial(conversions));
   }
 
@@ -117,9 +126,17 @@ export class HomeCubit extends Cubit<HomeState> {
       return;
     }
     const config = this.services.appConfig();
-    const picked = await this.services.filePicker.pickFile({
-      allowedExtensions: [...config.getSupportAudioExtension(), ...config.getSupportVideoExtension()],
-    });
+    let picked: PickedFile | null;
+    try {
+      picked = await this.services.filePicker.pickFile({
+        allowedExtensions: [...config.getSupportAudioExtension(), ...config.getSupportVideoExtension()],
+      });
+    } catch (error) {
+      // The web view's picker copies the file into the app's storage, which may be full.
+      if (!isNoSpaceError(error)) throw error;
+      showToast(this.services.translate('not_enough_storage'), 'long');
+      return;
+    }
     if (picked === null || picked.path === '') return;
     const { path } = picked;
     const fileSize = getFileSizeInMb(picked.size);

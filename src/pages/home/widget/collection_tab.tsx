@@ -6,23 +6,37 @@ import { w } from '../../../common/styles/sizes';
 import { ModelLogo } from '../../../common/widget/voice_picker/model_logo';
 import type { SavedConversion } from '../../../common/helper/local_db/local_database_manager';
 import type { ConvertedModel } from '../../../model/converted_model';
+import type { CollectionProblem } from '../cubit/home_state';
 import { assetUrl } from '../home_assets';
 import { MoreIcon } from '../home_icons';
 
 export interface CollectionTabProps {
   records: readonly SavedConversion[];
+  /** Why the records could not be read, shown in place of the empty state. */
+  problem: CollectionProblem | null;
   onPlay: (record: ConvertedModel) => void;
   onOptions: (conversion: SavedConversion) => void;
 }
 
-/** The saved records in the store's order, or the empty state. */
-export function CollectionTab({ records, onPlay, onOptions }: CollectionTabProps) {
+const PROBLEM_TEXTS: Record<CollectionProblem, string> = {
+  open_elsewhere: 'open_in_another_tab',
+  unreadable: 'recordings_unavailable',
+};
+
+/** The saved records in the store's order, the empty state, or why the records could not be read. */
+export function CollectionTab({ records, problem, onPlay, onOptions }: CollectionTabProps) {
   const { t } = useTranslation();
   if (records.length === 0) {
     return (
       <div style={emptyStyle}>
         <img src={assetUrl('assets/images/collection_empty.webp')} alt="" style={emptyImageStyle} />
-        <p style={emptyTextStyle}>{t('no_files')}</p>
+        {problem === null ? (
+          <p style={emptyTextStyle}>{t('no_files')}</p>
+        ) : (
+          <p role="alert" style={emptyTextStyle}>
+            {t(PROBLEM_TEXTS[problem])}
+          </p>
+        )}
       </div>
     );
   }

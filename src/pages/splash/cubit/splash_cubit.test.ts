@@ -9,6 +9,11 @@ import { AppRouter, type RouteDefinition } from '../../../router/app_router';
 import { NavigateService } from '../../../router/navigate_service';
 import { OnboardRouteArgs } from '../../../router/route_args';
 import { Routes } from '../../../router/route_value';
+import { registerStoreAdapters } from '../../../common/helper/local_db/adapters';
+import { LocalDatabaseManager, SAVED_CONVERTED_MODEL_BOX } from '../../../common/helper/local_db/local_database_manager';
+import { LocalStore } from '../../../common/helper/local_db/local_store';
+import { installToastPort } from '../../../common/widget/show_toast';
+import { MemoryToast } from '../../../platform/memory/memory_toast';
 import { SplashCubit } from './splash_cubit';
 
 const screen: RouteDefinition = { build: () => null, transition: 'slideLeft', requiresArgs: false };
@@ -48,6 +53,7 @@ describe('SplashCubit', () => {
   let signInFailure: Error | undefined;
   let crashReporting: MemoryCrashReporting;
   let debugLines: string[];
+  let toast: MemoryToast;
   let restoreLog: () => void;
 
   beforeEach(() => {
@@ -62,8 +68,18 @@ describe('SplashCubit', () => {
     crashReporting = new MemoryCrashReporting();
     debugLines = [];
     restoreLog = replaceDeveloperLog({ debugPrint: (line) => debugLines.push(line), log: () => undefined });
+    toast = new MemoryToast();
+    installToastPort(toast);
   });
   afterEach(() => restoreLog());
+
+  /** A store over the test's files, as one tab of the app has it. */
+  function newStore(): LocalStore {
+    const store = new LocalStore();
+    store.init(fs, '/documents');
+    registerStoreAdapters(store);
+    return store;
+  }
 
   function createCubit(): SplashCubit {
     return new SplashCubit({
@@ -72,6 +88,8 @@ describe('SplashCubit', () => {
       convertDataSource: downloads,
       appConfig: { getOnboardResources: () => resources },
       fileSystem: fs,
+      localDatabaseManager: new LocalDatabaseManager(undefined, newStore()),
+      translate: (key) => `t:${key}`,
       authRepository: {
         // Records which screen was showing when the sign-in ran.
         signInAnonymously: async () => {
@@ -179,6 +197,36 @@ describe('SplashCubit', () => {
       expect(left).toEqual(['/documents/ambient/Rain.mp3', '/documents/saved/task.wav', `${ob}/ob_1.mp4`]);
       expect(stackNames()).toEqual(['HomeRoute']);
       expect(signIns).toEqual(['SplashRoute']);
+    });
+
+    it('in a second tab, where another holds the store, cleans nothing and says the app is open there', async () => {
+      const working = ['/documents/temp/converted_audio.wav', '/documents/tts/tts.wav', '/documents/ambient/ambient_adjust_1.mp3'];
+      for (const path of working) await fs.writeFile(path, video);
+      const firstTab = newStore();
+      await firstTab.openBox(SAVED_CONVERTED_MODEL_BOX);
+
+      await createCubit().loadSplash();
+
+      for (const path of working) expect(await fs.exists(path)).toBe(true);
+      expect(toast.shown).toEqual([{ message: 't:open_in_another_tab', length: 'long' }]);
+      expect(stackNames()).toEqual(['HomeRoute']);
+
+      // Once the first tab has gone, the next start owns the store and cleans.
+      await firstTab.close();
+      router = new AppRouter(table, Routes.splash());
+      await createCubit().loadSplash();
+      for (const path of working) expect(await fs.exists(path)).toBe(false);
+      expect(toast.shown).toHaveLength(1);
+    });
+
+    it('cleans under the lock of a store that cannot be read, which the collection reports', async () => {
+      // One frame with a good checksum and key type 2, as a newer app might write.
+      await fs.writeFile('/documents/saved_converted_model.box', Uint8Array.of(13, 0, 0, 0, 2, 0, 0, 0, 0, 0x99, 0xa0, 0x86, 0x6d));
+      await fs.writeFile('/documents/temp/converted_audio.wav', video);
+      await createCubit().loadSplash();
+      expect(await fs.exists('/documents/temp')).toBe(false);
+      expect(toast.shown).toEqual([]);
+      expect(debugLines.some((line) => line.startsWith('openStore: '))).toBe(true);
     });
 
     it('never downloads or shows onboarding, whatever is configured', async () => {

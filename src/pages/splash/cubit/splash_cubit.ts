@@ -1,6 +1,9 @@
 import { StatelessCubit } from '../../../common/cubit/cubit';
 import type { AppConfig } from '../../../common/helper/app_config';
+import { BoxLockedError } from '../../../common/helper/local_db/box';
+import type { LocalDatabaseManager } from '../../../common/helper/local_db/local_database_manager';
 import { cleanWorkingDirectories, onboardResourcePath } from '../../../common/util/file_util';
+import { showToast } from '../../../common/widget/show_toast';
 import { debugPrint, formatLocalDateTime } from '../../../common_module/logging';
 import type { CrashReportingPort } from '../../../platform/crash_reporting/crash_reporting_port';
 import { baseName } from '../../../platform/file_system/file_system_path';
@@ -23,6 +26,10 @@ export interface SplashDependencies {
   fileSystem: FileSystemPort;
   authRepository: Pick<AuthRepository, 'signInAnonymously'>;
   crashReporting: Pick<CrashReportingPort, 'recordError'>;
+  /** The store of saved results, claimed before anything is cleaned. */
+  localDatabaseManager: Pick<LocalDatabaseManager, 'open'>;
+  /** Resolves a translation key to the text shown. */
+  translate: (key: string) => string;
 }
 
 /**
@@ -39,11 +46,30 @@ export class SplashCubit extends StatelessCubit {
 
   /** Completes when the next screen has been requested. */
   async loadSplash(): Promise<void> {
-    this.isFirstTime = (await this.services.preferences.getBool(IS_FTU)) ?? true;
+    const [firstTime, ownsStore] = await Promise.all([this.services.preferences.getBool(IS_FTU), this._claimStore()]);
+    this.isFirstTime = firstTime ?? true;
     if (this.isFirstTime) this.videos = await this.downloadResources();
-    else await this._cleanTemporaryFiles();
+    else if (ownsStore) await this._cleanTemporaryFiles();
     await this._signIn();
     this._toNextScreen();
+  }
+
+  /**
+   * Opens the store, which takes its lock: whether this tab is the app's only one. The working
+   * files belong to the tab that holds the lock, so another tab never cleans them in the middle of
+   * that tab's job; it says that the app is open elsewhere instead. A store that holds the lock but
+   * cannot be read counts as held (the collection says what went wrong).
+   */
+  private async _claimStore(): Promise<boolean> {
+    try {
+      await this.services.localDatabaseManager.open();
+      return true;
+    } catch (error) {
+      debugPrint(`openStore: ${String(error)}`);
+      if (!(error instanceof BoxLockedError)) return true;
+      showToast(this.services.translate('open_in_another_tab'), 'long');
+      return false;
+    }
   }
 
   /**

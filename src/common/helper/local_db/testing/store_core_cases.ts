@@ -75,6 +75,26 @@ async function fill(box: Box<ConvertedModel>, count: number, padding = 0): Promi
   return records;
 }
 
+/** The files beside the box that hold bytes cut from it, oldest first. */
+async function damagedFiles(fs: FileSystemPort, documents: string): Promise<string[]> {
+  const prefix = `${boxPaths(documents, BOX).box}.damaged-`;
+  return (await fs.list(documents)).filter((entry) => entry.path.startsWith(prefix)).map((entry) => entry.path);
+}
+
+async function removeDamagedFiles(fs: FileSystemPort, documents: string): Promise<void> {
+  for (const path of await damagedFiles(fs, documents)) await fs.delete(path);
+}
+
+function concat(...parts: Uint8Array[]): Uint8Array {
+  const whole = new Uint8Array(parts.reduce((sum, part) => sum + part.length, 0));
+  let at = 0;
+  for (const part of parts) {
+    whole.set(part, at);
+    at += part.length;
+  }
+  return whole;
+}
+
 function frameStarts(file: Uint8Array): number[] {
   return decodeBoxFile(file).map((frame) => frame.offset);
 }
@@ -243,14 +263,18 @@ export const storeCoreCases: PortableCase<StoreContext>[] = [
         equal(result.values.map(plain), [plain(record(0)), plain(record(1))], `records after a cut at ${cut}`);
         equal(await fs.size(paths.box), lastStart, `file truncated to the last good frame (cut at ${cut})`);
         equal(lines, cut === lastStart ? [] : ['Recovering corrupted box.'], `printed lines (cut at ${cut})`);
+        const kept = await damagedFiles(fs, documents);
+        equal(kept.length, cut === lastStart ? 0 : 1, `one file of cut bytes (cut at ${cut})`);
+        if (kept.length === 1) equal(await fs.readFile(kept[0]!), whole.subarray(lastStart, cut), `the torn bytes are kept (cut at ${cut})`);
         await result.add(record(9));
         equal(decodeBoxFile(await fs.readFile(paths.box)).map((frame) => frame.key), [0, 1, 2], `appending continues at the cut (cut at ${cut})`);
         await fresh.close();
+        await removeDamagedFiles(fs, documents);
       }
     },
   },
   {
-    name: 'fault: a flipped byte in a middle frame keeps every frame before it',
+    name: 'fault: a flipped byte anywhere in a middle frame costs that record only; the cut bytes are kept beside the box',
     async run({ fs }) {
       const { store, paths, documents } = await setUp(fs);
       const box = await store.openBox<ConvertedModel>(BOX);
@@ -258,18 +282,79 @@ export const storeCoreCases: PortableCase<StoreContext>[] = [
       await store.close();
       const whole = await fs.readFile(paths.box);
       const starts = frameStarts(whole);
-      const middleStart = starts[2]!;
-      for (let at = middleStart; at < starts[3]!; at++) {
+      const [middleStart, middleEnd] = [starts[2]!, starts[3]!];
+      // The good frames stay as they were written, the intact ones after the damage put back in order.
+      const mended = concat(whole.subarray(0, middleStart), whole.subarray(middleEnd));
+      const survivors = [0, 1, 3, 4].map((index) => plain(record(index)));
+      // Every byte: the length field, the key, the value and the checksum.
+      for (let at = middleStart; at < middleEnd; at++) {
         const damaged = whole.slice();
         damaged[at] = damaged[at]! ^ 0x5a;
         await fs.writeFile(paths.box, damaged);
         const fresh = newStore(fs, documents);
         const { result, lines } = await captureDebugLines(() => fresh.openBox<ConvertedModel>(BOX));
-        equal(result.values.map(plain), [plain(record(0)), plain(record(1))], `records with byte ${at} flipped`);
-        equal(await fs.readFile(paths.box), whole.subarray(0, middleStart), `file cut at the damaged frame (byte ${at})`);
+        equal(result.values.map(plain), survivors, `records with byte ${at} flipped`);
+        equal(await fs.readFile(paths.box), mended, `file without the damaged frame (byte ${at})`);
         equal(lines, ['Recovering corrupted box.'], 'printed once');
+        const kept = await damagedFiles(fs, documents);
+        equal(kept.length, 1, `one file of cut bytes (byte ${at})`);
+        equal(await fs.readFile(kept[0]!), damaged.subarray(middleStart), `it holds every byte cut from the box (byte ${at})`);
+        equal(await result.add(record(5)), 5, 'the next key follows the recovered records');
         await fresh.close();
+        const again = newStore(fs, documents);
+        const reopened = await captureDebugLines(() => again.openBox<ConvertedModel>(BOX));
+        equal(reopened.result.values.map(plain), [...survivors, plain(record(5))], `after reopening (byte ${at})`);
+        equal(reopened.lines, [], 'the mended box needs no recovery');
+        await again.close();
+        await removeDamagedFiles(fs, documents);
       }
+    },
+  },
+  {
+    name: 'fault: after damage, a rename and a deletion still apply in order; a frame with an unknown key type or tag stays out',
+    async run({ fs }) {
+      const { store, paths, documents } = await setUp(fs);
+      const box = await store.openBox<ConvertedModel>(BOX);
+      for (let index = 0; index < 4; index++) await box.add(record(index));
+      await box.put(1, record(1, { name: 'renamed' }));
+      await box.delete(2);
+      await store.close();
+      const written = await fs.readFile(paths.box);
+      const starts = frameStarts(written);
+      // The length field of record 0 says more bytes than the file holds; two foreign frames with good checksums follow the damage.
+      const damaged = written.slice();
+      damaged[starts[0]! + 3] = 0x7f;
+      const foreign = [buildFrame([2, 0, 0, 0, 0, 0]), buildFrame([0, 9, 0, 0, 0, 200])];
+      const file = concat(damaged.subarray(0, starts[1]!), foreign[0]!, damaged.subarray(starts[1]!, starts[4]!), foreign[1]!, damaged.subarray(starts[4]!));
+      await fs.writeFile(paths.box, file);
+      const fresh = newStore(fs, documents);
+      const { result, lines } = await captureDebugLines(() => fresh.openBox<ConvertedModel>(BOX));
+      equal(result.keys, [1, 3], 'records 1 and 3 live; 0 was damaged, 2 deleted after the damage');
+      equal(result.getAt(0).name, 'renamed', 'the rename after the damage applies');
+      equal(result.deletedEntries, 2, 'the rename and the deletion count as before');
+      equal(lines, ['Recovering corrupted box.'], 'printed once');
+      equal(await fs.readFile(paths.box), written.subarray(starts[1]!), 'the file holds the intact frames, unchanged, without the foreign ones');
+      equal(await fs.readFile((await damagedFiles(fs, documents))[0]!), file, 'the whole cut is kept');
+      await fresh.close();
+    },
+  },
+  {
+    name: 'fault: when the cut bytes cannot be kept, the opening fails and the box stays as it is',
+    async run({ fs: inner }) {
+      const fs = new FaultyFileSystem(inner);
+      const { store, paths, documents } = await setUp(fs);
+      const box = await store.openBox<ConvertedModel>(BOX);
+      for (let index = 0; index < 3; index++) await box.add(record(index));
+      await store.close();
+      const damaged = (await inner.readFile(paths.box)).slice();
+      damaged[damaged.length - 1] ^= 1;
+      await inner.writeFile(paths.box, damaged);
+      fs.onOperation = (operation) => (operation.name === 'writeFile' && operation.path.includes('.damaged-') ? 'fail' : undefined);
+      const failing = newStore(fs, documents);
+      await rejects(failing.openBox(BOX), /injected/, 'the opening');
+      equal(await inner.readFile(paths.box), damaged, 'the box is untouched');
+      fs.onOperation = undefined;
+      equal((await failing.openBox<ConvertedModel>(BOX)).length, 2, 'the next use tries again and recovers');
     },
   },
   {
@@ -283,24 +368,36 @@ export const storeCoreCases: PortableCase<StoreContext>[] = [
         [buildFrame([0, 1, 0, 0, 0, 16, 0, 0, 0, 0, 0, 0, 0, 0]), 'Cannot read, unknown typeId: 16. Did you forget to register an adapter?'],
       ];
       for (const [frame, message] of cases) {
-        const file = new Uint8Array(good.length + frame.length);
-        file.set(good);
-        file.set(frame, good.length);
+        const file = concat(good, frame);
         await fs.writeFile(paths.box, file);
-        await rejects(newStore(fs, documents).openBox(BOX), message, message);
+        const failing = newStore(fs, documents);
+        await rejects(failing.openBox(BOX), message, message);
         equal(await fs.readFile(paths.box), file, 'the file is left alone');
+        equal(await damagedFiles(fs, documents), [], 'nothing is cut');
+        await failing.close();
       }
+      // A folder where the box file should be.
+      await fs.delete(paths.box);
+      await fs.createDirectory(paths.box);
+      const blocked = newStore(fs, documents);
+      await rejects(blocked.openBox(BOX), /./, 'a folder in place of the box');
+      equal(await fs.isDirectory(paths.box), true, 'the folder is left alone');
+      await blocked.close();
+      await fs.delete(paths.box, { recursive: true });
       // Records of the app in a store without adapters.
       const store = newStore(fs, documents);
-      await fs.writeFile(paths.box, new Uint8Array(0));
       await (await store.openBox<ConvertedModel>(BOX)).add(record(0));
       await store.close();
       const bare = new LocalStore();
       bare.init(fs, documents);
       await rejects(bare.openBox(BOX), 'Cannot read, unknown typeId: 33. Did you forget to register an adapter?', 'no adapters');
-      // A failed opening releases the lock and is tried again.
+      // A failed opening keeps the lock: another process stays out while this one runs.
+      await rejects(newStore(fs, documents).openBox(BOX), /locked by another process/, 'a second process after a failed opening');
+      registerStoreAdapters(bare);
+      equal((await bare.openBox<ConvertedModel>(BOX)).length, 1, 'the next use tries again, under the lock it kept');
+      await bare.close();
       const retry = newStore(fs, documents);
-      equal((await retry.openBox<ConvertedModel>(BOX)).length, 1, 'opens after a failed attempt');
+      equal((await retry.openBox<ConvertedModel>(BOX)).length, 1, 'another process opens it once the first has closed');
     },
   },
   {
