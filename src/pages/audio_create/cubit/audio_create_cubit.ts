@@ -1,4 +1,6 @@
 import { tracking } from '../../../analytics_module/tracking';
+import type { AppConfig } from '../../../common/helper/app_config';
+import { lengthLimitMessage } from '../../../common/util/length_limit';
 import { createMethod, pitchRange } from '../../../common/util/create_tracking';
 import { CreateCubit, type CreateDependencies } from '../../../common/widget/voice_picker/create_cubit';
 import { ConvertAudioType } from '../../../model/convert_types';
@@ -10,10 +12,11 @@ import { AudioCreateInitial, type AudioCreateState } from './audio_create_state'
 
 export interface AudioCreateDependencies extends CreateDependencies {
   navigateService: NavigateService;
+  appConfig: CreateDependencies['appConfig'] & Pick<AppConfig, 'getAudioLimit'>;
 }
 
-/** What the controller keeps of its route: the preferences for the catalogue and the origin. */
-export type AudioCreateOrigin = Pick<AudioCreateRouteArgs, 'selectedModel' | 'selectedSound' | 'isPicker' | 'fileSize'>;
+/** What the controller keeps of its route: the source, the preferences for the catalogue and the origin. */
+export type AudioCreateOrigin = Pick<AudioCreateRouteArgs, 'path' | 'selectedModel' | 'selectedSound' | 'isPicker' | 'fileSize'>;
 
 /** The create-audio screen: the voice picker's choices and the hand-over to the conversion screen. */
 export class AudioCreateCubit extends CreateCubit<AudioCreateState> {
@@ -24,7 +27,19 @@ export class AudioCreateCubit extends CreateCubit<AudioCreateState> {
     super(services, origin, AudioCreateInitial);
   }
 
-  protected get method(): string {
+  get media(): 'audio' {
+    return 'audio';
+  }
+
+  protected lengthLimitMessage(seconds: number): string | null {
+    return lengthLimitMessage(this.services.appConfig.getAudioLimit(), seconds);
+  }
+
+  protected handOverSource(path: string, volume: number): Promise<void> {
+    return this.createSound(path, volume);
+  }
+
+  get method(): string {
     return createMethod(this.isPicker);
   }
 
@@ -40,7 +55,6 @@ export class AudioCreateCubit extends CreateCubit<AudioCreateState> {
     }
     await this.handOver(path, {
       operation: 'createSound',
-      media: 'audio',
       open: (source) => {
         const args = new ConvertRouteArgs({
           path: source,

@@ -1,4 +1,6 @@
 import { tracking } from '../../../analytics_module/tracking';
+import type { AppConfig } from '../../../common/helper/app_config';
+import { videoLengthLimitMessage } from '../../../common/util/length_limit';
 import { pitchRange, videoCreateMethod } from '../../../common/util/create_tracking';
 import { CreateCubit, type CreateDependencies } from '../../../common/widget/voice_picker/create_cubit';
 import { ConvertVideoType } from '../../../model/convert_types';
@@ -10,10 +12,11 @@ import { VideoCreateInitial, type VideoCreateState } from './video_create_state'
 
 export interface VideoCreateDependencies extends CreateDependencies {
   navigateService: NavigateService;
+  appConfig: CreateDependencies['appConfig'] & Pick<AppConfig, 'getVideoLimit'>;
 }
 
-/** What the controller keeps of its route: the preferences for the catalogue and the origin. */
-export type VideoCreateOrigin = Pick<VideoCreateRouteArgs, 'selectedModel' | 'selectedSound' | 'isPicker' | 'fileSize'>;
+/** What the controller keeps of its route: the source, the preferences for the catalogue and the origin. */
+export type VideoCreateOrigin = Pick<VideoCreateRouteArgs, 'path' | 'selectedModel' | 'selectedSound' | 'isPicker' | 'fileSize'>;
 
 /** The create-video screen: the voice picker's choices and the hand-over to the video conversion screen. */
 export class VideoCreateCubit extends CreateCubit<VideoCreateState> {
@@ -24,7 +27,19 @@ export class VideoCreateCubit extends CreateCubit<VideoCreateState> {
     super(services, origin, VideoCreateInitial);
   }
 
-  protected get method(): string {
+  get media(): 'video' {
+    return 'video';
+  }
+
+  protected lengthLimitMessage(seconds: number): string | null {
+    return videoLengthLimitMessage(this.services.appConfig.getVideoLimit(), seconds);
+  }
+
+  protected handOverSource(path: string, volume: number): Promise<void> {
+    return this.createVideo(path, volume);
+  }
+
+  get method(): string {
     return videoCreateMethod(this.isPicker);
   }
 
@@ -38,7 +53,6 @@ export class VideoCreateCubit extends CreateCubit<VideoCreateState> {
     });
     await this.handOver(path, {
       operation: 'createVideo',
-      media: 'video',
       open: (source) => {
         const args = new ConvertVideoRouteArgs({
           path: source,
