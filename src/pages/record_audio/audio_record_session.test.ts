@@ -15,7 +15,7 @@ import { RouteName } from '../../router/route_names';
 import { Routes } from '../../router/route_value';
 import { AudioRecordSession } from './audio_record_session';
 import { RecordAudioCubit } from './cubit/record_audio_cubit';
-import { ManualTimers, settle } from './testing/manual_timers';
+import { ManualTimers, settle } from '../../common/util/testing/manual_timers';
 
 const noRoute: RouteDefinition = { build: () => null, transition: 'slideLeft', requiresArgs: false };
 const model = recordModel('luna', 'Luna Whisper');

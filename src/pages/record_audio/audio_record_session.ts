@@ -6,23 +6,7 @@ import { isPermissionGranted, type PermissionPort } from '../../platform/permiss
 import type { RecordAudioRouteArgs } from '../../router/route_args';
 import type { RecordAudioCubit } from './cubit/record_audio_cubit';
 import { recordLengthEvent } from '../../common/util/record_length_tracking';
-
-/** The clock and the timers of a recording; the browser's unless a test drives them. */
-export interface RecordTimers {
-  now(): number;
-  setInterval(callback: () => void, ms: number): unknown;
-  clearInterval(handle: unknown): void;
-  setTimeout(callback: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-}
-
-export const browserTimers: RecordTimers = {
-  now: () => performance.now(),
-  setInterval: (callback, ms) => setInterval(callback, ms),
-  clearInterval: (handle) => clearInterval(handle as ReturnType<typeof setInterval>),
-  setTimeout: (callback, ms) => setTimeout(callback, ms),
-  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
-};
+import { browserTimers, type RecordTimers } from '../../common/util/record_timers';
 
 const TICK_MS = 1000;
 
