@@ -10,7 +10,6 @@ import { CapturePermissionDialog } from '../../common/widget/capture_permission_
 import { QuestionDialog } from '../../common/widget/question_dialog';
 import { showToast } from '../../common/widget/show_toast';
 import { BackToolbar } from '../../common/widget/back_toolbar';
-import { debugPrint } from '../../common_module/logging';
 import { injector } from '../../di/injector';
 import { RecordState } from '../../model/record_type';
 import { FileSystemPort } from '../../platform/file_system/file_system_port';
@@ -42,6 +41,7 @@ export function RecordAudioPage({ args, timers }: RecordAudioPageProps) {
   const state = useCubitState(cubit);
   const [permission] = useState(() => injector.get(PermissionPort));
   const [dialog, setDialog] = useState<'discard' | 'permission' | null>(null);
+  const [browserHint, setBrowserHint] = useState(false);
   const [session] = useState(
     () =>
       new AudioRecordSession({
@@ -52,6 +52,7 @@ export function RecordAudioPage({ args, timers }: RecordAudioPageProps) {
         limitSeconds: injector.get(AppConfig).getAudioLimit(),
         outputPath: async () => `${await injector.get(FileSystemPort).temporaryDirectory()}/${RECORDING_FILE_NAME}`,
         onPermanentlyDenied: () => setDialog('permission'),
+        onAllowedSince: () => setDialog((open) => (open === 'permission' ? null : open)),
         onStartFailed: () => showToast(MICROPHONE_FAILED_TOAST),
         timers,
       }),
@@ -77,8 +78,8 @@ export function RecordAudioPage({ args, timers }: RecordAudioPageProps) {
     setDialog(null);
     session.releaseHandOver();
   };
-  const openSettings = () => {
-    permission.openAppSettings().catch((error: unknown) => debugPrint(`openAppSettings: ${String(error)}`));
+  const openSettings = async () => {
+    if (!(await session.openSettings())) setBrowserHint(true);
   };
 
   return (
@@ -104,7 +105,13 @@ export function RecordAudioPage({ args, timers }: RecordAudioPageProps) {
         cancelLabel={t('cancel')}
         onCancel={cancelDiscard}
       />
-      <CapturePermissionDialog open={dialog === 'permission'} message={t('micro_req_msg')} onToSetting={openSettings} onCancel={() => setDialog(null)} />
+      <CapturePermissionDialog
+        open={dialog === 'permission'}
+        message={t('micro_req_msg')}
+        hint={browserHint ? t('micro_browser_hint') : undefined}
+        onToSetting={() => void openSettings()}
+        onCancel={() => setDialog(null)}
+      />
     </main>
   );
 }
