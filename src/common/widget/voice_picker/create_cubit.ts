@@ -76,7 +76,9 @@ export abstract class CreateCubit<S extends PickerFields> extends Cubit<S> {
   }
 
   /** The "method" of this screen's events: where the source came from. */
-  abstract get method(): string;
+  get method(): 'file' | 'audio' | 'video' {
+    return this.isPicker ? 'file' : this.media;
+  }
 
   /** What the source is, for the events and the log. */
   abstract get media(): 'audio' | 'video';

@@ -1,7 +1,7 @@
 import { tracking } from '../../../analytics_module/tracking';
 import type { AppConfig } from '../../../common/helper/app_config';
 import { lengthLimitMessage } from '../../../common/util/length_limit';
-import { createMethod, pitchRange } from '../../../common/util/create_tracking';
+import { pitchRange } from '../../../common/util/create_tracking';
 import { CreateCubit, type CreateDependencies } from '../../../common/widget/voice_picker/create_cubit';
 import { ConvertAudioType } from '../../../model/convert_types';
 import type { NavigateService } from '../../../router/navigate_service';
@@ -37,10 +37,6 @@ export class AudioCreateCubit extends CreateCubit<AudioCreateState> {
 
   protected handOverSource(path: string, volume: number): Promise<void> {
     return this.createSound(path, volume);
-  }
-
-  get method(): string {
-    return createMethod(this.isPicker);
   }
 
   /** Opens the conversion screen over this one with the current choices; `volume` is 0 to 100. */

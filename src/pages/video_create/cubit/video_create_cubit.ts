@@ -1,7 +1,7 @@
 import { tracking } from '../../../analytics_module/tracking';
 import type { AppConfig } from '../../../common/helper/app_config';
 import { videoLengthLimitMessage } from '../../../common/util/length_limit';
-import { pitchRange, videoCreateMethod } from '../../../common/util/create_tracking';
+import { pitchRange } from '../../../common/util/create_tracking';
 import { CreateCubit, type CreateDependencies } from '../../../common/widget/voice_picker/create_cubit';
 import { ConvertVideoType } from '../../../model/convert_types';
 import type { NavigateService } from '../../../router/navigate_service';
@@ -37,10 +37,6 @@ export class VideoCreateCubit extends CreateCubit<VideoCreateState> {
 
   protected handOverSource(path: string, volume: number): Promise<void> {
     return this.createVideo(path, volume);
-  }
-
-  get method(): string {
-    return videoCreateMethod(this.isPicker);
   }
 
   /** Opens the video conversion screen over this one with the current choices; `volume` is 0 to 100. */
