@@ -39,7 +39,6 @@ export function RecordAudioPage({ args, timers }: RecordAudioPageProps) {
   const { t } = useTranslation();
   const cubit = useCubit(() => new RecordAudioCubit(injector.get(NavigateService)));
   const state = useCubitState(cubit);
-  const [permission] = useState(() => injector.get(PermissionPort));
   const [dialog, setDialog] = useState<'discard' | 'permission' | null>(null);
   const [browserHint, setBrowserHint] = useState(false);
   const [session] = useState(
@@ -47,7 +46,7 @@ export function RecordAudioPage({ args, timers }: RecordAudioPageProps) {
       new AudioRecordSession({
         cubit,
         recorder: injector.get(MicrophoneRecorderPort).create(),
-        permission,
+        permission: injector.get(PermissionPort),
         args,
         limitSeconds: injector.get(AppConfig).getAudioLimit(),
         outputPath: async () => `${await injector.get(FileSystemPort).temporaryDirectory()}/${RECORDING_FILE_NAME}`,

@@ -84,7 +84,7 @@ export abstract class CreateCubit<S extends PickerFields> extends Cubit<S> {
   abstract get media(): 'audio' | 'video';
 
   /** The toast for a source of `seconds` over this screen's limit, or null when it may be converted. */
-  protected abstract lengthLimitMessage(seconds: number): string | null;
+  protected abstract overLimitToast(seconds: number): string | null;
 
   /** Hands the source over to the conversion screen with the current choices; `volume` is 0 to 100. */
   protected abstract handOverSource(path: string, volume: number): Promise<void>;
@@ -111,7 +111,7 @@ export abstract class CreateCubit<S extends PickerFields> extends Cubit<S> {
   /** A picked source that Create would hand over is copied ahead while the screen is shown. */
   private copyAheadWhenHandOverable(): void {
     const length = this.knownLength;
-    if (this.shown && length != null && this.lengthLimitMessage(length) === null) this.copySourceAhead(this.path);
+    if (this.shown && length != null && this.overLimitToast(length) === null) this.copySourceAhead(this.path);
   }
 
   /**
@@ -130,7 +130,7 @@ export abstract class CreateCubit<S extends PickerFields> extends Cubit<S> {
         showToast(UNSUPPORTED_FILE_TOAST, 'long');
         return;
       }
-      const message = this.lengthLimitMessage(length);
+      const message = this.overLimitToast(length);
       if (message !== null) {
         showToast(message);
         return;

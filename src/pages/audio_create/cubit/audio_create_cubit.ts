@@ -31,7 +31,7 @@ export class AudioCreateCubit extends CreateCubit<AudioCreateState> {
     return 'audio';
   }
 
-  protected lengthLimitMessage(seconds: number): string | null {
+  protected overLimitToast(seconds: number): string | null {
     return lengthLimitMessage(this.services.appConfig.getAudioLimit(), seconds);
   }
 

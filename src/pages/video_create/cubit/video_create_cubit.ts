@@ -31,7 +31,7 @@ export class VideoCreateCubit extends CreateCubit<VideoCreateState> {
     return 'video';
   }
 
-  protected lengthLimitMessage(seconds: number): string | null {
+  protected overLimitToast(seconds: number): string | null {
     return videoLengthLimitMessage(this.services.appConfig.getVideoLimit(), seconds);
   }
 
