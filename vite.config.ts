@@ -2,6 +2,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import packageJson from './package.json' with { type: 'json' };
 import { eagerCompileStart } from './scripts/build/eager_compile.ts';
+import { installableApp } from './scripts/build/app_manifest.ts';
 import { productionChecks } from './scripts/build/production_settings.ts';
 
 export default defineConfig({
@@ -10,6 +11,7 @@ export default defineConfig({
     productionChecks(),
     // What a start fetches while the splash works: the screens the splash opens and the sign-in's code.
     eagerCompileStart(['src/pages/home/home_page.tsx', 'src/pages/onboard/onboard_page.tsx', 'src/platform/web/firebase_auth.ts']),
+    installableApp(import.meta.dirname),
   ],
   define: { __APP_VERSION__: JSON.stringify(packageJson.version) },
   server: { host: '127.0.0.1', strictPort: true },

@@ -89,7 +89,13 @@ async function javaScriptBeforeSplash(browser: Browser, appUrl: string): Promise
     const startOf = new Map(requested.starts);
     const before = new Map<string, number>();
     const later = new Map<string, number>();
-    for (const [url, size] of sizes) ((startOf.get(url) ?? 0) < requested.drawnAt ? before : later).set(url.slice(appUrl.length), size);
+    // Only what the page itself asked for: the service worker's own fetches (its script, the
+    // precache it fills after the page has loaded) are no part of what the splash waits for.
+    for (const [url, size] of sizes) {
+      const start = startOf.get(url);
+      if (start === undefined) continue;
+      (start < requested.drawnAt ? before : later).set(url.slice(appUrl.length), size);
+    }
     return { before, later };
   } finally {
     await context.close();

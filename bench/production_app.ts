@@ -4,9 +4,11 @@ import { execFileSync } from 'node:child_process';
 import { cp, mkdir, mkdtemp, rm, symlink } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { build, loadEnv, preview } from 'vite';
-import { freePort } from '../dev/free_port';
+import { loadEnv } from 'vite';
+import { buildAndServe } from '../dev/production_build';
 import { projectRoot, startStack, type Stack } from '../dev/stack';
+
+export { buildAndServe, buildInto, servePreview, type ServedBuild } from '../dev/production_build';
 
 export interface ProductionApp {
   appUrl: string;
@@ -14,11 +16,6 @@ export interface ProductionApp {
   /** The build's output folder. */
   outDir: string;
   stop(): Promise<void>;
-}
-
-export interface ServedBuild {
-  url: string;
-  close(): Promise<void>;
 }
 
 export function chromiumPath(): string {
@@ -33,7 +30,7 @@ export function median(values: number[]): number {
 
 /**
  * The files of git revision `rev` in a folder under `folder` (taken with `git archive`), with this
- * tree's node_modules and the prepared FFmpeg core, Flite engine and generated media, ready to build.
+ * tree's node_modules and the prepared FFmpeg core, speech engines and generated media, ready to build.
  */
 export async function checkOutRevision(rev: string, folder: string): Promise<string> {
   const root = join(folder, `rev-${rev.replace(/[^A-Za-z0-9._-]/g, '_')}`);
@@ -41,7 +38,7 @@ export async function checkOutRevision(rev: string, folder: string): Promise<str
   execFileSync('sh', ['-c', `git -C "${projectRoot}" archive "$0" | tar -x -C "${root}"`, rev]);
   await symlink(join(projectRoot, 'node_modules'), join(root, 'node_modules'));
   await mkdir(join(root, 'public'), { recursive: true });
-  for (const prepared of ['ffmpeg', 'flite']) await cp(join(projectRoot, 'public', prepared), join(root, 'public', prepared), { recursive: true });
+  for (const prepared of ['ffmpeg', 'flite', 'espeak-ng']) await cp(join(projectRoot, 'public', prepared), join(root, 'public', prepared), { recursive: true });
   await cp(join(projectRoot, 'dev', 'generated'), join(root, 'dev', 'generated'), { recursive: true });
   return root;
 }
@@ -51,29 +48,6 @@ export async function startStackForBuilds(): Promise<Stack> {
   const stack = await startStack();
   Object.assign(process.env, loadEnv('development', projectRoot, 'VITE_'), stack.appEnvironment);
   return stack;
-}
-
-/** Builds the project at `root` into `outDir`: the app, or only the page `input` names. */
-export async function buildInto(outDir: string, { root = projectRoot, input }: { root?: string; input?: string } = {}): Promise<void> {
-  await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true, ...(input === undefined ? {} : { rollupOptions: { input } }) } });
-}
-
-/** Serves the build in `outDir` on a free port. */
-export async function servePreview(outDir: string, root = projectRoot): Promise<ServedBuild> {
-  const server = await preview({ root, logLevel: 'warn', build: { outDir }, preview: { port: await freePort(), host: '127.0.0.1', strictPort: true } });
-  const close = () => new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
-  const url = server.resolvedUrls?.local[0];
-  if (!url) {
-    await close();
-    throw new Error('the preview server has no address');
-  }
-  return { url, close };
-}
-
-/** Builds the app of the project at `root` into `outDir` and serves it. */
-export async function buildAndServe(outDir: string, root = projectRoot): Promise<ServedBuild> {
-  await buildInto(outDir, { root });
-  return servePreview(outDir, root);
 }
 
 /** Builds the app with the local stack's settings and serves the build on a free port. */

@@ -1,7 +1,8 @@
 import { expect, test, type Page } from './support/test';
 import { demoPrompts } from '../dev/demo_prompts';
 import type { SpeechFault } from '../src/platform/text_to_speech/testing/faulty_text_to_speech';
-import { openHome as openJourney, screenshot, showCollection, top, type Journey } from './support/journey';
+import { openHome as openJourney, screenshot, showCollection, top } from './support/journey';
+import { createButton, HAND_OVER_WAIT_MS, openText, skipHandOverWait, skipResultWait, textField } from './support/text_screen';
 
 // Text to voice against the whole local stack: the Flite engine speaks in its worker, the
 // conversion stand-in converts the WAV, and the result screen saves it into the collection.
@@ -13,44 +14,8 @@ declare global {
   }
 }
 
-const RESULT_WAIT_MS = 5000;
-const HAND_OVER_WAIT_MS = 3000;
-
 /** Opens the app on a later run, on home, with the clock installed; time runs on until a test jumps it. */
 const openHome = (page: Page) => openJourney(page, { prefix: 'text', clock: true });
-
-async function openText(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Text to voice', exact: true }).click();
-  await expect(top(page, 'TextInputRoute')).toBeVisible();
-  await expect(top(page, 'TextInputRoute').getByRole('listbox', { name: 'Celebrity voices' }).getByRole('option').first()).toBeVisible();
-}
-
-const textField = (page: Page) => top(page, 'TextInputRoute').getByRole('textbox', { name: 'Text to voice' });
-const createButton = (page: Page) => top(page, 'TextInputRoute').getByRole('button', { name: 'Create' });
-
-/** Waits for the spoken file, then skips the 3 s pause before the conversion screen. */
-async function skipHandOverWait(page: Page): Promise<void> {
-  await expect(page.getByRole('progressbar')).toBeVisible();
-  await expect
-    .poll(
-      () =>
-        page.evaluate(async () => {
-          const load = (path: string) => import(/* @vite-ignore */ path);
-          const [{ injector }, { FileSystemPort }] = await Promise.all([load('/src/di/injector.ts'), load('/src/platform/file_system/file_system_port.ts')]);
-          const files = injector.get(FileSystemPort);
-          const path = `${await files.documentsDirectory()}/tts/tts.wav`;
-          return (await files.exists(path)) ? files.size(path) : 0;
-        }),
-      { timeout: 60_000 },
-    )
-    .toBeGreaterThan(44);
-  await page.clock.fastForward(HAND_OVER_WAIT_MS);
-}
-
-async function skipResultWait(journey: Journey): Promise<void> {
-  await expect.poll(async () => (await journey.requests('query')).filter((entry) => entry.status === 200).length, { timeout: 30_000 }).toBe(1);
-  await journey.page.clock.fastForward(RESULT_WAIT_MS);
-}
 
 test.describe('text to voice', () => {
   test.beforeEach(() => test.setTimeout(150_000));
@@ -97,8 +62,7 @@ test.describe('text to voice', () => {
     // Once more, then another voice from the result: a new text screen right above home, text kept.
     await createButton(page).click();
     await skipHandOverWait(page);
-    await expect.poll(async () => (await journey.requests('query')).filter((entry) => entry.status === 200).length, { timeout: 30_000 }).toBe(2);
-    await page.clock.fastForward(RESULT_WAIT_MS);
+    await skipResultWait(journey, 2);
     await expect(top(page, 'PlaybackRoute')).toBeVisible({ timeout: 30_000 });
     await top(page, 'PlaybackRoute').getByRole('button', { name: 'Luna Whisper' }).click();
     await expect(top(page, 'TextInputRoute')).toBeVisible();

@@ -1,11 +1,22 @@
-import { createServer } from 'vite';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { createServer, loadEnv } from 'vite';
 import { freePort } from '../../dev/free_port.ts';
+import { buildAndServe } from '../../dev/production_build.ts';
 import { projectRoot, startStack } from '../../dev/stack.ts';
 
-/** Starts the whole local stack on free ports once for all journeys; workers read the URLs from env. */
+/**
+ * Starts the whole local stack on free ports once for all journeys, with the app's dev server and a
+ * production build of the app (for what only a build has: its service worker); workers read the
+ * URLs from env.
+ */
 export default async function globalSetup(): Promise<() => Promise<void>> {
   const stack = await startStack();
-  Object.assign(process.env, stack.appEnvironment);
+  // The build reads its settings from the environment: the development ones, pointed at this stack.
+  Object.assign(process.env, loadEnv('development', projectRoot, 'VITE_'), stack.appEnvironment);
+  const buildFolder = await mkdtemp(join(tmpdir(), 'tessaly-journeys-build-'));
+  const production = buildAndServe(join(buildFolder, 'dist'));
   const vite = await createServer({
     root: projectRoot,
     logLevel: 'warn',
@@ -15,11 +26,15 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   await vite.listen();
   const address = vite.httpServer?.address();
   const port = typeof address === 'object' && address ? address.port : 0;
+  const built = await production;
   process.env.E2E_APP_URL = `http://127.0.0.1:${port}/`;
+  process.env.E2E_BUILD_URL = built.url;
   process.env.E2E_STANDIN_URL = stack.standInUrl;
   process.env.E2E_AUTH_URL = stack.authEmulatorUrl;
   return async () => {
+    await built.close();
     await vite.close();
     await stack.stop();
+    await rm(buildFolder, { recursive: true, force: true });
   };
 }

@@ -9,6 +9,10 @@ export const stackEnv = {
   get appUrl() {
     return required('E2E_APP_URL');
   },
+  /** A production build of the app (with its service worker), served against the same stack. */
+  get buildUrl() {
+    return required('E2E_BUILD_URL');
+  },
   get standInUrl() {
     return required('E2E_STANDIN_URL');
   },

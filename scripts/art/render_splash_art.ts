@@ -8,6 +8,7 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
+import { blue, markBars, markGradients, purple, violet } from './app_mark.ts';
 import { encodeWebp } from './webp.ts';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -28,9 +29,6 @@ interface Artwork {
 
 const SVG_NAMESPACE = 'xmlns="http://www.w3.org/2000/svg"';
 
-const violet = '#6C63FF';
-const blue = '#4F9BFF';
-const purple = '#A25CFF';
 
 function fontFace(weight: number): string {
   const data = readFileSync(join(root, 'assets', 'fonts', `be-vietnam-pro-latin-${weight}-normal.woff2`)).toString('base64');
@@ -241,13 +239,6 @@ function splashBottom(): Artwork {
 }
 
 function splashLogo(): Artwork {
-  const bars = [16, 30, 46, 34, 20];
-  const barWidth = 7;
-  const gap = 5.5;
-  const total = bars.length * barWidth + (bars.length - 1) * gap;
-  const marks = bars
-    .map((h, i) => `<rect x="${(42 - total / 2 + i * (barWidth + gap)).toFixed(2)}" y="${42 - h / 2}" width="${barWidth}" height="${h}" rx="${barWidth / 2}" fill="#fff"/>`)
-    .join('');
   return {
     name: 'splash_logo',
     format: 'webp',
@@ -256,20 +247,10 @@ function splashLogo(): Artwork {
     scales: [2, 3],
     body: `<div style="width:300px;height:196px;display:flex;flex-direction:column;align-items:center;justify-content:center;gap:14px;">
       <svg width="84" height="84" viewBox="0 0 84 84" style="overflow:visible;filter:drop-shadow(0 10px 22px rgba(108,99,255,0.6));">
-        <defs>
-          <linearGradient id="mark" x1="0" y1="0" x2="1" y2="1">
-            <stop offset="0" stop-color="${blue}"/>
-            <stop offset="0.55" stop-color="${violet}"/>
-            <stop offset="1" stop-color="${purple}"/>
-          </linearGradient>
-          <linearGradient id="shine" x1="0" y1="0" x2="0" y2="1">
-            <stop offset="0" stop-color="#fff" stop-opacity="0.35"/>
-            <stop offset="0.5" stop-color="#fff" stop-opacity="0"/>
-          </linearGradient>
-        </defs>
+        <defs>${markGradients()}</defs>
         <rect width="84" height="84" rx="26" fill="url(#mark)"/>
         <rect x="1" y="1" width="82" height="82" rx="25" fill="url(#shine)"/>
-        ${marks}
+        ${markBars()}
       </svg>
       <div style="font-family:'BeVietnamPro';font-weight:800;font-size:58px;line-height:1;letter-spacing:-1px;
         background:linear-gradient(180deg,#FFFFFF 35%,#C9C3FF 100%);-webkit-background-clip:text;background-clip:text;color:transparent;

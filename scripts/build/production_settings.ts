@@ -85,7 +85,7 @@ export function settingProblems(env: Settings): string[] {
 }
 
 /** The files of the app's own assets that the preparation step copies into public/. */
-export const preparedAssets: readonly string[] = ['ffmpeg/ffmpeg-core.js', 'ffmpeg/ffmpeg-core.wasm', 'flite/flite.wasm'];
+export const preparedAssets: readonly string[] = ['ffmpeg/ffmpeg-core.js', 'ffmpeg/ffmpeg-core.wasm', 'flite/flite.wasm', 'espeak-ng/espeak-ng.js', 'espeak-ng/base.data', 'espeak-ng/base.json'];
 
 /**
  * Stops a production build whose settings are incomplete or whose prepared assets are missing, before

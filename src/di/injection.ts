@@ -8,6 +8,7 @@ import { readCameras } from '../common/cameras';
 import { CameraPort } from '../platform/camera/camera_port';
 import { RemoteConfigService } from '../common_module/remote_config_service';
 import { buildSettings } from '../env';
+import { ConnectivityPort } from '../platform/connectivity/connectivity_port';
 import { CredentialStoragePort } from '../platform/credential_storage/credential_storage_port';
 import { FfmpegPort } from '../platform/ffmpeg/ffmpeg_port';
 import { FileSystemPort } from '../platform/file_system/file_system_port';
@@ -106,6 +107,7 @@ function _registerNetworkModule(injector: Injector): void {
     credentials: injector.get(CredentialStoragePort),
     authRepository: () => injector.get(AuthRepository),
     transport: createHttpTransport(TRANSFER_TIMEOUT_MS),
+    connectivity: injector.get(ConnectivityPort),
   });
   injector.registerSingleton(HttpClient, client);
 }

@@ -44,9 +44,16 @@ import { OpfsFileSystem } from '../platform/web/opfs_file_system';
 import { WasmFfmpeg } from '../platform/web/wasm_ffmpeg';
 import { FliteTextToSpeech } from '../platform/web/flite_text_to_speech';
 import { WorkerFliteEngine } from '../platform/web/flite_worker_engine';
+import { EspeakTextToSpeech } from '../platform/web/espeak_text_to_speech';
+import { WorkerEspeakEngine } from '../platform/web/espeak_worker_engine';
+import { FirstVoiceTextToSpeech } from '../platform/text_to_speech/first_voice_text_to_speech';
+import { NativeTextToSpeech } from '../platform/native/native_text_to_speech';
 import type { TextToSpeechPort } from '../platform/text_to_speech/text_to_speech_port';
 import { WebCredentialStorage } from '../platform/web/web_credential_storage';
 import { WebShare } from '../platform/web/web_share';
+import { ConnectivityPort } from '../platform/connectivity/connectivity_port';
+import { BrowserConnectivity } from '../platform/web/browser_connectivity';
+import { registerAppServiceWorker } from '../platform/web/service_worker_registration';
 import { safePathSegment } from '../common/util/safe_path_segment';
 import { PermissionPort } from '../platform/permission/permission_port';
 import { NativePermission } from '../platform/native/native_permission';
@@ -140,6 +147,18 @@ const webAuth = new LazyAuth(async () => {
 });
 
 /** Starts fetching and initialising the browser's Firebase Auth (Android signs in natively). */
+/** The browser build's service worker (offline start, installable app); never in the native WebView. */
+export function registerServiceWorker(): void {
+  const register = () =>
+    registerAppServiceWorker(
+      { isNativePlatform: isNative(), isProductionBuild: import.meta.env.PROD, registrar: navigator.serviceWorker, baseUrl: import.meta.env.BASE_URL },
+      (error) => console.warn('Service worker registration failed:', error),
+    );
+  // After the page's own loads, so the precache never competes with the first screen.
+  if (document.readyState === 'complete') register();
+  else window.addEventListener('load', register, { once: true });
+}
+
 export function prepareAuth(): void {
   if (!isNative()) webAuth.prepare();
 }
@@ -152,9 +171,17 @@ export function createFfmpeg(files: FileSystemPort): FfmpegPort {
   return new WasmFfmpeg({ files, coreBaseUrl: `${import.meta.env.BASE_URL}ffmpeg/` });
 }
 
-/** The WebView runs the same WebAssembly speech engine as the browser; its worker starts on first use. */
+/**
+ * The app's own engines, each in a worker started on first use: Flite for English, eSpeak-NG for
+ * other languages. Android asks the device's engine first and takes the app's own where the
+ * device has no voice for the language, or no engine.
+ */
 export function createTextToSpeech(files: FileSystemPort): TextToSpeechPort {
-  return new FliteTextToSpeech(files, new WorkerFliteEngine(`${import.meta.env.BASE_URL}flite/flite.wasm`));
+  const inApp = [
+    new FliteTextToSpeech(files, new WorkerFliteEngine(`${import.meta.env.BASE_URL}flite/flite.wasm`)),
+    new EspeakTextToSpeech(files, new WorkerEspeakEngine(`${import.meta.env.BASE_URL}espeak-ng/`)),
+  ];
+  return new FirstVoiceTextToSpeech(isNative() ? [new NativeTextToSpeech(files), ...inApp] : inApp);
 }
 
 /** The origin private file system serves the browser and the Android WebView alike. */
@@ -164,6 +191,8 @@ export function registerPlatformAdapters(injector: Injector): void {
   const native = isNative();
   installToastPort(native ? new NativeToast() : new WebToast());
   injector.registerSingleton(FileSystemPort, fileSystem);
+  // The WebView keeps navigator.onLine up to date too.
+  injector.registerLazySingleton(ConnectivityPort, () => new BrowserConnectivity());
   injector.registerLazySingleton(CredentialStoragePort, () => (native ? new NativeCredentialStorage() : new WebCredentialStorage()));
   injector.registerLazySingleton(AuthPort, () => (native ? new NativeFirebaseAuth(buildSettings.authEmulatorUrl) : webAuth));
   injector.registerLazySingleton(PermissionPort, () => (native ? new NativePermission() : new WebPermission()));

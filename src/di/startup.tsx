@@ -8,7 +8,7 @@ import { initLocalisation } from '../common/localisation';
 import { configureDependencies } from './injection';
 import { injector } from './injector';
 import { initSavedConversionsStore } from '../common/helper/local_db/store_setup';
-import { createAnalytics, createCrashReporting, createPreferences, fileSystem, prepareAuth } from './platform_adapters';
+import { createAnalytics, createCrashReporting, createPreferences, fileSystem, prepareAuth, registerServiceWorker } from './platform_adapters';
 import { AppEnvironment, buildSettings } from '../env';
 import type { ErrorReporter, StartupSteps } from '../main_delegate';
 import { MyApp } from '../my_app';
@@ -59,6 +59,7 @@ export function createStartup(): { steps: StartupSteps; reportError: ErrorReport
         if (!backDispatcher.dispatch()) backButton.exitApp();
       });
       createRoot(document.getElementById('root')!).render(<MyApp localisation={localisation} onFirstFrame={prepareAuth} />);
+      registerServiceWorker();
     },
   };
 

@@ -43,7 +43,7 @@ let restoreLog: () => void = () => undefined;
 
 function harness(
   answer: (attempt: number) => Answer,
-  options: { token?: string; refresh?: () => Promise<string | null>; sendsUserAgent?: boolean } = {},
+  options: { token?: string; refresh?: () => Promise<string | null>; sendsUserAgent?: boolean; offline?: () => boolean } = {},
 ): Harness {
   const log: string[] = [];
   restoreLog = replaceDeveloperLog({ debugPrint: (line) => log.push(line), log: (record) => log.push(record.text) });
@@ -53,6 +53,7 @@ function harness(
     credentials,
     authRepository: () => auth,
     transport: { enforcesTimeouts: false, sendsUserAgent: options.sendsUserAgent ?? true },
+    connectivity: { isKnownOffline: options.offline ?? (() => false) },
   });
   const transport = new FakeTransport(answer);
   client.defaults.adapter = transport.adapter;
@@ -113,6 +114,24 @@ describe('repetition policy', () => {
     await vi.runAllTimersAsync();
     expect((await reply).data).toEqual({ ok: true });
     expect(transport.sent).toHaveLength(3);
+  });
+
+  it('fails a connection error at once while the device knows it is offline, and repeats again once it is back', async () => {
+    let offline = true;
+    const { client, transport } = harness(() => (offline ? { connectionError: true } : { status: 200, body: '{"ok":true}' }), { offline: () => offline });
+    const started = Date.now();
+    const error = await settle(client.get(QUERY));
+    expect(isAxiosError(error) && error.response).toBeUndefined();
+    expect(transport.sent.map((request) => request.at - started)).toEqual([0]);
+
+    offline = false;
+    expect((await client.get(QUERY)).data).toEqual({ ok: true });
+  });
+
+  it('still repeats a status the policy repeats while offline is reported (the reply came from somewhere)', async () => {
+    const { client, transport } = harness(() => ({ status: 503 }), { offline: () => true });
+    await settle(client.get(QUERY));
+    expect(transport.sent).toHaveLength(6);
   });
 
   it('never repeats a reply whose body does not decode, but judges an error reply by its status alone', async () => {

@@ -1,4 +1,5 @@
 import axios, { AxiosError, type AxiosInstance, type AxiosResponseTransformer } from 'axios';
+import type { ConnectivityPort } from '../../platform/connectivity/connectivity_port';
 import type { CredentialStoragePort } from '../../platform/credential_storage/credential_storage_port';
 import { xhrTransport, type HttpTransport } from '../../platform/http/http_transport_port';
 import type { AuthRepository } from '../../repository/auth_repository';
@@ -16,6 +17,8 @@ export interface NetworkModuleDependencies {
   repetitionDelayMs?: number;
   /** How requests reach the network; the browser's XHR unless the platform has native HTTP. */
   transport?: HttpTransport;
+  /** Whether the device knows it is offline; without it, every failure without a reply is repeated. */
+  connectivity?: ConnectivityPort;
 }
 
 /**
@@ -52,7 +55,7 @@ export function createHttpClient(dependencies: NetworkModuleDependencies): Axios
   // axios runs request interceptors last-installed first and response interceptors in order: this
   // order makes a request pass the headers, then the retry policy, then the time-out watch.
   if (!transport.enforcesTimeouts) installTransferTimeout(client, TRANSFER_TIMEOUT_MS);
-  new AppRetryInterceptor(client, dependencies.repetitionDelayMs ?? REPETITION_DELAY_MS);
+  new AppRetryInterceptor(client, dependencies.repetitionDelayMs ?? REPETITION_DELAY_MS, dependencies.connectivity);
   client.interceptors.request.use((config) => headers.onRequest(config));
   return client;
 }

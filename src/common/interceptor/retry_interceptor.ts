@@ -1,6 +1,7 @@
 import { isCancel, type AxiosError, type AxiosInstance } from 'axios';
 import axiosRetry from 'axios-retry';
 import { logDebug } from '../../common_module/logging';
+import type { ConnectivityPort } from '../../platform/connectivity/connectivity_port';
 
 /** The retry facility's transient statuses, plus 404: a conversion task that is not ready yet answers 404. */
 export const REPEATED_STATUSES: ReadonlySet<number> = new Set([
@@ -28,16 +29,23 @@ export function isRepeatable(error: AxiosError): boolean {
   return REPEATED_STATUSES.has(status);
 }
 
+/** A failure without any reply: the request did not get through (or its reply never came). */
+function gotNoReply(error: AxiosError): boolean {
+  return error.response === undefined && !isCancel(error);
+}
+
 /**
  * Repeats failed requests of the client up to five times, 3 seconds apart. A repetition is a new
- * pass through the client, so the header interceptor runs again for it.
+ * pass through the client, so the header interceptor runs again for it. A request that got no reply
+ * while the device knows it has no network is not repeated: each repetition would fail the same way,
+ * and the caller learns at once instead of after the whole wait.
  */
 export class AppRetryInterceptor {
-  constructor(client: AxiosInstance, delayMs = REPETITION_DELAY_MS) {
+  constructor(client: AxiosInstance, delayMs = REPETITION_DELAY_MS, connectivity?: ConnectivityPort) {
     axiosRetry(client, {
       retries: MAX_REPETITIONS,
       retryDelay: () => delayMs,
-      retryCondition: isRepeatable,
+      retryCondition: (error) => isRepeatable(error) && !(gotNoReply(error) && connectivity?.isKnownOffline() === true),
       onRetry: (count, error, config) => {
         logDebug(`Repeating ${config.method?.toUpperCase() ?? 'GET'} ${config.url ?? ''} (${count}/${MAX_REPETITIONS}) after: ${error.message}`);
       },

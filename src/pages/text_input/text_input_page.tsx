@@ -33,7 +33,7 @@ const CHIP_KINDS = [SpeechType.speech, SpeechType.joke, SpeechType.verse] as con
  * voice and the pitch, and Create speaks the text and sends it to the conversion screen.
  */
 export function TextInputPage({ args }: { args?: TextInputRouteArgs }) {
-  const { t } = useTranslation();
+  const { t, i18n } = useTranslation();
   const [routeArgs] = useState(() => args ?? new TextInputRouteArgs());
   const [services] = useState(() => ({
     appConfig: injector.get(AppConfig),
@@ -47,6 +47,7 @@ export function TextInputPage({ args }: { args?: TextInputRouteArgs }) {
         convertRepository: injector.get(AiConvertDataSource),
         textToSpeech: injector.get(TextToSpeechPort),
         fileSystem: injector.get(FileSystemPort),
+        translate: (key) => i18n.t(key),
       }),
   );
   const state = useCubitState(cubit);

@@ -1,12 +1,17 @@
 /** Why a synthesis did not give a complete WAV file; the message says what the engine did. */
 export class TextToSpeechError extends Error {
-  override readonly name = 'TextToSpeechError';
+  override readonly name: string = 'TextToSpeechError';
+}
+
+/** The engine has no voice that can speak this text (its language, or some of its characters). */
+export class UnspeakableTextError extends TextToSpeechError {
+  override readonly name = 'UnspeakableTextError';
 }
 
 /**
  * The device's text-to-speech engine. The settings apply to every synthesis started after them.
- * The browser's adapter is a WebAssembly engine, and the Android WebView runs that same adapter:
- * no native engine is involved, so there is no separate Android adapter.
+ * In the browser it is the app's own compiled engines (Flite for English, eSpeak-NG for other
+ * languages); on Android the device's engine, with the app's own engines where it has no voice.
  */
 export abstract class TextToSpeechPort {
   /**
@@ -15,7 +20,7 @@ export abstract class TextToSpeechPort {
    */
   abstract preload(): Promise<void>;
 
-  /** A BCP 47 tag ("en-US"); rejects with `TextToSpeechError` when the engine has no voice for it. */
+  /** A BCP 47 tag ("en-US", "ru"); rejects with `UnspeakableTextError` when the engine has no voice for it. */
   abstract setLanguage(language: string): Promise<void>;
 
   /** Speed on a 0-to-1 scale where 0.5 is the voice's normal speed; 1 is twice as fast. Above 0, at most 1. */
@@ -34,7 +39,8 @@ export abstract class TextToSpeechPort {
    * Speaks `text` into a WAV file at `path` of the app's file system, replacing any file there.
    * With wait-for-completion on, resolves once the file is completely written and rejects
    * (`TextToSpeechError`, or the file system's error) when the engine wrote no usable WAV; then
-   * nothing is left at `path`. With it off, resolves once the synthesis is queued.
+   * nothing is left at `path`; `UnspeakableTextError` when the voice cannot read the text. With it
+   * off, resolves once the synthesis is queued.
    */
   abstract synthesizeToFile(text: string, path: string): Promise<void>;
 }

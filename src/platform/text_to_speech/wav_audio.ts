@@ -63,3 +63,25 @@ export function scaleSamples(samples: Int16Array, factor: number): void {
   if (factor === 1) return;
   for (let index = 0; index < samples.length; index++) samples[index] = Math.round(samples[index] * factor);
 }
+
+/** A 16-bit PCM mono WAV file of `samples` at `sampleRate`. */
+export function encodeWav(samples: Int16Array, sampleRate: number): Uint8Array {
+  const bytes = new Uint8Array(44 + samples.length * 2);
+  const view = new DataView(bytes.buffer);
+  const text = (at: number, value: string) => [...value].forEach((char, index) => view.setUint8(at + index, char.charCodeAt(0)));
+  text(0, 'RIFF');
+  view.setUint32(4, 36 + samples.length * 2, true);
+  text(8, 'WAVE');
+  text(12, 'fmt ');
+  view.setUint32(16, 16, true);
+  view.setUint16(20, PCM, true);
+  view.setUint16(22, 1, true);
+  view.setUint32(24, sampleRate, true);
+  view.setUint32(28, sampleRate * 2, true);
+  view.setUint16(32, 2, true);
+  view.setUint16(34, 16, true);
+  text(36, 'data');
+  view.setUint32(40, samples.length * 2, true);
+  new Int16Array(bytes.buffer, 44, samples.length).set(samples);
+  return bytes;
+}

@@ -1,5 +1,6 @@
 import { MemoryFileSystem } from '../memory/memory_file_system';
 import { InProcessFliteEngine } from '../node/in_process_flite_engine';
+import { medianPitch } from '../text_to_speech/testing/speech_measures';
 import { TextToSpeechError } from '../text_to_speech/text_to_speech_port';
 import { peakLevel, readWavAudio, wavSamples, wavSeconds } from '../text_to_speech/wav_audio';
 import type { FliteEngine, FliteRun } from './flite_engine';
@@ -22,25 +23,6 @@ async function synthesize(text: string, configure?: (tts: FliteTextToSpeech) => 
   const wav = readWavAudio(bytes);
   if (wav === null) throw new Error('no WAV');
   return { bytes, wav, samples: wavSamples(bytes, wav), seconds: wavSeconds(wav) };
-}
-
-/** Median fundamental (Hz) of the loud 40 ms frames, by autocorrelation between 70 and 400 Hz. */
-function medianPitch(samples: Int16Array, rate: number): number {
-  const frame = Math.round(rate * 0.04);
-  const found: number[] = [];
-  for (let start = 0; start + frame <= samples.length; start += frame) {
-    const part = samples.subarray(start, start + frame);
-    if (peakLevel(part) < 0.2) continue;
-    let best = { lag: 0, score: 0 };
-    for (let lag = Math.floor(rate / 400); lag <= Math.ceil(rate / 70); lag++) {
-      let score = 0;
-      for (let i = 0; i + lag < part.length; i++) score += part[i] * part[i + lag];
-      if (score > best.score) best = { lag, score };
-    }
-    if (best.lag > 0) found.push(rate / best.lag);
-  }
-  found.sort((a, b) => a - b);
-  return found[Math.floor(found.length / 2)];
 }
 
 describe('FliteTextToSpeech with the real engine', () => {

@@ -1,5 +1,5 @@
 import type { FileSystemPort } from '../file_system/file_system_port';
-import { TextToSpeechError, TextToSpeechPort } from '../text_to_speech/text_to_speech_port';
+import { TextToSpeechError, TextToSpeechPort, UnspeakableTextError } from '../text_to_speech/text_to_speech_port';
 import { peakLevel, readWavAudio, scaleSamples, wavSamples } from '../text_to_speech/wav_audio';
 import { FLITE_OUTPUT_FOLDER, FLITE_OUTPUT_NAME, type FliteEngine } from './flite_engine';
 
@@ -64,7 +64,7 @@ export class FliteTextToSpeech extends TextToSpeechPort {
 
   async setLanguage(language: string): Promise<void> {
     const voice = voices[language];
-    if (voice === undefined) throw new TextToSpeechError(`No voice for "${language}"`);
+    if (voice === undefined) throw new UnspeakableTextError(`No voice for "${language}"`);
     this.settings = { ...this.settings, voice };
   }
 

@@ -13,12 +13,15 @@ import { InProcessFliteEngine } from '../../../platform/node/in_process_flite_en
 import { FaultyTextToSpeech, type SpeechFault } from '../../../platform/text_to_speech/testing/faulty_text_to_speech';
 import { readWavAudio, wavSeconds } from '../../../platform/text_to_speech/wav_audio';
 import { FliteTextToSpeech } from '../../../platform/web/flite_text_to_speech';
+import { InProcessEspeakEngine } from '../../../platform/node/in_process_espeak_engine';
+import { FirstVoiceTextToSpeech } from '../../../platform/text_to_speech/first_voice_text_to_speech';
+import { EspeakTextToSpeech } from '../../../platform/web/espeak_text_to_speech';
 import { AppRouter, type RouteDefinition } from '../../../router/app_router';
 import { NavigateService } from '../../../router/navigate_service';
 import { ConvertRouteArgs, TextInputRouteArgs } from '../../../router/route_args';
 import { Routes } from '../../../router/route_value';
 import { inputLengthEvent } from '../text_tracking';
-import { HAND_OVER_DELAY_MS, SYNTHESIS_FAILED_TOAST, TextInputCubit } from './text_input_cubit';
+import { HAND_OVER_DELAY_MS, SYNTHESIS_FAILED_TOAST, TextInputCubit, UNSPEAKABLE_TEXT_KEY } from './text_input_cubit';
 
 const screen: RouteDefinition = { build: () => null, transition: 'slideLeft', requiresArgs: false };
 const routeTable = new Map<string, RouteDefinition>([
@@ -30,6 +33,9 @@ const routeTable = new Map<string, RouteDefinition>([
 const [aurora, baron] = catalogue;
 const SPEECH_PATH = '/documents/tts/tts.wav';
 const engine = new InProcessFliteEngine();
+const espeakEngine = new InProcessEspeakEngine();
+const UNSPEAKABLE_MESSAGE = "This text can't be spoken. Try words in another language.";
+const translate = (key: string) => (key === UNSPEAKABLE_TEXT_KEY ? UNSPEAKABLE_MESSAGE : `untranslated ${key}`);
 
 /** The speech port that records the order of its calls and can hold the language setting. */
 class RecordingSpeech extends FaultyTextToSpeech {
@@ -99,7 +105,7 @@ describe('TextInputCubit', () => {
     HalvexTracking.configure(firebase, new MemoryAppMetrica());
     toast = new MemoryToast();
     installToastPort(toast);
-    speech = new RecordingSpeech(new FliteTextToSpeech(fs, engine), fs);
+    speech = new RecordingSpeech(new FirstVoiceTextToSpeech([new FliteTextToSpeech(fs, engine), new EspeakTextToSpeech(fs, espeakEngine)]), fs);
     held = new HeldWait();
     debugLines = [];
     restoreLog = replaceDeveloperLog({ debugPrint: (line) => debugLines.push(line), log: () => undefined });
@@ -113,6 +119,7 @@ describe('TextInputCubit', () => {
       convertRepository: { getModels: async () => models },
       textToSpeech: speech,
       fileSystem: fs,
+      translate,
       wait: held.wait,
     });
   }
@@ -144,6 +151,7 @@ describe('TextInputCubit', () => {
         convertRepository: { getModels: async () => Promise.reject(new Error('malformed tsl_models')) },
         textToSpeech: speech,
         fileSystem: fs,
+        translate,
       });
       await cubit.fetchModels(null);
       expect(cubit.state.isLoading).toBe(true);
@@ -276,6 +284,57 @@ describe('TextInputCubit', () => {
       held.end();
       await creating;
       expect(speech.calls).toEqual(['language en-US', 'rate 0.5', 'wait true', 'speak Hello there, friend.']);
+    });
+
+    it('speaks a Russian text with the Russian voice and English again with the English one', async () => {
+      const cubit = createCubit();
+      void cubit.configureEngine();
+      const russian = cubit.createSound('Привет, как у тебя дела сегодня?', 32, 'texting');
+      await untilWaiting();
+      const wav = readWavAudio(await fs.readFile(SPEECH_PATH));
+      expect(wav?.sampleRate).toBe(22050);
+      expect(wavSeconds(wav!)).toBeGreaterThan(1);
+      held.end();
+      await russian;
+      expect(pushedConvert()?.text).toBe('Привет, как у тебя дела сегодня?');
+
+      held.asked.length = 0;
+      const english = cubit.createSound('Hello there, friend.', 20, 'texting');
+      await untilWaiting();
+      expect(readWavAudio(await fs.readFile(SPEECH_PATH))?.sampleRate).toBe(16000);
+      held.end();
+      await english;
+      expect(speech.calls).toEqual([
+        'language en-US',
+        'rate 0.5',
+        'wait true',
+        'language ru',
+        'speak Привет, как у тебя дела сегодня?',
+        'language en-US',
+        'speak Hello there, friend.',
+      ]);
+    });
+
+    it.each([
+      { text: 'emoji only', field: '😀🎉👍', reachesEngine: false },
+      { text: 'symbols only', field: '!!! ??? ***', reachesEngine: false },
+      { text: 'a language with no voice (Thai)', field: 'สวัสดีครับ', reachesEngine: false },
+      { text: 'kanji, which the Japanese voice cannot read', field: '日本語を話します', reachesEngine: true },
+    ])('$text: the message that it cannot be spoken, no conversion, and English still speaks after', async ({ field, reachesEngine }) => {
+      const cubit = createCubit();
+      await cubit.createSound(field, field.length, 'texting');
+      expect(toast.shown).toEqual([{ message: UNSPEAKABLE_MESSAGE, length: 'long' }]);
+      expect(cubit.state.isLoading).toBe(false);
+      expect(held.asked).toEqual([]);
+      expect(stackNames()).toEqual(['HomeRoute', 'TextInputRoute']);
+      expect(speech.texts).toEqual(reachesEngine ? [field] : []);
+      expect(await fs.exists(SPEECH_PATH)).toBe(false);
+
+      const english = cubit.createSound('Hello there, friend.', 20, 'texting');
+      await untilWaiting();
+      held.end();
+      await english;
+      expect(stackNames()).toEqual(['HomeRoute', 'TextInputRoute', 'ConvertRoute']);
     });
   });
 });

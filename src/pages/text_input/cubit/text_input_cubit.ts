@@ -9,7 +9,8 @@ import { AiModel } from '../../../model/ai_model';
 import { AmbientSound } from '../../../model/ambient_sound';
 import { ConvertAudioType } from '../../../model/convert_types';
 import type { FileSystemPort } from '../../../platform/file_system/file_system_port';
-import type { TextToSpeechPort } from '../../../platform/text_to_speech/text_to_speech_port';
+import { UnspeakableTextError, type TextToSpeechPort } from '../../../platform/text_to_speech/text_to_speech_port';
+import { DEFAULT_SPEECH_LANGUAGE, speechLanguage } from '../../../common/util/text_language';
 import type { AiConvertDataSource } from '../../../repository/ai_convert_repository';
 import type { NavigateService } from '../../../router/navigate_service';
 import { ConvertRouteArgs } from '../../../router/route_args';
@@ -20,6 +21,8 @@ import { inputLengthEvent } from '../text_tracking';
 import { TextInputInitial, type TextInputState } from './text_input_state';
 
 export const SYNTHESIS_FAILED_TOAST = 'Something went wrong! Please try again.';
+/** The translation key of the message for a text that no engine can speak. */
+export const UNSPEAKABLE_TEXT_KEY = 'text_cannot_be_spoken';
 /** The pause between the finished synthesis and the conversion screen. */
 export const HAND_OVER_DELAY_MS = 3000;
 /** The "method" of the picker's events on this screen. */
@@ -31,6 +34,7 @@ export interface TextInputDependencies {
   convertRepository: Pick<AiConvertDataSource, 'getModels'>;
   textToSpeech: TextToSpeechPort;
   fileSystem: Pick<FileSystemPort, 'documentsDirectory' | 'delete' | 'exists' | 'readFile'>;
+  translate: (key: string) => string;
   /** A pause that ends early, without failing, once `signal` aborts; a timer unless a test holds it. */
   wait?: (ms: number, signal: AbortSignal) => Promise<void>;
 }
@@ -52,8 +56,13 @@ function timerWait(ms: number, signal: AbortSignal): Promise<void> {
  * The text-to-voice screen: the voice and pitch choices, the engine's settings, and Create, which
  * speaks the text into "<documents>/tts/tts.wav" and hands it to the conversion screen.
  */
+/** What became of a synthesis: the WAV's path, a text no engine can speak, or a failure (logged). */
+type Synthesis = { path: string } | 'unspeakable' | 'failed';
+
 export class TextInputCubit extends Cubit<TextInputState> {
   private configured: Promise<void> | null = null;
+  /** The language the engine speaks now: set at start, then each text's own. */
+  private language = DEFAULT_SPEECH_LANGUAGE;
   private creating = false;
   /** Aborted when the screen closes: ends its pauses. */
   private readonly lifetime = new AbortController();
@@ -71,7 +80,7 @@ export class TextInputCubit extends Cubit<TextInputState> {
     const tts = this.services.textToSpeech;
     tts.preload().catch((error: unknown) => debugPrint(`tts preload: ${String(error)}`));
     const configured = (async () => {
-      await tts.setLanguage('en-US');
+      await tts.setLanguage(DEFAULT_SPEECH_LANGUAGE);
       await tts.setSpeechRate(0.5);
       await tts.setVolume(1.0);
       await tts.setPitch(1.0);
@@ -112,9 +121,10 @@ export class TextInputCubit extends Cubit<TextInputState> {
 
   /**
    * A tap on Create with the field's content, its length as last reported and the text's origin.
-   * One Create at a time: taps during one do nothing. Speaks the trimmed text, and only a complete
-   * WAV with speech in it goes on, after the 3 s pause, to the conversion screen; otherwise the
-   * overlay goes and the message shows. Nothing happens after the screen has closed.
+   * One Create at a time: taps during one do nothing. Speaks the trimmed text in its own language,
+   * and only a complete WAV with speech in it goes on, after the 3 s pause, to the conversion
+   * screen; otherwise the overlay goes and a message shows: that the text cannot be spoken (no
+   * letters, or no voice for its language) or the failure. Nothing happens after the screen has closed.
    */
   async createSound(fieldText: string, inputLength: number, method: string): Promise<void> {
     if (this.creating) return;
@@ -125,16 +135,17 @@ export class TextInputCubit extends Cubit<TextInputState> {
       this.setLoadingState(true);
       tracking(inputLengthEvent(inputLength));
       tracking('click_create_text', { model_name: this.state.selectedModel.name, method });
-      const path = await this._synthesize(text);
+      const synthesis = await this._synthesize(text);
       if (this.isClosed) return;
-      if (path === null) {
+      if (synthesis === 'unspeakable' || synthesis === 'failed') {
         this.setLoadingState(false);
-        showToast(SYNTHESIS_FAILED_TOAST);
+        if (synthesis === 'unspeakable') showToast(this.services.translate(UNSPEAKABLE_TEXT_KEY), 'long');
+        else showToast(SYNTHESIS_FAILED_TOAST);
         return;
       }
       await (this.services.wait ?? timerWait)(HAND_OVER_DELAY_MS, this.lifetime.signal);
       if (this.isClosed) return;
-      this.convertTextToAudio(path, text, method);
+      this.convertTextToAudio(synthesis.path, text, method);
     } finally {
       this.creating = false;
     }
@@ -166,21 +177,30 @@ export class TextInputCubit extends Cubit<TextInputState> {
     this.lifetime.abort();
   }
 
-  /** The WAV's path once the engine wrote speech there; null (the reason logged) otherwise. */
-  private async _synthesize(text: string): Promise<string | null> {
+  private async _synthesize(text: string): Promise<Synthesis> {
     const { fileSystem, textToSpeech } = this.services;
+    const language = speechLanguage(text);
+    if (language === null) {
+      debugPrint('synthesizeToFile: nothing in the text can be spoken');
+      return 'unspeakable';
+    }
     try {
       await this.configureEngine();
       const path = `${workingDirectories(await fileSystem.documentsDirectory()).tts}/${SPEECH_FILE_NAME}`;
       // The previous text's audio must never pass for this one's.
       await fileSystem.delete(path);
-      if (this.isClosed) return null;
+      if (this.isClosed) return 'failed';
+      if (language !== this.language) {
+        await textToSpeech.setLanguage(language);
+        this.language = language;
+      }
       await textToSpeech.synthesizeToFile(text, path);
-      if (await holdsSpeech(fileSystem, path)) return path;
+      if (await holdsSpeech(fileSystem, path)) return { path };
       debugPrint(`synthesizeToFile: no speech in ${path}`);
     } catch (error) {
       debugPrint(`synthesizeToFile: ${String(error)}`);
+      if (error instanceof UnspeakableTextError) return 'unspeakable';
     }
-    return null;
+    return 'failed';
   }
 }

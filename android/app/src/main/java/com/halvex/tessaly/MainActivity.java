@@ -12,6 +12,7 @@ public class MainActivity extends BridgeActivity {
         registerPlugin(MediaPermissionsPlugin.class);
         registerPlugin(HalvexSharedPreferencesPlugin.class);
         registerPlugin(HalvexConsentPlugin.class);
+        registerPlugin(HalvexTextToSpeechPlugin.class);
         super.onCreate(savedInstanceState);
     }
 }
