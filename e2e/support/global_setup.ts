@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createServer, loadEnv } from 'vite';
 import { freePort } from '../../dev/free_port.ts';
-import { buildAndServe } from '../../dev/production_build.ts';
+import { buildApartAndServe } from '../../dev/production_build.ts';
 import { projectRoot, startStack } from '../../dev/stack.ts';
 
 /**
@@ -16,15 +16,13 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   // The build reads its settings from the environment: the development ones, pointed at this stack.
   Object.assign(process.env, loadEnv('development', projectRoot, 'VITE_'), stack.appEnvironment);
   const buildFolder = await mkdtemp(join(tmpdir(), 'tessaly-journeys-build-'));
+  const production = buildApartAndServe(join(buildFolder, 'dist'));
   const vite = await createServer({
     root: projectRoot,
     logLevel: 'warn',
     // An edit made while journeys run must not reload their pages half-way.
     server: { port: await freePort(), host: '127.0.0.1', strictPort: true, hmr: false, watch: null },
   });
-  // Only now: a build sets NODE_ENV to "production" for the whole process, and a dev server
-  // configured after it would serve a development page that believes it is a production build.
-  const production = buildAndServe(join(buildFolder, 'dist'));
   await vite.listen();
   const address = vite.httpServer?.address();
   const port = typeof address === 'object' && address ? address.port : 0;
