@@ -5,17 +5,18 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
-// One-way imports: pages -> common/repository/router/model/di/platform ports;
+// One-way imports: pages -> workflow -> common/repository/router/model/di/platform ports;
 // common/repository -> model/platform ports; platform adapters import nothing of the app.
 const zones = [
-  { target: './src/model', from: ['./src/pages', './src/common', './src/repository', './src/router', './src/di'] },
-  { target: './src/common', from: ['./src/pages', './src/di', './src/router'] },
-  { target: './src/repository', from: ['./src/pages', './src/di', './src/router'] },
-  { target: './src/router', from: ['./src/di'] },
+  { target: './src/model', from: ['./src/pages', './src/workflow', './src/common', './src/repository', './src/router', './src/di'] },
+  { target: './src/workflow', from: ['./src/pages', './src/di'] },
+  { target: './src/common', from: ['./src/pages', './src/workflow', './src/di', './src/router'] },
+  { target: './src/repository', from: ['./src/pages', './src/workflow', './src/di', './src/router'] },
+  { target: './src/router', from: ['./src/workflow', './src/di'] },
   {
     target: './src/platform',
     // Ports speak the app's plain records (src/model) and nothing else of it.
-    from: ['./src/pages', './src/common', './src/repository', './src/router', './src/di', './src/analytics_module', './src/common_module'],
+    from: ['./src/pages', './src/workflow', './src/common', './src/repository', './src/router', './src/di', './src/analytics_module', './src/common_module'],
   },
   // A page never imports another page: screens meet only through route names and argument records.
   ...readdirSync('./src/pages', { withFileTypes: true })
@@ -24,7 +25,7 @@ const zones = [
 ];
 
 // Only src/di picks adapters; tests and their kits may use the in-memory and Node ones.
-const appLayers = ['./src/pages', './src/common', './src/repository', './src/router', './src/model', './src/analytics_module', './src/common_module'];
+const appLayers = ['./src/pages', './src/workflow', './src/common', './src/repository', './src/router', './src/model', './src/analytics_module', './src/common_module'];
 // The app never bundles the stand-ins; tests (integration tests too) may start them and use any adapter.
 const productionZones = [
   { target: appLayers, from: ['./src/platform/web', './src/platform/native', './src/platform/node', './src/platform/memory'] },

@@ -1,8 +1,5 @@
 // Production builds of the app (or of a single page) served by Vite's preview server: for the
 // benchmarks, and for the journeys of what only a production build has (the service worker).
-import { execFile } from 'node:child_process';
-import { join } from 'node:path';
-import { promisify } from 'node:util';
 import { build, preview } from 'vite';
 import { freePort } from './free_port';
 import { projectRoot } from './stack';
@@ -35,18 +32,3 @@ export async function buildAndServe(outDir: string, root = projectRoot): Promise
   return servePreview(outDir, root);
 }
 
-
-/**
- * Builds the app into `outDir` in a process of its own, and serves it. Vite takes its production
- * or development mode from NODE_ENV and sets it for the whole process: a build beside a dev server
- * in one process would make one of them the other's kind.
- */
-export async function buildApartAndServe(outDir: string, root = projectRoot): Promise<ServedBuild> {
-  const vite = join(root, 'node_modules', 'vite', 'bin', 'vite.js');
-  await promisify(execFile)(process.execPath, [vite, 'build', '--logLevel', 'warn', '--outDir', outDir, '--emptyOutDir'], {
-    cwd: root,
-    env: { ...process.env, NODE_ENV: 'production' },
-    maxBuffer: 16 * 1024 * 1024,
-  });
-  return servePreview(outDir, root);
-}

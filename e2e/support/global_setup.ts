@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createServer, loadEnv } from 'vite';
 import { freePort } from '../../dev/free_port.ts';
-import { buildApartAndServe } from '../../dev/production_build.ts';
+import { buildAndServe } from '../../dev/production_build.ts';
 import { projectRoot, startStack } from '../../dev/stack.ts';
 
 /**
@@ -16,7 +16,13 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   // The build reads its settings from the environment: the development ones, pointed at this stack.
   Object.assign(process.env, loadEnv('development', projectRoot, 'VITE_'), stack.appEnvironment);
   const buildFolder = await mkdtemp(join(tmpdir(), 'tessaly-journeys-build-'));
-  const production = buildApartAndServe(join(buildFolder, 'dist'));
+  // A build sets NODE_ENV to "production" for the whole process, and a dev server takes its mode
+  // (import.meta.env.DEV, React's development build) from NODE_ENV as it starts: the build goes
+  // first, and the dev server then starts with NODE_ENV as it was, in development.
+  const nodeEnv = process.env.NODE_ENV;
+  const built = await buildAndServe(join(buildFolder, 'dist'));
+  if (nodeEnv === undefined) delete process.env.NODE_ENV;
+  else process.env.NODE_ENV = nodeEnv;
   const vite = await createServer({
     root: projectRoot,
     logLevel: 'warn',
@@ -26,7 +32,6 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   await vite.listen();
   const address = vite.httpServer?.address();
   const port = typeof address === 'object' && address ? address.port : 0;
-  const built = await production;
   process.env.E2E_APP_URL = `http://127.0.0.1:${port}/`;
   process.env.E2E_BUILD_URL = built.url;
   process.env.E2E_STANDIN_URL = stack.standInUrl;

@@ -2,7 +2,7 @@
 // (built from src/platform/web/app_service_worker.ts with Workbox's precache of the app shell).
 import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
-import { join, relative, sep } from 'node:path';
+import { join, relative } from 'node:path';
 import { VitePWA } from 'vite-plugin-pwa';
 import { ENGINE_FOLDERS } from '../../src/platform/web/app_cache_rules.ts';
 
@@ -18,10 +18,9 @@ export function engineCacheVersion(publicDir: string): string {
   for (const folder of ENGINE_FOLDERS) {
     const path = join(publicDir, folder);
     if (!existsSync(path)) continue;
-    // An engine's folder may hold folders of its own (eSpeak-NG's dict/).
+    // An engine's data may sit in folders of its own (eSpeak-NG's dictionaries).
     const files = readdirSync(path, { recursive: true, withFileTypes: true }).filter((entry) => entry.isFile());
-    const names = files.map((entry) => relative(path, join(entry.parentPath, entry.name)).split(sep).join('/')).sort();
-    for (const name of names) {
+    for (const name of files.map((entry) => relative(path, join(entry.parentPath, entry.name))).sort()) {
       hash.update(`${folder}/${name}\0`);
       hash.update(readFileSync(join(path, name)));
     }

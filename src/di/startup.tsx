@@ -1,4 +1,5 @@
 import type { i18n } from 'i18next';
+import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { HalvexAnalytics } from '../analytics_module/halvex_analytics';
 import { HalvexTracking } from '../analytics_module/halvex_tracking';
@@ -58,7 +59,9 @@ export function createStartup(): { steps: StartupSteps; reportError: ErrorReport
       backButton.listen(() => {
         if (!backDispatcher.dispatch()) backButton.exitApp();
       });
-      createRoot(document.getElementById('root')!).render(<MyApp localisation={localisation} onFirstFrame={prepareAuth} />);
+      const app = <MyApp localisation={localisation} onFirstFrame={prepareAuth} />;
+      // Development builds (the journeys' too) mount every screen twice, to show effects that do not clean up.
+      createRoot(document.getElementById('root')!).render(import.meta.env.DEV ? <StrictMode>{app}</StrictMode> : app);
       registerServiceWorker();
     },
   };

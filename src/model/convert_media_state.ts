@@ -3,6 +3,6 @@ export enum ConvertMediaState {
   converting = 'converting',
   success = 'success',
   failed = 'failed',
-  /** The video had no sound track. */
+  /** Not "unknown": the video had no sound track (the no-audio outcome). */
   undefined = 'undefined',
 }

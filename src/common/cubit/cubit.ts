@@ -37,3 +37,10 @@ export abstract class Cubit<S> {
     this._listeners.clear();
   }
 }
+
+/** A controller whose screen draws nothing from it: all of its work is side effects and navigation. */
+export abstract class StatelessCubit extends Cubit<null> {
+  protected constructor() {
+    super(null);
+  }
+}

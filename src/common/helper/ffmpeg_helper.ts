@@ -62,10 +62,10 @@ export class FfmpegHelper {
 
   /**
    * The second half of `mergeAmbientWithAudio`: mixes what `prepareAmbient` gave under the voice;
-   * false for null. It ends the job that prepared the ambient: no other run is expected after it.
+   * false for null. `nextRun` says whether the job runs FFmpeg again after it (by default it does not).
    */
-  async mixPreparedAmbient(voice: string, adjusted: string | null, output: string): Promise<boolean> {
-    return this.mix(voice, adjusted, output, 'none');
+  async mixPreparedAmbient(voice: string, adjusted: string | null, output: string, nextRun: NextRun = 'none'): Promise<boolean> {
+    return this.mix(voice, adjusted, output, nextRun);
   }
 
   private async mix(voice: string, adjusted: string | null, output: string, nextRun: NextRun): Promise<boolean> {

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import type { CSSProperties } from 'react';
+import { StrictMode, type CSSProperties } from 'react';
 import { I18nextProvider } from 'react-i18next';
 import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { HalvexTracking } from '../../analytics_module/halvex_tracking';
@@ -72,10 +72,13 @@ async function openConversion({ type = ConvertAudioType.audioRecord, fileSize = 
   injector.registerSingleton(FileSystemPort, services.fileSystem);
   const backDispatcher = new BackDispatcher(router);
   void router.push(Routes.convert(args));
+  // As in development: strict mode mounts the screen twice, and still one job runs.
   render(
-    <I18nextProvider i18n={createTestI18n()}>
-      <StackView router={router} backDispatcher={backDispatcher} />
-    </I18nextProvider>,
+    <StrictMode>
+      <I18nextProvider i18n={createTestI18n()}>
+        <StackView router={router} backDispatcher={backDispatcher} />
+      </I18nextProvider>
+    </StrictMode>,
   );
   await advance(0);
   return {

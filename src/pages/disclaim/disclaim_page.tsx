@@ -1,8 +1,9 @@
-import { useEffect, type CSSProperties } from 'react';
+import type { CSSProperties } from 'react';
 import { useTranslation } from 'react-i18next';
 import icDisclaimer from '../../../assets/images/ic_disclaimer.svg';
 import { tracking } from '../../analytics_module/tracking';
 import { useCubit } from '../../common/cubit/use_cubit';
+import { useOnFirstMount } from '../../common/widget/use_owned';
 import { AiTextStyle } from '../../common/styles/ai_text_style';
 import { AppColors } from '../../common/styles/colors';
 import { w } from '../../common/styles/sizes';
@@ -17,7 +18,7 @@ export function DisclaimPage() {
   const { t } = useTranslation();
   const cubit = useCubit(() => new DisclaimCubit(injector.get(NavigateService)));
 
-  useEffect(() => tracking('osv_disclaimer'), []);
+  useOnFirstMount(() => tracking('osv_disclaimer'));
   // The system back action leads on as well, without counting as an agreement.
   useBackHandler(() => cubit.toNextPage());
 

@@ -1,7 +1,8 @@
-import { useCallback, useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useCallback, useRef, useState, type CSSProperties } from 'react';
 import { useTranslation } from 'react-i18next';
 import { tracking } from '../../analytics_module/tracking';
 import { useCubit, useCubitState } from '../../common/cubit/use_cubit';
+import { useOnFirstMount, useOwned } from '../../common/widget/use_owned';
 import { AppConfig } from '../../common/helper/app_config';
 import { LocalDatabaseManager } from '../../common/helper/local_db/local_database_manager';
 import { AiTextStyle } from '../../common/styles/ai_text_style';
@@ -71,28 +72,23 @@ export function HomePage() {
   const [options, setOptions] = useState<OptionsOverlay | null>(null);
   const [playback, setPlayback] = useState<PlaybackOverlay | null>(null);
   const [permissionDialog, setPermissionDialog] = useState(false);
-  const [audioPlayer] = useState(() => injector.get(AudioPlayerPort).create());
-  const [videoPlayerPort] = useState(() => injector.get(VideoPlayerPort));
   const audioUrl = useRef<string | null>(null);
-  const isVideo = playback?.record.type === ConvertType.video;
-  const videoPlayer = useVideoPlayer(videoPlayerPort, playback?.open && isVideo ? playback.record.path : undefined, playback?.opening);
-
-  useEffect(() => {
-    tracking('osv_home_list_feature');
-  }, []);
-
   const releaseAudioUrl = useCallback(() => {
     if (audioUrl.current !== null) injector.get(FileSystemPort).releasePlayableUrl(audioUrl.current);
     audioUrl.current = null;
   }, []);
-
-  useEffect(
-    () => () => {
-      audioPlayer.dispose();
+  const audioPlayer = useOwned(
+    () => injector.get(AudioPlayerPort).create(),
+    (player) => {
+      player.dispose();
       releaseAudioUrl();
     },
-    [audioPlayer, releaseAudioUrl],
   );
+  const [videoPlayerPort] = useState(() => injector.get(VideoPlayerPort));
+  const isVideo = playback?.record.type === ConvertType.video;
+  const videoPlayer = useVideoPlayer(videoPlayerPort, playback?.open && isVideo ? playback.record.path : undefined, playback?.opening);
+
+  useOnFirstMount(() => tracking('osv_home_list_feature'));
 
   const refresh = () => void cubit.fetchConvertedModels();
 
@@ -106,11 +102,17 @@ export function HomePage() {
     void cubit.navigateToFeature(feature, refresh, onRefused);
   };
 
+  /** The sheet's screen view goes with its opening (an effect would run twice under strict mode). */
+  const showPlayback = (record: ConvertedModel, opening: number) => {
+    setPlayback({ record, open: true, opening });
+    tracking('osv_detailed_recording');
+  };
+
   const openPlayback = async (record: ConvertedModel) => {
     tracking('click_detailed_recording');
     const opening = (playback?.opening ?? 0) + 1;
     if (record.type === ConvertType.video) {
-      setPlayback({ record, open: true, opening });
+      showPlayback(record, opening);
       return;
     }
     try {
@@ -123,7 +125,7 @@ export function HomePage() {
       debugPrint(`play recording: ${String(error)}`);
       return;
     }
-    setPlayback({ record, open: true, opening });
+    showPlayback(record, opening);
   };
 
   const closePlayback = () => {

@@ -2,6 +2,7 @@ import { useEffect, useState, type CSSProperties } from 'react';
 import { useTranslation } from 'react-i18next';
 import { tracking } from '../../analytics_module/tracking';
 import { useCubit, useCubitState } from '../../common/cubit/use_cubit';
+import { useOnFirstMount } from '../../common/widget/use_owned';
 import { AiTextStyle } from '../../common/styles/ai_text_style';
 import { AppColors } from '../../common/styles/colors';
 import { w } from '../../common/styles/sizes';
@@ -36,7 +37,7 @@ export function OnboardPage({ args }: { args: OnboardRouteArgs }) {
   const [endedPlayer, setEndedPlayer] = useState<VideoPlayer | null>(null);
   const videoEnded = player !== null && endedPlayer === player;
 
-  useEffect(() => tracking('osv_ob_1'), []);
+  useOnFirstMount(() => tracking('osv_ob_1'));
   useBackHandler(() => undefined);
 
   useEffect(() => {

@@ -1,6 +1,7 @@
-import { useEffect, useState, useSyncExternalStore, type CSSProperties } from 'react';
+import { useState, useSyncExternalStore, type CSSProperties } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useCubit, useCubitState } from '../../common/cubit/use_cubit';
+import { useOwned } from '../../common/widget/use_owned';
 import { AppConfig } from '../../common/helper/app_config';
 import { AiTextStyle } from '../../common/styles/ai_text_style';
 import { AppColors } from '../../common/styles/colors';
@@ -41,7 +42,7 @@ export function RecordAudioPage({ args, timers }: RecordAudioPageProps) {
   const state = useCubitState(cubit);
   const [dialog, setDialog] = useState<'discard' | 'permission' | null>(null);
   const [browserHint, setBrowserHint] = useState(false);
-  const [session] = useState(
+  const session = useOwned(
     () =>
       new AudioRecordSession({
         cubit,
@@ -55,8 +56,8 @@ export function RecordAudioPage({ args, timers }: RecordAudioPageProps) {
         onStartFailed: () => showToast(MICROPHONE_FAILED_TOAST),
         timers,
       }),
+    (owned) => owned.dispose(),
   );
-  useEffect(() => () => session.dispose(), [session]);
   const seconds = useSyncExternalStore(
     (onChange) => session.subscribeCounter(onChange),
     () => session.elapsedSeconds,

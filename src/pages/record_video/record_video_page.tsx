@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState, useSyncExternalStore, type CSSProperties, type SyntheticEvent } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useCubit, useCubitState } from '../../common/cubit/use_cubit';
+import { useOnFirstMount, useOwned } from '../../common/widget/use_owned';
 import { AppConfig } from '../../common/helper/app_config';
 import { AppColors } from '../../common/styles/colors';
 import { CircularSpinner } from '../../common/widget/circular_spinner';
@@ -33,7 +34,7 @@ export function RecordVideoPage({ args }: { args: RecordVideoRouteArgs }) {
   const { t } = useTranslation();
   const cubit = useCubit(() => new RecordVideoCubit(injector.get(NavigateService)));
   const state = useCubitState(cubit);
-  const [session] = useState(
+  const session = useOwned(
     () =>
       new VideoRecordSession({
         cubit,
@@ -44,11 +45,9 @@ export function RecordVideoPage({ args }: { args: RecordVideoRouteArgs }) {
         args,
         limitSeconds: injector.get(AppConfig).getVideoLimit(),
       }),
+    (owned) => owned.dispose(),
   );
-  useEffect(() => {
-    session.open();
-    return () => session.dispose();
-  }, [session]);
+  useOnFirstMount(() => session.open());
   const view = useSyncExternalStore(
     (onChange) => session.subscribe(onChange),
     () => session.view,

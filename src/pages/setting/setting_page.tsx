@@ -1,4 +1,4 @@
-import { useEffect, useState, type CSSProperties } from 'react';
+import { useState, type CSSProperties } from 'react';
 import { useTranslation } from 'react-i18next';
 import icFeedback from '../../../assets/images/ic_feedback.svg';
 import icGdpr from '../../../assets/images/ic_gdpr.svg';
@@ -8,6 +8,7 @@ import icShareApp from '../../../assets/images/ic_share_app.svg';
 import { HalvexConsentFormManagement } from '../../analytics_module/consent/halvex_consent_form_management';
 import { tracking } from '../../analytics_module/tracking';
 import { useCubit } from '../../common/cubit/use_cubit';
+import { useOnFirstMount } from '../../common/widget/use_owned';
 import { AiTextStyle } from '../../common/styles/ai_text_style';
 import { AppColors } from '../../common/styles/colors';
 import { w } from '../../common/styles/sizes';
@@ -53,7 +54,7 @@ export function SettingPage({ links = configuredLinks() }: { links?: SettingLink
     }),
   );
 
-  useEffect(() => tracking('osv_setting'), []);
+  useOnFirstMount(() => tracking('osv_setting'));
   // While the consent exchange runs its form has the back action, as the service's own form does on Android.
   useBackHandler(() => {
     if (!consent.isRunning) cubit.navigateBack();

@@ -11,7 +11,7 @@ function Owner({ port, seen }: { port: MemoryAudioPlayerPort; seen: AudioPlayer[
 }
 
 describe('useAudioPlayer', () => {
-  it('keeps one player for the component and disposes it when the component goes', () => {
+  it('keeps one player for the component and disposes it when the component goes', async () => {
     const port = new MemoryAudioPlayerPort();
     const seen: AudioPlayer[] = [];
     const { rerender, unmount } = render(<Owner port={port} seen={seen} />);
@@ -20,10 +20,11 @@ describe('useAudioPlayer', () => {
     expect(new Set(seen).size).toBe(1);
     expect(port.players[0]!.isDisposed).toBe(false);
     unmount();
+    await Promise.resolve();
     expect(port.players.every((player) => player.isDisposed)).toBe(true);
   });
 
-  it('hands out a live player after strict mode has run the clean-up once', () => {
+  it('keeps the same live player through strict mode\'s unmount and mount', async () => {
     const port = new MemoryAudioPlayerPort();
     const seen: AudioPlayer[] = [];
     render(
@@ -32,6 +33,9 @@ describe('useAudioPlayer', () => {
       </StrictMode>,
     );
 
+    await Promise.resolve();
     expect(seen.at(-1)!.isDisposed).toBe(false);
+    // A preview started on the first mount plays on the player that stays.
+    expect(new Set(seen).size).toBe(1);
   });
 });

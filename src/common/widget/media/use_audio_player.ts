@@ -1,20 +1,15 @@
-import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { useCallback, useSyncExternalStore } from 'react';
+import { useOwned } from '../use_owned';
 import { debugPrint } from '../../../common_module/logging';
 import type { DurationState } from '../../../model/duration_state';
 import type { AudioPlayer, AudioPlayerPort } from '../../../platform/audio_player/audio_player_port';
 
 /** A player owned by the calling component: created with it, disposed when it unmounts. */
 export function useAudioPlayer(port: AudioPlayerPort): AudioPlayer {
-  const [player, setPlayer] = useState(() => port.create());
-  useEffect(() => {
-    // A remount after a cleanup (React's strict mode does this) must not keep the disposed player.
-    if (player.isDisposed) {
-      setPlayer(port.create());
-      return;
-    }
-    return () => player.dispose();
-  }, [player, port]);
-  return player;
+  return useOwned(
+    () => port.create(),
+    (player) => player.dispose(),
+  );
 }
 
 /** The player's latest progress sample; re-renders on every new one. */

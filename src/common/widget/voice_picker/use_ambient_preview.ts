@@ -49,13 +49,18 @@ export function useAmbientPreview(options: AmbientPreviewOptions): AmbientPrevie
     player.setVolume(volume / 100);
   }, [player, volume]);
 
-  // A preview that finishes after the screen has gone must not touch it.
-  useEffect(
-    () => () => {
-      choice.current += 1;
-    },
-    [],
-  );
+  // A preview that finishes after the screen has gone must not touch it. Strict mode's unmount,
+  // followed at once by a mount, is no leaving: the preview started on opening goes on.
+  const gone = useRef(false);
+  useEffect(() => {
+    gone.current = false;
+    return () => {
+      gone.current = true;
+      queueMicrotask(() => {
+        if (gone.current) choice.current += 1;
+      });
+    };
+  }, []);
 
   const preview = useCallback(
     async (sound: AmbientSound) => {

@@ -53,7 +53,7 @@ export class PlaybackCubit extends ResultCubit<PlaybackState> {
     }
   }
 
-  /** Back to the screen where this conversion was started. */
+  /** Back to the screen where this conversion was started (create-audio or text-to-voice), not to a recorder. */
   popToRecord(): void {
     const target = this.type === ConvertAudioType.text ? RouteName.textInput : RouteName.audioCreate;
     void this.services.navigateService.popUntilRouteName(target);

@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
+import { HalvexTracking } from '../../../analytics_module/halvex_tracking';
 import { installToastPort } from '../../../common/widget/show_toast';
 import { replaceDeveloperLog } from '../../../common_module/logging';
 import { AppEnvironment } from '../../../env';
 import { AmbientSound } from '../../../model/ambient_sound';
-import { ConvertMediaState } from '../../../model/convert_media_state';
 import { ConvertAudioType } from '../../../model/convert_types';
 import { WrappedConvertState } from '../../../model/wrapped_convert_state';
+import { MemoryAppMetrica, MemoryFirebaseAnalytics } from '../../../platform/memory/memory_analytics';
 import { MemoryToast } from '../../../platform/memory/memory_toast';
 import { AppRouter } from '../../../router/app_router';
 import { AudioCreateRouteArgs, ConvertRouteArgs, PlaybackRouteArgs, TextInputRouteArgs } from '../../../router/route_args';
@@ -24,11 +25,23 @@ import {
   type FakeService,
   type ScriptedFfmpeg,
 } from '../testing/convert_fixture';
-import { AMBIENT_NOT_ADDED_KEY, ConvertCubit, type ConvertInputs } from './convert_cubit';
-import { ConvertInitial } from './convert_state';
+import { AMBIENT_NOT_ADDED_KEY } from '../../../workflow/conversion/conversion_job';
+import { converting, done, downloadFailed, uploadFailed, type ConvertState } from '../../../workflow/conversion/conversion_state';
+import { downloaded as successOutcome, failedDownload as failedDownloadOutcome, HeldJobWorld, stopAtEveryWait } from '../../../workflow/conversion/testing/held_job_world';
+import { ConvertCubit } from './convert_cubit';
 
 const CACHED_RAIN = '/documents/ambient/RainDrops.mp3';
-const downloadFailed = new WrappedConvertState(ConvertMediaState.failed, RESULT_URL, CONVERTED, 'task-1');
+const failedDownload = downloadFailed(RESULT_URL, 'task-1');
+
+interface ConvertInputs {
+  selectedSound: AmbientSound;
+  volume: number;
+  type: ConvertAudioType;
+  fileSize: number;
+  method?: string;
+  text?: string;
+  jobModel?: typeof model;
+}
 
 let router: AppRouter;
 let service: FakeService;
@@ -47,6 +60,7 @@ beforeEach(async () => {
   ({ service, ffmpeg } = services);
   toast = new MemoryToast();
   installToastPort(toast);
+  HalvexTracking.configure(new MemoryFirebaseAnalytics(), new MemoryAppMetrica());
 });
 
 afterEach(() => {
@@ -54,9 +68,9 @@ afterEach(() => {
   AppEnvironment.resetForTests();
 });
 
-function createCubit(inputs: Partial<ConvertInputs> = {}): ConvertCubit {
-  const full: ConvertInputs = { selectedSound: AmbientSound.noSound, volume: 35, type: ConvertAudioType.audioRecord, fileSize: 0, ...inputs };
-  void router.push(Routes.convert(new ConvertRouteArgs({ path: SOURCE, model, transpose: 3, ...full })));
+function createCubit({ jobModel = model, ...inputs }: Partial<ConvertInputs> = {}): ConvertCubit {
+  const args = new ConvertRouteArgs({ path: SOURCE, model: jobModel, transpose: 3, selectedSound: AmbientSound.noSound, volume: 35, type: ConvertAudioType.audioRecord, fileSize: 0, ...inputs });
+  void router.push(Routes.convert(args));
   return new ConvertCubit(
     {
       convertDataSource: services.repository,
@@ -65,18 +79,18 @@ function createCubit(inputs: Partial<ConvertInputs> = {}): ConvertCubit {
       fileSystem: services.fileSystem,
       translate: (key) => `«${key}»`,
     },
-    full,
+    args,
   );
 }
 
-/** Runs the operation to its end, through the 5 s wait and any 3 s repetition gaps. */
-async function finish<T>(operation: Promise<T>): Promise<T> {
+/** Runs the job, or its retry, to its end, through the 5 s wait and any 3 s repetition gaps; the state it ends in. */
+async function finish(cubit: ConvertCubit, step: (cubit: ConvertCubit) => void = (job) => job.start()): Promise<ConvertState> {
+  step(cubit);
   await vi.runAllTimersAsync();
-  return operation;
+  return cubit.state;
 }
 
-const convert = (cubit: ConvertCubit, cancel = new AbortController()) =>
-  cubit.convertSound('', SOURCE, '', model, 3, cancel.signal);
+const retry = (cubit: ConvertCubit) => cubit.retry();
 
 const stackNames = () => router.stack.map((entry) => entry.route.name);
 const playbackArgs = () => {
@@ -84,11 +98,12 @@ const playbackArgs = () => {
   return router.top.route.args as PlaybackRouteArgs;
 };
 
-describe('ConvertCubit.convertSound', () => {
+describe('ConvertCubit, the job over the real conversion client', () => {
   it('without an ambient sound makes one upload, one query and one download, and opens the downloaded voice', async () => {
     const cubit = createCubit({ type: ConvertAudioType.audioFile, fileSize: 12.5 });
+    expect(cubit.state).toBe(converting);
 
-    expect(await finish(convert(cubit))).toBeUndefined();
+    expect(await finish(cubit)).toBe(done);
 
     expect([service.posts.length, service.queries.length, service.downloads.length]).toEqual([1, 1, 1]);
     expect(service.downloads[0].at - service.queries[0].at).toBeGreaterThanOrEqual(5000);
@@ -108,12 +123,11 @@ describe('ConvertCubit.convertSound', () => {
         fileSize: 12.5,
       }),
     );
-    expect(cubit.state).toEqual(new ConvertInitial());
   });
 
   it('with an ambient sound loads FFmpeg, fetches the sound and changes its volume while the service works, then mixes at volume / 100 into a new MP3', async () => {
     const cubit = createCubit({ selectedSound: rain, volume: 35 });
-    const job = convert(cubit);
+    cubit.start();
 
     await vi.advanceTimersByTimeAsync(1000);
     expect(service.downloads).toEqual([]);
@@ -124,7 +138,7 @@ describe('ConvertCubit.convertSound', () => {
     expect(await services.fileSystem.exists(CACHED_RAIN)).toBe(true);
     expect(ffmpeg.commands).toEqual([`-i ${CACHED_RAIN} -filter:a volume=0.35 -y /documents/ambient/ambient_adjust_${NOW}.mp3`]);
 
-    expect(await finish(job)).toBeUndefined();
+    expect(await finish(cubit, () => undefined)).toBe(done);
     // Named by the moment of the mix, right after the download.
     const mixed = `/documents/temp/converted_robo-rex_${service.downloads[0].at}.mp3`;
     expect(service.ambientRequests).toHaveLength(1);
@@ -137,9 +151,8 @@ describe('ConvertCubit.convertSound', () => {
   });
 
   it('keeps the mixed result of a model id with path separators inside /temp', async () => {
-    const hostile = model.copyWith({ id: '../saved/x' });
-    const cubit = createCubit({ selectedSound: rain });
-    expect(await finish(cubit.convertSound('', SOURCE, '', hostile, 3, new AbortController().signal))).toBeUndefined();
+    const cubit = createCubit({ selectedSound: rain, jobModel: model.copyWith({ id: '../saved/x' }) });
+    expect(await finish(cubit)).toBe(done);
     const mixed = `/documents/temp/converted_.._saved_x_${service.downloads[0].at}.mp3`;
     expect(ffmpeg.commands[1]).toMatch(new RegExp(` -y ${mixed.replaceAll('.', '\\.')}$`));
     expect(playbackArgs().convertedPath).toBe(mixed);
@@ -147,7 +160,7 @@ describe('ConvertCubit.convertSound', () => {
 
   it('opens the unmixed voice when the mix fails', async () => {
     ffmpeg.returnCode = 1;
-    expect(await finish(convert(createCubit({ selectedSound: rain })))).toBeUndefined();
+    expect(await finish(createCubit({ selectedSound: rain }))).toBe(done);
     expect(ffmpeg.commands).toHaveLength(2);
     expect(playbackArgs().convertedPath).toBe(CONVERTED);
     expect(toast.shown).toEqual([]);
@@ -156,14 +169,14 @@ describe('ConvertCubit.convertSound', () => {
   it('opens the unmixed voice and says so, with the result, when the ambient sound cannot be fetched', async () => {
     service.raw = { status: 401 };
     const cubit = createCubit({ selectedSound: rain });
-    const job = convert(cubit);
+    cubit.start();
 
     await vi.advanceTimersByTimeAsync(1000);
     expect(service.ambientRequests).toHaveLength(1);
     expect(service.downloads).toEqual([]);
     expect(toast.shown).toEqual([]);
 
-    expect(await finish(job)).toBeUndefined();
+    expect(await finish(cubit, () => undefined)).toBe(done);
 
     expect(service.ambientRequests).toHaveLength(1);
     expect(ffmpeg.commands).toEqual([]);
@@ -172,19 +185,18 @@ describe('ConvertCubit.convertSound', () => {
   });
 
   it.each([
-    { step: 'the upload answers 500 on every repetition', change: (s: FakeService) => (s.upload = { status: 500 }), posts: 6, expected: WrappedConvertState.uploadFailed },
-    { step: 'the upload reply is malformed', change: (s: FakeService) => (s.upload = { status: 200, body: '{"data": {"id": "' }), posts: 1, expected: WrappedConvertState.uploadFailed },
-    { step: 'the service cannot be reached', change: (s: FakeService) => (s.upload = { connectionError: true }), posts: 6, expected: WrappedConvertState.uploadFailed },
-    { step: 'the query is refused', change: (s: FakeService) => (s.query = { status: 401 }), posts: 1, expected: WrappedConvertState.uploadFailed },
-    { step: 'the download is refused', change: (s: FakeService) => (s.download = { status: 403 }), posts: 1, expected: downloadFailed },
-  ])('reports the failure and stays when $step', async ({ change, posts, expected }) => {
+    { step: 'the upload answers 500 on every repetition', change: (s: FakeService) => (s.upload = { status: 500 }), posts: 6, expected: uploadFailed },
+    { step: 'the upload reply is malformed', change: (s: FakeService) => (s.upload = { status: 200, body: '{"data": {"id": "' }), posts: 1, expected: uploadFailed },
+    { step: 'the service cannot be reached', change: (s: FakeService) => (s.upload = { connectionError: true }), posts: 6, expected: uploadFailed },
+    { step: 'the query is refused', change: (s: FakeService) => (s.query = { status: 401 }), posts: 1, expected: uploadFailed },
+    { step: 'the download is refused', change: (s: FakeService) => (s.download = { status: 403 }), posts: 1, expected: failedDownload },
+  ])('ends in $expected.kind and stays when $step', async ({ change, posts, expected }) => {
     change(service);
     const cubit = createCubit({ selectedSound: rain });
 
-    expect(await finish(convert(cubit))).toEqual(expected);
+    expect(await finish(cubit)).toEqual(expected);
 
     expect(service.posts).toHaveLength(posts);
-    expect(cubit.state).toEqual(new ConvertInitial(expected));
     // The ambient sound was made ready while the service worked; nothing is mixed.
     expect(service.ambientRequests).toHaveLength(1);
     expect(ffmpeg.commands).toEqual([`-i ${CACHED_RAIN} -filter:a volume=0.35 -y /documents/ambient/ambient_adjust_${NOW}.mp3`]);
@@ -192,17 +204,17 @@ describe('ConvertCubit.convertSound', () => {
     expect(toast.shown).toEqual([]);
   });
 
-  it('ends with the failed outcome when the user cancels during the 5 s wait, and downloads nothing', async () => {
+  it.each(['quit', 'close'] as const)('after %s during the 5 s wait cancels the job: no download, no state, no result', async (how) => {
     const cubit = createCubit();
-    const cancel = new AbortController();
-    const job = convert(cubit, cancel);
+    cubit.start();
     await vi.advanceTimersByTimeAsync(2000);
 
-    cancel.abort();
+    if (how === 'quit') cubit.quit();
+    else void cubit.close();
 
-    expect(await finish(job)).toEqual(downloadFailed);
+    expect(await finish(cubit, () => undefined)).toBe(converting);
     expect(service.downloads).toEqual([]);
-    expect(stackNames().at(-1)).toBe('ConvertRoute');
+    expect(stackNames().at(-1)).toBe(how === 'quit' ? 'AudioCreateRoute' : 'ConvertRoute');
   });
 
   it.each([
@@ -210,28 +222,26 @@ describe('ConvertCubit.convertSound', () => {
     ['after the download, while the job still waits for the sound', 6000],
   ])('stops fetching the ambient sound when the user leaves %s, and changes nothing', async (_, leaveAt) => {
     service.raw = { hang: true };
-    const cancel = new AbortController();
     const cubit = createCubit({ selectedSound: rain });
-    const job = convert(cubit, cancel);
+    cubit.start();
     await vi.advanceTimersByTimeAsync(leaveAt);
 
-    cancel.abort();
+    cubit.quit();
     void cubit.close();
 
-    await finish(job);
+    await finish(cubit, () => undefined);
     expect(service.ambientRequests).toHaveLength(1);
     expect(ffmpeg.commands).toEqual([]);
     expect(await services.fileSystem.list('/documents/ambient').catch(() => [])).toEqual([]);
-    expect(stackNames().at(-1)).toBe('ConvertRoute');
+    expect(stackNames().at(-1)).toBe('AudioCreateRoute');
     expect(toast.shown).toEqual([]);
   });
 
   it('opens no result when the user leaves while the ambient sound is being mixed', async () => {
-    const cancel = new AbortController();
-    ffmpeg.duringRun = (command) => command.includes('amix') && cancel.abort();
     const cubit = createCubit({ selectedSound: rain });
+    ffmpeg.duringRun = (command) => command.includes('amix') && void cubit.close();
 
-    expect(await finish(convert(cubit, cancel))).toBeUndefined();
+    expect(await finish(cubit)).toBe(converting);
 
     expect(ffmpeg.commands).not.toEqual([]);
     expect(stackNames().at(-1)).toBe('ConvertRoute');
@@ -243,20 +253,16 @@ describe('ConvertCubit, the ambient sound of a job repeated after a failure', ()
   const mixes = () => ffmpeg.commands.filter((command) => command.includes('amix'));
 
   it.each([
-    ['a failed upload, repeated whole', (s: FakeService) => (s.upload = { status: 401 }), (cubit: ConvertCubit) => convert(cubit)],
-    [
-      'a failed download, repeated alone',
-      (s: FakeService) => (s.download = { status: 403 }),
-      (cubit: ConvertCubit) => cubit.retryDownload('', model, '', RESULT_URL, 'task-1', SOURCE, new AbortController().signal),
-    ],
-  ])('after %s is fetched and volume-changed once, and mixed once', async (_, fail, repeat) => {
+    ['a failed upload, repeated whole', (s: FakeService) => (s.upload = { status: 401 })],
+    ['a failed download, repeated alone', (s: FakeService) => (s.download = { status: 403 })],
+  ])('after %s is fetched and volume-changed once, and mixed once', async (_, fail) => {
     fail(service);
     const cubit = createCubit({ selectedSound: rain });
-    expect(await finish(convert(cubit))).toBeDefined();
+    expect((await finish(cubit)).kind).toMatch(/Failed$/);
     service.upload = { status: 200, body: TASK_REPLY };
     service.download = { status: 200, body: 'RIFF voice' };
 
-    expect(await finish(repeat(cubit))).toBeUndefined();
+    expect(await finish(cubit, retry)).toBe(done);
 
     expect(service.ambientRequests).toHaveLength(1);
     expect(ffmpeg.commands.filter((command) => command === adjust)).toHaveLength(1);
@@ -265,23 +271,19 @@ describe('ConvertCubit, the ambient sound of a job repeated after a failure', ()
   });
 
   it.each([
-    ['a failed upload, repeated whole', (s: FakeService) => (s.upload = { status: 401 }), (cubit: ConvertCubit) => convert(cubit)],
-    [
-      'a failed download, repeated alone',
-      (s: FakeService) => (s.download = { status: 403 }),
-      (cubit: ConvertCubit) => cubit.retryDownload('', model, '', RESULT_URL, 'task-1', SOURCE, new AbortController().signal),
-    ],
-  ])('after %s is fetched again when the earlier attempt could not fetch it', async (_, fail, repeat) => {
+    ['a failed upload, repeated whole', (s: FakeService) => (s.upload = { status: 401 })],
+    ['a failed download, repeated alone', (s: FakeService) => (s.download = { status: 403 })],
+  ])('after %s is fetched again when the earlier attempt could not fetch it', async (_, fail) => {
     fail(service);
     service.raw = { status: 401 };
     const cubit = createCubit({ selectedSound: rain });
-    expect(await finish(convert(cubit))).toBeDefined();
+    expect((await finish(cubit)).kind).toMatch(/Failed$/);
     expect(ffmpeg.commands).toEqual([]);
     service.upload = { status: 200, body: TASK_REPLY };
     service.download = { status: 200, body: 'RIFF voice' };
     service.raw = { status: 200, body: 'ID3 rain' };
 
-    expect(await finish(repeat(cubit))).toBeUndefined();
+    expect(await finish(cubit, retry)).toBe(done);
 
     expect(service.ambientRequests).toHaveLength(2);
     expect(ffmpeg.commands[0]).toBe(adjust);
@@ -292,13 +294,13 @@ describe('ConvertCubit, the ambient sound of a job repeated after a failure', ()
   it('in its cache already is volume-changed while the service works, then only mixed', async () => {
     await services.fileSystem.writeFile(CACHED_RAIN, new TextEncoder().encode('ID3 cached rain'));
     const cubit = createCubit({ selectedSound: rain });
-    const job = convert(cubit);
+    cubit.start();
 
     await vi.advanceTimersByTimeAsync(1000);
     expect(service.downloads).toEqual([]);
     expect(ffmpeg.commands).toEqual([adjust]);
 
-    expect(await finish(job)).toBeUndefined();
+    expect(await finish(cubit, () => undefined)).toBe(done);
     expect(service.ambientRequests).toEqual([]);
     expect(ffmpeg.commands).toEqual([adjust, `-i ${CONVERTED} -i /documents/ambient/ambient_adjust_${NOW}.mp3 -filter_complex amix=inputs=2:duration=first -y ${playbackArgs().convertedPath}`]);
     expect(playbackArgs().convertedPath).toMatch(/converted_robo-rex_\d+\.mp3$/);
@@ -307,33 +309,31 @@ describe('ConvertCubit, the ambient sound of a job repeated after a failure', ()
   it('in its cache is still made ready during a job that then fails, and nothing is mixed', async () => {
     await services.fileSystem.writeFile(CACHED_RAIN, new TextEncoder().encode('ID3 cached rain'));
     service.upload = { status: 401 };
-    const cubit = createCubit({ selectedSound: rain });
-    expect(await finish(convert(cubit))).toEqual(WrappedConvertState.uploadFailed);
+    expect(await finish(createCubit({ selectedSound: rain }))).toBe(uploadFailed);
     expect(ffmpeg.commands).toEqual([adjust]);
     expect(stackNames().at(-1)).toBe('ConvertRoute');
   });
 });
 
-describe('ConvertCubit.retryDownload', () => {
-  it('repeats only the download of the known result and opens it', async () => {
+describe('ConvertCubit, "Try again" after a failed download', () => {
+  it('repeats only the download of the known result and opens it with what the opener gave', async () => {
     service.download = { status: 403 };
-    const cubit = createCubit();
-    const failed = await finish(convert(cubit));
+    const cubit = createCubit({ method: 'texting', text: 'Hello there' });
+    expect(await finish(cubit)).toEqual(failedDownload);
     service.download = { status: 200, body: 'RIFF voice' };
 
-    const retried = cubit.retryDownload('texting', model, 'Hello there', failed!.sourceUrl, failed!.taskId, SOURCE, new AbortController().signal);
-
-    expect(await finish(retried)).toBeUndefined();
+    expect(await finish(cubit, retry)).toBe(done);
     expect([service.posts.length, service.queries.length, service.downloads.length]).toEqual([1, 1, 2]);
     expect(playbackArgs()).toMatchObject({ convertedPath: CONVERTED, taskId: 'task-1', text: 'Hello there', method: 'texting' });
   });
 
-  it('reports a download that fails again', async () => {
+  it('ends in the failed download again when it fails again', async () => {
     service.download = { status: 403 };
     const cubit = createCubit();
-    expect(await finish(cubit.retryDownload('', model, '', RESULT_URL, 'task-1', SOURCE, new AbortController().signal))).toEqual(downloadFailed);
-    expect(service.posts).toEqual([]);
-    expect(cubit.state).toEqual(new ConvertInitial(downloadFailed));
+    await finish(cubit);
+    expect(await finish(cubit, retry)).toEqual(failedDownload);
+    expect(service.posts).toHaveLength(1);
+    expect(service.downloads).toHaveLength(2);
   });
 });
 
@@ -357,5 +357,77 @@ describe('ConvertCubit.navigateBack', () => {
     cubit.navigateBack();
 
     expect(stackNames()).toEqual(expected);
+  });
+});
+
+describe('ConvertCubit, its states and events, and a job left at any wait', () => {
+  let world: HeldJobWorld;
+
+  function createJob(type = ConvertAudioType.audioRecord, selectedSound = rain): ConvertCubit {
+    const args = new ConvertRouteArgs({ path: SOURCE, model, transpose: 3, selectedSound, volume: 35, type, fileSize: 0 });
+    const opener = type === ConvertAudioType.text ? Routes.textInput(new TextInputRouteArgs({ model, text: 'Hello' })) : Routes.audioCreate(new AudioCreateRouteArgs({ path: SOURCE, selectedModel: model, selectedSound, volume: 35 }));
+    world = new HeldJobWorld(['HomeRoute', 'AudioCreateRoute', 'TextInputRoute', 'ConvertRoute', 'PlaybackRoute'], [Routes.home(), opener], Routes.convert(args));
+    return new ConvertCubit(world.services(), args);
+  }
+
+  const eventNames = () => world.events.map((event) => event.name);
+
+  it.each([
+    { type: ConvertAudioType.audioRecord, method: 'audio', waiting: ['osv_waiting_audio'], back: 'AudioCreateRoute' },
+    { type: ConvertAudioType.text, method: 'text', waiting: [], back: 'TextInputRoute' },
+  ])('for $type reports each failure, every "Try again" and the "Cancel" with method $method', async ({ type, method, waiting, back }) => {
+    vi.useRealTimers();
+    const job = createJob(type);
+    world.upload = failedDownloadOutcome;
+    job.start();
+    job.start();
+    await world.answerAll();
+    expect(job.state).toEqual(failedDownload);
+    world.download = WrappedConvertState.uploadFailed;
+    job.retry();
+    await world.answerAll();
+    expect(job.state).toBe(uploadFailed);
+    job.giveUp();
+    await world.settle();
+
+    const popup = { name: 'osv_popup_error', parameters: { ambient_name: 'Rain Drops', model_name: 'Robo Rex', method } };
+    expect(world.events).toEqual([
+      ...waiting.map((name) => ({ name })),
+      popup,
+      { name: 'choose_popup_error', parameters: { click_opt: 'Tryagain', method } },
+      popup,
+      { name: 'choose_popup_error', parameters: { click_opt: 'cancel', method } },
+    ]);
+    expect(world.topName).toBe(back);
+  });
+
+  it('a "Try again" after a failed upload runs the whole job again, to the result', async () => {
+    vi.useRealTimers();
+    const job = createJob();
+    world.upload = WrappedConvertState.uploadFailed;
+    job.start();
+    await world.answerAll();
+    world.upload = successOutcome;
+    job.retry();
+    expect(job.state).toBe(converting);
+    await world.answerAll();
+    expect(world.calls.filter((call) => call.startsWith('createSound'))).toHaveLength(2);
+    expect(job.state).toBe(done);
+    expect(world.topName).toBe('PlaybackRoute');
+  });
+
+  it.each(['quit', 'close'] as const)('(%s) stops where it was: nothing more is called, written, shown or opened', async (how) => {
+    vi.useRealTimers();
+    const steps = await stopAtEveryWait(
+      () => ({ job: createJob(), world }),
+      (job) => (how === 'quit' ? job.quit() : void job.close()),
+      (job, stopped) => {
+        expect(job.state).toBe(converting);
+        expect(stopped.topName).toBe(how === 'quit' ? 'AudioCreateRoute' : 'ConvertRoute');
+        expect(stopped.toast.shown).toEqual([]);
+        expect(eventNames()).toEqual(['osv_waiting_audio']);
+      },
+    );
+    expect(steps).toBeGreaterThanOrEqual(5);
   });
 });

@@ -1,171 +1,76 @@
 import { beforeEach, describe, expect, it, onTestFinished } from 'vitest';
-import { installToastPort } from '../../../common/widget/show_toast';
 import { replaceDeveloperLog } from '../../../common_module/logging';
-import { AiModel } from '../../../model/ai_model';
 import { AmbientSound } from '../../../model/ambient_sound';
-import { ConvertMediaState } from '../../../model/convert_media_state';
 import { ConvertVideoType } from '../../../model/convert_types';
 import { WrappedConvertState } from '../../../model/wrapped_convert_state';
-import { MemoryFileSystem } from '../../../platform/memory/memory_file_system';
-import { MemoryToast } from '../../../platform/memory/memory_toast';
-import { AppRouter, type RouteDefinition } from '../../../router/app_router';
-import { NavigateService } from '../../../router/navigate_service';
 import { ConvertVideoRouteArgs, VideoCreateRouteArgs, VideoPlaybackRouteArgs } from '../../../router/route_args';
 import { Routes } from '../../../router/route_value';
-import { AMBIENT_NOT_ADDED_KEY, ConvertVideoCubit, VIDEO_STEP_WAIT_MS, type ConvertVideoInputs } from './convert_video_cubit';
-import { ConvertVideoInitial } from './convert_video_state';
+import { AMBIENT_NOT_ADDED_KEY } from '../../../workflow/conversion/conversion_job';
+import { converting, done, downloadFailed, noAudio, uploadFailed } from '../../../workflow/conversion/conversion_state';
+import {
+  ADJUSTED_RAIN,
+  CACHED_RAIN,
+  CONVERTED,
+  downloaded,
+  failedDownload,
+  HeldJobWorld,
+  model,
+  NOW,
+  rain,
+  RESULT_URL,
+  stopAtEveryWait,
+  TEMP,
+} from '../../../workflow/conversion/testing/held_job_world';
+import { ConvertVideoCubit, VIDEO_STEP_WAIT_MS } from './convert_video_cubit';
 
-const NOW = 1_712_345_678_901;
-const TEMP = '/documents/temp';
 const SOURCE = `${TEMP}/tmp_vid_1.mp4`;
 const EXTRACTED = `${TEMP}/extracted_audio_${NOW}.mp3`;
-const CONVERTED = `${TEMP}/converted_audio.wav`;
-const RESULT_URL = 'http://files.test/task-1.wav';
 const VIDEO_TARGET = `${TEMP}/robo-rex_video_${NOW}.mp4`;
 const MIX_TARGET = `${TEMP}/robo-rex_audio_${NOW}.mp3`;
-const CACHED_RAIN = '/documents/ambient/RainDrops.mp3';
+const WAIT = `wait ${VIDEO_STEP_WAIT_MS}`;
+const SCREENS = ['HomeRoute', 'RecordToChangeRoute', 'VideoCreateRoute', 'ConvertVideoRoute', 'VideoPlaybackRoute'];
 
-const model = new AiModel({ category: 'Robots', id: 'robo-rex', name: 'Robo Rex', logoUrl: '', selected: false });
-const rain = new AmbientSound({ id: 3, name: 'Rain Drops', audioUrl: 'ambient/rain.mp3', photoUrl: 'ambient/rain.png', selected: true });
-const downloaded = new WrappedConvertState(ConvertMediaState.success, RESULT_URL, CONVERTED, 'task-1');
-const bytes = (text: string) => Uint8Array.from(text, (char) => char.charCodeAt(0));
+/** The calls of a job without an ambient sound, up to the upload. */
+const UP_TO_UPLOAD = ['documentsDirectory', WAIT, `extract ${SOURCE} ${EXTRACTED}`, WAIT, `exists ${EXTRACTED}`, `size ${EXTRACTED}`, `createSound ${EXTRACTED} robo-rex 3`];
 
-/** The conversion service as the job sees it: every call recorded, each answer as its field says. */
-class ScriptedService {
-  readonly calls: string[] = [];
-  upload: WrappedConvertState = downloaded;
-  download: WrappedConvertState = downloaded;
-  ambient = CACHED_RAIN;
-  /** Runs while the upload is in flight. */
-  duringUpload: () => void = () => undefined;
+let world: HeldJobWorld;
 
-  async createSound(path: string, modelId: string, transpose: number): Promise<WrappedConvertState> {
-    this.calls.push(`createSound ${path} ${modelId} ${transpose}`);
-    this.duringUpload();
-    return this.upload;
-  }
-  async downloadSound(url: string, taskId: string): Promise<WrappedConvertState> {
-    this.calls.push(`downloadSound ${url} ${taskId}`);
-    return this.download;
-  }
-  async downloadAmbient(sound: AmbientSound): Promise<string> {
-    this.calls.push(`downloadAmbient ${sound.name}`);
-    return this.ambient;
-  }
-}
-
-/** FFmpeg runs that write (or fail to write) their outputs into the memory file system. */
-class ScriptedFfmpegHelper {
-  readonly runs: string[] = [];
-  extraction: 'sound' | 'empty' | 'fails' = 'sound';
-  mixes = true;
-  /** 'partial' writes a broken output and fails, as an interrupted mux does. */
-  replacement: 'works' | 'partial' = 'works';
-  constructor(private readonly files: MemoryFileSystem) {}
-
-  async warmUp(): Promise<void> {}
-  async extractAudioFromVideo(video: string, output: string): Promise<boolean> {
-    this.runs.push(`extract ${video} ${output}`);
-    if (this.extraction === 'fails') return false;
-    await this.files.writeFile(output, this.extraction === 'empty' ? new Uint8Array(0) : bytes('ID3 sound'));
-    return true;
-  }
-  async mergeAmbientWithAudio(voice: string, ambient: string, volume: number, output: string): Promise<boolean> {
-    this.runs.push(`mix ${voice} ${ambient} ${volume} ${output}`);
-    if (this.mixes) await this.files.writeFile(output, bytes('ID3 mix'));
-    return this.mixes;
-  }
-  async replaceAudioInVideo(audio: string, video: string, output: string): Promise<boolean> {
-    this.runs.push(`replace ${audio} ${video} ${output}`);
-    await this.files.writeFile(output, bytes(this.replacement === 'works' ? 'ftyp video' : 'ftyp'));
-    return this.replacement === 'works';
-  }
-}
-
-/** The job's fixed waits: each one is held until the test lets it pass (or its signal aborts). */
-class HeldWaits {
-  readonly pending: { ms: number; signal: AbortSignal; release: (passed: boolean) => void }[] = [];
-  wait = (ms: number, signal: AbortSignal): Promise<boolean> =>
-    new Promise((resolve) => {
-      if (signal.aborted) return resolve(false);
-      signal.addEventListener('abort', () => resolve(false), { once: true });
-      this.pending.push({ ms, signal, release: resolve });
-    });
-  /** Lets the oldest held wait pass, once the job has reached it. */
-  async pass(): Promise<number> {
-    for (let turn = 0; turn < 50 && this.pending.length === 0; turn++) await new Promise((resolve) => setTimeout(resolve, 0));
-    const next = this.pending.shift();
-    if (next === undefined) throw new Error('the job is not waiting');
-    next.release(true);
-    return next.ms;
-  }
-}
-
-const screen: RouteDefinition = { build: () => null, transition: 'slideLeft', requiresArgs: false };
-const table = new Map<string, RouteDefinition>(
-  ['HomeRoute', 'RecordToChangeRoute', 'VideoCreateRoute', 'ConvertVideoRoute', 'VideoPlaybackRoute'].map((name) => [name, screen] as const),
-);
-
-let files: MemoryFileSystem;
-let service: ScriptedService;
-let ffmpeg: ScriptedFfmpegHelper;
-let waits: HeldWaits;
-let toast: MemoryToast;
-let router: AppRouter;
-
-beforeEach(async () => {
+beforeEach(() => {
   onTestFinished(replaceDeveloperLog({ debugPrint: () => undefined, log: () => undefined }));
-  files = new MemoryFileSystem();
-  await files.writeFile(SOURCE, bytes('ftyp source'));
-  await files.writeFile(CONVERTED, bytes('RIFF voice'));
-  service = new ScriptedService();
-  ffmpeg = new ScriptedFfmpegHelper(files);
-  waits = new HeldWaits();
-  toast = new MemoryToast();
-  installToastPort(toast);
-  router = new AppRouter(table, Routes.home());
 });
 
-function createCubit(inputs: Partial<ConvertVideoInputs> = {}, jobModel = model): ConvertVideoCubit {
-  const full: ConvertVideoInputs = { selectedSound: AmbientSound.noSound, volume: 35, type: ConvertVideoType.videoRecord, fileSize: 0, ...inputs };
-  void router.push(Routes.recordToChange());
-  void router.push(Routes.videoCreate(new VideoCreateRouteArgs({ path: SOURCE, selectedModel: jobModel, selectedSound: full.selectedSound, volume: 35 })));
-  void router.push(Routes.convertVideo(new ConvertVideoRouteArgs({ path: SOURCE, model: jobModel, transpose: 3, ...full })));
-  return new ConvertVideoCubit(
-    {
-      convertDataSource: service,
-      navigateService: new NavigateService(router),
-      ffmpegHelper: () => ffmpeg,
-      fileSystem: files,
-      translate: (key) => `text of ${key}`,
-      now: () => NOW,
-      wait: waits.wait,
-    },
-    full,
-  );
+interface Opening {
+  selectedSound?: AmbientSound;
+  volume?: number;
+  type?: ConvertVideoType;
+  fileSize?: number;
+  jobModel?: typeof model;
 }
 
-const topName = () => router.top.route.name;
-
-/** Runs a job through its two waits around the extraction; resolves with its outcome. */
-async function runJob(cubit: ConvertVideoCubit, signal = new AbortController().signal, jobModel = model): Promise<WrappedConvertState | undefined> {
-  const job = cubit.convertVideo(SOURCE, jobModel, 3, signal);
-  expect(await waits.pass()).toBe(VIDEO_STEP_WAIT_MS);
-  expect(await waits.pass()).toBe(VIDEO_STEP_WAIT_MS);
-  return job;
+function createJob({ selectedSound = AmbientSound.noSound, volume = 35, type = ConvertVideoType.videoRecord, fileSize = 0, jobModel = model }: Opening = {}): ConvertVideoCubit {
+  const args = new ConvertVideoRouteArgs({ path: SOURCE, model: jobModel, transpose: 3, selectedSound, volume, type, fileSize });
+  const creator = Routes.videoCreate(new VideoCreateRouteArgs({ path: SOURCE, selectedModel: jobModel, selectedSound, volume }));
+  world = new HeldJobWorld(SCREENS, [Routes.home(), Routes.recordToChange(), creator], Routes.convertVideo(args));
+  return new ConvertVideoCubit(world.services(), args);
 }
 
-describe('ConvertVideoCubit', () => {
-  it('extracts, converts the sound track and opens the result 3 s after putting the voice into the video', async () => {
-    const cubit = createCubit({ type: ConvertVideoType.videoFile, fileSize: 12.5 });
-    expect(await runJob(cubit)).toBeUndefined();
-    expect(service.calls).toEqual([`createSound ${EXTRACTED} robo-rex 3`]);
+async function run(job: ConvertVideoCubit): Promise<void> {
+  job.start();
+  await world.answerAll();
+}
+
+const eventNames = () => world.events.map((event) => event.name);
+
+describe('ConvertVideoCubit, through its states', () => {
+  it('extracts, converts the sound track and opens the result 3 s after putting the voice into the video: done', async () => {
+    const job = createJob({ type: ConvertVideoType.videoFile, fileSize: 12.5 });
+    expect(job.state).toBe(converting);
+    await run(job);
+
     // Without an ambient sound the converted voice itself is the new sound track.
-    expect(ffmpeg.runs).toEqual([`extract ${SOURCE} ${EXTRACTED}`, `replace ${CONVERTED} ${SOURCE} ${VIDEO_TARGET}`]);
-    expect(topName()).toBe('ConvertVideoRoute');
-
-    expect(await waits.pass()).toBe(VIDEO_STEP_WAIT_MS);
-    expect(router.top.route).toEqual(
+    expect(world.calls).toEqual([...UP_TO_UPLOAD, 'documentsDirectory', `replace ${CONVERTED} ${SOURCE} ${VIDEO_TARGET}`, WAIT]);
+    expect(job.state).toBe(done);
+    expect(world.router.top.route).toEqual(
       Routes.videoPlayback(
         new VideoPlaybackRouteArgs({
           convertedPath: VIDEO_TARGET,
@@ -178,132 +83,150 @@ describe('ConvertVideoCubit', () => {
         }),
       ),
     );
-    expect(toast.shown).toEqual([]);
+    expect(world.events).toEqual([{ name: 'osv_waiting_file', parameters: { file_type: 'video', file_size: '10mb-50mb' } }]);
+    expect(world.toast.shown).toEqual([]);
+  });
+
+  it('starts once, however often the screen asks', async () => {
+    const job = createJob();
+    job.start();
+    await run(job);
+    expect(world.calls.filter((call) => call.startsWith('createSound'))).toHaveLength(1);
+    expect(eventNames()).toEqual(['osv_waiting_video']);
   });
 
   it.each([
     ['mixed', true, MIX_TARGET],
     ['not mixed (the mix failed)', false, CONVERTED],
-  ])('with an ambient sound the video gets the voice %s', async (_, mixes, soundTrack) => {
-    ffmpeg.mixes = mixes;
-    const cubit = createCubit({ selectedSound: rain, volume: 40 });
-    await runJob(cubit);
-    expect(ffmpeg.runs.slice(1)).toEqual([`mix ${CONVERTED} ${CACHED_RAIN} 0.4 ${MIX_TARGET}`, `replace ${soundTrack} ${SOURCE} ${VIDEO_TARGET}`]);
-    await waits.pass();
-    expect(topName()).toBe('VideoPlaybackRoute');
-    expect(toast.shown).toEqual([]);
+  ])('with an ambient sound made ready while the service works, the video gets the voice %s', async (_, mixes, soundTrack) => {
+    const job = createJob({ selectedSound: rain, volume: 40 });
+    world.mixes = mixes;
+    await run(job);
+    expect(world.calls.slice(UP_TO_UPLOAD.length - 1)).toEqual([
+      'downloadAmbient Rain Drops',
+      `createSound ${EXTRACTED} robo-rex 3`,
+      `adjust ${CACHED_RAIN} 0.4`,
+      'documentsDirectory',
+      // Another FFmpeg run follows the mix at once.
+      `mix ${CONVERTED} ${ADJUSTED_RAIN} ${MIX_TARGET} soon`,
+      `replace ${soundTrack} ${SOURCE} ${VIDEO_TARGET}`,
+      WAIT,
+    ]);
+    expect(job.state).toBe(done);
+    expect(world.toast.shown).toEqual([]);
   });
 
-  it('an ambient sound that cannot be fetched gives the voice alone, with the toast, instead of a dead end', async () => {
-    service.ambient = '';
-    const cubit = createCubit({ selectedSound: rain });
-    expect(await runJob(cubit)).toBeUndefined();
-    expect(ffmpeg.runs.slice(1)).toEqual([`replace ${CONVERTED} ${SOURCE} ${VIDEO_TARGET}`]);
-    await waits.pass();
-    expect(topName()).toBe('VideoPlaybackRoute');
-    expect(toast.shown.map((shown) => shown.message)).toEqual([`text of ${AMBIENT_NOT_ADDED_KEY}`]);
+  it('an ambient sound that cannot be fetched gives the voice alone, with the toast', async () => {
+    const job = createJob({ selectedSound: rain });
+    world.ambient = '';
+    await run(job);
+    expect(world.calls.filter((call) => call.startsWith('mix') || call.startsWith('adjust'))).toEqual([]);
+    expect(world.calls).toContain(`replace ${CONVERTED} ${SOURCE} ${VIDEO_TARGET}`);
+    expect(job.state).toBe(done);
+    expect(world.toast.shown.map((shown) => shown.message)).toEqual([`text of ${AMBIENT_NOT_ADDED_KEY}`]);
   });
 
-  it('a failed replacement deletes the partial video, opens nothing and ends as a failed download that a retry repeats', async () => {
-    ffmpeg.replacement = 'partial';
-    const cubit = createCubit();
-    const outcome = await runJob(cubit);
-    const failed = new WrappedConvertState(ConvertMediaState.failed, RESULT_URL, CONVERTED, 'task-1');
-    expect(outcome).toEqual(failed);
-    expect(cubit.state).toEqual(new ConvertVideoInitial(failed));
-    expect(await files.exists(VIDEO_TARGET)).toBe(false);
-    expect(waits.pending).toEqual([]);
-    expect(topName()).toBe('ConvertVideoRoute');
-
-    ffmpeg.replacement = 'works';
-    expect(await cubit.retryDownload(model, RESULT_URL, 'task-1', SOURCE, new AbortController().signal)).toBeUndefined();
-    expect(service.calls).toEqual([`createSound ${EXTRACTED} robo-rex 3`, `downloadSound ${RESULT_URL} task-1`]);
-    expect(ffmpeg.runs.filter((run) => run.startsWith('extract'))).toHaveLength(1);
-    await waits.pass();
-    expect(topName()).toBe('VideoPlaybackRoute');
+  it.each(['fails', 'empty'] as const)('an extraction that %s ends in noAudio, uploads nothing and reports the error question', async (extraction) => {
+    const job = createJob({ type: ConvertVideoType.videoFile });
+    world.extraction = extraction;
+    await run(job);
+    expect(job.state).toBe(noAudio);
+    expect(world.calls.filter((call) => call.startsWith('createSound'))).toEqual([]);
+    expect(world.events.at(-1)).toEqual({ name: 'osv_popup_error', parameters: { ambient_name: 'No sound', model_name: 'Robo Rex', method: 'file' } });
   });
 
-  it.each([
-    ['fails', 'no file'],
-    ['empty', 'an empty file'],
-  ] as const)('an extraction that %s (%s) is the no-audio outcome and uploads nothing', async (extraction, _) => {
-    ffmpeg.extraction = extraction;
-    const cubit = createCubit();
-    expect(await runJob(cubit)).toBe(WrappedConvertState.noAudio);
-    expect(cubit.state).toEqual(new ConvertVideoInitial(WrappedConvertState.noAudio));
-    expect(service.calls).toEqual([]);
+  it('a failed upload ends in uploadFailed; "Try again" repeats the whole job and is reported', async () => {
+    const job = createJob({ selectedSound: rain });
+    world.upload = WrappedConvertState.uploadFailed;
+    await run(job);
+    expect(job.state).toBe(uploadFailed);
+    expect(world.calls.filter((call) => call.startsWith('mix') || call.startsWith('replace'))).toEqual([]);
+    expect(world.events.at(-1)).toEqual({ name: 'osv_popup_error', parameters: { ambient_name: 'Rain Drops', model_name: 'Robo Rex', method: 'video' } });
+
+    world.upload = downloaded;
+    const before = world.calls.length;
+    job.retry();
+    expect(job.state).toBe(converting);
+    await world.answerAll();
+
+    expect(world.calls.slice(before).filter((call) => call.startsWith('extract') || call.startsWith('createSound'))).toHaveLength(2);
+    // The ambient sound made ready by the first attempt serves the second.
+    expect(world.calls.filter((call) => call.startsWith('downloadAmbient'))).toHaveLength(1);
+    expect(job.state).toBe(done);
+    expect(world.events.at(-1)).toEqual({ name: 'choose_popup_error', parameters: { click_opt: 'Tryagain', method: 'video' } });
   });
 
-  it('an upload that failed is handed back as it is, with nothing run after it', async () => {
-    service.upload = WrappedConvertState.uploadFailed;
-    const cubit = createCubit({ selectedSound: rain });
-    expect(await runJob(cubit)).toBe(WrappedConvertState.uploadFailed);
-    expect(ffmpeg.runs).toHaveLength(1);
-    expect(service.calls).toHaveLength(1);
+  it('a failed download ends in downloadFailed with the address and task; "Try again" repeats only the download, unreported', async () => {
+    const job = createJob();
+    // The upload's own download failed.
+    world.upload = failedDownload;
+    await run(job);
+    expect(job.state).toEqual(downloadFailed(RESULT_URL, 'task-1'));
+
+    world.download = downloaded;
+    const before = world.calls.length;
+    job.retry();
+    await world.answerAll();
+
+    expect(world.calls.slice(before)).toEqual([`downloadSound ${RESULT_URL} task-1`, 'documentsDirectory', `replace ${CONVERTED} ${SOURCE} ${VIDEO_TARGET}`, WAIT]);
+    expect(job.state).toBe(done);
+    expect(eventNames()).toEqual(['osv_waiting_video', 'osv_popup_error']);
+  });
+
+  it('a failed replacement deletes the partial video and ends in downloadFailed, which a retry downloads again', async () => {
+    const job = createJob();
+    world.replaces = false;
+    await run(job);
+    expect(world.calls.slice(-1)).toEqual([`delete ${VIDEO_TARGET}`]);
+    expect(job.state).toEqual(downloadFailed(RESULT_URL, 'task-1'));
+    expect(world.topName).toBe('ConvertVideoRoute');
+
+    world.replaces = true;
+    job.retry();
+    await world.answerAll();
+    expect(world.calls.filter((call) => call.startsWith('downloadSound'))).toHaveLength(1);
+    expect(job.state).toBe(done);
   });
 
   it('a model id that is not a plain name stays one file name inside "/temp"', async () => {
     const odd = model.copyWith({ id: '../../saved/x' });
-    const cubit = createCubit({ selectedSound: rain }, odd);
-    await runJob(cubit, new AbortController().signal, odd);
-    const outputs = ffmpeg.runs.slice(1).map((run) => run.split(' ').at(-1)!);
-    expect(outputs).toEqual([`${TEMP}/.._.._saved_x_audio_${NOW}.mp3`, `${TEMP}/.._.._saved_x_video_${NOW}.mp4`]);
-  });
-
-  describe('a job that was left', () => {
-    type Stop = 'cancel' | 'close';
-    const stopJob = (cubit: ConvertVideoCubit, controller: AbortController, how: Stop) => (how === 'cancel' ? controller.abort() : void cubit.close());
-
-    it.each<[Stop, number]>([
-      ['cancel', 0],
-      ['cancel', 1],
-      ['close', 0],
-      ['close', 1],
-    ])('(%s during wait %i around the extraction) goes no further', async (how, waitIndex) => {
-      const cubit = createCubit();
-      const controller = new AbortController();
-      const job = cubit.convertVideo(SOURCE, model, 3, controller.signal);
-      if (waitIndex === 1) await waits.pass();
-      for (let turn = 0; turn < 10; turn++) await new Promise((resolve) => setTimeout(resolve, 0));
-      stopJob(cubit, controller, how);
-      expect(await job).toBeUndefined();
-      expect(ffmpeg.runs).toHaveLength(waitIndex);
-      expect(service.calls).toEqual([]);
-    });
-
-    it.each<Stop>(['cancel', 'close'])('(%s during the upload) runs no FFmpeg after it and opens nothing', async (how) => {
-      const cubit = createCubit({ selectedSound: rain });
-      const controller = new AbortController();
-      service.duringUpload = () => stopJob(cubit, controller, how);
-      expect(await runJob(cubit, controller.signal)).toBeUndefined();
-      expect(ffmpeg.runs).toHaveLength(1);
-      expect(service.calls).toHaveLength(1);
-      expect(cubit.state).toEqual(new ConvertVideoInitial());
-    });
-
-    it.each<Stop>(['cancel', 'close'])('(%s during the 3 s before the result) never opens the result', async (how) => {
-      const cubit = createCubit();
-      const controller = new AbortController();
-      await runJob(cubit, controller.signal);
-      expect(waits.pending).toHaveLength(1);
-      stopJob(cubit, controller, how);
-      await new Promise((resolve) => setTimeout(resolve, 0));
-      expect(waits.pending[0].signal.aborted).toBe(true);
-      expect(topName()).toBe('ConvertVideoRoute');
-    });
+    const job = createJob({ selectedSound: rain, jobModel: odd });
+    await run(job);
+    const mix = world.calls.find((call) => call.startsWith('mix'));
+    const replace = world.calls.find((call) => call.startsWith('replace'));
+    expect(mix).toBe(`mix ${CONVERTED} ${ADJUSTED_RAIN} ${TEMP}/.._.._saved_x_audio_${NOW}.mp3 soon`);
+    expect(replace).toBe(`replace ${TEMP}/.._.._saved_x_audio_${NOW}.mp3 ${SOURCE} ${TEMP}/.._.._saved_x_video_${NOW}.mp4`);
   });
 
   it.each([
     [ConvertVideoType.videoFile, 'HomeRoute'],
     [ConvertVideoType.videoRecord, 'RecordToChangeRoute'],
-  ])('discarding a %s goes back to %s; leaving goes back to create-video', async (type, discardTarget) => {
-    const cubit = createCubit({ type });
-    cubit.navigateBack();
-    await Promise.resolve();
-    expect(topName()).toBe('VideoCreateRoute');
-    void router.push(Routes.convertVideo(new ConvertVideoRouteArgs({ path: SOURCE, model, transpose: 0, selectedSound: AmbientSound.noSound, volume: 35, type, fileSize: 0 })));
-    cubit.discardVideoFile();
-    await Promise.resolve();
-    expect(topName()).toBe(discardTarget);
+  ])('"Try New" on a %s goes back to %s; "Cancel" goes back to create-video, reported', async (type, discardTarget) => {
+    const job = createJob({ type });
+    job.giveUp();
+    await world.settle();
+    expect(world.topName).toBe('VideoCreateRoute');
+    expect(world.events.at(-1)).toEqual({ name: 'choose_popup_error', parameters: { click_opt: 'cancel', method: type === ConvertVideoType.videoFile ? 'file' : 'video' } });
+
+    job.discardVideoFile();
+    await world.settle();
+    expect(world.topName).toBe(discardTarget);
+  });
+});
+
+describe('ConvertVideoCubit, left at any wait', () => {
+  it.each(['quit', 'close'] as const)('(%s) stops there: nothing more is called, written, shown or opened', async (how) => {
+    const open = () => ({ job: createJob({ selectedSound: rain }), world });
+    const steps = await stopAtEveryWait(
+      open,
+      (job) => (how === 'quit' ? job.quit() : void job.close()),
+      (job, stopped) => {
+        expect(job.state).toBe(converting);
+        expect(stopped.topName).toBe(how === 'quit' ? 'VideoCreateRoute' : 'ConvertVideoRoute');
+        expect(stopped.toast.shown).toEqual([]);
+        expect(stopped.events.map((event) => event.name)).toEqual(['osv_waiting_video']);
+      },
+    );
+    expect(steps).toBeGreaterThan(10);
   });
 });

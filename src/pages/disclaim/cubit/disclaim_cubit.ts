@@ -1,12 +1,11 @@
-import { Cubit } from '../../../common/cubit/cubit';
+import { StatelessCubit } from '../../../common/cubit/cubit';
 import type { NavigateService } from '../../../router/navigate_service';
 import { Routes } from '../../../router/route_value';
-import { DisclaimInitial, type DisclaimState } from './disclaim_state';
 
 /** The disclaimer's only way on: home, pushed on top of it. */
-export class DisclaimCubit extends Cubit<DisclaimState> {
+export class DisclaimCubit extends StatelessCubit {
   constructor(private readonly navigateService: NavigateService) {
-    super(DisclaimInitial);
+    super();
   }
 
   toNextPage(): void {

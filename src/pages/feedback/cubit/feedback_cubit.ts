@@ -1,11 +1,10 @@
 import type { AxiosInstance } from 'axios';
-import { Cubit } from '../../../common/cubit/cubit';
+import { StatelessCubit } from '../../../common/cubit/cubit';
 import { showToast } from '../../../common/widget/show_toast';
 import { debugPrint, logDebug } from '../../../common_module/logging';
 import { NoHandlerException, type UrlLauncherPort } from '../../../platform/url_launcher/url_launcher_port';
 import type { NavigateService } from '../../../router/navigate_service';
 import { RouteName } from '../../../router/route_names';
-import { FeedbackInitial, type FeedbackState } from './feedback_state';
 
 export const FEEDBACK_SENT_TOAST = 'Feedback sent successful!';
 export const NO_EMAIL_SERVICE_TOAST = 'No email service found!';
@@ -57,9 +56,9 @@ function describeFailure(error: unknown): string {
 }
 
 /** Delivers one feedback message: the mail application first, then the team's chat channel. */
-export class FeedbackCubit extends Cubit<FeedbackState> {
+export class FeedbackCubit extends StatelessCubit {
   constructor(private readonly services: FeedbackServices) {
-    super(FeedbackInitial);
+    super();
   }
 
   /** Reports its outcome through toasts only. Every call is a delivery of its own. */

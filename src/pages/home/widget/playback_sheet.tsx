@@ -1,5 +1,4 @@
-import { useEffect, type CSSProperties } from 'react';
-import { tracking } from '../../../analytics_module/tracking';
+import type { CSSProperties } from 'react';
 import { w } from '../../../common/styles/sizes';
 import { ModelLogo } from '../../../common/widget/voice_picker/model_logo';
 import type { ConvertedModel } from '../../../model/converted_model';
@@ -21,9 +20,6 @@ export interface PlaybackSheetProps {
 
 /** Plays one saved record: the model's logo with the audio controls, or the video with its own. */
 export function PlaybackSheet({ open, record, media, onClose }: PlaybackSheetProps) {
-  useEffect(() => {
-    if (open) tracking('osv_detailed_recording');
-  }, [open]);
   return (
     <HomeSheet open={open} onClose={onClose} title={record.name}>
       {media.kind === 'video' ? (

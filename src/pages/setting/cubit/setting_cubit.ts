@@ -1,13 +1,12 @@
-import { Cubit } from '../../../common/cubit/cubit';
+import { StatelessCubit } from '../../../common/cubit/cubit';
 import type { NavigateService } from '../../../router/navigate_service';
 import { RouteName } from '../../../router/route_names';
 import { Routes } from '../../../router/route_value';
-import { SettingInitial, type SettingState } from './setting_state';
 
 /** The settings screen's navigation; the view runs the entries' actions itself. */
-export class SettingCubit extends Cubit<SettingState> {
+export class SettingCubit extends StatelessCubit {
   constructor(private readonly navigateService: NavigateService) {
-    super(SettingInitial);
+    super();
   }
 
   navigateBack(): void {

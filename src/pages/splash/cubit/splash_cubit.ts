@@ -1,4 +1,4 @@
-import { Cubit } from '../../../common/cubit/cubit';
+import { StatelessCubit } from '../../../common/cubit/cubit';
 import type { AppConfig } from '../../../common/helper/app_config';
 import { cleanWorkingDirectories, onboardResourcePath } from '../../../common/util/file_util';
 import { debugPrint, formatLocalDateTime } from '../../../common_module/logging';
@@ -11,7 +11,6 @@ import type { AuthRepository } from '../../../repository/auth_repository';
 import type { NavigateService } from '../../../router/navigate_service';
 import { OnboardRouteArgs } from '../../../router/route_args';
 import { Routes } from '../../../router/route_value';
-import { SplashInitial, type SplashState } from './splash_state';
 
 /** Absent means a first run; onboarding stores false when it ends. */
 const IS_FTU = 'IS_FTU';
@@ -30,12 +29,12 @@ export interface SplashDependencies {
  * Prepares each start: on a first run it downloads the onboarding videos, on later runs it cleans
  * the working files of earlier runs; then it signs in and replaces the splash screen.
  */
-export class SplashCubit extends Cubit<SplashState> {
+export class SplashCubit extends StatelessCubit {
   isFirstTime = true;
   videos: readonly string[] = ['', '', ''];
 
   constructor(private readonly services: SplashDependencies) {
-    super(SplashInitial);
+    super();
   }
 
   /** Completes when the next screen has been requested. */

@@ -120,6 +120,7 @@ export class TextInputCubit extends Cubit<TextInputState> {
   }
 
   /**
+   * Opens the conversion screen (as `createSound` does on every create screen; the conversion is the job's).
    * A tap on Create with the field's content, its length as last reported and the text's origin.
    * One Create at a time: taps during one do nothing. Speaks the trimmed text in its own language,
    * and only a complete WAV with speech in it goes on, after the 3 s pause, to the conversion

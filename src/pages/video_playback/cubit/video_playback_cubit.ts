@@ -47,7 +47,7 @@ export class VideoPlaybackCubit extends ResultCubit<VideoPlaybackState> {
     }
   }
 
-  /** Back to the create-video screen where this conversion was started. */
+  /** Back to the create-video screen where this conversion was started, not to the recorder. */
   popToRecord(): void {
     void this.services.navigateService.popUntilRouteName(RouteName.videoCreate);
   }

@@ -19,16 +19,3 @@ export function waitUnlessAborted(ms: number, signal: AbortSignal): Promise<bool
     signal.addEventListener('abort', aborted, { once: true });
   });
 }
-
-/** A signal that aborts as soon as any of `signals` does. */
-export function eitherAborted(...signals: AbortSignal[]): AbortSignal {
-  const joined = new AbortController();
-  for (const signal of signals) {
-    if (signal.aborted) {
-      joined.abort();
-      break;
-    }
-    signal.addEventListener('abort', () => joined.abort(), { once: true });
-  }
-  return joined.signal;
-}

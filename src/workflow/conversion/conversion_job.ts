@@ -1,0 +1,219 @@
+import { Cubit } from '../../common/cubit/cubit';
+import type { FfmpegHelper } from '../../common/helper/ffmpeg_helper';
+import { showToast } from '../../common/widget/show_toast';
+import { AmbientSound } from '../../model/ambient_sound';
+import { ConvertMediaState } from '../../model/convert_media_state';
+import type { WrappedConvertState } from '../../model/wrapped_convert_state';
+import type { FileSystemPort } from '../../platform/file_system/file_system_port';
+import type { NextRun } from '../../platform/ffmpeg/ffmpeg_port';
+import type { AiConvertDataSource } from '../../repository/ai_convert_repository';
+import type { NavigateService } from '../../router/navigate_service';
+import type { ConvertRouteArgs } from '../../router/route_args';
+import { trackErrorChoice, trackErrorShown } from './conversion_tracking';
+import { converting, done, downloadFailed, isJobFailure, uploadFailed, type ConvertState, type JobFailure } from './conversion_state';
+
+/** The toast shown when the result opens without the chosen ambient sound. */
+export const AMBIENT_NOT_ADDED_KEY = 'ambient_not_added';
+
+export interface ConversionJobServices {
+  convertDataSource: Pick<AiConvertDataSource, 'createSound' | 'downloadSound' | 'downloadAmbient'>;
+  navigateService: NavigateService;
+  /** Looked up at each use. */
+  ffmpegHelper: () => Pick<FfmpegHelper, 'warmUp' | 'prepareAmbient' | 'mixPreparedAmbient'>;
+  fileSystem: Pick<FileSystemPort, 'documentsDirectory'>;
+  /** Resolves a translation key to the text shown. */
+  translate: (key: string) => string;
+  /** Milliseconds since the Unix epoch, for the unique file names. */
+  now?: () => number;
+}
+
+/** What every job takes from its route arguments. */
+export type ConversionInputs = Pick<ConvertRouteArgs, 'path' | 'model' | 'transpose' | 'selectedSound' | 'volume' | 'fileSize'>;
+
+/** The chosen ambient sound as fetched ("" when it could not be) and with its volume changed (null when not). */
+interface PreparedAmbient {
+  ambient: string;
+  adjusted: string | null;
+}
+
+interface AmbientPreparation {
+  result: Promise<PreparedAmbient>;
+  /** Set once the fetch has ended without the sound. */
+  fetchFailed: boolean;
+}
+
+/** What goes on with the converted voice once the ambient sound is mixed under it (or could not be). */
+export interface MixedVoice {
+  soundTrack: string;
+  /** The ambient sound could not be fetched: the result says so when it opens. */
+  ambientMissing: boolean;
+}
+
+/**
+ * One conversion job, built once from its route arguments: the upload, the download and the ambient
+ * mix, up to the hand-over to the result screen. Its state is what the conversion screen renders.
+ *
+ * One cancel token carries every request of the job. Leaving the job (`quit`) or closing the
+ * controller cancels it, and the job stops at the first wait or await after that: from then on it
+ * writes no state, logs nothing, shows nothing and opens nothing.
+ */
+export abstract class ConversionJob<Extra extends { readonly kind: string } = never, Services extends ConversionJobServices = ConversionJobServices> extends Cubit<
+  ConvertState | Extra
+> {
+  private readonly cancelToken = new AbortController();
+  private started = false;
+  /** The ambient sound of this job, fetched and volume-changed while the service works. */
+  private preparedAmbient: AmbientPreparation | null = null;
+  protected readonly now: () => number;
+
+  protected constructor(
+    protected readonly services: Services,
+    protected readonly inputs: ConversionInputs,
+    initialState: ConvertState | Extra,
+  ) {
+    super(initialState);
+    this.now = services.now ?? Date.now;
+  }
+
+  /** The whole job, from its first step; it ends in a state, or with the result screen open. */
+  protected abstract run(): Promise<void>;
+
+  /** Mixes, puts the converted voice where it goes and opens the result screen. */
+  protected abstract handOver(outcome: WrappedConvertState): Promise<void>;
+
+  /** Leaves the job for the screen that prepared it; everything above that screen goes. */
+  abstract navigateBack(): void;
+
+  /** The screen view of the waiting screen. */
+  protected abstract trackWaiting(): void;
+
+  /** The "method" that the error events report. */
+  protected abstract get trackedMethod(): string;
+
+  /** Whether "Try again" on this failure is reported. */
+  protected abstract reportsRetry(failure: JobFailure): boolean;
+
+  /** Starts the job, once: a screen mounted twice (React's strict mode) starts one job. */
+  start(): void {
+    if (this.started) return;
+    this.started = true;
+    this.trackWaiting();
+    void this.run();
+  }
+
+  /** "Try again" after a failure: the whole job again after a failed upload, only the download after a failed download. */
+  retry(): void {
+    const failure = this.state;
+    if (!isJobFailure(failure) || this.stopped) return;
+    if (this.reportsRetry(failure)) trackErrorChoice(this.trackedMethod, 'Tryagain');
+    this.emit(converting);
+    if (failure.kind === 'uploadFailed') void this.run();
+    else void this.retryDownload(failure.url, failure.taskId);
+  }
+
+  /** "Cancel" after a failure. */
+  giveUp(): void {
+    trackErrorChoice(this.trackedMethod, 'cancel');
+    this.navigateBack();
+  }
+
+  /** The user confirmed leaving: the request in progress is cancelled and the screen goes. */
+  quit(): void {
+    this.cancelToken.abort();
+    this.navigateBack();
+  }
+
+  override close(): Promise<void> | void {
+    this.cancelToken.abort();
+    return super.close();
+  }
+
+  /** Repeats only the download of a result that the service already has, and what follows it. */
+  protected async retryDownload(url: string, taskId: string): Promise<void> {
+    this.prepareAmbient();
+    const outcome = await this.services.convertDataSource.downloadSound(url, taskId, this.signal);
+    await this.afterDownload(outcome);
+  }
+
+  /** Cancelled by `quit` and by `close`; every request of the job carries it. */
+  protected get signal(): AbortSignal {
+    return this.cancelToken.signal;
+  }
+
+  /** The user left, or the screen closed: the job does nothing more. */
+  protected get stopped(): boolean {
+    return this.cancelToken.signal.aborted;
+  }
+
+  protected get hasAmbient(): boolean {
+    return this.inputs.selectedSound.id !== AmbientSound.noSound.id;
+  }
+
+  /** Goes on with the outcome of the upload or the download: the hand-over, or the failure it was. */
+  protected async afterDownload(outcome: WrappedConvertState): Promise<void> {
+    if (this.stopped) return;
+    if (outcome.state === ConvertMediaState.success && outcome.path !== '') {
+      await this.handOver(outcome);
+      return;
+    }
+    // Nothing known of the result: the upload or the result query failed.
+    this.fail(outcome.path === '' && outcome.sourceUrl === '' ? uploadFailed : downloadFailed(outcome.sourceUrl, outcome.taskId));
+  }
+
+  /** Ends the job in a failure that the screen asks the user about. */
+  protected fail(failure: JobFailure | Extra): void {
+    if (this.stopped) return;
+    trackErrorShown(this.trackedMethod, this.inputs.selectedSound, this.inputs.model);
+    this.emit(failure);
+  }
+
+  /** Opens the result screen (through `open`), saying first when the ambient sound is missing from it. */
+  protected finish(open: () => void, ambientMissing: boolean): void {
+    if (this.stopped) return;
+    if (ambientMissing) showToast(this.services.translate(AMBIENT_NOT_ADDED_KEY));
+    open();
+    this.emit(done);
+  }
+
+  /**
+   * Starts fetching the ambient sound into its cache and changing its volume, for a job with an
+   * ambient sound. Each attempt of the job (the first and every retry after a failure) starts or
+   * joins it: only a preparation whose fetch failed is made anew by the next attempt. A job the
+   * user has left stops fetching and changes no volume.
+   */
+  protected prepareAmbient(): void {
+    if (this.hasAmbient) void this.ambientPreparation();
+  }
+
+  private ambientPreparation(): Promise<PreparedAmbient> {
+    if (this.preparedAmbient === null || this.preparedAmbient.fetchFailed) {
+      const result = (async (): Promise<PreparedAmbient> => {
+        const ambient = await this.services.convertDataSource.downloadAmbient(this.inputs.selectedSound, this.signal);
+        if (ambient === '' || this.stopped) return { ambient, adjusted: null };
+        return { ambient, adjusted: await this.services.ffmpegHelper().prepareAmbient(ambient, this.inputs.volume / 100) };
+      })();
+      const preparation: AmbientPreparation = { result, fetchFailed: false };
+      void result.then(({ ambient }) => (preparation.fetchFailed = ambient === ''));
+      this.preparedAmbient = preparation;
+    }
+    return this.preparedAmbient.result;
+  }
+
+  /**
+   * Mixes the prepared ambient sound under the converted voice into `output` (named once the sound
+   * is ready). A failed mix, or an ambient sound that cannot be fetched, leaves the voice alone.
+   * Nothing when the job stopped meanwhile. `nextRun` tells FFmpeg whether another run follows.
+   */
+  protected async mixAmbient(voice: string, output: () => Promise<string>, nextRun: NextRun): Promise<MixedVoice | null> {
+    if (!this.hasAmbient) return { soundTrack: voice, ambientMissing: false };
+    // The preparation this attempt started or joined, even one whose fetch failed.
+    const prepared = await (this.preparedAmbient?.result ?? this.ambientPreparation());
+    if (this.stopped) return null;
+    if (prepared.ambient === '') return { soundTrack: voice, ambientMissing: true };
+    const target = await output();
+    if (this.stopped) return null;
+    const mixed = await this.services.ffmpegHelper().mixPreparedAmbient(voice, prepared.adjusted, target, nextRun);
+    if (this.stopped) return null;
+    return { soundTrack: mixed ? target : voice, ambientMissing: false };
+  }
+}
