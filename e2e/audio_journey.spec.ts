@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { expect, test, type Page } from './support/test';
 import { makeVoice } from '../dev/test_media';
 import { control, dialog, openHome as openJourney, pickOnHome, showCollection, top, type Journey } from './support/journey';
+import { listFiles } from './support/video_journey_kit';
 
 // The audio journey against the whole local stack: a picked file is prepared on create-audio,
 // converted by the conversion stand-in, mixed in the page's FFmpeg and saved by the result screen.
@@ -112,8 +113,14 @@ test.describe('the audio journey', () => {
     expect(events).toContainEqual({ name: 'osv_result_file', parameters: { model_name: 'Baron Basso', file_type: 'audio', file_size: '<10mb' } });
 
     // Back to editing, back home, and the collection has the result.
+    const mixed = Object.keys(await listFiles(page, 'documents/temp')).filter((path) => /\/converted_.*\.mp3$/.test(path));
+    expect(mixed).toHaveLength(1);
     await page.goBack();
     await expect(top(page, 'AudioCreateRoute')).toBeVisible();
+    // The saved result's working files are gone with its screen; the cached ambient sound stays.
+    await expect.poll(async () => Object.keys(await listFiles(page, 'documents/temp')).filter((path) => mixed.includes(path))).toEqual([]);
+    const ambient = Object.keys(await listFiles(page, 'documents/ambient'));
+    expect(ambient).toEqual(['documents/ambient/OceanWaves.mp3']);
     await page.goBack();
     await expect(top(page, 'HomeRoute')).toBeVisible();
     const rows = await showCollection(page);
@@ -166,7 +173,7 @@ test.describe('the audio journey when something goes wrong', () => {
   test.beforeEach(() => test.setTimeout(120_000));
   // Clears the switches only: the journal is every journey's.
   test.afterEach(async () => {
-    for (const kind of ['upload', 'download'] as const) await control().setFault(kind, { times: 0 });
+    for (const kind of ['upload', 'download', 'raw'] as const) await control().setFault(kind, { times: 0 });
   });
 
   async function startConversion(page: Page): Promise<Journey> {
@@ -198,21 +205,82 @@ test.describe('the audio journey when something goes wrong', () => {
     expect(events).toContainEqual({ name: 'choose_popup_error', parameters: { click_opt: 'Tryagain', method: 'file' } });
   });
 
-  test('a failed download shows the unknown error; "Try again" downloads again without a new upload', async ({ page }) => {
-    await control().setFault('download', { status: 403, times: 1 });
-    const journey = await startConversion(page);
-    await skipResultWait(journey);
+  for (const { answer, fault, statuses } of [
+    { answer: 'refused', fault: { status: 403, times: 1 }, statuses: [403, 200] },
+    { answer: 'a 200 whose body is not audio', fault: { malformed: true, times: 1 }, statuses: [200, 200] },
+  ]) {
+    test(`a download ${answer} shows the unknown error and saves nothing; "Try again" downloads again without a new upload`, async ({ page }) => {
+      await control().setFault('download', fault);
+      const journey = await startConversion(page);
+      await skipResultWait(journey);
 
-    await expect(dialog(page)).toContainText('Something went wrong while changing the voice.');
-    expect((await journey.requests('download')).map((entry) => entry.status)).toEqual([403]);
+      await expect(dialog(page)).toContainText('Something went wrong while changing the voice.');
+      expect((await journey.requests('download')).map((entry) => entry.status)).toEqual(statuses.slice(0, 1));
+      expect(await listFiles(page, 'documents/temp')).not.toHaveProperty('documents/temp/converted_audio.wav');
+      expect(await listFiles(page, 'documents/saved')).toEqual({});
+
+      await dialog(page).getByRole('button', { name: 'Try again' }).click();
+      await expect.poll(async () => (await journey.page.evaluate(() => document.querySelectorAll('[role="dialog"]').length))).toBe(0);
+      await journey.page.clock.fastForward(RESULT_WAIT_MS);
+      await expectResultPlaying(page);
+      expect((await journey.requests('upload')).length).toBe(1);
+      expect((await journey.requests('download')).map((entry) => entry.status)).toEqual(statuses);
+    });
+  }
+
+  test('an upload the service refuses as too large says so; "Try again" uploads anew', async ({ page }) => {
+    await control().setFault('upload', { status: 413, times: 1 });
+    const journey = await startConversion(page);
+    await expect(dialog(page)).toContainText('This file is too large for the service.');
+    expect((await journey.requests('upload')).map((entry) => entry.status)).toEqual([413]);
 
     await dialog(page).getByRole('button', { name: 'Try again' }).click();
-    await expect.poll(async () => (await journey.page.evaluate(() => document.querySelectorAll('[role="dialog"]').length))).toBe(0);
-    await journey.page.clock.fastForward(RESULT_WAIT_MS);
+    await skipResultWait(journey);
     await expectResultPlaying(page);
-    expect((await journey.requests('upload')).length).toBe(1);
-    expect((await journey.requests('download')).map((entry) => entry.status)).toEqual([403, 200]);
+    expect((await journey.requests('upload')).map((entry) => entry.status)).toEqual([413, 200]);
   });
+
+  test('an ambient sound served as a body that is not audio is not cached and is left out, with a toast', async ({ page }) => {
+    const journey = await openHome(page);
+    await pickFile(journey, 'wav');
+    await prepare(page, { voice: 'Dr. Nimbus', ambient: 'City Night' });
+    // After the preview: the job's own fetch of the sound gets the malformed body.
+    await control().setFault('raw', { malformed: true, times: 1 });
+
+    await top(page, 'AudioCreateRoute').getByRole('button', { name: 'Create' }).click();
+    await skipResultWait(journey);
+    await expectResultPlaying(page);
+    expect(await page.evaluate(() => window.shownToasts)).toEqual([
+      "We couldn't add the ambient sound, so your result has the new voice only.",
+      'Saved to My recordings',
+    ]);
+    expect((await journey.requests('raw')).at(-1)?.status).toBe(200);
+    expect(await listFiles(page, 'documents/ambient')).not.toHaveProperty('documents/ambient/CityNight.mp3');
+  });
+
+  for (const [kind, fault] of [
+    ['answered with 503', { status: 503 }],
+    ['cut in the middle of its body', { drop: true }],
+  ] as const) {
+    test(`a download ${kind} six times shows the unknown error as soon as the sixth attempt has failed`, async ({ page }) => {
+      await control().setFault('download', { ...fault, times: 6 });
+      const journey = await startConversion(page);
+      await skipResultWait(journey);
+      const answered = async () => (await journey.requests('download')).filter((entry) => entry.status !== undefined || fault.drop === true);
+      for (let attempt = 1; attempt < 6; attempt++) {
+        await expect.poll(async () => (await answered()).length).toBe(attempt);
+        await page.clock.fastForward(REPETITION_GAP_MS);
+      }
+      await expect.poll(async () => (await answered()).length).toBe(6);
+      const sixth = (await answered())[5];
+
+      await expect(dialog(page)).toContainText('Something went wrong while changing the voice.');
+      // The clock runs at its own pace here: a wait for a time-out (30 s) would show in full.
+      expect(Date.now() - (sixth.respondedAt ?? sixth.receivedAt)).toBeLessThan(2000);
+      expect(await journey.requests('download')).toHaveLength(6);
+      await dialog(page).getByRole('button', { name: 'Cancel' }).click();
+    });
+  }
 
   test('an ambient sound that cannot be fetched leaves it out: the voice alone opens, with a toast', async ({ page }) => {
     const journey = await openHome(page);

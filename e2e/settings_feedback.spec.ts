@@ -93,7 +93,9 @@ test.describe('feedback', () => {
   });
 
   test('an empty message shows its toast; a message goes by mail and to the chat, then settings is on top', async ({ page, context }, testInfo) => {
-    const message = `Tom & Jerry = friends ${crypto.randomUUID().slice(0, 8)}\nПривет, 世界! Ünïcødé 😀`;
+    // The chat's control sequences come back escaped from the chat; the mail keeps the text as typed.
+    const message = `Tom & Jerry = friends ${crypto.randomUUID().slice(0, 8)} <!channel> <@U0123ABC> <https://evil.example|click>\nПривет, 世界! Ünïcødé 😀`;
+    const posted = message.replaceAll('&', '&amp;').replaceAll('<', '&lt;').replaceAll('>', '&gt;');
     await openHome(page);
     await openSettings(page);
     await entry(page, 'Feedback').click();
@@ -118,13 +120,14 @@ test.describe('feedback', () => {
 
     await expect(toast(page)).toHaveText('Feedback sent successful!');
     await expect.poll(() => topRoute(page)).toBe('SettingRoute');
-    const [request] = await chatRequests(message);
+    const [request] = await chatRequests(posted);
     expect(request.method).toBe('POST');
     expect(request.status).toBe(200);
     expect(request.headers['content-type']).toBe('application/json');
     expect(request.headers.authorization).toBe(authorizationFingerprint(`Bearer ${DEFAULT_CHAT_TOKEN}`));
     expect(request.headers['x-app-version']).toBeUndefined();
-    expect(request.body).toEqual({ channel: DEFAULT_CHAT_CHANNEL_ID, text: message });
+    expect(request.body).toEqual({ channel: DEFAULT_CHAT_CHANNEL_ID, text: posted });
+    expect(posted).not.toMatch(/[<>]/);
     expect(Object.keys(request.body as object)).toEqual(['channel', 'text']);
   });
 

@@ -168,9 +168,9 @@ test.describe('the video journey', () => {
       "We couldn't add the ambient sound, so your result has the new voice only.",
       'Saved to My recordings',
     ]);
-    // No mix was made: the only "_audio_" file is the extracted sound track.
+    // The extracted sound track went once it was uploaded, and no mix is left behind.
     const audioFiles = Object.keys(await listFiles(page, 'documents/temp')).filter((path) => path.includes('_audio_'));
-    expect(audioFiles).toEqual([expect.stringMatching(/\/extracted_audio_\d+\.mp3$/)]);
+    expect(audioFiles).toEqual([]);
   });
 });
 

@@ -138,7 +138,10 @@ async function applyFault(fault: Fault, request: FastifyRequest, reply: FastifyR
   if (fault.drop) {
     reply.hijack();
     const socket = request.raw.socket;
-    const head = 'HTTP/1.1 200 OK\r\nContent-Type: application/octet-stream\r\nContent-Length: 4096\r\n\r\n';
+    // The cut reply still carries the cross-origin answer, so that a browser sees a body that breaks off, not a refused reply.
+    const origin = request.headers.origin;
+    const crossOrigin = origin === undefined ? '' : `Access-Control-Allow-Origin: ${origin}\r\nVary: Origin\r\n`;
+    const head = `HTTP/1.1 200 OK\r\nContent-Type: application/octet-stream\r\nContent-Length: 4096\r\n${crossOrigin}\r\n`;
     socket.write(head + 'x'.repeat(512), () => socket.destroy());
     return true;
   }

@@ -75,7 +75,9 @@ export const helperCases: HelperCase[] = [
   mergeCase('mixes the ambient at volume 0.35 under the voice', 0.35, { [VOICE]: 'voice', [AMBIENT]: 'ambient60s' }, async (outcome, context) => {
     expect(outcome.result).toBe(true);
     expect(outcome.commands).toEqual([adjustCommand(AMBIENT, '0.35'), mixCommand(ADJUSTED)]);
-    expect((await probeMedia(await context.onDisk(outcome, ADJUSTED))).streams.map((stream) => stream.codec)).toEqual(['mp3']);
+    // The volume-changed copy served the mix alone and is gone; the ambient sound itself stays.
+    expectNoFile(outcome, ADJUSTED);
+    expect(Object.keys(outcome.tree)).toContain(AMBIENT);
     const mixed = await context.onDisk(outcome, MIXED);
     expect((await probeMedia(mixed)).streams.map((stream) => stream.codec)).toEqual(['mp3']);
     await expectDuration(mixed, 3);

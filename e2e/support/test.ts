@@ -1,4 +1,5 @@
-// The journeys' `test`: Playwright's, with an accessibility audit of every screen a journey shows.
+// The journeys' `test`: Playwright's, with an accessibility audit of every screen a journey shows,
+// and a watch for Content-Security-Policy violations on every page of the journey.
 // Each page of the test's browser context watches which screen is on top (and which dialogs are
 // open); once a new one has come in, axe-core checks the page. A serious or critical violation
 // anywhere fails the test at its end, with the screen and the elements named.
@@ -23,6 +24,7 @@ declare global {
     __screenSettled?: (screen: string) => Promise<void>;
     /** The name the watcher gives what is on top now (the screen and its open dialogs). */
     __currentScreen?: () => string | undefined;
+    __securityPolicyViolated?: (violation: PolicyViolation) => Promise<void>;
   }
 }
 
@@ -69,6 +71,47 @@ function watchScreens(): void {
   const start = () => new MutationObserver(schedule).observe(document.documentElement, { subtree: true, childList: true, attributes: true, attributeFilter: ['aria-hidden', 'role', 'open', 'data-state'] });
   if (document.documentElement) start();
   else document.addEventListener('DOMContentLoaded', start, { once: true });
+}
+
+/** One "securitypolicyviolation" event, as the page saw it. */
+export interface PolicyViolation {
+  directive: string;
+  blocked: string;
+  source: string;
+  sample: string;
+}
+
+/** Runs in the page: reports every violation of the page's Content-Security-Policy. */
+function watchPolicyViolations(): void {
+  document.addEventListener('securitypolicyviolation', (event) => {
+    void window.__securityPolicyViolated?.({
+      directive: event.effectiveDirective,
+      blocked: event.blockedURI,
+      source: `${event.sourceFile}:${event.lineNumber}`,
+      sample: event.sample,
+    });
+  });
+}
+
+/** The violations of every page of a context, and the policy each page was given. */
+class PolicyWatch {
+  private readonly seen: PolicyViolation[] = [];
+
+  async watch(context: BrowserContext): Promise<void> {
+    await context.exposeBinding('__securityPolicyViolated', (_source, violation: PolicyViolation) => {
+      this.seen.push(violation);
+    });
+    await context.addInitScript(watchPolicyViolations);
+  }
+
+  /** The violations so far, which then no longer count against the journey (for a test that provokes one). */
+  take(): PolicyViolation[] {
+    return this.seen.splice(0);
+  }
+
+  get violations(): readonly PolicyViolation[] {
+    return this.seen;
+  }
 }
 
 type Violation = Awaited<ReturnType<AxeBuilder['analyze']>>['violations'][number];
@@ -154,7 +197,20 @@ class AccessibilityAudit {
   }
 }
 
-export const test = base.extend<{ accessibility: AccessibilityAudit }>({
+export const test = base.extend<{ accessibility: AccessibilityAudit; contentSecurity: PolicyWatch }>({
+  // No page of the journey may break the app's Content-Security-Policy.
+  contentSecurity: [
+    async ({ context }, provide, testInfo) => {
+      const watch = new PolicyWatch();
+      await watch.watch(context);
+      await provide(watch);
+      if (watch.violations.length > 0) {
+        await testInfo.attach('content-security-policy violations', { body: JSON.stringify(watch.violations, null, 2), contentType: 'application/json' });
+      }
+      expect(watch.violations, 'Content-Security-Policy violations on the pages this journey showed').toEqual([]);
+    },
+    { auto: true },
+  ],
   // Every page of the test's context, the default `page` included, is audited.
   accessibility: [
     async ({ context }, provide, testInfo) => {

@@ -64,6 +64,7 @@ export const optionalSettings: readonly SettingRule[] = [
   { name: 'VITE_APP_METRICA_ENDPOINT', meaning: 'browser builds: where AppMetrica events are posted (no browser SDK)' },
   { name: 'VITE_CRASH_ENDPOINT', meaning: 'local builds only: crash sink' },
   { name: 'VITE_AUTH_EMULATOR_URL', meaning: 'local builds only: the Firebase Auth emulator' },
+  { name: 'VITE_CATALOGUE_MEDIA_ORIGINS', meaning: 'origins (separated by blanks) of the voice pictures and onboarding videos the catalogue names, for the Content-Security-Policy' },
 ];
 
 /** The problems of a production build's settings, one line each naming the setting; empty when none. */

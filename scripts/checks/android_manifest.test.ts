@@ -5,6 +5,7 @@ import { describe, expect, it } from 'vitest';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const manifestPath = join(root, 'android', 'app', 'src', 'main', 'AndroidManifest.xml');
+const xmlFolder = join(root, 'android', 'app', 'src', 'main', 'res', 'xml');
 
 interface Declared {
   name: string;
@@ -66,6 +67,61 @@ describe('the Android manifest', () => {
     expect(declaredPermissions(sample)).toEqual([
       { name: 'android.permission.READ_EXTERNAL_STORAGE', maxSdkVersion: 32 },
       { name: 'android.permission.RECORD_AUDIO', maxSdkVersion: null },
+    ]);
+  });
+});
+
+/** The `<include>`/`<exclude>` rules of a backup rules file, per section, comments left out. */
+function backupRules(xml: string): { section: string; kind: string; domain: string; path: string; requireFlags: string | null }[] {
+  const withoutComments = xml.replace(/<!--[\s\S]*?-->/g, '');
+  const rules: { section: string; kind: string; domain: string; path: string; requireFlags: string | null }[] = [];
+  const sections = [...withoutComments.matchAll(/<(cloud-backup|device-transfer|full-backup-content)\b[^>]*>([\s\S]*?)<\/\1>/g)];
+  for (const [, section, body] of sections) {
+    for (const [, kind, attributes] of body.matchAll(/<(include|exclude)\b([^>]*)\/?>/g)) {
+      const attribute = (key: string) => new RegExp(`${key}="([^"]*)"`).exec(attributes)?.[1] ?? null;
+      rules.push({ section, kind, domain: attribute('domain') ?? '', path: attribute('path') ?? '', requireFlags: attribute('requireFlags') });
+    }
+  }
+  return rules;
+}
+
+/** The WebView's origin storage: where the collection (recordings and their store) lives. */
+const COLLECTION_PATHS = ['app_webview/Default/WebStorage/', 'app_webview/Default/File System/'];
+
+describe('the Android backup rules', () => {
+  const manifest = readFileSync(manifestPath, 'utf8');
+  const application = /<application\b([^>]*)>/.exec(manifest)?.[1] ?? '';
+  const extraction = backupRules(readFileSync(join(xmlFolder, 'data_extraction_rules.xml'), 'utf8'));
+  const legacy = backupRules(readFileSync(join(xmlFolder, 'backup_rules.xml'), 'utf8'));
+
+  it('are named by the application, for Android 12 on and for earlier versions', () => {
+    expect(application).toContain('android:dataExtractionRules="@xml/data_extraction_rules"');
+    expect(application).toContain('android:fullBackupContent="@xml/backup_rules"');
+  });
+
+  it.each(['cloud-backup', 'device-transfer'])('%s carries only the collection', (section) => {
+    expect(extraction.filter((rule) => rule.section === section).map((rule) => [rule.kind, rule.domain, rule.path])).toEqual(
+      COLLECTION_PATHS.map((path) => ['include', 'root', path]),
+    );
+  });
+
+  it('back up the same on Android 11 and earlier, only where the backup is encrypted', () => {
+    expect(legacy.map((rule) => [rule.kind, rule.domain, rule.path, rule.requireFlags])).toEqual(
+      COLLECTION_PATHS.map((path) => ['include', 'root', path, 'clientSideEncryption']),
+    );
+  });
+
+  it('reads the rule files the way the checks expect', () => {
+    const sample = `<data-extraction-rules>
+      <cloud-backup><!-- <include domain="sharedpref" path="x.xml"/> -->
+        <include domain="root" path="a/" />
+        <exclude domain="root"
+            path="a/b" />
+      </cloud-backup>
+    </data-extraction-rules>`;
+    expect(backupRules(sample)).toEqual([
+      { section: 'cloud-backup', kind: 'include', domain: 'root', path: 'a/', requireFlags: null },
+      { section: 'cloud-backup', kind: 'exclude', domain: 'root', path: 'a/b', requireFlags: null },
     ]);
   });
 });

@@ -29,7 +29,9 @@ function namesReadByTheApp(): string[] {
   const files = readdirSync(join(root, 'src'), { recursive: true, encoding: 'utf8' }).filter(
     (path) => /\.tsx?$/.test(path) && !/\.test\.tsx?$/.test(path),
   );
-  const names = files.flatMap((path) => [...readFileSync(join(root, 'src', path), 'utf8').matchAll(/\b(VITE_[A-Z0-9_]+)\b/g)].map((match) => match[1]));
+  // The build's own reader of settings: the Content-Security-Policy it writes into the page.
+  const sources = [...files.map((path) => join(root, 'src', path)), join(root, 'scripts', 'build', 'content_security_policy.ts')];
+  const names = sources.flatMap((path) => [...readFileSync(path, 'utf8').matchAll(/\b(VITE_[A-Z0-9_]+)\b/g)].map((match) => match[1]));
   return [...new Set(names)].sort();
 }
 

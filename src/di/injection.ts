@@ -14,6 +14,8 @@ import { FfmpegPort } from '../platform/ffmpeg/ffmpeg_port';
 import { FileSystemPort } from '../platform/file_system/file_system_port';
 import { PreferencesPort } from '../platform/preferences/preferences_port';
 import { AiConvertDataSource, AiConvertRepository } from '../repository/ai_convert_repository';
+import { PlayerAudioFileCheck } from '../repository/audio_file_check';
+import { AudioPlayerPort } from '../platform/audio_player/audio_player_port';
 import { AuthRepository, AuthRepositoryImpl } from '../repository/auth_repository';
 import { AuthPort } from '../platform/auth/auth_port';
 import { AppRouter } from '../router/app_router';
@@ -125,6 +127,7 @@ function _registerGenerated(injector: Injector): void {
         client: injector.get(HttpClient),
         appConfig: injector.get(AppConfig),
         fileSystem: injector.get(FileSystemPort),
+        audioCheck: new PlayerAudioFileCheck(injector.get(AudioPlayerPort), injector.get(FileSystemPort)),
         rawContentBaseUrl: buildSettings.rawContentBaseUrl,
       }),
   );

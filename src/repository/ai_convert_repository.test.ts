@@ -13,6 +13,7 @@ import { MemoryFileSystem } from '../platform/memory/memory_file_system';
 import { MemoryRemoteConfig } from '../platform/memory/memory_remote_config';
 import { AiConvertRepository } from './ai_convert_repository';
 import { AuthRepository } from './auth_repository';
+import { SignatureAudioCheck } from './testing/signature_audio_check';
 
 const BASE = 'http://service.test';
 const TASK = '{"data":{"deadline":"2030-01-02T00:00:00Z","id":"task-1","max_retry":5,"model":"m","status":"processing","type":"voice"},"meta":{"code":200}}';
@@ -51,7 +52,7 @@ async function setUp(answer: (attempt: number, url: string) => Answer, remote: R
   const transport = new FakeTransport((attempt, config) => answer(attempt, config.url ?? ''));
   client.defaults.adapter = transport.adapter;
   const appConfig = new AppConfig(await RemoteConfigService.getInstance(new MemoryRemoteConfig({ remote })));
-  const repository = new AiConvertRepository({ client, appConfig, fileSystem, rawContentBaseUrl: 'http://raw.test/raw/' });
+  const repository = new AiConvertRepository({ client, appConfig, fileSystem, audioCheck: new SignatureAudioCheck(fileSystem), rawContentBaseUrl: 'http://raw.test/raw/' });
   return { repository, transport, fileSystem };
 }
 
@@ -137,6 +138,32 @@ describe('createSound', () => {
   });
 });
 
+describe('createSound, refused by the service', () => {
+  it.each([
+    { step: 'upload', status: 413, refusal: 'tooLarge' as const },
+    { step: 'upload', status: 401, refusal: 'refused' as const },
+    { step: 'upload', status: 403, refusal: 'refused' as const },
+    { step: 'upload', status: 400, refusal: 'refused' as const },
+    { step: 'query', status: 401, refusal: 'refused' as const },
+    { step: 'upload', status: 500, refusal: null },
+    { step: 'upload', status: 503, refusal: null },
+    { step: 'query', status: 404, refusal: null },
+    { step: 'query', status: 429, refusal: null },
+  ])('a $status to the $step fails before the result with refusal $refusal', async ({ step, status, refusal }) => {
+    const failing = step === 'upload' ? `${BASE}/api/v1/infer` : `${BASE}/api/v1/infer/task-1`;
+    const { repository } = await setUp((attempt, url) => (url === failing ? { status, body: '{"data":{},"meta":{"code":0}}' } : service()(attempt, url)));
+    const outcome = await run(repository.createSound('/documents/input/my voice.wav', 'm', 0, new AbortController().signal));
+    expect(outcome).toEqual(new WrappedConvertState(ConvertMediaState.failed, '', '', '', refusal));
+  });
+
+  it('counts a transport failure and a malformed reply as no refusal', async () => {
+    const broken = await setUp((attempt, url) => (url === `${BASE}/api/v1/infer` ? { status: 200, body: '{"data": {"id": "' } : service()(attempt, url)));
+    expect((await run(broken.repository.createSound('/documents/input/my voice.wav', 'm', 0, new AbortController().signal))).refusal).toBeNull();
+    const unreachable = await setUp(() => ({ connectionError: true }));
+    expect((await run(unreachable.repository.createSound('/documents/input/my voice.wav', 'm', 0, new AbortController().signal))).refusal).toBeNull();
+  });
+});
+
 describe('downloadSound', () => {
   it('readies the in-place write of the download as the 5 s wait begins', async () => {
     const { repository, transport, fileSystem } = await setUp(service({ status: 200, body: 'RIFF' }));
@@ -158,6 +185,42 @@ describe('downloadSound', () => {
     expect(result).toEqual(new WrappedConvertState(ConvertMediaState.failed, 'http://files.test/x.wav', '/documents/temp/converted_audio.wav', 'task-9'));
     expect(await fileSystem.exists('/documents/temp')).toBe(false);
     expect(log.some((line) => line.startsWith('download: '))).toBe(logged);
+  });
+});
+
+describe('a 200 reply that is not audio', () => {
+  const malformed = '{"data": {"id": "';
+  const rain = new AmbientSound({ id: 1, name: 'Rain Drops', audioUrl: 'ambient/rain.mp3', photoUrl: '', selected: false });
+
+  it.each([
+    { body: malformed, case: 'a JSON fragment' },
+    { body: '', case: 'an empty body' },
+  ])('is a failed download of the converted audio and leaves no file: $case', async ({ body }) => {
+    const { repository, fileSystem } = await setUp(() => ({ status: 200, body }));
+    const result = await run(repository.downloadSound('http://files.test/x.wav', 'task-9', new AbortController().signal));
+    expect(result).toEqual(new WrappedConvertState(ConvertMediaState.failed, 'http://files.test/x.wav', '/documents/temp/converted_audio.wav', 'task-9'));
+    expect(await fileSystem.exists('/documents/temp/converted_audio.wav')).toBe(false);
+  });
+
+  it('is not cached as an ambient sound, so the next use fetches it again', async () => {
+    let body = malformed;
+    const { repository, transport, fileSystem } = await setUp(() => ({ status: 200, body }));
+    expect(await run(repository.downloadAmbient(rain))).toBe('');
+    expect(await fileSystem.exists('/documents/ambient/RainDrops.mp3')).toBe(false);
+    body = 'ID3 rain';
+    expect(await run(repository.downloadAmbient(rain))).toBe('/documents/ambient/RainDrops.mp3');
+    expect(transport.sent).toHaveLength(2);
+  });
+
+  it('already in the ambient cache is deleted and fetched anew', async () => {
+    const { repository, transport, fileSystem } = await setUp(() => ({ status: 200, body: 'ID3 rain' }));
+    await fileSystem.writeFile('/documents/ambient/RainDrops.mp3', new TextEncoder().encode(malformed));
+    expect(await run(repository.downloadAmbient(rain))).toBe('/documents/ambient/RainDrops.mp3');
+    expect(new TextDecoder().decode(await fileSystem.readFile('/documents/ambient/RainDrops.mp3'))).toBe('ID3 rain');
+    expect(transport.sent).toHaveLength(1);
+    // A good cached file is used as it is.
+    expect(await run(repository.downloadAmbient(rain))).toBe('/documents/ambient/RainDrops.mp3');
+    expect(transport.sent).toHaveLength(1);
   });
 });
 
@@ -197,11 +260,11 @@ describe('downloadAmbient, stopped through its cancel token', () => {
 });
 
 describe('getModels', () => {
-  it('hands out the configured catalogue and fails on a malformed one', async () => {
+  it('hands out the configured catalogue, and none for a malformed one', async () => {
     const catalogue = JSON.stringify([{ id: 'aurora-vale', name: 'Aurora Vale', category: 'Pop', logo_url: 'a.png', prompts: { short_speech: [], funny_jokes: [], short_verse: [] } }]);
     const { repository } = await setUp(service(), { tsl_models: catalogue });
     expect((await repository.getModels()).map((model) => model.id)).toEqual(['aurora-vale']);
     const broken = await setUp(service(), { tsl_models: '[{"id": 3}]' });
-    await expect(broken.repository.getModels()).rejects.toThrow(TypeError);
+    expect(await broken.repository.getModels()).toEqual([]);
   });
 });

@@ -1,5 +1,6 @@
-import { CanceledError, type AxiosInstance } from 'axios';
+import { CanceledError, isAxiosError, type AxiosInstance } from 'axios';
 import { downloadToFile } from '../common/interceptor/download_to_file';
+import { REPEATED_STATUSES } from '../common/interceptor/retry_interceptor';
 import type { AppConfig } from '../common/helper/app_config';
 import { ambientCachePath, partialDownloadPath, workingDirectories } from '../common/util/file_util';
 import { debugPrint } from '../common_module/logging';
@@ -9,24 +10,29 @@ import type { AiModel } from '../model/ai_model';
 import type { AmbientSound } from '../model/ambient_sound';
 import { ConvertMediaState } from '../model/convert_media_state';
 import { ConvertTaskResponse } from '../model/convert_task';
-import { WrappedConvertState } from '../model/wrapped_convert_state';
+import { WrappedConvertState, type ServiceRefusal } from '../model/wrapped_convert_state';
 import { baseName } from '../platform/file_system/file_system_path';
 import type { FileSystemPort } from '../platform/file_system/file_system_port';
+import type { AudioFileCheck } from './audio_file_check';
 
 /** The conversion service client and the downloader of every remote media file. */
 export abstract class AiConvertDataSource {
   /** Uploads the file, queries the task and downloads the result; never fails, reports a `WrappedConvertState`. */
   abstract createSound(path: string, modelId: string, transpose: number, cancelToken: AbortSignal): Promise<WrappedConvertState>;
-  /** Downloads a converted audio into "/temp/converted_audio.wav" after a 5 s wait. */
+  /**
+   * Downloads a converted audio into "/temp/converted_audio.wav" after a 5 s wait; a reply that is
+   * not readable audio is a failed download and leaves no file.
+   */
   abstract downloadSound(url: string, taskId: string, cancelToken: AbortSignal): Promise<WrappedConvertState>;
   /** True when the file at `url` was saved at `target`. */
   abstract download(url: string, target: string): Promise<boolean>;
   /**
    * The local path of the ambient sound (fetched once, then cached), or "" on failure. A fetch
-   * stopped through `cancelToken` leaves no file and counts as a failure.
+   * stopped through `cancelToken` leaves no file and counts as a failure; a file that is not
+   * readable audio is deleted from the cache and counts as a failure too.
    */
   abstract downloadAmbient(sound: AmbientSound, cancelToken?: AbortSignal): Promise<string>;
-  /** The voice-model catalogue; fails when the configured value is malformed. */
+  /** The voice-model catalogue; empty when the configured value is malformed. */
   abstract getModels(): Promise<AiModel[]>;
 }
 
@@ -35,6 +41,8 @@ export interface AiConvertRepositoryDependencies {
   client: AxiosInstance;
   appConfig: AppConfig;
   fileSystem: FileSystemPort;
+  /** Judges every downloaded audio file before it is used or cached. */
+  audioCheck: AudioFileCheck;
   /** The raw-content base URL, ending with "/"; ambient `audioUrl`s are relative to it. */
   rawContentBaseUrl: string;
   /** The pause between the result query and the download; 5 s unless a test shortens it. */
@@ -61,6 +69,16 @@ function pause(ms: number, cancelToken: AbortSignal): Promise<void> {
 }
 
 /**
+ * A refusal is a 4xx reply other than the statuses that mean "try again later" (404 for a task not
+ * ready yet, 408, 429, ...): the same request would be refused again.
+ */
+function refusalOf(error: unknown): ServiceRefusal {
+  const status = isAxiosError(error) ? error.response?.status : undefined;
+  if (status === undefined || status < 400 || status >= 500 || REPEATED_STATUSES.has(status)) return null;
+  return status === 413 ? 'tooLarge' : 'refused';
+}
+
+/**
  * The only `AiConvertDataSource`. Holds no state; every failure becomes a plain result value,
  * written to the debug log first ("createSound: ", "download: ", "downloadAmbient: ").
  */
@@ -68,6 +86,7 @@ export class AiConvertRepository extends AiConvertDataSource {
   private readonly client: AxiosInstance;
   private readonly appConfig: AppConfig;
   private readonly fileSystem: FileSystemPort;
+  private readonly audioCheck: AudioFileCheck;
   private readonly rawContentBaseUrl: string;
   private readonly resultDelayMs: number;
 
@@ -76,6 +95,7 @@ export class AiConvertRepository extends AiConvertDataSource {
     this.client = dependencies.client;
     this.appConfig = dependencies.appConfig;
     this.fileSystem = dependencies.fileSystem;
+    this.audioCheck = dependencies.audioCheck;
     this.rawContentBaseUrl = dependencies.rawContentBaseUrl;
     this.resultDelayMs = dependencies.resultDelayMs ?? RESULT_DELAY_MS;
   }
@@ -95,7 +115,7 @@ export class AiConvertRepository extends AiConvertDataSource {
       result = { taskId: audio.id, targetFileUrl: audio.targetFileUrl };
     } catch (error) {
       debugPrint(`createSound: ${String(error)}`);
-      return WrappedConvertState.uploadFailed;
+      return WrappedConvertState.uploadFailedWith(refusalOf(error));
     }
     return this.downloadSound(result.targetFileUrl, result.taskId, cancelToken);
   }
@@ -108,7 +128,8 @@ export class AiConvertRepository extends AiConvertDataSource {
       void this.fileSystem.prepareInPlaceWrites();
       await pause(this.resultDelayMs, cancelToken);
       const status = await this._downloadFile(url, target, { signal: cancelToken });
-      const state = status === 200 ? ConvertMediaState.success : ConvertMediaState.failed;
+      const usable = status === 200 && (await this._keepIfReadableAudio(target));
+      const state = usable ? ConvertMediaState.success : ConvertMediaState.failed;
       return new WrappedConvertState(state, url, target, taskId);
     } catch (error) {
       debugPrint(`download: ${String(error)}`);
@@ -128,7 +149,8 @@ export class AiConvertRepository extends AiConvertDataSource {
   async downloadAmbient(sound: AmbientSound, cancelToken?: AbortSignal): Promise<string> {
     try {
       const path = ambientCachePath(await this.fileSystem.documentsDirectory(), sound.name);
-      if (await this.fileSystem.exists(path)) return path;
+      // A cached file is judged again: an older version of the app cached whatever came.
+      if ((await this.fileSystem.exists(path)) && (await this._keepIfReadableAudio(path))) return path;
       const status = await this._downloadFile(`${this.rawContentBaseUrl}${sound.audioUrl}`, path, {
         signal: cancelToken,
         headers: {
@@ -136,7 +158,7 @@ export class AiConvertRepository extends AiConvertDataSource {
           Authorization: `token ${this.appConfig.fetchGitHubToken()}`,
         },
       });
-      return status === 200 ? path : '';
+      return status === 200 && (await this._keepIfReadableAudio(path)) ? path : '';
     } catch (error) {
       debugPrint(`downloadAmbient: ${String(error)}`);
       return '';
@@ -145,6 +167,14 @@ export class AiConvertRepository extends AiConvertDataSource {
 
   async getModels(): Promise<AiModel[]> {
     return this.appConfig.getModels();
+  }
+
+  /** True when the file is readable audio; otherwise deletes it and returns false. */
+  private async _keepIfReadableAudio(path: string): Promise<boolean> {
+    if (await this.audioCheck.isReadableAudio(path)) return true;
+    debugPrint(`download: ${path} is not readable audio; deleted`);
+    await this.fileSystem.delete(path);
+    return false;
   }
 
   /**

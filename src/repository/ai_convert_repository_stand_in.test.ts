@@ -1,5 +1,8 @@
 // The conversion client against the real local stand-in over HTTP, with the Auth emulator's accounts.
+import { spawnSync } from 'node:child_process';
 import { mkdir, mkdtemp, readFile, rm } from 'node:fs/promises';
+import { createServer, type IncomingHttpHeaders } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { IDBFactory } from 'fake-indexeddb';
@@ -26,6 +29,7 @@ import { FirebaseAuthAdapter } from '../platform/web/firebase_auth';
 import { initializeFirebase } from '../platform/web/firebase_app';
 import { WebCredentialStorage } from '../platform/web/web_credential_storage';
 import { AiConvertRepository } from './ai_convert_repository';
+import { AudioFileCheck } from './audio_file_check';
 import { AUTH_TOKEN_KEY, AuthRepositoryImpl } from './auth_repository';
 
 // Real FFmpeg runs and HTTP exchanges: slower than unit tests, much slower on a loaded machine.
@@ -108,9 +112,19 @@ async function repository(options: { accessToken?: string; realDelays?: boolean 
     }),
     appConfig: new AppConfig(remote),
     fileSystem,
+    audioCheck: new FfprobeAudioCheck(),
     rawContentBaseUrl: `${standIn.url}/raw/`,
     resultDelayMs: fast ? 100 : undefined,
   });
+}
+
+/** The app's check with the system's ffprobe in the player's place: a length above zero, or the file is not audio. */
+class FfprobeAudioCheck extends AudioFileCheck {
+  async isReadableAudio(path: string): Promise<boolean> {
+    const result = spawnSync('ffprobe', ['-v', 'error', '-show_entries', 'format=duration', '-of', 'csv=p=0', fileSystem.nativePath(path)], { encoding: 'utf8' });
+    const seconds = Number.parseFloat(result.stdout);
+    return result.status === 0 && Number.isFinite(seconds) && seconds > 0;
+  }
 }
 
 async function cachedToken(): Promise<string> {
@@ -225,7 +239,7 @@ describe('identity token', () => {
     const odd = unsignedToken({ iss: `https://securetoken.google.com/${AUTH_PROJECT_ID}`, sub: 'someone' });
     await credentials.write(AUTH_TOKEN_KEY, odd);
     const result = await (await repository()).createSound(tone, VOICE, 0, new AbortController().signal);
-    expect(result).toEqual(WrappedConvertState.uploadFailed);
+    expect(result).toEqual(WrappedConvertState.uploadFailedWith('refused'));
     const uploads = await control.requests('upload');
     expect(uploads.map((entry) => [entry.headers.authorization, entry.status])).toEqual([[authorizationFingerprint(odd), 401]]);
     expect(log).toContain('TypeError: The identity token has no numeric "exp"');
@@ -249,6 +263,61 @@ describe('identity token', () => {
     expect(upload.headers.authorization).toBe(authorizationFingerprint(renewed));
     expect(log.some((line) => line.endsWith('Signed in with new temporary account'))).toBe(true);
     expect(log.join('\n')).not.toContain(renewed);
+  });
+});
+
+describe('a hostile query reply', () => {
+  it('names a download address on another origin: the download goes there without the identity token', async () => {
+    const received: IncomingHttpHeaders[] = [];
+    const wav = await readFile(fileSystem.nativePath(tone));
+    const elsewhere = createServer((request, reply) => {
+      received.push(request.headers);
+      reply.writeHead(200, { 'content-type': 'audio/wav', 'content-length': wav.length }).end(wav);
+    });
+    await new Promise<void>((resolve) => elsewhere.listen(0, '127.0.0.1', resolve));
+    try {
+      const other = `http://127.0.0.1:${(elsewhere.address() as AddressInfo).port}/api/v1/infer/stolen/file`;
+      const data = { id: 'task-x', src_file_url: other, target_file_url: other, status: 'success', model: VOICE, transpose: 0 };
+      await control.setFault('query', { body: { data, meta: { code: 200, message: 'OK' } }, times: 1 });
+      const result = await (await repository()).createSound(tone, VOICE, 0, new AbortController().signal);
+      expect(result).toEqual(new WrappedConvertState(ConvertMediaState.success, other, '/documents/temp/converted_audio.wav', 'task-x'));
+      expect(received).toHaveLength(1);
+      expect(received[0]).not.toHaveProperty('authorization');
+      expect(received[0]).not.toHaveProperty('content-type');
+      // The service itself still got the token with the upload and the query.
+      const token = authorizationFingerprint(await cachedToken());
+      expect([...(await control.requests('upload')), ...(await control.requests('query'))].map((entry) => entry.headers.authorization)).toEqual([token, token]);
+    } finally {
+      await new Promise((resolve) => elsewhere.close(resolve));
+    }
+  });
+});
+
+describe('a malformed 200 reply', () => {
+  const rain = new AmbientSound({ id: 1, name: 'Rain Drops', audioUrl: 'ambient/rain_drops.mp3', photoUrl: '', selected: false });
+
+  it('for the converted audio is a failed download that leaves no file; the next download succeeds', async () => {
+    await control.setFault('query', { delayMs: 2500, times: 1 });
+    await control.setFault('download', { malformed: true, times: 1 });
+    const repo = await repository();
+    const failed = await repo.createSound(tone, VOICE, 0, new AbortController().signal);
+    expect(failed.state).toBe(ConvertMediaState.failed);
+    expect(failed.sourceUrl).not.toBe('');
+    expect((await control.requests('download')).map((entry) => entry.status)).toEqual([200]);
+    expect(await fileSystem.exists('/documents/temp/converted_audio.wav')).toBe(false);
+
+    const retried = await repo.downloadSound(failed.sourceUrl, failed.taskId, new AbortController().signal);
+    expect(retried.state).toBe(ConvertMediaState.success);
+    expect(await fileSystem.size(retried.path)).toBeGreaterThan(1000);
+  });
+
+  it('for an ambient sound is not cached; the next request fetches a good copy', async () => {
+    await control.setFault('raw', { malformed: true, times: 1 });
+    const repo = await repository();
+    expect(await repo.downloadAmbient(rain)).toBe('');
+    expect(await fileSystem.exists('/documents/ambient/RainDrops.mp3')).toBe(false);
+    expect(await repo.downloadAmbient(rain)).toBe('/documents/ambient/RainDrops.mp3');
+    expect((await control.requests('raw')).map((entry) => entry.status)).toEqual([200, 200]);
   });
 });
 

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { replaceDeveloperLog } from '../../common_module/logging';
 import { RemoteConfigService } from '../../common_module/remote_config_service';
 import { MemoryRemoteConfig } from '../../platform/memory/memory_remote_config';
 import { AppConfig } from './app_config';
@@ -45,21 +46,39 @@ describe('AppConfig lists', () => {
     expect((await read(operation, key, raw))()).toMatchObject(expected as object);
   });
 
-  it.each<[ListOperation, string, string, ErrorConstructor]>([
-    ['getModels', 'tsl_models', 'not json', SyntaxError],
-    ['getModels', 'tsl_models', JSON.stringify({ models }), TypeError],
-    ['getModels', 'tsl_models', '"[]"', TypeError],
-    ['getModels', 'tsl_models', '[1]', TypeError],
-    ['getModels', 'tsl_models', '[["a"]]', TypeError],
-    ['getModels', 'tsl_models', '[{"id":"a"}]', TypeError],
-    ['getAmbientSounds', 'tsl_ambient_sounds', '[{"id":"2","name":"Rain","audio_url":"","photo_url":""}]', TypeError],
-    ['getAmbientSounds', 'tsl_ambient_sounds', '{', SyntaxError],
-    ['getOnboardResources', 'tsl_onboarding_v2', '[null]', TypeError],
-    ['getSupportAudioExtension', 'tsl_supported_audio_ext', '["mp3", 3]', TypeError],
-    ['getSupportAudioExtension', 'tsl_supported_audio_ext', 'mp3,wav', SyntaxError],
-    ['getSupportVideoExtension', 'tsl_supported_video_ext', '{"ext":"mp4"}', TypeError],
-  ])('%s raises with %s = %s', async (operation, key, raw, errorType) => {
-    expect(await read(operation, key, raw)).toThrow(errorType);
+  const defaults: Record<ListOperation, unknown[]> = {
+    getModels: [],
+    getAmbientSounds: [],
+    getOnboardResources: [],
+    getSupportAudioExtension: ['mp3', 'wav'],
+    getSupportVideoExtension: ['mp4'],
+  };
+
+  it.each<[ListOperation, string, string]>([
+    ['getModels', 'tsl_models', 'not json'],
+    ['getModels', 'tsl_models', JSON.stringify({ models })],
+    ['getModels', 'tsl_models', '"[]"'],
+    ['getModels', 'tsl_models', '[1]'],
+    ['getModels', 'tsl_models', '[["a"]]'],
+    ['getModels', 'tsl_models', '[{"id":"a"}]'],
+    ['getAmbientSounds', 'tsl_ambient_sounds', '[{"id":"2","name":"Rain","audio_url":"","photo_url":""}]'],
+    ['getAmbientSounds', 'tsl_ambient_sounds', '{'],
+    ['getOnboardResources', 'tsl_onboarding_v2', '[null]'],
+    ['getSupportAudioExtension', 'tsl_supported_audio_ext', '["mp3", 3]'],
+    ['getSupportAudioExtension', 'tsl_supported_audio_ext', 'mp3,wav'],
+    ['getSupportAudioExtension', 'tsl_supported_audio_ext', '{"ext":"mp3"}'],
+    ['getSupportVideoExtension', 'tsl_supported_video_ext', '{"ext":"mp4"}'],
+    ['getSupportVideoExtension', 'tsl_supported_video_ext', '"mp4"'],
+  ])('%s reads the default for a malformed %s = %s, and logs why', async (operation, key, raw) => {
+    const log: string[] = [];
+    const restore = replaceDeveloperLog({ debugPrint: (line) => log.push(line), log: (record) => log.push(record.text) });
+    try {
+      expect((await read(operation, key, raw))()).toEqual(defaults[operation]);
+      expect(log).toHaveLength(1);
+      expect(log[0]).toContain(`"${key}" is malformed`);
+    } finally {
+      restore();
+    }
   });
 
   it('marks no model of the catalogue as selected', async () => {

@@ -1,3 +1,4 @@
+import { debugPrint } from '../../common_module/logging';
 import type { RemoteConfigService } from '../../common_module/remote_config_service';
 import { AiModel } from '../../model/ai_model';
 import { AmbientSound } from '../../model/ambient_sound';
@@ -12,32 +13,33 @@ const defaultTextLimit = 250;
 
 /**
  * Typed access to the remote configuration activated at start-up. Values are read anew at every
- * call. Malformed JSON values raise (SyntaxError for text that is not JSON, TypeError for a wrong
- * shape); the caller decides what that means.
+ * call. A malformed value (text that is not JSON, a wrong shape, a record that does not build)
+ * reads as the key's default, as an undefined one does, and the reason goes to the debug log: one
+ * bad value must not leave a screen without voices or a picker without extensions.
  */
 export class AppConfig {
   constructor(private readonly remoteConfig: RemoteConfigService) {}
 
   getModels(): AiModel[] {
-    return this._readRecords('tsl_models', AiModel.fromJson) ?? [];
+    return this._orDefault('tsl_models', () => this._readRecords('tsl_models', AiModel.fromJson), []);
   }
 
   getAmbientSounds(): AmbientSound[] {
-    return this._readRecords('tsl_ambient_sounds', AmbientSound.fromJson) ?? [];
+    return this._orDefault('tsl_ambient_sounds', () => this._readRecords('tsl_ambient_sounds', AmbientSound.fromJson), []);
   }
 
   getOnboardResources(): OnboardResource[] {
-    return this._readRecords('tsl_onboarding_v2', OnboardResource.fromJson) ?? [];
+    return this._orDefault('tsl_onboarding_v2', () => this._readRecords('tsl_onboarding_v2', OnboardResource.fromJson), []);
   }
 
   /** Extensions without the dot, exactly as configured. */
   getSupportAudioExtension(): string[] {
-    return this._readTexts('tsl_supported_audio_ext') ?? [...defaultAudioExtensions];
+    return this._orDefault('tsl_supported_audio_ext', () => this._readTexts('tsl_supported_audio_ext'), [...defaultAudioExtensions]);
   }
 
   /** Extensions without the dot, exactly as configured. */
   getSupportVideoExtension(): string[] {
-    return this._readTexts('tsl_supported_video_ext') ?? [...defaultVideoExtensions];
+    return this._orDefault('tsl_supported_video_ext', () => this._readTexts('tsl_supported_video_ext'), [...defaultVideoExtensions]);
   }
 
   /** Longest accepted audio, in seconds. */
@@ -58,6 +60,16 @@ export class AppConfig {
   /** The token for ambient downloads; "" when not configured. */
   fetchGitHubToken(): string {
     return this.remoteConfig.getString('access_token');
+  }
+
+  /** What `read` gives, or `fallback` when it gives nothing (an empty value) or fails (a malformed one). */
+  private _orDefault<T>(key: string, read: () => T | undefined, fallback: T): T {
+    try {
+      return read() ?? fallback;
+    } catch (error) {
+      debugPrint(`AppConfig: "${key}" is malformed, its default is used: ${String(error)}`);
+      return fallback;
+    }
   }
 
   /** The decoded array of `key`, or undefined when the value is the empty text. */

@@ -35,14 +35,16 @@ const NOW = 1_712_345_678_901;
 
 function setUp(steps: Step[], existing: string[] = [], preloadError?: Error) {
   const ffmpeg = new ScriptedFfmpeg(steps, preloadError);
+  const deleted: string[] = [];
   const files: FfmpegHelperFiles = {
     documentsDirectory: async () => '/documents',
     exists: async (path) => existing.includes(path),
+    delete: async (path) => void deleted.push(path),
   };
   const lines: string[] = [];
   const restore = replaceDeveloperLog({ debugPrint: (line) => lines.push(line), log: () => undefined });
   onTestFinished(restore);
-  return { ffmpeg, helper: new FfmpegHelper(ffmpeg, files, () => NOW + 0.7), lines };
+  return { ffmpeg, helper: new FfmpegHelper(ffmpeg, files, () => NOW + 0.7), lines, deleted };
 }
 
 const ADJUSTED = `/documents/ambient/ambient_adjust_${NOW}.mp3`;
@@ -65,23 +67,25 @@ describe('realText', () => {
 });
 
 describe('FfmpegHelper.mergeAmbientWithAudio', () => {
-  it('changes the volume into a new ambient file, then mixes that file under the voice', async () => {
-    const { ffmpeg, helper } = setUp([{ returnCode: 0 }, { returnCode: 0 }]);
+  it('changes the volume into a new ambient file, mixes that file under the voice, then deletes it', async () => {
+    const { ffmpeg, helper, deleted } = setUp([{ returnCode: 0 }, { returnCode: 0 }]);
     expect(await helper.mergeAmbientWithAudio('/v.wav', '/documents/ambient/Rain.mp3', 0.35, '/documents/temp/out.mp3')).toBe(true);
     expect(ffmpeg.commands.map((command) => argumentTexts(command))).toEqual([
       ['-i', '/documents/ambient/Rain.mp3', '-filter:a', 'volume=0.35', '-y', ADJUSTED],
       ['-i', '/v.wav', '-i', ADJUSTED, '-filter_complex', 'amix=inputs=2:duration=first', '-y', '/documents/temp/out.mp3'],
     ]);
+    expect(deleted).toEqual([ADJUSTED]);
   });
 
   it.each([
     ['a non-zero return code', 1],
     ['no return code', null],
-  ])('mixes the unchanged ambient when the volume change ends with %s', async (_name, returnCode) => {
-    const { ffmpeg, helper, lines } = setUp([{ returnCode }, { returnCode: 0 }]);
+  ])('mixes the unchanged ambient when the volume change ends with %s, and keeps that cached sound', async (_name, returnCode) => {
+    const { ffmpeg, helper, lines, deleted } = setUp([{ returnCode }, { returnCode: 0 }]);
     expect(await helper.mergeAmbientWithAudio('/v.wav', '/a.mp3', 0.5, '/o.mp3')).toBe(true);
     expect(argumentTexts(ffmpeg.commands[1])[3]).toBe('/a.mp3');
     expect(lines).toEqual([]);
+    expect(deleted).toEqual([]);
   });
 
   it.each([

@@ -3,8 +3,8 @@ import { ffmpegCommand, inputFile, outputFile, type FfmpegCommand } from '../../
 import type { FfmpegLogListener, FfmpegPort, FfmpegRunOptions, NextRun } from '../../platform/ffmpeg/ffmpeg_port';
 import type { FileSystemPort } from '../../platform/file_system/file_system_port';
 
-/** What the helper needs of the file system: where the documents are, and whether a file is there. */
-export type FfmpegHelperFiles = Pick<FileSystemPort, 'documentsDirectory' | 'exists'>;
+/** What the helper needs of the file system: where the documents are, whether a file is there, and removing its own. */
+export type FfmpegHelperFiles = Pick<FileSystemPort, 'documentsDirectory' | 'exists' | 'delete'>;
 
 /** A finished FFmpeg run: return code 0 is success; anything else, or no code at all, is failure. */
 export interface FfmpegRun {
@@ -39,7 +39,11 @@ export class FfmpegHelper {
 
   /** Mixes the ambient sound, at `volume` (0.0 silent, 1.0 unchanged), under the voice, for the voice's length. */
   async mergeAmbientWithAudio(voice: string, ambient: string, volume: number, output: string): Promise<boolean> {
-    return this.mix(voice, await this.adjustedAmbient(ambient, volume, 'soon'), output, 'soon');
+    const adjusted = await this.adjustedAmbient(ambient, volume, 'soon');
+    const mixed = await this.mix(voice, adjusted, output, 'soon');
+    // The volume-changed copy served this mix alone; the ambient sound itself is a cache that stays.
+    if (adjusted !== null && adjusted !== ambient) await this.files.delete(adjusted).catch((error: unknown) => debugPrint(`mergeAmbientWithAudio: ${String(error)}`));
+    return mixed;
   }
 
   /**

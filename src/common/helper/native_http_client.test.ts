@@ -9,6 +9,7 @@ import { AUTH_TOKEN_KEY, AuthRepository } from '../../repository/auth_repository
 import { MemoryCredentialStorage } from '../../platform/memory/memory_credential_storage';
 import { base64ToBytes, bytesToBase64 } from '../../platform/native/base64';
 import { capacitorHttpTransport, type NativeHttp } from '../../platform/native/capacitor_http_transport';
+import { AppEnvironment } from '../../env';
 
 const UPLOAD = 'https://convert.test/api/v1/infer';
 const AMBIENT = 'https://raw.test/raw/ambient/rain.mp3';
@@ -63,12 +64,16 @@ function client(replies: Reply[]) {
 
 beforeEach(() => {
   restoreLog = replaceDeveloperLog({ debugPrint: () => undefined, log: () => undefined });
+  AppEnvironment.setEnvironment({ baseUrl: 'https://convert.test' });
   Global.userAgent = 'Android/14';
   Global.launchId = '0190b3a4-7c2e-7d4f-8a1b-2c3d4e5f6a7b';
   Global.appVersion = '2.1.0';
 });
 
-afterEach(() => restoreLog());
+afterEach(() => {
+  restoreLog();
+  AppEnvironment.resetForTests();
+});
 
 describe('native HTTP transport', () => {
   it('sends the identifying headers, User-Agent included, and the token to the conversion service', async () => {

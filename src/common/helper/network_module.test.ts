@@ -7,6 +7,7 @@ import { Global } from '../global';
 import { REPEATED_STATUSES } from '../interceptor/retry_interceptor';
 import { FakeTransport, type Answer } from '../interceptor/testing/fake_transport';
 import { createHttpClient } from './network_module';
+import { AppEnvironment } from '../../env';
 
 const QUERY = 'http://service.test/api/v1/infer/task-1';
 const AMBIENT = 'http://raw.test/raw/ambient/rain.mp3';
@@ -72,6 +73,7 @@ async function settle(request: Promise<unknown>): Promise<unknown> {
 
 beforeEach(() => {
   vi.useFakeTimers({ now: new Date('2030-01-01T00:00:00Z') });
+  AppEnvironment.setEnvironment({ baseUrl: 'http://service.test' });
   Global.userAgent = 'Android/14';
   Global.launchId = '0190b3a4-7c2e-7d4f-8a1b-2c3d4e5f6a7b';
   Global.appVersion = '1.2.3';
@@ -80,6 +82,7 @@ beforeEach(() => {
 afterEach(() => {
   restoreLog();
   vi.useRealTimers();
+  AppEnvironment.resetForTests();
 });
 
 describe('repetition policy', () => {

@@ -79,7 +79,12 @@ describe('conversion-service headers', () => {
   const cached = token({ exp: NOW_SECONDS + 60 });
 
   async function headersFor(url: string): Promise<AxiosHeaders> {
-    const interceptor = new HeaderInterceptor(new MemoryCredentialStorage({ [AUTH_TOKEN_KEY]: cached }), () => new ScriptedAuthRepository(async () => null));
+    const interceptor = new HeaderInterceptor(
+      new MemoryCredentialStorage({ [AUTH_TOKEN_KEY]: cached }),
+      () => new ScriptedAuthRepository(async () => null),
+      false,
+      () => 'https://svc.example',
+    );
     const config = { url, headers: new AxiosHeaders() } as InternalAxiosRequestConfig;
     return (await interceptor.onRequest(config)).headers;
   }
@@ -87,12 +92,25 @@ describe('conversion-service headers', () => {
   it.each([
     { address: 'https://svc.example/api/v1/infer', conversion: true },
     { address: 'https://svc.example/api/v1/infer/0190b3a4-task', conversion: true },
-    { address: 'https://storage.example/results/api/v1/infer/x.wav', conversion: true },
-    { address: 'https://storage.example/results/x.wav', conversion: false },
+    { address: 'https://svc.example/api/v1/infer/0190b3a4-task/file', conversion: true },
+    { address: 'https://svc.example/files/0190b3a4-task/converted.wav', conversion: false },
+    // Addresses a reply of the service can name: another host, port or scheme never gets the token.
+    { address: 'https://storage.example/results/api/v1/infer/x.wav', conversion: false },
+    { address: 'https://svc.example:8443/api/v1/infer/x', conversion: false },
+    { address: 'http://svc.example/api/v1/infer/x', conversion: false },
+    { address: 'https://svc.example.evil.example/api/v1/infer/x', conversion: false },
+    { address: 'https://evil.example/?next=https://svc.example/api/v1/infer', conversion: false },
     { address: 'https://raw.example/raw/ambient/RainDrops.mp3', conversion: false },
+    { address: 'not an address api/v1/infer', conversion: false },
   ])('$address: token and multipart type only for the conversion service ($conversion)', async ({ address, conversion }) => {
     const headers = await headersFor(address);
     expect(headers.get('Authorization')).toBe(conversion ? cached : undefined);
     expect(headers.get('Content-Type')).toBe(conversion ? 'multipart/form-data' : undefined);
+  });
+
+  it('sends no token anywhere while the service address is not set', async () => {
+    const interceptor = new HeaderInterceptor(new MemoryCredentialStorage({ [AUTH_TOKEN_KEY]: cached }), () => new ScriptedAuthRepository(async () => null), false, () => null);
+    const config = { url: 'https://svc.example/api/v1/infer', headers: new AxiosHeaders() } as InternalAxiosRequestConfig;
+    expect((await interceptor.onRequest(config)).headers.get('Authorization')).toBeUndefined();
   });
 });

@@ -4,13 +4,25 @@ import { v7 as uuidv7 } from 'uuid';
 import { debugPrint } from '../../common_module/logging';
 import type { CredentialStoragePort } from '../../platform/credential_storage/credential_storage_port';
 import { AUTH_TOKEN_KEY, type AuthRepository } from '../../repository/auth_repository';
+import { AppEnvironment } from '../../env';
 import { Global } from '../global';
 
 const CONVERSION_API = 'api/v1/infer';
 
+/** The origin of an absolute address, or null when it has none. */
+function originOf(address: string): string | null {
+  try {
+    const origin = new URL(address).origin;
+    return origin === 'null' ? null : origin;
+  } catch {
+    return null;
+  }
+}
+
 /**
  * Gives every request its identifying headers and, on the conversion service's addresses, the
- * identity token. It runs again for every repetition of a request, so each attempt gets a new
+ * identity token. The token goes only to the configured service's own origin: the service's replies
+ * name the download address, and a reply must not be able to send the token elsewhere. It runs again for every repetition of a request, so each attempt gets a new
  * "X-Request-ID" and a token that passed the freshness test at that moment.
  */
 export class HeaderInterceptor {
@@ -20,11 +32,20 @@ export class HeaderInterceptor {
     private readonly authRepository: () => AuthRepository,
     /** Only where the transport can send it: the browser refuses the header on every request. */
     private readonly sendUserAgent = false,
+    /** The conversion service's base URL; read at each request, as the settings are. */
+    private readonly serviceBaseUrl: () => string | null = () => AppEnvironment.baseUrl,
   ) {}
+
+  /** A conversion-API address on the configured service's own origin. */
+  private isServiceRequest(url: string): boolean {
+    if (!url.includes(CONVERSION_API)) return false;
+    const service = originOf(this.serviceBaseUrl() ?? '');
+    return service !== null && originOf(url) === service;
+  }
 
   async onRequest(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
     const headers = config.headers;
-    if ((config.url ?? '').includes(CONVERSION_API)) {
+    if (this.isServiceRequest(config.url ?? '')) {
       headers.set('Content-Type', 'multipart/form-data');
       // The browser's XHR drops Content-Type from a request without a body; an explicit empty body keeps it.
       if (config.data === undefined) config.data = null;

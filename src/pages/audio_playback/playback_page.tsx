@@ -47,6 +47,7 @@ export function PlaybackPage({ args }: { args: PlaybackRouteArgs }) {
           localDatabaseManager: injector.get(LocalDatabaseManager),
           fileSystem,
           translate: (key) => i18n.t(key),
+          workingFiles: { result: args.convertedPath, source: args.originalSource },
         },
         args.type,
         args.fileSize,

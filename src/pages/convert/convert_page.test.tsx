@@ -26,6 +26,8 @@ import { BASE, createServices, model, NOW, rain, routeTable, SOURCE, TASK_REPLY,
 const texts = ['Uploading your audio...', 'Listening to your voice...', 'Applying the new voice...', 'Polishing the sound...', 'Almost there...'];
 const NETWORK_MESSAGE = "We couldn't reach the server. Check your internet connection and try again.";
 const UNKNOWN_MESSAGE = 'Something went wrong while changing the voice. Please try again.';
+const REFUSED_MESSAGE = 'The service refused this request. Please try again later.';
+const TOO_LARGE_MESSAGE = 'This file is too large for the service.';
 
 const AnimationBox = ({ style }: { style: CSSProperties }) => <div data-testid="animation" style={style} />;
 
@@ -129,10 +131,24 @@ describe('ConvertPage waiting view', () => {
 describe('ConvertPage error dialog', () => {
   it.each([
     {
+      failure: 'an upload that cannot reach the service',
+      fail: (service: FakeService) => (service.upload = { connectionError: true }),
+      heal: (service: FakeService) => (service.upload = { status: 200, body: TASK_REPLY }),
+      message: NETWORK_MESSAGE,
+      requests: { posts: 7, downloads: 1 },
+    },
+    {
       failure: 'a refused upload',
       fail: (service: FakeService) => (service.upload = { status: 401 }),
       heal: (service: FakeService) => (service.upload = { status: 200, body: TASK_REPLY }),
-      message: NETWORK_MESSAGE,
+      message: REFUSED_MESSAGE,
+      requests: { posts: 2, downloads: 1 },
+    },
+    {
+      failure: 'an upload too large for the service',
+      fail: (service: FakeService) => (service.upload = { status: 413 }),
+      heal: (service: FakeService) => (service.upload = { status: 200, body: TASK_REPLY }),
+      message: TOO_LARGE_MESSAGE,
       requests: { posts: 2, downloads: 1 },
     },
     {
@@ -193,7 +209,7 @@ describe('ConvertPage error dialog', () => {
     const { back, stackNames } = await openConversion({ service: (s) => (s.upload = { status: 401 }) });
     await settle();
     back();
-    expect(dialog()).toHaveTextContent(NETWORK_MESSAGE);
+    expect(dialog()).toHaveTextContent(REFUSED_MESSAGE);
     expect(screen.getAllByRole('dialog')).toHaveLength(1);
     expect(stackNames().at(-1)).toBe('ConvertRoute');
   });

@@ -4,7 +4,7 @@ import { tracking } from '../../analytics_module/tracking';
 import { useCubit, useCubitState } from '../../common/cubit/use_cubit';
 import { useOnFirstMount, useOwned } from '../../common/widget/use_owned';
 import { AppConfig } from '../../common/helper/app_config';
-import { LocalDatabaseManager } from '../../common/helper/local_db/local_database_manager';
+import { LocalDatabaseManager, type SavedConversion } from '../../common/helper/local_db/local_database_manager';
 import { AiTextStyle } from '../../common/styles/ai_text_style';
 import { AppColors } from '../../common/styles/colors';
 import { w } from '../../common/styles/sizes';
@@ -37,8 +37,7 @@ import { PlaybackSheet } from './widget/playback_sheet';
 import { RenameDialog } from './widget/rename_dialog';
 
 interface OptionsOverlay {
-  record: ConvertedModel;
-  position: number;
+  conversion: SavedConversion;
   open: boolean;
   dialog: 'rename' | 'delete' | null;
 }
@@ -168,9 +167,9 @@ export function HomePage() {
           </section>
           <section className="home-pages__page" inert={tabIndex === HOME_TAB} aria-label={t('recordings')}>
             <CollectionTab
-              records={state.convertedModels}
+              records={state.conversions}
               onPlay={(record) => void openPlayback(record)}
-              onOptions={(record, position) => setOptions({ record, position, open: true, dialog: null })}
+              onOptions={(conversion) => setOptions({ conversion, open: true, dialog: null })}
             />
           </section>
         </div>
@@ -188,21 +187,21 @@ export function HomePage() {
         <>
           <OptionsSheet
             open={options.open}
-            name={options.record.name}
+            name={options.conversion.model.name}
             onClose={closeOptions}
             onRename={() => setOptions({ ...options, dialog: 'rename' })}
-            onShare={() => share(options.record)}
+            onShare={() => share(options.conversion.model)}
             onDelete={() => setOptions({ ...options, dialog: 'delete' })}
           />
           <RenameDialog
             open={options.open && options.dialog === 'rename'}
-            name={options.record.name}
-            onSave={(name) => cubit.renameModel(options.position, options.record, name)}
+            name={options.conversion.model.name}
+            onSave={(name) => cubit.renameModel(options.conversion, name)}
             onClose={(renamed) => (renamed ? closeOptions() : closeDialog())}
           />
           <DeleteDialog
             open={options.open && options.dialog === 'delete'}
-            onDelete={() => cubit.deleteModel(options.record, options.position)}
+            onDelete={() => cubit.deleteModel(options.conversion)}
             onClose={(deleted) => (deleted ? closeOptions() : closeDialog())}
           />
         </>

@@ -104,6 +104,7 @@ export function RecordAudioPage({ args, timers }: RecordAudioPageProps) {
         onConfirm={discard}
         cancelLabel={t('cancel')}
         onCancel={cancelDiscard}
+        destructive
       />
       <CapturePermissionDialog
         open={dialog === 'permission'}

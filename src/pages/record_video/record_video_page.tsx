@@ -97,6 +97,7 @@ export function RecordVideoPage({ args }: { args: RecordVideoRouteArgs }) {
         }}
         cancelLabel={t('cancel')}
         onCancel={() => setAskingDiscard(false)}
+        destructive
       />
     </main>
   );

@@ -51,6 +51,7 @@ export function VideoPlaybackPage({ args }: { args: VideoPlaybackRouteArgs }) {
           localDatabaseManager: injector.get(LocalDatabaseManager),
           fileSystem: services.fileSystem,
           translate: (key) => i18n.t(key),
+          workingFiles: { result: args.convertedPath, source: args.originalSource },
         },
         args.type,
         args.fileSize,

@@ -1,6 +1,7 @@
 import { Cubit } from '../../common/cubit/cubit';
 import type { FfmpegHelper } from '../../common/helper/ffmpeg_helper';
 import { showToast } from '../../common/widget/show_toast';
+import { debugPrint } from '../../common_module/logging';
 import { AmbientSound } from '../../model/ambient_sound';
 import { ConvertMediaState } from '../../model/convert_media_state';
 import type { WrappedConvertState } from '../../model/wrapped_convert_state';
@@ -10,7 +11,7 @@ import type { AiConvertDataSource } from '../../repository/ai_convert_repository
 import type { NavigateService } from '../../router/navigate_service';
 import type { ConvertRouteArgs } from '../../router/route_args';
 import { trackErrorChoice, trackErrorShown } from './conversion_tracking';
-import { converting, done, downloadFailed, isJobFailure, uploadFailed, type ConvertState, type JobFailure } from './conversion_state';
+import { converting, done, downloadFailed, isJobFailure, uploadFailedWith, type ConvertState, type JobFailure } from './conversion_state';
 
 /** The toast shown when the result opens without the chosen ambient sound. */
 export const AMBIENT_NOT_ADDED_KEY = 'ambient_not_added';
@@ -20,7 +21,7 @@ export interface ConversionJobServices {
   navigateService: NavigateService;
   /** Looked up at each use. */
   ffmpegHelper: () => Pick<FfmpegHelper, 'warmUp' | 'prepareAmbient' | 'mixPreparedAmbient'>;
-  fileSystem: Pick<FileSystemPort, 'documentsDirectory'>;
+  fileSystem: Pick<FileSystemPort, 'documentsDirectory' | 'delete'>;
   /** Resolves a translation key to the text shown. */
   translate: (key: string) => string;
   /** Milliseconds since the Unix epoch, for the unique file names. */
@@ -157,7 +158,7 @@ export abstract class ConversionJob<Extra extends { readonly kind: string } = ne
       return;
     }
     // Nothing known of the result: the upload or the result query failed.
-    this.fail(outcome.path === '' && outcome.sourceUrl === '' ? uploadFailed : downloadFailed(outcome.sourceUrl, outcome.taskId));
+    this.fail(outcome.path === '' && outcome.sourceUrl === '' ? uploadFailedWith(outcome.refusal) : downloadFailed(outcome.sourceUrl, outcome.taskId));
   }
 
   /** Ends the job in a failure that the screen asks the user about. */
@@ -173,6 +174,18 @@ export abstract class ConversionJob<Extra extends { readonly kind: string } = ne
     if (ambientMissing) showToast(this.services.translate(AMBIENT_NOT_ADDED_KEY));
     open();
     this.emit(done);
+    void this.removeAdjustedAmbient();
+  }
+
+  /** The ambient sound with its volume changed served this job's mix alone; the cached sound stays. */
+  private async removeAdjustedAmbient(): Promise<void> {
+    const prepared = await this.preparedAmbient?.result;
+    if (prepared === undefined || prepared.adjusted === null || prepared.adjusted === prepared.ambient) return;
+    try {
+      await this.services.fileSystem.delete(prepared.adjusted);
+    } catch (error) {
+      debugPrint(`mergeAmbientWithAudio: ${String(error)}`);
+    }
   }
 
   /**

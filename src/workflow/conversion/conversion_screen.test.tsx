@@ -10,7 +10,7 @@ import { BackDispatcher } from '../../router/back_dispatcher';
 import { Routes } from '../../router/route_value';
 import { StackView } from '../../router/stack_view';
 import { ConversionScreen, type ConversionScreenJob } from './conversion_screen';
-import { converting, done, downloadFailed, noAudio, uploadFailed, type ConvertVideoState } from './conversion_state';
+import { converting, done, downloadFailed, noAudio, uploadFailed, uploadFailedWith, type ConvertVideoState } from './conversion_state';
 
 const NETWORK_MESSAGE = "We couldn't reach the server. Check your internet connection and try again.";
 const UNKNOWN_MESSAGE = 'Something went wrong while changing the voice. Please try again.';
@@ -73,6 +73,8 @@ describe('ConversionScreen', () => {
   it.each([
     ['uploadFailed', uploadFailed, NETWORK_MESSAGE],
     ['downloadFailed', downloadFailed('http://files.test/task-1.wav', 'task-1'), UNKNOWN_MESSAGE],
+    ['a refusal of the upload', uploadFailedWith('refused'), 'The service refused this request. Please try again later.'],
+    ['an upload too large for the service', uploadFailedWith('tooLarge'), 'This file is too large for the service.'],
   ])('asks about %s and hands the answers to the job', async (_, failure, message) => {
     const { job, back } = showScreen();
     job.set(failure);

@@ -9,7 +9,7 @@ import { WaitingView } from '../../common/widget/waiting/waiting_view';
 import type { AiModel } from '../../model/ai_model';
 import { useBackHandler } from '../../router/route_context';
 import type { ConversionJob } from './conversion_job';
-import { isJobFailure, type ConvertVideoState, type NoAudio } from './conversion_state';
+import { failureMessageKey, isJobFailure, type ConvertVideoState, type NoAudio } from './conversion_state';
 
 /** What the screen asks of a job: its state (the video job's are the widest), and the user's answers. */
 export type ConversionScreenJob = Pick<Cubit<ConvertVideoState>, 'state' | 'subscribe'> & Pick<ConversionJob<NoAudio>, 'start' | 'retry' | 'giveUp' | 'quit'>;
@@ -66,7 +66,7 @@ export function ConversionScreen({ job, model, Animation, headingKey, noAudioQue
       ) : (
         <ConvertErrorQuestion
           open={failure !== null}
-          message={t(failure?.kind === 'downloadFailed' ? 'unknown_err_msg' : 'network_err_msg')}
+          message={t(failure === null ? 'network_err_msg' : failureMessageKey(failure))}
           onRetry={() => job.retry()}
           onCancel={() => job.giveUp()}
         />

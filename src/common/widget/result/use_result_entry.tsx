@@ -4,10 +4,11 @@ import { tracking } from '../../../analytics_module/tracking';
 import type { EventParameters } from '../../../platform/analytics/event_parameters';
 import { QuestionDialog } from '../question_dialog';
 import { showToast } from '../show_toast';
+import { RECORD_FAILED_TOAST, SaveOutcome } from './result_cubit';
 
 export interface ResultEntry {
-  /** Saves the result into the collection; true when the copy exists afterwards. */
-  save: () => Promise<boolean>;
+  /** Saves the result into the collection; resolves once its record is written, or the save failed. */
+  save: () => Promise<SaveOutcome>;
   /** The screen-view event of this result. */
   entryEvent: { name: string; parameters: EventParameters };
   /** Loads the voices suggested for another try. */
@@ -39,9 +40,9 @@ export function useResultEntry({ save, entryEvent, fetchSuggestions, popToRecord
   useEffect(() => {
     if (entered.current) return;
     entered.current = true;
-    void save().then((succeeded) => {
-      saved.current = succeeded;
-      showToast(i18n.t(succeeded ? 'save_successful' : 'save_failed'));
+    void save().then((outcome) => {
+      saved.current = outcome === SaveOutcome.saved;
+      showToast(saveMessage(outcome, (key) => i18n.t(key)));
     });
     tracking(entryEvent.name, entryEvent.parameters);
     void fetchSuggestions();
@@ -69,7 +70,19 @@ export function useResultEntry({ save, entryEvent, fetchSuggestions, popToRecord
       }}
       cancelLabel={t('cancel')}
       onCancel={() => setAskingToLeave(false)}
+      destructive
     />
   );
   return { leave, back, leaveQuestion };
+}
+
+function saveMessage(outcome: SaveOutcome, translate: (key: string) => string): string {
+  switch (outcome) {
+    case SaveOutcome.saved:
+      return translate('save_successful');
+    case SaveOutcome.copyFailed:
+      return translate('save_failed');
+    case SaveOutcome.recordFailed:
+      return RECORD_FAILED_TOAST;
+  }
 }

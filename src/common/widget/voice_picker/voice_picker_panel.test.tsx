@@ -55,6 +55,20 @@ describe('VoicePickerPanel layout', () => {
     expect(screen.getByRole('button', { name: 'Create' })).toBeInTheDocument();
   });
 
+  it.each<PickerVariant>(['createAudio', 'recordToChange', 'textToVoice'])('%s: says so when the catalogue holds no voice', (variant) => {
+    const empty = buildCatalogue([], configuredSounds, AiModel.defaultModel(), AmbientSound.noSound, 0);
+    renderPicker(panel({ variant, fields: empty }).element);
+    expect(screen.getByRole('status')).toHaveTextContent('No voices available right now. Please try again later.');
+  });
+
+  it('says nothing about the catalogue while it holds voices, nor on the ambient tab', () => {
+    const { unmount } = renderPicker(panel().element);
+    expect(screen.queryByText('No voices available right now. Please try again later.')).toBeNull();
+    unmount();
+    renderPicker(panel({ fields: buildCatalogue([], configuredSounds, AiModel.defaultModel(), AmbientSound.noSound, 0), tabIndex: 1 }).element);
+    expect(screen.queryByText('No voices available right now. Please try again later.')).toBeNull();
+  });
+
   it('shows the first model as the only tile with a white border when no model was preferred', () => {
     renderPicker(panel().element);
 

@@ -207,6 +207,11 @@ export function VoicePickerPanel(props: VoicePickerPanelProps) {
       </div>
       {look.tabs && <PickerTabs labels={[t('celebrity_models'), t('ambient_sounds')]} tabIndex={tabIndex} onTab={onTab} />}
       <div style={stripArea}>
+        {fields.models.length === 0 && tabIndex === MODEL_TAB && (
+          <p role="status" style={{ ...emptyCatalogueStyle, ...AiTextStyle.body2(AppColors.textSecondary) }}>
+            {t('no_voices_available')}
+          </p>
+        )}
         <PickerStrip
           ref={modelStrip}
           label={t('celebrity_models')}
@@ -274,6 +279,17 @@ const seeAllStyle: CSSProperties = {
 const stripAreaStyle: CSSProperties = {
   position: 'relative',
   margin: '0 -16px',
+};
+
+// Over the empty strip, so the panel keeps its height whether or not there are voices.
+const emptyCatalogueStyle: CSSProperties = {
+  position: 'absolute',
+  inset: 0,
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  padding: '0 32px',
+  textAlign: 'center',
 };
 
 const createStyle: CSSProperties = {

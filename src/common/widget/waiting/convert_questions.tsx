@@ -13,6 +13,7 @@ export function QuitProcessingQuestion({ open, onQuit, onStay }: { open: boolean
       onConfirm={onQuit}
       cancelLabel={t('cancel')}
       onCancel={onStay}
+      destructive
     />
   );
 }

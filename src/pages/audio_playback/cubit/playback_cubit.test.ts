@@ -15,6 +15,7 @@ import { AppRouter, type RouteDefinition } from '../../../router/app_router';
 import { NavigateService } from '../../../router/navigate_service';
 import { AudioCreateRouteArgs, ConvertRouteArgs, PlaybackRouteArgs, TextInputRouteArgs } from '../../../router/route_args';
 import { Routes, type RouteValue } from '../../../router/route_value';
+import { SaveOutcome } from '../../../common/widget/result/result_cubit';
 import { PlaybackCubit } from './playback_cubit';
 import { PlaybackInitial } from './playback_state';
 
@@ -121,7 +122,7 @@ describe('PlaybackCubit', () => {
     ])('keeps %s under "/saved" with the converted file\'s extension and adds its record', async (_, converted, name, bytes) => {
       const saved = await createCubit().saveAudio(baron, converted, 'task-7');
 
-      expect(saved).toBe(true);
+      expect(saved).toBe(SaveOutcome.saved);
       const target = `/documents/saved/${name}`;
       expect(await fs.readFile(target)).toEqual(bytes);
       const records = await savedRecords(1);
@@ -134,29 +135,103 @@ describe('PlaybackCubit', () => {
     it('replaces an earlier copy of the same task', async () => {
       await fs.writeFile('/documents/saved/task-7.wav', Uint8Array.of(9, 9, 9, 9, 9, 9));
       const cubit = createCubit();
-      expect(await cubit.saveAudio(baron, wavResult, 'task-7')).toBe(true);
+      expect(await cubit.saveAudio(baron, wavResult, 'task-7')).toBe(SaveOutcome.saved);
       expect(await fs.readFile('/documents/saved/task-7.wav')).toEqual(Uint8Array.of(82, 73, 70, 70));
     });
 
-    it.each<[string, OperationName]>([['the copy fails', 'copy']])('reports false, logs and stores nothing when %s', async (_, failing) => {
+    it.each<[string, OperationName]>([['the copy fails', 'copy']])('reports a failed copy, logs and stores nothing when %s', async (_, failing) => {
       files.onOperation = (operation) => (operation.name === failing ? 'fail' : undefined);
 
       const saved = await createCubit().saveAudio(baron, wavResult, 'task-7');
 
-      expect(saved).toBe(false);
+      expect(saved).toBe(SaveOutcome.copyFailed);
       expect(debugLines.some((line) => line.startsWith('saveAudio: '))).toBe(true);
       expect(await savedRecords(0)).toEqual([]);
     });
 
-    it('reports false when the copy does not exist after writing', async () => {
+    it('reports a failed copy when the copy does not exist after writing', async () => {
       const losing = new LosingSavedWrites();
       await losing.writeFile(wavResult, Uint8Array.of(1));
-      expect(await createCubit(ConvertAudioType.audioRecord, 0, losing).saveAudio(baron, wavResult, 'task-7')).toBe(false);
+      expect(await createCubit(ConvertAudioType.audioRecord, 0, losing).saveAudio(baron, wavResult, 'task-7')).toBe(SaveOutcome.copyFailed);
       expect(await savedRecords(0)).toEqual([]);
     });
 
-    it('a missing converted file gives false', async () => {
-      expect(await createCubit().saveAudio(baron, '/documents/temp/none.wav', 'task-7')).toBe(false);
+    it('a missing converted file gives a failed copy', async () => {
+      expect(await createCubit().saveAudio(baron, '/documents/temp/none.wav', 'task-7')).toBe(SaveOutcome.copyFailed);
+    });
+
+    it('reports success only once the record is written; a refused record takes its copy back and a second save stores it', async () => {
+      const storeFiles = new FaultyFileSystem(fs);
+      const store = new LocalStore();
+      store.init(storeFiles, '/documents');
+      registerStoreAdapters(store);
+      database = new LocalDatabaseManager(undefined, store);
+      storeFiles.onOperation = (operation) => (operation.name === 'appendFile' ? 'fail' : undefined);
+      const cubit = createCubit();
+
+      expect(await cubit.saveAudio(baron, wavResult, 'task-7')).toBe(SaveOutcome.recordFailed);
+      expect(await database.getSavedConvertedModels()).toEqual([]);
+      expect(await fs.exists('/documents/saved/task-7.wav')).toBe(false);
+      expect(await fs.readFile(wavResult)).toEqual(Uint8Array.of(82, 73, 70, 70));
+      expect(debugLines).toEqual([expect.stringMatching(/^saveAudio: .*injected failure of appendFile/)]);
+
+      storeFiles.onOperation = undefined;
+      expect(await cubit.saveAudio(baron, wavResult, 'task-7')).toBe(SaveOutcome.saved);
+      // Written when the save says so: no waiting for a write still under way.
+      expect((await database.getSavedConvertedModels()).map((record) => record.path)).toEqual(['/documents/saved/task-7.wav']);
+      expect(await fs.exists('/documents/saved/task-7.wav')).toBe(true);
+    });
+  });
+
+  describe('working files when the screen closes', () => {
+    const pickedCopy = '/documents/temp/tmp_1700000000000_My_voice.wav';
+
+    function closingCubit(type: ConvertAudioType, source: string): PlaybackCubit {
+      return new PlaybackCubit(
+        {
+          navigateService: new NavigateService(router),
+          convertRepository: { getModels: async () => catalogue },
+          localDatabaseManager: database,
+          fileSystem: files,
+          translate: (key) => (key === 'date_time_fmt' ? 'MMM d, yyyy h:mm a' : key),
+          workingFiles: { result: mixedResult, source },
+        },
+        type,
+        0,
+      );
+    }
+
+    it.each<[string, ConvertAudioType, string, boolean, boolean]>([
+      ['a picked file, left backwards, removes its copy', ConvertAudioType.audioFile, pickedCopy, false, false],
+      ['a picked file, handed on to another voice, keeps its copy', ConvertAudioType.audioFile, pickedCopy, true, true],
+      ['a recording keeps the recording', ConvertAudioType.audioRecord, source, false, true],
+    ])('a saved result goes with the screen; %s', async (_, type, sourcePath, handOn, keepsSource) => {
+      await fs.writeFile(sourcePath, Uint8Array.of(1));
+      const cubit = closingCubit(type, sourcePath);
+      expect(await cubit.saveAudio(baron, mixedResult, 'task-7')).toBe(SaveOutcome.saved);
+      if (handOn) cubit.changeModel(rex, sourcePath, '');
+
+      await cubit.close();
+
+      expect(await fs.exists(mixedResult)).toBe(false);
+      expect(await fs.exists('/documents/saved/task-7.mp3')).toBe(true);
+      expect(await fs.exists(sourcePath)).toBe(keepsSource);
+    });
+
+    it('keeps an unsaved result for another save, and waits for a save still under way', async () => {
+      files.onOperation = (operation) => (operation.name === 'copy' ? 'fail' : undefined);
+      const unsaved = closingCubit(ConvertAudioType.audioRecord, source);
+      await unsaved.saveAudio(baron, mixedResult, 'task-7');
+      await unsaved.close();
+      expect(await fs.exists(mixedResult)).toBe(true);
+
+      files.onOperation = undefined;
+      const saving = closingCubit(ConvertAudioType.audioRecord, source);
+      const saved = saving.saveAudio(baron, mixedResult, 'task-8');
+      await saving.close();
+      expect(await saved).toBe(SaveOutcome.saved);
+      expect(await fs.readFile('/documents/saved/task-8.mp3')).toEqual(Uint8Array.of(73, 68, 51));
+      expect(await fs.exists(mixedResult)).toBe(false);
     });
   });
 

@@ -1,5 +1,5 @@
 import { tracking } from '../../../analytics_module/tracking';
-import { RETRY_AMBIENT_VOLUME, ResultCubit, type ResultDependencies } from '../../../common/widget/result/result_cubit';
+import { RETRY_AMBIENT_VOLUME, ResultCubit, type ResultDependencies, type SaveOutcome } from '../../../common/widget/result/result_cubit';
 import type { AiModel } from '../../../model/ai_model';
 import { AmbientSound } from '../../../model/ambient_sound';
 import { ConvertAudioType, ConvertType, convertAudioTypeMethod } from '../../../model/convert_types';
@@ -25,16 +25,21 @@ export class PlaybackCubit extends ResultCubit<PlaybackState> {
   }
 
   /**
-   * Copies the finished audio under "/saved" and adds its record to the collection. True when the
-   * copy exists afterwards; a copy that cannot be read or written gives false.
+   * Copies the finished audio under "/saved" and adds its record to the collection; resolves once
+   * the record is written, with how the save ended.
    */
-  saveAudio(model: AiModel, convertedPath: string, taskId: string): Promise<boolean> {
+  saveAudio(model: AiModel, convertedPath: string, taskId: string): Promise<SaveOutcome> {
     return this.saveCopy(model, convertedPath, { operation: 'saveAudio', target: (documents) => savedAudioPath(documents, taskId, convertedPath) });
+  }
+
+  protected override get sourceIsCopy(): boolean {
+    return this.type === ConvertAudioType.audioFile;
   }
 
   /** Back to a fresh start screen of this origin with `model`; the no-sound ambient at 35 for audio. */
   changeModel(model: AiModel, originalSource: string, text: string, logEvent = true): void {
     if (logEvent) tracking('click_rcm_other_model', { model_name: model.name, method: convertAudioTypeMethod(this.type) });
+    this.handOnSource();
     const { navigateService } = this.services;
     const createArgs = { path: originalSource, selectedModel: model, selectedSound: AmbientSound.noSound, volume: RETRY_AMBIENT_VOLUME };
     switch (this.type) {

@@ -26,7 +26,7 @@ import {
   type ScriptedFfmpeg,
 } from '../testing/convert_fixture';
 import { AMBIENT_NOT_ADDED_KEY } from '../../../workflow/conversion/conversion_job';
-import { converting, done, downloadFailed, uploadFailed, type ConvertState } from '../../../workflow/conversion/conversion_state';
+import { converting, done, downloadFailed, uploadFailed, uploadFailedWith, type ConvertState } from '../../../workflow/conversion/conversion_state';
 import { downloaded as successOutcome, failedDownload as failedDownloadOutcome, HeldJobWorld, stopAtEveryWait } from '../../../workflow/conversion/testing/held_job_world';
 import { ConvertCubit } from './convert_cubit';
 
@@ -188,7 +188,8 @@ describe('ConvertCubit, the job over the real conversion client', () => {
     { step: 'the upload answers 500 on every repetition', change: (s: FakeService) => (s.upload = { status: 500 }), posts: 6, expected: uploadFailed },
     { step: 'the upload reply is malformed', change: (s: FakeService) => (s.upload = { status: 200, body: '{"data": {"id": "' }), posts: 1, expected: uploadFailed },
     { step: 'the service cannot be reached', change: (s: FakeService) => (s.upload = { connectionError: true }), posts: 6, expected: uploadFailed },
-    { step: 'the query is refused', change: (s: FakeService) => (s.query = { status: 401 }), posts: 1, expected: uploadFailed },
+    { step: 'the query is refused', change: (s: FakeService) => (s.query = { status: 401 }), posts: 1, expected: uploadFailedWith('refused') },
+    { step: 'the upload is too large for the service', change: (s: FakeService) => (s.upload = { status: 413 }), posts: 1, expected: uploadFailedWith('tooLarge') },
     { step: 'the download is refused', change: (s: FakeService) => (s.download = { status: 403 }), posts: 1, expected: failedDownload },
   ])('ends in $expected.kind and stays when $step', async ({ change, posts, expected }) => {
     change(service);
@@ -309,7 +310,7 @@ describe('ConvertCubit, the ambient sound of a job repeated after a failure', ()
   it('in its cache is still made ready during a job that then fails, and nothing is mixed', async () => {
     await services.fileSystem.writeFile(CACHED_RAIN, new TextEncoder().encode('ID3 cached rain'));
     service.upload = { status: 401 };
-    expect(await finish(createCubit({ selectedSound: rain }))).toBe(uploadFailed);
+    expect(await finish(createCubit({ selectedSound: rain }))).toEqual(uploadFailedWith('refused'));
     expect(ffmpeg.commands).toEqual([adjust]);
     expect(stackNames().at(-1)).toBe('ConvertRoute');
   });
@@ -427,6 +428,7 @@ describe('ConvertCubit, its states and events, and a job left at any wait', () =
         expect(stopped.toast.shown).toEqual([]);
         expect(eventNames()).toEqual(['osv_waiting_audio']);
       },
+      (job) => job.state === done,
     );
     expect(steps).toBeGreaterThanOrEqual(5);
   });

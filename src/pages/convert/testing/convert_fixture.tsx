@@ -13,6 +13,7 @@ import { MemoryFileSystem } from '../../../platform/memory/memory_file_system';
 import { MemoryRemoteConfig } from '../../../platform/memory/memory_remote_config';
 import { AiConvertRepository } from '../../../repository/ai_convert_repository';
 import { AuthRepository } from '../../../repository/auth_repository';
+import { SignatureAudioCheck } from '../../../repository/testing/signature_audio_check';
 import { AppRouter, type RouteDefinition } from '../../../router/app_router';
 import { NavigateService } from '../../../router/navigate_service';
 
@@ -117,7 +118,7 @@ export async function createServices(router: AppRouter) {
   const client = createHttpClient({ credentials: new MemoryCredentialStorage(), authRepository: () => new UnusedAuthRepository() });
   client.defaults.adapter = service.transport.adapter;
   const appConfig = new AppConfig(await RemoteConfigService.getInstance(new MemoryRemoteConfig({ remote: { access_token: 'gh-token' } })));
-  const repository = new AiConvertRepository({ client, appConfig, fileSystem, rawContentBaseUrl: RAW_BASE });
+  const repository = new AiConvertRepository({ client, appConfig, fileSystem, audioCheck: new SignatureAudioCheck(fileSystem), rawContentBaseUrl: RAW_BASE });
   const ffmpeg = new ScriptedFfmpeg();
   const ffmpegHelper = new FfmpegHelper(ffmpeg, fileSystem, () => NOW);
   return { service, fileSystem, repository, ffmpeg, ffmpegHelper, navigateService: new NavigateService(router) };

@@ -68,7 +68,7 @@ describe('ConvertVideoCubit, through its states', () => {
     await run(job);
 
     // Without an ambient sound the converted voice itself is the new sound track.
-    expect(world.calls).toEqual([...UP_TO_UPLOAD, 'documentsDirectory', `replace ${CONVERTED} ${SOURCE} ${VIDEO_TARGET}`, WAIT]);
+    expect(world.calls).toEqual([...UP_TO_UPLOAD, `delete ${EXTRACTED}`, 'documentsDirectory', `replace ${CONVERTED} ${SOURCE} ${VIDEO_TARGET}`, WAIT]);
     expect(job.state).toBe(done);
     expect(world.router.top.route).toEqual(
       Routes.videoPlayback(
@@ -106,11 +106,16 @@ describe('ConvertVideoCubit, through its states', () => {
       'downloadAmbient Rain Drops',
       `createSound ${EXTRACTED} robo-rex 3`,
       `adjust ${CACHED_RAIN} 0.4`,
+      // Only the upload reads the extracted sound track.
+      `delete ${EXTRACTED}`,
       'documentsDirectory',
       // Another FFmpeg run follows the mix at once.
       `mix ${CONVERTED} ${ADJUSTED_RAIN} ${MIX_TARGET} soon`,
       `replace ${soundTrack} ${SOURCE} ${VIDEO_TARGET}`,
+      // The mixed sound track is in the video now; the volume-changed ambient served this job alone.
+      ...(mixes ? [`delete ${MIX_TARGET}`] : []),
       WAIT,
+      `delete ${ADJUSTED_RAIN}`,
     ]);
     expect(job.state).toBe(done);
     expect(world.toast.shown).toEqual([]);
@@ -226,6 +231,7 @@ describe('ConvertVideoCubit, left at any wait', () => {
         expect(stopped.toast.shown).toEqual([]);
         expect(stopped.events.map((event) => event.name)).toEqual(['osv_waiting_video']);
       },
+      (job) => job.state === done,
     );
     expect(steps).toBeGreaterThan(10);
   });

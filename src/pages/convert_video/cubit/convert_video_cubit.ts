@@ -71,6 +71,8 @@ export class ConvertVideoCubit extends ConversionJob<NoAudio, ConvertVideoServic
     }
     this.prepareAmbient();
     const outcome = await this.services.convertDataSource.createSound(extracted, model.id, transpose, this.signal);
+    // Only the upload reads the extracted sound track: a retry of either kind does without it.
+    if (!this.stopped) await this.deleteQuietly(extracted);
     await this.afterDownload(outcome);
   }
 
@@ -98,6 +100,8 @@ export class ConvertVideoCubit extends ConversionJob<NoAudio, ConvertVideoServic
       this.fail(downloadFailed(outcome.sourceUrl, outcome.taskId));
       return;
     }
+    // The mixed sound track is in the video now.
+    if (!this.stopped && voice.soundTrack !== outcome.path) await this.deleteQuietly(voice.soundTrack);
     if (this.stopped || !(await this.wait(VIDEO_STEP_WAIT_MS, this.signal))) return;
     const args = new VideoPlaybackRouteArgs({
       convertedPath: videoTarget,

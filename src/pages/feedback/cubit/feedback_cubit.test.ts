@@ -8,7 +8,7 @@ import { MemoryUrlLauncher } from '../../../platform/memory/memory_url_launcher'
 import { AppRouter, type RouteDefinition } from '../../../router/app_router';
 import { NavigateService } from '../../../router/navigate_service';
 import { Routes } from '../../../router/route_value';
-import { _encodeQueryParameters, FeedbackCubit, feedbackMailLink } from './feedback_cubit';
+import { _encodeQueryParameters, escapeChatText, FeedbackCubit, feedbackMailLink } from './feedback_cubit';
 
 const TOKEN = 'xoxb-unit-test-token-0000000000000000000000000000000000';
 const CHAT_URL = 'http://127.0.0.1:1/slack/api/chat.postMessage';
@@ -72,8 +72,21 @@ describe('_encodeQueryParameters', () => {
   });
 });
 
+describe('escapeChatText', () => {
+  it.each([
+    ['<!channel> look', '&lt;!channel&gt; look'],
+    ['hi <@U0123ABC>', 'hi &lt;@U0123ABC&gt;'],
+    ['<https://evil.example|your bank>', '&lt;https://evil.example|your bank&gt;'],
+    ['Tom & Jerry', 'Tom &amp; Jerry'],
+    ['already &lt; escaped', 'already &amp;lt; escaped'],
+    ['plain text, ü 日本 😀', 'plain text, ü 日本 😀'],
+  ])('%j is posted as %j', (typed, posted) => {
+    expect(escapeChatText(typed)).toBe(posted);
+  });
+});
+
 describe('FeedbackCubit.sendFeedback', () => {
-  it('opens the mail link, then posts the message as typed, shows the toast and closes feedback', async () => {
+  it('opens the mail link, then posts the message, shows the toast and closes feedback', async () => {
     const { cubit, transport } = cubitWith(() => ({ status: 200, body: '{"ok":true}' }));
     await cubit.sendFeedback('  Great app & more\n');
     expect(launcher.launched).toEqual([feedbackMailLink('team@example.test', '  Great app & more\n')]);
@@ -81,7 +94,7 @@ describe('FeedbackCubit.sendFeedback', () => {
     expect(sent).toMatchObject({ method: 'POST', url: CHAT_URL });
     expect(sent.headers['Content-type'] ?? sent.headers['Content-Type']).toBe('application/json');
     expect(sent.headers.Authorization).toBe(`Bearer ${TOKEN}`);
-    expect(sent.data).toBe('{"channel":"CUNIT000001","text":"  Great app & more\\n"}');
+    expect(sent.data).toBe('{"channel":"CUNIT000001","text":"  Great app &amp; more\\n"}');
     expect(Object.keys(sent.headers).map((name) => name.toLowerCase())).not.toContain('x-app-version');
     expect(toasts()).toEqual(['Feedback sent successful!']);
     expect(stackNames()).toEqual(['HomeRoute', 'SettingRoute']);

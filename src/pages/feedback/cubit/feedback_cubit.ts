@@ -38,6 +38,15 @@ export function _encodeQueryParameters(parameters: ReadonlyMap<string, string>):
   return [...parameters].map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(value)}`).join('&');
 }
 
+/**
+ * The chat's formatting rules give "&", "<" and ">" meaning ("<!channel>", "<@U123>", "<url|label>"):
+ * a user's text is posted with those three escaped, so it reads as typed and never acts as a
+ * mention or a link. "&" goes first, so the other two escapes are not escaped again.
+ */
+export function escapeChatText(text: string): string {
+  return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+}
+
 export function feedbackMailLink(address: string, message: string): string {
   return `mailto:${address}?${_encodeQueryParameters(new Map([['subject', 'Feedback'], ['body', message]]))}`;
 }
@@ -89,7 +98,7 @@ export class FeedbackCubit extends StatelessCubit {
     const { chatUrl, chatToken, chatChannelId } = this.services.settings;
     return this.services.chatClient.post(
       chatUrl,
-      { channel: chatChannelId, text: message },
+      { channel: chatChannelId, text: escapeChatText(message) },
       { headers: { 'Content-type': 'application/json', Authorization: `Bearer ${chatToken}` } },
     );
   }

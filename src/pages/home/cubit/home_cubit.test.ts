@@ -24,7 +24,7 @@ import { AppRouter, type RouteDefinition } from '../../../router/app_router';
 import { NavigateService } from '../../../router/navigate_service';
 import { AudioCreateRouteArgs, TextInputRouteArgs, VideoCreateRouteArgs } from '../../../router/route_args';
 import { Routes } from '../../../router/route_value';
-import { COLLECTION_TAB, HOME_TAB, HomeCubit } from './home_cubit';
+import { COLLECTION_TAB, HOME_TAB, HomeCubit, type HomeDependencies } from './home_cubit';
 import { HomeInitial } from './home_state';
 
 const screen: RouteDefinition = { build: () => null, transition: 'slideLeft', requiresArgs: false };
@@ -82,7 +82,7 @@ describe('HomeCubit', () => {
   });
   afterEach(() => restoreLog());
 
-  function createCubit(): HomeCubit {
+  function createCubit(overrides: Partial<HomeDependencies> = {}): HomeCubit {
     return new HomeCubit({
       navigateService: new NavigateService(router),
       localDatabaseManager: database,
@@ -93,6 +93,7 @@ describe('HomeCubit', () => {
       fileSystem: fs,
       share,
       translate: (key) => `«${key}»`,
+      ...overrides,
     });
   }
 
@@ -279,7 +280,7 @@ describe('HomeCubit', () => {
       const cubit = createCubit();
       await cubit.fetchConvertedModels();
 
-      expect(await cubit.renameModel(0, cubit.state.convertedModels[0], '')).toBe(false);
+      expect(await cubit.renameModel(cubit.state.conversions[0], '')).toBe(false);
 
       expect(toast.shown).toEqual([{ message: '«name_can_not_empty»', length: 'short' }]);
       expect((await database.getSavedConvertedModels()).map((model) => model.name)).toEqual(['first']);
@@ -292,7 +293,7 @@ describe('HomeCubit', () => {
       await cubit.fetchConvertedModels();
       const before = cubit.state.convertedModels[1];
 
-      expect(await cubit.renameModel(1, before, name)).toBe(true);
+      expect(await cubit.renameModel(cubit.state.conversions[1], name)).toBe(true);
       await settle();
 
       expect(names(cubit)).toEqual(['first', name, 'third']);
@@ -307,10 +308,24 @@ describe('HomeCubit', () => {
       await cubit.fetchConvertedModels();
       storeFs.onOperation = (operation) => (operation.name === 'appendFile' ? 'fail' : undefined);
 
-      await expect(cubit.renameModel(0, cubit.state.convertedModels[0], 'renamed')).rejects.toThrow();
+      await expect(cubit.renameModel(cubit.state.conversions[0], 'renamed')).rejects.toThrow();
 
       expect(names(cubit)).toEqual(['first']);
       expect(events()).toEqual([]);
+    });
+
+    it('renames the record it was opened for although an earlier one went, and never brings back a deleted one', async () => {
+      await seed(record('first'), record('second'), record('third'));
+      const cubit = createCubit();
+      await cubit.fetchConvertedModels();
+      const [first, second] = cubit.state.conversions;
+
+      await cubit.deleteModel(first);
+      expect(await cubit.renameModel(second, 'renamed')).toBe(true);
+      await expect(cubit.renameModel(first, 'back again')).rejects.toThrow(RangeError);
+      await settle();
+
+      expect((await database.getSavedConvertedModels()).map((model) => model.name)).toEqual(['renamed', 'third']);
     });
   });
 
@@ -341,7 +356,7 @@ describe('HomeCubit', () => {
       const cubit = createCubit();
       await cubit.fetchConvertedModels();
 
-      expect(await cubit.deleteModel(cubit.state.convertedModels[1], 1)).toBe(true);
+      expect(await cubit.deleteModel(cubit.state.conversions[1])).toBe(true);
       await settle();
 
       expect(names(cubit)).toEqual(['first']);
@@ -355,7 +370,7 @@ describe('HomeCubit', () => {
       const cubit = createCubit();
       await cubit.fetchConvertedModels();
 
-      await cubit.deleteModel(cubit.state.convertedModels[0], 0);
+      await cubit.deleteModel(cubit.state.conversions[0]);
       await settle();
 
       expect(cubit.state).toEqual(new HomeInitial([]));
@@ -368,25 +383,47 @@ describe('HomeCubit', () => {
       const cubit = createCubit();
       await cubit.fetchConvertedModels();
 
-      expect(await cubit.deleteModel(cubit.state.convertedModels[0], 0)).toBe(true);
+      expect(await cubit.deleteModel(cubit.state.conversions[0])).toBe(true);
       await settle();
 
       expect(names(cubit)).toEqual([]);
       expect(debugLines).toEqual([]);
     });
 
-    it('writes a file that cannot be deleted to the debug log and still removes the record', async () => {
-      const broken = record('broken').copyWith({ path: '' });
-      await database.saveConvertedModel(broken);
-      const cubit = createCubit();
+    it('a file that cannot be deleted gets its record back in its place, and the deletion reports failure', async () => {
+      await seed(record('first'), record('stuck'), record('third'));
+      const mediaFs = new FaultyFileSystem(fs);
+      mediaFs.onOperation = (operation) => (operation.name === 'delete' ? 'fail' : undefined);
+      const cubit = createCubit({ fileSystem: mediaFs });
       await cubit.fetchConvertedModels();
 
-      expect(await cubit.deleteModel(broken, 0)).toBe(true);
+      expect(await cubit.deleteModel(cubit.state.conversions[1])).toBe(false);
       await settle();
 
-      expect(names(cubit)).toEqual([]);
-      expect(debugLines).toHaveLength(1);
-      expect(debugLines[0]).toMatch(/^Delete file error: /);
+      expect(names(cubit)).toEqual(['first', 'stuck', 'third']);
+      expect(await fs.exists(`${saved}/stuck.wav`)).toBe(true);
+      expect(debugLines).toEqual([expect.stringMatching(/^Delete file error: .*injected failure of delete/)]);
+      expect(events()).toEqual([]);
+      // The record is back under its own key: deleting it again once the file can go works.
+      expect(await createCubit().deleteModel(cubit.state.conversions[1])).toBe(true);
+      expect((await database.getSavedConvertedModels()).map((model) => model.name)).toEqual(['first', 'third']);
+    });
+
+    it.each([
+      ['a middle row', 3, ['r0', 'r1', 'r2', 'r4', 'r5']],
+      ['the last row', 5, ['r0', 'r1', 'r2', 'r3', 'r4']],
+    ])('a deletion of %s asked twice removes that record and its file only', async (_, row, left) => {
+      await seed(...['r0', 'r1', 'r2', 'r3', 'r4', 'r5'].map((name) => record(name)));
+      const cubit = createCubit();
+      await cubit.fetchConvertedModels();
+      const chosen = cubit.state.conversions[row];
+
+      const outcomes = await Promise.all([cubit.deleteModel(chosen), cubit.deleteModel(chosen)]);
+      await settle();
+
+      expect(outcomes).toEqual([true, true]);
+      expect(names(cubit)).toEqual(left);
+      expect((await fs.list(saved)).map((entry) => entry.path)).toEqual(left.map((name) => `${saved}/${name}.wav`));
     });
 
     it('a failing store keeps both the record and its file', async () => {
@@ -395,7 +432,7 @@ describe('HomeCubit', () => {
       await cubit.fetchConvertedModels();
       storeFs.onOperation = (operation) => (operation.name === 'appendFile' ? 'fail' : undefined);
 
-      await expect(cubit.deleteModel(cubit.state.convertedModels[0], 0)).rejects.toThrow();
+      await expect(cubit.deleteModel(cubit.state.conversions[0])).rejects.toThrow();
 
       expect(names(cubit)).toEqual(['first']);
       expect(await fs.exists(`${saved}/first.wav`)).toBe(true);

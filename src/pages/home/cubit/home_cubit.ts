@@ -1,7 +1,8 @@
 import { tracking } from '../../../analytics_module/tracking';
 import { Cubit } from '../../../common/cubit/cubit';
 import type { AppConfig } from '../../../common/helper/app_config';
-import type { LocalDatabaseManager } from '../../../common/helper/local_db/local_database_manager';
+import type { LocalDatabaseManager, SavedConversion } from '../../../common/helper/local_db/local_database_manager';
+import type { BoxKey } from '../../../common/helper/local_db/frame';
 import { getFileSizeInMb, getFileTypeFromPath, UNSUPPORTED_FILE_TOAST } from '../../../common/util/file_util';
 import { showToast } from '../../../common/widget/show_toast';
 import { debugPrint } from '../../../common_module/logging';
@@ -30,7 +31,7 @@ export const COLLECTION_TAB = 1;
 
 export interface HomeDependencies {
   navigateService: NavigateService;
-  localDatabaseManager: Pick<LocalDatabaseManager, 'getSavedConvertedModels' | 'updateConvertedModel' | 'deleteConvertedModel'>;
+  localDatabaseManager: Pick<LocalDatabaseManager, 'getSavedConversions' | 'updateConvertedModelByKey' | 'deleteConvertedModelByKey' | 'restoreConvertedModel'>;
   /** Looked up at each use, as the configuration may change between two picks. */
   appConfig: () => Pick<AppConfig, 'getSupportAudioExtension' | 'getSupportVideoExtension'>;
   deviceInfo: DeviceInfoPort;
@@ -50,16 +51,20 @@ export class HomeCubit extends Cubit<HomeState> {
   }
 
   async fetchConvertedModels(): Promise<void> {
-    const models = await this.services.localDatabaseManager.getSavedConvertedModels();
-    this.emit(new HomeInitial(models));
+    const conversions = await this.services.localDatabaseManager.getSavedConversions();
+    this.emit(new HomeInitial(conversions));
   }
 
-  async deleteConvertedModel(position: number): Promise<void> {
-    await this.services.localDatabaseManager.deleteConvertedModel(position);
+  /**
+   * Records are addressed by their store keys, not by their positions on screen: a position moves
+   * as soon as an earlier record goes, and would then address the next one.
+   */
+  async deleteConvertedModel(key: BoxKey): Promise<void> {
+    await this.services.localDatabaseManager.deleteConvertedModelByKey(key);
   }
 
-  async editConvertModel(position: number, record: ConvertedModel): Promise<void> {
-    await this.services.localDatabaseManager.updateConvertedModel(position, record);
+  async editConvertModel(key: BoxKey, record: ConvertedModel): Promise<void> {
+    await this.services.localDatabaseManager.updateConvertedModelByKey(key, record);
   }
 
   /** A tap on a bottom-bar icon, also on the tab already shown: logs the tab's events and refreshes the list. */
@@ -141,16 +146,16 @@ export class HomeCubit extends Cubit<HomeState> {
   }
 
   /**
-   * Renames the record at `position`. An empty name is refused with a toast (blanks count as a
-   * name); resolves with whether the record was renamed.
+   * Renames the saved record. An empty name is refused with a toast (blanks count as a name);
+   * resolves with whether the record was renamed. A record deleted meanwhile fails the rename.
    */
-  async renameModel(position: number, record: ConvertedModel, name: string): Promise<boolean> {
+  async renameModel({ key, model: record }: SavedConversion, name: string): Promise<boolean> {
     if (name.length === 0) {
       showToast(this.services.translate('name_can_not_empty'));
       return false;
     }
     const renamed = new ConvertedModel({ model: record.model, date: record.date, path: record.path, type: record.type, name });
-    await this.editConvertModel(position, renamed);
+    await this.editConvertModel(key, renamed);
     tracking('click_rename_recording_done');
     void this.fetchConvertedModels();
     return true;
@@ -170,18 +175,23 @@ export class HomeCubit extends Cubit<HomeState> {
   }
 
   /**
-   * Removes the record at `position` from the store, then its file. A failing store leaves both
-   * in place (the promise fails); a missing or undeletable file is skipped.
+   * Removes the saved record from the store, then its file; resolves with whether both are gone.
+   * A failing store leaves both in place (the promise fails). A file that is missing already is
+   * skipped; a file that cannot be deleted gets its record back under the same key, so that no
+   * file is left without its record, and the deletion reports failure.
    */
-  async deleteModel(record: ConvertedModel, position: number): Promise<boolean> {
-    await this.deleteConvertedModel(position);
-    tracking('click_deleted_recording_done');
+  async deleteModel({ key, model: record }: SavedConversion): Promise<boolean> {
+    await this.deleteConvertedModel(key);
+    const { fileSystem, localDatabaseManager } = this.services;
     try {
-      const { fileSystem } = this.services;
       if (await fileSystem.exists(record.path)) await fileSystem.delete(record.path);
     } catch (error) {
       debugPrint(`Delete file error: ${String(error)}`);
+      await localDatabaseManager.restoreConvertedModel(key, record);
+      void this.fetchConvertedModels();
+      return false;
     }
+    tracking('click_deleted_recording_done');
     void this.fetchConvertedModels();
     return true;
   }

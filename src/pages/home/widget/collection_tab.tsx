@@ -4,14 +4,15 @@ import { AiTextStyle } from '../../../common/styles/ai_text_style';
 import { AppColors } from '../../../common/styles/colors';
 import { w } from '../../../common/styles/sizes';
 import { ModelLogo } from '../../../common/widget/voice_picker/model_logo';
+import type { SavedConversion } from '../../../common/helper/local_db/local_database_manager';
 import type { ConvertedModel } from '../../../model/converted_model';
 import { assetUrl } from '../home_assets';
 import { MoreIcon } from '../home_icons';
 
 export interface CollectionTabProps {
-  records: readonly ConvertedModel[];
+  records: readonly SavedConversion[];
   onPlay: (record: ConvertedModel) => void;
-  onOptions: (record: ConvertedModel, position: number) => void;
+  onOptions: (conversion: SavedConversion) => void;
 }
 
 /** The saved records in the store's order, or the empty state. */
@@ -27,24 +28,30 @@ export function CollectionTab({ records, onPlay, onOptions }: CollectionTabProps
   }
   return (
     <ul style={listStyle} aria-label={t('recordings')}>
-      {records.map((record, position) => (
-        // Positions address the store's records, so they are the keys too.
-        <li key={position} style={rowStyle}>
-          <button type="button" style={playAreaStyle} onClick={() => onPlay(record)}>
-            <span style={logoStyle}>
-              <ModelLogo model={record.model} radius={10} alt="" />
-            </span>
-            <span style={textsStyle}>
-              <span style={nameStyle}>{record.name}</span>
-              <span style={dateStyle}>{record.date}</span>
-            </span>
-          </button>
-          <button type="button" aria-label={`More options for ${record.name}`} style={moreStyle} onClick={() => onOptions(record, position)}>
-            <MoreIcon color={AppColors.textSecondary} />
-          </button>
-        </li>
+      {records.map((conversion) => (
+        <CollectionRow key={conversion.key} record={conversion.model} onPlay={onPlay} onOptions={() => onOptions(conversion)} />
       ))}
     </ul>
+  );
+}
+
+/** One saved record: a tap plays it, its "more" icon opens its options. */
+function CollectionRow({ record, onPlay, onOptions }: { record: ConvertedModel; onPlay: (record: ConvertedModel) => void; onOptions: () => void }) {
+  return (
+    <li style={rowStyle}>
+      <button type="button" style={playAreaStyle} onClick={() => onPlay(record)}>
+        <span style={logoStyle}>
+          <ModelLogo model={record.model} radius={10} alt="" />
+        </span>
+        <span style={textsStyle}>
+          <span style={nameStyle}>{record.name}</span>
+          <span style={dateStyle}>{record.date}</span>
+        </span>
+      </button>
+      <button type="button" aria-label={`More options for ${record.name}`} style={moreStyle} onClick={onOptions}>
+        <MoreIcon color={AppColors.textSecondary} />
+      </button>
+    </li>
   );
 }
 

@@ -1,6 +1,7 @@
-import type { CSSProperties } from 'react';
+import { useRef, type CSSProperties } from 'react';
 import { useTranslation } from 'react-i18next';
 import { AiTextStyle } from '../../../common/styles/ai_text_style';
+import { useSingleAnswer } from '../../../common/widget/use_single_answer';
 import { FilledButton, HomeDialog, TextButton } from './home_dialog';
 
 export interface DeleteDialogProps {
@@ -11,16 +12,23 @@ export interface DeleteDialogProps {
   onClose: (deleted: boolean) => void;
 }
 
+/**
+ * The delete confirmation. It opens with focus on "cancel", so that Enter keeps the record; while
+ * the deletion runs every further answer is ignored (a double tap deletes one record).
+ */
 export function DeleteDialog({ open, onDelete, onClose }: DeleteDialogProps) {
   const { t } = useTranslation();
+  const answer = useSingleAnswer(open);
+  const cancel = useRef<HTMLButtonElement>(null);
   // A failing store leaves the dialog open; the error is not shown to the user.
-  const remove = () => void onDelete().then((deleted) => deleted && onClose(true));
+  const remove = answer(() => onDelete().then((deleted) => deleted && onClose(true)));
+  const keep = answer(() => onClose(false));
   return (
-    <HomeDialog open={open} onDismiss={() => onClose(false)} title={t('delete')}>
+    <HomeDialog open={open} onDismiss={keep} title={t('delete')} initialFocus={cancel}>
       <p style={messageStyle}>{t('confirm_delete_file')}</p>
       <div style={columnStyle}>
         <FilledButton label={t('delete')} onClick={remove} />
-        <TextButton label={t('cancel')} onClick={() => onClose(false)} />
+        <TextButton ref={cancel} label={t('cancel')} onClick={keep} />
       </div>
     </HomeDialog>
   );

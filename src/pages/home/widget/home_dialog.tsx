@@ -1,5 +1,5 @@
 import * as Dialog from '@radix-ui/react-dialog';
-import type { ReactNode } from 'react';
+import type { ReactNode, RefObject } from 'react';
 import {
   dialogFilledButtonStyle,
   dialogOverlayStyle,
@@ -15,12 +15,21 @@ export interface HomeDialogProps {
   onDismiss: () => void;
   title: string;
   children: ReactNode;
+  /** What has focus when the dialog opens; its first control when left out. */
+  initialFocus?: RefObject<HTMLElement | null>;
 }
 
 /** A centred modal dialog on a dark panel with its title on top. */
-export function HomeDialog({ open, onDismiss, title, children }: HomeDialogProps) {
+export function HomeDialog({ open, onDismiss, title, children, initialFocus }: HomeDialogProps) {
   // Opened from a sheet entry: focus goes back to it when the dialog closes and the sheet stays.
   const returnFocus = useReturnFocus();
+  const focusInitial = (event: Event) => {
+    returnFocus.onOpenAutoFocus();
+    const target = initialFocus?.current;
+    if (!target) return;
+    event.preventDefault();
+    target.focus();
+  };
   return (
     <Dialog.Root
       open={open}
@@ -30,7 +39,7 @@ export function HomeDialog({ open, onDismiss, title, children }: HomeDialogProps
     >
       <Dialog.Portal>
         <Dialog.Overlay style={dialogOverlayStyle} />
-        <Dialog.Content style={dialogPanelStyle} aria-describedby={undefined} {...returnFocus}>
+        <Dialog.Content style={dialogPanelStyle} aria-describedby={undefined} {...returnFocus} onOpenAutoFocus={focusInitial}>
           <Dialog.Title style={dialogTitleStyle}>{title}</Dialog.Title>
           {children}
         </Dialog.Content>
@@ -47,9 +56,9 @@ export function FilledButton({ label, onClick }: { label: string; onClick: () =>
   );
 }
 
-export function TextButton({ label, onClick }: { label: string; onClick: () => void }) {
+export function TextButton({ label, onClick, ref }: { label: string; onClick: () => void; ref?: RefObject<HTMLButtonElement | null> }) {
   return (
-    <button type="button" style={dialogTextButtonStyle} onClick={onClick}>
+    <button ref={ref} type="button" style={dialogTextButtonStyle} onClick={onClick}>
       {label}
     </button>
   );

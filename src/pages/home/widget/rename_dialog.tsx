@@ -3,6 +3,7 @@ import { useTranslation } from 'react-i18next';
 import { AiTextStyle } from '../../../common/styles/ai_text_style';
 import { AppColors } from '../../../common/styles/colors';
 import { w } from '../../../common/styles/sizes';
+import { useSingleAnswer, type AnswerGuard } from '../../../common/widget/use_single_answer';
 import { FilledButton, HomeDialog, TextButton } from './home_dialog';
 
 export interface RenameDialogProps {
@@ -15,20 +16,24 @@ export interface RenameDialogProps {
   onClose: (renamed: boolean) => void;
 }
 
+/** The rename dialog; one answer at a time, so that a double tap on "save" renames once. */
 export function RenameDialog({ open, name, onSave, onClose }: RenameDialogProps) {
   const { t } = useTranslation();
+  const answer = useSingleAnswer(open);
+  const dismiss = answer(() => onClose(false));
   return (
-    <HomeDialog open={open} onDismiss={() => onClose(false)} title={t('rename')}>
-      {open && <RenameForm name={name} onSave={onSave} onClose={onClose} />}
+    <HomeDialog open={open} onDismiss={dismiss} title={t('rename')}>
+      {open && <RenameForm name={name} onSave={onSave} onClose={onClose} answer={answer} />}
     </HomeDialog>
   );
 }
 
-function RenameForm({ name, onSave, onClose }: Omit<RenameDialogProps, 'open'>) {
+function RenameForm({ name, onSave, onClose, answer }: Omit<RenameDialogProps, 'open'> & { answer: AnswerGuard }) {
   const { t } = useTranslation();
   const [text, setText] = useState(name);
   // A failing store leaves the dialog open; the error is not shown to the user.
-  const save = () => void onSave(text).then((renamed) => renamed && onClose(true));
+  const save = answer(() => onSave(text).then((renamed) => renamed && onClose(true)));
+  const cancel = answer(() => onClose(false));
   return (
     <>
       <input
@@ -42,7 +47,7 @@ function RenameForm({ name, onSave, onClose }: Omit<RenameDialogProps, 'open'>) 
         style={fieldStyle}
       />
       <div style={rowStyle}>
-        <TextButton label={t('cancel')} onClick={() => onClose(false)} />
+        <TextButton label={t('cancel')} onClick={cancel} />
         <FilledButton label={t('save')} onClick={save} />
       </div>
     </>

@@ -14,6 +14,7 @@ import { AppRouter, type RouteDefinition } from '../../../router/app_router';
 import { NavigateService } from '../../../router/navigate_service';
 import { VideoCreateRouteArgs } from '../../../router/route_args';
 import { Routes } from '../../../router/route_value';
+import { SaveOutcome } from '../../../common/widget/result/result_cubit';
 import { VideoPlaybackCubit } from './video_playback_cubit';
 
 const screen: RouteDefinition = { build: () => null, transition: 'slideLeft', requiresArgs: false };
@@ -81,15 +82,15 @@ describe('VideoPlaybackCubit', () => {
     ['a plain task id', 'task-7', '/documents/saved/task-7.mp4'],
     ['a task id with path separators', '../../etc/x', '/documents/saved/.._.._etc_x.mp4'],
   ])('saves the same bytes under "/saved" as ".mp4" for %s, copied by the file system, with a video record', async (_, taskId, target) => {
-    expect(await createCubit().saveVideo(baron, finished, taskId)).toBe(true);
+    expect(await createCubit().saveVideo(baron, finished, taskId)).toBe(SaveOutcome.saved);
     expect(await MemoryFileSystem.prototype.readFile.call(files, target)).toEqual(videoBytes);
     expect(await savedRecords(1)).toEqual([
       new ConvertedModel({ model: baron, date: 'Mar 3, 2025 9:05 PM', path: target, type: ConvertType.video, name: 'Baron Basso' }),
     ]);
   });
 
-  it('a finished video that is missing saves nothing and reports false', async () => {
-    expect(await createCubit().saveVideo(baron, '/documents/temp/none.mp4', 'task-7')).toBe(false);
+  it('a finished video that is missing saves nothing and reports a failed copy', async () => {
+    expect(await createCubit().saveVideo(baron, '/documents/temp/none.mp4', 'task-7')).toBe(SaveOutcome.copyFailed);
     expect(await savedRecords(0)).toEqual([]);
   });
 

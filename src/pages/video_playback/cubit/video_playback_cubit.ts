@@ -1,5 +1,5 @@
 import { tracking } from '../../../analytics_module/tracking';
-import { RETRY_AMBIENT_VOLUME, ResultCubit, type ResultDependencies } from '../../../common/widget/result/result_cubit';
+import { RETRY_AMBIENT_VOLUME, ResultCubit, type ResultDependencies, type SaveOutcome } from '../../../common/widget/result/result_cubit';
 import { savedVideoPath } from '../../../common/util/saved_video_path';
 import type { AiModel } from '../../../model/ai_model';
 import { AmbientSound } from '../../../model/ambient_sound';
@@ -25,16 +25,21 @@ export class VideoPlaybackCubit extends ResultCubit<VideoPlaybackState> {
   }
 
   /**
-   * Copies the finished video to "/saved/<task id>.mp4" and adds its record to the collection. True
-   * when the copy exists afterwards; a copy that cannot be read or written gives false.
+   * Copies the finished video to "/saved/<task id>.mp4" and adds its record to the collection;
+   * resolves once the record is written, with how the save ended.
    */
-  saveVideo(model: AiModel, convertedPath: string, taskId: string): Promise<boolean> {
+  saveVideo(model: AiModel, convertedPath: string, taskId: string): Promise<SaveOutcome> {
     return this.saveCopy(model, convertedPath, { operation: 'saveVideo', target: (documents) => savedVideoPath(documents, taskId) });
+  }
+
+  protected override get sourceIsCopy(): boolean {
+    return this.type === ConvertVideoType.videoFile;
   }
 
   /** Back to a fresh create-video screen of this origin with `model`, the no-sound ambient at 35. */
   changeModel(model: AiModel, originalSource: string, logEvent = true): void {
     if (logEvent) tracking('click_rcm_other_model', { model_name: model.name, method: convertVideoTypeMethod(this.type) });
+    this.handOnSource();
     const createArgs = { path: originalSource, selectedModel: model, selectedSound: AmbientSound.noSound, volume: RETRY_AMBIENT_VOLUME };
     const { navigateService } = this.services;
     if (this.type === ConvertVideoType.videoRecord) {

@@ -134,21 +134,23 @@ export class HeldJobWorld {
 }
 
 /**
- * Runs a whole job one answer at a time, then, for each call it waited on, runs a new job up to
- * that call and stops it there with `stop`. After every stop the job must make no call of its own;
- * `check` says what else must hold. Resolves with the number of calls the whole job waited on.
+ * Runs a whole job one answer at a time, then, for each call it waited on before it was `over`,
+ * runs a new job up to that call and stops it there with `stop`. After every stop the job must make
+ * no call of its own; `check` says what else must hold. Resolves with the number of calls the whole
+ * job waited on. What a job tidies up once it is over (its working files) is no wait of the job.
  */
 export async function stopAtEveryWait<J extends { start(): void }>(
   open: () => { job: J; world: HeldJobWorld },
   stop: (job: J) => void,
   check: (job: J, world: HeldJobWorld) => void,
+  over: (job: J) => boolean = () => false,
 ): Promise<number> {
   const whole = open();
   whole.world.holding = true;
   whole.job.start();
   await whole.world.settle();
   let steps = 0;
-  for (; whole.world.waitingOn.length > 0; steps++) await whole.world.answer();
+  for (; whole.world.waitingOn.length > 0 && !over(whole.job); steps++) await whole.world.answer();
 
   for (let step = 0; step < steps; step++) {
     const { job, world } = open();

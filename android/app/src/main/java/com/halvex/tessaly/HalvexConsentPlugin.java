@@ -1,5 +1,6 @@
 package com.halvex.tessaly;
 
+import android.app.Activity;
 import com.getcapacitor.JSObject;
 import com.getcapacitor.Plugin;
 import com.getcapacitor.PluginCall;
@@ -16,11 +17,23 @@ import org.json.JSONObject;
  * The four calls of Google's User Messaging Platform that the consent exchange uses. Failures reject
  * with the FormError's code as the call's code; a shown form answers {"error": {code, message} | null}
  * when it is dismissed. The SDK keeps the IAB TCF values in the default SharedPreferences.
+ * A call made while no activity is attached (the app is being torn down) rejects as an invalid
+ * operation instead of crashing.
  */
 @CapacitorPlugin(name = "HalvexConsent")
 public class HalvexConsentPlugin extends Plugin {
 
+    /** The service's own code for a call that cannot be made now, as a call code. */
+    private static final String INVALID_OPERATION = String.valueOf(FormError.ErrorCode.INVALID_OPERATION);
+
     private ConsentForm loadedForm;
+
+    /** The attached activity, or null after rejecting `call` when there is none. */
+    private Activity activityFor(PluginCall call) {
+        Activity activity = getActivity();
+        if (activity == null) call.reject("No activity is attached", INVALID_OPERATION);
+        return activity;
+    }
 
     private ConsentInformation consentInformation() {
         return UserMessagingPlatform.getConsentInformation(getContext());
@@ -29,9 +42,11 @@ public class HalvexConsentPlugin extends Plugin {
     @PluginMethod
     public void requestConsentInfoUpdate(PluginCall call) {
         ConsentRequestParameters parameters = new ConsentRequestParameters.Builder().build();
-        getActivity().runOnUiThread(() ->
+        Activity activity = activityFor(call);
+        if (activity == null) return;
+        activity.runOnUiThread(() ->
             consentInformation().requestConsentInfoUpdate(
-                getActivity(),
+                activity,
                 parameters,
                 call::resolve,
                 (FormError error) -> call.reject(error.getMessage(), String.valueOf(error.getErrorCode()))
@@ -48,7 +63,9 @@ public class HalvexConsentPlugin extends Plugin {
 
     @PluginMethod
     public void loadConsentForm(PluginCall call) {
-        getActivity().runOnUiThread(() ->
+        Activity activity = activityFor(call);
+        if (activity == null) return;
+        activity.runOnUiThread(() ->
             UserMessagingPlatform.loadConsentForm(
                 getContext(),
                 (ConsentForm form) -> {
@@ -62,14 +79,17 @@ public class HalvexConsentPlugin extends Plugin {
 
     @PluginMethod
     public void showConsentForm(PluginCall call) {
+        // Without an activity the loaded form is kept for a later call.
+        Activity activity = activityFor(call);
+        if (activity == null) return;
         ConsentForm form = loadedForm;
         loadedForm = null;
         if (form == null) {
-            call.reject("No consent form is loaded", "3");
+            call.reject("No consent form is loaded", INVALID_OPERATION);
             return;
         }
-        getActivity().runOnUiThread(() ->
-            form.show(getActivity(), (FormError error) -> {
+        activity.runOnUiThread(() ->
+            form.show(activity, (FormError error) -> {
                 JSObject answer = new JSObject();
                 if (error == null) {
                     answer.put("error", JSONObject.NULL);
