@@ -34,7 +34,7 @@ const productionZones = [
 const testFiles = ['**/*.test.{ts,tsx}', '**/testing/**', 'src/test_setup.ts'];
 
 export default tseslint.config(
-  { ignores: ['dist', 'node_modules', 'public', 'android', 'test-results', 'playwright-report', '.stack', 'dev/generated'] },
+  { ignores: ['dist', 'node_modules', 'public', 'android', 'test-results', 'playwright-report', '.stack', 'dev/generated', 'scripts/engines/built'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

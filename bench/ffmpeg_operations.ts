@@ -1,11 +1,15 @@
 /**
  * Times the four FFmpeg runs of the conversion jobs (volume change, mix, extraction, replacement)
- * on a 60 s voice, a 30 s ambient and a 20 s video: in Chromium with the wasm core, whose load is
- * timed on its own, and with the system ffmpeg, in one run. The two take turns, one round of the
+ * on real inputs: the stand-in's converted voice of a 60 s recording, a catalogue ambient sound
+ * (30 s MP3, as the stand-in serves it), a 20 s video and a 20 s sound track mixed from them: in
+ * Chromium with the wasm core, whose load is timed on its own, and with the system ffmpeg, in one
+ * run. The two take turns, one round of the
  * four operations each, and the order flips every round (A B B A ...), so that a change in the
  * machine's load falls on both sides alike. Prints for each operation the medians, their ratio,
  * the median of the ratios of the two runs of each round (steadier on a busy machine) and the goal,
- * and the first round on its own: the runs that a user's first conversion gets.
+ * and the first round on its own: the runs that a user's first conversion gets. A cold row times
+ * the first conversion of a fresh browser from nothing: the core's fetch and compilation, its first
+ * instance, then the four runs one after the other, against native's first round.
  *
  * With `--against REV` the wasm side also runs on the git revision REV (its files taken with
  * `git archive` and served by a dev server of their own, with this tree's node_modules and FFmpeg
@@ -14,6 +18,7 @@
  *   npx tsx bench/ffmpeg_operations.ts [rounds, default 7] [--against REV]
  */
 import { execFileSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -21,7 +26,9 @@ import { chromium, type Browser } from '@playwright/test';
 import { createServer, type ViteDevServer } from 'vite';
 import { freePort } from '../dev/free_port';
 import { projectRoot } from '../dev/stack';
-import { makeAmbientMp3, makeVideoMp4, makeVoice } from '../dev/test_media';
+import { convertVoice } from '../dev/convert_service/converter';
+import { voicePresets } from '../dev/convert_service/voice_presets';
+import { makeVideoMp4, makeVoice } from '../dev/test_media';
 import { CASE_NOW, DOCUMENTS as D, type CaseOutcome, type CaseSetup } from '../e2e/harness/ffmpeg_case_runner';
 import { nativeEngine, wasmEngine, type FfmpegEngine, type MediaFiles } from '../e2e/support/ffmpeg_engines';
 import { checkOutRevision, chromiumPath, median } from './production_app';
@@ -53,7 +60,19 @@ const replace: CaseSetup = {
 const OPERATIONS = ['volume change (30 s ambient)', 'mix (60 s voice)', 'extraction (20 s video)', 'replacement (20 s video)'] as const;
 
 /** The goal for wasm / native, for every operation. */
-const RATIO_GOAL = 1.3;
+const RATIO_GOAL = 1.1;
+
+/** The catalogue ambient sound that the stand-in serves (made by the set-up's demo media step). */
+const CATALOGUE_AMBIENT = join(projectRoot, 'dev', 'generated', 'media', 'ambient', 'rain_drops.mp3');
+const VOICE_PRESET = voicePresets['robo-rex'] ?? Object.values(voicePresets)[0];
+
+/** What the stand-in gives back for a recording of `seconds` of speech. */
+async function convertedVoice(folder: string, seconds: number): Promise<string> {
+  const spoken = await makeVoice(join(folder, `spoken_${seconds}s.wav`), seconds, { silentTail: 2 });
+  const converted = join(folder, `converted_${seconds}s.wav`);
+  await convertVoice(spoken, folder, converted, VOICE_PRESET, 3);
+  return converted;
+}
 
 /** Milliseconds of each of the four runs of one round. */
 async function timeRound(engine: FfmpegEngine): Promise<number[]> {
@@ -96,6 +115,15 @@ async function wasmSide(browsers: Browser[], name: string, url: string, media: M
   return { name, engine, coreLoadMs: await engine.preload(), rounds: [] };
 }
 
+/** The first conversion of a browser that has never loaded the core: its load, then one round. */
+async function coldFirstRun(browsers: Browser[], url: string, media: MediaFiles): Promise<{ coreLoadMs: number; runs: number[] }> {
+  const side = await wasmSide(browsers, 'cold', url, media);
+  const runs = await timeRound(side.engine);
+  const browser = browsers.pop();
+  await browser?.close();
+  return { coreLoadMs: side.coreLoadMs, runs };
+}
+
 function load(): string {
   return loadavg()
     .map((value) => value.toFixed(2))
@@ -112,14 +140,15 @@ async function main(): Promise<void> {
   const servers: ViteDevServer[] = [];
   const browsers: Browser[] = [];
   try {
+    if (!existsSync(CATALOGUE_AMBIENT)) throw new Error(`${CATALOGUE_AMBIENT} is missing: run the set-up (npm start or the bootstrap) first`);
     console.log('Making media...');
-    const [voice60s, ambient30s, video20s, track20s] = await Promise.all([
-      makeVoice(join(folder, 'voice_60s.wav'), 60, { silentTail: 2 }),
-      makeAmbientMp3(join(folder, 'ambient_30s.mp3'), 30),
-      makeVideoMp4(join(folder, 'video_20s.mp4'), 20, { sound: 'aac', width: 640, height: 480, fps: 30 }),
-      makeVoice(join(folder, 'track_20s.mp3'), 20),
-    ]);
-    const media = { voice60s, ambient30s, video20s, track20s };
+    const voice60s = await convertedVoice(folder, 60);
+    const voice20s = await convertedVoice(folder, 20);
+    const video20s = await makeVideoMp4(join(folder, 'video_20s.mp4'), 20, { sound: 'aac', width: 640, height: 480, fps: 30 });
+    // The mixed sound track that the video gets, made as the app makes it (here natively).
+    const track20s = join(folder, 'track_20s.mp3');
+    execFileSync('ffmpeg', ['-hide_banner', '-nostdin', '-v', 'error', '-i', voice20s, '-i', CATALOGUE_AMBIENT, '-filter_complex', 'amix=inputs=2:duration=first', '-y', track20s]);
+    const media = { voice60s, ambient30s: CATALOGUE_AMBIENT, video20s, track20s };
 
     const current = await serve(projectRoot);
     servers.push(current.server);
@@ -131,6 +160,7 @@ async function main(): Promise<void> {
     }
     const native: Side = { name: 'native', engine: nativeEngine(media), coreLoadMs: 0, rounds: [] };
     const loadBefore = load();
+    const cold = await coldFirstRun(browsers, current.url, media);
     for (let round = 0; round < rounds; round += 1) {
       const order = [...sides, native];
       if (round % 2 === 1) order.reverse();
@@ -155,6 +185,11 @@ async function main(): Promise<void> {
       const first = OPERATIONS.map((name, operation) => `${name.split(' (')[0]} ${side.rounds[0][operation].toFixed(0)} / ${native.rounds[0][operation].toFixed(0)}`);
       console.log(`first round, the code freshly compiled (wasm / native ms): ${first.join(', ')}`);
     }
+    const coldRuns = OPERATIONS.map((name, operation) => `${name.split(' (')[0]} ${cold.runs[operation].toFixed(0)} / ${native.rounds[0][operation].toFixed(0)}`);
+    console.log(`\ncold first run, a fresh browser (wasm / native ms): core load ${cold.coreLoadMs.toFixed(0)}, ${coldRuns.join(', ')}`);
+    const coldTotal = cold.coreLoadMs + cold.runs.reduce((sum, ms) => sum + ms, 0);
+    const nativeFirst = native.rounds[0].reduce((sum, ms) => sum + ms, 0);
+    console.log(`cold first run in all: wasm ${coldTotal.toFixed(0)} ms (with the load), native ${nativeFirst.toFixed(0)} ms`);
     console.log('\nwasm times include handing the inputs to the core and its outputs to the file system; every run');
     console.log('but the first waits for the next fresh core instance if it is not ready yet.');
     for (const side of [...sides, native]) {

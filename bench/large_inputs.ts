@@ -2,8 +2,8 @@
  * Large inputs: the whole audio journey (pick, Create, result screen and its automatic save) with a
  * 595 s WAV and a 595 s MP3 and an ambient sound, on a production build against the local stack;
  * and the two video operations (sound-track extraction and replacement) on a 120 s 1080p video.
- * The same for 60 s inputs. Prints the app's own time (Create tap to result, less the service's
- * time and the 5 s wait) beside native FFmpeg's time for the same volume change and mix, run in
+ * The same for 60 s inputs, and for a 6 s WAV of about 1 MiB: the fixed cost of a conversion.
+ * Prints the app's own time (Create tap to result, less the service's time and the 5 s wait) beside native FFmpeg's time for the same volume change and mix, run in
  * alternation with the journeys (A B A B), and the peak memory above the screen's baseline of the
  * page, the FFmpeg worker(s) and the renderer processes, sampled every 100 ms through the DevTools
  * protocol.
@@ -229,6 +229,8 @@ async function audioJourneys(context: BrowserContext, probe: MemoryProbe, folder
       ['speech_595s.mp3', 595],
       ['speech_60s.wav', 60],
       ['speech_60s.mp3', 60],
+      // About 1 MiB (44.1 kHz stereo 16-bit): what a conversion costs whatever the file's size.
+      ['speech_6s_1mib.wav', 6],
     ];
     const paths = await Promise.all(inputs.map(([name, seconds]) => makeVoice(join(folder, name), seconds)));
     builds.push({ side: 'this tree', app: await buildAndServe(join(folder, 'dist')) });

@@ -24,9 +24,9 @@ const started: ChildProcess[] = [];
 /** Processes a test saw under a start script: the clean-up ends them even when they were orphaned. */
 const seen: number[] = [];
 
-/** Runs the start script itself, or `npm start` as a user types it. */
-function startScript(ports: Ports, { throughNpm = false } = {}): Start {
-  const [command, args] = throughNpm ? ['npm', ['start']] : [process.execPath, [join(projectRoot, 'scripts', 'start.mjs')]];
+/** Runs the start script itself (with `args`), or `npm start` as a user types it. */
+function startScript(ports: Ports, { throughNpm = false, args: scriptArgs = [] as string[] } = {}): Start {
+  const [command, args] = throughNpm ? ['npm', ['start', ...(scriptArgs.length > 0 ? ['--', ...scriptArgs] : [])]] : [process.execPath, [join(projectRoot, 'scripts', 'start.mjs'), ...scriptArgs]];
   const child = spawn(command, args, {
     cwd: projectRoot,
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -131,26 +131,44 @@ afterEach(() => {
   }
 });
 
+const addresses = (ports: Ports) => ({
+  app: `http://127.0.0.1:${ports.app}/`,
+  auth: `http://127.0.0.1:${ports.auth}/`,
+  standIn: `http://127.0.0.1:${ports.standIn}/remote-config/template.json`,
+});
+
+async function untilAnswering(start: Start, ports: Ports, parts: (keyof Ports)[] = ['app', 'auth', 'standIn']): Promise<void> {
+  const urls = addresses(ports);
+  await until(
+    async () => (await Promise.all(parts.map((part) => answers(urls[part])))).every(Boolean),
+    90_000,
+    `${parts.join(', ')} answer on ${JSON.stringify(ports)}:\n${start.output()}`,
+  );
+  // Up as the start script sees it, too: every part has reported.
+  await until(() => start.output().includes('Stop one part with'), 10_000, `the start reports its parts:\n${start.output()}`);
+}
+
+/** The process that runs one part of the stack under a start script. */
+const partProcess = (start: Start, part: string) =>
+  descendants(start.child.pid!).find((pid) => {
+    const words = commandLine(pid).split('\0');
+    return words.some((word) => word.endsWith('start_part.ts')) && words.includes(part);
+  });
+
 describe('npm start', () => {
   it.each([
     ['the start script', false, (start: Start) => start.child.pid!],
-    // The stack's own process, which holds the stand-ins and Vite and started the emulator.
-    ['the stack process under it', false, (start: Start) => descendants(start.child.pid!).find((pid) => commandLine(pid).includes('start_local.ts'))!],
     // npm runs the script through a shell, which outlives npm.
     ['npm running the start script', true, (start: Start) => start.child.pid!],
   ])('leaves no process and no taken port behind when %s is killed with SIGKILL', async (_case, throughNpm, victim) => {
     const ports = await freePorts();
     const start = startScript(ports, { throughNpm });
-    await until(
-      async () => (await answers(`http://127.0.0.1:${ports.app}/`)) && (await answers(`http://127.0.0.1:${ports.auth}/`)) && (await answers(`http://127.0.0.1:${ports.standIn}/remote-config/template.json`)),
-      90_000,
-      `the stack answers on ${JSON.stringify(ports)}:\n${start.output()}`,
-    );
+    await untilAnswering(start, ports);
     expect(start.output()).toContain(`Open the app at http://127.0.0.1:${ports.app}/`);
     const children = descendants(start.child.pid!);
     seen.push(...children);
-    // The stack's Node process and the emulator's at least.
-    expect(children.length).toBeGreaterThanOrEqual(2);
+    // The three parts and the emulator's own process at least.
+    expect(children.length).toBeGreaterThanOrEqual(4);
 
     process.kill(victim(start), 'SIGKILL');
     await start.exited;
@@ -158,6 +176,38 @@ describe('npm start', () => {
     await until(async () => (await takenPorts(ports)).every((taken) => !taken), 10_000, `the ports are free (taken: ${await takenPorts(ports)})`);
     await until(() => running(children).length === 0, 10_000, `the children ${running(children)} have ended`);
   }, 150_000);
+
+  it.each([
+    ['standins', 'standIn'],
+    ['auth', 'auth'],
+  ] as const)('keeps the others running when the %s part is killed, and starts it again alone on its port', async (part, port) => {
+    const ports = await freePorts();
+    const start = startScript(ports);
+    await untilAnswering(start, ports);
+    const victim = partProcess(start, part);
+    expect(victim).toBeDefined();
+    seen.push(...descendants(start.child.pid!));
+
+    process.kill(victim!, 'SIGKILL');
+    await until(async () => !(await isPortTaken(ports[port])), 10_000, `the ${part} port is free`);
+    await until(() => start.output().includes(`npm start -- --only ${part}`), 5000, 'the start script says how to start it again');
+    const others = (['app', 'auth', 'standIn'] as const).filter((name) => name !== port);
+    for (const other of others) expect(await answers(addresses(ports)[other]), `${other} still answers`).toBe(true);
+    expect(start.child.exitCode).toBeNull();
+
+    const again = startScript(ports, { args: ['--only', part] });
+    await untilAnswering(again, ports, [port]);
+    seen.push(...descendants(again.child.pid!));
+
+    // Each start script ends what it started, and only that.
+    start.child.kill('SIGTERM');
+    expect(await start.exited).toBe(0);
+    await until(async () => (await Promise.all(others.map((other) => isPortTaken(ports[other])))).every((taken) => !taken), 10_000, 'the first start\'s ports are free');
+    expect(await answers(addresses(ports)[port])).toBe(true);
+    again.child.kill('SIGTERM');
+    expect(await again.exited).toBe(0);
+    await until(async () => !(await isPortTaken(ports[port])), 10_000, `the ${part} port is free again`);
+  }, 180_000);
 
   it.each([
     ['stand-in services', 'standIn'],

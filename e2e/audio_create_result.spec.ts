@@ -182,16 +182,16 @@ test.describe('create-audio', () => {
       await expect(create.getByRole('button', { name: 'Pause' })).toBeVisible();
       await expect.poll(() => position(create)).toBeGreaterThan(0);
 
-      const voices = create.getByRole('listbox', { name: 'Celebrity voices' });
-      await voices.getByRole('option', { name: 'Dr. Nimbus' }).click();
-      await expect(voices.getByRole('option', { name: 'Dr. Nimbus' })).toHaveAttribute('aria-selected', 'true');
+      const voices = create.getByRole('radiogroup', { name: 'Celebrity voices' });
+      await voices.getByRole('radio', { name: 'Dr. Nimbus' }).click();
+      await expect(voices.getByRole('radio', { name: 'Dr. Nimbus' })).toHaveAttribute('aria-checked', 'true');
       const pitch = create.getByRole('slider', { name: 'Pitch' });
       const steps = format === 'wav' ? { key: 'ArrowRight', count: 3, transpose: 3 } : { key: 'ArrowLeft', count: 5, transpose: -5 };
       for (let step = 0; step < steps.count; step++) await pitch.press(steps.key);
       await expect(pitch).toHaveAttribute('aria-valuenow', String(steps.transpose));
 
       await create.getByRole('tab', { name: 'Ambient sounds' }).click();
-      await create.getByRole('listbox', { name: 'Ambient sounds' }).getByRole('option', { name: 'Ocean Waves' }).click();
+      await create.getByRole('radiogroup', { name: 'Ambient sounds' }).getByRole('radio', { name: 'Ocean Waves' }).click();
       await expect(page.locator('[aria-busy="true"]')).toHaveCount(0);
       const volumeSlider = create.getByRole('slider', { name: 'Volume' });
       const track = (await volumeSlider.locator('xpath=ancestor::*[contains(@class, "picker-slider")][1]').boundingBox())!;
@@ -290,10 +290,14 @@ test.describe('the audio result', () => {
     await result.getByRole('button', { name: 'Pause' }).click();
     await expectEvent(session, 'click_pause_record_result', { mode: 'pause' });
 
+    // This browser cannot share files: the result is downloaded, the toast says so, and the share
+    // text waits in the clipboard.
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
     const download = page.waitForEvent('download');
     await result.getByRole('button', { name: 'Share' }).click();
     expect((await download).suggestedFilename()).toBe('converted_baron-basso_1700000000000.mp3');
-    await expect(toast(page)).toHaveText('Shared successfully');
+    await expect(toast(page)).toHaveText('Saved to your downloads.');
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('Listen to my new voice, made with Tessaly!');
     await expectEvent(session, 'click_share_result', { ambient_name: 'Ocean Waves', model_name: 'Baron Basso', method: 'file' });
 
     const suggestions = result.getByRole('list');
@@ -317,7 +321,7 @@ test.describe('the audio result', () => {
       isPicker: true,
       fileSize: create.args!.fileSize,
     });
-    await expect(fresh.getByRole('listbox', { name: 'Celebrity voices' }).getByRole('option', { name: 'Luna Whisper' })).toHaveAttribute('aria-selected', 'true');
+    await expect(fresh.getByRole('radiogroup', { name: 'Celebrity voices' }).getByRole('radio', { name: 'Luna Whisper' })).toHaveAttribute('aria-checked', 'true');
     await expectEvent(session, 'click_rcm_other_model', { model_name: 'Luna Whisper', method: 'file' });
   });
 

@@ -50,15 +50,15 @@ interface Choices {
 
 async function prepare(page: Page, { voice, pitchSteps = 0, ambient, volumeSteps = 0 }: Choices): Promise<void> {
   const create = top(page, 'AudioCreateRoute');
-  const voices = create.getByRole('listbox', { name: 'Celebrity voices' });
-  await voices.getByRole('option', { name: voice }).click();
-  await expect(voices.getByRole('option', { name: voice })).toHaveAttribute('aria-selected', 'true');
+  const voices = create.getByRole('radiogroup', { name: 'Celebrity voices' });
+  await voices.getByRole('radio', { name: voice }).click();
+  await expect(voices.getByRole('radio', { name: voice })).toHaveAttribute('aria-checked', 'true');
   const pitch = create.getByRole('slider', { name: 'Pitch' });
   for (let step = 0; step < pitchSteps; step++) await pitch.press('ArrowRight');
   await expect(pitch).toHaveAttribute('aria-valuenow', String(pitchSteps));
   if (ambient === undefined) return;
   await create.getByRole('tab', { name: 'Ambient sounds' }).click();
-  await create.getByRole('listbox', { name: 'Ambient sounds' }).getByRole('option', { name: ambient }).click();
+  await create.getByRole('radiogroup', { name: 'Ambient sounds' }).getByRole('radio', { name: ambient }).click();
   await expect(create.getByRole('progressbar')).toHaveCount(0);
   const volume = create.getByRole('slider', { name: 'Volume' });
   for (let step = 0; step < volumeSteps; step++) await volume.press('ArrowRight');
@@ -144,7 +144,7 @@ test.describe('the audio journey', () => {
     const create = top(page, 'AudioCreateRoute');
     await expect(create).toBeVisible();
     expect(await journey.stack()).toEqual(['HomeRoute', 'AudioCreateRoute']);
-    await expect(create.getByRole('listbox', { name: 'Celebrity voices' }).getByRole('option', { name: 'Luna Whisper' })).toHaveAttribute('aria-selected', 'true');
+    await expect(create.getByRole('radiogroup', { name: 'Celebrity voices' }).getByRole('radio', { name: 'Luna Whisper' })).toHaveAttribute('aria-checked', 'true');
     expect(await journey.events()).toContainEqual({ name: 'click_rcm_other_model', parameters: { model_name: 'Luna Whisper', method: 'file' } });
   });
 
@@ -162,7 +162,7 @@ test.describe('the audio journey', () => {
     const create = top(page, 'AudioCreateRoute');
     await expect(create).toBeVisible();
     expect(await journey.stack()).toEqual(['HomeRoute', 'AudioCreateRoute']);
-    await expect(create.getByRole('listbox', { name: 'Celebrity voices' }).getByRole('option', { name: 'Granny Pepper' })).toHaveAttribute('aria-selected', 'true');
+    await expect(create.getByRole('radiogroup', { name: 'Celebrity voices' }).getByRole('radio', { name: 'Granny Pepper' })).toHaveAttribute('aria-checked', 'true');
     await create.getByRole('button', { name: 'Create' }).click();
     await expect(top(page, 'ConvertRoute')).toBeVisible();
     await expect.poll(async () => (await journey.requests('upload')).length).toBe(2);

@@ -85,6 +85,30 @@ test('each choice on the form ends in its callback and events', async ({ page },
   ]);
 });
 
+test('the form reopens with the purposes chosen last time', async ({ page }, testInfo) => {
+  await openHome(page);
+  await openSettings(page);
+  const purposes = form(page).getByRole('checkbox');
+  const shownPurposes = async () => (await purposes.evaluateAll((boxes) => boxes.map((box) => ((box as HTMLInputElement).checked ? '1' : '0')))).join('');
+
+  await gdpr(page).click();
+  await form(page).getByRole('button', { name: 'Choose purposes' }).click();
+  for (const purpose of [1, 3, 4]) await purposes.nth(purpose - 1).check();
+  await form(page).getByRole('button', { name: 'Save choices' }).click();
+  await expect(form(page)).toHaveCount(0);
+  expect((await storedTcf(page))[0]).toBe('1011000000');
+
+  await gdpr(page).click();
+  await form(page).getByRole('button', { name: 'Choose purposes' }).click();
+  expect(await shownPurposes()).toBe('1011000000');
+  await screenshot(page, testInfo, 'consent_form_reopened.png');
+
+  // Saving the shown choice unchanged keeps it.
+  await form(page).getByRole('button', { name: 'Save choices' }).click();
+  await expect(form(page)).toHaveCount(0);
+  expect((await storedTcf(page))[0]).toBe('1011000000');
+});
+
 test.describe('with the consent service', () => {
   for (const [name, fault, line] of [
     ['offering no form, the exchange only skips', { body: { formAvailable: false } }, 'onConsentSkip'],

@@ -227,9 +227,35 @@ test.describe('home and the collection', () => {
     const download = page.waitForEvent('download');
     await sheet(page).getByRole('button', { name: 'Share' }).click();
     expect((await download).suggestedFilename()).toBe('task-share.wav');
-    await expect(toast(page)).toHaveText('Shared successfully');
+    await expect(toast(page)).toHaveText('Saved to your downloads.');
     await expect(page.getByRole('dialog')).toHaveCount(0);
     await expectEvents(session, ['osv_home_list_feature', 'click_my_recording', 'osv_my_recording_list', 'click_share_recording_list']);
+  });
+
+  test('a browser that can share files gets the file through its share sheet', async ({ page }) => {
+    // This Chromium has no Web Share on Linux: the page gets a share sheet that takes files and
+    // keeps what it was given.
+    await page.addInitScript(() => {
+      const offered: { name: string; type: string; size: number }[] = [];
+      Object.assign(window, { offeredFiles: offered });
+      Object.defineProperty(navigator, 'canShare', { value: (data?: ShareData) => (data?.files?.length ?? 0) > 0 });
+      Object.defineProperty(navigator, 'share', {
+        value: async (data: ShareData) => void offered.push(...(data.files ?? []).map(({ name, type, size }) => ({ name, type, size }))),
+      });
+    });
+    await openHome(page);
+    await seed(page, [{ id: 'task-share', name: 'To share', type: 'audio' }]);
+    await collectionTab(page).click();
+    await openOptions(page, 'To share');
+    let downloads = 0;
+    page.on('download', () => downloads++);
+
+    await sheet(page).getByRole('button', { name: 'Share' }).click();
+    await expect(toast(page)).toHaveText('Shared successfully');
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    const offered = await page.evaluate(() => (window as unknown as { offeredFiles: unknown[] }).offeredFiles);
+    expect(offered).toEqual([{ name: 'task-share.wav', type: 'audio/wav', size: Buffer.from(voiceBase64, 'base64').length }]);
+    expect(downloads).toBe(0);
   });
 
   test('deleting removes the record and its file', async ({ page }) => {

@@ -54,7 +54,7 @@ async function convertOnce(page: Page): Promise<void> {
 /** Whether the voice strip shows pictures, every one of them loaded. */
 const voicePicturesShown = (screen: Locator) =>
   screen
-    .getByRole('listbox', { name: 'Celebrity voices' })
+    .getByRole('radiogroup', { name: 'Celebrity voices' })
     .locator('img')
     .evaluateAll((pictures) => pictures.length > 0 && pictures.every((picture) => picture instanceof HTMLImageElement && picture.complete && picture.naturalWidth > 0));
 

@@ -5,7 +5,7 @@ import { stackEnv } from './support/stack_env';
 async function openPicker(page: Page, query = 'variant=createAudio'): Promise<void> {
   await page.goto(`${stackEnv.appUrl}e2e/harness/picker.html?${query}`);
   await page.waitForFunction(() => window.pickerHarness?.ready === true);
-  await expect(page.getByRole('listbox', { name: 'Celebrity voices' }).getByRole('option').first()).toBeVisible();
+  await expect(page.getByRole('radiogroup', { name: 'Celebrity voices' }).getByRole('radio').first()).toBeVisible();
 }
 
 const previewState = (page: Page) => page.evaluate(() => window.pickerHarness!.players()[0]!);
@@ -21,7 +21,7 @@ test.describe('voice picker', () => {
     expect(bare.status).toBe(401);
 
     await page.getByRole('tab', { name: 'Ambient sounds' }).click();
-    await page.getByRole('listbox', { name: 'Ambient sounds' }).getByRole('option', { name: 'Ocean Waves' }).click();
+    await page.getByRole('radiogroup', { name: 'Ambient sounds' }).getByRole('radio', { name: 'Ocean Waves' }).click();
 
     await expect(page.getByRole('progressbar')).toHaveCount(0);
     await expect.poll(async () => (await previewState(page)).position, { timeout: 15_000 }).toBeGreaterThan(0.5);
@@ -32,7 +32,7 @@ test.describe('voice picker', () => {
     expect(playing.total).toBeLessThan(31);
     await expect(page.getByRole('status')).toHaveCount(0);
 
-    await page.getByRole('listbox', { name: 'Ambient sounds' }).getByRole('option', { name: 'No sound' }).click();
+    await page.getByRole('radiogroup', { name: 'Ambient sounds' }).getByRole('radio', { name: 'No sound' }).click();
     await expect.poll(async () => (await previewState(page)).playerState.playing).toBe(false);
     const stopped = await previewState(page);
     await page.waitForTimeout(300);
@@ -48,15 +48,15 @@ test.describe('voice picker', () => {
 
   test('brings a voice chosen in the see-all sheet into view in the strip', async ({ page }) => {
     await openPicker(page);
-    const strip = page.getByRole('listbox', { name: 'Celebrity voices' });
-    const last = strip.getByRole('option', { name: 'Max Turbo' });
+    const strip = page.getByRole('radiogroup', { name: 'Celebrity voices' });
+    const last = strip.getByRole('radio', { name: 'Max Turbo' });
     expect((await last.boundingBox())!.x).toBeGreaterThan(360);
 
     await page.getByRole('button', { name: 'See all' }).click();
-    await page.getByRole('dialog', { name: 'All voices' }).getByRole('option', { name: 'Max Turbo' }).click();
+    await page.getByRole('dialog', { name: 'All voices' }).getByRole('radio', { name: 'Max Turbo' }).click();
 
     await expect(page.getByRole('dialog')).toHaveCount(0);
-    await expect(last).toHaveAttribute('aria-selected', 'true');
+    await expect(last).toHaveAttribute('aria-checked', 'true');
     await expect.poll(async () => {
       const box = (await last.boundingBox())!;
       return box.x >= 0 && box.x + box.width <= 360;

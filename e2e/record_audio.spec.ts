@@ -103,7 +103,7 @@ test.describe('recording audio', () => {
     expect(events.map((event) => event.name)).toEqual(expect.arrayContaining(['osv_recording', 'click_rec_audio']));
 
     // The recording goes the usual way: conversion, result, collection.
-    await create.getByRole('listbox', { name: 'Celebrity voices' }).getByRole('option', { name: 'Robo Rex' }).click();
+    await create.getByRole('radiogroup', { name: 'Celebrity voices' }).getByRole('radio', { name: 'Robo Rex' }).click();
     await create.getByRole('button', { name: 'Create', exact: true }).click();
     await expect(top(page, 'PlaybackRoute')).toBeVisible({ timeout: 60_000 });
     await expect(page.getByRole('status').filter({ hasText: 'Saved to My recordings' })).toBeVisible();
@@ -113,7 +113,7 @@ test.describe('recording audio', () => {
 
     // Another voice for the same recording: create-audio again, right above record-and-change.
     await top(page, 'PlaybackRoute').getByRole('button', { name: 'Luna Whisper' }).click();
-    await expect(top(page, 'AudioCreateRoute').getByRole('listbox', { name: 'Celebrity voices' }).getByRole('option', { name: 'Luna Whisper' })).toHaveAttribute('aria-selected', 'true');
+    await expect(top(page, 'AudioCreateRoute').getByRole('radiogroup', { name: 'Celebrity voices' }).getByRole('radio', { name: 'Luna Whisper' })).toHaveAttribute('aria-checked', 'true');
     expect(await journey.stack()).toEqual(['HomeRoute', 'RecordToChangeRoute', 'AudioCreateRoute']);
     await page.goBack();
     await expect(top(page, 'RecordToChangeRoute')).toBeVisible();
@@ -234,9 +234,9 @@ test.describe('recording audio', () => {
     await shot('record_to_change_video');
     await audioTile.click();
 
-    await screen.getByRole('listbox', { name: 'Celebrity voices' }).getByRole('option', { name: 'Luna Whisper' }).click();
+    await screen.getByRole('radiogroup', { name: 'Celebrity voices' }).getByRole('radio', { name: 'Luna Whisper' }).click();
     await screen.getByRole('tab', { name: 'Ambient sounds' }).click();
-    await screen.getByRole('listbox', { name: 'Ambient sounds' }).getByRole('option', { name: 'Ocean Waves' }).click();
+    await screen.getByRole('radiogroup', { name: 'Ambient sounds' }).getByRole('radio', { name: 'Ocean Waves' }).click();
     await expect(page.getByRole('progressbar')).toHaveCount(0);
     await expect.poll(() => playingMedia(page)).toBe(1);
     const volume = screen.getByRole('slider', { name: 'Volume' });
@@ -258,18 +258,18 @@ test.describe('recording audio', () => {
 
     // Create-audio starts from the choices made before recording.
     const create = top(page, 'AudioCreateRoute');
-    await expect(create.getByRole('listbox', { name: 'Celebrity voices' }).getByRole('option', { name: 'Luna Whisper' })).toHaveAttribute('aria-selected', 'true');
+    await expect(create.getByRole('radiogroup', { name: 'Celebrity voices' }).getByRole('radio', { name: 'Luna Whisper' })).toHaveAttribute('aria-checked', 'true');
     await create.getByRole('tab', { name: 'Ambient sounds' }).click();
-    await expect(create.getByRole('listbox', { name: 'Ambient sounds' }).getByRole('option', { name: 'Ocean Waves' })).toHaveAttribute('aria-selected', 'true');
+    await expect(create.getByRole('radiogroup', { name: 'Ambient sounds' }).getByRole('radio', { name: 'Ocean Waves' })).toHaveAttribute('aria-checked', 'true');
     await expect(create.getByRole('slider', { name: 'Volume' })).toHaveAttribute('aria-valuenow', '40');
 
     // Back on record-and-change, every choice is still there and the preview has not resumed.
     await create.getByRole('button', { name: 'Back' }).click();
     await expect(screen).toBeVisible();
-    await expect(screen.getByRole('listbox', { name: 'Ambient sounds' }).getByRole('option', { name: 'Ocean Waves' })).toHaveAttribute('aria-selected', 'true');
+    await expect(screen.getByRole('radiogroup', { name: 'Ambient sounds' }).getByRole('radio', { name: 'Ocean Waves' })).toHaveAttribute('aria-checked', 'true');
     await expect(screen.getByRole('slider', { name: 'Volume' })).toHaveAttribute('aria-valuenow', '40');
     await screen.getByRole('tab', { name: 'Celebrity voices' }).click();
-    await expect(screen.getByRole('listbox', { name: 'Celebrity voices' }).getByRole('option', { name: 'Luna Whisper' })).toHaveAttribute('aria-selected', 'true');
+    await expect(screen.getByRole('radiogroup', { name: 'Celebrity voices' }).getByRole('radio', { name: 'Luna Whisper' })).toHaveAttribute('aria-checked', 'true');
     await expect(audioTile).toHaveAttribute('aria-pressed', 'true');
     expect(await playingMedia(page)).toBe(0);
 
@@ -287,10 +287,10 @@ test.describe('recording audio', () => {
     await openRecordToChange(page);
     const screen = top(page, 'RecordToChangeRoute');
     await screen.getByRole('tab', { name: 'Ambient sounds' }).click();
-    await screen.getByRole('listbox', { name: 'Ambient sounds' }).getByRole('option', { name: 'Campfire' }).click();
+    await screen.getByRole('radiogroup', { name: 'Ambient sounds' }).getByRole('radio', { name: 'Campfire' }).click();
     await expect(page.getByRole('status').filter({ hasText: "Couldn't play this sound. Please try again." })).toBeVisible();
     await expect(page.getByRole('progressbar')).toHaveCount(0);
-    await expect(screen.getByRole('listbox', { name: 'Ambient sounds' }).getByRole('option', { name: 'Campfire' })).toHaveAttribute('aria-selected', 'true');
+    await expect(screen.getByRole('radiogroup', { name: 'Ambient sounds' }).getByRole('radio', { name: 'Campfire' })).toHaveAttribute('aria-checked', 'true');
     await screen.getByRole('button', { name: 'Create Audio' }).click();
     await expect(recorder(page)).toBeVisible();
   });

@@ -122,7 +122,8 @@ test.describe('sheets and the keyboard', () => {
     const sheet = page.getByRole('dialog', { name: 'All voices' });
     await expect(sheet).toBeVisible();
     await expect(sheet).toHaveAttribute('aria-modal', 'true');
-    await expectFocusKeptIn(page, sheet, ['Close', 'Aurora Vale', 'Robo Rex']);
+    // The grid is one Tab stop, on the chosen voice.
+    await expectFocusKeptIn(page, sheet, ['Close', 'Aurora Vale']);
 
     await page.keyboard.press('Escape');
     await expect(page.getByRole('dialog')).toHaveCount(0);

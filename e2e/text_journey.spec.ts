@@ -26,7 +26,7 @@ test.describe('text to voice', () => {
       if (request.url().endsWith('/flite.wasm')) engineRequests.push(request.url());
     });
     const journey = await openHome(page);
-    // The 21 MB engine is fetched with the text screen, never with the first screens.
+    // The engine is fetched with the text screen, never with the first screens.
     expect(engineRequests).toEqual([]);
     await openText(page);
     await expect.poll(() => engineRequests.length).toBe(1);
@@ -35,7 +35,7 @@ test.describe('text to voice', () => {
     await textField(page).fill(text);
     await expect(top(page, 'TextInputRoute').getByText(`${text.length} / 250`)).toBeVisible();
     await screenshot(page, testInfo, 'text_input_typed.png');
-    await top(page, 'TextInputRoute').getByRole('option', { name: 'Robo Rex' }).click();
+    await top(page, 'TextInputRoute').getByRole('radio', { name: 'Robo Rex' }).click();
 
     await createButton(page).click();
     await skipHandOverWait(page);
@@ -68,7 +68,7 @@ test.describe('text to voice', () => {
     await expect(top(page, 'TextInputRoute')).toBeVisible();
     expect(await journey.stack()).toEqual(['HomeRoute', 'TextInputRoute']);
     await expect(textField(page)).toHaveValue(text);
-    await expect(top(page, 'TextInputRoute').getByRole('option', { name: 'Luna Whisper' })).toHaveAttribute('aria-selected', 'true');
+    await expect(top(page, 'TextInputRoute').getByRole('radio', { name: 'Luna Whisper' })).toHaveAttribute('aria-checked', 'true');
 
     await page.goBack();
     await expect(top(page, 'HomeRoute')).toBeVisible();
@@ -83,7 +83,7 @@ test.describe('text to voice', () => {
     const journey = await openHome(page);
     await openText(page);
     const screen = top(page, 'TextInputRoute');
-    await screen.getByRole('option', { name: 'Captain Halloway' }).click();
+    await screen.getByRole('radio', { name: 'Captain Halloway' }).click();
     const prompts = demoPrompts['captain-halloway'];
     const chips: [string, string[], string][] = [
       ['Short speech', prompts.short_speech, 'click_short_speech'],
@@ -100,9 +100,9 @@ test.describe('text to voice', () => {
 
     // The see-all sheet of this screen: voices only, logged with the text method.
     await screen.getByRole('button', { name: 'See all' }).click();
-    await page.getByRole('dialog', { name: 'All voices' }).getByRole('option', { name: 'Max Turbo' }).click();
+    await page.getByRole('dialog', { name: 'All voices' }).getByRole('radio', { name: 'Max Turbo' }).click();
     await expect(page.getByRole('dialog')).toHaveCount(0);
-    await expect(screen.getByRole('option', { name: 'Max Turbo' })).toHaveAttribute('aria-selected', 'true');
+    await expect(screen.getByRole('radio', { name: 'Max Turbo' })).toHaveAttribute('aria-checked', 'true');
     await expect.poll(async () => (await journey.events()).filter((event) => ['click_all_celeb_model', 'click_ai_model'].includes(event.name))).toEqual([
       { name: 'click_ai_model', parameters: { model_name: 'Captain Halloway', method: 'text' } },
       { name: 'click_all_celeb_model', parameters: { method: 'text' } },
@@ -211,4 +211,19 @@ test.describe('text to voice', () => {
       });
     }
   });
+
+test('the voice strip shows the same tiles as the other screens: 84 wide, short names whole', async ({ page }, testInfo) => {
+  await openHome(page);
+  await openText(page);
+  const strip = top(page, 'TextInputRoute').getByRole('radiogroup', { name: 'Celebrity voices' });
+  const tiles = await strip.getByRole('radio').evaluateAll((buttons) =>
+    buttons.map((button) => {
+      const name = button.querySelector('span')!;
+      return { name: name.textContent, width: Math.round(button.firstElementChild!.getBoundingClientRect().width), cut: name.scrollWidth > name.clientWidth };
+    }),
+  );
+  expect(new Set(tiles.map((tile) => tile.width))).toEqual(new Set([84]));
+  expect(tiles.find((tile) => tile.name === 'Aurora Vale')).toMatchObject({ cut: false });
+  await screenshot(page, testInfo, 'text_input_voice_strip.png');
+});
 });

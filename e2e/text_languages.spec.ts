@@ -114,7 +114,7 @@ test.describe('text to voice in the text\'s own language', () => {
     await openText(page);
     const text = 'Привет! Сегодня я расскажу вам короткую историю.';
     await textField(page).fill(text);
-    await top(page, 'TextInputRoute').getByRole('option', { name: 'Robo Rex' }).click();
+    await top(page, 'TextInputRoute').getByRole('radio', { name: 'Robo Rex' }).click();
     await createButton(page).click();
     await skipHandOverWait(page);
     await expect(top(page, 'ConvertRoute')).toBeVisible();

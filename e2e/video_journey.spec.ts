@@ -49,9 +49,9 @@ async function pickVideo(journey: Journey, which: 'spoken' | 'silent'): Promise<
 
 async function chooseVoice(page: Page, voice: string, pitchSteps = 0): Promise<void> {
   const create = top(page, 'VideoCreateRoute');
-  const voices = create.getByRole('listbox', { name: 'Celebrity voices' });
-  await voices.getByRole('option', { name: voice }).click();
-  await expect(voices.getByRole('option', { name: voice })).toHaveAttribute('aria-selected', 'true');
+  const voices = create.getByRole('radiogroup', { name: 'Celebrity voices' });
+  await voices.getByRole('radio', { name: voice }).click();
+  await expect(voices.getByRole('radio', { name: voice })).toHaveAttribute('aria-checked', 'true');
   const pitch = create.getByRole('slider', { name: 'Pitch' });
   for (let step = 0; step < pitchSteps; step++) await pitch.press('ArrowRight');
 }
@@ -148,7 +148,7 @@ test.describe('the video journey', () => {
     await chooseVoice(page, 'Dr. Nimbus');
     const create = top(page, 'VideoCreateRoute');
     await create.getByRole('tab', { name: 'Ambient sounds' }).click();
-    await create.getByRole('listbox', { name: 'Ambient sounds' }).getByRole('option', { name: 'City Night' }).click();
+    await create.getByRole('radiogroup', { name: 'Ambient sounds' }).getByRole('radio', { name: 'City Night' }).click();
     await expect(create.getByRole('progressbar')).toHaveCount(0);
     // Refused for this page only, after its preview: the job's own fetch of the sound fails.
     await page.route('**/raw/ambient/**', (route) => route.fulfill({ status: 404, body: 'Not Found' }));

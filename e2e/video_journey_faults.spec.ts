@@ -33,7 +33,7 @@ test('a failing sound-track replacement shows the error dialog and saves nothing
   await pickOnHome(page, { name: 'clip.mp4', mimeType: 'video/mp4', buffer: video });
   const create = top(page, 'VideoCreateRoute');
   await expect(create.getByRole('button', { name: 'Play video' })).toBeVisible();
-  await create.getByRole('listbox', { name: 'Celebrity voices' }).getByRole('option', { name: 'Captain Halloway' }).click();
+  await create.getByRole('radiogroup', { name: 'Celebrity voices' }).getByRole('radio', { name: 'Captain Halloway' }).click();
   await create.getByRole('button', { name: 'Create' }).click();
 
   await expect(dialog(page)).toContainText('Something went wrong while changing the voice.', { timeout: 45_000 });

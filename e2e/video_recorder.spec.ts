@@ -110,7 +110,7 @@ test.describe('the video recorder', () => {
     const create = top(page, 'VideoCreateRoute');
     await expect(create.getByRole('button', { name: 'Play video' })).toBeVisible({ timeout: 30_000 });
     expect(await journey.stack()).toEqual(['HomeRoute', 'VideoCreateRoute']);
-    await expect(create.getByRole('listbox', { name: 'Celebrity voices' }).getByRole('option', { name: 'Baron Basso' })).toHaveAttribute('aria-selected', 'true');
+    await expect(create.getByRole('radiogroup', { name: 'Celebrity voices' }).getByRole('radio', { name: 'Baron Basso' })).toHaveAttribute('aria-checked', 'true');
     const recordings = Object.keys(await listFiles(page, 'documents/temp')).filter((path) => /\/tmp_vid_\d+\.mp4$/.test(path));
     expect(recordings).toHaveLength(1);
     const recording = await copyOut(page, recordings[0], join(mediaFolder, 'recording.mp4'));

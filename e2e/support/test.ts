@@ -169,6 +169,9 @@ class AccessibilityAudit {
     if (seen.has(screen) && !always) return this.queue;
     seen.add(screen);
     this.queue = this.queue.then(async () => {
+      // A reload between axe's injection and its run leaves a document without axe: that check
+      // belongs to a document that is gone, as when the page goes away during it.
+      const documentStart = await page.evaluate(() => performance.timeOrigin).catch(() => undefined);
       try {
         let violations = await failingViolations(page);
         if (violations.length > 0) {
@@ -189,7 +192,8 @@ class AccessibilityAudit {
           });
         }
       } catch (error) {
-        if (!pageWentAway(error)) throw error;
+        const reloaded = documentStart !== undefined && (await page.evaluate(() => performance.timeOrigin).catch(() => documentStart)) !== documentStart;
+        if (!pageWentAway(error) && !reloaded) throw error;
         seen.delete(screen);
       }
     });

@@ -9,7 +9,7 @@ export const HAND_OVER_WAIT_MS = 3000;
 export async function openText(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Text to voice', exact: true }).click();
   await expect(top(page, 'TextInputRoute')).toBeVisible();
-  await expect(top(page, 'TextInputRoute').getByRole('listbox', { name: 'Celebrity voices' }).getByRole('option').first()).toBeVisible();
+  await expect(top(page, 'TextInputRoute').getByRole('radiogroup', { name: 'Celebrity voices' }).getByRole('radio').first()).toBeVisible();
 }
 
 export const textField = (page: Page) => top(page, 'TextInputRoute').getByRole('textbox', { name: 'Text to voice' });

@@ -146,7 +146,6 @@ const webAuth = new LazyAuth(async () => {
   return new FirebaseAuthAdapter(buildSettings.authEmulatorUrl);
 });
 
-/** Starts fetching and initialising the browser's Firebase Auth (Android signs in natively). */
 /** The browser build's service worker (offline start, installable app); never in the native WebView. */
 export function registerServiceWorker(): void {
   const register = () =>
@@ -159,12 +158,14 @@ export function registerServiceWorker(): void {
   else window.addEventListener('load', register, { once: true });
 }
 
+/** Starts fetching and initialising the browser's Firebase Auth (Android signs in natively). */
 export function prepareAuth(): void {
   if (!isNative()) webAuth.prepare();
 }
 
 /** The browser's consent form, its code fetched only when it is shown. */
-const presentConsentFormLater = () => import('../common/widget/consent_form/present_consent_form').then((form) => form.presentConsentForm());
+const presentConsentFormLater = (storedPurposes: readonly number[]) =>
+  import('../common/widget/consent_form/present_consent_form').then((form) => form.presentConsentForm(storedPurposes));
 
 /** The WebView runs the same WebAssembly core as the browser. */
 export function createFfmpeg(files: FileSystemPort): FfmpegPort {

@@ -11,6 +11,13 @@ class FakeAuth extends AuthPort {
   noUser = false;
   private accounts = 0;
   private current: string | null = null;
+  /** Accounts the service no longer knows; the SDK keeps such a user signed in. */
+  private readonly forgotten = new Set<string>();
+
+  /** The service forgets every account so far (an Auth emulator that restarted). */
+  forgetAccounts(): void {
+    if (this.current !== null) this.forgotten.add(this.current);
+  }
 
   private fail(on: 'signIn' | 'idToken' | 'signOut'): void {
     this.calls.push(on);
@@ -22,6 +29,9 @@ class FakeAuth extends AuthPort {
   }
   async idToken(): Promise<string | null> {
     this.fail('idToken');
+    if (this.current !== null && this.forgotten.has(this.current)) {
+      throw new AuthServiceError('auth/invalid-refresh-token', 'Firebase: Error (auth/invalid-refresh-token).');
+    }
     return this.current;
   }
   async signOut(): Promise<void> {
@@ -64,6 +74,27 @@ describe('signInAnonymously', () => {
     expect(await repository.signInAnonymously()).toBeNull();
     expect(credentials.entries.get(AUTH_TOKEN_KEY)).toBe('previous-token');
     expect(log).toContain('Auth err: Firebase: Error (auth/network-request-failed).');
+  });
+
+  it('replaces an account the service no longer knows with a new one', async () => {
+    await repository.signInAnonymously();
+    auth.forgetAccounts();
+    log.length = 0;
+
+    expect(await repository.signInAnonymously()).toBe('token-of-account-2');
+
+    expect(credentials.entries.get(AUTH_TOKEN_KEY)).toBe('token-of-account-2');
+    expect(auth.calls.slice(2)).toEqual(['signIn', 'idToken', 'signOut', 'signIn', 'idToken']);
+    expect(log).toEqual(['Start sign-in', 'Auth err: Firebase: Error (auth/invalid-refresh-token).', 'Signed in with temporary account']);
+  });
+
+  it('reports a refusal of the new account as no token and keeps the cache', async () => {
+    await repository.signInAnonymously();
+    auth.forgetAccounts();
+    auth.failure = { on: 'signOut', error: new AuthServiceError('auth/network-request-failed', 'Firebase: Error (auth/network-request-failed).') };
+
+    expect(await repository.signInAnonymously()).toBeNull();
+    expect(credentials.entries.get(AUTH_TOKEN_KEY)).toBe('token-of-account-1');
   });
 
   it('lets any other error reach the caller', async () => {

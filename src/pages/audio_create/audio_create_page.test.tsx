@@ -153,7 +153,7 @@ const eventNames = () => events.events.received.map((event) => event.name);
 const create = () => fireEvent.click(screen.getByRole('button', { name: 'Create' }));
 const button = (name: string) => screen.getByRole('button', { name });
 // The strip of the tab not shown is hidden from the accessibility tree, so it is found by its label.
-const option = (name: string) => document.querySelector(`[role="option"][aria-label="${name}"]`);
+const option = (name: string) => document.querySelector(`[role="radio"][aria-label="${name}"]`);
 
 describe('AudioCreatePage opening', () => {
   it('plays the recording and previews its preselected ambient sound, logging the choice once without a tap', async () => {
@@ -171,8 +171,8 @@ describe('AudioCreatePage opening', () => {
     expect(events.events.received.filter((event) => event.name === 'click_detailed_ambient')).toEqual([
       { name: 'click_detailed_ambient', parameters: { ambient_name: 'RainDrops', method: 'audio' } },
     ]);
-    await waitFor(() => expect(option('RainDrops')).toHaveAttribute('aria-selected', 'true'));
-    expect(option('Baron Basso')).toHaveAttribute('aria-selected', 'true');
+    await waitFor(() => expect(option('RainDrops')).toHaveAttribute('aria-checked', 'true'));
+    expect(option('Baron Basso')).toHaveAttribute('aria-checked', 'true');
     expect(eventNames()).not.toContain('osv_create_pick_file');
   });
 

@@ -206,7 +206,8 @@ describe('PlaybackPage leaving', () => {
 describe('PlaybackPage actions', () => {
   it.each([
     ['shared', 'Shared successfully'],
-    ['downloaded', 'Shared successfully'],
+    ['downloaded', 'Saved to your downloads.'],
+    ['downloadedWithoutText', 'Saved to your downloads.'],
     ['dismissed', "Couldn't share the file"],
   ] as const)('a share that ends %s shows "%s"', async (outcome, message) => {
     share.outcome = outcome;

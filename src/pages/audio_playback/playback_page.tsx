@@ -7,7 +7,7 @@ import { w } from '../../common/styles/sizes';
 import { fillColumnStyle, screenStyle } from '../../common/styles/screen_styles';
 import { BackToolbar } from '../../common/widget/back_toolbar';
 import { ResultActions } from '../../common/widget/result/result_actions';
-import { shareResult } from '../../common/widget/result/share_result';
+import { shareFileAndTell } from '../../common/widget/result/share_result';
 import { useResultEntry } from '../../common/widget/result/use_result_entry';
 import { ModelLogoSquare } from '../../common/widget/voice_picker/model_logo_square';
 import { injector } from '../../di/injector';
@@ -81,7 +81,7 @@ export function PlaybackPage({ args }: { args: PlaybackRouteArgs }) {
 
   const shareAudio = async () => {
     tracking('click_share_result', resultActionParameters(args));
-    await shareResult(services.share, t, args.convertedPath, t('share_converted_audio'));
+    await shareFileAndTell(services.share, t, args.convertedPath, t('share_converted_audio'));
   };
 
   const regenerate = () => {

@@ -81,15 +81,15 @@ async function load() {
 }
 
 const preview = () => players.players[0];
-const option = (name: string) => document.querySelector(`[role="option"][aria-label="${name}"]`)!;
+const option = (name: string) => document.querySelector(`[role="radio"][aria-label="${name}"]`)!;
 
 describe('RecordToChangePage', () => {
   it('covers itself until the catalogue is loaded, then shows the first voice, "No sound", audio and "Create Audio"; logs "osv_recording" once', async () => {
     await open({ loaded: false });
     expect(screen.getByRole('progressbar')).toBeInTheDocument();
     await load();
-    expect(option('Aurora Vale')).toHaveAttribute('aria-selected', 'true');
-    expect(option('No sound')).toHaveAttribute('aria-selected', 'true');
+    expect(option('Aurora Vale')).toHaveAttribute('aria-checked', 'true');
+    expect(option('No sound')).toHaveAttribute('aria-checked', 'true');
     expect(screen.getByRole('button', { name: 'Record audio' })).toHaveAttribute('aria-pressed', 'true');
     expect(screen.getByRole('button', { name: 'Create Audio' })).toBeInTheDocument();
     expect(events.events.received.map((event) => event.name)).toEqual(['osv_recording']);
@@ -114,7 +114,7 @@ describe('RecordToChangePage', () => {
     fireEvent.click(option('Ocean Waves'));
     await waitFor(() => expect(toast.shown).toEqual([{ message: "Couldn't play this sound. Please try again.", length: 'short' }]));
     expect(screen.queryByRole('progressbar')).toBeNull();
-    expect(option('Ocean Waves')).toHaveAttribute('aria-selected', 'true');
+    expect(option('Ocean Waves')).toHaveAttribute('aria-checked', 'true');
   });
 
   it('previews the chosen sound, stops it for "No sound", and stops it as the recorder opens with the choices', async () => {

@@ -88,7 +88,7 @@ async function open(args: TextInputRouteArgs | undefined, textLimit = 250) {
     </I18nextProvider>,
   );
   act(() => void router.push(Routes.textInput(args)));
-  await waitFor(() => expect(screen.getByRole('option', { name: 'Baron Basso' })).toBeInTheDocument());
+  await waitFor(() => expect(screen.getByRole('radio', { name: 'Baron Basso' })).toBeInTheDocument());
   return { router };
 }
 
@@ -103,7 +103,7 @@ describe('TextInputPage', () => {
     expect(field().value).toBe('');
     expect(counter()).toHaveTextContent('0 / 250');
     expect(field()).toHaveAttribute('maxlength', '250');
-    expect(screen.getByRole('option', { name: 'Baron Basso' })).toHaveAttribute('aria-selected', 'true');
+    expect(screen.getByRole('radio', { name: 'Baron Basso' })).toHaveAttribute('aria-checked', 'true');
     expect(eventList()[0]).toEqual({ name: 'osv_text', parameters: undefined });
     await waitFor(() => expect(speech.calls).toEqual(['preload', 'language en-US', 'rate 0.5', 'volume 1', 'pitch 1', 'wait true']));
   });
@@ -112,7 +112,7 @@ describe('TextInputPage', () => {
     await open(new TextInputRouteArgs({ model: luna, text: 'Hush now, my dear.' }));
     expect(field().value).toBe('Hush now, my dear.');
     expect(counter()).toHaveTextContent('18 / 250');
-    expect(screen.getByRole('option', { name: 'Luna Whisper' })).toHaveAttribute('aria-selected', 'true');
+    expect(screen.getByRole('radio', { name: 'Luna Whisper' })).toHaveAttribute('aria-checked', 'true');
   });
 
   it('a chip inserts a prompt of the chosen voice and sets the method; an edit sets "texting" again', async () => {

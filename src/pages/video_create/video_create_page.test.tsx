@@ -94,14 +94,14 @@ async function open(args: VideoCreateRouteArgs, videoLimit = 600) {
 
 const video = () => videos.players[0];
 const preview = () => audio.players[0];
-const option = (name: string) => document.querySelector<HTMLElement>(`[role="option"][aria-label="${name}"]`);
+const option = (name: string) => document.querySelector<HTMLElement>(`[role="radio"][aria-label="${name}"]`);
 const toasts = () => toast.shown.map((shown) => shown.message);
 
 describe('VideoCreatePage', () => {
   it('plays the recording\'s ambient sound with the video and hands both on to the conversion', async () => {
     const { router } = await open(recording);
     await waitFor(() => expect(screen.getByRole('button', { name: /^(Play|Pause) video$/ })).toBeInTheDocument());
-    await waitFor(() => expect(option('RainDrops')).toHaveAttribute('aria-selected', 'true'));
+    await waitFor(() => expect(option('RainDrops')).toHaveAttribute('aria-checked', 'true'));
     // The preview, once ready, starts the video from its beginning.
     await waitFor(() => expect(video().calls).toEqual(expect.arrayContaining(['seekTo 0', 'play'])));
     await act(() => video().pause());
@@ -119,7 +119,7 @@ describe('VideoCreatePage', () => {
 
   it('playing the video after "No sound" was chosen starts no ambient preview', async () => {
     await open(recording);
-    await waitFor(() => expect(option('RainDrops')).toHaveAttribute('aria-selected', 'true'));
+    await waitFor(() => expect(option('RainDrops')).toHaveAttribute('aria-checked', 'true'));
     await waitFor(() => expect(preview().playing).toBe(true));
     fireEvent.click(screen.getByRole('tab', { name: 'Ambient sounds' }));
     fireEvent.click(option(AmbientSound.noSound.name)!);

@@ -12,7 +12,7 @@ import { useVideoSource } from '../../common/widget/media/use_video_source';
 import { VideoWithControls } from '../../common/widget/media/video_with_controls';
 import { BackToolbar } from '../../common/widget/back_toolbar';
 import { ResultActions } from '../../common/widget/result/result_actions';
-import { shareResult } from '../../common/widget/result/share_result';
+import { shareFileAndTell } from '../../common/widget/result/share_result';
 import { useResultEntry } from '../../common/widget/result/use_result_entry';
 import { injector } from '../../di/injector';
 import type { AiModel } from '../../model/ai_model';
@@ -74,7 +74,7 @@ export function VideoPlaybackPage({ args }: { args: VideoPlaybackRouteArgs }) {
 
   const shareVideo = async () => {
     tracking('click_share_result', videoResultActionParameters(args));
-    await shareResult(services.share, t, args.convertedPath);
+    await shareFileAndTell(services.share, t, args.convertedPath);
   };
 
   const regenerate = () => {

@@ -1,8 +1,9 @@
 /**
- * What became of an offered file: handed to another app through the share sheet, saved as a
- * download where the platform cannot share files, or dismissed by the user.
+ * What became of an offered file: handed to another app through the share sheet; saved as a
+ * download where the platform cannot share files, its text (if any) copied to the clipboard
+ * (`downloadedWithoutText` when the clipboard refused the text); or dismissed by the user.
  */
-export type ShareOutcome = 'shared' | 'downloaded' | 'dismissed';
+export type ShareOutcome = 'shared' | 'downloaded' | 'downloadedWithoutText' | 'dismissed';
 
 /**
  * What became of an offered text: handed to another app through the share sheet, copied to the
@@ -22,4 +23,9 @@ export abstract class SharePort {
 /** Whether the user got the file out of the app. */
 export function shareSucceeded(outcome: ShareOutcome): boolean {
   return outcome !== 'dismissed';
+}
+
+/** Whether the file went to the downloads instead of another app. */
+export function shareDownloaded(outcome: ShareOutcome): boolean {
+  return outcome === 'downloaded' || outcome === 'downloadedWithoutText';
 }

@@ -1,7 +1,7 @@
 // Dedicated worker of `WasmFfmpeg`: one instance of the FFmpeg core per worker, for exactly one
 // run. The page hands over the core's script and its compiled module (so that no worker compiles
-// the 32 MB of code again; a worker of its own compiles it once and is stopped, so that the
-// garbage of the compilation goes with it), the inputs as storage-backed `Blob`s, which FFmpeg reads in place, and,
+// the code again; a worker of its own compiles it once and is stopped, so that the garbage of the
+// compilation goes with it), the inputs as storage-backed `Blob`s, which FFmpeg reads in place, and,
 // where it can, a file handle for each output, which FFmpeg writes in place through a synchronous
 // access handle, its pieces gathered into larger writes. Without a handle an output is kept in the
 // core's memory and handed back whole.
@@ -67,13 +67,18 @@ interface EmscriptenFs {
   ErrnoError: new (errno: number) => Error;
 }
 
+/** The app's own core (scripts/engines/build_ffmpeg_core.sh): FFmpeg's program and its file system. */
 interface FfmpegCore {
   FS: EmscriptenFs;
-  exec(...args: string[]): number;
-  setLogger(logger: (entry: { type: string; message: string }) => void): void;
+  /** Runs FFmpeg with these arguments and returns its exit code; an instance runs once. */
+  callMain(args: string[]): number;
 }
 
-type CreateCore = (options: Record<string, unknown>) => Promise<FfmpegCore>;
+type CreateCore = (options: {
+  instantiateWasm(imports: WebAssembly.Imports, receive: (instance: WebAssembly.Instance) => void): object;
+  print(line: string): void;
+  printErr(line: string): void;
+}) => Promise<FfmpegCore>;
 
 const scope = self as unknown as {
   onmessage: ((event: MessageEvent<FfmpegWorkerRequest>) => void) | null;
@@ -97,6 +102,19 @@ const READ_AHEAD = 16 << 20;
 const HANDLE_READ_AHEAD = 2 << 20;
 
 let core: FfmpegCore | null = null;
+/** Where FFmpeg's lines go: to the page, except during the warm-up. */
+let logLine = (line: string) => scope.postMessage({ type: 'log', line });
+/**
+ * Put before every command line: FFmpeg has no standard input here, and an output that is there
+ * already is overwritten (the callers check first where it must not be, and every output of the
+ * core's own file system is new anyway).
+ */
+const FIXED_ARGUMENTS = ['-nostdin', '-y'];
+
+function exec(args: string[]): number {
+  if (core === null) throw new Error('FFmpeg is not loaded');
+  return core.callMain([...FIXED_ARGUMENTS, ...args]);
+}
 
 /**
  * Compiles the whole file, fetched first: compiling while the code arrives holds the pieces as
@@ -114,17 +132,21 @@ async function compile(wasmUrl: string): Promise<WebAssembly.Module> {
   }
 }
 
+/** Makes a new instance of the loaded core; FFmpeg's program keeps its state, so one serves one run. */
+let newInstance: (() => Promise<FfmpegCore>) | null = null;
+
 async function load(coreUrl: string, module: WebAssembly.Module): Promise<void> {
   const createCore = ((await import(/* @vite-ignore */ coreUrl)) as { default: CreateCore }).default;
-  core = await createCore({
-    // The core looks up its other files through this text; the code itself comes from `module`.
-    mainScriptUrlOrBlob: `${coreUrl}#${btoa(JSON.stringify({ wasmURL: 'ffmpeg-core.wasm', workerURL: '' }))}`,
-    instantiateWasm: (imports: WebAssembly.Imports, receive: (instance: WebAssembly.Instance) => void) => {
-      WebAssembly.instantiate(module, imports).then(receive, (error: unknown) => scope.postMessage({ type: 'failed', message: String(error) }));
-      return {};
-    },
-  });
-  core.setLogger(({ message }) => scope.postMessage({ type: 'log', line: message }));
+  newInstance = () =>
+    createCore({
+      instantiateWasm: (imports, receive) => {
+        WebAssembly.instantiate(module, imports).then(receive, (error: unknown) => scope.postMessage({ type: 'failed', message: String(error) }));
+        return {};
+      },
+      print: (line) => logLine(line),
+      printErr: (line) => logLine(line),
+    });
+  core = await newInstance();
 }
 
 function fileAttributes(node: FsNode & { id?: number }, size: number) {
@@ -347,7 +369,7 @@ async function run(request: Extract<FfmpegWorkerRequest, { op: 'run' }>): Promis
     for (const access of accesses) if (access !== null) reading.push(access);
     request.inputs.forEach((input, index) => mountInput(fs, input.path, input.data, accesses[index]));
     routeOutputs(fs, handles, created);
-    const returnCode = core.exec(...request.args);
+    const returnCode = exec(request.args);
     const returned: { path: string; data: Uint8Array }[] = [];
     for (const output of request.outputs) {
       if (output.handle !== undefined) continue;
@@ -414,19 +436,29 @@ function warmUpSound(seconds: number): Uint8Array {
  * Runs the kinds of work the app's commands do (WAV and MP3 decoding, volume change, mixing, MP3
  * encoding, AAC in MP4 both ways) on a made-up sound in the core's memory, so that the engine
  * compiles their code, and optimises the hottest of it, before the first run that a user waits for.
- * The code is shared by every instance of the module; nothing of the app's files is touched.
+ * The code is shared by every instance of the module; nothing of the app's files is touched. Each
+ * command has an instance of its own, as the app's runs do, and hands its output on to the next.
  */
-function warmUp(): void {
-  if (core === null) throw new Error('FFmpeg is not loaded');
-  const fs = core.FS;
-  core.setLogger(() => undefined);
-  fs.mkdir(WARM_UP_FOLDER);
+async function warmUp(): Promise<void> {
+  if (core === null || newInstance === null) throw new Error('FFmpeg is not loaded');
+  logLine = () => undefined;
   const at = (name: string) => `${WARM_UP_FOLDER}/${name}`;
-  fs.writeFile(at('voice.wav'), warmUpSound(3));
-  core.exec('-i', at('voice.wav'), '-filter:a', 'volume=0.35', '-y', at('ambient.mp3'));
-  core.exec('-i', at('voice.wav'), '-i', at('ambient.mp3'), '-filter_complex', 'amix=inputs=2:duration=first', '-y', at('mix.mp3'));
-  core.exec('-i', at('mix.mp3'), '-y', at('track.m4a'));
-  core.exec('-i', at('track.m4a'), '-q:a', '0', '-map', 'a?', '-y', at('extracted.mp3'));
+  const files = new Map([['voice.wav', warmUpSound(3)]]);
+  const steps: [string[], string][] = [
+    [['-i', at('voice.wav'), '-filter:a', 'volume=0.35', '-y', at('ambient.mp3')], 'ambient.mp3'],
+    [['-i', at('voice.wav'), '-i', at('ambient.mp3'), '-filter_complex', 'amix=inputs=2:duration=first', '-y', at('mix.mp3')], 'mix.mp3'],
+    [['-i', at('mix.mp3'), '-y', at('track.m4a')], 'track.m4a'],
+    [['-i', at('track.m4a'), '-q:a', '0', '-map', 'a?', '-y', at('extracted.mp3')], 'extracted.mp3'],
+  ];
+  for (const [args, output] of steps) {
+    core ??= await newInstance();
+    const fs = core.FS;
+    fs.mkdir(WARM_UP_FOLDER);
+    for (const [name, data] of files) fs.writeFile(at(name), data);
+    exec(args);
+    files.set(output, fs.readFile(at(output)));
+    core = null;
+  }
 }
 
 scope.onmessage = (event) => {
@@ -437,10 +469,7 @@ scope.onmessage = (event) => {
       : request.op === 'load'
         ? load(request.coreUrl, request.module).then(() => ({ type: 'loaded' }))
         : request.op === 'warm-up'
-          ? Promise.resolve().then(() => {
-              warmUp();
-              return { type: 'warmed' } as const;
-            })
+          ? warmUp().then(() => ({ type: 'warmed' }) as const)
           : run(request);
   work.then(
     (reply) => scope.postMessage(reply, reply.type === 'ran' ? reply.returned.map((output) => output.data.buffer as ArrayBuffer) : []),

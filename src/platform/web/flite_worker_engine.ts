@@ -4,7 +4,7 @@ import type { FliteWorkerReply, FliteWorkerRequest } from './flite_worker_protoc
 type Pending = { resolve: (reply: FliteWorkerReply) => void; reject: (error: Error) => void };
 
 /**
- * The Flite engine in a module worker. The worker (and with it the 21 MB engine) is made on the
+ * The Flite engine in a module worker. The worker (and with it the engine) is made on the
  * first `load` or run, not before: nothing of it is fetched until a screen asks for speech.
  */
 export class WorkerFliteEngine implements FliteEngine {

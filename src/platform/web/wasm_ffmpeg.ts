@@ -124,7 +124,7 @@ class FfmpegInstance {
 }
 
 /**
- * The port over FFmpeg compiled to WebAssembly (the single-thread core of `@ffmpeg/core`), each run
+ * The port over FFmpeg compiled to WebAssembly (the app's own single-thread core, scripts/engines/), each run
  * in a worker of its own (`ffmpeg_worker.ts`) with a new instance of the core, because an instance
  * keeps options such as "-loglevel" from one run to the next. The core's script is fetched and its
  * code compiled once per process (in a short-lived worker of its own); a run's worker only

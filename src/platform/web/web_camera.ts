@@ -1,5 +1,5 @@
 import { CameraPort, CameraSession, type CameraDescription } from '../camera/camera_port';
-import { ffmpegCommand, inputFile, outputFile } from '../ffmpeg/ffmpeg_command';
+import { ffmpegCommand, inputFile, outputFile, type FfmpegCommand } from '../ffmpeg/ffmpeg_command';
 import type { FfmpegPort } from '../ffmpeg/ffmpeg_port';
 import type { FileSystemPort } from '../file_system/file_system_port';
 
@@ -7,7 +7,12 @@ import type { FileSystemPort } from '../file_system/file_system_port';
 export const PREFERRED_RECORDING_TYPE = 'video/mp4;codecs=avc1,opus';
 /** A camera whose picture has not arrived by then counts as one that cannot be opened. */
 const PREVIEW_START_TIMEOUT_MS = 10_000;
-const FALLBACK_RECORDING_TYPES = ['video/mp4', 'video/webm;codecs=h264,opus', 'video/webm;codecs=vp9,opus', 'video/webm'];
+export const FALLBACK_RECORDING_TYPES = ['video/mp4', 'video/webm;codecs=h264,opus', 'video/webm;codecs=vp9,opus', 'video/webm'];
+
+/** Copies a recording's streams into a regular MP4 whose index comes first. */
+export function remuxCommand(recorded: string, remuxed: string): FfmpegCommand {
+  return ffmpegCommand`-i ${inputFile(recorded)} -c copy -movflags +faststart ${outputFile(remuxed)}`;
+}
 
 /** The first recording type that `isSupported` accepts, the preferred one first; "" lets the browser choose. */
 export function chooseRecordingType(isSupported: (type: string) => boolean): string {
@@ -130,7 +135,7 @@ class WebCameraSession extends CameraSession {
     // The container states no length (recorders write it as they go): copy the streams into a
     // regular MP4, which does.
     const remuxed = `${directory}/camera_${stamp}_remuxed.mp4`;
-    const code = await ffmpeg.execute(ffmpegCommand`-i ${inputFile(recorded)} -c copy -movflags +faststart ${outputFile(remuxed)}`);
+    const code = await ffmpeg.execute(remuxCommand(recorded, remuxed));
     await files.delete(recorded).catch(() => undefined);
     if (code !== 0) throw new Error(`stopRecording: the recording could not be made an MP4 (FFmpeg ${String(code)})`);
     return remuxed;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { ConsentChoice } from '../consent/consent_choice';
 import { ConsentServiceError } from '../consent/consent_port';
-import { tcfValuesOf, WebConsent } from './web_consent';
+import { consentedPurposesOf, tcfValuesOf, WebConsent } from './web_consent';
 
 /** localStorage's shape over a map. */
 class MapStorage {
@@ -51,6 +51,35 @@ describe('WebConsent', () => {
     } else {
       await expect(update).rejects.toMatchObject({ name: 'ConsentServiceError', code: expected });
     }
+  });
+
+  it('opens the form with the purposes stored by the last choice', async () => {
+    const storage = new MapStorage();
+    const shown: (readonly number[])[] = [];
+    const choices: ConsentChoice[] = [{ kind: 'custom', purposes: [1, 3, 4] }, { kind: 'rejectAll', purposes: [] }, { kind: 'acceptAll', purposes: [1, 2, 3, 4, 5, 6, 7, 8, 9, 10] }];
+    const consent = new WebConsent({
+      infoUrl: '',
+      presentForm: async (stored) => {
+        shown.push(stored);
+        return choices[shown.length - 1];
+      },
+      storage,
+    });
+    await consent.requestConsentInfoUpdate();
+    for (let round = 0; round < choices.length; round++) expect(await (await consent.loadConsentForm()).show()).toBeNull();
+    expect(shown).toEqual([[], [1, 3, 4], []]);
+  });
+
+  it.each<[string | null, number[]]>([
+    [null, []],
+    ['', []],
+    ['1011000000', [1, 3, 4]],
+    ['0000000001', [10]],
+    ['11', [1, 2]],
+    ['1x1', [1, 3]],
+    ['000000000011', []],
+  ])('reads the stored purpose consents %j as purposes %j', (stored, purposes) => {
+    expect(consentedPurposesOf(stored)).toEqual(purposes);
   });
 
   it('refuses to load a form the service does not offer, and reports a failing form as its error', async () => {

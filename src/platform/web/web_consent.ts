@@ -21,13 +21,18 @@ export function tcfValuesOf(choice: ConsentChoice): Record<string, string> {
   };
 }
 
+/** The purposes that a stored "IABTCF_PurposeConsents" text consents to (none when nothing is stored). */
+export function consentedPurposesOf(purposeConsents: string | null): number[] {
+  return [...(purposeConsents ?? '').slice(0, PURPOSE_COUNT)].flatMap((bit, index) => (bit === '1' ? [index + 1] : []));
+}
+
 export interface WebConsentOptions {
   /** Where the consent information comes from ({"formAvailable": bool}); empty: a form is always available. */
   infoUrl: string;
-  /** Shows the app's own consent form; resolves with the user's choice. */
-  presentForm: () => Promise<ConsentChoice>;
-  /** Where the TCF values go: the default file that the browser's native-preferences reader reads. */
-  storage: Pick<Storage, 'setItem'>;
+  /** Shows the app's own consent form with the purposes consented so far; resolves with the user's choice. */
+  presentForm: (storedPurposes: readonly number[]) => Promise<ConsentChoice>;
+  /** Where the TCF values live: the default file that the browser's native-preferences reader reads. */
+  storage: Pick<Storage, 'getItem' | 'setItem'>;
   fetch?: typeof fetch;
 }
 
@@ -69,7 +74,8 @@ export class WebConsent extends ConsentPort {
     return {
       show: async () => {
         try {
-          const choice = await this.options.presentForm();
+          const stored = consentedPurposesOf(this.options.storage.getItem('IABTCF_PurposeConsents'));
+          const choice = await this.options.presentForm(stored);
           for (const [key, value] of Object.entries(tcfValuesOf(choice))) this.options.storage.setItem(key, value);
           return null;
         } catch (error) {

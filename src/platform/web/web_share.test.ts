@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryFileSystem } from '../memory/memory_file_system';
+import type { ShareOutcome } from '../share/share_port';
 import { WebShare, type ShareNavigator } from './web_share';
 
 const path = '/documents/saved/task-1.mp4';
@@ -63,6 +64,31 @@ describe('WebShare', () => {
     expect(await share.shareFile(path)).toBe('downloaded');
 
     expect(downloads.map((file) => [file.name, file.type, file.size])).toEqual([['task-1.mp4', 'video/mp4', bytes.length]]);
+  });
+
+  it('hands the file with its text to a share sheet that can take files', async () => {
+    const { nav, shared } = sharingNavigator(async () => undefined);
+    const { share, downloads } = await setUp(nav);
+
+    expect(await share.shareFile(path, 'Listen to this')).toBe('shared');
+
+    expect(downloads).toEqual([]);
+    expect(shared.map((data) => [data.text, data.files?.map((file) => file.name)])).toEqual([['Listen to this', ['task-1.mp4']]]);
+  });
+
+  it.each<[string, ShareNavigator['clipboard'], string[], ShareOutcome]>([
+    ['copies the text', { writeText: async () => undefined }, ['Listen to this'], 'downloaded'],
+    ['cannot copy the text without a clipboard', undefined, [], 'downloadedWithoutText'],
+    ['cannot copy the text the clipboard refuses', { writeText: async () => Promise.reject(new DOMException('Document is not focused', 'NotAllowedError')) }, [], 'downloadedWithoutText'],
+  ])('downloads a file with a text where the browser cannot share files, and %s', async (_case, clipboard, copiedTexts, outcome) => {
+    const copied: string[] = [];
+    const recording = clipboard && { writeText: async (text: string) => clipboard.writeText(text).then(() => void copied.push(text)) };
+    const { share, downloads } = await setUp({ ...sharingNavigator(async () => undefined, false).nav, clipboard: recording });
+
+    expect(await share.shareFile(path, 'Listen to this')).toBe(outcome);
+
+    expect(downloads.map((file) => file.name)).toEqual(['task-1.mp4']);
+    expect(copied).toEqual(copiedTexts);
   });
 
   it('rejects for a file that is not there', async () => {

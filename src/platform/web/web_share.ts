@@ -10,7 +10,7 @@ export type ShareNavigator = Partial<Pick<Navigator, 'share' | 'canShare'>> & { 
 
 /**
  * The Web Share API where the browser can share files; elsewhere the file is offered as a
- * download instead, and the outcome says which of the two happened.
+ * download instead and its text goes to the clipboard, and the outcome says which happened.
  */
 export class WebShare extends SharePort {
   constructor(
@@ -35,7 +35,13 @@ export class WebShare extends SharePort {
       }
     }
     this.download(file);
-    return 'downloaded';
+    if (text === undefined) return 'downloaded';
+    try {
+      await this.copy(text);
+      return 'downloaded';
+    } catch {
+      return 'downloadedWithoutText';
+    }
   }
 
   /** The Web Share API where the browser has it; elsewhere the text goes to the clipboard. */
@@ -50,9 +56,13 @@ export class WebShare extends SharePort {
         throw error;
       }
     }
+    await this.copy(text);
+    return 'copied';
+  }
+
+  private async copy(text: string): Promise<void> {
     if (!this.nav.clipboard) throw new Error('This browser can neither share nor copy a text');
     await this.nav.clipboard.writeText(text);
-    return 'copied';
   }
 }
 

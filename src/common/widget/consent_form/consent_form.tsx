@@ -11,6 +11,8 @@ export const CONSENT_FORM_TITLE = 'Your privacy choices';
 const ALL_PURPOSES = TCF_PURPOSES.map((_, index) => index + 1);
 
 export interface ConsentFormProps {
+  /** The purposes consented so far: "Choose purposes" starts from them. */
+  storedPurposes: readonly number[];
   onChoice: (choice: ConsentChoice) => void;
 }
 
@@ -18,9 +20,9 @@ export interface ConsentFormProps {
  * The browser's stand-in for the consent service's form: accept all, reject all, or choose the
  * purposes one by one. It can only be left through one of its answers, like the service's form.
  */
-export function ConsentForm({ onChoice }: ConsentFormProps) {
+export function ConsentForm({ storedPurposes, onChoice }: ConsentFormProps) {
   const [choosing, setChoosing] = useState(false);
-  const [chosen, setChosen] = useState<ReadonlySet<number>>(new Set());
+  const [chosen, setChosen] = useState<ReadonlySet<number>>(() => new Set(storedPurposes));
   const toggle = (purpose: number) =>
     setChosen((current) => {
       const next = new Set(current);

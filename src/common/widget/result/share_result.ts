@@ -1,18 +1,23 @@
 import { debugPrint } from '../../../common_module/logging';
-import { shareSucceeded, type SharePort } from '../../../platform/share/share_port';
+import { shareDownloaded, shareSucceeded, type ShareOutcome, type SharePort } from '../../../platform/share/share_port';
 import { showToast } from '../show_toast';
 
-/** Offers a result file through the share sheet, then says whether it got out of the app. */
-export async function shareResult(
+/**
+ * Offers a file through the share sheet, then says where it went: shared, saved to the downloads
+ * (where the platform cannot share files), or not out of the app. Resolves with whether it got out.
+ */
+export async function shareFileAndTell(
   share: Pick<SharePort, 'shareFile'>,
   translate: (key: string) => string,
   ...offer: Parameters<SharePort['shareFile']>
-): Promise<void> {
-  let succeeded = false;
+): Promise<boolean> {
+  let outcome: ShareOutcome = 'dismissed';
   try {
-    succeeded = shareSucceeded(await share.shareFile(...offer));
+    outcome = await share.shareFile(...offer);
   } catch (error) {
     debugPrint(`share: ${String(error)}`);
   }
-  showToast(translate(succeeded ? 'share_successful' : 'share_failed'));
+  if (outcome === 'downloadedWithoutText') debugPrint('share: the clipboard refused the share text');
+  showToast(translate(shareDownloaded(outcome) ? 'saved_to_downloads' : shareSucceeded(outcome) ? 'share_successful' : 'share_failed'));
+  return shareSucceeded(outcome);
 }

@@ -1,5 +1,6 @@
 import { useEffect, useImperativeHandle, useLayoutEffect, useRef, type CSSProperties, type ReactNode, type Ref } from 'react';
 import { animateScrollLeft } from './animate_scroll';
+import { radioTiles } from './radio_tiles';
 
 /** The strip's inset at both ends; an entry scrolled to sits this far from the start. */
 const STRIP_INSET = 16;
@@ -27,8 +28,9 @@ export interface PickerStripProps {
 }
 
 /**
- * A horizontal list of tiles. A hidden strip keeps its layout (and its scroll position), so it can
- * be scrolled while the other tab is shown.
+ * A horizontal list of tiles, one radio group: a single Tab stop, the arrow keys choosing the
+ * next or previous tile. A hidden strip keeps its layout (and its scroll position), so it can be
+ * scrolled while the other tab is shown.
  */
 export function PickerStrip({ ref, label, entries, startIndex, hidden, onSelect }: PickerStripProps) {
   const element = useRef<HTMLDivElement>(null);
@@ -64,13 +66,14 @@ export function PickerStrip({ ref, label, entries, startIndex, hidden, onSelect 
 
   useEffect(() => () => cancelScroll.current(), []);
 
+  const radio = radioTiles({ checked: entries.map((entry) => entry.selected), onArrow: onSelect, onChoose: onSelect });
+
   return (
     <div
       ref={element}
       className="picker-strip"
-      role="listbox"
+      {...radio.group}
       aria-label={label}
-      aria-orientation="horizontal"
       aria-hidden={hidden || undefined}
       inert={hidden}
       style={{ ...stripStyle, visibility: hidden ? 'hidden' : 'visible' }}
@@ -79,12 +82,10 @@ export function PickerStrip({ ref, label, entries, startIndex, hidden, onSelect 
         <button
           key={entry.key}
           type="button"
-          role="option"
-          aria-selected={entry.selected}
+          {...radio.tile(index)}
           aria-label={entry.label}
           className="picker-press picker-tile-button"
           style={entryStyle}
-          onClick={() => onSelect(index)}
         >
           {entry.tile}
         </button>

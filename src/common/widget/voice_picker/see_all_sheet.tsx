@@ -5,6 +5,9 @@ import { AppColors } from '../../styles/colors';
 import { useReturnFocus } from '../use_return_focus';
 import { CloseIcon } from './picker_icons';
 import type { StripEntry } from './picker_strip';
+import { radioTiles } from './radio_tiles';
+
+const GRID_COLUMNS = 4;
 
 export interface SeeAllSheetProps {
   open: boolean;
@@ -14,9 +17,14 @@ export interface SeeAllSheetProps {
   onChoose: (index: number) => void;
 }
 
-/** The bottom sheet with every entry of the shown tab in a four-column grid. */
+/**
+ * The bottom sheet with every entry of the shown tab in a four-column grid, one radio group: a
+ * single Tab stop, the arrow keys moving through the grid, Space or Enter choosing (which closes
+ * the sheet, so an arrow key alone does not choose).
+ */
 export function SeeAllSheet({ open, onOpenChange, title, entries, onChoose }: SeeAllSheetProps) {
   const returnFocus = useReturnFocus();
+  const radio = radioTiles({ checked: entries.map((entry) => entry.selected), columns: GRID_COLUMNS, onChoose });
   return (
     <Drawer.Root open={open} onOpenChange={onOpenChange} autoFocus>
       <Drawer.Portal>
@@ -32,17 +40,15 @@ export function SeeAllSheet({ open, onOpenChange, title, entries, onChoose }: Se
                 <CloseIcon size={22} label="Close" />
               </Drawer.Close>
             </div>
-            <div className="picker-sheet__grid" role="listbox" aria-label={title} style={gridStyle}>
+            <div className="picker-sheet__grid" {...radio.group} aria-label={title} style={gridStyle}>
               {entries.map((entry, index) => (
                 <button
                   key={entry.key}
                   type="button"
-                  role="option"
-                  aria-selected={entry.selected}
+                  {...radio.tile(index)}
                   aria-label={entry.label}
                   className="picker-press picker-tile-button"
                   style={cellStyle}
-                  onClick={() => onChoose(index)}
                 >
                   {entry.tile}
                 </button>
@@ -102,7 +108,7 @@ const closeStyle: CSSProperties = {
 
 const gridStyle: CSSProperties = {
   display: 'grid',
-  gridTemplateColumns: 'repeat(4, minmax(0, 1fr))',
+  gridTemplateColumns: `repeat(${GRID_COLUMNS}, minmax(0, 1fr))`,
   columnGap: 16,
   rowGap: 16,
   alignContent: 'start',

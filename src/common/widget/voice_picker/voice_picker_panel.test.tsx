@@ -4,7 +4,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AiModel } from '../../../model/ai_model';
 import { AmbientSound } from '../../../model/ambient_sound';
 import type { MemoryFirebaseAnalytics } from '../../../platform/memory/memory_analytics';
-import { buildCatalogue, type PickerFields } from './picker_selection';
+import { buildCatalogue, selectModel, type PickerFields } from './picker_selection';
+import { arrowTarget } from './radio_tiles';
 import { catalogue, configuredSounds } from './testing/picker_records';
 import { recordEvents, renderPicker } from './testing/picker_test_kit';
 import { VoicePickerPanel, type PickerVariant, type VoicePickerPanelProps } from './voice_picker_panel';
@@ -35,7 +36,7 @@ function panel(overrides: Partial<VoicePickerPanelProps> = {}) {
 }
 
 const names = () => events.events.received.map((event) => [event.name, event.parameters]);
-const strip = (name: string) => screen.getByRole('listbox', { name });
+const strip = (name: string) => screen.getByRole('radiogroup', { name });
 const white = 'rgb(255, 255, 255)';
 
 describe('VoicePickerPanel layout', () => {
@@ -72,13 +73,13 @@ describe('VoicePickerPanel layout', () => {
   it('shows the first model as the only tile with a white border when no model was preferred', () => {
     renderPicker(panel().element);
 
-    const options = within(strip('Celebrity voices')).getAllByRole('option');
+    const options = within(strip('Celebrity voices')).getAllByRole('radio');
     const bordered = options.filter((option) =>
       [...option.querySelectorAll<HTMLElement>('div')].some((box) => box.style.borderColor === white),
     );
     expect(bordered).toEqual([options[0]]);
     expect(options[0]).toHaveAccessibleName('Aurora Vale');
-    expect(options[0]).toHaveAttribute('aria-selected', 'true');
+    expect(options[0]).toHaveAttribute('aria-checked', 'true');
   });
 
   it('shows the volume instead of the pitch on the ambient tab, "No sound" first with a muted speaker', () => {
@@ -86,7 +87,7 @@ describe('VoicePickerPanel layout', () => {
 
     expect(screen.queryByRole('slider', { name: 'Pitch' })).toBeNull();
     expect(screen.getByRole('slider', { name: 'Volume' })).toHaveAttribute('aria-valuenow', '35');
-    const first = within(strip('Ambient sounds')).getAllByRole('option')[0]!;
+    const first = within(strip('Ambient sounds')).getAllByRole('radio')[0]!;
     expect(first).toHaveAccessibleName('No sound');
     expect(first.querySelector('svg path')).toHaveAttribute('d', expect.stringMatching(/^M16\.5 12A/));
   });
@@ -109,7 +110,7 @@ describe('VoicePickerPanel choices', () => {
     const { props, element } = panel();
     renderPicker(element);
 
-    await userEvent.click(within(strip('Celebrity voices')).getByRole('option', { name: 'Dr. Nimbus' }));
+    await userEvent.click(within(strip('Celebrity voices')).getByRole('radio', { name: 'Dr. Nimbus' }));
 
     expect(props.onSelectModel).toHaveBeenCalledWith(loaded.models[2], 2);
   });
@@ -189,7 +190,7 @@ describe('VoicePickerPanel events', () => {
     await userEvent.click(screen.getByRole('button', { name: 'See all' }));
 
     const sheet = screen.getByRole('dialog', { name: title });
-    expect(within(sheet).getAllByRole('option')).toHaveLength(tiles);
+    expect(within(sheet).getAllByRole('radio')).toHaveLength(tiles);
     expect(within(sheet).queryByText('Aurora Vale')).toBeNull();
     expect(names()).toEqual([[event, { method: 'file' }]]);
   });
@@ -200,7 +201,7 @@ describe('VoicePickerPanel events', () => {
     await userEvent.click(screen.getByRole('button', { name: 'See all' }));
 
     // A click without pointer events: jsdom cannot capture the pointer, which the sheet's drag handling does.
-    fireEvent.click(within(screen.getByRole('dialog', { name: 'All sounds' })).getByRole('option', { name: 'Campfire' }));
+    fireEvent.click(within(screen.getByRole('dialog', { name: 'All sounds' })).getByRole('radio', { name: 'Campfire' }));
 
     expect(props.onSelectAmbient).toHaveBeenCalledWith(loaded.ambientSounds[3], 3);
     expect(screen.queryByRole('dialog')).toBeNull();
@@ -214,5 +215,79 @@ describe('VoicePickerPanel events', () => {
 
     expect(screen.getByRole('dialog', { name: 'All voices' })).toBeInTheDocument();
     expect(names()).toEqual([]);
+  });
+});
+
+describe('VoicePickerPanel from the keyboard', () => {
+  const tabStops = (group: HTMLElement) => within(group).getAllByRole('radio').filter((tile) => tile.tabIndex === 0);
+
+  it('makes each strip one Tab stop, the chosen tile, with the arrow keys choosing inside it', async () => {
+    const fields = { ...loaded, ...selectModel(loaded, loaded.models[2]!, 2) };
+    const { props, element } = panel({ variant: 'textToVoice', fields });
+    renderPicker(element);
+    const voices = strip('Celebrity voices');
+    expect(tabStops(voices).map((tile) => tile.getAttribute('aria-label'))).toEqual(['Dr. Nimbus']);
+
+    screen.getByRole('button', { name: 'See all' }).focus();
+    await userEvent.tab();
+    expect(document.activeElement).toBe(within(voices).getByRole('radio', { name: 'Dr. Nimbus' }));
+    await userEvent.tab();
+    expect(voices.contains(document.activeElement)).toBe(false);
+    await userEvent.tab({ shift: true });
+    expect(document.activeElement).toHaveAccessibleName('Dr. Nimbus');
+
+    await userEvent.keyboard('{ArrowRight}');
+    expect(document.activeElement).toHaveAccessibleName('Robo Rex');
+    await userEvent.keyboard('{ArrowRight}');
+    expect(document.activeElement).toHaveAccessibleName('Aurora Vale');
+    await userEvent.keyboard('{ArrowLeft}{Home}');
+    expect(document.activeElement).toHaveAccessibleName('Aurora Vale');
+    expect(vi.mocked(props.onSelectModel).mock.calls.map(([, index]) => index)).toEqual([3, 0, 3, 0]);
+  });
+
+  it('makes the first tile the Tab stop of a strip where nothing is chosen', () => {
+    const unmarked = loaded.models.map((model) => model.copyWith({ selected: false }));
+    renderPicker(panel({ variant: 'textToVoice', fields: { ...loaded, models: unmarked } }).element);
+    expect(tabStops(strip('Celebrity voices')).map((tile) => tile.getAttribute('aria-label'))).toEqual(['Aurora Vale']);
+  });
+
+  it('moves through the see-all grid with the arrow keys and chooses only with Enter', async () => {
+    const { props, element } = panel({ tabIndex: 1 });
+    renderPicker(element);
+    await userEvent.click(screen.getByRole('button', { name: 'See all' }));
+    const grid = within(screen.getByRole('dialog', { name: 'All sounds' })).getByRole('radiogroup', { name: 'All sounds' });
+    expect(tabStops(grid).map((tile) => tile.getAttribute('aria-label'))).toEqual(['No sound']);
+
+    within(grid).getByRole('radio', { name: 'No sound' }).focus();
+    await userEvent.keyboard('{ArrowRight}{ArrowRight}{ArrowDown}');
+    expect(document.activeElement).toHaveAccessibleName('Ocean Waves');
+    expect(props.onSelectAmbient).not.toHaveBeenCalled();
+
+    await userEvent.keyboard('{Enter}');
+    expect(props.onSelectAmbient).toHaveBeenCalledWith(loaded.ambientSounds[2], 2);
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+});
+
+describe('arrowTarget', () => {
+  it.each<[string, number, number, number, number | null]>([
+    ['ArrowRight', 0, 5, 1, 1],
+    ['ArrowRight', 4, 5, 1, 0],
+    ['ArrowLeft', 0, 5, 1, 4],
+    ['ArrowDown', 1, 5, 1, 2],
+    ['ArrowUp', 0, 5, 1, 4],
+    ['Home', 3, 5, 1, 0],
+    ['End', 3, 5, 1, 4],
+    ['End', 4, 5, 1, null],
+    ['ArrowDown', 1, 10, 4, 5],
+    ['ArrowDown', 6, 10, 4, null],
+    ['ArrowUp', 5, 10, 4, 1],
+    ['ArrowUp', 2, 10, 4, null],
+    ['ArrowRight', 3, 10, 4, 4],
+    ['ArrowRight', 0, 1, 1, null],
+    ['Enter', 0, 5, 1, null],
+    ['ArrowRight', 0, 0, 1, null],
+  ])('%s from %d of %d tiles, %d to a row, goes to %s', (key, from, count, columns, to) => {
+    expect(arrowTarget(key, from, count, columns)).toBe(to);
   });
 });

@@ -77,16 +77,17 @@ export type PickerVariant = 'createAudio' | 'createVideo' | 'recordToChange' | '
 interface VariantLook {
   tabs: boolean;
   volume: 'continuous' | 'wholeSteps' | 'none';
-  /** Width-scaled height of the strip area. */
-  stripHeight: number;
 }
 
 const looks: Record<PickerVariant, VariantLook> = {
-  createAudio: { tabs: true, volume: 'continuous', stripHeight: 126 },
-  createVideo: { tabs: true, volume: 'continuous', stripHeight: 126 },
-  recordToChange: { tabs: true, volume: 'wholeSteps', stripHeight: 126 },
-  textToVoice: { tabs: false, volume: 'none', stripHeight: 110 },
+  createAudio: { tabs: true, volume: 'continuous' },
+  createVideo: { tabs: true, volume: 'continuous' },
+  recordToChange: { tabs: true, volume: 'wholeSteps' },
+  textToVoice: { tabs: false, volume: 'none' },
 };
+
+/** Width-scaled height of the strip area: 16 of space above the strip's tiles, which are 110 high. */
+const STRIP_AREA_HEIGHT = 126;
 
 export const MODEL_TAB = 0;
 export const AMBIENT_TAB = 1;
@@ -191,9 +192,9 @@ export function VoicePickerPanel(props: VoicePickerPanelProps) {
 
   const stripArea: CSSProperties = {
     ...stripAreaStyle,
-    height: w(look.stripHeight),
+    height: w(STRIP_AREA_HEIGHT),
     // The tile square takes what the strip leaves after the top space, the gap and the name.
-    ['--picker-tile-side' as string]: `calc(${w(look.stripHeight - 18)} - 24px)`,
+    ['--picker-tile-side' as string]: `calc(${w(STRIP_AREA_HEIGHT - 18)} - 24px)`,
   };
 
   const panel = (

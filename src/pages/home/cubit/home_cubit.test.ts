@@ -332,7 +332,7 @@ describe('HomeCubit', () => {
   describe('share', () => {
     it.each<[ShareOutcome, boolean, string]>([
       ['shared', true, '«share_successful»'],
-      ['downloaded', true, '«share_successful»'],
+      ['downloaded', true, '«saved_to_downloads»'],
       ['dismissed', false, '«share_failed»'],
     ])('a share that ends %s reports %s with its toast', async (outcome, expected, message) => {
       share.outcome = outcome;
@@ -346,7 +346,7 @@ describe('HomeCubit', () => {
       share.failure = new Error('no activity');
       expect(await createCubit().shareModel(record('first'))).toBe(false);
       expect(toast.shown).toEqual([{ message: '«share_failed»', length: 'short' }]);
-      expect(debugLines).toEqual(['shareModel: Error: no activity']);
+      expect(debugLines).toEqual(['share: Error: no activity']);
     });
   });
 

@@ -5,6 +5,7 @@ import type { LocalDatabaseManager, SavedConversion } from '../../../common/help
 import type { BoxKey } from '../../../common/helper/local_db/frame';
 import { getFileSizeInMb, getFileTypeFromPath, UNSUPPORTED_FILE_TOAST } from '../../../common/util/file_util';
 import { showToast } from '../../../common/widget/show_toast';
+import { shareFileAndTell } from '../../../common/widget/result/share_result';
 import { debugPrint } from '../../../common_module/logging';
 import { AiModel } from '../../../model/ai_model';
 import { AmbientSound } from '../../../model/ambient_sound';
@@ -15,7 +16,7 @@ import type { DeviceInfoPort } from '../../../platform/device_info/device_info_p
 import type { FilePickerPort } from '../../../platform/file_picker/file_picker_port';
 import type { FileSystemPort } from '../../../platform/file_system/file_system_port';
 import type { PermissionPort } from '../../../platform/permission/permission_port';
-import { shareSucceeded, type SharePort } from '../../../platform/share/share_port';
+import type { SharePort } from '../../../platform/share/share_port';
 import type { NavigateService } from '../../../router/navigate_service';
 import { AudioCreateRouteArgs, TextInputRouteArgs, VideoCreateRouteArgs } from '../../../router/route_args';
 import { Routes } from '../../../router/route_value';
@@ -164,14 +165,7 @@ export class HomeCubit extends Cubit<HomeState> {
   /** Offers the record's file to other apps; resolves with whether that succeeded. */
   async shareModel(record: ConvertedModel): Promise<boolean> {
     tracking('click_share_recording_list');
-    let succeeded = false;
-    try {
-      succeeded = shareSucceeded(await this.services.share.shareFile(record.path));
-    } catch (error) {
-      debugPrint(`shareModel: ${String(error)}`);
-    }
-    showToast(this.services.translate(succeeded ? 'share_successful' : 'share_failed'));
-    return succeeded;
+    return shareFileAndTell(this.services.share, this.services.translate, record.path);
   }
 
   /**

@@ -43,7 +43,7 @@ export function HomeBottomBar({ tabIndex, onTab, onMicrophone }: HomeBottomBarPr
           <img src={assetUrl(collectionIcon)} alt="" style={iconStyle} />
         </button>
       </div>
-      <button type="button" aria-label={t('recording')} style={micStyle} onClick={onMicrophone}>
+      <button type="button" className="home-mic" aria-label={t('recording')} style={micStyle} onClick={onMicrophone}>
         <img src={assetUrl('assets/images/ic_mic.svg')} alt="" style={micIconStyle} />
       </button>
     </nav>
@@ -93,7 +93,7 @@ const micStyle: CSSProperties = {
   justifyContent: 'center',
   borderRadius: '50%',
   background: AppColors.accentGradient,
-  boxShadow: '0 6px 18px rgba(108, 99, 255, 0.5)',
+  // The glow is in home_page.css, where the focus ring replaces it.
 };
 
 const micIconStyle: CSSProperties = { width: w(28), height: w(28) };
