@@ -7,6 +7,9 @@ import { launchOptionsWith, openHome, openRecordToChange } from './support/recor
 test.use({ launchOptions: launchOptionsWith([], { withoutFakePrompt: true }) });
 
 const recorder = (page: Page) => top(page, 'RecordAudioRoute');
+const videoRecorder = (page: Page) => top(page, 'RecordVideoRoute');
+const BROWSER_HINT = 'This browser blocks the camera or the microphone here.';
+const MICROPHONE_HINT = 'This browser blocks the microphone here.';
 const permissionDialog = (page: Page) => page.getByRole('dialog', { name: 'Permission required' });
 
 async function openRecorder(page: Page): Promise<void> {
@@ -31,6 +34,8 @@ test.describe('the microphone permission', () => {
     await permissionDialog(page).getByRole('button', { name: 'Open settings' }).click();
     await expect.poll(() => page.evaluate(() => (window as unknown as { settingsOpened: number[] }).settingsOpened.length)).toBe(1);
     await expect(permissionDialog(page)).toBeVisible();
+    // A browser has no settings page to open: the dialog says where to allow the microphone.
+    await expect(permissionDialog(page).getByRole('status')).toContainText(MICROPHONE_HINT);
     await permissionDialog(page).getByRole('button', { name: 'Cancel' }).click();
     await expect(permissionDialog(page)).toHaveCount(0);
     await expect(recorder(page).getByRole('button', { name: 'Start recording' })).toBeVisible();
@@ -53,5 +58,39 @@ test.describe('the microphone permission', () => {
     await recorder(page).getByRole('button', { name: 'Start recording' }).click();
     await expect(recorder(page).getByRole('button', { name: 'Pause recording' })).toBeVisible();
     await expect(recorder(page).getByRole('timer')).toHaveText('00:01');
+  });
+});
+
+test.describe('allowing access in the browser', () => {
+  test('the microphone allowed in the site settings closes the dialog, and the next tap records', async ({ page, context }) => {
+    await openHome(page);
+    await openRecorder(page);
+    await recorder(page).getByRole('button', { name: 'Start recording' }).click();
+    await expect(permissionDialog(page)).toBeVisible();
+
+    await context.grantPermissions(['microphone']);
+    await expect(permissionDialog(page)).toHaveCount(0);
+    await recorder(page).getByRole('button', { name: 'Start recording' }).click();
+    await expect(recorder(page).getByRole('button', { name: 'Pause recording' })).toBeVisible();
+  });
+
+  test('the video recorder: "Allow" says how to allow access where the browser blocks it; the panel gives way to the preview once access is granted', async ({ page, context }, testInfo) => {
+    await openHome(page);
+    await openRecordToChange(page);
+    const choice = top(page, 'RecordToChangeRoute');
+    await choice.getByRole('button', { name: 'Record video' }).click();
+    await choice.getByRole('button', { name: 'Create Video' }).click();
+    await expect(videoRecorder(page).getByRole('heading', { name: 'Allow camera access' })).toBeVisible();
+
+    await videoRecorder(page).getByRole('button', { name: 'Allow' }).click();
+    await expect(videoRecorder(page).getByRole('status')).toContainText(BROWSER_HINT);
+    await page.screenshot({ path: testInfo.outputPath('video_recorder_browser_hint.png'), scale: 'css' });
+
+    // The user allows both in the browser's site settings; the screen is not reopened.
+    await context.grantPermissions(['camera', 'microphone']);
+    await expect(videoRecorder(page).getByRole('heading', { name: 'Allow camera access' })).toHaveCount(0);
+    await expect.poll(() => videoRecorder(page).locator('video').evaluate((video: HTMLVideoElement) => video.readyState)).toBeGreaterThanOrEqual(2);
+    await videoRecorder(page).getByRole('button', { name: 'Start recording' }).click();
+    await expect(videoRecorder(page).getByRole('timer')).toHaveText('00:01', { timeout: 5000 });
   });
 });

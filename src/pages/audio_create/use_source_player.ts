@@ -1,32 +1,18 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import { debugPrint } from '../../common_module/logging';
+import type { SourceLength } from '../../common/widget/voice_picker/create_cubit';
 import type { AudioPlayer } from '../../platform/audio_player/audio_player_port';
 import type { FileSystemPort } from '../../platform/file_system/file_system_port';
 
-/** The source's length in seconds, or null when the source cannot be read. */
-export type SourceLength = number | null;
-
-interface Length {
-  promise: Promise<SourceLength>;
-  resolve: (seconds: SourceLength) => void;
-}
-
-function pendingLength(): Length {
-  let resolve: (seconds: SourceLength) => void = () => undefined;
-  const promise = new Promise<SourceLength>((settle) => {
-    resolve = settle;
-  });
-  return { promise, resolve };
-}
-
 /**
- * Loads the file at `path` into `player` and starts it, when the screen opens. Resolves with the
- * source's length in seconds once the player knows it, or with null when the source cannot be
- * read: the player fails to load it (an empty or garbled file), or loads it without a length.
- * A load that the screen's own closing interrupted settles nothing.
+ * Loads the file at `path` into `player` and starts it, when the screen opens. Calls `onLoaded`
+ * with the source's length in seconds once the player knows it, or with null when the source cannot
+ * be read: the player fails to load it (an empty or garbled file), or loads it without a length.
+ * A load that the screen's own closing interrupted reports nothing.
  */
-export function useSourcePlayer(fileSystem: FileSystemPort, player: AudioPlayer, path: string): Promise<SourceLength> {
-  const [length] = useState(pendingLength);
+export function useSourcePlayer(fileSystem: FileSystemPort, player: AudioPlayer, path: string, onLoaded: (length: SourceLength) => void): void {
+  const report = useRef(onLoaded);
+  report.current = onLoaded;
   useEffect(() => {
     let closed = false;
     let url: string | undefined;
@@ -43,11 +29,11 @@ export function useSourcePlayer(fileSystem: FileSystemPort, player: AudioPlayer,
       .then(
         (seconds) => {
           if (closed) return;
-          length.resolve(seconds > 0 ? seconds : null);
+          report.current(seconds > 0 ? seconds : null);
           if (seconds > 0) return player.play();
         },
         (error: unknown) => {
-          if (!closed) length.resolve(null);
+          if (!closed) report.current(null);
           throw error;
         },
       )
@@ -58,6 +44,5 @@ export function useSourcePlayer(fileSystem: FileSystemPort, player: AudioPlayer,
       closed = true;
       if (url !== undefined) fileSystem.releasePlayableUrl(url);
     };
-  }, [fileSystem, player, path, length]);
-  return length.promise;
+  }, [fileSystem, player, path]);
 }

@@ -15,7 +15,7 @@ import { RouteName } from '../../router/route_names';
 import { Routes } from '../../router/route_value';
 import { AudioRecordSession } from './audio_record_session';
 import { RecordAudioCubit } from './cubit/record_audio_cubit';
-import { ManualTimers, settle } from './testing/manual_timers';
+import { ManualTimers, settle } from '../../common/util/testing/manual_timers';
 
 const noRoute: RouteDefinition = { build: () => null, transition: 'slideLeft', requiresArgs: false };
 const model = recordModel('luna', 'Luna Whisper');
@@ -44,6 +44,7 @@ function setUp(options: { limitSeconds?: number; microphone?: PermissionStatus; 
   if (options.answer) permission.answers.set('microphone', options.answer);
   const timers = new ManualTimers();
   const permanentlyDenied: number[] = [];
+  const allowedSince: number[] = [];
   const startFailures: unknown[] = [];
   const session = new AudioRecordSession({
     cubit,
@@ -53,6 +54,7 @@ function setUp(options: { limitSeconds?: number; microphone?: PermissionStatus; 
     limitSeconds: options.limitSeconds ?? 600,
     outputPath: async () => `${await files.temporaryDirectory()}/recording.wav`,
     onPermanentlyDenied: () => permanentlyDenied.push(timers.now()),
+    onAllowedSince: () => allowedSince.push(timers.now()),
     onStartFailed: (error) => startFailures.push(error),
     timers,
   });
@@ -68,6 +70,7 @@ function setUp(options: { limitSeconds?: number; microphone?: PermissionStatus; 
     files,
     counter,
     permanentlyDenied,
+    allowedSince,
     startFailures,
     state: () => cubit.state.recordState,
     stack: () => router.stack.map((entry) => entry.route.name),
@@ -93,6 +96,33 @@ describe('AudioRecordSession', () => {
       expect(s.permission.requests).toHaveLength(requests);
       expect(s.events().some((event) => event.name === 'successfully_grant_audio_per')).toBe(granted);
       expect(s.permanentlyDenied).toHaveLength(dialog ? 1 : 0);
+    });
+
+    it('refused for good in a browser: no settings page to open; a grant in the site settings is noticed once, and the next tap records', async () => {
+      const s = setUp({ microphone: 'permanentlyDenied' });
+      s.permission.hasSettingsPage = false;
+      await s.session.tapMain();
+      expect(s.permanentlyDenied).toHaveLength(1);
+      expect(await s.session.openSettings()).toBe(false);
+
+      s.permission.change('microphone', 'denied');
+      await settle();
+      expect(s.allowedSince).toEqual([]);
+      s.permission.change('microphone', 'granted');
+      await settle();
+      expect(s.allowedSince).toHaveLength(1);
+      expect(s.permission.watcherCount).toBe(0);
+
+      await s.session.tapMain();
+      expect(s.state()).toBe(RecordState.recording);
+    });
+
+    it('a screen left while the dialog is open follows the permission no more', async () => {
+      const s = setUp({ microphone: 'permanentlyDenied' });
+      await s.session.tapMain();
+      expect(s.permission.watcherCount).toBe(1);
+      s.session.dispose();
+      expect(s.permission.watcherCount).toBe(0);
     });
 
     it('asks again on the next tap after a plain refusal, and records once allowed', async () => {

@@ -6,30 +6,14 @@ import { isPermissionGranted, type PermissionPort } from '../../platform/permiss
 import type { RecordAudioRouteArgs } from '../../router/route_args';
 import type { RecordAudioCubit } from './cubit/record_audio_cubit';
 import { recordLengthEvent } from '../../common/util/record_length_tracking';
-
-/** The clock and the timers of a recording; the browser's unless a test drives them. */
-export interface RecordTimers {
-  now(): number;
-  setInterval(callback: () => void, ms: number): unknown;
-  clearInterval(handle: unknown): void;
-  setTimeout(callback: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-}
-
-export const browserTimers: RecordTimers = {
-  now: () => performance.now(),
-  setInterval: (callback, ms) => setInterval(callback, ms),
-  clearInterval: (handle) => clearInterval(handle as ReturnType<typeof setInterval>),
-  setTimeout: (callback, ms) => setTimeout(callback, ms),
-  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
-};
+import { browserTimers, type RecordTimers } from '../../common/util/record_timers';
 
 const TICK_MS = 1000;
 
 export interface AudioRecordSessionOptions {
   cubit: RecordAudioCubit;
   recorder: MicrophoneRecorder;
-  permission: Pick<PermissionPort, 'status' | 'request'>;
+  permission: Pick<PermissionPort, 'status' | 'request' | 'openAppSettings' | 'watch'>;
   /** The choices made before recording, handed on unchanged. */
   args: RecordAudioRouteArgs;
   /** The longest recording, in seconds. */
@@ -38,6 +22,8 @@ export interface AudioRecordSessionOptions {
   outputPath: () => Promise<string>;
   /** The microphone is refused for good: the screen shows its settings dialog. */
   onPermanentlyDenied: () => void;
+  /** The microphone refused for good has been allowed since (in a browser's site settings): the dialog can go. */
+  onAllowedSince: () => void;
   /** The microphone could not be opened although it is allowed. */
   onStartFailed: (error: unknown) => void;
   timers?: RecordTimers;
@@ -65,6 +51,7 @@ export class AudioRecordSession {
   private stopping = false;
   private handOverHeld = false;
   private pendingPath: string | null = null;
+  private stopWatching: (() => void) | null = null;
   private left = false;
 
   constructor(private readonly options: AudioRecordSessionOptions) {
@@ -127,11 +114,25 @@ export class AudioRecordSession {
     if (path !== null) this.handOver(path);
   }
 
+  /**
+   * The permission dialog's "to_setting": the app's page in the system settings. Resolves with
+   * whether it was shown; where there is none (a browser), the dialog says how to allow access.
+   */
+  async openSettings(): Promise<boolean> {
+    try {
+      return await this.options.permission.openAppSettings();
+    } catch (error) {
+      debugPrint(`openAppSettings: ${String(error)}`);
+      return false;
+    }
+  }
+
   /** The user discarded or the screen has gone: timers cancelled, microphone released, no hand-over. */
   dispose(): void {
     if (this.left) return;
     this.left = true;
     this.pendingPath = null;
+    this.stopWatchingMicrophone();
     this.cancelTimers();
     this.options.recorder.dispose().catch((error: unknown) => debugPrint(`recorder dispose: ${String(error)}`));
   }
@@ -146,7 +147,10 @@ export class AudioRecordSession {
       if (isPermissionGranted(status)) {
         tracking('successfully_grant_audio_per');
       } else {
-        if (status === 'permanentlyDenied') this.options.onPermanentlyDenied();
+        if (status === 'permanentlyDenied') {
+          this.options.onPermanentlyDenied();
+          this.watchMicrophone();
+        }
         return;
       }
     }
@@ -160,6 +164,24 @@ export class AudioRecordSession {
     if (this.left) return;
     this.options.cubit.startRecord();
     this._startTimer();
+  }
+
+  /** Follows the microphone refused for good, where the platform tells of changes, until it is allowed. */
+  private watchMicrophone(): void {
+    if (this.stopWatching !== null) return;
+    const { permission } = this.options;
+    this.stopWatching = permission.watch('microphone', () => {
+      void permission.status('microphone').then((status) => {
+        if (this.left || !isPermissionGranted(status)) return;
+        this.stopWatchingMicrophone();
+        this.options.onAllowedSince();
+      });
+    });
+  }
+
+  private stopWatchingMicrophone(): void {
+    this.stopWatching?.();
+    this.stopWatching = null;
   }
 
   private async _pauseRecord(): Promise<void> {

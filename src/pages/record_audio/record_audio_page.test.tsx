@@ -23,7 +23,7 @@ import { AudioCreateRouteArgs, RecordAudioRouteArgs } from '../../router/route_a
 import { Routes } from '../../router/route_value';
 import { StackView } from '../../router/stack_view';
 import { RecordAudioPage } from './record_audio_page';
-import { ManualTimers } from './testing/manual_timers';
+import { ManualTimers } from '../../common/util/testing/manual_timers';
 
 const stub: RouteDefinition = { build: () => null, transition: 'slideLeft', requiresArgs: false };
 const args = new RecordAudioRouteArgs({ selectedModel: model('rex', 'Robo Rex'), selectedSound: sound(3, 'Campfire'), volume: 60 });

@@ -11,7 +11,6 @@ import { CapturePermissionDialog } from '../../common/widget/capture_permission_
 import { QuestionDialog } from '../../common/widget/question_dialog';
 import { showToast } from '../../common/widget/show_toast';
 import { BackToolbar } from '../../common/widget/back_toolbar';
-import { debugPrint } from '../../common_module/logging';
 import { injector } from '../../di/injector';
 import { RecordState } from '../../model/record_type';
 import { FileSystemPort } from '../../platform/file_system/file_system_port';
@@ -20,7 +19,8 @@ import { PermissionPort } from '../../platform/permission/permission_port';
 import { NavigateService } from '../../router/navigate_service';
 import { useBackHandler } from '../../router/route_context';
 import type { RecordAudioRouteArgs } from '../../router/route_args';
-import { AudioRecordSession, type RecordTimers } from './audio_record_session';
+import type { RecordTimers } from '../../common/util/record_timers';
+import { AudioRecordSession } from './audio_record_session';
 import { RecordAudioCubit } from './cubit/record_audio_cubit';
 import { secondsToTimerString } from '../../common/util/record_length_tracking';
 import { RecordMainButton, SaveControl } from './widget/record_controls';
@@ -40,18 +40,19 @@ export function RecordAudioPage({ args, timers }: RecordAudioPageProps) {
   const { t } = useTranslation();
   const cubit = useCubit(() => new RecordAudioCubit(injector.get(NavigateService)));
   const state = useCubitState(cubit);
-  const [permission] = useState(() => injector.get(PermissionPort));
   const [dialog, setDialog] = useState<'discard' | 'permission' | null>(null);
+  const [browserHint, setBrowserHint] = useState(false);
   const session = useOwned(
     () =>
       new AudioRecordSession({
         cubit,
         recorder: injector.get(MicrophoneRecorderPort).create(),
-        permission,
+        permission: injector.get(PermissionPort),
         args,
         limitSeconds: injector.get(AppConfig).getAudioLimit(),
         outputPath: async () => `${await injector.get(FileSystemPort).temporaryDirectory()}/${RECORDING_FILE_NAME}`,
         onPermanentlyDenied: () => setDialog('permission'),
+        onAllowedSince: () => setDialog((open) => (open === 'permission' ? null : open)),
         onStartFailed: () => showToast(MICROPHONE_FAILED_TOAST),
         timers,
       }),
@@ -77,8 +78,8 @@ export function RecordAudioPage({ args, timers }: RecordAudioPageProps) {
     setDialog(null);
     session.releaseHandOver();
   };
-  const openSettings = () => {
-    permission.openAppSettings().catch((error: unknown) => debugPrint(`openAppSettings: ${String(error)}`));
+  const openSettings = async () => {
+    if (!(await session.openSettings())) setBrowserHint(true);
   };
 
   return (
@@ -105,7 +106,13 @@ export function RecordAudioPage({ args, timers }: RecordAudioPageProps) {
         onCancel={cancelDiscard}
         destructive
       />
-      <CapturePermissionDialog open={dialog === 'permission'} message={t('micro_req_msg')} onToSetting={openSettings} onCancel={() => setDialog(null)} />
+      <CapturePermissionDialog
+        open={dialog === 'permission'}
+        message={t('micro_req_msg')}
+        hint={browserHint ? t('micro_browser_hint') : undefined}
+        onToSetting={() => void openSettings()}
+        onCancel={() => setDialog(null)}
+      />
     </main>
   );
 }

@@ -26,7 +26,8 @@ import { NavigateService } from '../../router/navigate_service';
 import { RecordVideoRouteArgs, VideoCreateRouteArgs } from '../../router/route_args';
 import { Routes } from '../../router/route_value';
 import { StackView } from '../../router/stack_view';
-import { RecordVideoPage, TOO_SHORT_TOAST } from './record_video_page';
+import { RecordVideoPage } from './record_video_page';
+import { TOO_SHORT_TOAST } from './video_record_session';
 
 const CAMERA_FILE = '/cache/camera_1.mp4';
 const NOW = 1_700_000_000_000;

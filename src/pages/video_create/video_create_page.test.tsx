@@ -130,13 +130,17 @@ describe('VideoCreatePage', () => {
     expect(preview().playing).toBe(false);
   });
 
-  it('a video that never becomes ready takes the overlay away, says so and refuses Create', async () => {
-    videos.unplayable.add(RECORDING);
+  it.each([
+    ['it cannot be played', () => videos.unplayable.add(RECORDING)],
+    ['it plays without a length', () => (videos.duration = 0)],
+  ])('a video that the player cannot read (%s) takes the overlay away, is called unsupported and is not handed over', async (_, unreadable) => {
+    unreadable();
+    const unsupported = { message: 'Unsupported file. Make sure to pick only audio or video file.', length: 'long' };
     const { router } = await open(new VideoCreateRouteArgs({ ...recording, selectedSound: AmbientSound.noSound }));
-    await waitFor(() => expect(toasts()).toEqual(['Something went wrong! Please try again.']));
+    await waitFor(() => expect(toast.shown).toEqual([unsupported]));
     expect(document.querySelector('[aria-busy="true"]')).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: 'Create' }));
-    await waitFor(() => expect(toasts()).toHaveLength(2));
+    await waitFor(() => expect(toast.shown).toEqual([unsupported, unsupported]));
     expect(router.top.route.name).toBe('VideoCreateRoute');
   });
 

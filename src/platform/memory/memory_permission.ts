@@ -7,6 +7,25 @@ export class MemoryPermission extends PermissionPort {
   readonly answers = new Map<AppPermission, PermissionStatus>();
   readonly requests: AppPermission[] = [];
   settingsOpened = 0;
+  /** Whether there is a settings page to open (a browser has none). */
+  hasSettingsPage = true;
+  private readonly watchers = new Set<{ permission: AppPermission; listener: () => void }>();
+
+  get watcherCount(): number {
+    return this.watchers.size;
+  }
+
+  /** The user changed `permission` outside the app (in the settings): its watchers are told. */
+  change(permission: AppPermission, status: PermissionStatus): void {
+    this.statuses.set(permission, status);
+    for (const watcher of [...this.watchers]) if (watcher.permission === permission) watcher.listener();
+  }
+
+  override watch(permission: AppPermission, listener: () => void): () => void {
+    const watcher = { permission, listener };
+    this.watchers.add(watcher);
+    return () => this.watchers.delete(watcher);
+  }
 
   async status(permission: AppPermission): Promise<PermissionStatus> {
     return this.statuses.get(permission) ?? 'denied';
@@ -21,6 +40,6 @@ export class MemoryPermission extends PermissionPort {
 
   async openAppSettings(): Promise<boolean> {
     this.settingsOpened++;
-    return true;
+    return this.hasSettingsPage;
   }
 }

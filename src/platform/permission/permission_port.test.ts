@@ -111,6 +111,40 @@ describe('WebPermission: microphone and camera', () => {
   });
 });
 
+describe('WebPermission: watching the capture permissions', () => {
+  const noStorage = { getItem: () => null };
+  const settle = async () => {
+    for (let round = 0; round < 3; round++) await Promise.resolve();
+  };
+
+  it("follows the browser's change events until told to stop, also when stopped before the browser answered", async () => {
+    const status = Object.assign(new EventTarget(), { state: 'denied' as PermissionState });
+    const queried: string[] = [];
+    const access = {
+      permissions: {
+        query: async (descriptor: PermissionDescriptor) => {
+          queried.push(descriptor.name);
+          return status as unknown as PermissionStatus;
+        },
+      },
+    };
+    const permission = new WebPermission(noStorage, access);
+    const told: string[] = [];
+    const stopCamera = permission.watch('camera', () => told.push('camera'));
+    const stopEarly = permission.watch('microphone', () => told.push('microphone'));
+    stopEarly();
+    permission.watch('storage', () => told.push('storage'));
+    await settle();
+    status.dispatchEvent(new Event('change'));
+    expect(told).toEqual(['camera']);
+    expect(queried).toEqual(['camera', 'microphone']);
+
+    stopCamera();
+    status.dispatchEvent(new Event('change'));
+    expect(told).toEqual(['camera']);
+  });
+});
+
 describe('NativePermission: microphone and camera', () => {
   /** The app's MediaPermissions plugin as Capacitor answers: states per alias; a request turns the asked alias into `answer`. */
   function plugin(states: Record<'microphone' | 'camera', PermissionState | 'prompt-with-rationale'>, answer?: PermissionState | 'prompt-with-rationale') {

@@ -24,6 +24,17 @@ export abstract class PermissionPort {
   /** Opens this application's page in the system settings; resolves with whether it was shown. */
   abstract openAppSettings(): Promise<boolean>;
 
+  /**
+   * Calls `listener` whenever the platform tells that `permission` may have changed (read its
+   * status again); returns the unsubscribe function. A platform that does not tell never calls it:
+   * there the screens read the status again when the app returns to the foreground.
+   */
+  watch(permission: AppPermission, listener: () => void): () => void {
+    void permission;
+    void listener;
+    return () => undefined;
+  }
+
   async isStorageGranted(): Promise<boolean> {
     return isPermissionGranted(await this.status('storage'));
   }

@@ -5,6 +5,9 @@ export const WEB_PERMISSION_STORAGE_KEY = 'tessaly.permissions';
 /** The event that the browser stand-in fires on `window` where Android would open the settings page. */
 export const OPEN_APP_SETTINGS_EVENT = 'tessaly:open-app-settings';
 
+/** The browser's own permission status object (the app's `PermissionStatus` is the answer). */
+type BrowserPermissionStatus = Awaited<ReturnType<Permissions['query']>>;
+
 type CaptureKind = Extract<AppPermission, 'microphone' | 'camera'>;
 
 /** What the browser offers for the capture permissions: the Permissions API and `getUserMedia`. */
@@ -49,7 +52,9 @@ function fromPermissionState(state: PermissionState): PermissionStatus {
  * The localStorage entry `tessaly.permissions` overrides any permission (for example
  * {"storage":"denied"}), which lets browser journeys drive the refusal paths; a request keeps the
  * stored answer. There is no settings page to open: `openAppSettings` fires the
- * `tessaly:open-app-settings` event on `window` and resolves with false.
+ * `tessaly:open-app-settings` event on `window` and resolves with false. `watch` follows the
+ * Permissions API's change events of the microphone and the camera (the user allowed or blocked
+ * them in the browser's site settings).
  */
 export class WebPermission extends PermissionPort {
   constructor(
@@ -99,6 +104,26 @@ export class WebPermission extends PermissionPort {
       // Refused now, or no device: the browser's state tells whether it will ask again.
       return this.captureStatus(permission);
     }
+  }
+
+  override watch(permission: AppPermission, listener: () => void): () => void {
+    const { permissions } = this.capture;
+    if (!isCaptureKind(permission) || !permissions) return () => undefined;
+    let stopped = false;
+    let watched: BrowserPermissionStatus | undefined;
+    permissions.query({ name: permission as PermissionName }).then(
+      (status) => {
+        if (stopped) return;
+        watched = status;
+        status.addEventListener('change', listener);
+      },
+      // A browser that cannot tell about this permission has nothing to follow.
+      () => undefined,
+    );
+    return () => {
+      stopped = true;
+      watched?.removeEventListener('change', listener);
+    };
   }
 
   async openAppSettings(): Promise<boolean> {

@@ -4,7 +4,9 @@ import { AmbientSound } from '../../../model/ambient_sound';
 import type { AiConvertDataSource } from '../../../repository/ai_convert_repository';
 import { Cubit } from '../../cubit/cubit';
 import type { AppConfig } from '../../helper/app_config';
-import type { CopiedFile } from '../../util/file_util';
+import { UNSUPPORTED_FILE_TOAST, type CopiedFile } from '../../util/file_util';
+import { fileSizeRange } from '../../util/tracking_util';
+import { tracking } from '../../../analytics_module/tracking';
 import { showToast } from '../show_toast';
 import { buildCatalogue, selectAmbient, selectModel, type PickerFields } from './picker_selection';
 import { trackAmbientChosen, trackModelChosen } from './picker_tracking';
@@ -20,8 +22,9 @@ export interface CreateDependencies {
   removeCopy: (path: string) => Promise<void>;
 }
 
-/** What a create screen's controller keeps of its route: the preferences for the catalogue and the origin. */
+/** What a create screen's controller keeps of its route: the source, the preferences for the catalogue and the origin. */
 export interface CreateOrigin {
+  path: string;
   selectedModel: AiModel;
   selectedSound: AmbientSound;
   /** The source is a picked file rather than a recording. */
@@ -29,22 +32,32 @@ export interface CreateOrigin {
   fileSize: number;
 }
 
-/** How a create screen hands its source over: the operation's name for the log, and what the source is. */
+/** How a create screen hands its source over: the operation's name for the log, and how it opens the conversion. */
 export interface HandOver {
   operation: string;
-  media: string;
   open: (source: string) => void;
 }
 
+/** The source's length in seconds as the screen's player found it; null when it cannot be read. */
+export type SourceLength = number | null;
+
 /**
  * The controller of a screen that prepares a recording or a picked file for conversion: the voice
- * picker's catalogue and choices, and the hand-over of the source.
+ * picker's catalogue and choices, the checks of the source (readable, within the length limit),
+ * and the hand-over of the source.
  */
 export abstract class CreateCubit<S extends PickerFields> extends Cubit<S> {
   private readonly preferredModel: AiModel;
   private readonly preferredSound: AmbientSound;
+  readonly path: string;
   readonly isPicker: boolean;
   readonly fileSize: number;
+  /** Settles once with what the screen's player found out about the source. */
+  private readonly sourceLength: Promise<SourceLength>;
+  private settleSourceLength: (length: SourceLength) => void = () => undefined;
+  private knownLength: SourceLength | undefined;
+  private shown = false;
+  private creating = false;
   /** The copy of the picked file made while the screen is shown, for the next Create; null when it failed. */
   private copyAhead: { source: string; copy: Promise<CopiedFile | null> } | null = null;
 
@@ -56,12 +69,77 @@ export abstract class CreateCubit<S extends PickerFields> extends Cubit<S> {
     super(new State());
     this.preferredModel = origin.selectedModel;
     this.preferredSound = origin.selectedSound;
+    this.path = origin.path;
+    this.sourceLength = new Promise((settle) => (this.settleSourceLength = settle));
     this.isPicker = origin.isPicker;
     this.fileSize = origin.fileSize;
   }
 
   /** The "method" of this screen's events: where the source came from. */
-  protected abstract get method(): string;
+  get method(): 'file' | 'audio' | 'video' {
+    return this.isPicker ? 'file' : this.media;
+  }
+
+  /** What the source is, for the events and the log. */
+  abstract get media(): 'audio' | 'video';
+
+  /** The toast for a source of `seconds` over this screen's limit, or null when it may be converted. */
+  protected abstract overLimitToast(seconds: number): string | null;
+
+  /** Hands the source over to the conversion screen with the current choices; `volume` is 0 to 100. */
+  protected abstract handOverSource(path: string, volume: number): Promise<void>;
+
+  /**
+   * The screen's player has loaded the source and knows its length in seconds, or cannot read it
+   * (null, or a length that is not positive): that is said at once, and Create will refuse it.
+   */
+  sourceLoaded(seconds: SourceLength): void {
+    if (this.knownLength !== undefined || this.isClosed) return;
+    const length = seconds !== null && seconds > 0 ? seconds : null;
+    this.knownLength = length;
+    this.settleSourceLength(length);
+    if (length === null) showToast(UNSUPPORTED_FILE_TOAST, 'long');
+    this.copyAheadWhenHandOverable();
+  }
+
+  /** Whether the screen is the one shown: when it opens, and again when the user comes back to it. */
+  setShown(shown: boolean): void {
+    this.shown = shown;
+    this.copyAheadWhenHandOverable();
+  }
+
+  /** A picked source that Create would hand over is copied ahead while the screen is shown. */
+  private copyAheadWhenHandOverable(): void {
+    const length = this.knownLength;
+    if (this.shown && length != null && this.overLimitToast(length) === null) this.copySourceAhead(this.path);
+  }
+
+  /**
+   * The Create tap, one at a time: logs a picked file, waits for the source's length when the
+   * player has not reported it yet, refuses an unreadable source or one over the limit with its
+   * toast, and otherwise hands the source over.
+   */
+  async create(volume: number): Promise<void> {
+    if (this.creating) return;
+    this.creating = true;
+    try {
+      if (this.isPicker) tracking('click_create_file', { file_type: this.media, file_size: fileSizeRange(this.fileSize) });
+      const length = await this.sourceLength;
+      if (this.isClosed) return;
+      if (length === null) {
+        showToast(UNSUPPORTED_FILE_TOAST, 'long');
+        return;
+      }
+      const message = this.overLimitToast(length);
+      if (message !== null) {
+        showToast(message);
+        return;
+      }
+      await this.handOverSource(this.path, volume);
+    } finally {
+      this.creating = false;
+    }
+  }
 
   async fetchData(): Promise<void> {
     const models = await this.createServices.convertRepository.getModels();
@@ -99,9 +177,14 @@ export abstract class CreateCubit<S extends PickerFields> extends Cubit<S> {
     this.copyAhead = { source: path, copy };
   }
 
+  /** Back to where the source came from: home for a picked file, record-and-change for a recording. */
+  abstract popToRecord(): void;
+
   /** Deletes the copy made ahead that no Create took. */
   override async close(): Promise<void> {
     super.close();
+    // A Create still waiting for the length ends.
+    this.settleSourceLength(null);
     const unused = this.copyAhead;
     this.copyAhead = null;
     const copy = await unused?.copy;
@@ -125,7 +208,8 @@ export abstract class CreateCubit<S extends PickerFields> extends Cubit<S> {
    * directory (the one made ahead, else one made now). A copy or a navigation that fails is logged
    * and told with a toast; the screen stays. A screen that has closed meanwhile opens nothing.
    */
-  protected async handOver(path: string, { operation, media, open }: HandOver): Promise<void> {
+  protected async handOver(path: string, { operation, open }: HandOver): Promise<void> {
+    const { media } = this;
     try {
       let source = path;
       if (this.isPicker) {

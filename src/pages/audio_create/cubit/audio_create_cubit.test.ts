@@ -30,8 +30,8 @@ const recordingPath = '/cache/recording.wav';
 const pickedPath = '/cache/file_picker/my  talk.mp3';
 const NOW = 1_700_000_000_123;
 
-const recording: AudioCreateOrigin = { selectedModel: baron, selectedSound: rain, isPicker: false, fileSize: 0 };
-const picked: AudioCreateOrigin = { selectedModel: AiModel.defaultModel(), selectedSound: rain, isPicker: true, fileSize: 12.5 };
+const recording: AudioCreateOrigin = { path: recordingPath, selectedModel: baron, selectedSound: rain, isPicker: false, fileSize: 0 };
+const picked: AudioCreateOrigin = { path: pickedPath, selectedModel: AiModel.defaultModel(), selectedSound: rain, isPicker: true, fileSize: 12.5 };
 
 describe('AudioCreateCubit', () => {
   let fs: MemoryFileSystem;
@@ -41,12 +41,14 @@ describe('AudioCreateCubit', () => {
   let debugLines: string[];
   let restoreLog: () => void;
   let models: AiModel[];
+  let audioLimit: number;
 
   beforeEach(async () => {
     ({ fs, firebase, toast, debugLines, restoreLog } = await createCubitWorld({ [recordingPath]: Uint8Array.of(1, 2, 3), [pickedPath]: Uint8Array.of(4, 5, 6, 7) }, NOW));
     router = new AppRouter(routeTable, Routes.home());
     void router.push(Routes.recordToChange());
     models = [...catalogue];
+    audioLimit = 600;
   });
   afterEach(() => restoreLog());
 
@@ -55,7 +57,7 @@ describe('AudioCreateCubit', () => {
       {
         navigateService: new NavigateService(router),
         convertRepository: { getModels: async () => models },
-        appConfig: { getAmbientSounds: () => configuredSounds },
+        appConfig: { getAmbientSounds: () => configuredSounds, getAudioLimit: () => audioLimit },
         copyToTemp,
         removeCopy: (path) => fs.delete(path),
       },
@@ -306,12 +308,77 @@ describe('AudioCreateCubit', () => {
     });
   });
 
+  describe('Create: the source checked before it is handed over', () => {
+    const unsupported = { message: 'Unsupported file. Make sure to pick only audio or video file.', length: 'long' };
+
+    it.each([
+      ['an unreadable source is refused', null, 600, [unsupported, unsupported], false],
+      ['a source without a length is refused', 0, 600, [unsupported, unsupported], false],
+      ['a source over the limit is refused', 601, 600, [{ message: "Audio can't be longer than 10 minutes", length: 'short' }], false],
+      ['a source of exactly the limit passes', 600.9, 600, [], true],
+      ['a limit below a minute is said in seconds', 46, 45, [{ message: "Audio can't be longer than 45 seconds", length: 'short' }], false],
+    ])('%s', async (_, length, limit, toasts, handedOver) => {
+      audioLimit = limit;
+      const cubit = createCubit(recording);
+      await cubit.fetchData();
+      cubit.sourceLoaded(length);
+
+      await cubit.create(35);
+
+      expect(toast.shown).toEqual(toasts);
+      expect(stackNames().at(-1)).toBe(handedOver ? 'ConvertRoute' : 'RecordToChangeRoute');
+    });
+
+    it('a tap before the length is known waits for it; taps meanwhile are ignored; a picked file logs "click_create_file" once per handled tap', async () => {
+      const cubit = createCubit(picked);
+      await cubit.fetchData();
+      const first = cubit.create(35);
+      const second = cubit.create(35);
+      await Promise.resolve();
+      expect(stackNames()).toEqual(['HomeRoute', 'RecordToChangeRoute']);
+
+      cubit.sourceLoaded(12);
+      await Promise.all([first, second]);
+
+      expect(stackNames()).toEqual(['HomeRoute', 'RecordToChangeRoute', 'ConvertRoute']);
+      expect(events()).toEqual([{ name: 'click_create_file', parameters: { file_type: 'audio', file_size: '10mb-50mb' } }]);
+    });
+
+    it('a screen closed while Create waits for the length opens nothing', async () => {
+      const cubit = createCubit(recording);
+      const creating = cubit.create(35);
+      await cubit.close();
+      cubit.sourceLoaded(12);
+      await creating;
+      expect(stackNames()).toEqual(['HomeRoute', 'RecordToChangeRoute']);
+    });
+
+    it.each([
+      ['shown and within the limit: copied', true, 12, 1],
+      ['not shown: not copied', false, 12, 0],
+      ['over the limit: not copied', true, 601, 0],
+      ['unreadable: not copied', true, null, 0],
+    ])('a picked source ahead of Create, %s', async (_, shown, length, copies) => {
+      const calls: string[] = [];
+      const cubit = createCubit(picked, async (path) => {
+        calls.push(path);
+        return copyToApplicationTempDirectory(path);
+      });
+      cubit.setShown(shown);
+      cubit.sourceLoaded(length);
+      // The length is known once: a later report changes nothing.
+      cubit.sourceLoaded(12);
+      cubit.setShown(shown);
+      expect(calls).toHaveLength(copies);
+    });
+  });
+
   describe('popToRecord', () => {
     it.each([
       ['a recording returns to the record-and-change screen', recording, ['HomeRoute', 'RecordToChangeRoute']],
       ['a picked file returns home', picked, ['HomeRoute']],
     ])('%s', async (_, origin, expected) => {
-      void router.push(Routes.audioCreate(new AudioCreateRouteArgs({ path: recordingPath, ...origin, volume: 35 })));
+      void router.push(Routes.audioCreate(new AudioCreateRouteArgs({ ...origin, volume: 35 })));
       createCubit(origin).popToRecord();
       await Promise.resolve();
       expect(stackNames()).toEqual(expected);

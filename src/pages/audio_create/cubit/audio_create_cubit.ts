@@ -1,5 +1,7 @@
 import { tracking } from '../../../analytics_module/tracking';
-import { createMethod, pitchRange } from '../../../common/util/create_tracking';
+import type { AppConfig } from '../../../common/helper/app_config';
+import { lengthLimitMessage } from '../../../common/util/length_limit';
+import { pitchRange } from '../../../common/util/create_tracking';
 import { CreateCubit, type CreateDependencies } from '../../../common/widget/voice_picker/create_cubit';
 import { ConvertAudioType } from '../../../model/convert_types';
 import type { NavigateService } from '../../../router/navigate_service';
@@ -10,10 +12,11 @@ import { AudioCreateInitial, type AudioCreateState } from './audio_create_state'
 
 export interface AudioCreateDependencies extends CreateDependencies {
   navigateService: NavigateService;
+  appConfig: CreateDependencies['appConfig'] & Pick<AppConfig, 'getAudioLimit'>;
 }
 
-/** What the controller keeps of its route: the preferences for the catalogue and the origin. */
-export type AudioCreateOrigin = Pick<AudioCreateRouteArgs, 'selectedModel' | 'selectedSound' | 'isPicker' | 'fileSize'>;
+/** What the controller keeps of its route: the source, the preferences for the catalogue and the origin. */
+export type AudioCreateOrigin = Pick<AudioCreateRouteArgs, 'path' | 'selectedModel' | 'selectedSound' | 'isPicker' | 'fileSize'>;
 
 /** The create-audio screen: the voice picker's choices and the hand-over to the conversion screen. */
 export class AudioCreateCubit extends CreateCubit<AudioCreateState> {
@@ -24,8 +27,16 @@ export class AudioCreateCubit extends CreateCubit<AudioCreateState> {
     super(services, origin, AudioCreateInitial);
   }
 
-  protected get method(): string {
-    return createMethod(this.isPicker);
+  get media(): 'audio' {
+    return 'audio';
+  }
+
+  protected overLimitToast(seconds: number): string | null {
+    return lengthLimitMessage(this.services.appConfig.getAudioLimit(), seconds);
+  }
+
+  protected handOverSource(path: string, volume: number): Promise<void> {
+    return this.createSound(path, volume);
   }
 
   /** Opens the conversion screen over this one with the current choices; `volume` is 0 to 100. */
@@ -40,7 +51,6 @@ export class AudioCreateCubit extends CreateCubit<AudioCreateState> {
     }
     await this.handOver(path, {
       operation: 'createSound',
-      media: 'audio',
       open: (source) => {
         const args = new ConvertRouteArgs({
           path: source,

@@ -29,8 +29,8 @@ const pickedPath = '/cache/file_picker/my  clip.mp4';
 const NOW = 1_700_000_000_123;
 const copiedPath = `/documents/temp/tmp_${NOW}_my_clip.mp4`;
 
-const recording: VideoCreateOrigin = { selectedModel: baron, selectedSound: rain, isPicker: false, fileSize: 0 };
-const picked: VideoCreateOrigin = { selectedModel: AiModel.defaultModel(), selectedSound: rain, isPicker: true, fileSize: 12.5 };
+const recording: VideoCreateOrigin = { path: recordingPath, selectedModel: baron, selectedSound: rain, isPicker: false, fileSize: 0 };
+const picked: VideoCreateOrigin = { path: pickedPath, selectedModel: AiModel.defaultModel(), selectedSound: rain, isPicker: true, fileSize: 12.5 };
 
 describe('VideoCreateCubit.createVideo', () => {
   let fs: MemoryFileSystem;
@@ -52,7 +52,7 @@ describe('VideoCreateCubit.createVideo', () => {
       {
         navigateService: new NavigateService(router),
         convertRepository: { getModels: async () => [...catalogue] },
-        appConfig: { getAmbientSounds: () => configuredSounds },
+        appConfig: { getAmbientSounds: () => configuredSounds, getVideoLimit: () => 600 },
         copyToTemp: copyToApplicationTempDirectory,
         removeCopy: (path) => fs.delete(path),
       },

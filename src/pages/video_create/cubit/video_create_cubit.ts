@@ -1,5 +1,7 @@
 import { tracking } from '../../../analytics_module/tracking';
-import { pitchRange, videoCreateMethod } from '../../../common/util/create_tracking';
+import type { AppConfig } from '../../../common/helper/app_config';
+import { videoLengthLimitMessage } from '../../../common/util/length_limit';
+import { pitchRange } from '../../../common/util/create_tracking';
 import { CreateCubit, type CreateDependencies } from '../../../common/widget/voice_picker/create_cubit';
 import { ConvertVideoType } from '../../../model/convert_types';
 import type { NavigateService } from '../../../router/navigate_service';
@@ -10,10 +12,11 @@ import { VideoCreateInitial, type VideoCreateState } from './video_create_state'
 
 export interface VideoCreateDependencies extends CreateDependencies {
   navigateService: NavigateService;
+  appConfig: CreateDependencies['appConfig'] & Pick<AppConfig, 'getVideoLimit'>;
 }
 
-/** What the controller keeps of its route: the preferences for the catalogue and the origin. */
-export type VideoCreateOrigin = Pick<VideoCreateRouteArgs, 'selectedModel' | 'selectedSound' | 'isPicker' | 'fileSize'>;
+/** What the controller keeps of its route: the source, the preferences for the catalogue and the origin. */
+export type VideoCreateOrigin = Pick<VideoCreateRouteArgs, 'path' | 'selectedModel' | 'selectedSound' | 'isPicker' | 'fileSize'>;
 
 /** The create-video screen: the voice picker's choices and the hand-over to the video conversion screen. */
 export class VideoCreateCubit extends CreateCubit<VideoCreateState> {
@@ -24,8 +27,16 @@ export class VideoCreateCubit extends CreateCubit<VideoCreateState> {
     super(services, origin, VideoCreateInitial);
   }
 
-  protected get method(): string {
-    return videoCreateMethod(this.isPicker);
+  get media(): 'video' {
+    return 'video';
+  }
+
+  protected overLimitToast(seconds: number): string | null {
+    return videoLengthLimitMessage(this.services.appConfig.getVideoLimit(), seconds);
+  }
+
+  protected handOverSource(path: string, volume: number): Promise<void> {
+    return this.createVideo(path, volume);
   }
 
   /** Opens the video conversion screen over this one with the current choices; `volume` is 0 to 100. */
@@ -38,7 +49,6 @@ export class VideoCreateCubit extends CreateCubit<VideoCreateState> {
     });
     await this.handOver(path, {
       operation: 'createVideo',
-      media: 'video',
       open: (source) => {
         const args = new ConvertVideoRouteArgs({
           path: source,

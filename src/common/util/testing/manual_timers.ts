@@ -1,4 +1,4 @@
-import type { RecordTimers } from '../audio_record_session';
+import type { RecordTimers } from '../record_timers';
 
 /** A clock and timers that move only when the test says so. */
 export class ManualTimers implements RecordTimers {
