@@ -1,17 +1,15 @@
-import { useCallback, useRef, useState, type CSSProperties } from 'react';
+import { useState, type CSSProperties } from 'react';
 import { useTranslation } from 'react-i18next';
 import { tracking } from '../../analytics_module/tracking';
 import { useCubit, useCubitState } from '../../common/cubit/use_cubit';
-import { useOnFirstMount, useOwned } from '../../common/widget/use_owned';
+import { useOnFirstMount } from '../../common/widget/use_owned';
 import { AppConfig } from '../../common/helper/app_config';
 import { LocalDatabaseManager, type SavedConversion } from '../../common/helper/local_db/local_database_manager';
 import { AiTextStyle } from '../../common/styles/ai_text_style';
 import { AppColors } from '../../common/styles/colors';
 import { w } from '../../common/styles/sizes';
 import { StoragePermissionDialog } from '../../common/widget/storage_permission_dialog';
-import { debugPrint } from '../../common_module/logging';
 import { injector } from '../../di/injector';
-import { ConvertType } from '../../model/convert_types';
 import type { ConvertedModel } from '../../model/converted_model';
 import { Feature, FeatureType } from '../../model/feature';
 import { AudioPlayerPort } from '../../platform/audio_player/audio_player_port';
@@ -21,7 +19,6 @@ import { FilePickerPort } from '../../platform/file_picker/file_picker_port';
 import { FileSystemPort } from '../../platform/file_system/file_system_port';
 import { PermissionPort } from '../../platform/permission/permission_port';
 import { SharePort } from '../../platform/share/share_port';
-import { useVideoPlayer } from '../../common/widget/media/use_video_player';
 import { VideoPlayerPort } from '../../platform/video_player/video_player_port';
 import { useBackHandler } from '../../router/route_context';
 import { NavigateService } from '../../router/navigate_service';
@@ -35,18 +32,12 @@ import { HomeBottomBar } from './widget/home_bottom_bar';
 import { OptionsSheet } from './widget/options_sheet';
 import { PlaybackSheet } from './widget/playback_sheet';
 import { RenameDialog } from './widget/rename_dialog';
+import { useCollectionPlayback } from './widget/use_collection_playback';
 
 interface OptionsOverlay {
   conversion: SavedConversion;
   open: boolean;
   dialog: 'rename' | 'delete' | null;
-}
-
-interface PlaybackOverlay {
-  record: ConvertedModel;
-  open: boolean;
-  /** Counts the openings, so that every opening of a video gets a player of its own. */
-  opening: number;
 }
 
 /** The root screen: the features tab, the collection tab and the microphone button between them. */
@@ -69,23 +60,13 @@ export function HomePage() {
   const state = useCubitState(cubit);
   const [tabIndex, setTabIndex] = useState(HOME_TAB);
   const [options, setOptions] = useState<OptionsOverlay | null>(null);
-  const [playback, setPlayback] = useState<PlaybackOverlay | null>(null);
   const [permissionDialog, setPermissionDialog] = useState(false);
-  const audioUrl = useRef<string | null>(null);
-  const releaseAudioUrl = useCallback(() => {
-    if (audioUrl.current !== null) injector.get(FileSystemPort).releasePlayableUrl(audioUrl.current);
-    audioUrl.current = null;
-  }, []);
-  const audioPlayer = useOwned(
-    () => injector.get(AudioPlayerPort).create(),
-    (player) => {
-      player.dispose();
-      releaseAudioUrl();
-    },
-  );
-  const [videoPlayerPort] = useState(() => injector.get(VideoPlayerPort));
-  const isVideo = playback?.record.type === ConvertType.video;
-  const videoPlayer = useVideoPlayer(videoPlayerPort, playback?.open && isVideo ? playback.record.path : undefined, playback?.opening);
+  const [ports] = useState(() => ({
+    audioPlayers: injector.get(AudioPlayerPort),
+    videoPlayers: injector.get(VideoPlayerPort),
+    fileSystem: injector.get(FileSystemPort),
+  }));
+  const { playback, media, openPlayback, closePlayback } = useCollectionPlayback(ports);
 
   useOnFirstMount(() => tracking('osv_home_list_feature'));
 
@@ -99,40 +80,6 @@ export function HomePage() {
   const openFeature = (feature: Feature) => {
     const onRefused = feature.type === FeatureType.file ? () => setPermissionDialog(true) : undefined;
     void cubit.navigateToFeature(feature, refresh, onRefused);
-  };
-
-  /** The sheet's screen view goes with its opening (an effect would run twice under strict mode). */
-  const showPlayback = (record: ConvertedModel, opening: number) => {
-    setPlayback({ record, open: true, opening });
-    tracking('osv_detailed_recording');
-  };
-
-  const openPlayback = async (record: ConvertedModel) => {
-    tracking('click_detailed_recording');
-    const opening = (playback?.opening ?? 0) + 1;
-    if (record.type === ConvertType.video) {
-      showPlayback(record, opening);
-      return;
-    }
-    try {
-      releaseAudioUrl();
-      const url = await injector.get(FileSystemPort).playableUrl(record.path);
-      audioUrl.current = url;
-      await audioPlayer.setSource(url);
-    } catch (error) {
-      // A file that cannot be loaded opens no sheet.
-      debugPrint(`play recording: ${String(error)}`);
-      return;
-    }
-    showPlayback(record, opening);
-  };
-
-  const closePlayback = () => {
-    if (playback?.record.type === ConvertType.audio) {
-      audioPlayer.stop();
-      releaseAudioUrl();
-    }
-    setPlayback((current) => current && { ...current, open: false });
   };
 
   const closeOptions = () => setOptions((current) => current && { ...current, open: false, dialog: null });
@@ -211,7 +158,7 @@ export function HomePage() {
         <PlaybackSheet
           open={playback.open}
           record={playback.record}
-          media={isVideo ? { kind: 'video', player: videoPlayer } : { kind: 'audio', player: audioPlayer }}
+          media={media}
           onClose={closePlayback}
         />
       )}
