@@ -14,7 +14,7 @@ import { AppColors } from '../../src/common/styles/colors';
 import { ButtonBack } from '../../src/common/widget/button_back';
 import { LoadingOverlay } from '../../src/common/widget/loading_overlay';
 import { installToastPort } from '../../src/common/widget/show_toast';
-import { createTestI18n } from '../../src/common/widget/test_i18n';
+import { createTestI18n } from '../../src/common/widget/testing/test_i18n';
 import { Toolbar } from '../../src/common/widget/toolbar';
 import { ModelLogo } from '../../src/common/widget/voice_picker/model_logo';
 import {

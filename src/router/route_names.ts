@@ -17,5 +17,3 @@ export const RouteName = {
   setting: 'SettingRoute',
   feedback: 'FeedbackRoute',
 } as const;
-
-export type RouteNameText = (typeof RouteName)[keyof typeof RouteName];

@@ -4,7 +4,7 @@ import { I18nextProvider } from 'react-i18next';
 import { describe, expect, it } from 'vitest';
 import { MemoryPermission } from '../../platform/memory/memory_permission';
 import { installPermissionPort, StoragePermissionDialog } from './storage_permission_dialog';
-import { createTestI18n } from './test_i18n';
+import { createTestI18n } from './testing/test_i18n';
 
 function Host({ permission, events }: { permission?: MemoryPermission; events: string[] }) {
   const [open, setOpen] = useState(true);

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { createTestI18n } from './test_i18n';
+import { createTestI18n } from './testing/test_i18n';
 
 const raw = readFileSync(new URL('../../../assets/translations/en-US.json', import.meta.url), 'utf8');
 

@@ -5,7 +5,7 @@ import { registerStoreAdapters } from '../../common/helper/local_db/adapters';
 import { LocalDatabaseManager } from '../../common/helper/local_db/local_database_manager';
 import { LocalStore } from '../../common/helper/local_db/local_store';
 import { installToastPort } from '../../common/widget/show_toast';
-import { createTestI18n } from '../../common/widget/test_i18n';
+import { createTestI18n } from '../../common/widget/testing/test_i18n';
 import { catalogue, configuredSounds } from '../../common/widget/voice_picker/testing/picker_records';
 import { recordEvents } from '../../common/widget/voice_picker/testing/picker_test_kit';
 import { injector } from '../../di/injector';

@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 
 import { HalvexTracking } from '../../analytics_module/halvex_tracking';
 import { FfmpegHelper } from '../../common/helper/ffmpeg_helper';
 import { installToastPort } from '../../common/widget/show_toast';
-import { createTestI18n } from '../../common/widget/test_i18n';
+import { createTestI18n } from '../../common/widget/testing/test_i18n';
 import { replaceDeveloperLog } from '../../common_module/logging';
 import { injector } from '../../di/injector';
 import { AppEnvironment } from '../../env';

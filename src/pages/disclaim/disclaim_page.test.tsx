@@ -3,7 +3,7 @@ import { I18nextProvider } from 'react-i18next';
 import disclaimerPicture from '../../../assets/images/ic_disclaimer.svg';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { HalvexTracking } from '../../analytics_module/halvex_tracking';
-import { createTestI18n } from '../../common/widget/test_i18n';
+import { createTestI18n } from '../../common/widget/testing/test_i18n';
 import { injector } from '../../di/injector';
 import { MemoryAppMetrica, MemoryFirebaseAnalytics } from '../../platform/memory/memory_analytics';
 import { AppRouter, type RouteDefinition } from '../../router/app_router';

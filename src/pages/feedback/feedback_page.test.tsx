@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { I18nextProvider } from 'react-i18next';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { installToastPort } from '../../common/widget/show_toast';
-import { createTestI18n } from '../../common/widget/test_i18n';
+import { createTestI18n } from '../../common/widget/testing/test_i18n';
 import { injector } from '../../di/injector';
 import { MemoryToast } from '../../platform/memory/memory_toast';
 import { MemoryUrlLauncher } from '../../platform/memory/memory_url_launcher';

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { HalvexConsentFormManagement } from '../../analytics_module/consent/halvex_consent_form_management';
 import { HalvexTracking } from '../../analytics_module/halvex_tracking';
 import { installToastPort } from '../../common/widget/show_toast';
-import { createTestI18n } from '../../common/widget/test_i18n';
+import { createTestI18n } from '../../common/widget/testing/test_i18n';
 import { replaceDeveloperLog } from '../../common_module/logging';
 import { injector } from '../../di/injector';
 import { HalvexSharedPreferences } from '../../halvex_shared_preferences/halvex_shared_preferences';

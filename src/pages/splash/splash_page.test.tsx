@@ -10,7 +10,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { HalvexTracking } from '../../analytics_module/halvex_tracking';
 import { AppConfig } from '../../common/helper/app_config';
 import { LocalDatabaseManager } from '../../common/helper/local_db/local_database_manager';
-import { createTestI18n } from '../../common/widget/test_i18n';
+import { createTestI18n } from '../../common/widget/testing/test_i18n';
 import { injector, type Token } from '../../di/injector';
 import { OnboardResource } from '../../model/onboard_resource';
 import { CrashReportingPort } from '../../platform/crash_reporting/crash_reporting_port';

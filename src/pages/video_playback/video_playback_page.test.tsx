@@ -3,7 +3,7 @@ import { I18nextProvider } from 'react-i18next';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LocalDatabaseManager } from '../../common/helper/local_db/local_database_manager';
 import { installToastPort } from '../../common/widget/show_toast';
-import { createTestI18n } from '../../common/widget/test_i18n';
+import { createTestI18n } from '../../common/widget/testing/test_i18n';
 import { catalogue } from '../../common/widget/voice_picker/testing/picker_records';
 import { recordEvents } from '../../common/widget/voice_picker/testing/picker_test_kit';
 import { injector } from '../../di/injector';

@@ -32,7 +32,3 @@ export function baseName(path: string): string {
   const segments = pathSegments(path);
   return segments[segments.length - 1] ?? '';
 }
-
-export function joinPath(directory: string, ...names: string[]): string {
-  return normalizePath([directory, ...names].join('/'));
-}

@@ -3,7 +3,7 @@ import { StrictMode, type CSSProperties } from 'react';
 import { I18nextProvider } from 'react-i18next';
 import { describe, expect, it } from 'vitest';
 import { Cubit } from '../../common/cubit/cubit';
-import { createTestI18n } from '../../common/widget/test_i18n';
+import { createTestI18n } from '../../common/widget/testing/test_i18n';
 import { AiModel } from '../../model/ai_model';
 import { AppRouter, type RouteDefinition } from '../../router/app_router';
 import { BackDispatcher } from '../../router/back_dispatcher';

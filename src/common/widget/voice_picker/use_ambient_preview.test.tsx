@@ -7,7 +7,7 @@ import { AmbientSound } from '../../../model/ambient_sound';
 import { MemoryAudioPlayer } from '../../../platform/memory/memory_audio_player';
 import { MemoryToast } from '../../../platform/memory/memory_toast';
 import { installToastPort } from '../show_toast';
-import { createTestI18n } from '../test_i18n';
+import { createTestI18n } from '../testing/test_i18n';
 import { testRawContent } from './testing/picker_test_kit';
 import { sound } from './testing/picker_records';
 import { restartFromStart, useAmbientPreview, type AmbientPreviewOptions } from './use_ambient_preview';

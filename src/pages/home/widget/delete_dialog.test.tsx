@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { I18nextProvider } from 'react-i18next';
 import { describe, expect, it } from 'vitest';
-import { createTestI18n } from '../../../common/widget/test_i18n';
+import { createTestI18n } from '../../../common/widget/testing/test_i18n';
 import { DeleteDialog } from './delete_dialog';
 
 /** Clicks twice before React could re-render in between, as a quick double tap does. */

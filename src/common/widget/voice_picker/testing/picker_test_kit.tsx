@@ -4,7 +4,7 @@ import { I18nextProvider } from 'react-i18next';
 import { HalvexTracking } from '../../../../analytics_module/halvex_tracking';
 import { MemoryAppMetrica, MemoryFirebaseAnalytics } from '../../../../platform/memory/memory_analytics';
 import { AuthorizedImageCache, AuthorizedImageProvider, type ImageFetching } from '../../authorized_image';
-import { createTestI18n } from '../../test_i18n';
+import { createTestI18n } from '../../testing/test_i18n';
 import { RawContentProvider, type RawContentAccess } from '../raw_content';
 
 // jsdom lays nothing out and has no ResizeObserver, with which the Radix slider and popover follow
