@@ -7,8 +7,7 @@ import type { RecordAudioRouteArgs } from '../../router/route_args';
 import type { RecordAudioCubit } from './cubit/record_audio_cubit';
 import { recordLengthEvent } from '../../common/util/record_length_tracking';
 import { browserTimers, type RecordTimers } from '../../common/util/record_timers';
-
-const TICK_MS = 1000;
+import { RecordingClock } from './recording_clock';
 
 export interface AudioRecordSessionOptions {
   cubit: RecordAudioCubit;
@@ -30,22 +29,12 @@ export interface AudioRecordSessionOptions {
 }
 
 /**
- * The recorder screen's own work: the microphone, the one-second counter and the length limit.
- *
- * The counter drives the timer text and the length event. The limit is kept by a clock of the time
- * actually recorded (pauses excluded): counting ticks would lose part of a second at every pause
- * and let a recording run past the limit. The stop runs exactly once; its hand-over waits while
- * the discard dialog is open and never happens once the screen is left.
+ * The recorder screen's own work: the microphone, the one-second counter and the length limit
+ * (its clock). The stop runs exactly once; its hand-over waits while the discard dialog is open and
+ * never happens once the screen is left.
  */
 export class AudioRecordSession {
-  private readonly timers: RecordTimers;
-  private elapsed = 0;
-  private readonly counterListeners = new Set<(seconds: number) => void>();
-  private tick: unknown = null;
-  private limitTimer: unknown = null;
-  /** Recorded milliseconds before the current run, and when the current run began. */
-  private recordedMs = 0;
-  private runningSince: number | null = null;
+  private readonly clock: RecordingClock;
   /** A start, pause or resume is on its way: taps wait their turn. */
   private busy = false;
   private stopping = false;
@@ -55,17 +44,16 @@ export class AudioRecordSession {
   private left = false;
 
   constructor(private readonly options: AudioRecordSessionOptions) {
-    this.timers = options.timers ?? browserTimers;
+    this.clock = new RecordingClock(options.timers ?? browserTimers, options.limitSeconds, () => void this._stopRecord());
   }
 
   /** Elapsed whole seconds of recording, as the timer text shows them. */
   get elapsedSeconds(): number {
-    return this.elapsed;
+    return this.clock.elapsedSeconds;
   }
 
   subscribeCounter(listener: (seconds: number) => void): () => void {
-    this.counterListeners.add(listener);
-    return () => this.counterListeners.delete(listener);
+    return this.clock.subscribeCounter(listener);
   }
 
   private get recordState(): RecordState {
@@ -133,7 +121,7 @@ export class AudioRecordSession {
     this.left = true;
     this.pendingPath = null;
     this.stopWatchingMicrophone();
-    this.cancelTimers();
+    this.clock.halt();
     this.options.recorder.dispose().catch((error: unknown) => debugPrint(`recorder dispose: ${String(error)}`));
   }
 
@@ -163,7 +151,7 @@ export class AudioRecordSession {
     }
     if (this.left) return;
     this.options.cubit.startRecord();
-    this._startTimer();
+    this.clock.run();
   }
 
   /** Follows the microphone refused for good, where the platform tells of changes, until it is allowed. */
@@ -185,7 +173,7 @@ export class AudioRecordSession {
   }
 
   private async _pauseRecord(): Promise<void> {
-    this.cancelTimers();
+    this.clock.halt();
     await this.options.recorder.pause();
     if (this.left) return;
     this.options.cubit.pauseRecord();
@@ -195,33 +183,13 @@ export class AudioRecordSession {
     await this.options.recorder.resume();
     if (this.left) return;
     this.options.cubit.startRecord();
-    this._startTimer();
-  }
-
-  private _startTimer(): void {
-    this.runningSince = this.timers.now();
-    this.tick = this.timers.setInterval(() => {
-      this.elapsed += 1;
-      for (const listener of [...this.counterListeners]) listener(this.elapsed);
-    }, TICK_MS);
-    const remainingMs = Math.max(0, this.options.limitSeconds * 1000 - this.recordedMs);
-    this.limitTimer = this.timers.setTimeout(() => void this._stopRecord(), remainingMs);
-  }
-
-  /** Stops the timers and adds the current run to the recorded time. */
-  private cancelTimers(): void {
-    if (this.tick !== null) this.timers.clearInterval(this.tick);
-    if (this.limitTimer !== null) this.timers.clearTimeout(this.limitTimer);
-    this.tick = null;
-    this.limitTimer = null;
-    if (this.runningSince !== null) this.recordedMs += this.timers.now() - this.runningSince;
-    this.runningSince = null;
+    this.clock.run();
   }
 
   private async _stopRecord(): Promise<void> {
     if (this.stopping || this.left) return;
     this.stopping = true;
-    this.cancelTimers();
+    this.clock.halt();
     this.options.cubit.stopRecord();
     let path: string | null = null;
     try {
@@ -237,7 +205,7 @@ export class AudioRecordSession {
   }
 
   private _trackingRecordLength(): void {
-    const { name, parameters } = recordLengthEvent('audio', this.elapsed);
+    const { name, parameters } = recordLengthEvent('audio', this.clock.elapsedSeconds);
     tracking(name, parameters);
   }
 
