@@ -4,6 +4,7 @@ import { checkPitch, checkSpeechRate, checkVolume, NORMAL_SPEECH_RATE } from '..
 import { TextToSpeechError, TextToSpeechPort, UnspeakableTextError } from '../text_to_speech/text_to_speech_port';
 import { peakLevel, readWavAudio, wavSamples } from '../text_to_speech/wav_audio';
 import { base64ToBytes } from './base64';
+import { SynthesisQueue } from '../text_to_speech/synthesis_queue';
 
 /**
  * The app's own Android plugin over the device's text-to-speech engine
@@ -35,8 +36,7 @@ interface Settings {
  */
 export class NativeTextToSpeech extends TextToSpeechPort {
   private settings: Settings = { language: 'en-US', rate: NORMAL_SPEECH_RATE, volume: 1, pitch: 1 };
-  private waitForCompletion = false;
-  private queue: Promise<unknown> = Promise.resolve();
+  private readonly syntheses = new SynthesisQueue();
 
   constructor(
     private readonly files: FileSystemPort,
@@ -71,14 +71,12 @@ export class NativeTextToSpeech extends TextToSpeechPort {
   }
 
   async awaitSynthCompletion(wait: boolean): Promise<void> {
-    this.waitForCompletion = wait;
+    this.syntheses.waitForCompletion = wait;
   }
 
   synthesizeToFile(text: string, path: string): Promise<void> {
     const settings = this.settings;
-    const job = this.queue.then(() => this.synthesize(text, path, settings));
-    this.queue = job.catch(() => undefined);
-    return this.waitForCompletion ? job : Promise.resolve();
+    return this.syntheses.add(() => this.synthesize(text, path, settings));
   }
 
   private async requireVoice(language: string): Promise<void> {

@@ -4,6 +4,7 @@ import { TextToSpeechError, TextToSpeechPort, UnspeakableTextError } from '../te
 import { encodeWav, peakLevel, scaleSamples } from '../text_to_speech/wav_audio';
 import type { EspeakEngine, EspeakRequest } from './espeak_engine';
 import voices from './espeak_voices.json';
+import { SynthesisQueue } from '../text_to_speech/synthesis_queue';
 
 /** The engine's voice for each language tag this app speaks with eSpeak-NG (the primary subtag). */
 const voiceOf: Readonly<Record<string, string>> = voices;
@@ -89,8 +90,7 @@ export class EspeakTextToSpeech extends TextToSpeechPort {
   private rate = NORMAL_SPEECH_RATE;
   private volume = 1;
   private pitch = 1;
-  private waitForCompletion = false;
-  private queue: Promise<unknown> = Promise.resolve();
+  private readonly syntheses = new SynthesisQueue();
 
   constructor(
     private readonly files: FileSystemPort,
@@ -128,14 +128,12 @@ export class EspeakTextToSpeech extends TextToSpeechPort {
   }
 
   async awaitSynthCompletion(wait: boolean): Promise<void> {
-    this.waitForCompletion = wait;
+    this.syntheses.waitForCompletion = wait;
   }
 
   synthesizeToFile(text: string, path: string): Promise<void> {
     const settings = this.settings;
-    const job = this.queue.then(() => this.synthesize(text, path, settings));
-    this.queue = job.catch(() => undefined);
-    return this.waitForCompletion ? job : Promise.resolve();
+    return this.syntheses.add(() => this.synthesize(text, path, settings));
   }
 
   private async synthesize(text: string, path: string, settings: Settings | null): Promise<void> {

@@ -2,6 +2,7 @@ import type { FileSystemPort } from '../file_system/file_system_port';
 import { TextToSpeechError, TextToSpeechPort, UnspeakableTextError } from '../text_to_speech/text_to_speech_port';
 import { peakLevel, readWavAudio, scaleSamples, wavSamples } from '../text_to_speech/wav_audio';
 import { FLITE_OUTPUT_FOLDER, FLITE_OUTPUT_NAME, type FliteEngine } from './flite_engine';
+import { SynthesisQueue } from '../text_to_speech/synthesis_queue';
 
 interface FliteVoice {
   /** The engine's name of the voice. */
@@ -48,8 +49,7 @@ export function fliteArguments(text: string, settings: Settings): string[] {
  */
 export class FliteTextToSpeech extends TextToSpeechPort {
   private settings: Settings = { voice: voices['en-US'], rate: NORMAL_RATE, volume: 1, pitch: 1 };
-  private waitForCompletion = false;
-  private queue: Promise<unknown> = Promise.resolve();
+  private readonly syntheses = new SynthesisQueue();
 
   constructor(
     private readonly files: FileSystemPort,
@@ -84,14 +84,12 @@ export class FliteTextToSpeech extends TextToSpeechPort {
   }
 
   async awaitSynthCompletion(wait: boolean): Promise<void> {
-    this.waitForCompletion = wait;
+    this.syntheses.waitForCompletion = wait;
   }
 
   synthesizeToFile(text: string, path: string): Promise<void> {
     const settings = this.settings;
-    const job = this.queue.then(() => this.synthesize(text, path, settings));
-    this.queue = job.catch(() => undefined);
-    return this.waitForCompletion ? job : Promise.resolve();
+    return this.syntheses.add(() => this.synthesize(text, path, settings));
   }
 
   private async synthesize(text: string, path: string, settings: Settings): Promise<void> {
