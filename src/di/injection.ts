@@ -1,6 +1,10 @@
 import type { AxiosInstance } from 'axios';
 import { AppConfig } from '../common/helper/app_config';
 import { FfmpegHelper } from '../common/helper/ffmpeg_helper';
+import { WaveformHelper } from '../common/helper/waveform_helper';
+import { WaveformPort } from '../platform/waveform/waveform_port';
+import { CutSelectionStep } from '../workflow/preparation/cut_selection_step';
+import { SourcePreparation } from '../workflow/preparation/source_preparation';
 import { LocalDatabaseManager, SAVED_CONVERTED_MODEL_BOX } from '../common/helper/local_db/local_database_manager';
 import { TRANSFER_TIMEOUT_MS, createHttpClient } from '../common/helper/network_module';
 import { configureFileUtil } from '../common/util/file_util';
@@ -93,6 +97,20 @@ function _registerRouterBuilder(injector: Injector): void {
 function _registerFfmpegHelper(injector: Injector): void {
   injector.registerLazySingleton(FfmpegPort, () => createFfmpeg(injector.get(FileSystemPort)));
   injector.registerLazySingleton(FfmpegHelper, () => new FfmpegHelper(injector.get(FfmpegPort), injector.get(FileSystemPort)));
+  injector.registerLazySingleton(
+    WaveformHelper,
+    () => new WaveformHelper({ waveform: injector.get(WaveformPort), ffmpeg: injector.get(FfmpegHelper), files: injector.get(FileSystemPort) }),
+  );
+  _registerSourcePreparation(injector);
+}
+
+/** What a source goes through between Create and its upload, in this order. */
+function _registerSourcePreparation(injector: Injector): void {
+  injector.registerLazySingleton(SourcePreparation, () => {
+    const files = injector.get(FileSystemPort);
+    const steps = [new CutSelectionStep({ ffmpeg: () => injector.get(FfmpegHelper), files })];
+    return new SourcePreparation(steps, files);
+  });
 }
 
 function _registerLocalDatabaseManager(injector: Injector): void {

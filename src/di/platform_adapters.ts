@@ -28,6 +28,8 @@ import { CredentialStoragePort } from '../platform/credential_storage/credential
 import { DeviceInfoPort } from '../platform/device_info/device_info_port';
 import { FilePickerPort } from '../platform/file_picker/file_picker_port';
 import { FileSystemPort } from '../platform/file_system/file_system_port';
+import { WaveformPort } from '../platform/waveform/waveform_port';
+import { WorkerWaveform } from '../platform/web/worker_waveform';
 import type { FfmpegPort } from '../platform/ffmpeg/ffmpeg_port';
 import { SharePort } from '../platform/share/share_port';
 import { AudioPlayerPort } from '../platform/audio_player/audio_player_port';
@@ -204,6 +206,8 @@ export function registerPlatformAdapters(injector: Injector): void {
   // Media elements play in the WebView too, so both platforms use the HTML players.
   injector.registerLazySingleton(AudioPlayerPort, () => new HtmlAudioPlayerPort());
   injector.registerLazySingleton(VideoPlayerPort, () => new HtmlVideoPlayerPort(fileSystem));
+  // Workers run in the WebView too.
+  injector.registerLazySingleton(WaveformPort, () => new WorkerWaveform(fileSystem));
   // getUserMedia captures in the WebView too, so both platforms record through the web adapter.
   injector.registerLazySingleton(MicrophoneRecorderPort, () => new WebMicrophoneRecorderPort(fileSystem));
   injector.registerLazySingleton(BackButtonPort, () => (native ? new AndroidBackButton() : new BrowserBackButton()));

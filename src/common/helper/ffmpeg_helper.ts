@@ -17,8 +17,9 @@ export function isSuccess(run: FfmpegRun): boolean {
 }
 
 /**
- * The FFmpeg runs of the conversion jobs: volume change and mixing of the ambient sound, and taking
- * the sound track out of a video and putting the converted one back in. Every operation reports
+ * The FFmpeg runs of the conversion jobs: volume change and mixing of the ambient sound, taking
+ * the sound track out of a video and putting the converted one back in, cutting the selected part
+ * of a source and the small copy its waveform is drawn from. Every operation reports
  * success as a boolean and never raises.
  */
 export class FfmpegHelper {
@@ -120,6 +121,33 @@ export class FfmpegHelper {
       return isSuccess(await this.run(command, debugPrint));
     } catch (error) {
       debugPrint(`replaceAudioInVideo: ${String(error)}`);
+      return false;
+    }
+  }
+
+  /**
+   * Writes the part of `input` from `start` to `end` seconds into `output` as a 16-bit PCM WAV at
+   * the input's own sample rate and channels. The filter cuts at the samples nearest those times,
+   * not at the packets around them.
+   */
+  async cutAudio(input: string, start: number, end: number, output: string): Promise<boolean> {
+    try {
+      const command = ffmpegCommand`-i ${inputFile(input)} -vn -filter:a atrim=start=${realText(start)}:end=${realText(end)} -c:a pcm_s16le -y ${outputFile(output)}`;
+      // The job's next run, the ambient mix, comes once the service has answered.
+      return isSuccess(await this.run(command, debugPrint, { nextRun: 'later' }));
+    } catch (error) {
+      debugPrint(`cutAudio: ${String(error)}`);
+      return false;
+    }
+  }
+
+  /** Writes `input` as a small WAV to draw its waveform from: one channel at 8 kHz, 16-bit. */
+  async writeWaveformAudio(input: string, output: string): Promise<boolean> {
+    try {
+      const command = ffmpegCommand`-i ${inputFile(input)} -vn -ac 1 -ar 8000 -c:a pcm_s16le -y ${outputFile(output)}`;
+      return isSuccess(await this.run(command, undefined, { nextRun: 'later' }));
+    } catch (error) {
+      debugPrint(`writeWaveformAudio: ${String(error)}`);
       return false;
     }
   }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { audioLimitText, lengthLimitMessage, videoLengthLimitMessage } from './length_limit';
+import { audioLimitText, videoLengthLimitMessage } from './length_limit';
 
 describe('audio length limit', () => {
   it.each([
@@ -10,17 +10,6 @@ describe('audio length limit', () => {
     [600, '10 minutes'],
   ])('a limit of %i s reads "%s"', (limit, text) => {
     expect(audioLimitText(limit)).toBe(text);
-  });
-
-  it.each([
-    [600, 601, "Audio can't be longer than 10 minutes"],
-    [600, 600, null],
-    // Only whole seconds count: 600.9 s is 600 s.
-    [600, 600.9, null],
-    [45, 46.2, "Audio can't be longer than 45 seconds"],
-    [45, 0, null],
-  ])('a limit of %i s and a source of %s s give %j', (limit, duration, message) => {
-    expect(lengthLimitMessage(limit, duration)).toBe(message);
   });
 });
 

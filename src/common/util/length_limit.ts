@@ -3,12 +3,6 @@ export function audioLimitText(limitSeconds: number): string {
   return limitSeconds < 60 ? `${limitSeconds} seconds` : `${Math.floor(limitSeconds / 60)} minutes`;
 }
 
-/** The toast for a source longer than the limit, or null when the source may be converted. */
-export function lengthLimitMessage(limitSeconds: number, durationSeconds: number): string | null {
-  if (limitSeconds >= Math.trunc(durationSeconds)) return null;
-  return `Audio can't be longer than ${audioLimitText(limitSeconds)}`;
-}
-
 /** The toast for a video longer than the limit, or null when the video may be converted. */
 export function videoLengthLimitMessage(limitSeconds: number, durationSeconds: number): string | null {
   if (limitSeconds >= Math.trunc(durationSeconds)) return null;

@@ -1,6 +1,12 @@
 import { useEffect, useState, type CSSProperties } from 'react';
+import { useTranslation } from 'react-i18next';
 import { useCubit } from '../../common/cubit/use_cubit';
 import { AppConfig } from '../../common/helper/app_config';
+import { WaveformHelper } from '../../common/helper/waveform_helper';
+import { isCutByLimit, isWholeSource } from '../../common/util/trim_selection';
+import { SelectionPlayer } from '../../common/widget/media/selection_player';
+import { TrimStrip } from '../../common/widget/trim_strip/trim_strip';
+import { useOwned } from '../../common/widget/use_owned';
 import { w } from '../../common/styles/sizes';
 import { fillColumnStyle } from '../../common/styles/screen_styles';
 import { copyToApplicationTempDirectory } from '../../common/util/file_util';
@@ -20,11 +26,14 @@ import type { AudioCreateRouteArgs } from '../../router/route_args';
 import { AudioCreateCubit } from './cubit/audio_create_cubit';
 import { hasCompleted } from '../../common/widget/player_controls/playback_position';
 import { PlayerControls } from '../../common/widget/player_controls/player_controls';
+import { SourcePreparation } from '../../workflow/preparation/source_preparation';
 import { useSourcePlayer } from './use_source_player';
+import { useSourceWaveform } from './use_source_waveform';
 
 /**
- * Prepares an audio file for conversion: the source plays while the user picks a voice, a pitch
- * and an ambient sound; Create checks the length limit and opens the conversion screen.
+ * Prepares an audio file for conversion: the source plays while the user picks the part to
+ * convert, a voice, a pitch and an ambient sound; Create cuts out the selected part (when it is
+ * not the whole source) and opens the conversion screen with it.
  */
 export function AudioCreatePage({ args }: { args: AudioCreateRouteArgs }) {
   const [services] = useState(() => ({
@@ -32,7 +41,9 @@ export function AudioCreatePage({ args }: { args: AudioCreateRouteArgs }) {
     fileSystem: injector.get(FileSystemPort),
     audioPlayers: injector.get(AudioPlayerPort),
     preferences: injector.get(PreferencesPort),
+    waveforms: injector.get(WaveformHelper),
   }));
+  const { t } = useTranslation();
   const { fileSystem, audioPlayers } = services;
   const cubit = useCubit(
     () =>
@@ -43,16 +54,25 @@ export function AudioCreatePage({ args }: { args: AudioCreateRouteArgs }) {
           appConfig: services.appConfig,
           copyToTemp: copyToApplicationTempDirectory,
           removeCopy: (path) => fileSystem.delete(path),
+          preparation: injector.get(SourcePreparation),
         },
         args,
       ),
   );
-  const source = useAudioPlayer(audioPlayers);
+  const sourcePlayer = useAudioPlayer(audioPlayers);
+  // Everything the screen does with the source keeps to the selection.
+  const source = useOwned(
+    () => new SelectionPlayer(sourcePlayer),
+    (player) => player.dispose(),
+  );
   const sourceState = useDurationState(source);
   const screen = useCreateScreen({ cubit, route: args, services, shown: useIsTopRoute(), restartSource: () => restartFromStart(source) });
   const { previewPlayer } = screen;
+  const { trim } = screen.state;
   const ambientChosen = screen.state.selectedSound.id !== AmbientSound.noSound.id;
-  useSourcePlayer(fileSystem, source, args.path, (length) => cubit.sourceLoaded(length));
+  useSourcePlayer(fileSystem, sourcePlayer, args.path, (length) => cubit.sourceLoaded(length));
+  const waveform = useSourceWaveform(services.waveforms, args.path);
+  useEffect(() => source.select(trim === null || isWholeSource(trim.selection, trim.bounds) ? null : trim.selection), [source, trim]);
 
   // The ambient sound accompanies the source: it stops where the source ends.
   useEffect(() => {
@@ -91,9 +111,19 @@ export function AudioCreatePage({ args }: { args: AudioCreateRouteArgs }) {
   };
 
   return (
-    <CreateScreenFrame screen={screen} cubit={cubit} variant="createAudio" onCreate={pausePlayers}>
+    <CreateScreenFrame screen={screen} cubit={cubit} variant="createAudio" loading={screen.state.preparing} onCreate={pausePlayers}>
       <div style={sourceAreaStyle}>
         <ModelLogoSquare model={screen.state.selectedModel} />
+        {trim === null ? null : (
+          <TrimStrip
+            waveform={waveform}
+            bounds={trim.bounds}
+            selection={trim.selection}
+            position={trim.selection.start + sourceState.position}
+            onChange={(requested) => cubit.moveSelection(requested)}
+            note={isCutByLimit(trim.bounds) ? t('only_selection_converted') : undefined}
+          />
+        )}
         <PlayerControls player={source} state={sourceState} onPlayPause={onPlayPause} />
       </div>
     </CreateScreenFrame>

@@ -13,7 +13,7 @@ export function useAudioPlayer(port: AudioPlayerPort): AudioPlayer {
 }
 
 /** The player's latest progress sample; re-renders on every new one. */
-export function useDurationState(player: AudioPlayer): DurationState {
+export function useDurationState(player: Pick<AudioPlayer, 'subscribe' | 'durationState'>): DurationState {
   const subscribe = useCallback((onChange: () => void) => player.subscribe(onChange), [player]);
   return useSyncExternalStore(subscribe, () => player.durationState);
 }

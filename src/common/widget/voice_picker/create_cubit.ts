@@ -32,9 +32,14 @@ export interface CreateOrigin {
   fileSize: number;
 }
 
-/** How a create screen hands its source over: the operation's name for the log, and how it opens the conversion. */
+/**
+ * How a create screen hands its source over: the operation's name for the log, how it turns the
+ * source into the file to upload (when it does), and how it opens the conversion with that file.
+ */
 export interface HandOver {
   operation: string;
+  /** Gives the file to upload for `source` (a new file, or `source` itself); rejects when it fails. */
+  prepare?: (source: string) => Promise<string>;
   open: (source: string) => void;
 }
 
@@ -99,8 +104,12 @@ export abstract class CreateCubit<S extends PickerFields> extends Cubit<S> {
     this.knownLength = length;
     this.settleSourceLength(length);
     if (length === null) showToast(UNSUPPORTED_FILE_TOAST, 'long');
+    else this.lengthKnown(length);
     this.copyAheadWhenHandOverable();
   }
+
+  /** The source's length in seconds has become known (once), before any Create waiting for it goes on. */
+  protected lengthKnown(_seconds: number): void {}
 
   /** Whether the screen is the one shown: when it opens, and again when the user comes back to it. */
   setShown(shown: boolean): void {
@@ -205,10 +214,11 @@ export abstract class CreateCubit<S extends PickerFields> extends Cubit<S> {
 
   /**
    * Opens the conversion with the source at `path`, a picked file as a copy in the working
-   * directory (the one made ahead, else one made now). A copy or a navigation that fails is logged
-   * and told with a toast; the screen stays. A screen that has closed meanwhile opens nothing.
+   * directory (the one made ahead, else one made now), prepared for the upload when the screen
+   * prepares it. A copy, a preparation or a navigation that fails is logged and told with a toast;
+   * the screen stays. A screen that has closed meanwhile opens nothing and keeps no file.
    */
-  protected async handOver(path: string, { operation, open }: HandOver): Promise<void> {
+  protected async handOver(path: string, { operation, prepare, open }: HandOver): Promise<void> {
     const { media } = this;
     try {
       let source = path;
@@ -222,10 +232,21 @@ export abstract class CreateCubit<S extends PickerFields> extends Cubit<S> {
         }
         source = copy.path;
       }
+      if (prepare !== undefined) {
+        const prepared = await prepare(source);
+        // The copy served the preparation alone; the recording stays where its screens keep it.
+        if (prepared !== source && this.isPicker) await this.removeCopy({ path: source });
+        if (this.isClosed) {
+          if (prepared !== source) await this.removeCopy({ path: prepared });
+          return;
+        }
+        source = prepared;
+      }
       open(source);
     } catch (error) {
       debugPrint(`${operation}: ${String(error)}`);
-      showToast(CREATE_FAILED_TOAST);
+      // A screen that has gone tells nothing.
+      if (!this.isClosed) showToast(CREATE_FAILED_TOAST);
     }
   }
 }

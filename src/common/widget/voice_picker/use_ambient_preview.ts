@@ -103,7 +103,7 @@ export function useAmbientPreview(options: AmbientPreviewOptions): AmbientPrevie
 }
 
 /** The create screens' source restart: back to the beginning, playing. */
-export function restartFromStart(source: AudioPlayer): void {
+export function restartFromStart(source: Pick<AudioPlayer, 'seek' | 'play' | 'durationState'>): void {
   source.seek(0);
   if (source.durationState.playerState.playing) return;
   source.play().catch((error: unknown) => debugPrint(`source player: ${String(error)}`));

@@ -1,6 +1,6 @@
 import { tracking } from '../../../analytics_module/tracking';
 import type { AppConfig } from '../../../common/helper/app_config';
-import { lengthLimitMessage } from '../../../common/util/length_limit';
+import { isWholeSource, moveSelection, openingSelection, trimBounds, type TrimSelection } from '../../../common/util/trim_selection';
 import { pitchRange } from '../../../common/util/create_tracking';
 import { CreateCubit, type CreateDependencies } from '../../../common/widget/voice_picker/create_cubit';
 import { ConvertAudioType } from '../../../model/convert_types';
@@ -8,18 +8,27 @@ import type { NavigateService } from '../../../router/navigate_service';
 import { ConvertRouteArgs, type AudioCreateRouteArgs } from '../../../router/route_args';
 import { RouteName } from '../../../router/route_names';
 import { Routes } from '../../../router/route_value';
-import { AudioCreateInitial, type AudioCreateState } from './audio_create_state';
+import type { SourcePreparation } from '../../../workflow/preparation/source_preparation';
+import { AudioCreateInitial, type AudioCreateFields, type AudioCreateState } from './audio_create_state';
 
 export interface AudioCreateDependencies extends CreateDependencies {
   navigateService: NavigateService;
   appConfig: CreateDependencies['appConfig'] & Pick<AppConfig, 'getAudioLimit'>;
+  /** Turns the selected part of the source into the file to upload. */
+  preparation: Pick<SourcePreparation, 'prepare'>;
 }
 
 /** What the controller keeps of its route: the source, the preferences for the catalogue and the origin. */
 export type AudioCreateOrigin = Pick<AudioCreateRouteArgs, 'path' | 'selectedModel' | 'selectedSound' | 'isPicker' | 'fileSize'>;
 
-/** The create-audio screen: the voice picker's choices and the hand-over to the conversion screen. */
+/**
+ * The create-audio screen: the voice picker's choices, the part of the source to convert (never
+ * longer than the audio limit), and the hand-over of that part to the conversion screen.
+ */
 export class AudioCreateCubit extends CreateCubit<AudioCreateState> {
+  /** Aborted when the screen closes: a preparation under way stops. */
+  private readonly closing = new AbortController();
+
   constructor(
     private readonly services: AudioCreateDependencies,
     origin: AudioCreateOrigin,
@@ -31,8 +40,25 @@ export class AudioCreateCubit extends CreateCubit<AudioCreateState> {
     return 'audio';
   }
 
-  protected overLimitToast(seconds: number): string | null {
-    return lengthLimitMessage(this.services.appConfig.getAudioLimit(), seconds);
+  /** A source over the limit opens with a selection within it instead: Create never refuses a length. */
+  protected overLimitToast(): string | null {
+    return null;
+  }
+
+  protected override lengthKnown(seconds: number): void {
+    const bounds = trimBounds(seconds, this.services.appConfig.getAudioLimit());
+    this.update({ trim: { bounds, selection: openingSelection(bounds) } });
+  }
+
+  /** A handle of the selection moved: `requested` is where the slider put the two handles. */
+  moveSelection(requested: TrimSelection): void {
+    const { trim } = this.state;
+    if (trim === null) return;
+    this.update({ trim: { ...trim, selection: moveSelection(trim.selection, requested, trim.bounds) } });
+  }
+
+  private update(fields: Partial<AudioCreateFields>): void {
+    this.emit(new AudioCreateInitial({ ...this.state, ...fields }));
   }
 
   protected handOverSource(path: string, volume: number): Promise<void> {
@@ -51,6 +77,7 @@ export class AudioCreateCubit extends CreateCubit<AudioCreateState> {
     }
     await this.handOver(path, {
       operation: 'createSound',
+      prepare: (source) => this.prepareSource(source),
       open: (source) => {
         const args = new ConvertRouteArgs({
           path: source,
@@ -64,6 +91,23 @@ export class AudioCreateCubit extends CreateCubit<AudioCreateState> {
         void this.services.navigateService.push(Routes.convert(args));
       },
     });
+  }
+
+  /** The file to upload: the source itself when the whole of it is selected, else the selected part cut out. */
+  private async prepareSource(source: string): Promise<string> {
+    const { trim } = this.state;
+    const selection = trim === null || isWholeSource(trim.selection, trim.bounds) ? null : trim.selection;
+    this.update({ preparing: true });
+    try {
+      return await this.services.preparation.prepare(source, { selection, signal: this.closing.signal });
+    } finally {
+      this.update({ preparing: false });
+    }
+  }
+
+  override close(): Promise<void> {
+    this.closing.abort();
+    return super.close();
   }
 
   popToRecord(): void {
