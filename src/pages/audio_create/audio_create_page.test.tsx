@@ -28,6 +28,10 @@ import { NavigateService } from '../../router/navigate_service';
 import { AudioCreateRouteArgs, ConvertRouteArgs } from '../../router/route_args';
 import { Routes } from '../../router/route_value';
 import { StackView } from '../../router/stack_view';
+import { WaveformHelper } from '../../common/helper/waveform_helper';
+import { MemoryWaveform } from '../../platform/memory/memory_waveform';
+import { SourcePreparation, type PreparationJob } from '../../workflow/preparation/source_preparation';
+import type { TrimSelection } from '../../common/util/trim_selection';
 import { AudioCreatePage } from './audio_create_page';
 
 /** The conversion client as this screen uses it: the catalogue only. */
@@ -103,6 +107,9 @@ let fs: Files;
 let toast: MemoryToast;
 let events: MemoryFirebaseAnalytics;
 let audioLimit: number;
+/** The selections that Create had cut out. */
+let cuts: (TrimSelection | null)[];
+const CUT = '/documents/temp/selection.wav';
 
 beforeEach(async () => {
   players = new Players();
@@ -113,6 +120,7 @@ beforeEach(async () => {
   installToastPort(toast);
   events = recordEvents();
   audioLimit = 600;
+  cuts = [];
   configureFileUtil({ fileSystem: () => fs, appConfig: () => ({ getSupportAudioExtension: () => [], getSupportVideoExtension: () => [] }), now: () => NOW });
 });
 
@@ -138,6 +146,17 @@ async function open(args: AudioCreateRouteArgs, { sourceReady = true } = {}) {
   injector.registerSingleton(AudioPlayerPort, players);
   injector.registerSingleton(PreferencesPort, new MemoryPreferences());
   injector.registerFactory(AiConvertDataSource, () => new CatalogueOnly());
+  // The sources of these tests are no audio: their waveform cannot be read, and the strip draws a line.
+  injector.registerSingleton(WaveformHelper, new WaveformHelper({ waveform: new MemoryWaveform(fs), ffmpeg: { writeWaveformAudio: async () => false }, files: fs }));
+  const cutStep = {
+    appliesTo: (job: PreparationJob) => job.selection !== null,
+    run: async (_input: string, job: PreparationJob) => {
+      cuts.push(job.selection);
+      await fs.writeFile(CUT, Uint8Array.of(9));
+      return CUT;
+    },
+  };
+  injector.registerSingleton(SourcePreparation, new SourcePreparation([cutStep], fs));
   const backDispatcher = new BackDispatcher(router);
   render(
     <I18nextProvider i18n={createTestI18n()}>
@@ -185,44 +204,55 @@ describe('AudioCreatePage opening', () => {
   });
 });
 
+const NOTE = 'Only the selected part is converted.';
+const handle = (name: 'Start of the selection' | 'End of the selection') => screen.getByRole('slider', { name });
+/** Presses `key` on a handle as the keyboard does: on the focused one. */
+const press = (slider: HTMLElement, key: string) => {
+  act(() => slider.focus());
+  fireEvent.keyDown(slider, { key });
+};
+const selectedLength = () => screen.getByText('Selected length', { exact: false }).parentElement?.textContent;
+
 describe('AudioCreatePage length check', () => {
   it.each([
-    [601, false],
-    [600, true],
-  ])('a %i-second recording against a 600-second limit: handed over %s', async (length, handedOver) => {
+    ['a 601-second recording opens with the limit selected and the note, and Create converts that part', 601, '10:00', true, [{ start: 0, end: 600 }], CUT],
+    ['a 600-second recording opens whole, and Create hands the recording itself over', 600, '10:00', false, [], recordingPath],
+  ])('%s', async (_, length, shown, noted, cut, handedOver) => {
     players.sourceLength = length;
-    const { stackNames } = await open(recording);
+    const { router } = await open(recording);
+    await waitFor(() => expect(selectedLength()).toBe(`Selected length ${shown}`));
+    expect(screen.queryByText(NOTE) !== null).toBe(noted);
 
     create();
 
-    if (handedOver) {
-      await waitFor(() => expect(stackNames().at(-1)).toBe('ConvertRoute'));
-      expect(toast.shown).toEqual([]);
-    } else {
-      await waitFor(() => expect(toast.shown).toEqual([{ message: "Audio can't be longer than 10 minutes", length: 'short' }]));
-      expect(stackNames().at(-1)).toBe('AudioCreateRoute');
-      expect(eventNames()).not.toContain('click_create_audio');
-    }
+    await waitFor(() => expect(router.top.route.name).toBe('ConvertRoute'));
+    expect(router.top.route.args).toMatchObject({ path: handedOver });
+    expect(cuts).toEqual(cut);
+    expect(toast.shown).toEqual([]);
     expect(players.source.playing).toBe(false);
     expect(players.preview.playing).toBe(false);
   });
 
-  it('waits for a length that the player has not reported yet instead of letting the source through', async () => {
+  it('a tap before the player knows the length waits for it, and converts the part within the limit once', async () => {
     players.sourceLength = 900;
     players.holdSource = true;
     audioLimit = 45;
-    const { stackNames } = await open(picked, { sourceReady: false });
+    const { router, stackNames } = await open(picked, { sourceReady: false });
 
     // A second tap while the length is on its way must not give a second answer.
     create();
     create();
     await act(async () => undefined);
-    expect(toast.shown).toEqual([]);
+    expect(stackNames()).not.toContain('ConvertRoute');
 
     act(() => players.source.finishLoading());
 
-    await waitFor(() => expect(toast.shown).toEqual([{ message: "Audio can't be longer than 45 seconds", length: 'short' }]));
-    expect(stackNames()).not.toContain('ConvertRoute');
+    await waitFor(() => expect(router.top.route.name).toBe('ConvertRoute'));
+    expect(cuts).toEqual([{ start: 0, end: 45 }]);
+    expect(router.top.route.args).toMatchObject({ path: CUT, type: ConvertAudioType.audioFile });
+    expect(toast.shown).toEqual([]);
+    // The copy of the picked file served the cut alone.
+    expect((await fs.list('/documents/temp')).map((entry) => entry.path)).toEqual([CUT]);
   });
 
   it.each([
@@ -365,15 +395,47 @@ describe('AudioCreatePage copy of a picked file', () => {
     fireEvent.click(button('Back'));
     await waitFor(async () => expect(await tempFiles()).toEqual([first]));
   });
+});
 
-  it('is not made for a source over the limit, which Create refuses', async () => {
+describe('AudioCreatePage trim strip', () => {
+  it('names each handle and says its time; keys move them, never past the limit or closer than a second', async () => {
+    players.sourceLength = 12;
     audioLimit = 10;
+    await open(recording);
+    const start = await waitFor(() => handle('Start of the selection'));
+    const end = handle('End of the selection');
+    expect([start.getAttribute('aria-valuetext'), end.getAttribute('aria-valuetext')]).toEqual(['0:00.0', '0:10.0']);
+    expect(screen.getByText(NOTE)).toBeInTheDocument();
+
+    // The end cannot go further: the selection is at the limit.
+    press(end, 'End');
+    expect(end).toHaveAttribute('aria-valuetext', '0:10.0');
+    press(start, 'PageUp');
+    press(start, 'ArrowRight');
+    expect(start).toHaveAttribute('aria-valuetext', '0:01.1');
+    press(end, 'End');
+    expect(end).toHaveAttribute('aria-valuetext', '0:11.1');
+    for (let step = 0; step < 12; step++) press(start, 'PageUp');
+    expect(start).toHaveAttribute('aria-valuetext', '0:10.1');
+    expect(selectedLength()).toBe('Selected length 0:01');
+  });
+
+  it('the player keeps to the selection: a moved start takes playback there, and rewind and forward count from it', async () => {
+    players.sourceLength = 30;
     await open(picked);
-    await act(async () => undefined);
+    const start = await waitFor(() => handle('Start of the selection'));
+    act(() => players.source.advanceTo(6));
+    players.source.calls.length = 0;
 
-    create();
+    for (let step = 0; step < 4; step++) press(start, 'PageUp');
 
-    await waitFor(() => expect(toast.shown).toEqual([{ message: "Audio can't be longer than 10 seconds", length: 'short' }]));
-    expect(await tempFiles()).toEqual([]);
+    expect(players.source.calls).toEqual(['seek 1', 'seek 2', 'seek 3', 'seek 4']);
+    expect(screen.queryByText(NOTE)).toBeNull();
+    act(() => players.source.advanceTo(11.5));
+    fireEvent.click(button('Rewind 5 seconds'));
+    expect(players.source.calls.at(-1)).toBe('seek 6');
+    // From 2 s into the selection.
+    fireEvent.click(button('Forward 5 seconds'));
+    expect(players.source.calls.at(-1)).toBe('seek 11');
   });
 });

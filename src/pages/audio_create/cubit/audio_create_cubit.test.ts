@@ -15,6 +15,8 @@ import { Routes } from '../../../router/route_value';
 import { CREATE_FAILED_TOAST } from '../../../common/widget/voice_picker/create_cubit';
 import { AudioCreateCubit, type AudioCreateOrigin } from './audio_create_cubit';
 import { AudioCreateInitial } from './audio_create_state';
+import { SourcePreparation, type PreparationJob, type PreparationStep } from '../../../workflow/preparation/source_preparation';
+import type { TrimSelection } from '../../../common/util/trim_selection';
 
 const screen: RouteDefinition = { build: () => null, transition: 'slideLeft', requiresArgs: false };
 const routeTable = new Map<string, RouteDefinition>([
@@ -33,8 +35,32 @@ const NOW = 1_700_000_000_123;
 const recording: AudioCreateOrigin = { path: recordingPath, selectedModel: baron, selectedSound: rain, isPicker: false, fileSize: 0 };
 const picked: AudioCreateOrigin = { path: pickedPath, selectedModel: AiModel.defaultModel(), selectedSound: rain, isPicker: true, fileSize: 12.5 };
 
+const CUT = '/documents/temp/selection.wav';
+
+/** The cut of the selection as a step of the real preparation: it writes a file and keeps what it was asked. */
+class RecordedCut implements PreparationStep {
+  readonly asked: { input: string; selection: TrimSelection | null }[] = [];
+  hold: Promise<void> = Promise.resolve();
+  failure: Error | null = null;
+
+  constructor(private readonly fs: MemoryFileSystem) {}
+
+  appliesTo(job: PreparationJob): boolean {
+    return job.selection !== null;
+  }
+
+  async run(input: string, job: PreparationJob): Promise<string> {
+    this.asked.push({ input, selection: job.selection });
+    await this.hold;
+    if (this.failure) throw this.failure;
+    await this.fs.writeFile(CUT, Uint8Array.of(9));
+    return CUT;
+  }
+}
+
 describe('AudioCreateCubit', () => {
   let fs: MemoryFileSystem;
+  let cut: RecordedCut;
   let router: AppRouter;
   let firebase: MemoryFirebaseAnalytics;
   let toast: MemoryToast;
@@ -49,6 +75,7 @@ describe('AudioCreateCubit', () => {
     void router.push(Routes.recordToChange());
     models = [...catalogue];
     audioLimit = 600;
+    cut = new RecordedCut(fs);
   });
   afterEach(() => restoreLog());
 
@@ -60,6 +87,7 @@ describe('AudioCreateCubit', () => {
         appConfig: { getAmbientSounds: () => configuredSounds, getAudioLimit: () => audioLimit },
         copyToTemp,
         removeCopy: (path) => fs.delete(path),
+        preparation: new SourcePreparation([cut], fs),
       },
       origin,
     );
@@ -69,8 +97,18 @@ describe('AudioCreateCubit', () => {
   const stackNames = () => router.stack.map((entry) => entry.route.name);
   const selectedIds = (cubit: AudioCreateCubit) => cubit.state.models.filter((entry) => entry.selected).map((entry) => entry.id);
 
-  it('starts with empty lists, the empty model, "No sound" and zeros', () => {
-    expect({ ...createCubit(recording).state }).toEqual({ models: [], ambientSounds: [], selectedModel: AiModel.defaultModel(), selectedSound: AmbientSound.noSound, transpose: 0, modelIndex: 0, soundIndex: 0 });
+  it('starts with empty lists, the empty model, "No sound" and zeros, and no selection before the length is known', () => {
+    expect({ ...createCubit(recording).state }).toEqual({
+      models: [],
+      ambientSounds: [],
+      selectedModel: AiModel.defaultModel(),
+      selectedSound: AmbientSound.noSound,
+      transpose: 0,
+      modelIndex: 0,
+      soundIndex: 0,
+      trim: null,
+      preparing: false,
+    });
   });
 
   describe('fetchData', () => {
@@ -314,9 +352,9 @@ describe('AudioCreateCubit', () => {
     it.each([
       ['an unreadable source is refused', null, 600, [unsupported, unsupported], false],
       ['a source without a length is refused', 0, 600, [unsupported, unsupported], false],
-      ['a source over the limit is refused', 601, 600, [{ message: "Audio can't be longer than 10 minutes", length: 'short' }], false],
+      ['a source over the limit is cut at the limit, without the toast', 601, 600, [], true],
       ['a source of exactly the limit passes', 600.9, 600, [], true],
-      ['a limit below a minute is said in seconds', 46, 45, [{ message: "Audio can't be longer than 45 seconds", length: 'short' }], false],
+      ['under a limit below a minute too', 46, 45, [], true],
     ])('%s', async (_, length, limit, toasts, handedOver) => {
       audioLimit = limit;
       const cubit = createCubit(recording);
@@ -356,7 +394,7 @@ describe('AudioCreateCubit', () => {
     it.each([
       ['shown and within the limit: copied', true, 12, 1],
       ['not shown: not copied', false, 12, 0],
-      ['over the limit: not copied', true, 601, 0],
+      ['over the limit: copied, as the part within the limit is converted', true, 601, 1],
       ['unreadable: not copied', true, null, 0],
     ])('a picked source ahead of Create, %s', async (_, shown, length, copies) => {
       const calls: string[] = [];
@@ -370,6 +408,101 @@ describe('AudioCreateCubit', () => {
       cubit.sourceLoaded(12);
       cubit.setShown(shown);
       expect(calls).toHaveLength(copies);
+    });
+  });
+
+  describe('the selection', () => {
+    const pickedCopy = `/documents/temp/tmp_${NOW}_my_talk.mp3`;
+
+    it('opens whole, and Create then uploads the source itself without a preparation step', async () => {
+      const cubit = createCubit(recording);
+      cubit.sourceLoaded(12.5);
+      expect(cubit.state.trim).toEqual({ bounds: { sourceLength: 12.5, maxLength: 12.5, minLength: 1 }, selection: { start: 0, end: 12.5 } });
+
+      await cubit.create(35);
+
+      expect(cut.asked).toEqual([]);
+      expect(router.top.route.args).toMatchObject({ path: recordingPath });
+    });
+
+    it('a source over the limit opens with the limit from its start, and Create converts that part', async () => {
+      const cubit = createCubit(recording);
+      cubit.sourceLoaded(660);
+      expect(cubit.state.trim?.selection).toEqual({ start: 0, end: 600 });
+
+      await cubit.create(35);
+
+      expect(toast.shown).toEqual([]);
+      expect(cut.asked).toEqual([{ input: recordingPath, selection: { start: 0, end: 600 } }]);
+      expect(router.top.route.args).toMatchObject({ path: CUT, type: ConvertAudioType.audioRecord });
+    });
+
+    it('moved handles are cut out of a recording, which stays where it is; the picker fields keep the selection', async () => {
+      const cubit = createCubit(recording);
+      await cubit.fetchData();
+      cubit.sourceLoaded(12);
+      cubit.moveSelection({ start: 2.5, end: 12 });
+      cubit.moveSelection({ start: 2.5, end: 9 });
+      cubit.selectModel(nimbus, 2);
+
+      await cubit.create(35);
+
+      expect(cubit.state.trim?.selection).toEqual({ start: 2.5, end: 9 });
+      expect(cut.asked).toEqual([{ input: recordingPath, selection: { start: 2.5, end: 9 } }]);
+      expect(router.top.route.args).toMatchObject({ path: CUT, model: nimbus });
+      expect(await fs.exists(recordingPath)).toBe(true);
+    });
+
+    it('the part of a picked file is cut from its copy, which goes once the cut is made', async () => {
+      const cubit = createCubit(picked);
+      await cubit.fetchData();
+      cubit.sourceLoaded(20);
+      cubit.moveSelection({ start: 0, end: 5 });
+
+      await cubit.create(35);
+
+      expect(cut.asked).toEqual([{ input: pickedCopy, selection: { start: 0, end: 5 } }]);
+      expect(router.top.route.args).toMatchObject({ path: CUT, type: ConvertAudioType.audioFile });
+      expect(await fs.exists(pickedCopy)).toBe(false);
+      expect(await fs.exists(pickedPath)).toBe(true);
+    });
+
+    it('is being prepared while the cut runs; a cut that fails shows the toast and the screen stays', async () => {
+      let release: () => void = () => undefined;
+      cut.hold = new Promise((resolve) => (release = resolve));
+      cut.failure = new Error('cutAudio: FFmpeg could not cut');
+      const cubit = createCubit(recording);
+      cubit.sourceLoaded(12);
+      cubit.moveSelection({ start: 1, end: 12 });
+
+      const creating = cubit.create(35);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(cubit.state.preparing).toBe(true);
+      release();
+      await creating;
+
+      expect(cubit.state.preparing).toBe(false);
+      expect(stackNames()).toEqual(['HomeRoute', 'RecordToChangeRoute']);
+      expect(toast.shown).toEqual([{ message: CREATE_FAILED_TOAST, length: 'short' }]);
+      expect(debugLines).toContain('createSound: Error: cutAudio: FFmpeg could not cut');
+    });
+
+    it('a screen closed while the cut runs opens nothing, tells nothing and keeps no cut', async () => {
+      let release: () => void = () => undefined;
+      cut.hold = new Promise((resolve) => (release = resolve));
+      const cubit = createCubit(recording);
+      cubit.sourceLoaded(12);
+      cubit.moveSelection({ start: 1, end: 12 });
+
+      const creating = cubit.create(35);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      await cubit.close();
+      release();
+      await creating;
+
+      expect(stackNames()).toEqual(['HomeRoute', 'RecordToChangeRoute']);
+      expect(toast.shown).toEqual([]);
+      expect(await fs.exists(CUT)).toBe(false);
     });
   });
 
