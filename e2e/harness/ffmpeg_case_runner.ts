@@ -17,7 +17,9 @@ export const DOCUMENTS = '<documents>';
 export type HelperCall =
   | { op: 'mergeAmbientWithAudio'; voice: string; ambient: string; volume: number; output: string }
   | { op: 'extractAudioFromVideo'; video: string; output: string }
-  | { op: 'replaceAudioInVideo'; audio: string; video: string; output: string };
+  | { op: 'replaceAudioInVideo'; audio: string; video: string; output: string }
+  | { op: 'cutAudio'; input: string; start: number; end: number; output: string }
+  | { op: 'writeWaveformAudio'; input: string; output: string };
 
 export interface Layout {
   /** Files laid out before the call: path -> name of a test medium. */
@@ -107,6 +109,12 @@ export async function runHelperCase(
         break;
       case 'replaceAudioInVideo':
         result = await helper.replaceAudioInVideo(resolve(call.audio), resolve(call.video), resolve(call.output));
+        break;
+      case 'cutAudio':
+        result = await helper.cutAudio(resolve(call.input), call.start, call.end, resolve(call.output));
+        break;
+      case 'writeWaveformAudio':
+        result = await helper.writeWaveformAudio(resolve(call.input), resolve(call.output));
         break;
     }
   } finally {

@@ -2,7 +2,9 @@
  * The table of `FfmpegHelper` cases with real media, shared by the native and the wasm runs: each
  * case lays out files, makes one call, and checks the outcome with ffprobe on what was produced.
  */
+import { execFile } from 'node:child_process';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { promisify } from 'node:util';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect } from '@playwright/test';
@@ -28,6 +30,35 @@ const VIDEO = `${D}/temp/tmp_vid_${CASE_NOW}.mp4`;
 const EXTRACTED = `${D}/temp/extracted_audio_${CASE_NOW}.mp3`;
 const TRACK = `${D}/temp/robo-rex_audio_${CASE_NOW}.mp3`;
 const REPLACED = `${D}/temp/robo-rex_video_${CASE_NOW}.mp4`;
+const RECORDING = `${D}/temp/recording.wav`;
+const PICKED = `${D}/temp/tmp_${CASE_NOW}_talk.mp3`;
+const SELECTION = `${D}/temp/selection_${CASE_NOW}.wav`;
+const WAVEFORM = `${D}/temp/waveform_${CASE_NOW}.wav`;
+
+/** The stream facts of a WAV that the cut and the waveform copy are checked by, read with ffprobe. */
+async function wavStream(path: string): Promise<{ codec: string; rate: number; channels: number; samples: number }> {
+  const { stdout } = await promisify(execFile)('ffprobe', ['-v', 'error', '-show_streams', '-show_format', '-of', 'json', path]);
+  const info = JSON.parse(stdout) as { streams: { codec_name: string; sample_rate: string; channels: number; duration_ts: number }[]; format: { format_name: string } };
+  expect(info.format.format_name).toBe('wav');
+  const [stream] = info.streams;
+  return { codec: stream.codec_name, rate: Number(stream.sample_rate), channels: stream.channels, samples: stream.duration_ts };
+}
+
+function cutCase(name: string, input: string, medium: string, start: number, end: number, expected: { rate: number; channels: number }): HelperCase {
+  return {
+    name,
+    files: { [input]: medium },
+    call: { op: 'cutAudio', input, start, end, output: SELECTION },
+    check: async (outcome, context) => {
+      expect(outcome.result).toBe(true);
+      expect(outcome.commands).toEqual([`-i ${input} -vn -filter:a atrim=start=${start}:end=${end} -c:a pcm_s16le -y ${SELECTION}`]);
+      // Sample-exact: from the sample nearest the start to the one nearest the end, at the input's own rate.
+      const samples = Math.round(end * expected.rate) - Math.round(start * expected.rate);
+      expect(await wavStream(await context.onDisk(outcome, SELECTION))).toEqual({ codec: 'pcm_s16le', ...expected, samples });
+      expect(Object.keys(outcome.produced)).toEqual([SELECTION]);
+    },
+  };
+}
 
 const adjustCommand = (ambient: string, volume: string) => `-i ${ambient} -filter:a volume=${volume} -y ${ADJUSTED}`;
 const mixCommand = (mixedAmbient: string) => `-i ${VOICE} -i ${mixedAmbient} -filter_complex amix=inputs=2:duration=first -y ${MIXED}`;
@@ -222,6 +253,27 @@ export const helperCases: HelperCase[] = [
       const extracted = await context.onDisk(outcome, `${D}/temp/extracted_'quoted'_"${CASE_NOW}".mp3`);
       await expectDuration(extracted, 2);
       expect(Object.keys(outcome.produced)).toEqual([`${D}/temp/extracted_'quoted'_"${CASE_NOW}".mp3`]);
+    },
+  },
+  cutCase('cuts the selected part of a recording sample-exactly into a WAV', RECORDING, 'voice10s', 2.5, 7.25, { rate: 44100, channels: 2 }),
+  cutCase('cuts the selected part of a picked MP3 sample-exactly into a WAV', PICKED, 'voiceMp3', 0.3, 1.45, { rate: 44100, channels: 2 }),
+  {
+    name: 'returns false for a source it cannot read, and writes no cut',
+    files: { [PICKED]: 'unreadable' },
+    call: { op: 'cutAudio', input: PICKED, start: 0, end: 1, output: SELECTION },
+    check: async (outcome) => {
+      expect(outcome.result).toBe(false);
+      expect(Object.keys(outcome.produced)).toEqual([]);
+    },
+  },
+  {
+    name: 'writes a picked MP3 as a small WAV to draw its waveform from',
+    files: { [PICKED]: 'voiceMp3' },
+    call: { op: 'writeWaveformAudio', input: PICKED, output: WAVEFORM },
+    check: async (outcome, context) => {
+      expect(outcome.result).toBe(true);
+      const stream = await wavStream(await context.onDisk(outcome, WAVEFORM));
+      expect({ ...stream, samples: Math.round(stream.samples / 800) }).toEqual({ codec: 'pcm_s16le', rate: 8000, channels: 1, samples: 20 });
     },
   },
 ];
