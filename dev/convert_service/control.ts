@@ -39,7 +39,7 @@ export interface JournalEntry {
   bodyReceivedAt?: number;
   status?: number;
   respondedAt?: number;
-  /** The parsed request body, for the kinds whose body the journal keeps (the chat message). */
+  /** The parsed request body, for the kinds whose body the journal keeps: the chat message, the upload's file facts. */
   body?: unknown;
 }
 

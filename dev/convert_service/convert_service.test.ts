@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -129,6 +130,15 @@ describe('conversion protocol', () => {
     const behindToken = await fetch(`${url}/api/v1/infer/${task.id}/file`, { headers: { authorization: valid } });
     expect(Buffer.from(await behindToken.arrayBuffer()).equals(await readFile(path))).toBe(true);
     expect((await fetch(`${url}/files/${task.id}/source.mp3`)).status).toBe(200);
+    // The journal says what was uploaded: name, size, digest and length.
+    const [journaled] = (await control.requests('upload')).filter((entry) => entry.status === 200);
+    const file = (journaled.body as { file: { name: string; bytes: number; sha256: string; seconds: number } }).file;
+    expect({ ...file, seconds: Math.round(file.seconds) }).toEqual({
+      name: 'long tone.mp3',
+      bytes: longTone.length,
+      sha256: createHash('sha256').update(longTone).digest('hex'),
+      seconds: Math.round(await decodedDuration(join(folders[2], 'converted.wav'))),
+    });
   });
 
   it("converts the speech engine's 16 kHz mono WAV into a voice as long as the speech", async () => {

@@ -1,4 +1,4 @@
-import { randomUUID } from 'node:crypto';
+import { createHash, randomUUID } from 'node:crypto';
 import { createReadStream, createWriteStream } from 'node:fs';
 import { mkdir, stat } from 'node:fs/promises';
 import { extname, join } from 'node:path';
@@ -7,7 +7,7 @@ import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { StandInOptions } from '../standin_options.ts';
 import { standInControl } from './control.ts';
-import { convertVoice, isAcceptedInput } from './converter.ts';
+import { convertVoice, probeAcceptedInput } from './converter.ts';
 import { identityTokenRefusal } from './identity_token.ts';
 import { voicePresets } from './voice_presets.ts';
 
@@ -23,6 +23,14 @@ interface Task {
   /** The uploaded file's name in the task folder ("source" + its extension). */
   sourceName: string;
   createdAt: number;
+}
+
+/** The uploaded file as the journal shows it: its name, size, digest and length (null when it is no audio). */
+export interface UploadedFile {
+  name: string;
+  bytes: number;
+  sha256: string;
+  seconds: number | null;
 }
 
 const RESULT_NAME = 'converted.wav';
@@ -81,13 +89,21 @@ export async function convertService(app: FastifyInstance, options: StandInOptio
     await mkdir(folder, { recursive: true });
     const fields: Record<string, string> = {};
     let sourceName: string | undefined;
+    let uploadedFile: Omit<UploadedFile, 'seconds'> | undefined;
     for await (const part of request.parts()) {
       if (part.type === 'field') {
         fields[part.fieldname] = String(part.value);
       } else if (part.fieldname === 'file') {
         sourceName = `source${extname(part.filename).toLowerCase()}`;
+        const digest = createHash('sha256');
+        let bytes = 0;
+        part.file.on('data', (chunk: Buffer) => {
+          digest.update(chunk);
+          bytes += chunk.length;
+        });
         await pipeline(part.file, createWriteStream(join(folder, sourceName)));
         if (part.file.truncated) return answer(response, 413, 'The file is too large');
+        uploadedFile = { name: part.filename, bytes, sha256: digest.digest('hex') };
       } else {
         part.file.resume();
       }
@@ -98,7 +114,9 @@ export async function convertService(app: FastifyInstance, options: StandInOptio
     if (!(model in voicePresets)) return answer(response, 400, `Unknown model "${model}"`);
     if (!/^-?\d+$/.test(fields.transpose ?? '') || Math.abs(transpose) > 24) return answer(response, 400, '"transpose" must be a whole number of semitones');
     if (sourceName === undefined) return answer(response, 400, 'Missing "file"');
-    if (!(await isAcceptedInput(join(folder, sourceName)))) return answer(response, 415, 'Only WAV and MP3 audio can be converted');
+    const accepted = await probeAcceptedInput(join(folder, sourceName));
+    if (uploadedFile !== undefined) control.recordBody(request, { file: { ...uploadedFile, seconds: accepted?.seconds ?? null } });
+    if (accepted === null) return answer(response, 415, 'Only WAV and MP3 audio can be converted');
 
     const task: Task = { id, model, transpose, status: 'processing', sourceName, createdAt: Date.now() };
     tasks.set(id, task);

@@ -8,14 +8,21 @@ import { PROCESSING_RATE, voiceFilterGraph, type VoicePreset } from './voice_pre
 const run = promisify(execFile);
 
 /** Probes an uploaded file: true for a WAV or MP3 file with an audio stream. */
-export async function isAcceptedInput(path: string): Promise<boolean> {
+/** What the stand-in found out about an uploaded file it accepts: its length, as ffprobe reads it. */
+export interface AcceptedInput {
+  seconds: number;
+}
+
+/** The facts of an uploaded file of WAV or MP3 audio; null for anything else. */
+export async function probeAcceptedInput(path: string): Promise<AcceptedInput | null> {
   try {
-    const { stdout } = await run('ffprobe', ['-v', 'error', '-show_entries', 'format=format_name:stream=codec_type', '-of', 'json', path]);
-    const info = JSON.parse(stdout) as { format?: { format_name?: string }; streams?: { codec_type?: string }[] };
+    const { stdout } = await run('ffprobe', ['-v', 'error', '-show_entries', 'format=format_name,duration:stream=codec_type', '-of', 'json', path]);
+    const info = JSON.parse(stdout) as { format?: { format_name?: string; duration?: string }; streams?: { codec_type?: string }[] };
     const format = info.format?.format_name;
-    return (format === 'wav' || format === 'mp3') && (info.streams ?? []).some((stream) => stream.codec_type === 'audio');
+    const accepted = (format === 'wav' || format === 'mp3') && (info.streams ?? []).some((stream) => stream.codec_type === 'audio');
+    return accepted ? { seconds: Number(info.format?.duration ?? NaN) } : null;
   } catch {
-    return false;
+    return null;
   }
 }
 
