@@ -6,7 +6,7 @@ import type { FfmpegHelper } from './ffmpeg_helper';
 export interface WaveformHelperServices {
   waveform: WaveformPort;
   ffmpeg: Pick<FfmpegHelper, 'writeWaveformAudio'>;
-  files: Pick<FileSystemPort, 'documentsDirectory' | 'delete'>;
+  files: Pick<FileSystemPort, 'documentsDirectory' | 'createDirectory' | 'delete'>;
   now?: () => number;
 }
 
@@ -24,7 +24,9 @@ export class WaveformHelper {
     try {
       const direct = await waveform.wavPeaks(path, bars, signal);
       if (direct !== null) return direct;
-      const decoded = `${await files.documentsDirectory()}/temp/waveform_${Math.trunc(now())}.wav`;
+      const folder = `${await files.documentsDirectory()}/temp`;
+      await files.createDirectory(folder);
+      const decoded = `${folder}/waveform_${Math.trunc(now())}.wav`;
       try {
         if (!(await ffmpeg.writeWaveformAudio(path, decoded))) return null;
         signal?.throwIfAborted();

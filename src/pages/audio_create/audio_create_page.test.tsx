@@ -204,7 +204,7 @@ describe('AudioCreatePage opening', () => {
   });
 });
 
-const NOTE = 'Only the selected part is converted.';
+const NOTE = { message: 'Only the selected part is converted.', length: 'short' };
 const handle = (name: 'Start of the selection' | 'End of the selection') => screen.getByRole('slider', { name });
 /** Presses `key` on a handle as the keyboard does: on the focused one. */
 const press = (slider: HTMLElement, key: string) => {
@@ -221,14 +221,14 @@ describe('AudioCreatePage length check', () => {
     players.sourceLength = length;
     const { router } = await open(recording);
     await waitFor(() => expect(selectedLength()).toBe(`Selected length ${shown}`));
-    expect(screen.queryByText(NOTE) !== null).toBe(noted);
+    expect(toast.shown).toEqual(noted ? [NOTE] : []);
 
     create();
 
     await waitFor(() => expect(router.top.route.name).toBe('ConvertRoute'));
     expect(router.top.route.args).toMatchObject({ path: handedOver });
     expect(cuts).toEqual(cut);
-    expect(toast.shown).toEqual([]);
+    expect(toast.shown).toEqual(noted ? [NOTE] : []);
     expect(players.source.playing).toBe(false);
     expect(players.preview.playing).toBe(false);
   });
@@ -250,7 +250,7 @@ describe('AudioCreatePage length check', () => {
     await waitFor(() => expect(router.top.route.name).toBe('ConvertRoute'));
     expect(cuts).toEqual([{ start: 0, end: 45 }]);
     expect(router.top.route.args).toMatchObject({ path: CUT, type: ConvertAudioType.audioFile });
-    expect(toast.shown).toEqual([]);
+    expect(toast.shown).toEqual([NOTE]);
     // The copy of the picked file served the cut alone.
     expect((await fs.list('/documents/temp')).map((entry) => entry.path)).toEqual([CUT]);
   });
@@ -269,7 +269,7 @@ describe('AudioCreatePage length check', () => {
 
     await waitFor(() => expect(toast.shown).toEqual([unsupported, unsupported]));
     expect(stackNames()).toEqual(['HomeRoute', 'AudioCreateRoute']);
-    expect(await fs.exists('/documents/temp')).toBe(false);
+    expect((await fs.exists('/documents/temp')) ? await fs.list('/documents/temp') : []).toEqual([]);
   });
 
   it('a picked file logs "click_create_file" and is handed over as a copy typed audioFile', async () => {
@@ -405,7 +405,7 @@ describe('AudioCreatePage trim strip', () => {
     const start = await waitFor(() => handle('Start of the selection'));
     const end = handle('End of the selection');
     expect([start.getAttribute('aria-valuetext'), end.getAttribute('aria-valuetext')]).toEqual(['0:00.0', '0:10.0']);
-    expect(screen.getByText(NOTE)).toBeInTheDocument();
+    expect(toast.shown).toEqual([NOTE]);
 
     // The end cannot go further: the selection is at the limit.
     press(end, 'End');
@@ -430,7 +430,7 @@ describe('AudioCreatePage trim strip', () => {
     for (let step = 0; step < 4; step++) press(start, 'PageUp');
 
     expect(players.source.calls).toEqual(['seek 1', 'seek 2', 'seek 3', 'seek 4']);
-    expect(screen.queryByText(NOTE)).toBeNull();
+    expect(toast.shown).toEqual([]);
     act(() => players.source.advanceTo(11.5));
     fireEvent.click(button('Rewind 5 seconds'));
     expect(players.source.calls.at(-1)).toBe('seek 6');

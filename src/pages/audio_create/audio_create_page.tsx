@@ -1,9 +1,8 @@
 import { useEffect, useState, type CSSProperties } from 'react';
-import { useTranslation } from 'react-i18next';
 import { useCubit } from '../../common/cubit/use_cubit';
 import { AppConfig } from '../../common/helper/app_config';
 import { WaveformHelper } from '../../common/helper/waveform_helper';
-import { isCutByLimit, isWholeSource } from '../../common/util/trim_selection';
+import { isWholeSource } from '../../common/util/trim_selection';
 import { SelectionPlayer } from '../../common/widget/media/selection_player';
 import { TrimStrip } from '../../common/widget/trim_strip/trim_strip';
 import { useOwned } from '../../common/widget/use_owned';
@@ -43,7 +42,6 @@ export function AudioCreatePage({ args }: { args: AudioCreateRouteArgs }) {
     preferences: injector.get(PreferencesPort),
     waveforms: injector.get(WaveformHelper),
   }));
-  const { t } = useTranslation();
   const { fileSystem, audioPlayers } = services;
   const cubit = useCubit(
     () =>
@@ -121,7 +119,6 @@ export function AudioCreatePage({ args }: { args: AudioCreateRouteArgs }) {
             selection={trim.selection}
             position={trim.selection.start + sourceState.position}
             onChange={(requested) => cubit.moveSelection(requested)}
-            note={isCutByLimit(trim.bounds) ? t('only_selection_converted') : undefined}
           />
         )}
         <PlayerControls player={source} state={sourceState} onPlayPause={onPlayPause} />

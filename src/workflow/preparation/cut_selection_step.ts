@@ -4,7 +4,7 @@ import type { PreparationJob, PreparationStep } from './source_preparation';
 
 export interface CutSelectionServices {
   ffmpeg: () => Pick<FfmpegHelper, 'cutAudio'>;
-  files: Pick<FileSystemPort, 'documentsDirectory' | 'delete'>;
+  files: Pick<FileSystemPort, 'documentsDirectory' | 'createDirectory' | 'delete'>;
   now?: () => number;
 }
 
@@ -19,7 +19,10 @@ export class CutSelectionStep implements PreparationStep {
   async run(input: string, { selection, signal }: PreparationJob): Promise<string> {
     if (selection === null) return input;
     const { ffmpeg, files, now = Date.now } = this.services;
-    const output = `${await files.documentsDirectory()}/temp/selection_${Math.trunc(now())}.wav`;
+    const folder = `${await files.documentsDirectory()}/temp`;
+    // FFmpeg writes into a folder that is there.
+    await files.createDirectory(folder);
+    const output = `${folder}/selection_${Math.trunc(now())}.wav`;
     const cut = await ffmpeg().cutAudio(input, selection.start, selection.end, output);
     if (!cut || signal.aborted) {
       await files.delete(output);

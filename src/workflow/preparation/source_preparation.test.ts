@@ -3,7 +3,7 @@ import { MemoryFileSystem } from '../../platform/memory/memory_file_system';
 import { CutSelectionStep } from './cut_selection_step';
 import { SourcePreparation, type PreparationJob, type PreparationStep } from './source_preparation';
 
-const SOURCE = '/documents/temp/recording.wav';
+const SOURCE = '/cache/recording.wav';
 
 /** A step after the cut (as a sound cleaner is): it writes its own file from what it was given. */
 class MarkingStep implements PreparationStep {
@@ -31,14 +31,15 @@ async function world() {
     ffmpeg: () => ({
       cutAudio: async (input, start, end, output) => {
         cuts.push([input, start, end, output]);
-        if (cutSucceeds) await fs.writeFile(output, Uint8Array.of(7));
+        // As FFmpeg does, into a folder that must be there.
+        if (cutSucceeds) await fs.writeFile(output, Uint8Array.of(7), { createParents: false });
         return cutSucceeds;
       },
     }),
     files: fs,
     now: () => 1_700_000_000_000,
   });
-  const files = async () => (await fs.list('/documents/temp')).map((entry) => entry.path);
+  const files = async () => [...(await fs.list('/cache')), ...((await fs.exists('/documents/temp')) ? await fs.list('/documents/temp') : [])].map((entry) => entry.path);
   return { fs, cut, cuts, files, failCut: () => (cutSucceeds = false) };
 }
 
@@ -63,7 +64,7 @@ describe('SourcePreparation', () => {
     expect(after.inputs).toEqual([selection]);
     expect(prepared).toBe('/documents/temp/cleaned.wav');
     expect(await fs.readFile(prepared)).toEqual(Uint8Array.of(7, 0xcc));
-    expect(await files()).toEqual(['/documents/temp/cleaned.wav', SOURCE]);
+    expect(await files()).toEqual([SOURCE, '/documents/temp/cleaned.wav']);
   });
 
   it.each([

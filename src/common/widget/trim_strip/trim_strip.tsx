@@ -23,8 +23,6 @@ export interface TrimStripProps {
   /** Where playback is, in seconds from the source's start. */
   position: number;
   onChange: (requested: TrimSelection) => void;
-  /** A line under the strip (the source is longer than a selection can be). */
-  note?: string;
 }
 
 /** A handle's value as it is said: "m:ss.t". */
@@ -38,13 +36,12 @@ export function handleTime(seconds: number): string {
  * it. Each handle is a slider of its own for assistive technology (its name and its time), moved
  * by dragging or by the arrow, page, Home and End keys.
  */
-export function TrimStrip({ waveform, bounds, selection, position, onChange, note }: TrimStripProps) {
+export function TrimStrip({ waveform, bounds, selection, position, onChange }: TrimStripProps) {
   const { t } = useTranslation();
   const length = bounds.sourceLength;
   const share = (seconds: number) => `${(Math.min(length, Math.max(0, seconds)) / length) * 100}%`;
   return (
-    <div style={columnStyle}>
-      <div style={rowStyle}>
+    <div style={rowStyle}>
         <Slider.Root
           className="trim-strip__slider"
           style={sliderStyle}
@@ -70,15 +67,11 @@ export function TrimStrip({ waveform, bounds, selection, position, onChange, not
           <span style={visuallyHidden}>{`${t('selected_length')} `}</span>
           {formatTime(selectionLength(selection))}
         </span>
-      </div>
-      {note === undefined ? null : <p style={noteStyle}>{note}</p>}
     </div>
   );
 }
 
-const columnStyle: CSSProperties = { display: 'flex', flexDirection: 'column', gap: w(4), width: '100%' };
-
-const rowStyle: CSSProperties = { display: 'flex', alignItems: 'center', gap: w(12) };
+const rowStyle: CSSProperties = { display: 'flex', alignItems: 'center', gap: w(12), width: '100%' };
 
 const sliderStyle: CSSProperties = { height: w(STRIP_HEIGHT), borderRadius: 8, background: AppColors.box10 };
 
@@ -98,8 +91,6 @@ const handleStyle: CSSProperties = { width: HANDLE_WIDTH, height: w(STRIP_HEIGHT
 const playheadStyle: CSSProperties = { position: 'absolute', top: 0, bottom: 0, width: 2, marginLeft: -1, background: AppColors.white, pointerEvents: 'none' };
 
 const lengthStyle: CSSProperties = { ...AiTextStyle.body2(AppColors.white), minWidth: w(40), textAlign: 'right', fontVariantNumeric: 'tabular-nums' };
-
-const noteStyle: CSSProperties = { ...AiTextStyle.caption(AppColors.textSecondary), margin: 0 };
 
 const visuallyHidden: CSSProperties = {
   position: 'absolute',

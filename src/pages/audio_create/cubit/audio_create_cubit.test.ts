@@ -348,13 +348,14 @@ describe('AudioCreateCubit', () => {
 
   describe('Create: the source checked before it is handed over', () => {
     const unsupported = { message: 'Unsupported file. Make sure to pick only audio or video file.', length: 'long' };
+    const selectionNote = { message: 'Only the selected part is converted.', length: 'short' };
 
     it.each([
       ['an unreadable source is refused', null, 600, [unsupported, unsupported], false],
       ['a source without a length is refused', 0, 600, [unsupported, unsupported], false],
-      ['a source over the limit is cut at the limit, without the toast', 601, 600, [], true],
-      ['a source of exactly the limit passes', 600.9, 600, [], true],
-      ['under a limit below a minute too', 46, 45, [], true],
+      ['a source over the limit is cut at the limit, said with the note instead of the limit toast', 601, 600, [selectionNote], true],
+      ['a source of exactly the limit passes whole', 600.9, 600, [], true],
+      ['under a limit below a minute too', 46, 45, [selectionNote], true],
     ])('%s', async (_, length, limit, toasts, handedOver) => {
       audioLimit = limit;
       const cubit = createCubit(recording);
@@ -430,9 +431,11 @@ describe('AudioCreateCubit', () => {
       cubit.sourceLoaded(660);
       expect(cubit.state.trim?.selection).toEqual({ start: 0, end: 600 });
 
+      expect(toast.shown).toEqual([{ message: 'Only the selected part is converted.', length: 'short' }]);
+
       await cubit.create(35);
 
-      expect(toast.shown).toEqual([]);
+      expect(toast.shown).toHaveLength(1);
       expect(cut.asked).toEqual([{ input: recordingPath, selection: { start: 0, end: 600 } }]);
       expect(router.top.route.args).toMatchObject({ path: CUT, type: ConvertAudioType.audioRecord });
     });

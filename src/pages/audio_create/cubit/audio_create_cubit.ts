@@ -1,7 +1,8 @@
 import { tracking } from '../../../analytics_module/tracking';
 import type { AppConfig } from '../../../common/helper/app_config';
-import { isWholeSource, moveSelection, openingSelection, trimBounds, type TrimSelection } from '../../../common/util/trim_selection';
+import { isCutByLimit, isWholeSource, moveSelection, openingSelection, trimBounds, type TrimSelection } from '../../../common/util/trim_selection';
 import { pitchRange } from '../../../common/util/create_tracking';
+import { showToast } from '../../../common/widget/show_toast';
 import { CreateCubit, type CreateDependencies } from '../../../common/widget/voice_picker/create_cubit';
 import { ConvertAudioType } from '../../../model/convert_types';
 import type { NavigateService } from '../../../router/navigate_service';
@@ -10,6 +11,9 @@ import { RouteName } from '../../../router/route_names';
 import { Routes } from '../../../router/route_value';
 import type { SourcePreparation } from '../../../workflow/preparation/source_preparation';
 import { AudioCreateInitial, type AudioCreateFields, type AudioCreateState } from './audio_create_state';
+
+/** Said instead of the length limit when a source opens longer than any selection can be. */
+export const ONLY_SELECTION_CONVERTED_TOAST = 'Only the selected part is converted.';
 
 export interface AudioCreateDependencies extends CreateDependencies {
   navigateService: NavigateService;
@@ -48,6 +52,7 @@ export class AudioCreateCubit extends CreateCubit<AudioCreateState> {
   protected override lengthKnown(seconds: number): void {
     const bounds = trimBounds(seconds, this.services.appConfig.getAudioLimit());
     this.update({ trim: { bounds, selection: openingSelection(bounds) } });
+    if (isCutByLimit(bounds)) showToast(ONLY_SELECTION_CONVERTED_TOAST);
   }
 
   /** A handle of the selection moved: `requested` is where the slider put the two handles. */
