@@ -3,7 +3,7 @@ import type { AppConfig } from '../../../common/helper/app_config';
 import { isCutByLimit, isWholeSource, moveSelection, openingSelection, trimBounds, type TrimSelection } from '../../../common/util/trim_selection';
 import { pitchRange } from '../../../common/util/create_tracking';
 import { showToast } from '../../../common/widget/show_toast';
-import { CreateCubit, type CreateDependencies } from '../../../common/widget/voice_picker/create_cubit';
+import { CreateCubit, type CreateDependencies } from '../../../workflow/create/create_cubit';
 import { ConvertAudioType } from '../../../model/convert_types';
 import type { NavigateService } from '../../../router/navigate_service';
 import { ConvertRouteArgs, type AudioCreateRouteArgs } from '../../../router/route_args';

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { ProcessingState } from '../../../model/duration_state';
-import { MemoryAudioPlayer } from '../../../platform/memory/memory_audio_player';
+import { ProcessingState } from '../../model/duration_state';
+import { MemoryAudioPlayer } from '../../platform/memory/memory_audio_player';
 import { SelectionPlayer, type SelectionPlayerTimers } from './selection_player';
 
 /** Timers that run only when the test says, each with the delay it was set for. */

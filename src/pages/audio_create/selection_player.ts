@@ -1,7 +1,7 @@
-import { debugPrint } from '../../../common_module/logging';
-import { ProcessingState, type DurationState } from '../../../model/duration_state';
-import type { AudioPlayer, DurationListener } from '../../../platform/audio_player/audio_player_port';
-import type { TrimSelection } from '../../util/trim_selection';
+import { debugPrint } from '../../common_module/logging';
+import { ProcessingState, type DurationState } from '../../model/duration_state';
+import type { AudioPlayer, DurationListener } from '../../platform/audio_player/audio_player_port';
+import type { TrimSelection } from '../../common/util/trim_selection';
 
 /** What the screen does with a player that keeps to a selection. */
 export type SelectionPlayback = Pick<AudioPlayer, 'play' | 'pause' | 'seek' | 'durationState' | 'subscribe'>;
