@@ -13,7 +13,12 @@
  * BENCH_ONLY=TEXT runs only the audio inputs whose name holds TEXT; BENCH_TIMELINE=1 (or "full")
  * prints the memory over the journey, BENCH_SMAPS=1 the renderer's mappings that grew most.
  *
- *   npx tsx bench/large_inputs.ts [runs per input, default 2] [--audio-only | --video-only] [--against REV]
+ * `--waveform` measures only the waveform of create-audio's trim strip for the 595 s and 60 s
+ * inputs: the time from the screen's arrival to the drawn waveform, and the peak memory above the
+ * page's baseline meanwhile, beside the same page decoding the whole file at once on its main
+ * thread (`decodeAudioData`, what the strip avoids), in alternation (A B A B).
+ *
+ *   npx tsx bench/large_inputs.ts [runs per input, default 2] [--audio-only | --video-only | --waveform] [--against REV]
  */
 import { execFile, execFileSync } from 'node:child_process';
 import { link, mkdir, mkdtemp, rm, stat, writeFile } from 'node:fs/promises';
@@ -35,8 +40,9 @@ const args = process.argv.slice(2);
 const againstIndex = args.indexOf('--against');
 const against = againstIndex >= 0 ? args[againstIndex + 1] : undefined;
 const runs = Number(args.find((arg, index) => /^\d+$/.test(arg) && (againstIndex < 0 || index !== againstIndex + 1)) ?? 2);
-const doAudio = !args.includes('--video-only');
-const doVideo = !args.includes('--audio-only');
+const doWaveform = args.includes('--waveform');
+const doAudio = !args.includes('--video-only') && !doWaveform;
+const doVideo = !args.includes('--audio-only') && !doWaveform;
 const RESULT_WAIT_MS = 5000;
 const VOICE = 'Baron Basso';
 const AMBIENT = 'Ocean Waves';
@@ -90,9 +96,9 @@ async function journey(
     await openLaterRun(page, appUrl);
     await pickOnHome(page, input);
     const create = page.locator('section[data-route="AudioCreateRoute"]');
-    await create.getByRole('listbox', { name: 'Celebrity voices' }).getByRole('option', { name: VOICE }).click();
+    await create.getByRole('radiogroup', { name: 'Celebrity voices' }).getByRole('radio', { name: VOICE }).click();
     await create.getByRole('tab', { name: 'Ambient sounds' }).click();
-    await create.getByRole('listbox', { name: 'Ambient sounds' }).getByRole('option', { name: AMBIENT }).click();
+    await create.getByRole('radiogroup', { name: 'Ambient sounds' }).getByRole('radio', { name: AMBIENT }).click();
     await create.getByRole('progressbar').waitFor({ state: 'detached', timeout: 120_000 });
     await page.waitForTimeout(1500);
 
@@ -265,6 +271,101 @@ async function audioJourneys(context: BrowserContext, probe: MemoryProbe, folder
   }
 }
 
+interface WaveformSample {
+  ms: number;
+  memory: MemoryPeaks;
+}
+
+interface WaveformRow {
+  name: string;
+  seconds: number;
+  size: number;
+  strip: WaveformSample[];
+  wholeDecode: WaveformSample[];
+}
+
+/** The app's own way: the picked file on create-audio, until its waveform is drawn. */
+async function stripWaveform(context: BrowserContext, probe: MemoryProbe, appUrl: string, input: string): Promise<{ sample: WaveformSample; page: Page }> {
+  const page = await context.newPage();
+  await openLaterRun(page, appUrl);
+  await page.waitForTimeout(1000);
+  const base = await baselineOf(probe);
+  await pickOnHome(page, input);
+  const create = page.locator('section[data-route="AudioCreateRoute"]');
+  await create.waitFor();
+  // The picker's own copy of the file is done once the screen is there: from here on it is the screen's work.
+  const watch = new MemoryWatch(probe);
+  const shown = Date.now();
+  await create.locator('svg[data-waveform="drawn"]').waitFor({ timeout: 120_000 });
+  const drawn = Date.now();
+  return { sample: { ms: drawn - shown, memory: above(await watch.stop(), base) }, page };
+}
+
+/** The way the strip avoids, on the same page afterwards: the whole picked file decoded at once on the page's thread, and its peaks. */
+async function wholeDecodeWaveform(probe: MemoryProbe, page: Page): Promise<WaveformSample> {
+  await page.goBack();
+  await page.locator('section[data-route="HomeRoute"]').waitFor();
+  await page.waitForTimeout(1500);
+  const base = await baselineOf(probe);
+  const watch = new MemoryWatch(probe);
+  const ms = await page.evaluate(async () => {
+    const cache = await (await navigator.storage.getDirectory()).getDirectoryHandle('cache');
+    const picked = (await cache.getDirectoryHandle('file_picker')) as unknown as { values(): AsyncIterable<FileSystemFileHandle> };
+    let handle: FileSystemFileHandle | undefined;
+    for await (const entry of picked.values()) handle = entry;
+    if (handle === undefined) throw new Error('the picked file is gone');
+    const start = performance.now();
+    const context = new AudioContext();
+    const audio = await context.decodeAudioData(await (await handle.getFile()).arrayBuffer());
+    const bars = new Float32Array(96);
+    for (let channel = 0; channel < audio.numberOfChannels; channel++) {
+      const samples = audio.getChannelData(channel);
+      for (let index = 0; index < samples.length; index++) {
+        const bar = Math.floor((index * 96) / samples.length);
+        bars[bar] = Math.max(bars[bar], Math.abs(samples[index]));
+      }
+    }
+    await context.close();
+    return performance.now() - start;
+  });
+  return { ms, memory: above(await watch.stop(), base) };
+}
+
+async function waveformRows(context: BrowserContext, probe: MemoryProbe, folder: string): Promise<WaveformRow[]> {
+  const stack = await startStackForBuilds();
+  try {
+    const inputs: [string, number][] = [
+      ['speech_595s.wav', 595],
+      ['speech_60s.wav', 60],
+      ['speech_60s.mp3', 60],
+    ];
+    const app = await buildAndServe(join(folder, 'dist'));
+    try {
+      const rows: WaveformRow[] = [];
+      for (const [name, seconds] of inputs) {
+        const path = await makeVoice(join(folder, name), seconds);
+        const row: WaveformRow = { name, seconds, size: (await stat(path)).size, strip: [], wholeDecode: [] };
+        for (let run = 0; run < runs; run += 1) {
+          const { sample, page } = await stripWaveform(context, probe, app.url, path);
+          row.strip.push(sample);
+          try {
+            row.wholeDecode.push(await wholeDecodeWaveform(probe, page));
+          } finally {
+            await page.close();
+          }
+          console.log(`  ${name} run ${run + 1}: strip ${Math.round(sample.ms)} ms, renderer +${mib(sample.memory.renderer)}; whole decode ${Math.round(row.wholeDecode.at(-1)!.ms)} ms, renderer +${mib(row.wholeDecode.at(-1)!.memory.renderer)}`);
+        }
+        rows.push(row);
+      }
+      return rows;
+    } finally {
+      await app.close();
+    }
+  } finally {
+    await stack.stop();
+  }
+}
+
 interface VideoRow {
   name: string;
   size: number;
@@ -356,10 +457,18 @@ async function main(): Promise<void> {
   const probe = await MemoryProbe.connect(profile);
   try {
     console.log('Making media...');
+    const waveforms = doWaveform ? await waveformRows(context, probe, folder) : [];
     const audio = doAudio ? await audioJourneys(context, probe, folder) : [];
     const video = doVideo ? await videoOperations(context, probe, folder) : [];
 
     console.log(`\nLarge inputs, median of ${runs} (Chromium ${context.browser()?.version() ?? ''}); memory is the peak above the screen's baseline`);
+    for (const row of waveforms) {
+      const cells = (samples: WaveformSample[]) => `${String(Math.round(median(samples.map((sample) => sample.ms)))).padStart(6)} ms   ${memoryCells(samples.map((sample) => sample.memory))}`;
+      console.log(`\nwaveform of the trim strip, ${row.name} (${row.seconds} s, ${mib(row.size)})`);
+      console.log(`  strip (worker, read in pieces${row.name.endsWith('.wav') ? '' : ', FFmpeg decodes first'})  ${cells(row.strip)}`);
+      console.log(`  whole decode on the page's thread  ${cells(row.wholeDecode)}`);
+      if (row.seconds === 60) console.log(`  goal: the waveform appears within 1000 ms for a 60 s file`);
+    }
     for (const row of audio) {
       const app = median(row.app);
       const native = median(row.native);

@@ -240,15 +240,18 @@ test.describe('create-audio', () => {
     });
   }
 
-  test('a source over the limit is refused even when Create comes before the player knows its length', async ({ page }) => {
+  test('a source over the limit, even with Create tapped before the player knows its length, converts its part within the limit', async ({ page }) => {
     await openHome(page);
     await pickOnHome(page, media.overLimitMp3);
 
     // The tap as soon as the button exists, before the screen has finished sliding in.
     await page.locator('section[data-route="AudioCreateRoute"]').getByRole('button', { name: 'Create' }).dispatchEvent('click');
 
-    await expect(toast(page)).toHaveText("Audio can't be longer than 10 minutes");
-    expect(names(await stack(page))).toEqual(['HomeRoute', 'AudioCreateRoute']);
+    await expect(toast(page)).toHaveText('Only the selected part is converted.');
+    await expect(top(page, 'ConvertRoute')).toBeVisible({ timeout: 30_000 });
+    const entries = await stack(page);
+    expect(names(entries)).toEqual(['HomeRoute', 'AudioCreateRoute', 'ConvertRoute']);
+    expect(entries[2].args).toMatchObject({ path: expect.stringMatching(/^\/documents\/temp\/selection_\d+\.wav$/), type: 'audioFile' });
   });
 
   test('back from a picked file returns home', async ({ page }) => {

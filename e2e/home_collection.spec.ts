@@ -299,15 +299,16 @@ test.describe('home and the collection', () => {
     await expectEvents(session, ['osv_home_list_feature', 'click_pick_file', 'click_pick_file']);
   });
 
-  test('a picked audio file over the audio limit shows the length toast on Create', async ({ page }) => {
+  test('a picked audio file over the audio limit opens with its first ten minutes selected, said with a note', async ({ page }) => {
     const session = await openHome(page);
     await pickOnHome(page, overLimitWav);
 
     const create = page.locator('section[data-route="AudioCreateRoute"]');
     await expect(create).toBeVisible();
-    await expect(create.getByText('10:01')).toBeVisible();
-    await create.getByRole('button', { name: 'Create', exact: true }).click();
-    await expect(toast(page)).toHaveText("Audio can't be longer than 10 minutes");
+    await expect(toast(page)).toHaveText('Only the selected part is converted.');
+    // The player keeps to the selection: ten minutes, not the file's 10:01.
+    await expect(create.getByRole('slider', { name: 'End of the selection' })).toHaveAttribute('aria-valuetext', '10:00.0');
+    await expect(create.getByText('10:00').first()).toBeVisible();
     await expect(create).toBeVisible();
     await expect.poll(() => eventNames(session)).toContain('click_pick_file');
   });
