@@ -287,6 +287,15 @@ interface WaveformRow {
 /** The app's own way: the picked file on create-audio, until its waveform is drawn. */
 async function stripWaveform(context: BrowserContext, probe: MemoryProbe, appUrl: string, input: string): Promise<{ sample: WaveformSample; page: Page }> {
   const page = await context.newPage();
+  // The page's own clock notes when create-audio comes in and when its waveform is drawn.
+  await page.addInitScript(() => {
+    const marks: { shown?: number; drawn?: number } = {};
+    Object.assign(window, { waveformMarks: marks });
+    new MutationObserver(() => {
+      marks.shown ??= document.querySelector('section[data-route="AudioCreateRoute"]') ? performance.now() : undefined;
+      marks.drawn ??= document.querySelector('section[data-route="AudioCreateRoute"] svg[data-waveform="drawn"]') ? performance.now() : undefined;
+    }).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['data-waveform'] });
+  });
   await openLaterRun(page, appUrl);
   await page.waitForTimeout(1000);
   const base = await baselineOf(probe);
@@ -295,10 +304,9 @@ async function stripWaveform(context: BrowserContext, probe: MemoryProbe, appUrl
   await create.waitFor();
   // The picker's own copy of the file is done once the screen is there: from here on it is the screen's work.
   const watch = new MemoryWatch(probe);
-  const shown = Date.now();
   await create.locator('svg[data-waveform="drawn"]').waitFor({ timeout: 120_000 });
-  const drawn = Date.now();
-  return { sample: { ms: drawn - shown, memory: above(await watch.stop(), base) }, page };
+  const marks = await page.evaluate(() => (window as unknown as { waveformMarks: { shown: number; drawn: number } }).waveformMarks);
+  return { sample: { ms: marks.drawn - marks.shown, memory: above(await watch.stop(), base) }, page };
 }
 
 /** The way the strip avoids, on the same page afterwards: the whole picked file decoded at once on the page's thread, and its peaks. */

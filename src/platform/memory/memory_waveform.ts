@@ -1,5 +1,5 @@
 import type { FileSystemPort } from '../file_system/file_system_port';
-import { wavPeaks } from '../waveform/wav_peaks';
+import { piecesByRange, wavPeaks } from '../waveform/wav_peaks';
 import { WaveformPort, type Waveform } from '../waveform/waveform_port';
 
 /** Waveforms read on the calling thread through the file system's ranges: for tests and Node. */
@@ -10,6 +10,7 @@ export class MemoryWaveform extends WaveformPort {
 
   async wavPeaks(path: string, bars: number, signal?: AbortSignal): Promise<Waveform | null> {
     const size = await this.files.size(path);
-    return wavPeaks({ size, read: (offset, length) => this.files.readRange(path, offset, length) }, bars, signal);
+    const read = (offset: number, length: number) => this.files.readRange(path, offset, length);
+    return wavPeaks({ size, read, pieces: (offset, length) => piecesByRange({ read }, offset, length) }, bars, signal);
   }
 }

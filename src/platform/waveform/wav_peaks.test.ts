@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { wavPeaks, type ByteRanges } from './wav_peaks';
+import { piecesByRange, wavPeaks, type ByteRanges } from './wav_peaks';
 
 interface Layout {
   format: number;
@@ -62,15 +62,22 @@ function wav(samples: number[], { format, bits, channels, declaredSize, metadata
   return file;
 }
 
-/** The file read by range, counting the largest read. */
-function ranges(bytes: Uint8Array) {
+/** The file read by range, counting the reads; its samples come in pieces of `pieceBytes` (by range when not given). */
+function ranges(bytes: Uint8Array, pieceBytes?: number) {
   const reads: number[] = [];
+  const read = async (offset: number, length: number) => {
+    reads.push(length);
+    return bytes.slice(offset, offset + length);
+  };
   const file: ByteRanges = {
     size: bytes.length,
-    read: async (offset, length) => {
-      reads.push(length);
-      return bytes.slice(offset, offset + length);
-    },
+    read,
+    pieces:
+      pieceBytes === undefined
+        ? (offset, length) => piecesByRange({ read }, offset, length)
+        : async function* (offset, length) {
+            for (let at = offset; at < offset + length; at += pieceBytes) yield bytes.slice(at, Math.min(at + pieceBytes, offset + length));
+          },
   };
   return { file, reads };
 }
@@ -94,10 +101,19 @@ describe('wavPeaks', () => {
     ['a data size past the end of a file cut short', { format: 1, bits: 16, channels: 2, declaredSize: 0xffffffff }, 1e-4],
     ['a metadata chunk longer than the first read before the format', { format: 1, bits: 16, channels: 2, metadataBefore: 10_000 }, 1e-4],
   ])('reads %s: the loudest sample of either channel in each bar, and the length', async (_, layout, precision) => {
-    const { file } = ranges(wav(stereo, layout));
+    for (const pieceBytes of [undefined, 3, 7]) {
+      // Pieces of odd sizes split frames and samples between them.
+      const { file } = ranges(wav(stereo, layout), pieceBytes);
+      const waveform = await wavPeaks(file, 4);
+      expect(waveform?.seconds).toBe(1);
+      waveform?.peaks.forEach((peak, index) => expect(Math.abs(peak - expected[index]), `pieces of ${pieceBytes ?? 'a mebibyte'}`).toBeLessThan(precision));
+    }
+  });
+
+  it('spreads fewer frames than bars over the bars in order', async () => {
+    const { file } = ranges(wav([0.5, -0.25], { format: 1, bits: 16, channels: 1 }));
     const waveform = await wavPeaks(file, 4);
-    expect(waveform?.seconds).toBe(1);
-    waveform?.peaks.forEach((peak, index) => expect(Math.abs(peak - expected[index])).toBeLessThan(precision));
+    expect(waveform?.peaks.map((peak) => Number(peak.toFixed(2)))).toEqual([0.5, 0, 0.25, 0]);
   });
 
   it.each([

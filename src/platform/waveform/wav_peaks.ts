@@ -1,10 +1,21 @@
 import type { Waveform } from './waveform_port';
 
-/** Bytes of a file read by range, so that a long file is never held whole. */
+/** A file read by range (its header) and in pieces (its samples), so that a long file is never held whole. */
 export interface ByteRanges {
   readonly size: number;
   /** `length` bytes from `offset` (fewer at the end). */
   read(offset: number, length: number): Promise<Uint8Array>;
+  /** The `length` bytes from `offset` in pieces; a piece may be reused for the next once that is asked for. */
+  pieces(offset: number, length: number): AsyncIterable<Uint8Array>;
+}
+
+/** Pieces of about a mebibyte read by range: for sources that can only be read that way. */
+export async function* piecesByRange(file: Pick<ByteRanges, 'read'>, offset: number, length: number): AsyncGenerator<Uint8Array> {
+  for (let at = 0; at < length; at += READ_BYTES) {
+    const piece = await file.read(offset + at, Math.min(READ_BYTES, length - at));
+    if (piece.length === 0) return;
+    yield piece;
+  }
 }
 
 /** How the samples of a WAV are laid out. */
@@ -22,7 +33,7 @@ const IEEE_FLOAT = 3;
 const EXTENSIBLE = 0xfffe;
 const HEADER_READ = 4096;
 /** About 1 MiB of samples per read: the memory a long file costs, whatever its length. */
-const READ_BYTES = 1 << 20;
+export const READ_BYTES = 1 << 20;
 
 function tag(bytes: Uint8Array, at: number): string {
   return String.fromCharCode(bytes[at], bytes[at + 1], bytes[at + 2], bytes[at + 3]);
@@ -83,35 +94,86 @@ function magnitudeReader(layout: WavLayout): (view: DataView, at: number) => num
   }
 }
 
+/** The largest magnitude of each bar, filled frame by frame in order. */
+class BarPeaks {
+  readonly peaks: number[];
+  private bar = 0;
+  private barEnd: number;
+  private frame = 0;
+
+  constructor(
+    private readonly bars: number,
+    private readonly frames: number,
+  ) {
+    this.peaks = new Array<number>(bars).fill(0);
+    this.barEnd = this.endOf(0);
+  }
+
+  /** Takes the next frame's magnitude. */
+  add(magnitude: number): void {
+    while (this.frame >= this.barEnd && this.bar < this.bars - 1) this.barEnd = this.endOf(++this.bar);
+    if (magnitude > this.peaks[this.bar]) this.peaks[this.bar] = magnitude;
+    this.frame += 1;
+  }
+
+  private endOf(bar: number): number {
+    return Math.ceil(((bar + 1) * this.frames) / this.bars);
+  }
+}
+
 /**
  * The waveform of a WAV file: the largest sample magnitude of every channel in each of `bars`
- * equal parts of its length. The samples are read about a mebibyte at a time. Null when the file
- * is no WAV of PCM or float samples.
+ * equal parts of its length. The samples are read in pieces, as the file gives them. Null when the
+ * file is no WAV of PCM or float samples.
  */
 export async function wavPeaks(file: ByteRanges, bars: number, signal?: AbortSignal): Promise<Waveform | null> {
   const layout = await readLayout(file);
   if (layout === null) return null;
   const frameBytes = layout.channels * layout.bytesPerSample;
   const frames = Math.floor(layout.dataLength / frameBytes);
-  const peaks = new Array<number>(bars).fill(0);
+  const peaks = new BarPeaks(bars, frames);
   const magnitude = magnitudeReader(layout);
-  const framesPerRead = Math.max(1, Math.floor(READ_BYTES / frameBytes));
-  for (let frame = 0; frame < frames; frame += framesPerRead) {
+  const frameMagnitude = (view: DataView, at: number) => {
+    let peak = 0;
+    for (let channel = 0; channel < layout.channels; channel++) peak = Math.max(peak, magnitude(view, at + channel * layout.bytesPerSample));
+    return peak;
+  };
+  // A frame split between two pieces.
+  const carry = new Uint8Array(frameBytes);
+  const carryView = new DataView(carry.buffer);
+  let carried = 0;
+  for await (const piece of file.pieces(layout.dataOffset, frames * frameBytes)) {
     signal?.throwIfAborted();
-    const count = Math.min(framesPerRead, frames - frame);
-    const bytes = await file.read(layout.dataOffset + frame * frameBytes, count * frameBytes);
-    const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-    const whole = Math.floor(bytes.length / frameBytes);
-    for (let index = 0; index < whole; index++) {
-      const bar = Math.min(bars - 1, Math.floor(((frame + index) * bars) / frames));
-      let peak = peaks[bar];
-      const at = index * frameBytes;
-      for (let channel = 0; channel < layout.channels; channel++) {
-        const value = magnitude(view, at + channel * layout.bytesPerSample);
-        if (value > peak) peak = value;
-      }
-      peaks[bar] = peak;
+    let at = 0;
+    if (carried > 0) {
+      const taken = Math.min(frameBytes - carried, piece.length);
+      carry.set(piece.subarray(0, taken), carried);
+      carried += taken;
+      at = taken;
+      if (carried < frameBytes) continue;
+      peaks.add(frameMagnitude(carryView, 0));
+      carried = 0;
     }
+    const whole = Math.floor((piece.length - at) / frameBytes);
+    if (layout.bytesPerSample === 2 && !layout.float && (piece.byteOffset + at) % 2 === 0) {
+      // The usual recording: 16-bit samples read as they lie.
+      const samples = new Int16Array(piece.buffer, piece.byteOffset + at, whole * layout.channels);
+      for (let index = 0; index < samples.length; ) {
+        let peak = 0;
+        for (let channel = 0; channel < layout.channels; channel++, index++) {
+          const value = samples[index];
+          const size = value < 0 ? -value : value;
+          if (size > peak) peak = size;
+        }
+        peaks.add(peak / 32768);
+      }
+    } else {
+      const view = new DataView(piece.buffer, piece.byteOffset, piece.byteLength);
+      for (let frame = 0; frame < whole; frame++) peaks.add(frameMagnitude(view, at + frame * frameBytes));
+    }
+    at += whole * frameBytes;
+    carry.set(piece.subarray(at), 0);
+    carried = piece.length - at;
   }
-  return { peaks: peaks.map((peak) => Math.min(1, peak)), seconds: frames / layout.sampleRate };
+  return { peaks: peaks.peaks.map((peak) => Math.min(1, peak)), seconds: frames / layout.sampleRate };
 }

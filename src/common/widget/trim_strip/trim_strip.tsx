@@ -45,6 +45,7 @@ export function TrimStrip({ waveform, bounds, selection, position, onChange }: T
         <Slider.Root
           className="trim-strip__slider"
           style={sliderStyle}
+          role="group"
           aria-label={t('trim_strip')}
           min={0}
           max={length}
