@@ -14,7 +14,7 @@
  * prints the memory over the journey, BENCH_SMAPS=1 the renderer's mappings that grew most.
  *
  * `--waveform` measures only the waveform of create-audio's trim strip for the 595 s and 60 s
- * inputs: the time from the screen's arrival to the drawn waveform, and the peak memory above the
+ * inputs (WAV and MP3): the time from the screen's arrival to the drawn waveform, and the peak memory above the
  * page's baseline meanwhile, beside the same page decoding the whole file at once on its main
  * thread (`decodeAudioData`, what the strip avoids), in alternation (A B A B).
  *
@@ -344,6 +344,7 @@ async function waveformRows(context: BrowserContext, probe: MemoryProbe, folder:
   try {
     const inputs: [string, number][] = [
       ['speech_595s.wav', 595],
+      ['speech_595s.mp3', 595],
       ['speech_60s.wav', 60],
       ['speech_60s.mp3', 60],
     ];
