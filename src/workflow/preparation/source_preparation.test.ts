@@ -48,7 +48,10 @@ const job = (selection: PreparationJob['selection'], signal = new AbortControlle
 describe('SourcePreparation', () => {
   it('without a selection runs no cut and gives the source itself', async () => {
     const { fs, cut, cuts, files } = await world();
-    expect(await new SourcePreparation([cut], fs).prepare(SOURCE, job(null))).toBe(SOURCE);
+    const preparation = new SourcePreparation([cut], fs);
+    expect(preparation.hasWork(job(null))).toBe(false);
+    expect(preparation.hasWork(job({ start: 0, end: 1 }))).toBe(true);
+    expect(await preparation.prepare(SOURCE, job(null))).toBe(SOURCE);
     expect(cuts).toEqual([]);
     expect(await files()).toEqual([SOURCE]);
   });

@@ -31,6 +31,11 @@ export class SourcePreparation {
     private readonly files: Pick<FileSystemPort, 'delete'>,
   ) {}
 
+  /** Whether any step has work for `job`; without, the source is uploaded as it is. */
+  hasWork(job: PreparationJob): boolean {
+    return this.steps.some((step) => step.appliesTo(job));
+  }
+
   /**
    * The file to upload for `source`: the source itself, unchanged, when no step applies. The
    * files between the steps are deleted once the next step has read them; the source never is.

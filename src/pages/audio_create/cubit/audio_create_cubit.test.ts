@@ -419,10 +419,14 @@ describe('AudioCreateCubit', () => {
       const cubit = createCubit(recording);
       cubit.sourceLoaded(12.5);
       expect(cubit.state.trim).toEqual({ bounds: { sourceLength: 12.5, maxLength: 12.5, minLength: 1 }, selection: { start: 0, end: 12.5 } });
+      const preparing: boolean[] = [];
+      cubit.subscribe((state) => preparing.push(state.preparing));
 
       await cubit.create(35);
 
       expect(cut.asked).toEqual([]);
+      // Nothing to prepare: no loading shown either.
+      expect(preparing).not.toContain(true);
       expect(router.top.route.args).toMatchObject({ path: recordingPath });
     });
 

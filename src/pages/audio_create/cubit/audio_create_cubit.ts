@@ -19,7 +19,7 @@ export interface AudioCreateDependencies extends CreateDependencies {
   navigateService: NavigateService;
   appConfig: CreateDependencies['appConfig'] & Pick<AppConfig, 'getAudioLimit'>;
   /** Turns the selected part of the source into the file to upload. */
-  preparation: Pick<SourcePreparation, 'prepare'>;
+  preparation: Pick<SourcePreparation, 'hasWork' | 'prepare'>;
 }
 
 /** What the controller keeps of its route: the source, the preferences for the catalogue and the origin. */
@@ -102,9 +102,12 @@ export class AudioCreateCubit extends CreateCubit<AudioCreateState> {
   private async prepareSource(source: string): Promise<string> {
     const { trim } = this.state;
     const selection = trim === null || isWholeSource(trim.selection, trim.bounds) ? null : trim.selection;
+    const job = { selection, signal: this.closing.signal };
+    const { preparation } = this.services;
+    if (!preparation.hasWork(job)) return source;
     this.update({ preparing: true });
     try {
-      return await this.services.preparation.prepare(source, { selection, signal: this.closing.signal });
+      return await preparation.prepare(source, job);
     } finally {
       this.update({ preparing: false });
     }
