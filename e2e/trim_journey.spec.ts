@@ -186,6 +186,12 @@ test.describe('trimming the source on create-audio', () => {
     await openHome(page);
     await pickOnHome(page, { name: 'My voice.wav', mimeType: 'audio/wav', buffer: voiceWav });
     await expect(create(page).locator('svg[data-waveform="drawn"]')).toBeVisible();
+    // By touch: a tap on the strip brings the nearer handle there.
+    const strip = (await create(page).getByRole('group', { name: 'Part to convert' }).boundingBox())!;
+    await page.touchscreen.tap(strip.x + strip.width * 0.8, strip.y + strip.height / 2);
+    await expect.poll(async () => (await selection(page)).end).toBeLessThan(26);
+    expect((await selection(page)).end).toBeGreaterThan(22);
+    await press(handle(page, 'End of the selection'), 'End', 1);
     await press(handle(page, 'Start of the selection'), 'PageUp', 5);
     await press(handle(page, 'End of the selection'), 'PageDown', 15);
     await expect(create(page).getByText(/^Selected length/).locator('..')).toHaveText('Selected length 0:10');
