@@ -51,7 +51,7 @@ async function setUp(answer: (attempt: number, url: string) => Answer, remote: R
   const client = createHttpClient({ credentials: new MemoryCredentialStorage(), authRepository: () => new UnusedAuthRepository() });
   const transport = new FakeTransport((attempt, config) => answer(attempt, config.url ?? ''));
   client.defaults.adapter = transport.adapter;
-  const appConfig = new AppConfig(await RemoteConfigService.getInstance(new MemoryRemoteConfig({ remote })));
+  const appConfig = new AppConfig(await RemoteConfigService.create(new MemoryRemoteConfig({ remote })));
   const repository = new AiConvertRepository({ client, appConfig, fileSystem, audioCheck: new SignatureAudioCheck(fileSystem), rawContentBaseUrl: 'http://raw.test/raw/' });
   return { repository, transport, fileSystem };
 }

@@ -100,7 +100,7 @@ beforeEach(async () => {
 afterEach(() => restoreLog());
 
 async function repository(options: { accessToken?: string; realDelays?: boolean } = {}): Promise<AiConvertRepository> {
-  const remote = await RemoteConfigService.getInstance(new MemoryRemoteConfig({ remote: { access_token: options.accessToken ?? RAW_TOKEN } }));
+  const remote = await RemoteConfigService.create(new MemoryRemoteConfig({ remote: { access_token: options.accessToken ?? RAW_TOKEN } }));
   const fast = !options.realDelays;
   return new AiConvertRepository({
     // Node's HTTP sends every header as set, like Android's native HTTP: "User-Agent" included.

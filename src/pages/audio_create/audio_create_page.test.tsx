@@ -122,7 +122,7 @@ async function open(args: AudioCreateRouteArgs, { sourceReady = true } = {}) {
     tsl_audio_limit: String(audioLimit),
     access_token: 'secret-token',
   };
-  const appConfig = new AppConfig(await RemoteConfigService.getInstance(new MemoryRemoteConfig({ remote })));
+  const appConfig = new AppConfig(await RemoteConfigService.create(new MemoryRemoteConfig({ remote })));
   const table = new Map<string, RouteDefinition>([
     ['HomeRoute', stub],
     ['RecordToChangeRoute', stub],

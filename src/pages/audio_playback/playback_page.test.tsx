@@ -86,7 +86,7 @@ beforeEach(async () => {
   const store = new LocalStore();
   store.init(inner, '/documents');
   registerStoreAdapters(store);
-  database = new LocalDatabaseManager(undefined, store);
+  database = new LocalDatabaseManager(store);
   players = new MemoryAudioPlayerPort();
   share = new MemoryShare();
   toast = new MemoryToast();

@@ -46,7 +46,7 @@ beforeEach(() => {
 });
 
 async function open() {
-  const appConfig = new AppConfig(await RemoteConfigService.getInstance(new MemoryRemoteConfig({ remote: { tsl_audio_limit: '600' } })));
+  const appConfig = new AppConfig(await RemoteConfigService.create(new MemoryRemoteConfig({ remote: { tsl_audio_limit: '600' } })));
   const table = new Map<string, RouteDefinition>([
     ['HomeRoute', stub],
     ['RecordToChangeRoute', stub],

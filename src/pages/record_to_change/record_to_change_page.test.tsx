@@ -53,7 +53,7 @@ async function open({ loaded = true } = {}) {
     tsl_ambient_sounds: JSON.stringify(configuredSounds.map((sound) => ({ id: sound.id, name: sound.name, audio_url: sound.audioUrl, photo_url: '' }))),
     access_token: 'secret-token',
   };
-  const appConfig = new AppConfig(await RemoteConfigService.getInstance(new MemoryRemoteConfig({ remote })));
+  const appConfig = new AppConfig(await RemoteConfigService.create(new MemoryRemoteConfig({ remote })));
   const table = new Map<string, RouteDefinition>([
     ['HomeRoute', stub],
     ['RecordToChangeRoute', { ...stub, build: () => <RecordToChangePage /> }],

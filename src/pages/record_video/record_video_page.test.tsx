@@ -59,7 +59,7 @@ beforeEach(async () => {
 afterEach(() => vi.useRealTimers());
 
 async function open(videoLimit = 600) {
-  const appConfig = new AppConfig(await RemoteConfigService.getInstance(new MemoryRemoteConfig({ remote: { tsl_video_limit: String(videoLimit) } })));
+  const appConfig = new AppConfig(await RemoteConfigService.create(new MemoryRemoteConfig({ remote: { tsl_video_limit: String(videoLimit) } })));
   const table = new Map<string, RouteDefinition>([
     ['HomeRoute', stub],
     ['RecordToChangeRoute', stub],

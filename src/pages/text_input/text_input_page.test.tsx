@@ -68,7 +68,7 @@ beforeEach(() => {
 });
 
 async function open(args: TextInputRouteArgs | undefined, textLimit = 250) {
-  const appConfig = new AppConfig(await RemoteConfigService.getInstance(new MemoryRemoteConfig({ remote: { tsl_text_limit: String(textLimit) } })));
+  const appConfig = new AppConfig(await RemoteConfigService.create(new MemoryRemoteConfig({ remote: { tsl_text_limit: String(textLimit) } })));
   const table = new Map<string, RouteDefinition>([
     ['HomeRoute', stub],
     ['TextInputRoute', { build: (routeArgs) => <TextInputPage args={routeArgs as TextInputRouteArgs | undefined} />, transition: 'slideLeft', requiresArgs: false }],

@@ -67,7 +67,7 @@ async function open(args: VideoCreateRouteArgs, videoLimit = 600) {
     tsl_ambient_sounds: JSON.stringify(configuredSounds.map((sound) => ({ id: sound.id, name: sound.name, audio_url: sound.audioUrl, photo_url: '' }))),
     tsl_video_limit: String(videoLimit),
   };
-  const appConfig = new AppConfig(await RemoteConfigService.getInstance(new MemoryRemoteConfig({ remote })));
+  const appConfig = new AppConfig(await RemoteConfigService.create(new MemoryRemoteConfig({ remote })));
   const table = new Map<string, RouteDefinition>([
     ['HomeRoute', stub],
     ['RecordToChangeRoute', stub],

@@ -117,7 +117,7 @@ export async function createServices(router: AppRouter) {
   await fileSystem.writeFile(SOURCE, Uint8Array.from('RIFF source', (char) => char.charCodeAt(0)));
   const client = createHttpClient({ credentials: new MemoryCredentialStorage(), authRepository: () => new UnusedAuthRepository() });
   client.defaults.adapter = service.transport.adapter;
-  const appConfig = new AppConfig(await RemoteConfigService.getInstance(new MemoryRemoteConfig({ remote: { access_token: 'gh-token' } })));
+  const appConfig = new AppConfig(await RemoteConfigService.create(new MemoryRemoteConfig({ remote: { access_token: 'gh-token' } })));
   const repository = new AiConvertRepository({ client, appConfig, fileSystem, audioCheck: new SignatureAudioCheck(fileSystem), rawContentBaseUrl: RAW_BASE });
   const ffmpeg = new ScriptedFfmpeg();
   const ffmpegHelper = new FfmpegHelper(ffmpeg, fileSystem, () => NOW);

@@ -65,7 +65,7 @@ describe('HomeCubit', () => {
     const store = new LocalStore();
     store.init(storeFs, '/documents');
     registerStoreAdapters(store);
-    database = new LocalDatabaseManager(undefined, store);
+    database = new LocalDatabaseManager(store);
     router = new AppRouter(table, Routes.home());
     deviceInfo = new MemoryDeviceInfo(null);
     permission = new MemoryPermission();
@@ -296,7 +296,7 @@ describe('HomeCubit', () => {
       const secondTab = new LocalStore();
       secondTab.init(storeFs, '/documents');
       registerStoreAdapters(secondTab);
-      const cubit = createCubit({ localDatabaseManager: new LocalDatabaseManager(undefined, secondTab) });
+      const cubit = createCubit({ localDatabaseManager: new LocalDatabaseManager(secondTab) });
 
       await cubit.fetchConvertedModels();
 

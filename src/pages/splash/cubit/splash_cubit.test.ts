@@ -88,7 +88,7 @@ describe('SplashCubit', () => {
       convertDataSource: downloads,
       appConfig: { getOnboardResources: () => resources },
       fileSystem: fs,
-      localDatabaseManager: new LocalDatabaseManager(undefined, newStore()),
+      localDatabaseManager: new LocalDatabaseManager(newStore()),
       translate: (key) => `t:${key}`,
       authRepository: {
         // Records which screen was showing when the sign-in ran.
