@@ -18,7 +18,7 @@ import { PackageInfoPort } from '../platform/package_info/package_info_port';
 import { initializeFirebase } from '../platform/web/firebase_app';
 import { sinkSession } from '../platform/web/sink_session';
 import { AppRouter } from '../router/app_router';
-import { preloadSplashExits } from '../router/app_routes';
+import { preloadSplashExits } from '../app_routes';
 import { BackDispatcher } from '../router/back_dispatcher';
 import { LocalStore } from '../common/helper/local_db/local_store';
 import { FileSystemPort } from '../platform/file_system/file_system_port';

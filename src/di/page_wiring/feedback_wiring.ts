@@ -1,4 +1,4 @@
-import { createChatClient } from '../../common/helper/chat_client';
+import { createChatClient } from '../../repository/chat_client';
 import { AppEnvironment, buildSettings } from '../../env';
 import { FeedbackCubit } from '../../pages/feedback/cubit/feedback_cubit';
 import type { FeedbackWiring } from '../../pages/feedback/feedback_page';

@@ -5,7 +5,7 @@ import { w } from '../../common/styles/sizes';
 import { fillColumnStyle } from '../../common/styles/screen_styles';
 import { ModelLogoSquare } from '../../common/widget/voice_picker/model_logo_square';
 import { restartFromStart } from '../../common/widget/voice_picker/use_ambient_preview';
-import { CreateScreenFrame, useCreateScreen } from '../../common/widget/voice_picker/create_screen';
+import { CreateScreenFrame, useCreateScreen } from '../../workflow/create/create_screen';
 import { AmbientSound } from '../../model/ambient_sound';
 import type { AudioPlayerPort } from '../../platform/audio_player/audio_player_port';
 import { playQuietly, useAudioPlayer, useDurationState } from '../../common/widget/media/use_audio_player';

@@ -5,7 +5,7 @@ import { w } from '../../common/styles/sizes';
 import { fillColumnStyle } from '../../common/styles/screen_styles';
 import { useVideoSource } from '../../common/widget/media/use_video_source';
 import { hasVideoCompleted, playVideo, VideoWithControls } from '../../common/widget/media/video_with_controls';
-import { CreateScreenFrame, useCreateScreen } from '../../common/widget/voice_picker/create_screen';
+import { CreateScreenFrame, useCreateScreen } from '../../workflow/create/create_screen';
 import { debugPrint } from '../../common_module/logging';
 import { AmbientSound } from '../../model/ambient_sound';
 import type { AudioPlayerPort } from '../../platform/audio_player/audio_player_port';

@@ -1,9 +1,9 @@
 import { createElement, useState, type ComponentType, type ReactElement } from 'react';
-import type { Injector } from '../di/injector';
-import { splashWiring } from '../di/page_wiring/splash_wiring';
-import { SplashPage } from '../pages/splash/splash_page';
-import { AppRouter, type RouteDefinition, type RouteTable } from './app_router';
-import { lazyScreen, type LazyScreen } from './lazy_screen';
+import type { Injector } from './di/injector';
+import { splashWiring } from './di/page_wiring/splash_wiring';
+import { SplashPage } from './pages/splash/splash_page';
+import { AppRouter, type RouteDefinition, type RouteTable } from './router/app_router';
+import { lazyScreen, type LazyScreen } from './router/lazy_screen';
 import type {
   AudioCreateRouteArgs,
   ConvertRouteArgs,
@@ -15,9 +15,9 @@ import type {
   TextInputRouteArgs,
   VideoCreateRouteArgs,
   VideoPlaybackRouteArgs,
-} from './route_args';
-import { RouteName } from './route_names';
-import { Routes } from './route_value';
+} from './router/route_args';
+import { RouteName } from './router/route_names';
+import { Routes } from './router/route_value';
 
 /**
  * How a page reaches the app's services: it never looks one up itself. Every page takes one `wiring`
@@ -43,78 +43,78 @@ function wiredScreen<Props extends { wiring: unknown }>(
 // Every screen but the splash is fetched when its route opens, with its wiring.
 
 const OnboardPage = wiredScreen(
-  () => import('../pages/onboard/onboard_page').then((m) => m.OnboardPage),
-  () => import('../di/page_wiring/onboard_wiring').then((m) => m.onboardWiring),
+  () => import('./pages/onboard/onboard_page').then((m) => m.OnboardPage),
+  () => import('./di/page_wiring/onboard_wiring').then((m) => m.onboardWiring),
 );
 
 const DisclaimPage = wiredScreen(
-  () => import('../pages/disclaim/disclaim_page').then((m) => m.DisclaimPage),
-  () => import('../di/page_wiring/disclaim_wiring').then((m) => m.disclaimWiring),
+  () => import('./pages/disclaim/disclaim_page').then((m) => m.DisclaimPage),
+  () => import('./di/page_wiring/disclaim_wiring').then((m) => m.disclaimWiring),
 );
 
 const HomePage = wiredScreen(
-  () => import('../pages/home/home_page').then((m) => m.HomePage),
-  () => import('../di/page_wiring/home_wiring').then((m) => m.homeWiring),
+  () => import('./pages/home/home_page').then((m) => m.HomePage),
+  () => import('./di/page_wiring/home_wiring').then((m) => m.homeWiring),
 );
 
 const AudioCreatePage = wiredScreen(
-  () => import('../pages/audio_create/audio_create_page').then((m) => m.AudioCreatePage),
-  () => import('../di/page_wiring/audio_create_wiring').then((m) => m.audioCreateWiring),
+  () => import('./pages/audio_create/audio_create_page').then((m) => m.AudioCreatePage),
+  () => import('./di/page_wiring/audio_create_wiring').then((m) => m.audioCreateWiring),
 );
 
 const ConvertPage = wiredScreen(
-  () => import('../pages/convert/convert_page').then((m) => m.ConvertPage),
-  () => import('../di/page_wiring/convert_wiring').then((m) => m.convertWiring),
+  () => import('./pages/convert/convert_page').then((m) => m.ConvertPage),
+  () => import('./di/page_wiring/convert_wiring').then((m) => m.convertWiring),
 );
 
 const PlaybackPage = wiredScreen(
-  () => import('../pages/audio_playback/playback_page').then((m) => m.PlaybackPage),
-  () => import('../di/page_wiring/playback_wiring').then((m) => m.playbackWiring),
+  () => import('./pages/audio_playback/playback_page').then((m) => m.PlaybackPage),
+  () => import('./di/page_wiring/playback_wiring').then((m) => m.playbackWiring),
 );
 
 const RecordToChangePage = wiredScreen(
-  () => import('../pages/record_to_change/record_to_change_page').then((m) => m.RecordToChangePage),
-  () => import('../di/page_wiring/record_to_change_wiring').then((m) => m.recordToChangeWiring),
+  () => import('./pages/record_to_change/record_to_change_page').then((m) => m.RecordToChangePage),
+  () => import('./di/page_wiring/record_to_change_wiring').then((m) => m.recordToChangeWiring),
 );
 
 const RecordAudioPage = wiredScreen(
-  () => import('../pages/record_audio/record_audio_page').then((m) => m.RecordAudioPage),
-  () => import('../di/page_wiring/record_audio_wiring').then((m) => m.recordAudioWiring),
+  () => import('./pages/record_audio/record_audio_page').then((m) => m.RecordAudioPage),
+  () => import('./di/page_wiring/record_audio_wiring').then((m) => m.recordAudioWiring),
 );
 
 const RecordVideoPage = wiredScreen(
-  () => import('../pages/record_video/record_video_page').then((m) => m.RecordVideoPage),
-  () => import('../di/page_wiring/record_video_wiring').then((m) => m.recordVideoWiring),
+  () => import('./pages/record_video/record_video_page').then((m) => m.RecordVideoPage),
+  () => import('./di/page_wiring/record_video_wiring').then((m) => m.recordVideoWiring),
 );
 
 const VideoCreatePage = wiredScreen(
-  () => import('../pages/video_create/video_create_page').then((m) => m.VideoCreatePage),
-  () => import('../di/page_wiring/video_create_wiring').then((m) => m.videoCreateWiring),
+  () => import('./pages/video_create/video_create_page').then((m) => m.VideoCreatePage),
+  () => import('./di/page_wiring/video_create_wiring').then((m) => m.videoCreateWiring),
 );
 
 const ConvertVideoPage = wiredScreen(
-  () => import('../pages/convert_video/convert_video_page').then((m) => m.ConvertVideoPage),
-  () => import('../di/page_wiring/convert_video_wiring').then((m) => m.convertVideoWiring),
+  () => import('./pages/convert_video/convert_video_page').then((m) => m.ConvertVideoPage),
+  () => import('./di/page_wiring/convert_video_wiring').then((m) => m.convertVideoWiring),
 );
 
 const VideoPlaybackPage = wiredScreen(
-  () => import('../pages/video_playback/video_playback_page').then((m) => m.VideoPlaybackPage),
-  () => import('../di/page_wiring/video_playback_wiring').then((m) => m.videoPlaybackWiring),
+  () => import('./pages/video_playback/video_playback_page').then((m) => m.VideoPlaybackPage),
+  () => import('./di/page_wiring/video_playback_wiring').then((m) => m.videoPlaybackWiring),
 );
 
 const TextInputPage = wiredScreen(
-  () => import('../pages/text_input/text_input_page').then((m) => m.TextInputPage),
-  () => import('../di/page_wiring/text_input_wiring').then((m) => m.textInputWiring),
+  () => import('./pages/text_input/text_input_page').then((m) => m.TextInputPage),
+  () => import('./di/page_wiring/text_input_wiring').then((m) => m.textInputWiring),
 );
 
 const SettingPage = wiredScreen(
-  () => import('../pages/setting/setting_page').then((m) => m.SettingPage),
-  () => import('../di/page_wiring/setting_wiring').then((m) => m.settingWiring),
+  () => import('./pages/setting/setting_page').then((m) => m.SettingPage),
+  () => import('./di/page_wiring/setting_wiring').then((m) => m.settingWiring),
 );
 
 const FeedbackPage = wiredScreen(
-  () => import('../pages/feedback/feedback_page').then((m) => m.FeedbackPage),
-  () => import('../di/page_wiring/feedback_wiring').then((m) => m.feedbackWiring),
+  () => import('./pages/feedback/feedback_page').then((m) => m.FeedbackPage),
+  () => import('./di/page_wiring/feedback_wiring').then((m) => m.feedbackWiring),
 );
 
 /** `element`, with the code of the screens it leads to fetched meanwhile, so that they open at once. */
