@@ -1,5 +1,6 @@
 import type { AxiosInstance } from 'axios';
 import { AppConfig } from '../common/helper/app_config';
+import { Global } from '../common/global';
 import { FfmpegHelper } from '../common/helper/ffmpeg_helper';
 import { LocalDatabaseManager } from '../common/helper/local_db/local_database_manager';
 import { LocalStore } from '../common/helper/local_db/local_store';
@@ -83,7 +84,9 @@ function registerMediaTools(injector: Injector): void {
 }
 
 function registerHttpClient(injector: Injector): void {
+  injector.registerSingleton(Global, new Global());
   const client = createHttpClient({
+    identity: injector.get(Global),
     credentials: injector.get(CredentialStoragePort),
     authRepository: () => injector.get(AuthRepository),
     transport: createHttpTransport(TRANSFER_TIMEOUT_MS),

@@ -58,7 +58,7 @@ export function createStartup(): { steps: StartupSteps; reportError: ErrorReport
       await configureDependencies(injector);
     },
     registerStoreAdapters: () => initSavedConversionsStore(injector.get(FileSystemPort), injector.get(LocalStore)),
-    fetchAndSetPackageInfo: () => Global.fetchAndSetPackageInfo(injector.get(PackageInfoPort)),
+    fetchAndSetPackageInfo: () => injector.get(Global).fetchAndSetPackageInfo(injector.get(PackageInfoPort)),
     installUncaughtErrorListener: (report) =>
       window.addEventListener('error', (event) => report(event.error ?? event.message)),
     runApp: () => {
