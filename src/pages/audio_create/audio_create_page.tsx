@@ -14,7 +14,7 @@ import type { PreferencesPort } from '../../platform/preferences/preferences_por
 import type { ToastPort } from '../../platform/toast/toast_port';
 import { useBackHandler, useIsTopRoute } from '../../router/route_context';
 import type { AudioCreateRouteArgs } from '../../router/route_args';
-import { AudioCreateCubit } from './cubit/audio_create_cubit';
+import type { AudioCreateCubit } from './cubit/audio_create_cubit';
 import { hasCompleted } from '../../common/widget/player_controls/playback_position';
 import { PlayerControls } from '../../common/widget/player_controls/player_controls';
 import { useSourcePlayer } from './use_source_player';

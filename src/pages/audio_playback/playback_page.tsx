@@ -17,7 +17,7 @@ import type { SharePort } from '../../platform/share/share_port';
 import type { ToastPort } from '../../platform/toast/toast_port';
 import { useBackHandler } from '../../router/route_context';
 import type { PlaybackRouteArgs } from '../../router/route_args';
-import { PlaybackCubit } from './cubit/playback_cubit';
+import type { PlaybackCubit } from './cubit/playback_cubit';
 import { hasCompleted } from '../../common/widget/player_controls/playback_position';
 import { PlayerControls } from '../../common/widget/player_controls/player_controls';
 import { resultActionParameters, resultEntryEvent } from './result_tracking';

@@ -3,7 +3,7 @@ import { useCubit } from '../../common/cubit/use_cubit';
 import { AnimationSlot } from '../../common/widget/waiting/animation_slot';
 import type { ConvertRouteArgs } from '../../router/route_args';
 import { ConversionScreen, type ConversionPageProps } from '../../workflow/conversion/conversion_screen';
-import { ConvertCubit } from './cubit/convert_cubit';
+import type { ConvertCubit } from './cubit/convert_cubit';
 
 /** Runs one audio conversion while the user waits, then opens the result screen. */
 export type ConvertPageProps = ConversionPageProps<ConvertRouteArgs, ConvertCubit>;

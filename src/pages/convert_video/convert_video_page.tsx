@@ -4,7 +4,7 @@ import { QuestionDialog } from '../../common/widget/question_dialog';
 import { AnimationSlot } from '../../common/widget/waiting/animation_slot';
 import type { ConvertVideoRouteArgs } from '../../router/route_args';
 import { ConversionScreen, type ConversionPageProps } from '../../workflow/conversion/conversion_screen';
-import { ConvertVideoCubit } from './cubit/convert_video_cubit';
+import type { ConvertVideoCubit } from './cubit/convert_video_cubit';
 
 const NO_AUDIO_MESSAGE = "Couldn't detect any audio from video file. Please try a different file.";
 const TRY_NEW_LABEL = 'Try New';

@@ -9,7 +9,7 @@ import { AppColors } from '../../common/styles/colors';
 import { w } from '../../common/styles/sizes';
 import { screenStyle } from '../../common/styles/screen_styles';
 import { useBackHandler } from '../../router/route_context';
-import { DisclaimCubit } from './cubit/disclaim_cubit';
+import type { DisclaimCubit } from './cubit/disclaim_cubit';
 
 export interface DisclaimWiring {
   createCubit(): DisclaimCubit;

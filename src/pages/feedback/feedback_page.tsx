@@ -8,7 +8,7 @@ import { showToast } from '../../common/widget/show_toast';
 import { BackToolbar } from '../../common/widget/back_toolbar';
 import type { ToastPort } from '../../platform/toast/toast_port';
 import { useBackHandler } from '../../router/route_context';
-import { FeedbackCubit } from './cubit/feedback_cubit';
+import type { FeedbackCubit } from './cubit/feedback_cubit';
 
 export const EMPTY_FEEDBACK_TOAST = 'Please enter your feedback!';
 

@@ -14,7 +14,7 @@ import type { AudioPlayerPort } from '../../platform/audio_player/audio_player_p
 import type { FileSystemPort } from '../../platform/file_system/file_system_port';
 import type { VideoPlayerPort } from '../../platform/video_player/video_player_port';
 import { useBackHandler } from '../../router/route_context';
-import { HOME_TAB, HomeCubit } from './cubit/home_cubit';
+import { HOME_TAB, type HomeCubit } from './cubit/home_cubit';
 import { assetUrl } from './home_assets';
 import './home_page.css';
 import { CollectionTab } from './widget/collection_tab';

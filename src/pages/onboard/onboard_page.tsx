@@ -11,7 +11,7 @@ import type { VideoPlayer, VideoPlayerPort } from '../../platform/video_player/v
 import { VideoPlayerView } from '../../common/widget/media/video_player_view';
 import { useBackHandler } from '../../router/route_context';
 import type { OnboardRouteArgs } from '../../router/route_args';
-import { OnboardCubit } from './cubit/onboard_cubit';
+import type { OnboardCubit } from './cubit/onboard_cubit';
 import { PageIndicator } from './page_indicator';
 
 const captionKeys = ['onboard_alder', 'onboard_birch', 'onboard_cedar'] as const;

@@ -18,7 +18,7 @@ import { useBackHandler } from '../../router/route_context';
 import type { RecordAudioRouteArgs } from '../../router/route_args';
 import type { RecordTimers } from '../../common/util/record_timers';
 import { AudioRecordSession } from './audio_record_session';
-import { RecordAudioCubit } from './cubit/record_audio_cubit';
+import type { RecordAudioCubit } from './cubit/record_audio_cubit';
 import { secondsToTimerString } from '../../common/util/record_length_tracking';
 import { RecordMainButton, SaveControl } from './widget/record_controls';
 import { VoiceWave } from './widget/voice_wave';

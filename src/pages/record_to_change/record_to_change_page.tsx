@@ -15,7 +15,7 @@ import { MODEL_TAB, VoicePickerPanel } from '../../common/widget/voice_picker/vo
 import { RecordType } from '../../model/record_type';
 import type { AudioPlayerPort } from '../../platform/audio_player/audio_player_port';
 import type { ToastPort } from '../../platform/toast/toast_port';
-import { RecordToChangeCubit } from './cubit/record_to_change_cubit';
+import type { RecordToChangeCubit } from './cubit/record_to_change_cubit';
 import { RecordTypeTile } from './widget/record_type_tile';
 
 export interface RecordToChangeWiring {

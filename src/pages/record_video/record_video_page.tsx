@@ -10,7 +10,7 @@ import { RecordState } from '../../model/record_type';
 import type { CameraSession } from '../../platform/camera/camera_port';
 import type { RecordVideoRouteArgs } from '../../router/route_args';
 import { useBackHandler } from '../../router/route_context';
-import { RecordVideoCubit } from './cubit/record_video_cubit';
+import type { RecordVideoCubit } from './cubit/record_video_cubit';
 import { VideoRecordSession, type VideoRecordSessionOptions } from './video_record_session';
 import { CameraAccessPanel } from './widget/camera_access_panel';
 import { RecordButton, TimerPill } from './widget/record_video_controls';

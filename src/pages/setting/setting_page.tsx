@@ -18,7 +18,7 @@ import type { SharePort } from '../../platform/share/share_port';
 import type { ToastPort } from '../../platform/toast/toast_port';
 import type { UrlLauncherPort } from '../../platform/url_launcher/url_launcher_port';
 import { useBackHandler } from '../../router/route_context';
-import { SettingCubit } from './cubit/setting_cubit';
+import type { SettingCubit } from './cubit/setting_cubit';
 import { Setting } from './setting';
 import { createSettingItemClick, type SettingLinks } from './setting_actions';
 

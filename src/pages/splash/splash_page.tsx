@@ -11,7 +11,7 @@ import { AiTextStyle } from '../../common/styles/ai_text_style';
 import { AppColors } from '../../common/styles/colors';
 import { CircularSpinner } from '../../common/widget/circular_spinner';
 import { useBackHandler } from '../../router/route_context';
-import { SplashCubit } from './cubit/splash_cubit';
+import type { SplashCubit } from './cubit/splash_cubit';
 
 export interface SplashWiring {
   createCubit(translate: (key: string) => string): SplashCubit;

@@ -16,7 +16,7 @@ import { SpeechType, SpeechTypeExtension } from '../../model/speech_type';
 import type { PreferencesPort } from '../../platform/preferences/preferences_port';
 import { useBackHandler } from '../../router/route_context';
 import { TextInputRouteArgs } from '../../router/route_args';
-import { TEXT_METHOD, TextInputCubit } from './cubit/text_input_cubit';
+import { TEXT_METHOD, type TextInputCubit } from './cubit/text_input_cubit';
 import './text_input_page.css';
 import { pickReadyMadeText, withinLimit } from './ready_made_text';
 import { readyMadeKinds, TYPED_METHOD } from './text_tracking';

@@ -14,7 +14,7 @@ import type { ToastPort } from '../../platform/toast/toast_port';
 import type { VideoPlayerPort } from '../../platform/video_player/video_player_port';
 import type { VideoCreateRouteArgs } from '../../router/route_args';
 import { useBackHandler, useIsTopRoute } from '../../router/route_context';
-import { VideoCreateCubit } from './cubit/video_create_cubit';
+import type { VideoCreateCubit } from './cubit/video_create_cubit';
 
 export interface VideoCreateWiring {
   createCubit(args: VideoCreateRouteArgs): VideoCreateCubit;

@@ -19,7 +19,7 @@ import type { ToastPort } from '../../platform/toast/toast_port';
 import type { VideoPlayerPort } from '../../platform/video_player/video_player_port';
 import type { VideoPlaybackRouteArgs } from '../../router/route_args';
 import { useBackHandler } from '../../router/route_context';
-import { VideoPlaybackCubit } from './cubit/video_playback_cubit';
+import type { VideoPlaybackCubit } from './cubit/video_playback_cubit';
 import { videoResultActionParameters, videoResultEntryEvent } from './video_result_tracking';
 
 /** The player is prepared this long after entering, so that the finished file has settled. */
