@@ -8,6 +8,7 @@ import './my_app.css';
 import type { OrientationPort } from './platform/orientation/orientation_port';
 import type { AppRouter } from './router/app_router';
 import type { BackDispatcher } from './router/back_dispatcher';
+import { AuthorizedImageProvider, type AuthorizedImageCache } from './common/widget/authorized_image';
 import { afterFirstFrame } from './router/lazy_screen';
 import { StackView } from './router/stack_view';
 
@@ -16,6 +17,8 @@ export const APP_TITLE = 'Tessaly';
 export interface MyAppProps {
   localisation: i18n;
   router: AppRouter;
+  /** The pictures fetched with request headers, shared by every screen. */
+  imageCache: AuthorizedImageCache;
   backDispatcher: BackDispatcher;
   orientation: OrientationPort;
   /** Where errors caught while rendering the UI are reported. */
@@ -25,7 +28,7 @@ export interface MyAppProps {
 }
 
 /** The root view: portrait, scaled from the 360 x 764 design frame, the route stack inside. */
-export function MyApp({ localisation, router, backDispatcher, orientation, onRenderError, onFirstFrame }: MyAppProps) {
+export function MyApp({ localisation, router, imageCache, backDispatcher, orientation, onRenderError, onFirstFrame }: MyAppProps) {
 
   useEffect(() => {
     document.title = APP_TITLE;
@@ -43,7 +46,9 @@ export function MyApp({ localisation, router, backDispatcher, orientation, onRen
     <I18nextProvider i18n={localisation}>
       <div className="app-frame">
         <AppErrorBoundary onError={onRenderError}>
-          <StackView router={router} backDispatcher={backDispatcher} />
+          <AuthorizedImageProvider cache={imageCache}>
+            <StackView router={router} backDispatcher={backDispatcher} />
+          </AuthorizedImageProvider>
         </AppErrorBoundary>
       </div>
     </I18nextProvider>

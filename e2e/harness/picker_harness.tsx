@@ -3,6 +3,7 @@
 // Query: variant=createAudio|createVideo|recordToChange|textToVoice, method=<method>, overlay=1.
 import { useState, type CSSProperties } from 'react';
 import { createRoot } from 'react-dom/client';
+import { AuthorizedImageCache, AuthorizedImageProvider } from '../../src/common/widget/authorized_image';
 import { I18nextProvider, useTranslation } from 'react-i18next';
 import { HalvexTracking } from '../../src/analytics_module/halvex_tracking';
 import { applyFrameScale } from '../../src/app_frame';
@@ -174,7 +175,9 @@ async function start(): Promise<void> {
   const appConfig = new AppConfig(remoteConfig);
   createRoot(document.getElementById('root')!).render(
     <I18nextProvider i18n={createTestI18n()}>
-      <HarnessPage appConfig={appConfig} />
+      <AuthorizedImageProvider cache={new AuthorizedImageCache()}>
+        <HarnessPage appConfig={appConfig} />
+      </AuthorizedImageProvider>
     </I18nextProvider>,
   );
   window.pickerHarness = harness;

@@ -6,6 +6,7 @@ import { LocalDatabaseManager } from '../common/helper/local_db/local_database_m
 import { LocalStore } from '../common/helper/local_db/local_store';
 import { TRANSFER_TIMEOUT_MS, createHttpClient } from '../repository/http/network_module';
 import { CameraList } from '../common/cameras';
+import { AuthorizedImageCache } from '../common/widget/authorized_image';
 import { CameraPort } from '../platform/camera/camera_port';
 import { RemoteConfigService } from '../common_module/remote_config_service';
 import { buildSettings } from '../env';
@@ -51,6 +52,7 @@ export async function configureDependencies(injector: Injector): Promise<void> {
   registerHttpClient(injector);
   registerServiceClients(injector);
   registerConsent(injector);
+  injector.registerLazySingleton(AuthorizedImageCache, () => new AuthorizedImageCache());
   injector.registerSingletonAsync(PreferencesPort, async () => createPreferences());
   await injector.get(CameraList).read();
   await injector.allReady();

@@ -18,6 +18,7 @@ import { PackageInfoPort } from '../platform/package_info/package_info_port';
 import { initializeFirebase } from '../platform/web/firebase_app';
 import { sinkSession } from '../platform/web/sink_session';
 import { AppRouter } from '../router/app_router';
+import { AuthorizedImageCache } from '../common/widget/authorized_image';
 import { preloadSplashExits } from '../app_routes';
 import { BackDispatcher } from '../router/back_dispatcher';
 import { LocalStore } from '../common/helper/local_db/local_store';
@@ -71,6 +72,7 @@ export function createStartup(): { steps: StartupSteps; reportError: ErrorReport
         <MyApp
           localisation={localisation}
           router={injector.get(AppRouter)}
+          imageCache={injector.get(AuthorizedImageCache)}
           backDispatcher={backDispatcher}
           orientation={injector.get(OrientationPort)}
           onRenderError={(error) => reportRenderError(error)}
