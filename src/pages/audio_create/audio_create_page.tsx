@@ -1,62 +1,51 @@
-import { useEffect, useState, type CSSProperties } from 'react';
+import { useEffect, type CSSProperties } from 'react';
 import { useCubit } from '../../common/cubit/use_cubit';
-import { AppConfig } from '../../common/helper/app_config';
-import { WaveformHelper } from '../../common/helper/waveform_helper';
+import type { AppConfig } from '../../common/helper/app_config';
+import type { WaveformHelper } from '../../common/helper/waveform_helper';
 import { isWholeSource } from '../../common/util/trim_selection';
-import { SelectionPlayer } from './selection_player';
 import { TrimStrip } from '../../common/widget/trim_strip/trim_strip';
 import { useOwned } from '../../common/widget/use_owned';
+import { SelectionPlayer } from './selection_player';
 import { w } from '../../common/styles/sizes';
 import { fillColumnStyle } from '../../common/styles/screen_styles';
-import { copyToApplicationTempDirectory } from '../../common/util/file_util';
 import { ModelLogoSquare } from '../../common/widget/voice_picker/model_logo_square';
 import { restartFromStart } from '../../common/widget/voice_picker/use_ambient_preview';
 import { CreateScreenFrame, useCreateScreen } from '../../workflow/create/create_screen';
 import { AmbientSound } from '../../model/ambient_sound';
-import { injector } from '../../di/injector';
-import { AudioPlayerPort } from '../../platform/audio_player/audio_player_port';
+import type { AudioPlayerPort } from '../../platform/audio_player/audio_player_port';
 import { playQuietly, useAudioPlayer, useDurationState } from '../../common/widget/media/use_audio_player';
-import { FileSystemPort } from '../../platform/file_system/file_system_port';
-import { PreferencesPort } from '../../platform/preferences/preferences_port';
-import { AiConvertDataSource } from '../../repository/ai_convert_repository';
-import { NavigateService } from '../../router/navigate_service';
+import type { FileSystemPort } from '../../platform/file_system/file_system_port';
+import type { PreferencesPort } from '../../platform/preferences/preferences_port';
+import type { ToastPort } from '../../platform/toast/toast_port';
 import { useBackHandler, useIsTopRoute } from '../../router/route_context';
 import type { AudioCreateRouteArgs } from '../../router/route_args';
-import { AudioCreateCubit } from './cubit/audio_create_cubit';
+import type { AudioCreateCubit } from './cubit/audio_create_cubit';
 import { hasCompleted } from '../../common/widget/player_controls/playback_position';
 import { PlayerControls } from '../../common/widget/player_controls/player_controls';
-import { SourcePreparation } from '../../workflow/preparation/source_preparation';
 import { useSourcePlayer } from './use_source_player';
 import { useSourceWaveform } from './use_source_waveform';
+
+export interface AudioCreateWiring {
+  createCubit(args: AudioCreateRouteArgs): AudioCreateCubit;
+  services: {
+    appConfig: AppConfig;
+    fileSystem: FileSystemPort;
+    audioPlayers: AudioPlayerPort;
+    preferences: PreferencesPort;
+    toast: ToastPort;
+    waveforms: Pick<WaveformHelper, 'sourceWaveform'>;
+  };
+}
 
 /**
  * Prepares an audio file for conversion: the source plays while the user picks the part to
  * convert, a voice, a pitch and an ambient sound; Create cuts out the selected part (when it is
  * not the whole source) and opens the conversion screen with it.
  */
-export function AudioCreatePage({ args }: { args: AudioCreateRouteArgs }) {
-  const [services] = useState(() => ({
-    appConfig: injector.get(AppConfig),
-    fileSystem: injector.get(FileSystemPort),
-    audioPlayers: injector.get(AudioPlayerPort),
-    preferences: injector.get(PreferencesPort),
-    waveforms: injector.get(WaveformHelper),
-  }));
+export function AudioCreatePage({ args, wiring }: { args: AudioCreateRouteArgs; wiring: AudioCreateWiring }) {
+  const { services } = wiring;
   const { fileSystem, audioPlayers } = services;
-  const cubit = useCubit(
-    () =>
-      new AudioCreateCubit(
-        {
-          navigateService: injector.get(NavigateService),
-          convertRepository: injector.get(AiConvertDataSource),
-          appConfig: services.appConfig,
-          copyToTemp: copyToApplicationTempDirectory,
-          removeCopy: (path) => fileSystem.delete(path),
-          preparation: injector.get(SourcePreparation),
-        },
-        args,
-      ),
-  );
+  const cubit = useCubit(() => wiring.createCubit(args));
   const sourcePlayer = useAudioPlayer(audioPlayers);
   // Everything the screen does with the source keeps to the selection.
   const source = useOwned(

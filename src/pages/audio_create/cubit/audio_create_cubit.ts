@@ -52,7 +52,7 @@ export class AudioCreateCubit extends CreateCubit<AudioCreateState> {
   protected override lengthKnown(seconds: number): void {
     const bounds = trimBounds(seconds, this.services.appConfig.getAudioLimit());
     this.update({ trim: { bounds, selection: openingSelection(bounds) } });
-    if (isCutByLimit(bounds)) showToast(ONLY_SELECTION_CONVERTED_TOAST);
+    if (isCutByLimit(bounds)) showToast(this.services.toast, ONLY_SELECTION_CONVERTED_TOAST);
   }
 
   /** A handle of the selection moved: `requested` is where the slider put the two handles. */
