@@ -1,6 +1,7 @@
 import type { AxiosInstance } from 'axios';
 import { AppConfig } from '../common/helper/app_config';
 import { FfmpegHelper } from '../common/helper/ffmpeg_helper';
+import { NoiseReducer } from '../common/helper/noise_reducer';
 import { LocalDatabaseManager, SAVED_CONVERTED_MODEL_BOX } from '../common/helper/local_db/local_database_manager';
 import { TRANSFER_TIMEOUT_MS, createHttpClient } from '../common/helper/network_module';
 import { configureFileUtil } from '../common/util/file_util';
@@ -11,6 +12,7 @@ import { buildSettings } from '../env';
 import { ConnectivityPort } from '../platform/connectivity/connectivity_port';
 import { CredentialStoragePort } from '../platform/credential_storage/credential_storage_port';
 import { FfmpegPort } from '../platform/ffmpeg/ffmpeg_port';
+import { NoiseReductionPort } from '../platform/noise_reduction/noise_reduction_port';
 import { FileSystemPort } from '../platform/file_system/file_system_port';
 import { PreferencesPort } from '../platform/preferences/preferences_port';
 import { AiConvertDataSource, AiConvertRepository } from '../repository/ai_convert_repository';
@@ -30,6 +32,7 @@ import type { Injector, Token } from './injector';
 import { TextToSpeechPort } from '../platform/text_to_speech/text_to_speech_port';
 import {
   createFfmpeg,
+  createNoiseReduction,
   createHttpTransport,
   createPreferences,
   createRemoteConfigSource,
@@ -93,6 +96,8 @@ function _registerRouterBuilder(injector: Injector): void {
 function _registerFfmpegHelper(injector: Injector): void {
   injector.registerLazySingleton(FfmpegPort, () => createFfmpeg(injector.get(FileSystemPort)));
   injector.registerLazySingleton(FfmpegHelper, () => new FfmpegHelper(injector.get(FfmpegPort), injector.get(FileSystemPort)));
+  injector.registerLazySingleton(NoiseReductionPort, createNoiseReduction);
+  injector.registerLazySingleton(NoiseReducer, () => new NoiseReducer(injector.get(FfmpegPort), injector.get(NoiseReductionPort), injector.get(FileSystemPort)));
 }
 
 function _registerLocalDatabaseManager(injector: Injector): void {

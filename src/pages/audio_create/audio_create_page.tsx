@@ -1,5 +1,6 @@
 import { useEffect, useState, type CSSProperties } from 'react';
-import { useCubit } from '../../common/cubit/use_cubit';
+import { useCubit, useCubitState } from '../../common/cubit/use_cubit';
+import { NoiseReducer } from '../../common/helper/noise_reducer';
 import { AppConfig } from '../../common/helper/app_config';
 import { w } from '../../common/styles/sizes';
 import { fillColumnStyle } from '../../common/styles/screen_styles';
@@ -21,6 +22,9 @@ import { AudioCreateCubit } from './cubit/audio_create_cubit';
 import { hasCompleted } from '../../common/widget/player_controls/playback_position';
 import { PlayerControls } from '../../common/widget/player_controls/player_controls';
 import { useSourcePlayer } from './use_source_player';
+import { NoiseSwitchCubit } from '../../workflow/noise_reduction/noise_switch_cubit';
+import { NoiseSwitchRow } from '../../workflow/noise_reduction/noise_switch_row';
+import { NoiseProgressOverlay } from '../../workflow/noise_reduction/noise_progress_overlay';
 
 /**
  * Prepares an audio file for conversion: the source plays while the user picks a voice, a pitch
@@ -34,6 +38,9 @@ export function AudioCreatePage({ args }: { args: AudioCreateRouteArgs }) {
     preferences: injector.get(PreferencesPort),
   }));
   const { fileSystem, audioPlayers } = services;
+  const noiseSwitch = useCubit(() => new NoiseSwitchCubit({ preferences: services.preferences, reducer: injector.get(NoiseReducer) }));
+  const noise = useCubitState(noiseSwitch);
+  useEffect(() => void noiseSwitch.load(), [noiseSwitch]);
   const cubit = useCubit(
     () =>
       new AudioCreateCubit(
@@ -43,6 +50,7 @@ export function AudioCreatePage({ args }: { args: AudioCreateRouteArgs }) {
           appConfig: services.appConfig,
           copyToTemp: copyToApplicationTempDirectory,
           removeCopy: (path) => fileSystem.delete(path),
+          prepareUpload: (source) => noiseSwitch.prepareUpload(source),
         },
         args,
       ),
@@ -95,7 +103,9 @@ export function AudioCreatePage({ args }: { args: AudioCreateRouteArgs }) {
       <div style={sourceAreaStyle}>
         <ModelLogoSquare model={screen.state.selectedModel} />
         <PlayerControls player={source} state={sourceState} onPlayPause={onPlayPause} />
+        <NoiseSwitchRow enabled={noise.enabled} onChange={(enabled) => void noiseSwitch.setEnabled(enabled)} />
       </div>
+      <NoiseProgressOverlay state={noise} />
     </CreateScreenFrame>
   );
 }
