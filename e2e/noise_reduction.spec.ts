@@ -17,7 +17,7 @@ const run = promisify(execFile);
 const LEAD_IN_SECONDS = 1;
 
 let folder: string;
-const media = { short: Buffer.alloc(0), long: Buffer.alloc(0) };
+const media: Record<'short' | 'long', Buffer> = { short: Buffer.alloc(0), long: Buffer.alloc(0) };
 
 /** Flite's speech after `LEAD_IN_SECONDS` of noise alone, in pink noise throughout: 44.1 kHz mono WAV of `seconds`. */
 async function noisySpeech(path: string, seconds: number): Promise<Buffer> {

@@ -6,7 +6,7 @@ import { NOISE_REDUCTION_SAMPLE_RATE, type NoiseReductionPort } from '../../plat
 import { readWavAudio, wavHeader, wavSamples } from '../../platform/text_to_speech/wav_audio';
 
 /** What the step needs of the file system: where the working files go, reading and writing them, and removing its own. */
-export type NoiseReducerFiles = Pick<FileSystemPort, 'documentsDirectory' | 'readFile' | 'writeFile' | 'delete'>;
+export type NoiseReducerFiles = Pick<FileSystemPort, 'documentsDirectory' | 'readFile' | 'writeFile' | 'createWriteStream' | 'delete'>;
 
 export interface ReduceNoiseOptions {
   /** Hears how far the step has come, from 0 to 1. */
@@ -60,8 +60,7 @@ export class NoiseReducer {
         { signal, onProgress: (fraction) => onProgress?.(RESAMPLED + fraction * (CLEANED - RESAMPLED)) },
       );
       if (signal?.aborted) return null;
-      const header = wavHeader(cleaned.byteLength, NOISE_REDUCTION_SAMPLE_RATE, wav.channels);
-      await this.files.writeFile(output, new Blob([header as Uint8Array<ArrayBuffer>, cleaned as Int16Array<ArrayBuffer>]), { createParents: true });
+      await this.write(output, wavHeader(cleaned.byteLength, NOISE_REDUCTION_SAMPLE_RATE, wav.channels), cleaned);
       if (signal?.aborted) {
         await this.remove(output);
         return null;
@@ -94,6 +93,20 @@ export class NoiseReducer {
       return null;
     }
     return this.files.readFile(target);
+  }
+
+  /** Writes the header and the samples as one new file, without joining them in memory first. */
+  private async write(path: string, header: Uint8Array, samples: Int16Array): Promise<void> {
+    const stream = await this.files.createWriteStream(path, { createParents: true });
+    const writer = stream.getWriter();
+    try {
+      await writer.write(header);
+      await writer.write(new Uint8Array(samples.buffer, samples.byteOffset, samples.byteLength));
+      await writer.close();
+    } catch (error) {
+      await writer.abort(error).catch(() => undefined);
+      throw error;
+    }
   }
 
   private async remove(path: string): Promise<void> {
