@@ -135,6 +135,26 @@ describe('NoiseReducer on speech in pink noise (RNNoise, FFmpeg resampling)', ()
   }, 30_000);
 });
 
+describe('NoiseReducer on a file it cleaned already (a result\'s "another voice")', () => {
+  it.each([`/documents/temp/denoised_${NOW - 5}.wav`, `/documents/temp/tmp_${NOW - 1}_denoised_${NOW - 5}.wav`])('%s is uploaded as it is, untouched', async (path) => {
+    const engine = new MemoryNoiseReduction();
+
+    expect(await reducer(engine).reduceNoise(path)).toBe(path);
+    expect(engine.runs).toEqual([]);
+  });
+
+  it.each(['/documents/denoised_1.wav', '/documents/temp/my_denoised_1.wav'])('%s, a file of the user, is cleaned', async (path) => {
+    await ffmpegWav(path, ['-f', 'lavfi', '-i', 'sine=f=300:r=48000:d=0.2']);
+    const engine = new MemoryNoiseReduction();
+
+    const output = await reducer(engine).reduceNoise(path);
+
+    expect(output).toBe(`/documents/temp/denoised_${NOW}.wav`);
+    expect(engine.runs).toHaveLength(1);
+    await Promise.all([files.delete(output!), files.delete(path)]);
+  });
+});
+
 describe('NoiseReducer failures and cancelling', () => {
   it('a source FFmpeg cannot read gives null, says why in the debug log, and leaves no file', async () => {
     await files.writeFile('/documents/broken.wav', Uint8Array.of(1, 2, 3, 4));

@@ -24,6 +24,12 @@ const TIME = /time=(\d+):(\d\d):(\d\d(?:\.\d+)?)/;
 const DURATION = /Duration: (\d+):(\d\d):(\d\d(?:\.\d+)?)/;
 const seconds = (match: RegExpExecArray) => Number(match[1]) * 3600 + Number(match[2]) * 60 + Number(match[3]);
 
+/** A file this step wrote (`denoised_<ms>.wav`), or a copy of one for a picked source (`tmp_<ms>_denoised_<ms>.wav`), in the working directory. */
+function isCleanedFile(temp: string, path: string): boolean {
+  const name = path.slice(temp.length + 1);
+  return path.startsWith(`${temp}/`) && /^(tmp_\d+_)?denoised_\d+\.wav$/.test(name);
+}
+
 /**
  * Reduces the background noise of an audio file before it is uploaded: FFmpeg resamples it
  * (`aresample`) to the engine's rate, 16-bit WAV with its channels kept, the engine cleans the
@@ -45,6 +51,8 @@ export class NoiseReducer {
   async reduceNoise(source: string, { onProgress, signal }: ReduceNoiseOptions = {}): Promise<string | null> {
     const ms = Math.trunc(this.now());
     const temp = `${await this.files.documentsDirectory()}/temp`;
+    // A result's "another voice" brings back the file that was uploaded: cleaned once is enough.
+    if (isCleanedFile(temp, source)) return source;
     const resampled = `${temp}/noise_input_${ms}.wav`;
     const output = `${temp}/denoised_${ms}.wav`;
     try {
