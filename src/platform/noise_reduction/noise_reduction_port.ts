@@ -21,8 +21,8 @@ export interface NoiseReductionOptions {
 export abstract class NoiseReductionPort {
   /**
    * The cleaned samples: as many as `audio` has, in the same layout, each channel cleaned on its
-   * own and in time with the input (no delay). The input's buffer may be handed over to the
-   * engine and be unusable afterwards.
+   * own and in time with the input (no delay). The engine may write them over the input's samples
+   * and hand the input's buffer over to a worker: the caller keeps no use of `audio` afterwards.
    */
   abstract reduce(audio: PcmAudio, options?: NoiseReductionOptions): Promise<Int16Array>;
 }

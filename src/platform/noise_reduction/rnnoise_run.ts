@@ -20,16 +20,18 @@ export type RnnoiseFactory = (options: { wasmBinary?: ArrayBuffer | Uint8Array }
 export type FrameProgress = (done: number, total: number) => void;
 
 /**
- * Runs RNNoise over every channel of `audio`, each with a state of its own. RNNoise gives each
- * frame back one frame later; that delay is taken out (one frame of silence more at the end), so
- * the output lines up with the input sample for sample and is exactly as long.
+ * Runs RNNoise over every channel of `audio`, each with a state of its own, and writes the cleaned
+ * samples over the input's (which it gives back): a long recording is held once, not twice.
+ * RNNoise gives each frame back one frame later; that delay is taken out (one frame of silence
+ * more at the end), so the output lines up with the input sample for sample and is exactly as long.
  */
 export function runRnnoise(module: RnnoiseModule, audio: PcmAudio, onFrames?: FrameProgress): Int16Array {
   const { samples, channels } = audio;
   if (!Number.isInteger(channels) || channels < 1) throw new Error(`Cannot reduce the noise of ${channels} channels`);
   const frame = module._rnnoise_get_frame_size();
   const length = Math.floor(samples.length / channels);
-  const output = new Int16Array(samples.length);
+  // A frame's output lands where the frame before it was read from: that input is no longer needed.
+  const output = samples;
   // Frames to cover the input, plus the one that brings out its last frame.
   const framesPerChannel = Math.ceil(length / frame) + 1;
   const total = framesPerChannel * channels;
