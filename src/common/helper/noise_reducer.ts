@@ -100,7 +100,10 @@ export class NoiseReducer {
       debugPrint(`reduceNoise: FFmpeg could not resample ${source} (return code ${String(returnCode)})`);
       return null;
     }
-    return this.files.readFile(target);
+    const bytes = await this.files.readFile(target);
+    // Read into memory, the file has served: the storage need not hold it during the long part.
+    await this.remove(target);
+    return bytes;
   }
 
   /** Writes the header and the samples as one new file, without joining them in memory first. */
