@@ -120,11 +120,16 @@ test('a long input shows the step’s progress, and leaving the screen cancels i
   await expect.poll(async () => Number(await progress.getAttribute('aria-valuenow'))).toBeGreaterThan(15);
   await screenshot(page, testInfo, 'create-audio-noise-progress.png');
 
+  const engineWorkers = () => page.workers().filter((worker) => worker.url().includes('rnnoise_worker')).length;
+  expect(engineWorkers()).toBe(1);
+
   await page.goBack();
   await expect(top(page, 'HomeRoute')).toBeVisible();
   await expect(progress).toHaveCount(0);
-  // Time for a step that went on to reach the upload.
-  await page.waitForTimeout(3000);
+  // The engine's worker is ended at once, not left to finish.
+  await expect.poll(engineWorkers).toBe(0);
+  // Time for a step that went on to reach the upload (the whole step takes about 5 s here).
+  await page.waitForTimeout(8000);
   expect(await journey.requests('upload')).toEqual([]);
   expect(await journey.stack()).toEqual(['HomeRoute']);
 });
