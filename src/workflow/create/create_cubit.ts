@@ -7,6 +7,7 @@ import type { AppConfig } from '../../common/helper/app_config';
 import { UNSUPPORTED_FILE_TOAST, type CopiedFile } from '../../common/util/file_util';
 import { fileSizeRange } from '../../common/util/tracking_util';
 import { tracking } from '../../analytics_module/tracking';
+import type { ToastPort } from '../../platform/toast/toast_port';
 import { showToast } from '../../common/widget/show_toast';
 import { buildCatalogue, selectAmbient, selectModel, type PickerFields } from '../../common/widget/voice_picker/picker_selection';
 import { trackAmbientChosen, trackModelChosen } from '../../common/widget/voice_picker/picker_tracking';
@@ -20,6 +21,7 @@ export interface CreateDependencies {
   copyToTemp: (path: string) => Promise<CopiedFile>;
   /** Deletes a copy that no Create handed over. */
   removeCopy: (path: string) => Promise<void>;
+  toast: ToastPort;
   /**
    * The last step before the hand-over: makes the file that is uploaded from the one that would
    * be (a cleaned copy of it), or gives that one back; null when it failed or the screen closed.
@@ -104,7 +106,7 @@ export abstract class CreateCubit<S extends PickerFields> extends Cubit<S> {
     const length = seconds !== null && seconds > 0 ? seconds : null;
     this.knownLength = length;
     this.settleSourceLength(length);
-    if (length === null) showToast(UNSUPPORTED_FILE_TOAST, 'long');
+    if (length === null) showToast(this.createServices.toast, UNSUPPORTED_FILE_TOAST, 'long');
     this.copyAheadWhenHandOverable();
   }
 
@@ -133,12 +135,12 @@ export abstract class CreateCubit<S extends PickerFields> extends Cubit<S> {
       const length = await this.sourceLength;
       if (this.isClosed) return;
       if (length === null) {
-        showToast(UNSUPPORTED_FILE_TOAST, 'long');
+        showToast(this.createServices.toast, UNSUPPORTED_FILE_TOAST, 'long');
         return;
       }
       const message = this.overLimitToast(length);
       if (message !== null) {
-        showToast(message);
+        showToast(this.createServices.toast, message);
         return;
       }
       await this.handOverSource(this.path, volume);
@@ -222,7 +224,7 @@ export abstract class CreateCubit<S extends PickerFields> extends Cubit<S> {
     if (closed && upload !== null && upload !== source) await this.removeCopy({ path: upload });
     if (this.isPicker && (closed || upload !== source)) await this.removeCopy({ path: source });
     if (closed) return null;
-    if (upload === null) showToast(CREATE_FAILED_TOAST);
+    if (upload === null) showToast(this.createServices.toast, CREATE_FAILED_TOAST);
     return upload;
   }
 
@@ -250,7 +252,7 @@ export abstract class CreateCubit<S extends PickerFields> extends Cubit<S> {
       open(upload);
     } catch (error) {
       debugPrint(`${operation}: ${String(error)}`);
-      showToast(CREATE_FAILED_TOAST);
+      showToast(this.createServices.toast, CREATE_FAILED_TOAST);
     }
   }
 }

@@ -1,0 +1,23 @@
+import { AppConfig } from '../../common/helper/app_config';
+import { NoiseReducer } from '../../common/helper/noise_reducer';
+import { NoiseSwitchCubit } from '../../workflow/noise_reduction/noise_switch_cubit';
+import type { AudioCreateWiring } from '../../pages/audio_create/audio_create_page';
+import { AudioCreateCubit } from '../../pages/audio_create/cubit/audio_create_cubit';
+import { AudioPlayerPort } from '../../platform/audio_player/audio_player_port';
+import { FileSystemPort } from '../../platform/file_system/file_system_port';
+import { PreferencesPort } from '../../platform/preferences/preferences_port';
+import { ToastPort } from '../../platform/toast/toast_port';
+import type { Injector } from '../injector';
+import { createScreenServices } from './create_screen_services';
+
+export const audioCreateWiring = (registry: Injector): AudioCreateWiring => ({
+  createCubit: (args, prepareUpload) => new AudioCreateCubit({ ...createScreenServices(registry), prepareUpload }, args),
+  createNoiseSwitch: () => new NoiseSwitchCubit({ preferences: registry.get(PreferencesPort), reducer: registry.get(NoiseReducer) }),
+  services: {
+    appConfig: registry.get(AppConfig),
+    fileSystem: registry.get(FileSystemPort),
+    audioPlayers: registry.get(AudioPlayerPort),
+    preferences: registry.get(PreferencesPort),
+    toast: registry.get(ToastPort),
+  },
+});
