@@ -2,6 +2,7 @@ import type { AxiosInstance } from 'axios';
 import { AppConfig } from '../common/helper/app_config';
 import { Global } from '../common/global';
 import { FfmpegHelper } from '../common/helper/ffmpeg_helper';
+import { NoiseReducer } from '../common/helper/noise_reducer';
 import { WaveformHelper } from '../common/helper/waveform_helper';
 import { WaveformPort } from '../platform/waveform/waveform_port';
 import { CutSelectionStep } from '../workflow/preparation/cut_selection_step';
@@ -17,6 +18,7 @@ import { buildSettings } from '../env';
 import { ConnectivityPort } from '../platform/connectivity/connectivity_port';
 import { CredentialStoragePort } from '../platform/credential_storage/credential_storage_port';
 import { FfmpegPort } from '../platform/ffmpeg/ffmpeg_port';
+import { NoiseReductionPort } from '../platform/noise_reduction/noise_reduction_port';
 import { FileSystemPort } from '../platform/file_system/file_system_port';
 import { PreferencesPort } from '../platform/preferences/preferences_port';
 import { AiConvertDataSource, AiConvertRepository } from '../repository/ai_convert_repository';
@@ -36,6 +38,7 @@ import type { Injector, Token } from './injector';
 import { TextToSpeechPort } from '../platform/text_to_speech/text_to_speech_port';
 import {
   createFfmpeg,
+  createNoiseReduction,
   createHttpTransport,
   createPreferences,
   createRemoteConfigSource,
@@ -82,8 +85,8 @@ function registerSavedConversionsStore(injector: Injector): void {
 }
 
 /**
- * FFmpeg, the waveforms of sources, the preparation of a source before its upload, the one speech
- * engine (the text screen applies its voice settings) and the camera list.
+ * FFmpeg, the waveforms of sources, the cut of the selection and the noise reduction of
+ * create-audio, the one speech engine (the text screen applies its voice settings) and the camera list.
  */
 function registerMediaTools(injector: Injector): void {
   injector.registerLazySingleton(FfmpegPort, () => createFfmpeg(injector.get(FileSystemPort)));
@@ -93,6 +96,8 @@ function registerMediaTools(injector: Injector): void {
     () => new WaveformHelper({ waveform: injector.get(WaveformPort), ffmpeg: injector.get(FfmpegHelper), files: injector.get(FileSystemPort) }),
   );
   registerSourcePreparation(injector);
+  injector.registerLazySingleton(NoiseReductionPort, createNoiseReduction);
+  injector.registerLazySingleton(NoiseReducer, () => new NoiseReducer(injector.get(FfmpegPort), injector.get(NoiseReductionPort), injector.get(FileSystemPort)));
   injector.registerLazySingleton(TextToSpeechPort, () => createTextToSpeech(injector.get(FileSystemPort)));
   injector.registerLazySingleton(CameraList, () => new CameraList(injector.get(CameraPort)));
 }

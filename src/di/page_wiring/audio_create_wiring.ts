@@ -1,5 +1,7 @@
 import { AppConfig } from '../../common/helper/app_config';
+import { NoiseReducer } from '../../common/helper/noise_reducer';
 import { WaveformHelper } from '../../common/helper/waveform_helper';
+import { NoiseSwitchCubit } from '../../workflow/noise_reduction/noise_switch_cubit';
 import type { AudioCreateWiring } from '../../pages/audio_create/audio_create_page';
 import { AudioCreateCubit } from '../../pages/audio_create/cubit/audio_create_cubit';
 import { AudioPlayerPort } from '../../platform/audio_player/audio_player_port';
@@ -11,7 +13,9 @@ import type { Injector } from '../injector';
 import { createScreenServices } from './create_screen_services';
 
 export const audioCreateWiring = (registry: Injector): AudioCreateWiring => ({
-  createCubit: (args) => new AudioCreateCubit({ ...createScreenServices(registry), preparation: registry.get(SourcePreparation) }, args),
+  // The selection is cut first (`preparation`); the noise switch's step then runs on that cut (`prepareUpload`).
+  createCubit: (args, prepareUpload) => new AudioCreateCubit({ ...createScreenServices(registry), preparation: registry.get(SourcePreparation), prepareUpload }, args),
+  createNoiseSwitch: () => new NoiseSwitchCubit({ preferences: registry.get(PreferencesPort), reducer: registry.get(NoiseReducer) }),
   services: {
     appConfig: registry.get(AppConfig),
     fileSystem: registry.get(FileSystemPort),

@@ -1,5 +1,5 @@
 import { useEffect, type CSSProperties } from 'react';
-import { useCubit } from '../../common/cubit/use_cubit';
+import { useCubit, useCubitState } from '../../common/cubit/use_cubit';
 import type { AppConfig } from '../../common/helper/app_config';
 import type { WaveformHelper } from '../../common/helper/waveform_helper';
 import { isWholeSource } from '../../common/util/trim_selection';
@@ -24,9 +24,14 @@ import { hasCompleted } from '../../common/widget/player_controls/playback_posit
 import { PlayerControls } from '../../common/widget/player_controls/player_controls';
 import { useSourcePlayer } from './use_source_player';
 import { useSourceWaveform } from './use_source_waveform';
+import type { NoiseSwitchCubit } from '../../workflow/noise_reduction/noise_switch_cubit';
+import { NoiseSwitchRow } from '../../workflow/noise_reduction/noise_switch_row';
+import { NoiseProgressOverlay } from '../../workflow/noise_reduction/noise_progress_overlay';
 
 export interface AudioCreateWiring {
-  createCubit(args: AudioCreateRouteArgs): AudioCreateCubit;
+  /** The controller; `prepareUpload` is the noise switch's step before the upload, run on the cut selection. */
+  createCubit(args: AudioCreateRouteArgs, prepareUpload: (source: string) => Promise<string | null>): AudioCreateCubit;
+  createNoiseSwitch(): NoiseSwitchCubit;
   services: {
     appConfig: AppConfig;
     fileSystem: FileSystemPort;
@@ -45,7 +50,10 @@ export interface AudioCreateWiring {
 export function AudioCreatePage({ args, wiring }: { args: AudioCreateRouteArgs; wiring: AudioCreateWiring }) {
   const { services } = wiring;
   const { fileSystem, audioPlayers } = services;
-  const cubit = useCubit(() => wiring.createCubit(args));
+  const noiseSwitch = useCubit(() => wiring.createNoiseSwitch());
+  const noise = useCubitState(noiseSwitch);
+  useEffect(() => void noiseSwitch.load(), [noiseSwitch]);
+  const cubit = useCubit(() => wiring.createCubit(args, (upload) => noiseSwitch.prepareUpload(upload)));
   const sourcePlayer = useAudioPlayer(audioPlayers);
   // Everything the screen does with the source keeps to the selection.
   const source = useOwned(
@@ -111,7 +119,9 @@ export function AudioCreatePage({ args, wiring }: { args: AudioCreateRouteArgs; 
           />
         )}
         <PlayerControls player={source} state={sourceState} onPlayPause={onPlayPause} />
+        <NoiseSwitchRow enabled={noise.enabled} onChange={(enabled) => void noiseSwitch.setEnabled(enabled)} />
       </div>
+      <NoiseProgressOverlay state={noise} />
     </CreateScreenFrame>
   );
 }

@@ -22,6 +22,12 @@ export interface CreateDependencies {
   /** Deletes a copy that no Create handed over. */
   removeCopy: (path: string) => Promise<void>;
   toast: ToastPort;
+  /**
+   * The last step before the hand-over: makes the file that is uploaded from the one that would
+   * be (a cleaned copy of it), or gives that one back; null when it failed or the screen closed.
+   * Without it the file goes as it is.
+   */
+  prepareUpload?: (source: string) => Promise<string | null>;
 }
 
 /** What a create screen's controller keeps of its route: the source, the preferences for the catalogue and the origin. */
@@ -215,6 +221,24 @@ export abstract class CreateCubit<S extends PickerFields> extends Cubit<S> {
   }
 
   /**
+   * The file to upload in place of `source` (`prepareUpload`); null when the step failed (told with
+   * a toast) or the screen closed meanwhile. `source`, when it was made for this upload (a picked
+   * file's copy, a cut of the selection), is deleted once it is not uploaded.
+   */
+  private async prepareUpload(source: string, madeForUpload: boolean): Promise<string | null> {
+    const step = this.createServices.prepareUpload;
+    if (!step) return source;
+    const upload = await step(source);
+    // A screen closed meanwhile uploads nothing, and keeps no file made for it.
+    const closed = this.isClosed;
+    if (closed && upload !== null && upload !== source) await this.removeCopy({ path: upload });
+    if (madeForUpload && (closed || upload !== source)) await this.removeCopy({ path: source });
+    if (closed) return null;
+    if (upload === null) showToast(this.createServices.toast, CREATE_FAILED_TOAST);
+    return upload;
+  }
+
+  /**
    * Opens the conversion with the source at `path`, a picked file as a copy in the working
    * directory (the one made ahead, else one made now), prepared for the upload when the screen
    * prepares it. A copy, a preparation or a navigation that fails is logged and told with a toast;
@@ -236,15 +260,20 @@ export abstract class CreateCubit<S extends PickerFields> extends Cubit<S> {
       }
       if (prepare !== undefined) {
         const prepared = await prepare(source);
-        // The copy served the preparation alone; the recording stays where its screens keep it.
-        if (prepared !== source && this.isPicker) await this.removeCopy({ path: source });
-        if (this.isClosed) {
-          if (prepared !== source) await this.removeCopy({ path: prepared });
-          return;
+        // A file made for this hand-over served the preparation alone; a recording stays where its screens keep it.
+        if (prepared !== source) {
+          if (this.isPicker) await this.removeCopy({ path: source });
+          if (this.isClosed) {
+            await this.removeCopy({ path: prepared });
+            return;
+          }
         }
+        if (this.isClosed) return;
         source = prepared;
       }
-      open(source);
+      const upload = await this.prepareUpload(source, source !== path);
+      if (upload === null) return;
+      open(upload);
     } catch (error) {
       debugPrint(`${operation}: ${String(error)}`);
       // A screen that has gone tells nothing.
