@@ -80,9 +80,10 @@ describe('AudioCreateCubit', () => {
   });
   afterEach(() => restoreLog());
 
-  function createCubit(origin: AudioCreateOrigin, copyToTemp = copyIntoTemp): AudioCreateCubit {
+  function createCubit(origin: AudioCreateOrigin, copyToTemp = copyIntoTemp, prepareUpload?: (source: string) => Promise<string | null>): AudioCreateCubit {
     return new AudioCreateCubit(
       {
+        prepareUpload,
         navigateService: new NavigateService(router),
         convertRepository: { getModels: async () => models },
         appConfig: { getAmbientSounds: () => configuredSounds, getAudioLimit: () => audioLimit },
@@ -474,6 +475,31 @@ describe('AudioCreateCubit', () => {
       expect(router.top.route.args).toMatchObject({ path: CUT, type: ConvertAudioType.audioFile });
       expect(await fs.exists(pickedCopy)).toBe(false);
       expect(await fs.exists(pickedPath)).toBe(true);
+    });
+
+    it.each([
+      ['a recording', recording, recordingPath],
+      ['a picked file', picked, `/documents/temp/tmp_${NOW}_my_talk.mp3`],
+    ])('of %s is cut first, the step before the upload cleans the cut, and only the cleaned file stays', async (_, origin, cutFrom) => {
+      const cleaned = '/documents/temp/denoised.wav';
+      const cleanedFrom: string[] = [];
+      const cubit = createCubit(origin, copyIntoTemp, async (source) => {
+        cleanedFrom.push(source);
+        await fs.writeFile(cleaned, Uint8Array.of(8));
+        return cleaned;
+      });
+      await cubit.fetchData();
+      cubit.sourceLoaded(20);
+      cubit.moveSelection({ start: 3, end: 20 });
+
+      await cubit.create(35);
+
+      expect(cut.asked).toEqual([{ input: cutFrom, selection: { start: 3, end: 20 } }]);
+      expect(cleanedFrom).toEqual([CUT]);
+      expect(router.top.route.args).toMatchObject({ path: cleaned });
+      expect(await fs.exists(CUT)).toBe(false);
+      expect(await fs.exists(origin.path)).toBe(true);
+      expect((await fs.list('/documents/temp')).map((entry) => entry.path)).toEqual([cleaned]);
     });
 
     it('is being prepared while the cut runs; a cut that fails shows the toast and the screen stays', async () => {
