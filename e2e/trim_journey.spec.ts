@@ -98,8 +98,8 @@ async function expectLayoutFits(page: Page): Promise<void> {
     boxes.push(box);
   }
   for (let index = 1; index < boxes.length; index++) expect(boxes[index].y).toBeGreaterThanOrEqual(boxes[index - 1].y + boxes[index - 1].height - 8);
-  // The model's picture keeps a good size beside the strip.
-  expect(boxes[0].height).toBeGreaterThan(120);
+  // The model's picture gives up height to the strip and the noise switch, and stays a picture.
+  expect(boxes[0].height).toBeGreaterThan(64);
 }
 
 test.describe('trimming the source on create-audio', () => {
