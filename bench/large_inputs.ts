@@ -90,9 +90,9 @@ async function journey(
     await openLaterRun(page, appUrl);
     await pickOnHome(page, input);
     const create = page.locator('section[data-route="AudioCreateRoute"]');
-    await create.getByRole('listbox', { name: 'Celebrity voices' }).getByRole('option', { name: VOICE }).click();
+    await create.getByRole('radiogroup', { name: 'Celebrity voices' }).getByRole('radio', { name: VOICE }).click();
     await create.getByRole('tab', { name: 'Ambient sounds' }).click();
-    await create.getByRole('listbox', { name: 'Ambient sounds' }).getByRole('option', { name: AMBIENT }).click();
+    await create.getByRole('radiogroup', { name: 'Ambient sounds' }).getByRole('radio', { name: AMBIENT }).click();
     await create.getByRole('progressbar').waitFor({ state: 'detached', timeout: 120_000 });
     await page.waitForTimeout(1500);
 
