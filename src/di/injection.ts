@@ -91,7 +91,7 @@ function _registerRouterBuilder(injector: Injector): void {
 }
 
 function _registerFfmpegHelper(injector: Injector): void {
-  injector.registerLazySingleton(FfmpegPort, () => createFfmpeg(injector.get(FileSystemPort)));
+  injector.registerLazySingleton(FfmpegPort, () => createFfmpeg());
   injector.registerLazySingleton(FfmpegHelper, () => new FfmpegHelper(injector.get(FfmpegPort), injector.get(FileSystemPort)));
 }
 

@@ -167,9 +167,9 @@ export function prepareAuth(): void {
 const presentConsentFormLater = (storedPurposes: readonly number[]) =>
   import('../common/widget/consent_form/present_consent_form').then((form) => form.presentConsentForm(storedPurposes));
 
-/** The WebView runs the same WebAssembly core as the browser. */
-export function createFfmpeg(files: FileSystemPort): FfmpegPort {
-  return new WasmFfmpeg({ files, coreBaseUrl: `${import.meta.env.BASE_URL}ffmpeg/` });
+/** The WebView runs the same WebAssembly core as the browser, over the app's files and their storage's own handles. */
+export function createFfmpeg(): FfmpegPort {
+  return new WasmFfmpeg({ files: fileSystem, handles: fileSystem, coreBaseUrl: `${import.meta.env.BASE_URL}ffmpeg/` });
 }
 
 /**

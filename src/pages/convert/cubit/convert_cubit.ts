@@ -41,7 +41,7 @@ export class ConvertCubit extends ConversionJob {
   private async _mergeWithAmbient(outcome: WrappedConvertState): Promise<void> {
     const { model, path, type, selectedSound, text, method, fileSize } = this.args;
     const output = async () => mixedAudioPath(await this.services.fileSystem.documentsDirectory(), model.id, this.now());
-    const voice = await this.mixAmbient(outcome.path, output, 'none');
+    const voice = await this.mixAmbient(outcome.path, output);
     if (voice === null) return;
     const args = new PlaybackRouteArgs({
       convertedPath: voice.soundTrack,
