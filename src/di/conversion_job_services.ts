@@ -2,6 +2,7 @@ import { FfmpegHelper } from '../common/helper/ffmpeg_helper';
 import { FileSystemPort } from '../platform/file_system/file_system_port';
 import { AiConvertDataSource } from '../repository/ai_convert_repository';
 import { NavigateService } from '../router/navigate_service';
+import { EarlyUpload } from '../workflow/conversion/early_upload';
 import { injector } from './injector';
 
 /** What the conversion jobs take from the registry; the FFmpeg helper is looked up at each use. */
@@ -11,6 +12,7 @@ export function conversionJobServices(translate: (key: string) => string) {
     navigateService: injector.get(NavigateService),
     ffmpegHelper: () => injector.get(FfmpegHelper),
     fileSystem: injector.get(FileSystemPort),
+    earlyUpload: injector.get(EarlyUpload),
     translate,
   };
 }

@@ -14,6 +14,7 @@ import { FfmpegPort } from '../platform/ffmpeg/ffmpeg_port';
 import { FileSystemPort } from '../platform/file_system/file_system_port';
 import { PreferencesPort } from '../platform/preferences/preferences_port';
 import { AiConvertDataSource, AiConvertRepository } from '../repository/ai_convert_repository';
+import { EarlyUpload } from '../workflow/conversion/early_upload';
 import { PlayerAudioFileCheck } from '../repository/audio_file_check';
 import { AudioPlayerPort } from '../platform/audio_player/audio_player_port';
 import { AuthRepository, AuthRepositoryImpl } from '../repository/auth_repository';
@@ -93,6 +94,7 @@ function _registerRouterBuilder(injector: Injector): void {
 function _registerFfmpegHelper(injector: Injector): void {
   injector.registerLazySingleton(FfmpegPort, () => createFfmpeg());
   injector.registerLazySingleton(FfmpegHelper, () => new FfmpegHelper(injector.get(FfmpegPort), injector.get(FileSystemPort)));
+  injector.registerLazySingleton(EarlyUpload, () => new EarlyUpload(injector.get(AiConvertDataSource)));
 }
 
 function _registerLocalDatabaseManager(injector: Injector): void {

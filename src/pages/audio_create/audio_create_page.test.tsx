@@ -29,10 +29,12 @@ import { AudioCreateRouteArgs, ConvertRouteArgs } from '../../router/route_args'
 import { Routes } from '../../router/route_value';
 import { StackView } from '../../router/stack_view';
 import { AudioCreatePage } from './audio_create_page';
+import { WrappedConvertState } from '../../model/wrapped_convert_state';
+import { EarlyUpload } from '../../workflow/conversion/early_upload';
 
-/** The conversion client as this screen uses it: the catalogue only. */
+/** The conversion client as this screen uses it: the catalogue, and the upload that Create sends (which the service refuses here). */
 class CatalogueOnly extends AiConvertDataSource {
-  createSound = () => Promise.reject(new Error('not used'));
+  createSound = async () => WrappedConvertState.uploadFailedWith('refused');
   downloadSound = () => Promise.reject(new Error('not used'));
   download = () => Promise.reject(new Error('not used'));
   downloadAmbient = () => Promise.reject(new Error('not used'));
@@ -138,6 +140,7 @@ async function open(args: AudioCreateRouteArgs, { sourceReady = true } = {}) {
   injector.registerSingleton(AudioPlayerPort, players);
   injector.registerSingleton(PreferencesPort, new MemoryPreferences());
   injector.registerFactory(AiConvertDataSource, () => new CatalogueOnly());
+  injector.registerLazySingleton(EarlyUpload, () => new EarlyUpload(injector.get(AiConvertDataSource)));
   const backDispatcher = new BackDispatcher(router);
   render(
     <I18nextProvider i18n={createTestI18n()}>

@@ -17,6 +17,7 @@ import { AiConvertDataSource } from '../../repository/ai_convert_repository';
 import { NavigateService } from '../../router/navigate_service';
 import { useBackHandler, useIsTopRoute } from '../../router/route_context';
 import type { AudioCreateRouteArgs } from '../../router/route_args';
+import { EarlyUpload } from '../../workflow/conversion/early_upload';
 import { AudioCreateCubit } from './cubit/audio_create_cubit';
 import { hasCompleted } from '../../common/widget/player_controls/playback_position';
 import { PlayerControls } from '../../common/widget/player_controls/player_controls';
@@ -40,6 +41,7 @@ export function AudioCreatePage({ args }: { args: AudioCreateRouteArgs }) {
         {
           navigateService: injector.get(NavigateService),
           convertRepository: injector.get(AiConvertDataSource),
+          earlyUpload: injector.get(EarlyUpload),
           appConfig: services.appConfig,
           copyToTemp: copyToApplicationTempDirectory,
           removeCopy: (path) => fileSystem.delete(path),

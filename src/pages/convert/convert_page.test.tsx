@@ -22,6 +22,7 @@ import { Routes } from '../../router/route_value';
 import { StackView } from '../../router/stack_view';
 import { ConvertPage } from './convert_page';
 import { BASE, createServices, model, NOW, rain, routeTable, SOURCE, TASK_REPLY, type FakeService } from './testing/convert_fixture';
+import { EarlyUpload } from '../../workflow/conversion/early_upload';
 
 const texts = ['Uploading your audio...', 'Listening to your voice...', 'Applying the new voice...', 'Polishing the sound...', 'Almost there...'];
 const NETWORK_MESSAGE = "We couldn't reach the server. Check your internet connection and try again.";
@@ -69,6 +70,7 @@ async function openConversion({ type = ConvertAudioType.audioRecord, fileSize = 
   prepare?.(services.service);
   injector.reset();
   injector.registerSingleton(AiConvertDataSource, services.repository);
+  injector.registerLazySingleton(EarlyUpload, () => new EarlyUpload(injector.get(AiConvertDataSource)));
   injector.registerSingleton(NavigateService, services.navigateService);
   injector.registerSingleton(FfmpegHelper, services.ffmpegHelper);
   injector.registerSingleton(FileSystemPort, services.fileSystem);

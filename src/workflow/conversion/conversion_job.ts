@@ -10,6 +10,7 @@ import type { AiConvertDataSource } from '../../repository/ai_convert_repository
 import type { NavigateService } from '../../router/navigate_service';
 import type { ConvertRouteArgs } from '../../router/route_args';
 import { trackErrorChoice, trackErrorShown } from './conversion_tracking';
+import type { EarlyUpload } from './early_upload';
 import { converting, done, downloadFailed, isJobFailure, uploadFailedWith, type ConvertState, type JobFailure } from './conversion_state';
 
 /** The toast shown when the result opens without the chosen ambient sound. */
@@ -25,6 +26,8 @@ export interface ConversionJobServices {
   translate: (key: string) => string;
   /** Milliseconds since the Unix epoch, for the unique file names. */
   now?: () => number;
+  /** Where an upload sent from the tap on Create waits for its job. */
+  earlyUpload?: Pick<EarlyUpload, 'take'>;
 }
 
 /** What every job takes from its route arguments. */

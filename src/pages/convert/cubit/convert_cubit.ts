@@ -29,7 +29,9 @@ export class ConvertCubit extends ConversionJob {
     if (this.hasAmbient) void this.services.ffmpegHelper().warmUp();
     this.prepareAmbient();
     const { path, model, transpose } = this.args;
-    const outcome = await this.services.convertDataSource.createSound(path, model.id, transpose, this.signal);
+    // The create screen may have sent the upload already, from the tap; a repeated job sends its own.
+    const sent = this.services.earlyUpload?.take(this.args, this.signal);
+    const outcome = await (sent ?? this.services.convertDataSource.createSound(path, model.id, transpose, this.signal));
     await this.afterDownload(outcome);
   }
 
