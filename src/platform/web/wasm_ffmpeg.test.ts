@@ -114,12 +114,12 @@ describe('WasmFfmpeg instances and warm-up', () => {
     expect(liveRoles()).toEqual(['idle']);
   });
 
-  it('stops an instance that no run takes for half a minute, and loads one again for the next run', async () => {
+  it('stops an instance that no run takes for a minute, and loads one again for the next run', async () => {
     vi.useFakeTimers();
     void ffmpeg.preload();
     await vi.advanceTimersByTimeAsync(200);
     expect(liveRoles()).toEqual(['idle']);
-    await vi.advanceTimersByTimeAsync(29_000);
+    await vi.advanceTimersByTimeAsync(59_000);
     expect(liveRoles()).toEqual(['idle']);
     await vi.advanceTimersByTimeAsync(1_000);
     expect(liveRoles()).toEqual([]);

@@ -360,7 +360,7 @@ export class WasmFfmpeg extends FfmpegPort {
 const LOAD_BESIDE_INPUTS_UP_TO = 32 << 20;
 
 /** How long an instance is kept ready for a run that does not come. */
-const RETIRE_UNUSED_AFTER_MS = 30_000;
+const RETIRE_UNUSED_AFTER_MS = 60_000;
 
 function inputBytes(request: RunRequest): number {
   return request.inputs.reduce((sum, input) => sum + input.data.size, 0);
