@@ -163,7 +163,7 @@ describe('downloadToFile', () => {
 
   it.each([
     { case: 'a body of a known length is written at once', length: 3 * MIB + 5, declared: true, expectedWrites: [3 * MIB + 5] },
-    { case: 'a longer one in pieces of 16 MiB', length: 16 * MIB + 5, declared: true, expectedWrites: [16 * MIB, 5] },
+    { case: 'a longer one in pieces of 8 MiB', length: 8 * MIB + 5, declared: true, expectedWrites: [8 * MIB, 5] },
     { case: 'one of unknown length in pieces of 1 MiB', length: 2 * MIB + 5, declared: false, expectedWrites: [MIB, MIB, 5] },
   ])('keeps every byte when $case', async ({ length, declared, expectedWrites }) => {
     const pieces = Array.from({ length: Math.ceil(length / 65_536) }, (_, index) =>

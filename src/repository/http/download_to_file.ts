@@ -80,16 +80,17 @@ const fetchTransport: AxiosAdapter = async (config) => {
 /**
  * The body's pieces are gathered into one buffer and written together: a write to storage costs a
  * round trip, and the pieces of a reply are small (tens of KiB to a few MiB). A body of a known
- * length up to `ONE_WRITE_LIMIT` (a converted voice of several minutes) is written at once; a
- * larger one in pieces of that size; one of unknown length in pieces of `WRITE_SIZE`. The buffer
- * is freed as soon as the body is written: the mix that follows a download needs the room.
+ * length is written in pieces of `LARGE_WRITE_SIZE` (a converted minute of voice in one or two
+ * writes), or at once when it is shorter; one of unknown length in pieces of `WRITE_SIZE`. No
+ * larger, and the buffer is freed as soon as the body is written: the mix that follows a download
+ * needs the room.
  */
-const ONE_WRITE_LIMIT = 16 << 20;
+const LARGE_WRITE_SIZE = 8 << 20;
 const WRITE_SIZE = 1 << 20;
 
 function writeSizeFor(headers: AxiosResponse['headers']): number {
   const declared = Number(AxiosHeaders.from(headers as AxiosHeaders).get('content-length'));
-  return Number.isSafeInteger(declared) && declared > 0 ? Math.min(declared, ONE_WRITE_LIMIT) : WRITE_SIZE;
+  return Number.isSafeInteger(declared) && declared > 0 ? Math.min(declared, LARGE_WRITE_SIZE) : WRITE_SIZE;
 }
 
 async function writeBody(body: unknown, sink: WritableStream<Uint8Array>, config: InternalAxiosRequestConfig, writeSize: number): Promise<number> {
