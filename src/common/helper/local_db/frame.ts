@@ -70,18 +70,20 @@ export interface ReadFramesResult {
  */
 export class FrameReader {
   private readonly scan: FrameScan;
-  /** One reader for every frame of the file: what its adapters share lives as long as the file's read. */
-  private readonly reader: BinaryReader;
+  /**
+   * One reader for every frame of the file: what its adapters share lives as long as the file's
+   * read. Made with the first frames to decode, once the scan holds the file's bytes.
+   */
+  private reader: BinaryReader | undefined;
   /** Where the next frame to decode starts. */
   private offset = 0;
 
   constructor(
     readonly size: number,
-    registry: TypeRegistry,
+    private readonly registry: TypeRegistry,
     private readonly visit: FrameVisitor,
   ) {
     this.scan = new FrameScan(size);
-    this.reader = new BinaryReader(this.scan.bytes, registry, 0, size, this.scan.texts);
   }
 
   /**
@@ -112,7 +114,7 @@ export class FrameReader {
   /** One frame through the reader; returns its length. */
   private readFrame(offset: number): number {
     const bytes = this.scan.bytes;
-    const reader = this.reader;
+    const reader = (this.reader ??= new BinaryReader(bytes, this.registry, 0, this.size, this.scan.texts));
     const length = uint32At(bytes, offset);
     let key: BoxKey;
     if (bytes[offset + 4] === KEY_TYPE_UINT && length >= 13) {
