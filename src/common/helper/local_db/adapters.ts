@@ -1,9 +1,8 @@
 import { AiModel } from '../../../model/ai_model';
 import { ConvertType } from '../../../model/convert_types';
 import { ConvertedModel, type ConvertedModelFields } from '../../../model/converted_model';
-import { RESERVED_TAGS, type BinaryReader, type BinaryWriter } from './binary';
+import { RESERVED_TAGS, type BinaryReader, type BinaryWriter, type TypeAdapter } from './binary';
 import type { LocalStore } from './local_store';
-import type { TypeAdapter } from './type_registry';
 
 /** Type ids under which start-up registers the adapters; part of the file format. */
 export const CONVERTED_MODEL_TYPE_ID = 1;
