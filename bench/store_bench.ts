@@ -14,7 +14,7 @@
 // Figures only; it never fails a build.
 import { execFileSync, execSync } from 'node:child_process';
 import { mkdtempSync, rmSync, symlinkSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { availableParallelism, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type BrowserContext } from '@playwright/test';
 import { createServer } from 'vite';
@@ -158,8 +158,14 @@ const TIME_INDEXED_DB_WHOLE = `async (records) => {
   return elapsed;
 }`;
 
+/** The whole-open figures, with the machine's load average (1 minute) when the rounds began and ended. */
+interface WholeOpening {
+  times: Record<Side, number[]>;
+  load: { start: number; end: number };
+}
+
 /** The whole-open comparison: one open per new browser process, the sides alternating. */
-async function compareWholeOpening(port: number, againstPort: number | undefined): Promise<Record<Side, number[]>> {
+async function compareWholeOpening(port: number, againstPort: number | undefined): Promise<WholeOpening> {
   const profile = mkdtempSync(join(tmpdir(), 'tessaly-store-whole-'));
   const launch = () => chromium.launchPersistentContext(profile, { executablePath: chromiumPath(), args: BROWSER_ARGS });
   const harnessUrl = (side: Side) => `http://127.0.0.1:${side === 'against' ? againstPort : port}/e2e/harness/store.html`;
@@ -176,10 +182,12 @@ async function compareWholeOpening(port: number, againstPort: number | undefined
     }
   };
   const times: Record<Side, number[]> = { store: [], indexedDb: [], against: [] };
+  let start = 0;
   try {
     for (const origin of sides.filter((side) => side !== 'indexedDb')) {
       await inNewProcess(origin, (page) => page.evaluate((records) => window.storeHarness.prepareOpenComparison(records), records));
     }
+    start = loadavg()[0]!;
     for (let round = 0; round < WHOLE_ROUNDS; round++) {
       for (const side of round % 2 === 0 ? sides : [...sides].reverse()) {
         const source = side === 'indexedDb' ? TIME_INDEXED_DB_WHOLE : TIME_STORE_WHOLE;
@@ -190,10 +198,10 @@ async function compareWholeOpening(port: number, againstPort: number | undefined
   } finally {
     rmSync(profile, { recursive: true, force: true });
   }
-  return times;
+  return { times, load: { start, end: loadavg()[0]! } };
 }
 
-async function inChromium(): Promise<{ results: BenchmarkResult[]; open: OpenComparison; openOnDisk: OpenComparison; whole: Record<Side, number[]> } | { whole: Record<Side, number[]> }> {
+async function inChromium(): Promise<{ results: BenchmarkResult[]; open: OpenComparison; openOnDisk: OpenComparison; whole: WholeOpening } | { whole: WholeOpening }> {
   const { server: vite, port } = await devServer(projectRoot);
   const againstRoot = against === undefined ? undefined : exportRevision(against);
   const againstServer = againstRoot === undefined ? undefined : await devServer(againstRoot);
@@ -304,7 +312,7 @@ if ('results' in chromiumFigures) {
   }
 }
 
-const { whole } = chromiumFigures;
+const { times: whole, load } = chromiumFigures.whole;
 const wholeStore = median(whole.store);
 const wholeIndexedDb = median(whole.indexedDb);
 console.log(
@@ -315,6 +323,7 @@ console.log(
     `IndexedDB / store ${(wholeIndexedDb / wholeStore).toFixed(2)}x   goal: store <= 30 ms and >= 3x`,
 );
 console.log(`store runs ${whole.store.join(', ')}\nIndexedDB runs ${whole.indexedDb.join(', ')}`);
+console.log(`machine load average (1 minute, ${availableParallelism()} cores): ${load.start.toFixed(1)} when the rounds began, ${load.end.toFixed(1)} when they ended`);
 if (against !== undefined) {
   const before = median(whole.against);
   console.log(`store at ${against} ${show(before, 'ms')} (IndexedDB / it ${(wholeIndexedDb / before).toFixed(2)}x); runs ${whole.against.join(', ')}`);
