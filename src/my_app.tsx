@@ -9,7 +9,7 @@ import { injector } from './di/injector';
 import { OrientationPort } from './platform/orientation/orientation_port';
 import { AppRouter } from './router/app_router';
 import { BackDispatcher } from './router/back_dispatcher';
-import { preloadSplashExits } from './router/app_routes';
+import { preloadSplashExits } from './app_routes';
 import { afterFirstFrame } from './router/lazy_screen';
 import { StackView } from './router/stack_view';
 
