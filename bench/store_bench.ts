@@ -47,8 +47,10 @@ type Side = 'store' | 'indexedDb' | 'against';
 type OpenComparison = Record<Side, { cold: number[]; warm: number[] }>;
 
 async function devServer(root: string) {
-  // Its own cache of optimised dependencies: two servers share the installed packages.
-  const server = await createServer({ root, cacheDir: join(root, 'node_modules', '.vite-store-bench'), logLevel: 'warn', server: { port: await freePort(), host: '127.0.0.1', strictPort: true } });
+  // Its own cache of optimised dependencies: two servers share the installed packages (the
+  // exported revision links this worktree's), and one's re-optimising must not reload the other's pages.
+  const cache = root === projectRoot ? '.vite-store-bench' : '.vite-store-bench-against';
+  const server = await createServer({ root, cacheDir: join(root, 'node_modules', cache), logLevel: 'warn', server: { port: await freePort(), host: '127.0.0.1', strictPort: true } });
   await server.listen();
   const address = server.httpServer?.address();
   return { server, port: typeof address === 'object' && address ? address.port : 0 };
