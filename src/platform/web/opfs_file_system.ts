@@ -267,10 +267,16 @@ export class OpfsFileSystem extends FileSystemPort {
     const key = normalizePath(path);
     return this.serialised([key], () =>
       this.guard(key, async () => {
-        const { handle, created } = await this.fileHandleCreating(key, options.createParents ?? true);
-        // A file that is to be empty and already is (one just created, say) needs no writable,
-        // whose swap file and move take several more trips to the storage.
-        if (byteLength(data) === 0 && (created || (await handle.getFile()).size === 0)) return;
+        const createParents = options.createParents ?? true;
+        if (byteLength(data) === 0) {
+          // A file that is to be empty and already is (one just made, say) needs no writable, whose
+          // swap file and move take several more trips to the storage. It is made at once if
+          // missing: a lookup that fails costs an error more than the storage's answer.
+          const handle = await this.fileHandle(key, { create: true, createParents });
+          if ((await handle.getFile()).size > 0) await this.writeWhole(key, handle, false, data);
+          return;
+        }
+        const { handle, created } = await this.fileHandleCreating(key, createParents);
         await this.writeWhole(key, handle, created, data);
       }),
     );
