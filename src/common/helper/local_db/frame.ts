@@ -89,8 +89,9 @@ export class FrameReader {
   /**
    * The next bytes of the file; false once nothing more is to be read (all of it is in, or a frame
    * failed its checks). Trusted frames are decoded in runs of at least `DECODE_RUN` bytes (or what
-   * is left at the end): the texts of a run are slices of one text of the run's bytes, which the
-   * records keep alive, and one that large is never copied by the collector of young objects.
+   * is left at the end): the texts of a run are slices of decoded copies of its bytes (`ByteTexts`),
+   * which the records keep alive, and copies that large are never moved by the collector of young
+   * objects.
    */
   push(piece: Uint8Array): boolean {
     this.scan.append(piece);
