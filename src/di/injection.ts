@@ -22,6 +22,7 @@ import { NoiseReductionPort } from '../platform/noise_reduction/noise_reduction_
 import { FileSystemPort } from '../platform/file_system/file_system_port';
 import { PreferencesPort } from '../platform/preferences/preferences_port';
 import { AiConvertDataSource, AiConvertRepository } from '../repository/ai_convert_repository';
+import { EarlyUpload } from '../workflow/conversion/early_upload';
 import { PlayerAudioFileCheck } from '../repository/audio_file_check';
 import { AudioPlayerPort } from '../platform/audio_player/audio_player_port';
 import { AuthRepository, AuthRepositoryImpl } from '../repository/auth_repository';
@@ -37,7 +38,6 @@ import { NativePreferencesPort } from '../platform/native_preferences/native_pre
 import type { Injector, Token } from './injector';
 import { TextToSpeechPort } from '../platform/text_to_speech/text_to_speech_port';
 import {
-  createFfmpeg,
   createNoiseReduction,
   createHttpTransport,
   createPreferences,
@@ -85,11 +85,10 @@ function registerSavedConversionsStore(injector: Injector): void {
 }
 
 /**
- * FFmpeg, the waveforms of sources, the cut of the selection and the noise reduction of
+ * The FFmpeg helper, the waveforms of sources, the cut of the selection and the noise reduction of
  * create-audio, the one speech engine (the text screen applies its voice settings) and the camera list.
  */
 function registerMediaTools(injector: Injector): void {
-  injector.registerLazySingleton(FfmpegPort, () => createFfmpeg(injector.get(FileSystemPort)));
   injector.registerLazySingleton(FfmpegHelper, () => new FfmpegHelper(injector.get(FfmpegPort), injector.get(FileSystemPort)));
   injector.registerLazySingleton(
     WaveformHelper,
@@ -123,8 +122,9 @@ function registerHttpClient(injector: Injector): void {
   injector.registerSingleton(HttpClient, client);
 }
 
-/** The conversion service's client and the sign-in, built anew at each lookup. */
+/** The conversion service's client and the sign-in, built anew at each lookup; the one upload sent from a tap on Create. */
 function registerServiceClients(injector: Injector): void {
+  injector.registerLazySingleton(EarlyUpload, () => new EarlyUpload(injector.get(AiConvertDataSource)));
   injector.registerFactory(
     AiConvertDataSource,
     () =>

@@ -10,6 +10,7 @@ import { ConvertRouteArgs, type AudioCreateRouteArgs } from '../../../router/rou
 import { RouteName } from '../../../router/route_names';
 import { Routes } from '../../../router/route_value';
 import type { SourcePreparation } from '../../../workflow/preparation/source_preparation';
+import type { EarlyUpload } from '../../../workflow/conversion/early_upload';
 import { AudioCreateInitial, type AudioCreateFields, type AudioCreateState } from './audio_create_state';
 
 /** Said instead of the length limit when a source opens longer than any selection can be. */
@@ -17,6 +18,8 @@ export const ONLY_SELECTION_CONVERTED_TOAST = 'Only the selected part is convert
 
 export interface AudioCreateDependencies extends CreateDependencies {
   navigateService: NavigateService;
+  /** Sends the upload from the tap, before the conversion screen mounts. */
+  earlyUpload: Pick<EarlyUpload, 'send' | 'cancelUntaken'>;
   appConfig: CreateDependencies['appConfig'] & Pick<AppConfig, 'getAudioLimit'>;
   /** Turns the selected part of the source into the file to upload. */
   preparation: Pick<SourcePreparation, 'hasWork' | 'prepare'>;
@@ -93,6 +96,7 @@ export class AudioCreateCubit extends CreateCubit<AudioCreateState> {
           type: this.isPicker ? ConvertAudioType.audioFile : ConvertAudioType.audioRecord,
           fileSize: this.fileSize,
         });
+        this.services.earlyUpload.send(args);
         void this.services.navigateService.push(Routes.convert(args));
       },
     });
@@ -113,9 +117,11 @@ export class AudioCreateCubit extends CreateCubit<AudioCreateState> {
     }
   }
 
-  override close(): Promise<void> {
+  /** A preparation under way stops, and an upload sent from here that no conversion screen took goes with this screen. */
+  override async close(): Promise<void> {
     this.closing.abort();
-    return super.close();
+    this.services.earlyUpload.cancelUntaken();
+    await super.close();
   }
 
   popToRecord(): void {
