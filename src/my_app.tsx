@@ -9,20 +9,16 @@ import { injector } from './di/injector';
 import { OrientationPort } from './platform/orientation/orientation_port';
 import { AppRouter } from './router/app_router';
 import { BackDispatcher } from './router/back_dispatcher';
-import { preloadSplashExits } from './router/app_routes';
-import { afterFirstFrame } from './router/lazy_screen';
 import { StackView } from './router/stack_view';
 
 export const APP_TITLE = 'Tessaly';
 
 export interface MyAppProps {
   localisation: i18n;
-  /** Work that the first screen does not need, started once that screen has been drawn. */
-  onFirstFrame?: () => void;
 }
 
 /** The root view: portrait, scaled from the 360 x 764 design frame, the route stack inside. */
-export function MyApp({ localisation, onFirstFrame }: MyAppProps) {
+export function MyApp({ localisation }: MyAppProps) {
   const [router] = useState(() => injector.get(AppRouter));
   const [backDispatcher] = useState(() => injector.get(BackDispatcher));
 
@@ -33,13 +29,8 @@ export function MyApp({ localisation, onFirstFrame }: MyAppProps) {
     const rescale = () => applyFrameScale(document.documentElement, window.innerWidth);
     rescale();
     window.addEventListener('resize', rescale);
-    // Once the splash is on screen, the code it needs next and the screens it opens are fetched while it works.
-    afterFirstFrame(() => {
-      onFirstFrame?.();
-      preloadSplashExits();
-    });
     return () => window.removeEventListener('resize', rescale);
-  }, [onFirstFrame]);
+  }, []);
 
   return (
     <I18nextProvider i18n={localisation}>

@@ -136,12 +136,14 @@ export function createHttpTransport(timeoutMs: number): HttpTransport {
 }
 
 /**
- * The browser's Firebase Auth. Its SDK is not needed for the first screen: it is fetched once that
- * screen is drawn (`prepareAuth`) or at the first sign-in, whichever comes first, and its own
- * initialisation (reading the saved user, checking it with the service) starts as soon as it is there.
+ * The browser's Firebase Auth. Its SDK is not needed for the first screen: it is fetched once
+ * Firebase is initialised at start-up (`prepareAuth`) or at the first sign-in, whichever comes first,
+ * and its own initialisation (reading the saved user, checking it with the service) starts as soon
+ * as it is there.
  */
+const webAuthCode = () => import('../platform/web/firebase_auth');
 const webAuth = new LazyAuth(async () => {
-  const { FirebaseAuthAdapter, prepareFirebaseAuth } = await import('../platform/web/firebase_auth');
+  const { FirebaseAuthAdapter, prepareFirebaseAuth } = await webAuthCode();
   prepareFirebaseAuth(buildSettings.authEmulatorUrl);
   return new FirebaseAuthAdapter(buildSettings.authEmulatorUrl);
 });
@@ -156,6 +158,11 @@ export function registerServiceWorker(): void {
   // After the page's own loads, so the precache never competes with the first screen.
   if (document.readyState === 'complete') register();
   else window.addEventListener('load', register, { once: true });
+}
+
+/** Starts fetching the browser's Firebase Auth code, to be initialised later (Android signs in natively). */
+export function prefetchAuth(): void {
+  if (!isNative()) webAuthCode().catch(() => undefined);
 }
 
 /** Starts fetching and initialising the browser's Firebase Auth (Android signs in natively). */

@@ -9,7 +9,7 @@ import { initLocalisation } from '../common/localisation';
 import { configureDependencies } from './injection';
 import { injector } from './injector';
 import { initSavedConversionsStore } from '../common/helper/local_db/store_setup';
-import { createAnalytics, createCrashReporting, createPreferences, fileSystem, prepareAuth, registerServiceWorker } from './platform_adapters';
+import { createAnalytics, createCrashReporting, createPreferences, fileSystem, prefetchAuth, prepareAuth, registerServiceWorker } from './platform_adapters';
 import { AppEnvironment, buildSettings } from '../env';
 import type { ErrorReporter, StartupSteps } from '../main_delegate';
 import { MyApp } from '../my_app';
@@ -18,6 +18,7 @@ import { CrashReportingPort } from '../platform/crash_reporting/crash_reporting_
 import { PackageInfoPort } from '../platform/package_info/package_info_port';
 import { initializeFirebase } from '../platform/web/firebase_app';
 import { sinkSession } from '../platform/web/sink_session';
+import { preloadSplashExits } from '../router/app_routes';
 import { BackDispatcher } from '../router/back_dispatcher';
 
 function domReady(): Promise<void> {
@@ -27,6 +28,10 @@ function domReady(): Promise<void> {
 
 /** The real start-up steps of the app in this browser or WebView, and where its errors are reported. */
 export function createStartup(): { steps: StartupSteps; reportError: ErrorReporter } {
+  // The splash is on screen already: the sign-in's code and the screens the splash opens are
+  // fetched while the start-up runs.
+  prefetchAuth();
+  preloadSplashExits();
   let localisation: i18n;
   const deliverySession = sinkSession();
   const crashReporting = createCrashReporting(deliverySession);
@@ -40,6 +45,8 @@ export function createStartup(): { steps: StartupSteps; reportError: ErrorReport
     },
     initFirebase: async () => {
       initializeFirebase(buildSettings.firebase);
+      // The sign-in's code and its own initialisation run beside the rest of the start-up.
+      prepareAuth();
       const analytics = createAnalytics(deliverySession);
       HalvexTracking.configure(analytics.firebase, analytics.appMetrica);
     },
@@ -59,7 +66,7 @@ export function createStartup(): { steps: StartupSteps; reportError: ErrorReport
       backButton.listen(() => {
         if (!backDispatcher.dispatch()) backButton.exitApp();
       });
-      const app = <MyApp localisation={localisation} onFirstFrame={prepareAuth} />;
+      const app = <MyApp localisation={localisation} />;
       // Development builds (the journeys' too) mount every screen twice, to show effects that do not clean up.
       createRoot(document.getElementById('root')!).render(import.meta.env.DEV ? <StrictMode>{app}</StrictMode> : app);
       registerServiceWorker();
