@@ -1,3 +1,4 @@
+import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 // The one locale's text, read straight from its file: the localisation root is not set up yet.
 import { loading } from '../assets/translations/en-US.json';
@@ -13,5 +14,7 @@ import { SplashView } from './pages/splash/splash_view';
  */
 export function drawFirstFrame(container: HTMLElement): void {
   applyFrameScale(document.documentElement, window.innerWidth);
-  createRoot(container).render(<SplashView caption={loading} />);
+  const root = createRoot(container);
+  // Committed here and now, so that the next frame is the one that draws it.
+  flushSync(() => root.render(<SplashView caption={loading} />));
 }
