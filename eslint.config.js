@@ -5,19 +5,38 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
-// One-way imports: pages -> workflow -> common/repository/router/model/di/platform ports;
-// common/repository -> model/platform ports; platform adapters import nothing of the app.
+// One-way imports, from the top down (ARCHITECTURE.md):
+// di/ and the route table -> pages -> workflow -> repository -> common -> analytics_module
+// -> common_module, halvex_shared_preferences -> model. Every room above common may use the router;
+// every room may use the platform ports; the platform adapters import nothing of the app but model.
+const room = (name) => `./src/${name}`;
+const top = [room('di'), './src/app_routes.tsx', './src/main.tsx', './src/main_delegate.ts', './src/my_app.tsx', './src/app_error_boundary.tsx'];
+// Pages still take their services from the registry; their controller factories are moving into di/.
+const topButRegistry = top.filter((path) => path !== room('di'));
+const layers = [
+  ['pages'],
+  ['workflow'],
+  ['repository'],
+  ['common'],
+  ['analytics_module'],
+  ['common_module', 'halvex_shared_preferences'],
+  ['model'],
+];
+// The rooms at and below common: the router is above them.
+const belowRouter = ['common', 'analytics_module', 'common_module', 'halvex_shared_preferences', 'model'];
+const adapters = ['web', 'native', 'node', 'memory'].map((name) => room(`platform/${name}`));
 const zones = [
-  { target: './src/model', from: ['./src/pages', './src/workflow', './src/common', './src/repository', './src/router', './src/di'] },
-  { target: './src/workflow', from: ['./src/pages', './src/di'] },
-  { target: './src/common', from: ['./src/pages', './src/workflow', './src/di', './src/router'] },
-  { target: './src/repository', from: ['./src/pages', './src/workflow', './src/di', './src/router'] },
-  { target: './src/router', from: ['./src/workflow', './src/di'] },
-  {
-    target: './src/platform',
-    // Ports speak the app's plain records (src/model) and nothing else of it.
-    from: ['./src/pages', './src/workflow', './src/common', './src/repository', './src/router', './src/di', './src/analytics_module', './src/common_module'],
-  },
+  // A room imports nothing of the rooms above it.
+  ...layers.flatMap((names, level) =>
+    names.map((name) => ({
+      target: room(name),
+      from: [...(name === 'pages' ? topButRegistry : top), ...layers.slice(0, level).flat().map(room), ...(belowRouter.includes(name) ? [room('router')] : [])],
+    })),
+  ),
+  // The router holds routes and their argument records; the route table beside di/ names the pages.
+  { target: room('router'), from: [...top, ...['pages', 'workflow', 'repository', 'common', 'analytics_module'].map(room)] },
+  // Ports speak the app's plain records (src/model) and nothing else of it.
+  { target: room('platform'), from: [...top, room('router'), ...layers.flat().filter((name) => name !== 'model').map(room)] },
   // A page never imports another page: screens meet only through route names and argument records.
   ...readdirSync('./src/pages', { withFileTypes: true })
     .filter((entry) => entry.isDirectory())
@@ -25,10 +44,10 @@ const zones = [
 ];
 
 // Only src/di picks adapters; tests and their kits may use the in-memory and Node ones.
-const appLayers = ['./src/pages', './src/workflow', './src/common', './src/repository', './src/router', './src/model', './src/analytics_module', './src/common_module'];
+const appLayers = [room('router'), ...layers.flat().map(room)];
 // The app never bundles the stand-ins; tests (integration tests too) may start them and use any adapter.
 const productionZones = [
-  { target: appLayers, from: ['./src/platform/web', './src/platform/native', './src/platform/node', './src/platform/memory'] },
+  { target: appLayers, from: adapters },
   { target: './src', from: './dev' },
 ];
 const testFiles = ['**/*.test.{ts,tsx}', '**/testing/**', 'src/test_setup.ts'];
@@ -41,11 +60,17 @@ export default tseslint.config(
     files: ['**/*.{ts,tsx,js,mjs}'],
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
     plugins: { 'import-x': importX, 'react-hooks': reactHooks },
-    settings: { 'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.tsx', '.js', '.mjs', '.json'] })] },
+    settings: {
+      'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.tsx', '.js', '.mjs', '.json'] })],
+      // Without these the cycle rule reads no TypeScript module's imports and finds no cycle.
+      'import-x/extensions': ['.ts', '.tsx', '.js', '.mjs'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+    },
     rules: {
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'warn',
       'import-x/no-restricted-paths': ['error', { zones: [...zones, ...productionZones] }],
+      'import-x/no-cycle': ['error', { ignoreExternal: true }],
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },

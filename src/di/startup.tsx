@@ -18,7 +18,7 @@ import { CrashReportingPort } from '../platform/crash_reporting/crash_reporting_
 import { PackageInfoPort } from '../platform/package_info/package_info_port';
 import { initializeFirebase } from '../platform/web/firebase_app';
 import { sinkSession } from '../platform/web/sink_session';
-import { preloadSplashExits } from '../router/app_routes';
+import { preloadSplashExits } from '../app_routes';
 import { BackDispatcher } from '../router/back_dispatcher';
 
 function domReady(): Promise<void> {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppConfig } from '../common/helper/app_config';
-import { createHttpClient } from '../common/helper/network_module';
-import { FakeTransport, type Answer } from '../common/interceptor/testing/fake_transport';
+import { createHttpClient } from './http/network_module';
+import { FakeTransport, type Answer } from './http/testing/fake_transport';
 import { replaceDeveloperLog } from '../common_module/logging';
 import { RemoteConfigService } from '../common_module/remote_config_service';
 import { AppEnvironment } from '../env';

@@ -1,6 +1,6 @@
 import { CanceledError, isAxiosError, type AxiosInstance } from 'axios';
-import { downloadToFile } from '../common/interceptor/download_to_file';
-import { REPEATED_STATUSES } from '../common/interceptor/retry_interceptor';
+import { downloadToFile } from './http/download_to_file';
+import { REPEATED_STATUSES } from './http/retry_interceptor';
 import type { AppConfig } from '../common/helper/app_config';
 import { ambientCachePath, partialDownloadPath, workingDirectories } from '../common/util/file_util';
 import { debugPrint } from '../common_module/logging';

@@ -15,7 +15,7 @@ import { dominantFrequency, makeTone } from '../../dev/convert_service/tone_anal
 import { projectRoot } from '../../dev/stack.ts';
 import { startStandInServer } from '../../dev/standin_server.ts';
 import { AppConfig } from '../common/helper/app_config';
-import { createHttpClient } from '../common/helper/network_module';
+import { createHttpClient } from './http/network_module';
 import { Global } from '../common/global';
 import { RemoteConfigService } from '../common_module/remote_config_service';
 import { replaceDeveloperLog } from '../common_module/logging';

@@ -6,7 +6,7 @@ import { fillColumnStyle } from '../../common/styles/screen_styles';
 import { copyToApplicationTempDirectory } from '../../common/util/file_util';
 import { ModelLogoSquare } from '../../common/widget/voice_picker/model_logo_square';
 import { restartFromStart } from '../../common/widget/voice_picker/use_ambient_preview';
-import { CreateScreenFrame, useCreateScreen } from '../../common/widget/voice_picker/create_screen';
+import { CreateScreenFrame, useCreateScreen } from '../../workflow/create/create_screen';
 import { AmbientSound } from '../../model/ambient_sound';
 import { injector } from '../../di/injector';
 import { AudioPlayerPort } from '../../platform/audio_player/audio_player_port';

@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { debugPrint } from '../../common_module/logging';
-import type { SourceLength } from '../../common/widget/voice_picker/create_cubit';
+import type { SourceLength } from '../../workflow/create/create_cubit';
 import type { AudioPlayer } from '../../platform/audio_player/audio_player_port';
 import type { FileSystemPort } from '../../platform/file_system/file_system_port';
 

@@ -6,9 +6,9 @@ import { LocalDatabaseManager } from '../../common/helper/local_db/local_databas
 import { w } from '../../common/styles/sizes';
 import { fillColumnStyle, screenStyle } from '../../common/styles/screen_styles';
 import { BackToolbar } from '../../common/widget/back_toolbar';
-import { ResultActions } from '../../common/widget/result/result_actions';
-import { shareFileAndTell } from '../../common/widget/result/share_result';
-import { useResultEntry } from '../../common/widget/result/use_result_entry';
+import { ResultActions } from '../../workflow/result/result_actions';
+import { shareFileAndTell } from '../../workflow/result/share_result';
+import { useResultEntry } from '../../workflow/result/use_result_entry';
 import { ModelLogoSquare } from '../../common/widget/voice_picker/model_logo_square';
 import { injector } from '../../di/injector';
 import type { AiModel } from '../../model/ai_model';

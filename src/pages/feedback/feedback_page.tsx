@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { useCubit } from '../../common/cubit/use_cubit';
-import { createChatClient } from '../../common/helper/chat_client';
+import { createChatClient } from '../../repository/chat_client';
 import { AiTextStyle } from '../../common/styles/ai_text_style';
 import { AppColors } from '../../common/styles/colors';
 import { w } from '../../common/styles/sizes';

@@ -6,7 +6,7 @@ import { fillColumnStyle } from '../../common/styles/screen_styles';
 import { copyToApplicationTempDirectory } from '../../common/util/file_util';
 import { useVideoSource } from '../../common/widget/media/use_video_source';
 import { hasVideoCompleted, playVideo, VideoWithControls } from '../../common/widget/media/video_with_controls';
-import { CreateScreenFrame, useCreateScreen } from '../../common/widget/voice_picker/create_screen';
+import { CreateScreenFrame, useCreateScreen } from '../../workflow/create/create_screen';
 import { debugPrint } from '../../common_module/logging';
 import { injector } from '../../di/injector';
 import { AmbientSound } from '../../model/ambient_sound';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { copyToApplicationTempDirectory } from '../../../common/util/file_util';
-import { createCubitWorld } from '../../../common/widget/voice_picker/testing/create_cubit_world';
+import { createCubitWorld } from '../../../workflow/create/testing/create_cubit_world';
 import { catalogue, configuredSounds } from '../../../common/widget/voice_picker/testing/picker_records';
 import { AiModel } from '../../../model/ai_model';
 import { AmbientSound } from '../../../model/ambient_sound';
@@ -12,7 +12,7 @@ import { AppRouter, type RouteDefinition } from '../../../router/app_router';
 import { NavigateService } from '../../../router/navigate_service';
 import { AudioCreateRouteArgs, ConvertRouteArgs } from '../../../router/route_args';
 import { Routes } from '../../../router/route_value';
-import { CREATE_FAILED_TOAST } from '../../../common/widget/voice_picker/create_cubit';
+import { CREATE_FAILED_TOAST } from '../../../workflow/create/create_cubit';
 import { AudioCreateCubit, type AudioCreateOrigin } from './audio_create_cubit';
 import { AudioCreateInitial } from './audio_create_state';
 

@@ -15,7 +15,7 @@ import { AppRouter, type RouteDefinition } from '../../../router/app_router';
 import { NavigateService } from '../../../router/navigate_service';
 import { AudioCreateRouteArgs, ConvertRouteArgs, PlaybackRouteArgs, TextInputRouteArgs } from '../../../router/route_args';
 import { Routes, type RouteValue } from '../../../router/route_value';
-import { SaveOutcome } from '../../../common/widget/result/result_cubit';
+import { SaveOutcome } from '../../../workflow/result/result_cubit';
 import { PlaybackCubit } from './playback_cubit';
 import { PlaybackInitial } from './playback_state';
 

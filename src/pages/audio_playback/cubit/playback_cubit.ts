@@ -1,5 +1,5 @@
 import { tracking } from '../../../analytics_module/tracking';
-import { RETRY_AMBIENT_VOLUME, ResultCubit, type ResultDependencies, type SaveOutcome } from '../../../common/widget/result/result_cubit';
+import { RETRY_AMBIENT_VOLUME, ResultCubit, type ResultDependencies, type SaveOutcome } from '../../../workflow/result/result_cubit';
 import type { AiModel } from '../../../model/ai_model';
 import { AmbientSound } from '../../../model/ambient_sound';
 import { ConvertAudioType, ConvertType, convertAudioTypeMethod } from '../../../model/convert_types';

@@ -1,8 +1,8 @@
 import type { InternalAxiosRequestConfig } from 'axios';
 import { AppConfig } from '../../../common/helper/app_config';
 import { FfmpegHelper } from '../../../common/helper/ffmpeg_helper';
-import { createHttpClient } from '../../../common/helper/network_module';
-import { FakeTransport, type Answer, type SentRequest } from '../../../common/interceptor/testing/fake_transport';
+import { createHttpClient } from '../../../repository/http/network_module';
+import { FakeTransport, type Answer, type SentRequest } from '../../../repository/http/testing/fake_transport';
 import { RemoteConfigService } from '../../../common_module/remote_config_service';
 import { AiModel } from '../../../model/ai_model';
 import { AmbientSound } from '../../../model/ambient_sound';

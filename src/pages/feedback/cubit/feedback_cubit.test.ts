@@ -1,7 +1,7 @@
 import axios from 'axios';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { installToastPort } from '../../../common/widget/show_toast';
-import { FakeTransport, type Answer } from '../../../common/interceptor/testing/fake_transport';
+import { FakeTransport, type Answer } from '../../../repository/http/testing/fake_transport';
 import { replaceDeveloperLog, type LogRecord } from '../../../common_module/logging';
 import { MemoryToast } from '../../../platform/memory/memory_toast';
 import { MemoryUrlLauncher } from '../../../platform/memory/memory_url_launcher';

@@ -6,7 +6,7 @@ import type { LocalDatabaseManager, SavedConversion } from '../../../common/help
 import type { BoxKey } from '../../../common/helper/local_db/frame';
 import { getFileSizeInMb, getFileTypeFromPath, UNSUPPORTED_FILE_TOAST } from '../../../common/util/file_util';
 import { showToast } from '../../../common/widget/show_toast';
-import { shareFileAndTell } from '../../../common/widget/result/share_result';
+import { shareFileAndTell } from '../../../workflow/result/share_result';
 import { debugPrint } from '../../../common_module/logging';
 import { AiModel } from '../../../model/ai_model';
 import { AmbientSound } from '../../../model/ambient_sound';

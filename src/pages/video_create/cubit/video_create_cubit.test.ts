@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { copyToApplicationTempDirectory } from '../../../common/util/file_util';
-import { CREATE_FAILED_TOAST } from '../../../common/widget/voice_picker/create_cubit';
-import { createCubitWorld } from '../../../common/widget/voice_picker/testing/create_cubit_world';
+import { CREATE_FAILED_TOAST } from '../../../workflow/create/create_cubit';
+import { createCubitWorld } from '../../../workflow/create/testing/create_cubit_world';
 import { catalogue, configuredSounds } from '../../../common/widget/voice_picker/testing/picker_records';
 import { AiModel } from '../../../model/ai_model';
 import { AmbientSound } from '../../../model/ambient_sound';

@@ -2,7 +2,7 @@ import { tracking } from '../../../analytics_module/tracking';
 import type { AppConfig } from '../../../common/helper/app_config';
 import { videoLengthLimitMessage } from '../../../common/util/length_limit';
 import { pitchRange } from '../../../common/util/create_tracking';
-import { CreateCubit, type CreateDependencies } from '../../../common/widget/voice_picker/create_cubit';
+import { CreateCubit, type CreateDependencies } from '../../../workflow/create/create_cubit';
 import { ConvertVideoType } from '../../../model/convert_types';
 import type { NavigateService } from '../../../router/navigate_service';
 import { ConvertVideoRouteArgs, type VideoCreateRouteArgs } from '../../../router/route_args';

@@ -14,7 +14,7 @@ import { AppRouter, type RouteDefinition } from '../../../router/app_router';
 import { NavigateService } from '../../../router/navigate_service';
 import { VideoCreateRouteArgs } from '../../../router/route_args';
 import { Routes } from '../../../router/route_value';
-import { SaveOutcome } from '../../../common/widget/result/result_cubit';
+import { SaveOutcome } from '../../../workflow/result/result_cubit';
 import { VideoPlaybackCubit } from './video_playback_cubit';
 
 const screen: RouteDefinition = { build: () => null, transition: 'slideLeft', requiresArgs: false };

@@ -1,5 +1,5 @@
 import { tracking } from '../../../analytics_module/tracking';
-import { RETRY_AMBIENT_VOLUME, ResultCubit, type ResultDependencies, type SaveOutcome } from '../../../common/widget/result/result_cubit';
+import { RETRY_AMBIENT_VOLUME, ResultCubit, type ResultDependencies, type SaveOutcome } from '../../../workflow/result/result_cubit';
 import { savedVideoPath } from '../../../common/util/saved_video_path';
 import type { AiModel } from '../../../model/ai_model';
 import { AmbientSound } from '../../../model/ambient_sound';

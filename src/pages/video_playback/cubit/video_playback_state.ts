@@ -1,4 +1,4 @@
-import { SuggestionsState } from '../../../common/widget/result/suggestions_state';
+import { SuggestionsState } from '../../../workflow/result/suggestions_state';
 
 /** What the video result screen shows: the voice models suggested for another try. */
 export abstract class VideoPlaybackState extends SuggestionsState {}

@@ -1,10 +1,10 @@
-import { HalvexTracking } from '../../../../analytics_module/halvex_tracking';
-import { replaceDeveloperLog } from '../../../../common_module/logging';
-import { MemoryAppMetrica, MemoryFirebaseAnalytics } from '../../../../platform/memory/memory_analytics';
-import { MemoryFileSystem } from '../../../../platform/memory/memory_file_system';
-import { MemoryToast } from '../../../../platform/memory/memory_toast';
-import { configureFileUtil } from '../../../util/file_util';
-import { installToastPort } from '../../show_toast';
+import { HalvexTracking } from '../../../analytics_module/halvex_tracking';
+import { replaceDeveloperLog } from '../../../common_module/logging';
+import { MemoryAppMetrica, MemoryFirebaseAnalytics } from '../../../platform/memory/memory_analytics';
+import { MemoryFileSystem } from '../../../platform/memory/memory_file_system';
+import { MemoryToast } from '../../../platform/memory/memory_toast';
+import { configureFileUtil } from '../../../common/util/file_util';
+import { installToastPort } from '../../../common/widget/show_toast';
 
 /** What a create screen's controller touches besides navigation, each recording what it received. */
 export interface CreateCubitWorld {

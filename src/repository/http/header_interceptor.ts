@@ -3,9 +3,9 @@ import { jwtDecode } from 'jwt-decode';
 import { v7 as uuidv7 } from 'uuid';
 import { debugPrint } from '../../common_module/logging';
 import type { CredentialStoragePort } from '../../platform/credential_storage/credential_storage_port';
-import { AUTH_TOKEN_KEY, type AuthRepository } from '../../repository/auth_repository';
+import { AUTH_TOKEN_KEY, type AuthRepository } from '../auth_repository';
 import { AppEnvironment } from '../../env';
-import { Global } from '../global';
+import { Global } from '../../common/global';
 
 const CONVERSION_API = 'api/v1/infer';
 

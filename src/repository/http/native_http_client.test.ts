@@ -1,11 +1,11 @@
 import { isAxiosError, isCancel, AxiosError } from 'axios';
 import type { HttpOptions, HttpResponse } from '@capacitor/core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Global } from '../global';
-import { downloadToFile } from '../interceptor/download_to_file';
+import { Global } from '../../common/global';
+import { downloadToFile } from './download_to_file';
 import { createHttpClient } from './network_module';
 import { replaceDeveloperLog } from '../../common_module/logging';
-import { AUTH_TOKEN_KEY, AuthRepository } from '../../repository/auth_repository';
+import { AUTH_TOKEN_KEY, AuthRepository } from '../auth_repository';
 import { MemoryCredentialStorage } from '../../platform/memory/memory_credential_storage';
 import { base64ToBytes, bytesToBase64 } from '../../platform/native/base64';
 import { capacitorHttpTransport, type NativeHttp } from '../../platform/native/capacitor_http_transport';

@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
-import { SplashPage } from '../pages/splash/splash_page';
-import { AppRouter, type RouteDefinition, type RouteTable } from './app_router';
-import { lazyScreen } from './lazy_screen';
+import { SplashPage } from './pages/splash/splash_page';
+import { AppRouter, type RouteDefinition, type RouteTable } from './router/app_router';
+import { lazyScreen } from './router/lazy_screen';
 import type {
   AudioCreateRouteArgs,
   ConvertRouteArgs,
@@ -13,26 +13,26 @@ import type {
   TextInputRouteArgs,
   VideoCreateRouteArgs,
   VideoPlaybackRouteArgs,
-} from './route_args';
-import { RouteName } from './route_names';
-import { Routes } from './route_value';
+} from './router/route_args';
+import { RouteName } from './router/route_names';
+import { Routes } from './router/route_value';
 
 // Every screen but the splash is fetched when its route opens: one line per screen.
-const OnboardPage = lazyScreen(() => import('../pages/onboard/onboard_page').then((m) => m.OnboardPage));
-const DisclaimPage = lazyScreen(() => import('../pages/disclaim/disclaim_page').then((m) => m.DisclaimPage));
-const HomePage = lazyScreen(() => import('../pages/home/home_page').then((m) => m.HomePage));
-const AudioCreatePage = lazyScreen(() => import('../pages/audio_create/audio_create_page').then((m) => m.AudioCreatePage));
-const ConvertPage = lazyScreen(() => import('../pages/convert/convert_page').then((m) => m.ConvertPage));
-const PlaybackPage = lazyScreen(() => import('../pages/audio_playback/playback_page').then((m) => m.PlaybackPage));
-const RecordToChangePage = lazyScreen(() => import('../pages/record_to_change/record_to_change_page').then((m) => m.RecordToChangePage));
-const RecordAudioPage = lazyScreen(() => import('../pages/record_audio/record_audio_page').then((m) => m.RecordAudioPage));
-const RecordVideoPage = lazyScreen(() => import('../pages/record_video/record_video_page').then((m) => m.RecordVideoPage));
-const VideoCreatePage = lazyScreen(() => import('../pages/video_create/video_create_page').then((m) => m.VideoCreatePage));
-const ConvertVideoPage = lazyScreen(() => import('../pages/convert_video/convert_video_page').then((m) => m.ConvertVideoPage));
-const VideoPlaybackPage = lazyScreen(() => import('../pages/video_playback/video_playback_page').then((m) => m.VideoPlaybackPage));
-const TextInputPage = lazyScreen(() => import('../pages/text_input/text_input_page').then((m) => m.TextInputPage));
-const SettingPage = lazyScreen(() => import('../pages/setting/setting_page').then((m) => m.SettingPage));
-const FeedbackPage = lazyScreen(() => import('../pages/feedback/feedback_page').then((m) => m.FeedbackPage));
+const OnboardPage = lazyScreen(() => import('./pages/onboard/onboard_page').then((m) => m.OnboardPage));
+const DisclaimPage = lazyScreen(() => import('./pages/disclaim/disclaim_page').then((m) => m.DisclaimPage));
+const HomePage = lazyScreen(() => import('./pages/home/home_page').then((m) => m.HomePage));
+const AudioCreatePage = lazyScreen(() => import('./pages/audio_create/audio_create_page').then((m) => m.AudioCreatePage));
+const ConvertPage = lazyScreen(() => import('./pages/convert/convert_page').then((m) => m.ConvertPage));
+const PlaybackPage = lazyScreen(() => import('./pages/audio_playback/playback_page').then((m) => m.PlaybackPage));
+const RecordToChangePage = lazyScreen(() => import('./pages/record_to_change/record_to_change_page').then((m) => m.RecordToChangePage));
+const RecordAudioPage = lazyScreen(() => import('./pages/record_audio/record_audio_page').then((m) => m.RecordAudioPage));
+const RecordVideoPage = lazyScreen(() => import('./pages/record_video/record_video_page').then((m) => m.RecordVideoPage));
+const VideoCreatePage = lazyScreen(() => import('./pages/video_create/video_create_page').then((m) => m.VideoCreatePage));
+const ConvertVideoPage = lazyScreen(() => import('./pages/convert_video/convert_video_page').then((m) => m.ConvertVideoPage));
+const VideoPlaybackPage = lazyScreen(() => import('./pages/video_playback/video_playback_page').then((m) => m.VideoPlaybackPage));
+const TextInputPage = lazyScreen(() => import('./pages/text_input/text_input_page').then((m) => m.TextInputPage));
+const SettingPage = lazyScreen(() => import('./pages/setting/setting_page').then((m) => m.SettingPage));
+const FeedbackPage = lazyScreen(() => import('./pages/feedback/feedback_page').then((m) => m.FeedbackPage));
 
 /** `element`, with the code of the screens it leads to fetched meanwhile, so that they open at once. */
 function leadingTo(next: { preload(): Promise<void> }[], element: ReactElement): ReactElement {

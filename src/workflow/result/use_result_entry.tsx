@@ -1,9 +1,9 @@
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { useTranslation } from 'react-i18next';
-import { tracking } from '../../../analytics_module/tracking';
-import type { EventParameters } from '../../../platform/analytics/event_parameters';
-import { QuestionDialog } from '../question_dialog';
-import { showToast } from '../show_toast';
+import { tracking } from '../../analytics_module/tracking';
+import type { EventParameters } from '../../platform/analytics/event_parameters';
+import { QuestionDialog } from '../../common/widget/question_dialog';
+import { showToast } from '../../common/widget/show_toast';
 import { RECORD_FAILED_TOAST, SaveOutcome } from './result_cubit';
 
 export interface ResultEntry {

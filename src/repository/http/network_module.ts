@@ -2,10 +2,10 @@ import axios, { AxiosError, type AxiosInstance, type AxiosResponseTransformer } 
 import type { ConnectivityPort } from '../../platform/connectivity/connectivity_port';
 import type { CredentialStoragePort } from '../../platform/credential_storage/credential_storage_port';
 import { xhrTransport, type HttpTransport } from '../../platform/http/http_transport_port';
-import type { AuthRepository } from '../../repository/auth_repository';
-import { HeaderInterceptor } from '../interceptor/header_interceptor';
-import { AppRetryInterceptor, REPETITION_DELAY_MS } from '../interceptor/retry_interceptor';
-import { installTransferTimeout } from '../interceptor/transfer_timeout';
+import type { AuthRepository } from '../auth_repository';
+import { HeaderInterceptor } from './header_interceptor';
+import { AppRetryInterceptor, REPETITION_DELAY_MS } from './retry_interceptor';
+import { installTransferTimeout } from './transfer_timeout';
 
 export const TRANSFER_TIMEOUT_MS = 30_000;
 

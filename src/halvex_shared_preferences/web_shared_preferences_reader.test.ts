@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { HalvexSharedPreferences } from '../../halvex_shared_preferences/halvex_shared_preferences';
-import { WebSharedPreferences } from './web_shared_preferences';
+import { HalvexSharedPreferences } from './halvex_shared_preferences';
+import { WebSharedPreferences } from '../platform/web/web_shared_preferences';
 
 class MapStorage {
   readonly items = new Map<string, string>();

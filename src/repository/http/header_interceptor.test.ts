@@ -2,7 +2,7 @@ import { AxiosHeaders, type InternalAxiosRequestConfig } from 'axios';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { replaceDeveloperLog } from '../../common_module/logging';
 import { MemoryCredentialStorage } from '../../platform/memory/memory_credential_storage';
-import { AUTH_TOKEN_KEY, AuthRepository } from '../../repository/auth_repository';
+import { AUTH_TOKEN_KEY, AuthRepository } from '../auth_repository';
 import { HeaderInterceptor } from './header_interceptor';
 
 const NOW = Date.parse('2030-01-01T00:00:00.900Z');

@@ -1,4 +1,4 @@
-import type { AiModel } from '../../../model/ai_model';
+import type { AiModel } from '../../model/ai_model';
 
 /** What a result screen shows beside the result: the voice models suggested for another try. */
 export abstract class SuggestionsState {

@@ -2,10 +2,10 @@ import { isAxiosError, isCancel, type AxiosInstance } from 'axios';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { replaceDeveloperLog } from '../../common_module/logging';
 import { MemoryCredentialStorage } from '../../platform/memory/memory_credential_storage';
-import { AUTH_TOKEN_KEY, AuthRepository } from '../../repository/auth_repository';
-import { Global } from '../global';
-import { REPEATED_STATUSES } from '../interceptor/retry_interceptor';
-import { FakeTransport, type Answer } from '../interceptor/testing/fake_transport';
+import { AUTH_TOKEN_KEY, AuthRepository } from '../auth_repository';
+import { Global } from '../../common/global';
+import { REPEATED_STATUSES } from './retry_interceptor';
+import { FakeTransport, type Answer } from './testing/fake_transport';
 import { createHttpClient } from './network_module';
 import { AppEnvironment } from '../../env';
 

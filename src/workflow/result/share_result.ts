@@ -1,6 +1,6 @@
-import { debugPrint } from '../../../common_module/logging';
-import { shareDownloaded, shareSucceeded, type ShareOutcome, type SharePort } from '../../../platform/share/share_port';
-import { showToast } from '../show_toast';
+import { debugPrint } from '../../common_module/logging';
+import { shareDownloaded, shareSucceeded, type ShareOutcome, type SharePort } from '../../platform/share/share_port';
+import { showToast } from '../../common/widget/show_toast';
 
 /**
  * Offers a file through the share sheet, then says where it went: shared, saved to the downloads

@@ -1,9 +1,9 @@
 import { useEffect, useRef } from 'react';
-import { tracking } from '../../../analytics_module/tracking';
-import { AmbientSound } from '../../../model/ambient_sound';
-import { fileSizeRange } from '../../util/tracking_util';
+import { tracking } from '../../analytics_module/tracking';
+import { AmbientSound } from '../../model/ambient_sound';
+import { fileSizeRange } from '../../common/util/tracking_util';
 import type { CreateCubit } from './create_cubit';
-import type { PickerFields } from './picker_selection';
+import type { PickerFields } from '../../common/widget/voice_picker/picker_selection';
 
 export interface CreateOpening {
   cubit: Pick<CreateCubit<PickerFields>, 'selectAmbient' | 'fetchData'>;

@@ -1,20 +1,20 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
-import type { AppConfig } from '../../helper/app_config';
-import { useCubitState } from '../../cubit/use_cubit';
-import { screenStyle } from '../../styles/screen_styles';
-import type { AudioPlayer, AudioPlayerPort } from '../../../platform/audio_player/audio_player_port';
-import type { PreferencesPort } from '../../../platform/preferences/preferences_port';
-import { BackToolbar } from '../back_toolbar';
-import { LoadingOverlay } from '../loading_overlay';
-import { useAudioPlayer } from '../media/use_audio_player';
+import type { AppConfig } from '../../common/helper/app_config';
+import { useCubitState } from '../../common/cubit/use_cubit';
+import { screenStyle } from '../../common/styles/screen_styles';
+import type { AudioPlayer, AudioPlayerPort } from '../../platform/audio_player/audio_player_port';
+import type { PreferencesPort } from '../../platform/preferences/preferences_port';
+import { BackToolbar } from '../../common/widget/back_toolbar';
+import { LoadingOverlay } from '../../common/widget/loading_overlay';
+import { useAudioPlayer } from '../../common/widget/media/use_audio_player';
 import type { CreateCubit } from './create_cubit';
 import { CreatePickerPanel } from './create_picker_panel';
-import type { PickerFields } from './picker_selection';
-import { rawContentAccess, type RawContentAccess } from './raw_content';
-import { useAmbientPreview, type AmbientPreview } from './use_ambient_preview';
+import type { PickerFields } from '../../common/widget/voice_picker/picker_selection';
+import { rawContentAccess, type RawContentAccess } from '../../common/widget/voice_picker/raw_content';
+import { useAmbientPreview, type AmbientPreview } from '../../common/widget/voice_picker/use_ambient_preview';
 import { useCreateOpening } from './use_create_opening';
-import { usePitchTip, type PitchTip } from './use_pitch_tip';
+import { usePitchTip, type PitchTip } from '../../common/widget/voice_picker/use_pitch_tip';
 
 export interface CreateScreenOptions<S extends PickerFields> {
   cubit: CreateCubit<S>;

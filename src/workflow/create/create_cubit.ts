@@ -1,15 +1,15 @@
-import { debugPrint } from '../../../common_module/logging';
-import type { AiModel } from '../../../model/ai_model';
-import { AmbientSound } from '../../../model/ambient_sound';
-import type { AiConvertDataSource } from '../../../repository/ai_convert_repository';
-import { Cubit } from '../../cubit/cubit';
-import type { AppConfig } from '../../helper/app_config';
-import { UNSUPPORTED_FILE_TOAST, type CopiedFile } from '../../util/file_util';
-import { fileSizeRange } from '../../util/tracking_util';
-import { tracking } from '../../../analytics_module/tracking';
-import { showToast } from '../show_toast';
-import { buildCatalogue, selectAmbient, selectModel, type PickerFields } from './picker_selection';
-import { trackAmbientChosen, trackModelChosen } from './picker_tracking';
+import { debugPrint } from '../../common_module/logging';
+import type { AiModel } from '../../model/ai_model';
+import { AmbientSound } from '../../model/ambient_sound';
+import type { AiConvertDataSource } from '../../repository/ai_convert_repository';
+import { Cubit } from '../../common/cubit/cubit';
+import type { AppConfig } from '../../common/helper/app_config';
+import { UNSUPPORTED_FILE_TOAST, type CopiedFile } from '../../common/util/file_util';
+import { fileSizeRange } from '../../common/util/tracking_util';
+import { tracking } from '../../analytics_module/tracking';
+import { showToast } from '../../common/widget/show_toast';
+import { buildCatalogue, selectAmbient, selectModel, type PickerFields } from '../../common/widget/voice_picker/picker_selection';
+import { trackAmbientChosen, trackModelChosen } from '../../common/widget/voice_picker/picker_tracking';
 
 export const CREATE_FAILED_TOAST = 'Something went wrong! Please try again.';
 

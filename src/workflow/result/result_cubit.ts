@@ -1,13 +1,13 @@
 import { format } from 'date-fns';
-import { debugPrint } from '../../../common_module/logging';
-import type { AiModel } from '../../../model/ai_model';
-import { ConvertedModel } from '../../../model/converted_model';
-import type { ConvertType } from '../../../model/convert_types';
-import type { FileSystemPort } from '../../../platform/file_system/file_system_port';
-import type { AiConvertDataSource } from '../../../repository/ai_convert_repository';
-import { Cubit } from '../../cubit/cubit';
-import { workingDirectories } from '../../util/file_util';
-import type { LocalDatabaseManager } from '../../helper/local_db/local_database_manager';
+import { debugPrint } from '../../common_module/logging';
+import type { AiModel } from '../../model/ai_model';
+import { ConvertedModel } from '../../model/converted_model';
+import type { ConvertType } from '../../model/convert_types';
+import type { FileSystemPort } from '../../platform/file_system/file_system_port';
+import type { AiConvertDataSource } from '../../repository/ai_convert_repository';
+import { Cubit } from '../../common/cubit/cubit';
+import { workingDirectories } from '../../common/util/file_util';
+import type { LocalDatabaseManager } from '../../common/helper/local_db/local_database_manager';
 import type { SuggestionsState } from './suggestions_state';
 
 /** The ambient volume a create screen starts with when the user tries another voice. */

@@ -1,11 +1,11 @@
 import type { CSSProperties } from 'react';
 import { useTranslation } from 'react-i18next';
-import icShare from '../../../../assets/images/ic_share.svg';
-import type { AiModel } from '../../../model/ai_model';
-import { AppColors } from '../../styles/colors';
-import { actionButtonStyle } from '../../styles/screen_styles';
-import { w } from '../../styles/sizes';
-import { SuggestionStrip } from '../suggestion_strip';
+import icShare from '../../../assets/images/ic_share.svg';
+import type { AiModel } from '../../model/ai_model';
+import { AppColors } from '../../common/styles/colors';
+import { actionButtonStyle } from '../../common/styles/screen_styles';
+import { w } from '../../common/styles/sizes';
+import { SuggestionStrip } from '../../common/widget/suggestion_strip';
 
 export interface ResultActionsProps {
   onRegenerate: () => void;

@@ -5,8 +5,8 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { replaceDeveloperLog } from '../../common_module/logging';
 import { MemoryCredentialStorage } from '../../platform/memory/memory_credential_storage';
 import { MemoryFileSystem } from '../../platform/memory/memory_file_system';
-import { AuthRepository } from '../../repository/auth_repository';
-import { createHttpClient } from '../helper/network_module';
+import { AuthRepository } from '../auth_repository';
+import { createHttpClient } from './network_module';
 import { downloadToFile } from './download_to_file';
 import { AppRetryInterceptor } from './retry_interceptor';
 import { installTransferTimeout } from './transfer_timeout';

@@ -1,11 +1,11 @@
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import type { AmbientSound } from '../../../model/ambient_sound';
+import type { AmbientSound } from '../../model/ambient_sound';
 import type { CreateCubit } from './create_cubit';
-import type { PickerFields } from './picker_selection';
-import type { RawContentAccess } from './raw_content';
-import type { PitchTip } from './use_pitch_tip';
-import { MODEL_TAB, VoicePickerPanel } from './voice_picker_panel';
+import type { PickerFields } from '../../common/widget/voice_picker/picker_selection';
+import type { RawContentAccess } from '../../common/widget/voice_picker/raw_content';
+import type { PitchTip } from '../../common/widget/voice_picker/use_pitch_tip';
+import { MODEL_TAB, VoicePickerPanel } from '../../common/widget/voice_picker/voice_picker_panel';
 
 export interface CreatePickerPanelProps {
   variant: 'createAudio' | 'createVideo';
