@@ -67,6 +67,17 @@ test.describe('first screen', () => {
     await expect(firstFrame).toBeHidden();
   });
 
+  test('the spinner of the splash screen turns in step with that of the first frame, so that the two show as one', async ({ page }) => {
+    await page.route('**/media/onboarding/*', () => undefined);
+    await page.goto(stackEnv.appUrl);
+    await expect(splash(page).getByRole('progressbar')).toBeVisible();
+
+    const angles = await page.evaluate(() => [...document.querySelectorAll('[role="progressbar"]')].map((spinner) => getComputedStyle(spinner).transform));
+    expect(angles).toHaveLength(2);
+    expect(angles[0]).not.toBe('none');
+    expect(angles[1]).toBe(angles[0]);
+  });
+
   test('a later start reaches home without a console error, asking only the local stack, and the first paint has gone', async ({ page }) => {
     const consoleErrors: string[] = [];
     const outsideRequests: string[] = [];
