@@ -1,7 +1,8 @@
 import type { CSSProperties } from 'react';
 import bgSplashBottom from '../../../assets/images/bg_splash_bottom.svg';
 import bgSplashTop from '../../../assets/images/bg_splash_top.svg';
-import bgSplashTopEnd from '../../../assets/images/bg_splash_top_end.svg';
+// Its own file, not inlined into the first chunk: the chunk stays as small as it can be.
+import bgSplashTopEnd from '../../../assets/images/bg_splash_top_end.svg?no-inline';
 import splashLogo from '../../../assets/images/splash_logo.webp';
 import splashLogo2x from '../../../assets/images/splash_logo_2x.webp';
 import { AiTextStyle } from '../../common/styles/ai_text_style';
@@ -24,7 +25,7 @@ export function SplashView({ caption }: SplashViewProps) {
       <img src={bgSplashTopEnd} alt="" style={topEndStyle} />
       <img src={bgSplashBottom} alt="" style={bottomStyle} />
       <div style={logoRowStyle}>
-        <img src={splashLogo} srcSet={`${splashLogo2x} 2x, ${splashLogo} 3x`} alt="Tessaly" style={logoStyle} width={300} height={196} fetchPriority="high" />
+        <img src={splashLogo} srcSet={`${splashLogo2x} 2x, ${splashLogo} 3x`} alt="Tessaly" style={logoStyle} width={300} height={196} />
       </div>
       <div style={statusStyle}>
         <p style={AiTextStyle.sub1(AppColors.white)}>{caption}</p>
