@@ -11,7 +11,8 @@ import tseslint from 'typescript-eslint';
 // every room may use the platform ports; the platform adapters import nothing of the app but model.
 const room = (name) => `./src/${name}`;
 const top = [room('di'), './src/app_routes.tsx', './src/main.tsx', './src/main_delegate.ts', './src/my_app.tsx', './src/app_error_boundary.tsx'];
-// Pages still take their services from the registry; their controller factories are moving into di/.
+// A page gets its services from di/ through the route table, never by importing di/; a page's
+// tests wire it with di/'s own factories over the test registry (src/di/testing).
 const topButRegistry = top.filter((path) => path !== room('di'));
 const layers = [
   ['pages'],
@@ -25,12 +26,12 @@ const layers = [
 // The rooms at and below common: the router is above them.
 const belowRouter = ['common', 'analytics_module', 'common_module', 'halvex_shared_preferences', 'model'];
 const adapters = ['web', 'native', 'node', 'memory'].map((name) => room(`platform/${name}`));
-const zones = [
+const zonesAbovePages = (abovePages) => [
   // A room imports nothing of the rooms above it.
   ...layers.flatMap((names, level) =>
     names.map((name) => ({
       target: room(name),
-      from: [...(name === 'pages' ? topButRegistry : top), ...layers.slice(0, level).flat().map(room), ...(belowRouter.includes(name) ? [room('router')] : [])],
+      from: [...(name === 'pages' ? abovePages : top), ...layers.slice(0, level).flat().map(room), ...(belowRouter.includes(name) ? [room('router')] : [])],
     })),
   ),
   // The router holds routes and their argument records; the route table beside di/ names the pages.
@@ -42,6 +43,8 @@ const zones = [
     .filter((entry) => entry.isDirectory())
     .map((entry) => ({ target: `./src/pages/${entry.name}`, from: './src/pages', except: [`./${entry.name}`] })),
 ];
+const zones = zonesAbovePages(top);
+const testZones = zonesAbovePages(topButRegistry);
 
 // Only src/di picks adapters; tests and their kits may use the in-memory and Node ones.
 const appLayers = [room('router'), ...layers.flat().map(room)];
@@ -76,7 +79,7 @@ export default tseslint.config(
   },
   {
     files: testFiles,
-    rules: { 'import-x/no-restricted-paths': ['error', { zones }] },
+    rules: { 'import-x/no-restricted-paths': ['error', { zones: testZones }] },
   },
   {
     // Journeys take `test` from e2e/support/test.ts, which audits every screen they show.

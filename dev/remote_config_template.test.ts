@@ -40,7 +40,7 @@ function memoryStorage() {
 
 async function appConfig(): Promise<AppConfig> {
   const source = new TemplateRemoteConfig(`${url}/remote-config/template.json`, memoryStorage());
-  return new AppConfig(await RemoteConfigService.getInstance(source));
+  return new AppConfig(await RemoteConfigService.create(source));
 }
 
 describe('remote-configuration template', () => {

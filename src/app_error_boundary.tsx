@@ -2,11 +2,10 @@ import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { AiTextStyle } from './common/styles/ai_text_style';
 import { AppColors } from './common/styles/colors';
 
-let reportFrameworkError: (error: unknown) => void = () => undefined;
-
-/** Start-up installs where errors caught while rendering the UI are reported (as fatal). */
-export function installFrameworkErrorHook(report: (error: unknown) => void): void {
-  reportFrameworkError = report;
+interface Props {
+  /** Where an error caught while rendering the UI is reported (start-up reports it as fatal). */
+  onError: (error: unknown) => void;
+  children: ReactNode;
 }
 
 interface State {
@@ -14,7 +13,7 @@ interface State {
 }
 
 /** Catches errors of the UI tree, reports them and shows a plain error display instead. */
-export class AppErrorBoundary extends Component<{ children: ReactNode }, State> {
+export class AppErrorBoundary extends Component<Props, State> {
   override state: State = { failed: false };
 
   static getDerivedStateFromError(): State {
@@ -23,7 +22,7 @@ export class AppErrorBoundary extends Component<{ children: ReactNode }, State> 
 
   override componentDidCatch(error: Error, info: ErrorInfo): void {
     if (info.componentStack) error.stack = `${error.stack ?? ''}\n${info.componentStack}`;
-    reportFrameworkError(error);
+    this.props.onError(error);
   }
 
   override render(): ReactNode {

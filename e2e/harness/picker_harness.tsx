@@ -3,6 +3,7 @@
 // Query: variant=createAudio|createVideo|recordToChange|textToVoice, method=<method>, overlay=1.
 import { useState, type CSSProperties } from 'react';
 import { createRoot } from 'react-dom/client';
+import { AuthorizedImageCache, AuthorizedImageProvider } from '../../src/common/widget/authorized_image';
 import { I18nextProvider, useTranslation } from 'react-i18next';
 import { HalvexTracking } from '../../src/analytics_module/halvex_tracking';
 import { applyFrameScale } from '../../src/app_frame';
@@ -13,7 +14,6 @@ import '../../src/common/styles/base.css';
 import { AppColors } from '../../src/common/styles/colors';
 import { ButtonBack } from '../../src/common/widget/button_back';
 import { LoadingOverlay } from '../../src/common/widget/loading_overlay';
-import { installToastPort } from '../../src/common/widget/show_toast';
 import { createTestI18n } from '../../src/common/widget/testing/test_i18n';
 import { Toolbar } from '../../src/common/widget/toolbar';
 import { ModelLogo } from '../../src/common/widget/voice_picker/model_logo';
@@ -80,6 +80,7 @@ class RecordingPlayerPort extends HtmlAudioPlayerPort {
 }
 const playerPort = new RecordingPlayerPort();
 const preferences = new MemoryPreferences();
+const toast = new WebToast();
 
 function HarnessPage({ appConfig }: { appConfig: AppConfig }) {
   const { t } = useTranslation();
@@ -93,7 +94,7 @@ function HarnessPage({ appConfig }: { appConfig: AppConfig }) {
   const [volume, setVolume] = useState(35);
   const [rawContent] = useState(() => rawContentAccess(appConfig));
   const previewPlayer = useAudioPlayer(playerPort);
-  const preview = useAmbientPreview({ player: previewPlayer, rawContent, volume });
+  const preview = useAmbientPreview({ player: previewPlayer, rawContent, toast, volume });
   const pitchTip = usePitchTip(preferences);
   const textOnly = variant === 'textToVoice';
   const record = variant === 'recordToChange';
@@ -168,14 +169,15 @@ declare global {
 async function start(): Promise<void> {
   applyFrameScale(document.documentElement, window.innerWidth);
   HalvexTracking.configure(firebase, new MemoryAppMetrica());
-  installToastPort(new WebToast());
-  const remoteConfig = await RemoteConfigService.getInstance(
+  const remoteConfig = await RemoteConfigService.create(
     new TemplateRemoteConfig(import.meta.env.VITE_REMOTE_CONFIG_TEMPLATE_URL ?? '', localStorage),
   );
   const appConfig = new AppConfig(remoteConfig);
   createRoot(document.getElementById('root')!).render(
     <I18nextProvider i18n={createTestI18n()}>
-      <HarnessPage appConfig={appConfig} />
+      <AuthorizedImageProvider cache={new AuthorizedImageCache()}>
+        <HarnessPage appConfig={appConfig} />
+      </AuthorizedImageProvider>
     </I18nextProvider>,
   );
   window.pickerHarness = harness;

@@ -103,10 +103,14 @@ export async function openHome(page: Page, options: OpenOptions): Promise<Journe
   );
   await page.goto(options.appUrl ?? stackEnv.appUrl);
   await expect(top(page, 'HomeRoute')).toBeVisible();
-  // The app's own module through the dev server: the instance the running app uses.
+  // The app's own modules through the dev server: the registry the running app uses.
   const deviceId = await page.evaluate(async () => {
-    const load = (path: string) => import(/* @vite-ignore */ path) as Promise<typeof import('../../src/common/global')>;
-    return (await load('/src/common/global.ts')).Global.launchId;
+    const load = <T,>(path: string) => import(/* @vite-ignore */ path) as Promise<T>;
+    const [{ injector }, { Global }] = await Promise.all([
+      load<typeof import('../../src/di/injector')>('/src/di/injector.ts'),
+      load<typeof import('../../src/common/global')>('/src/common/global.ts'),
+    ]);
+    return injector.get(Global).launchId;
   });
   return {
     page,

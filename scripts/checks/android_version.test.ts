@@ -47,8 +47,9 @@ describe('the Android version', () => {
     const { name } = androidVersion(gradle);
     const packageJson = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as { version: string };
     expect(name).toBe(packageJson.version);
-    await Global.fetchAndSetPackageInfo(new FixedPackageInfo({ versionName: name, osVersion: '14' }));
-    expect(Global.appVersion).toBe(name);
+    const launch = new Global();
+    await launch.fetchAndSetPackageInfo(new FixedPackageInfo({ versionName: name, osVersion: '14' }));
+    expect(launch.appVersion).toBe(name);
   });
 
   it('has a version code that Google Play accepts', () => {
@@ -61,6 +62,6 @@ describe('the Android version', () => {
   it('rejects a fixed version name again', async () => {
     const fixed = gradle.replace(/versionName appVersion/, 'versionName "1.0"');
     expect(() => androidVersion(fixed)).toThrow();
-    await expect(Global.fetchAndSetPackageInfo(new FixedPackageInfo({ versionName: '1.0', osVersion: '14' }))).rejects.toThrow();
+    await expect(new Global().fetchAndSetPackageInfo(new FixedPackageInfo({ versionName: '1.0', osVersion: '14' }))).rejects.toThrow();
   });
 });

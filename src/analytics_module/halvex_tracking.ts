@@ -2,7 +2,6 @@ import { debugPrint } from '../common_module/logging';
 import type { AppMetricaPort } from '../platform/analytics/app_metrica_port';
 import type { EventParameters } from '../platform/analytics/event_parameters';
 import type { FirebaseAnalyticsPort } from '../platform/analytics/firebase_analytics_port';
-import { analyticsPorts, installAnalyticsPorts } from './analytics_ports';
 import { AppMetricaEventTracking } from './app_metrica_event_tracking';
 import { FirebaseEventTracking } from './firebase_event_tracking';
 import type { HalvexEventTracking } from './halvex_event_tracking';
@@ -13,20 +12,13 @@ export class HalvexTracking {
 
   private constructor(private readonly trackers: readonly HalvexEventTracking[]) {}
 
-  /** Installs the two services; start-up does this once, before any event is logged. */
+  /** Starts the façade over the two services; start-up does this once, before any event is logged. */
   static configure(firebase: FirebaseAnalyticsPort, appMetrica: AppMetricaPort): void {
-    installAnalyticsPorts({ firebase, appMetrica });
-    HalvexTracking._instance = null;
+    HalvexTracking._instance = new HalvexTracking([new FirebaseEventTracking(firebase), new AppMetricaEventTracking(appMetrica)]);
   }
 
   static get instance(): HalvexTracking {
-    if (!HalvexTracking._instance) {
-      const ports = analyticsPorts();
-      HalvexTracking._instance = new HalvexTracking([
-        new FirebaseEventTracking(ports.firebase),
-        new AppMetricaEventTracking(ports.appMetrica),
-      ]);
-    }
+    if (!HalvexTracking._instance) throw new Error('Analytics is not configured: call HalvexTracking.configure at start-up');
     return HalvexTracking._instance;
   }
 

@@ -106,16 +106,15 @@ describe('tracking', () => {
 
 describe('HalvexAnalytics.activateAppMetrica', () => {
   it('activates AppMetrica with the API key and one option switched on', () => {
-    HalvexAnalytics.activateAppMetrica('00000000-0000-4000-8000-000000000000');
+    HalvexAnalytics.activateAppMetrica(appMetrica, '00000000-0000-4000-8000-000000000000');
     expect(appMetrica.activations).toEqual([{ apiKey: '00000000-0000-4000-8000-000000000000', sessionsAutoTracking: true }]);
   });
 
   it('keeps a failed activation away from start-up', async () => {
     const refusing = new MemoryAppMetrica();
     refusing.activate = () => Promise.reject(new Error('invalid API key'));
-    HalvexTracking.configure(firebase, refusing);
 
-    expect(() => HalvexAnalytics.activateAppMetrica('key-that-must-stay-private')).not.toThrow();
+    expect(() => HalvexAnalytics.activateAppMetrica(refusing, 'key-that-must-stay-private')).not.toThrow();
     await settle();
     expect(debugLines).toEqual(['activateAppMetrica: Error: invalid API key']);
   });

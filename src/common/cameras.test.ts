@@ -1,7 +1,7 @@
 import { describe, expect, it, onTestFinished } from 'vitest';
 import { replaceDeveloperLog } from '../common_module/logging';
 import { CameraPort, type CameraSession } from '../platform/camera/camera_port';
-import { cameras, readCameras } from './cameras';
+import { CameraList } from './cameras';
 
 class ListedCameras extends CameraPort {
   constructor(private readonly answer: () => Promise<{ id: string; label: string }[]>) {
@@ -19,13 +19,17 @@ describe('the camera list', () => {
   it('is read from the platform, and a platform that cannot list keeps the last list and logs why', async () => {
     const lines: string[] = [];
     onTestFinished(replaceDeveloperLog({ debugPrint: (line) => lines.push(line), log: () => undefined }));
+    let answer: () => Promise<{ id: string; label: string }[]> = async () => listed;
+    const list = new CameraList(new ListedCameras(() => answer()));
     const listed = [{ id: '', label: '' }];
-    expect(await readCameras(new ListedCameras(async () => listed))).toEqual(listed);
-    expect(cameras()).toEqual(listed);
+    expect(await list.read()).toEqual(listed);
+    expect(list.cameras).toEqual(listed);
     const withIds = [{ id: 'a', label: 'Back' }, { id: 'b', label: 'Front' }];
-    await readCameras(new ListedCameras(async () => withIds));
-    expect(cameras()).toEqual(withIds);
-    expect(await readCameras(new ListedCameras(() => Promise.reject(new Error('no media devices'))))).toEqual(withIds);
+    answer = async () => withIds;
+    await list.read();
+    expect(list.cameras).toEqual(withIds);
+    answer = () => Promise.reject(new Error('no media devices'));
+    expect(await list.read()).toEqual(withIds);
     expect(lines).toEqual(['availableCameras: Error: no media devices']);
   });
 });

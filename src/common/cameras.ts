@@ -1,22 +1,26 @@
 import { debugPrint } from '../common_module/logging';
 import type { CameraDescription, CameraPort } from '../platform/camera/camera_port';
 
-let known: readonly CameraDescription[] = [];
-
 /** The device's cameras as start-up found them, or as the video recorder read them again since. */
-export function cameras(): readonly CameraDescription[] {
-  return known;
-}
+export class CameraList {
+  private known: readonly CameraDescription[] = [];
 
-/**
- * Reads the camera list from the platform into `cameras`. A platform that cannot list cameras
- * leaves the list empty (the recorder then shows its access panel); it does not stop start-up.
- */
-export async function readCameras(port: CameraPort): Promise<readonly CameraDescription[]> {
-  try {
-    known = await port.availableCameras();
-  } catch (error) {
-    debugPrint(`availableCameras: ${String(error)}`);
+  constructor(private readonly port: CameraPort) {}
+
+  get cameras(): readonly CameraDescription[] {
+    return this.known;
   }
-  return known;
+
+  /**
+   * Reads the camera list from the platform. A platform that cannot list cameras leaves the last
+   * list (the recorder then shows its access panel); it does not stop start-up.
+   */
+  async read(): Promise<readonly CameraDescription[]> {
+    try {
+      this.known = await this.port.availableCameras();
+    } catch (error) {
+      debugPrint(`availableCameras: ${String(error)}`);
+    }
+    return this.known;
+  }
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { PackageInfoPort, type PackageInfo } from '../platform/package_info/package_info_port';
-import { Global } from './global';
+import { Global as LaunchValues } from './global';
 
 class FixedPackageInfo extends PackageInfoPort {
   constructor(private readonly info: PackageInfo) {
@@ -12,6 +12,7 @@ class FixedPackageInfo extends PackageInfoPort {
 }
 
 describe('Global.fetchAndSetPackageInfo', () => {
+  const Global = new LaunchValues();
   it.each([
     ['1.4.0', '1.4.0'],
     ['v2.0.1', '2.0.1'],

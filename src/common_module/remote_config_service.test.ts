@@ -9,12 +9,11 @@ describe('RemoteConfigService', () => {
     vi.useRealTimers();
   });
 
-  it('applies a 10 s time-out and a one-hour minimum interval before fetching, and stores the instance', async () => {
+  it('applies a 10 s time-out and a one-hour minimum interval before fetching', async () => {
     const source = new MemoryRemoteConfig({ remote: { tsl_text_limit: '120' } });
-    const service = await RemoteConfigService.getInstance(source);
+    const service = await RemoteConfigService.create(source);
     expect(source.settings).toEqual({ fetchTimeoutMillis: 10_000, minimumFetchIntervalMillis: 3_600_000 });
     expect(source.fetchCount).toBe(1);
-    expect(RemoteConfigService.instance).toBe(service);
     expect([service.getString('tsl_text_limit'), service.getInt('tsl_text_limit')]).toEqual(['120', 120]);
   });
 
@@ -22,7 +21,7 @@ describe('RemoteConfigService', () => {
     const lines: string[] = [];
     const restore = replaceDeveloperLog({ debugPrint: (line) => lines.push(line), log: () => undefined });
     try {
-      const service = await RemoteConfigService.getInstance(new MemoryRemoteConfig({ cached: { access_token: 'old' }, remote: { access_token: 'new' }, fetch: 'fail' }));
+      const service = await RemoteConfigService.create(new MemoryRemoteConfig({ cached: { access_token: 'old' }, remote: { access_token: 'new' }, fetch: 'fail' }));
       expect(service.getString('access_token')).toBe('old');
       expect(lines).toEqual(['RemoteConfig fetchAndActivate: network unreachable']);
     } finally {
@@ -40,7 +39,7 @@ describe('RemoteConfigService', () => {
         return '';
       }
     }
-    const service = await RemoteConfigService.getInstance(new ThrowingSource());
+    const service = await RemoteConfigService.create(new ThrowingSource());
     expect(service.getInt('tsl_audio_limit')).toBe(0);
   });
 
@@ -48,7 +47,7 @@ describe('RemoteConfigService', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const source = new MemoryRemoteConfig({ cached: { tsl_models: '[]' }, fetch: 'hang' });
     let done = false;
-    const started = RemoteConfigService.getInstance(source).then((service) => {
+    const started = RemoteConfigService.create(source).then((service) => {
       done = true;
       return service;
     });

@@ -6,20 +6,12 @@ const minimumFetchIntervalMillis = 3600_000;
 
 /** Configures the remote-configuration source, fetches and activates once, and reads raw values. */
 export class RemoteConfigService {
-  private static _instance: RemoteConfigService | undefined;
-
   private constructor(private readonly source: RemoteConfigPort) {}
 
-  /** The single instance, once `getInstance` has built it. */
-  static get instance(): RemoteConfigService | undefined {
-    return this._instance;
-  }
-
-  /** Applies the fetch settings, fetches and activates, and stores the service as the single instance. */
-  static async getInstance(source: RemoteConfigPort): Promise<RemoteConfigService> {
+  /** Applies the fetch settings, fetches and activates; the registry keeps the one service of the app. */
+  static async create(source: RemoteConfigPort): Promise<RemoteConfigService> {
     await source.applySettings({ fetchTimeoutMillis, minimumFetchIntervalMillis });
     const service = new RemoteConfigService(source);
-    this._instance = service;
     await service.initialize();
     return service;
   }

@@ -14,7 +14,7 @@ describe('RemoteConfigService over a source whose code is fetched with the first
     const lines: string[] = [];
     const restore = replaceDeveloperLog({ debugPrint: (line) => lines.push(line), log: () => undefined });
     try {
-      const service = await RemoteConfigService.getInstance(config);
+      const service = await RemoteConfigService.create(config);
       expect(service.getInt('tsl_audio_limit')).toBe(0);
       expect(lines).toEqual([expect.stringMatching(/^RemoteConfig fetchAndActivate: Failed to fetch dynamically imported module/)]);
       await config.fetchAndActivate(new AbortController().signal);

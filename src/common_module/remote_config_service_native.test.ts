@@ -46,7 +46,7 @@ describe('the remote-configuration service on the native Firebase plugin', () =>
 
   it('applies the fetch settings in seconds and serves the fetched values synchronously', async () => {
     const plugin = new FakeRemoteConfigPlugin({ tsl_audio_limit: '600' }, { tsl_audio_limit: '30', tsl_models: '[]' });
-    const service = await RemoteConfigService.getInstance(new NativeRemoteConfig(plugin));
+    const service = await RemoteConfigService.create(new NativeRemoteConfig(plugin));
     expect(plugin.settings).toEqual({ fetchTimeoutInSeconds: 10, minimumFetchIntervalInSeconds: 3600 });
     expect(service.getInt('tsl_audio_limit')).toBe(30);
     expect(service.getString('tsl_models')).toBe('[]');
@@ -56,7 +56,7 @@ describe('the remote-configuration service on the native Firebase plugin', () =>
   it("keeps the earlier run's values when the fetch fails", async () => {
     restoreLog = replaceDeveloperLog({ debugPrint: () => undefined, log: () => undefined });
     const plugin = new FakeRemoteConfigPlugin({ tsl_text_limit: '180' }, pluginError('network unreachable'));
-    const service = await RemoteConfigService.getInstance(new NativeRemoteConfig(plugin));
+    const service = await RemoteConfigService.create(new NativeRemoteConfig(plugin));
     expect(service.getInt('tsl_text_limit')).toBe(180);
   });
 
@@ -66,7 +66,7 @@ describe('the remote-configuration service on the native Firebase plugin', () =>
     restoreLog = replaceDeveloperLog({ debugPrint: (line) => log.push(line), log: () => undefined });
     const plugin = new FakeRemoteConfigPlugin({ tsl_video_limit: '120' }, 'hang');
     let ready: RemoteConfigService | undefined;
-    void RemoteConfigService.getInstance(new NativeRemoteConfig(plugin)).then((service) => (ready = service));
+    void RemoteConfigService.create(new NativeRemoteConfig(plugin)).then((service) => (ready = service));
     await vi.advanceTimersByTimeAsync(9_999);
     expect(ready).toBeUndefined();
     await vi.advanceTimersByTimeAsync(1);

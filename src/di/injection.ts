@@ -1,10 +1,12 @@
 import type { AxiosInstance } from 'axios';
 import { AppConfig } from '../common/helper/app_config';
+import { Global } from '../common/global';
 import { FfmpegHelper } from '../common/helper/ffmpeg_helper';
-import { LocalDatabaseManager, SAVED_CONVERTED_MODEL_BOX } from '../common/helper/local_db/local_database_manager';
+import { LocalDatabaseManager } from '../common/helper/local_db/local_database_manager';
+import { LocalStore } from '../common/helper/local_db/local_store';
 import { TRANSFER_TIMEOUT_MS, createHttpClient } from '../repository/http/network_module';
-import { configureFileUtil } from '../common/util/file_util';
-import { readCameras } from '../common/cameras';
+import { CameraList } from '../common/cameras';
+import { AuthorizedImageCache } from '../common/widget/authorized_image';
 import { CameraPort } from '../platform/camera/camera_port';
 import { RemoteConfigService } from '../common_module/remote_config_service';
 import { buildSettings } from '../env';
@@ -43,69 +45,50 @@ export const HttpClient: Token<AxiosInstance> = { name: 'HttpClient', prototype:
 /** Registers every service and completes when every asynchronously built one is ready. */
 export async function configureDependencies(injector: Injector): Promise<void> {
   registerPlatformAdapters(injector);
-  _init(injector);
-  _registerGenerated(injector);
-  await readCameras(injector.get(CameraPort));
+  registerRemoteConfiguration(injector);
+  registerNavigation(injector);
+  registerSavedConversionsStore(injector);
+  registerMediaTools(injector);
+  registerHttpClient(injector);
+  registerServiceClients(injector);
+  registerConsent(injector);
+  injector.registerLazySingleton(AuthorizedImageCache, () => new AuthorizedImageCache());
+  injector.registerSingletonAsync(PreferencesPort, async () => createPreferences());
+  await injector.get(CameraList).read();
   await injector.allReady();
 }
 
-function _init(injector: Injector): void {
-  _registerRepositories(injector);
-  _registerHelpers(injector);
-}
-
-function _registerRepositories(injector: Injector): void {
-  _registerRemoteConfig(injector);
-  _registerAppRemoteConfig(injector);
-}
-
-function _registerRemoteConfig(injector: Injector): void {
-  injector.registerSingletonAsync(RemoteConfigService, () => RemoteConfigService.getInstance(createRemoteConfigSource()));
-}
-
-function _registerAppRemoteConfig(injector: Injector): void {
+/** The remote configuration, fetched and activated at start-up, and the app's typed reading of it. */
+function registerRemoteConfiguration(injector: Injector): void {
+  injector.registerSingletonAsync(RemoteConfigService, () => RemoteConfigService.create(createRemoteConfigSource()));
   injector.registerLazySingleton(AppConfig, () => new AppConfig(injector.get(RemoteConfigService)));
 }
 
-function _registerHelpers(injector: Injector): void {
-  _registerRouterBuilder(injector);
-  _registerFfmpegHelper(injector);
-  _registerLocalDatabaseManager(injector);
-  _registerAppPreferences(injector);
-  _registerNetworkModule(injector);
-  _registerTtsHelper(injector);
-  _registerConsent(injector);
-}
-
-function _registerConsent(injector: Injector): void {
-  injector.registerLazySingleton(HalvexSharedPreferences, () => new HalvexSharedPreferences(injector.get(NativePreferencesPort)));
-  injector.registerLazySingleton(
-    HalvexConsentFormManagement,
-    () => new HalvexConsentFormManagement(injector.get(ConsentPort), injector.get(HalvexSharedPreferences)),
-  );
-}
-
-function _registerRouterBuilder(injector: Injector): void {
-  injector.registerLazySingleton(AppRouter, createAppRouter);
+/** The route stack (its table names every screen), the back action's dispatcher and the navigation controllers use. */
+function registerNavigation(injector: Injector): void {
+  injector.registerLazySingleton(AppRouter, () => createAppRouter(injector));
   injector.registerLazySingleton(BackDispatcher, () => new BackDispatcher(injector.get(AppRouter)));
+  injector.registerLazySingleton(NavigateService, () => new NavigateService(injector.get(AppRouter)));
 }
 
-function _registerFfmpegHelper(injector: Injector): void {
+/** The store start-up initialises (`initSavedConversionsStore`) and the saved conversions over it. */
+function registerSavedConversionsStore(injector: Injector): void {
+  injector.registerLazySingleton(LocalStore, () => new LocalStore());
+  injector.registerLazySingleton(LocalDatabaseManager, () => new LocalDatabaseManager(injector.get(LocalStore)));
+}
+
+/** FFmpeg, the one speech engine (the text screen applies its voice settings) and the camera list. */
+function registerMediaTools(injector: Injector): void {
   injector.registerLazySingleton(FfmpegPort, () => createFfmpeg(injector.get(FileSystemPort)));
   injector.registerLazySingleton(FfmpegHelper, () => new FfmpegHelper(injector.get(FfmpegPort), injector.get(FileSystemPort)));
+  injector.registerLazySingleton(TextToSpeechPort, () => createTextToSpeech(injector.get(FileSystemPort)));
+  injector.registerLazySingleton(CameraList, () => new CameraList(injector.get(CameraPort)));
 }
 
-function _registerLocalDatabaseManager(injector: Injector): void {
-  injector.registerLazySingleton(LocalDatabaseManager, () => new LocalDatabaseManager(SAVED_CONVERTED_MODEL_BOX));
-  configureFileUtil({ fileSystem: () => injector.get(FileSystemPort), appConfig: () => injector.get(AppConfig) });
-}
-
-function _registerAppPreferences(injector: Injector): void {
-  injector.registerSingletonAsync(PreferencesPort, async () => createPreferences());
-}
-
-function _registerNetworkModule(injector: Injector): void {
+function registerHttpClient(injector: Injector): void {
+  injector.registerSingleton(Global, new Global());
   const client = createHttpClient({
+    identity: injector.get(Global),
     credentials: injector.get(CredentialStoragePort),
     authRepository: () => injector.get(AuthRepository),
     transport: createHttpTransport(TRANSFER_TIMEOUT_MS),
@@ -114,12 +97,8 @@ function _registerNetworkModule(injector: Injector): void {
   injector.registerSingleton(HttpClient, client);
 }
 
-/** The one speech engine; the text screen applies its voice settings. */
-function _registerTtsHelper(injector: Injector): void {
-  injector.registerLazySingleton(TextToSpeechPort, () => createTextToSpeech(injector.get(FileSystemPort)));
-}
-
-function _registerGenerated(injector: Injector): void {
+/** The conversion service's client and the sign-in, built anew at each lookup. */
+function registerServiceClients(injector: Injector): void {
   injector.registerFactory(
     AiConvertDataSource,
     () =>
@@ -132,5 +111,12 @@ function _registerGenerated(injector: Injector): void {
       }),
   );
   injector.registerFactory(AuthRepository, () => new AuthRepositoryImpl(injector.get(AuthPort), injector.get(CredentialStoragePort)));
-  injector.registerLazySingleton(NavigateService, () => new NavigateService(injector.get(AppRouter)));
+}
+
+function registerConsent(injector: Injector): void {
+  injector.registerLazySingleton(HalvexSharedPreferences, () => new HalvexSharedPreferences(injector.get(NativePreferencesPort)));
+  injector.registerLazySingleton(
+    HalvexConsentFormManagement,
+    () => new HalvexConsentFormManagement(injector.get(ConsentPort), injector.get(HalvexSharedPreferences)),
+  );
 }

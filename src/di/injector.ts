@@ -68,11 +68,6 @@ export class Injector {
     const pending = [...this.entries.values()].flatMap((entry) => (entry.kind === 'async' ? [entry.promise] : []));
     await Promise.all(pending);
   }
-
-  /** Forgets every registration (tests only). */
-  reset(): void {
-    this.entries.clear();
-  }
 }
 
 export const injector = new Injector();

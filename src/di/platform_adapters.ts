@@ -20,9 +20,9 @@ import { ConsoleCrashReporting } from '../platform/web/console_crash_reporting';
 import { WebFirebaseAnalytics } from '../platform/web/firebase_analytics';
 import { HttpAppMetrica, HttpFirebaseAnalytics } from '../platform/web/http_analytics';
 import { HttpCrashReporting } from '../platform/web/http_crash_reporting';
-import { installToastPort } from '../common/widget/show_toast';
 import { NativeToast } from '../platform/native/native_toast';
 import { WebToast } from '../platform/web/web_toast';
+import { ToastPort } from '../platform/toast/toast_port';
 import { AuthPort } from '../platform/auth/auth_port';
 import { CredentialStoragePort } from '../platform/credential_storage/credential_storage_port';
 import { DeviceInfoPort } from '../platform/device_info/device_info_port';
@@ -60,7 +60,6 @@ import { NativePermission } from '../platform/native/native_permission';
 import { WebPermission } from '../platform/web/web_permission';
 import { MicrophoneRecorderPort } from '../platform/microphone/microphone_recorder_port';
 import { WebMicrophoneRecorderPort } from '../platform/web/web_microphone_recorder';
-import { installPermissionPort } from '../common/widget/storage_permission_port';
 import { NativeRemoteConfig } from '../platform/native/native_remote_config';
 import { NativeFirebaseAnalytics } from '../platform/native/native_firebase_analytics';
 import { NativeAppMetrica } from '../platform/native/native_app_metrica';
@@ -136,17 +135,18 @@ export function createHttpTransport(timeoutMs: number): HttpTransport {
 }
 
 /**
- * The browser's Firebase Auth. Its SDK is not needed for the first screen: it is fetched once
- * Firebase is initialised at start-up (`prepareAuth`) or at the first sign-in, whichever comes first,
- * and its own initialisation (reading the saved user, checking it with the service) starts as soon
- * as it is there.
+ * The browser's Firebase Auth. Its SDK is not needed for the first screen: its code is fetched once
+ * the splash is drawn (`prefetchAuth`), and it is initialised (reading the saved user, checking it
+ * with the service) as soon as the registry is composed (`prepareAuth`) or at the first sign-in,
+ * whichever comes first.
  */
 const webAuthCode = () => import('../platform/web/firebase_auth');
-const webAuth = new LazyAuth(async () => {
-  const { FirebaseAuthAdapter, prepareFirebaseAuth } = await webAuthCode();
-  prepareFirebaseAuth(buildSettings.authEmulatorUrl);
-  return new FirebaseAuthAdapter(buildSettings.authEmulatorUrl);
-});
+const createWebAuth = () =>
+  new LazyAuth(async () => {
+    const { FirebaseAuthAdapter, prepareFirebaseAuth } = await webAuthCode();
+    prepareFirebaseAuth(buildSettings.authEmulatorUrl);
+    return new FirebaseAuthAdapter(buildSettings.authEmulatorUrl);
+  });
 
 /** The browser build's service worker (offline start, installable app); never in the native WebView. */
 export function registerServiceWorker(): void {
@@ -166,8 +166,9 @@ export function prefetchAuth(): void {
 }
 
 /** Starts fetching and initialising the browser's Firebase Auth (Android signs in natively). */
-export function prepareAuth(): void {
-  if (!isNative()) webAuth.prepare();
+export function prepareAuth(injector: Injector): void {
+  const auth = injector.get(AuthPort);
+  if (auth instanceof LazyAuth) auth.prepare();
 }
 
 /** The browser's consent form, its code fetched only when it is shown. */
@@ -192,19 +193,17 @@ export function createTextToSpeech(files: FileSystemPort): TextToSpeechPort {
   return new FirstVoiceTextToSpeech(isNative() ? [new NativeTextToSpeech(files), ...inApp] : inApp);
 }
 
-/** The origin private file system serves the browser and the Android WebView alike. */
-export const fileSystem = new OpfsFileSystem();
-
 export function registerPlatformAdapters(injector: Injector): void {
   const native = isNative();
-  installToastPort(native ? new NativeToast() : new WebToast());
+  // The origin private file system serves the browser and the Android WebView alike.
+  const fileSystem = new OpfsFileSystem();
   injector.registerSingleton(FileSystemPort, fileSystem);
+  injector.registerLazySingleton(ToastPort, () => (native ? new NativeToast() : new WebToast()));
   // The WebView keeps navigator.onLine up to date too.
   injector.registerLazySingleton(ConnectivityPort, () => new BrowserConnectivity());
   injector.registerLazySingleton(CredentialStoragePort, () => (native ? new NativeCredentialStorage() : new WebCredentialStorage()));
-  injector.registerLazySingleton(AuthPort, () => (native ? new NativeFirebaseAuth(buildSettings.authEmulatorUrl) : webAuth));
+  injector.registerLazySingleton(AuthPort, () => (native ? new NativeFirebaseAuth(buildSettings.authEmulatorUrl) : createWebAuth()));
   injector.registerLazySingleton(PermissionPort, () => (native ? new NativePermission() : new WebPermission()));
-  installPermissionPort(() => injector.get(PermissionPort));
   injector.registerLazySingleton(DeviceInfoPort, () => (native ? new NativeDeviceInfo() : new BrowserDeviceInfo()));
   injector.registerLazySingleton(SharePort, () => (native ? new NativeShare(fileSystem) : new WebShare(fileSystem)));
   injector.registerLazySingleton(FilePickerPort, () => new InputFilePicker(fileSystem, safePathSegment));

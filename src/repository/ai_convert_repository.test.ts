@@ -14,6 +14,7 @@ import { MemoryRemoteConfig } from '../platform/memory/memory_remote_config';
 import { AiConvertRepository } from './ai_convert_repository';
 import { AuthRepository } from './auth_repository';
 import { SignatureAudioCheck } from './testing/signature_audio_check';
+import { Global } from '../common/global';
 
 const BASE = 'http://service.test';
 const TASK = '{"data":{"deadline":"2030-01-02T00:00:00Z","id":"task-1","max_retry":5,"model":"m","status":"processing","type":"voice"},"meta":{"code":200}}';
@@ -48,10 +49,10 @@ afterEach(() => {
 async function setUp(answer: (attempt: number, url: string) => Answer, remote: Record<string, string> = { access_token: 'gh-token' }) {
   const fileSystem = new MemoryFileSystem();
   await fileSystem.writeFile('/documents/input/my voice.wav', AUDIO);
-  const client = createHttpClient({ credentials: new MemoryCredentialStorage(), authRepository: () => new UnusedAuthRepository() });
+  const client = createHttpClient({ identity: new Global(), credentials: new MemoryCredentialStorage(), authRepository: () => new UnusedAuthRepository() });
   const transport = new FakeTransport((attempt, config) => answer(attempt, config.url ?? ''));
   client.defaults.adapter = transport.adapter;
-  const appConfig = new AppConfig(await RemoteConfigService.getInstance(new MemoryRemoteConfig({ remote })));
+  const appConfig = new AppConfig(await RemoteConfigService.create(new MemoryRemoteConfig({ remote })));
   const repository = new AiConvertRepository({ client, appConfig, fileSystem, audioCheck: new SignatureAudioCheck(fileSystem), rawContentBaseUrl: 'http://raw.test/raw/' });
   return { repository, transport, fileSystem };
 }

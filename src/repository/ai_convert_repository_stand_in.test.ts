@@ -32,6 +32,9 @@ import { AiConvertRepository } from './ai_convert_repository';
 import { AudioFileCheck } from './audio_file_check';
 import { AUTH_TOKEN_KEY, AuthRepositoryImpl } from './auth_repository';
 
+/** The launch's identifying values these requests carry. */
+const identity = new Global();
+
 // Real FFmpeg runs and HTTP exchanges: slower than unit tests, much slower on a loaded machine.
 vi.setConfig({ testTimeout: 30_000 });
 
@@ -74,9 +77,9 @@ beforeAll(async () => {
   await mkdir(join(fileSystem.root, 'documents', 'input'), { recursive: true });
   await makeTone(fileSystem.nativePath(tone), 440, 3);
   AppEnvironment.setEnvironment({ baseUrl: server.url });
-  Global.userAgent = 'Android/14';
-  Global.launchId = '0190b3a4-7c2e-7d4f-8a1b-2c3d4e5f6a7b';
-  Global.appVersion = '2.3.4';
+  identity.userAgent = 'Android/14';
+  identity.launchId = '0190b3a4-7c2e-7d4f-8a1b-2c3d4e5f6a7b';
+  identity.appVersion = '2.3.4';
 }, 120_000);
 
 afterAll(async () => {
@@ -100,11 +103,12 @@ beforeEach(async () => {
 afterEach(() => restoreLog());
 
 async function repository(options: { accessToken?: string; realDelays?: boolean } = {}): Promise<AiConvertRepository> {
-  const remote = await RemoteConfigService.getInstance(new MemoryRemoteConfig({ remote: { access_token: options.accessToken ?? RAW_TOKEN } }));
+  const remote = await RemoteConfigService.create(new MemoryRemoteConfig({ remote: { access_token: options.accessToken ?? RAW_TOKEN } }));
   const fast = !options.realDelays;
   return new AiConvertRepository({
     // Node's HTTP sends every header as set, like Android's native HTTP: "User-Agent" included.
     client: createHttpClient({
+    identity,
       credentials,
       authRepository: () => auth,
       repetitionDelayMs: fast ? 300 : undefined,
@@ -149,8 +153,8 @@ function expectIdentifyingHeaders(entry: JournalEntry): void {
   expect(entry.headers).toMatchObject({
     accept: 'application/json',
     'user-agent': 'Android/14',
-    'device-id': Global.launchId,
-    'device-session-id': Global.launchId,
+    'device-id': identity.launchId,
+    'device-session-id': identity.launchId,
     'x-app-version': '2.3.4',
   });
   expect(entry.headers['x-request-id']).toMatch(UUID_V7);

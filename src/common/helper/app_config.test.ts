@@ -5,7 +5,7 @@ import { MemoryRemoteConfig } from '../../platform/memory/memory_remote_config';
 import { AppConfig } from './app_config';
 
 async function appConfig(remote: Record<string, string>): Promise<AppConfig> {
-  return new AppConfig(await RemoteConfigService.getInstance(new MemoryRemoteConfig({ remote })));
+  return new AppConfig(await RemoteConfigService.create(new MemoryRemoteConfig({ remote })));
 }
 
 const prompts = { short_speech: [], funny_jokes: [], short_verse: [] };

@@ -5,7 +5,6 @@ import { MemoryFileSystem } from '../../platform/memory/memory_file_system';
 import {
   ambientCachePath,
   cleanWorkingDirectories,
-  configureFileUtil,
   copyToApplicationTempDirectory,
   getFileExtension,
   getFileSizeInMb,
@@ -29,7 +28,6 @@ beforeEach(() => {
   fs = new MemoryFileSystem();
   config = defaults;
   clock = 1_700_000_000_123;
-  configureFileUtil({ fileSystem: () => fs, appConfig: () => config, now: () => clock });
 });
 
 describe('getFileExtension', () => {
@@ -51,18 +49,12 @@ describe('getFileTypeFromPath', () => {
     ['/x/song.mp3', AppFileType.audio],
     ['/x/nodot', AppFileType.unsupported],
     ['/x/mp3', AppFileType.audio],
-  ])('%s is %s with the default lists', (path, type) => expect(getFileTypeFromPath(path)).toBe(type));
+  ])('%s is %s with the default lists', (path, type) => expect(getFileTypeFromPath(path, config)).toBe(type));
 
   it('consults the audio list first and compares exactly', () => {
     config = { getSupportAudioExtension: () => ['mp4'], getSupportVideoExtension: () => ['mp4', '.mov'] };
-    expect(getFileTypeFromPath('/a.mp4')).toBe(AppFileType.audio);
-    expect(getFileTypeFromPath('/a.mov')).toBe(AppFileType.unsupported);
-  });
-
-  it('reads the configuration at every call', () => {
-    expect(getFileTypeFromPath('/a.ogg')).toBe(AppFileType.unsupported);
-    config = { getSupportAudioExtension: () => ['ogg'], getSupportVideoExtension: () => [] };
-    expect(getFileTypeFromPath('/a.ogg')).toBe(AppFileType.audio);
+    expect(getFileTypeFromPath('/a.mp4', config)).toBe(AppFileType.audio);
+    expect(getFileTypeFromPath('/a.mov', config)).toBe(AppFileType.unsupported);
   });
 });
 
@@ -81,27 +73,27 @@ describe('getFileSizeInMb', () => {
 describe('copyToApplicationTempDirectory', () => {
   it('copies to <documents>/temp/tmp_<ms>_<name> with whitespace runs replaced', async () => {
     await fs.writeFile('/picked/My  Music dir/my  song \t take.mp3', Uint8Array.of(1, 2, 3));
-    const file = await copyToApplicationTempDirectory('/picked/My  Music dir/my  song \t take.mp3');
+    const file = await copyToApplicationTempDirectory(fs, '/picked/My  Music dir/my  song \t take.mp3', () => clock);
     expect(file.path).toBe('/documents/temp/tmp_1700000000123_my_song_take.mp3');
     expect(await fs.readFile(file.path)).toEqual(Uint8Array.of(1, 2, 3));
   });
 
   it('overwrites a copy made in the same millisecond', async () => {
     await fs.writeFile('/picked/a.mp3', Uint8Array.of(1));
-    const first = await copyToApplicationTempDirectory('/picked/a.mp3');
+    const first = await copyToApplicationTempDirectory(fs, '/picked/a.mp3', () => clock);
     await fs.writeFile('/picked/a.mp3', Uint8Array.of(2, 2));
-    const second = await copyToApplicationTempDirectory('/picked/a.mp3');
+    const second = await copyToApplicationTempDirectory(fs, '/picked/a.mp3', () => clock);
     expect(second.path).toBe(first.path);
     expect(await fs.readFile(second.path)).toEqual(Uint8Array.of(2, 2));
   });
 
   it('fails for a missing source', async () => {
-    await expect(copyToApplicationTempDirectory('/picked/missing.mp3')).rejects.toBeInstanceOf(FileSystemError);
+    await expect(copyToApplicationTempDirectory(fs, '/picked/missing.mp3', () => clock)).rejects.toBeInstanceOf(FileSystemError);
   });
 
   it('keeps a hostile picked name inside /temp as one segment', async () => {
     await fs.writeFile('/picked/back\\slash\u0001.mp3', Uint8Array.of(7));
-    const file = await copyToApplicationTempDirectory('/picked/back\\slash\u0001.mp3');
+    const file = await copyToApplicationTempDirectory(fs, '/picked/back\\slash\u0001.mp3', () => clock);
     expect(file.path).toBe('/documents/temp/tmp_1700000000123_back_slash_.mp3');
     expect(await fs.list('/documents/temp')).toEqual([{ path: file.path, isDirectory: false }]);
   });

@@ -17,29 +17,6 @@ export interface SupportedExtensionSource {
   getSupportVideoExtension(): readonly string[];
 }
 
-/**
- * Where `file_util` finds its collaborators. Start-up (di/) calls `configureFileUtil` once with
- * lookups into the service registry; each lookup runs at every call, so the current `AppConfig`
- * is read each time.
- */
-export interface FileUtilDependencies {
-  fileSystem: () => FileSystemPort;
-  appConfig: () => SupportedExtensionSource;
-  /** Milliseconds since the Unix epoch; `Date.now` unless a test fixes the clock. */
-  now?: () => number;
-}
-
-let dependencies: FileUtilDependencies | undefined;
-
-export function configureFileUtil(next: FileUtilDependencies): void {
-  dependencies = next;
-}
-
-function required(): FileUtilDependencies {
-  if (dependencies === undefined) throw new Error('file_util is not configured: call configureFileUtil at start-up');
-  return dependencies;
-}
-
 /** The copied file; its `path` is what callers read. */
 export interface CopiedFile {
   readonly path: string;
@@ -49,9 +26,7 @@ export interface CopiedFile {
  * Copies a picked file to `<documents>/temp/tmp_<ms>_<file name>` and returns the copy. Errors
  * (a missing or unreadable source) are not caught: the returned promise fails.
  */
-export async function copyToApplicationTempDirectory(path: string): Promise<CopiedFile> {
-  const { fileSystem, now = Date.now } = required();
-  const fs = fileSystem();
+export async function copyToApplicationTempDirectory(fs: FileSystemPort, path: string, now: () => number = Date.now): Promise<CopiedFile> {
   const documents = await fs.documentsDirectory();
   // The name comes from outside input: it is reduced to one safe segment of "/temp".
   const target = `${documents}/temp/${safePathSegment(`tmp_${Math.trunc(now())}_${_getFileName(path)}`)}`;
@@ -72,15 +47,14 @@ export function getFileExtension(path: string): string {
   return pieces[pieces.length - 1] ?? '';
 }
 
-export function getFileTypeFromPath(path: string): AppFileType {
-  return _getFileTypeFromName(_getFileName(path));
+export function getFileTypeFromPath(path: string, extensions: SupportedExtensionSource): AppFileType {
+  return _getFileTypeFromName(_getFileName(path), extensions);
 }
 
 /** Audio when the audio list holds the extension exactly, else video when the video list does, else unsupported. */
-function _getFileTypeFromName(name: string): AppFileType {
+function _getFileTypeFromName(name: string, config: SupportedExtensionSource): AppFileType {
   const pieces = name.split('.');
   const extension = pieces[pieces.length - 1] ?? '';
-  const config = required().appConfig();
   if (config.getSupportAudioExtension().some((entry) => entry === extension)) return AppFileType.audio;
   if (config.getSupportVideoExtension().some((entry) => entry === extension)) return AppFileType.video;
   return AppFileType.unsupported;

@@ -89,16 +89,16 @@ function cacheKey(url: string, headers: RequestHeaders): string {
 }
 
 const CacheContext = createContext<AuthorizedImageCache | null>(null);
-let appCache: AuthorizedImageCache | undefined;
 
-/** Gives the components below their own cache (tests give one with a fake `fetch`). */
+/** Gives the components below their cache: the app's one from the registry, or a test's with a fake `fetch`. */
 export function AuthorizedImageProvider({ cache, children }: { cache: AuthorizedImageCache; children?: ReactNode }) {
   return createElement(CacheContext.Provider, { value: cache }, children);
 }
 
-/** The picture at `url` fetched with `headers`; the app-wide cache unless a provider gives another. */
+/** The picture at `url` fetched with `headers`, through the cache of the provider above. */
 export function useAuthorizedImage(url: string, headers: RequestHeaders): AuthorizedImage {
-  const cache = useContext(CacheContext) ?? (appCache ??= new AuthorizedImageCache());
+  const cache = useContext(CacheContext);
+  if (cache === null) throw new Error('useAuthorizedImage: no AuthorizedImageProvider above');
   const key = cacheKey(url, headers);
   // The key stands for url and headers, so a new headers object with the same content keeps the
   // subscription (and the fetched picture).

@@ -3,10 +3,10 @@ import { useState } from 'react';
 import { I18nextProvider } from 'react-i18next';
 import { describe, expect, it } from 'vitest';
 import { MemoryPermission } from '../../platform/memory/memory_permission';
-import { installPermissionPort, StoragePermissionDialog } from './storage_permission_dialog';
+import { StoragePermissionDialog } from './storage_permission_dialog';
 import { createTestI18n } from './testing/test_i18n';
 
-function Host({ permission, events }: { permission?: MemoryPermission; events: string[] }) {
+function Host({ permission, events }: { permission: MemoryPermission; events: string[] }) {
   const [open, setOpen] = useState(true);
   return (
     <I18nextProvider i18n={createTestI18n()}>
@@ -59,13 +59,5 @@ describe('StoragePermissionDialog', () => {
     expect(events).toEqual(['open=false']);
     expect(permission.settingsOpened).toBe(0);
     expect(screen.queryByRole('dialog')).toBeNull();
-  });
-
-  it('uses the installed permission port when none is given', () => {
-    const permission = new MemoryPermission();
-    installPermissionPort(() => permission);
-    render(<Host events={[]} />);
-    fireEvent.click(screen.getByRole('button', { name: 'To setting' }));
-    expect(permission.settingsOpened).toBe(1);
   });
 });

@@ -10,16 +10,16 @@ import {
   dialogTextButtonStyle,
   dialogTitleStyle,
 } from './dialog_styles';
-import { permissionPort, type SettingsOpener } from './storage_permission_port';
+import type { PermissionPort } from '../../platform/permission/permission_port';
 
-export { installPermissionPort } from './storage_permission_port';
+export type SettingsOpener = Pick<PermissionPort, 'openAppSettings'>;
 
 export interface StoragePermissionDialogProps {
   /** Whether the modal dialog is shown; the host owns it, as the toolkit's modal route would. */
   open: boolean;
   onOpenChange: (open: boolean) => void;
-  /** The permission service; the one given to `installPermissionPort` when left out. */
-  permission?: SettingsOpener;
+  /** The permission service, which "To setting" asks to open the app's settings page. */
+  permission: SettingsOpener;
 }
 
 export const STORAGE_PERMISSION_TITLE = 'Permission Required';
@@ -45,17 +45,10 @@ export function StoragePermissionDialog({ open, onOpenChange, permission }: Stor
 }
 
 /** The dialog's body. It keeps no state of its own (stands for `_StoragePermissionDialogState`). */
-class _StoragePermissionDialogState extends Component<{ close: () => void; permission: SettingsOpener | undefined }> {
+class _StoragePermissionDialogState extends Component<{ close: () => void; permission: SettingsOpener }> {
   private readonly toSetting = () => {
     this.props.close();
-    let port: SettingsOpener;
-    try {
-      port = permissionPort(this.props.permission);
-    } catch (error) {
-      logError(`openAppSettings: ${String(error)}`);
-      return;
-    }
-    port.openAppSettings().catch((error: unknown) => logError(`openAppSettings: ${String(error)}`));
+    this.props.permission.openAppSettings().catch((error: unknown) => logError(`openAppSettings: ${String(error)}`));
   };
 
   override render(): ReactNode {

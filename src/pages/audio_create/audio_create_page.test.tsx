@@ -1,14 +1,15 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { I18nextProvider } from 'react-i18next';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppConfig } from '../../common/helper/app_config';
-import { configureFileUtil } from '../../common/util/file_util';
-import { installToastPort } from '../../common/widget/show_toast';
 import { createTestI18n } from '../../common/widget/testing/test_i18n';
 import { catalogue, configuredSounds } from '../../common/widget/voice_picker/testing/picker_records';
 import { recordEvents } from '../../common/widget/voice_picker/testing/picker_test_kit';
 import { RemoteConfigService } from '../../common_module/remote_config_service';
-import { injector } from '../../di/injector';
+import { audioCreateWiring } from '../../di/page_wiring/audio_create_wiring';
+import { ToastPort } from '../../platform/toast/toast_port';
+import { createTestRegistry } from '../../di/testing/test_registry';
+import type { Injector } from '../../di/injector';
 import { AiModel } from '../../model/ai_model';
 import { AmbientSound } from '../../model/ambient_sound';
 import { ConvertAudioType } from '../../model/convert_types';
@@ -98,22 +99,27 @@ const picked = new AudioCreateRouteArgs({
 
 const stub: RouteDefinition = { build: () => null, transition: 'slideLeft', requiresArgs: false };
 
+let registry: Injector;
 let players: Players;
 let fs: Files;
 let toast: MemoryToast;
 let events: MemoryFirebaseAnalytics;
 let audioLimit: number;
 
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
 beforeEach(async () => {
+  // The copies of picked files are named by the clock.
+  vi.spyOn(Date, 'now').mockReturnValue(NOW);
   players = new Players();
   fs = new Files();
   await fs.writeFile(recordingPath, Uint8Array.of(1, 2, 3));
   await fs.writeFile(pickedPath, Uint8Array.of(4, 5, 6));
   toast = new MemoryToast();
-  installToastPort(toast);
   events = recordEvents();
   audioLimit = 600;
-  configureFileUtil({ fileSystem: () => fs, appConfig: () => ({ getSupportAudioExtension: () => [], getSupportVideoExtension: () => [] }), now: () => NOW });
 });
 
 async function open(args: AudioCreateRouteArgs, { sourceReady = true } = {}) {
@@ -122,22 +128,23 @@ async function open(args: AudioCreateRouteArgs, { sourceReady = true } = {}) {
     tsl_audio_limit: String(audioLimit),
     access_token: 'secret-token',
   };
-  const appConfig = new AppConfig(await RemoteConfigService.getInstance(new MemoryRemoteConfig({ remote })));
+  const appConfig = new AppConfig(await RemoteConfigService.create(new MemoryRemoteConfig({ remote })));
   const table = new Map<string, RouteDefinition>([
     ['HomeRoute', stub],
     ['RecordToChangeRoute', stub],
-    ['AudioCreateRoute', { build: (routeArgs) => <AudioCreatePage args={routeArgs as AudioCreateRouteArgs} />, transition: 'slideLeft', requiresArgs: true }],
+    ['AudioCreateRoute', { build: (routeArgs) => <AudioCreatePage wiring={audioCreateWiring(registry)} args={routeArgs as AudioCreateRouteArgs} />, transition: 'slideLeft', requiresArgs: true }],
     ['ConvertRoute', { ...stub, requiresArgs: true }],
   ]);
   const router = new AppRouter(table, Routes.home());
   if (!args.isPicker) void router.push(Routes.recordToChange());
-  injector.reset();
-  injector.registerSingleton(NavigateService, new NavigateService(router));
-  injector.registerSingleton(AppConfig, appConfig);
-  injector.registerSingleton(FileSystemPort, fs);
-  injector.registerSingleton(AudioPlayerPort, players);
-  injector.registerSingleton(PreferencesPort, new MemoryPreferences());
-  injector.registerFactory(AiConvertDataSource, () => new CatalogueOnly());
+  registry = createTestRegistry();
+  registry.registerSingleton(ToastPort, toast);
+  registry.registerSingleton(NavigateService, new NavigateService(router));
+  registry.registerSingleton(AppConfig, appConfig);
+  registry.registerSingleton(FileSystemPort, fs);
+  registry.registerSingleton(AudioPlayerPort, players);
+  registry.registerSingleton(PreferencesPort, new MemoryPreferences());
+  registry.registerFactory(AiConvertDataSource, () => new CatalogueOnly());
   const backDispatcher = new BackDispatcher(router);
   render(
     <I18nextProvider i18n={createTestI18n()}>
@@ -343,12 +350,10 @@ describe('AudioCreatePage copy of a picked file', () => {
   const tempFiles = async () => ((await fs.exists('/documents/temp')) ? (await fs.list('/documents/temp')).map((entry) => entry.path) : []);
 
   it('is made while the screen is shown, handed over by Create, and made again when the user comes back', async () => {
-    let clock = NOW;
-    configureFileUtil({ fileSystem: () => fs, appConfig: () => ({ getSupportAudioExtension: () => [], getSupportVideoExtension: () => [] }), now: () => clock });
     const { router } = await open(picked);
     const first = `/documents/temp/tmp_${NOW}_talk.mp3`;
     await waitFor(async () => expect(await tempFiles()).toEqual([first]));
-    clock = NOW + 5000;
+    vi.mocked(Date.now).mockReturnValue(NOW + 5000);
 
     create();
 

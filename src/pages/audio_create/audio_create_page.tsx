@@ -1,52 +1,37 @@
-import { useEffect, useState, type CSSProperties } from 'react';
+import { useEffect, type CSSProperties } from 'react';
 import { useCubit } from '../../common/cubit/use_cubit';
-import { AppConfig } from '../../common/helper/app_config';
+import type { AppConfig } from '../../common/helper/app_config';
 import { w } from '../../common/styles/sizes';
 import { fillColumnStyle } from '../../common/styles/screen_styles';
-import { copyToApplicationTempDirectory } from '../../common/util/file_util';
 import { ModelLogoSquare } from '../../common/widget/voice_picker/model_logo_square';
 import { restartFromStart } from '../../common/widget/voice_picker/use_ambient_preview';
 import { CreateScreenFrame, useCreateScreen } from '../../workflow/create/create_screen';
 import { AmbientSound } from '../../model/ambient_sound';
-import { injector } from '../../di/injector';
-import { AudioPlayerPort } from '../../platform/audio_player/audio_player_port';
+import type { AudioPlayerPort } from '../../platform/audio_player/audio_player_port';
 import { playQuietly, useAudioPlayer, useDurationState } from '../../common/widget/media/use_audio_player';
-import { FileSystemPort } from '../../platform/file_system/file_system_port';
-import { PreferencesPort } from '../../platform/preferences/preferences_port';
-import { AiConvertDataSource } from '../../repository/ai_convert_repository';
-import { NavigateService } from '../../router/navigate_service';
+import type { FileSystemPort } from '../../platform/file_system/file_system_port';
+import type { PreferencesPort } from '../../platform/preferences/preferences_port';
+import type { ToastPort } from '../../platform/toast/toast_port';
 import { useBackHandler, useIsTopRoute } from '../../router/route_context';
 import type { AudioCreateRouteArgs } from '../../router/route_args';
-import { AudioCreateCubit } from './cubit/audio_create_cubit';
+import type { AudioCreateCubit } from './cubit/audio_create_cubit';
 import { hasCompleted } from '../../common/widget/player_controls/playback_position';
 import { PlayerControls } from '../../common/widget/player_controls/player_controls';
 import { useSourcePlayer } from './use_source_player';
+
+export interface AudioCreateWiring {
+  createCubit(args: AudioCreateRouteArgs): AudioCreateCubit;
+  services: { appConfig: AppConfig; fileSystem: FileSystemPort; audioPlayers: AudioPlayerPort; preferences: PreferencesPort; toast: ToastPort };
+}
 
 /**
  * Prepares an audio file for conversion: the source plays while the user picks a voice, a pitch
  * and an ambient sound; Create checks the length limit and opens the conversion screen.
  */
-export function AudioCreatePage({ args }: { args: AudioCreateRouteArgs }) {
-  const [services] = useState(() => ({
-    appConfig: injector.get(AppConfig),
-    fileSystem: injector.get(FileSystemPort),
-    audioPlayers: injector.get(AudioPlayerPort),
-    preferences: injector.get(PreferencesPort),
-  }));
+export function AudioCreatePage({ args, wiring }: { args: AudioCreateRouteArgs; wiring: AudioCreateWiring }) {
+  const { services } = wiring;
   const { fileSystem, audioPlayers } = services;
-  const cubit = useCubit(
-    () =>
-      new AudioCreateCubit(
-        {
-          navigateService: injector.get(NavigateService),
-          convertRepository: injector.get(AiConvertDataSource),
-          appConfig: services.appConfig,
-          copyToTemp: copyToApplicationTempDirectory,
-          removeCopy: (path) => fileSystem.delete(path),
-        },
-        args,
-      ),
-  );
+  const cubit = useCubit(() => wiring.createCubit(args));
   const source = useAudioPlayer(audioPlayers);
   const sourceState = useDurationState(source);
   const screen = useCreateScreen({ cubit, route: args, services, shown: useIsTopRoute(), restartSource: () => restartFromStart(source) });

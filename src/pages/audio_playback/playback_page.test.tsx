@@ -4,11 +4,13 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { registerStoreAdapters } from '../../common/helper/local_db/adapters';
 import { LocalDatabaseManager } from '../../common/helper/local_db/local_database_manager';
 import { LocalStore } from '../../common/helper/local_db/local_store';
-import { installToastPort } from '../../common/widget/show_toast';
 import { createTestI18n } from '../../common/widget/testing/test_i18n';
 import { catalogue, configuredSounds } from '../../common/widget/voice_picker/testing/picker_records';
 import { recordEvents } from '../../common/widget/voice_picker/testing/picker_test_kit';
-import { injector } from '../../di/injector';
+import { playbackWiring } from '../../di/page_wiring/playback_wiring';
+import { ToastPort } from '../../platform/toast/toast_port';
+import { createTestRegistry } from '../../di/testing/test_registry';
+import type { Injector } from '../../di/injector';
 import { AmbientSound } from '../../model/ambient_sound';
 import { ConvertAudioType } from '../../model/convert_types';
 import { AudioPlayerPort } from '../../platform/audio_player/audio_player_port';
@@ -71,6 +73,7 @@ function resultArgs(type: ConvertAudioType): PlaybackRouteArgs {
 
 const stub: RouteDefinition = { build: () => null, transition: 'slideLeft', requiresArgs: false };
 
+let registry: Injector;
 let files: FaultyFileSystem;
 let inner: Files;
 let database: LocalDatabaseManager;
@@ -86,11 +89,10 @@ beforeEach(async () => {
   const store = new LocalStore();
   store.init(inner, '/documents');
   registerStoreAdapters(store);
-  database = new LocalDatabaseManager(undefined, store);
+  database = new LocalDatabaseManager(store);
   players = new MemoryAudioPlayerPort();
   share = new MemoryShare();
   toast = new MemoryToast();
-  installToastPort(toast);
   events = recordEvents();
 });
 
@@ -100,16 +102,17 @@ async function open(type = ConvertAudioType.audioRecord) {
     ['RecordToChangeRoute', stub],
     ['AudioCreateRoute', { ...stub, requiresArgs: true }],
     ['ConvertRoute', { ...stub, requiresArgs: true }],
-    ['PlaybackRoute', { build: (args) => <PlaybackPage args={args as PlaybackRouteArgs} />, transition: 'slideLeft', requiresArgs: true }],
+    ['PlaybackRoute', { build: (args) => <PlaybackPage wiring={playbackWiring(registry)} args={args as PlaybackRouteArgs} />, transition: 'slideLeft', requiresArgs: true }],
   ]);
   const router = new AppRouter(table, Routes.home());
-  injector.reset();
-  injector.registerSingleton(NavigateService, new NavigateService(router));
-  injector.registerSingleton(FileSystemPort, files);
-  injector.registerSingleton(AudioPlayerPort, players);
-  injector.registerSingleton(SharePort, share);
-  injector.registerSingleton(LocalDatabaseManager, database);
-  injector.registerFactory(AiConvertDataSource, () => new CatalogueOnly());
+  registry = createTestRegistry();
+  registry.registerSingleton(ToastPort, toast);
+  registry.registerSingleton(NavigateService, new NavigateService(router));
+  registry.registerSingleton(FileSystemPort, files);
+  registry.registerSingleton(AudioPlayerPort, players);
+  registry.registerSingleton(SharePort, share);
+  registry.registerSingleton(LocalDatabaseManager, database);
+  registry.registerFactory(AiConvertDataSource, () => new CatalogueOnly());
   const isPicker = type === ConvertAudioType.audioFile;
   if (!isPicker) void router.push(Routes.recordToChange());
   const createArgs = new AudioCreateRouteArgs({ path: recordingPath, selectedModel: baron, selectedSound: ocean, volume: 35, isPicker });

@@ -1,8 +1,7 @@
-import { useState, type CSSProperties } from 'react';
+import type { CSSProperties } from 'react';
 import { useTranslation } from 'react-i18next';
 import { tracking } from '../../analytics_module/tracking';
 import { useCubit, useCubitState } from '../../common/cubit/use_cubit';
-import { LocalDatabaseManager } from '../../common/helper/local_db/local_database_manager';
 import { w } from '../../common/styles/sizes';
 import { fillColumnStyle, screenStyle } from '../../common/styles/screen_styles';
 import { BackToolbar } from '../../common/widget/back_toolbar';
@@ -10,49 +9,34 @@ import { ResultActions } from '../../workflow/result/result_actions';
 import { shareFileAndTell } from '../../workflow/result/share_result';
 import { useResultEntry } from '../../workflow/result/use_result_entry';
 import { ModelLogoSquare } from '../../common/widget/voice_picker/model_logo_square';
-import { injector } from '../../di/injector';
 import type { AiModel } from '../../model/ai_model';
-import { AudioPlayerPort } from '../../platform/audio_player/audio_player_port';
+import type { AudioPlayerPort } from '../../platform/audio_player/audio_player_port';
 import { playQuietly, useAudioPlayer, useDurationState } from '../../common/widget/media/use_audio_player';
-import { FileSystemPort } from '../../platform/file_system/file_system_port';
-import { SharePort } from '../../platform/share/share_port';
-import { AiConvertDataSource } from '../../repository/ai_convert_repository';
-import { NavigateService } from '../../router/navigate_service';
+import type { FileSystemPort } from '../../platform/file_system/file_system_port';
+import type { SharePort } from '../../platform/share/share_port';
+import type { ToastPort } from '../../platform/toast/toast_port';
 import { useBackHandler } from '../../router/route_context';
 import type { PlaybackRouteArgs } from '../../router/route_args';
-import { PlaybackCubit } from './cubit/playback_cubit';
+import type { PlaybackCubit } from './cubit/playback_cubit';
 import { hasCompleted } from '../../common/widget/player_controls/playback_position';
 import { PlayerControls } from '../../common/widget/player_controls/player_controls';
 import { resultActionParameters, resultEntryEvent } from './result_tracking';
 import { useResultPlayer } from './use_result_player';
 
+export interface PlaybackWiring {
+  createCubit(args: PlaybackRouteArgs, translate: (key: string) => string): PlaybackCubit;
+  services: { fileSystem: FileSystemPort; players: AudioPlayerPort; share: SharePort; toast: ToastPort };
+}
+
 /**
  * Where every audio conversion ends: the result plays and is saved into the collection by itself;
  * from here the user shares it, regenerates it or tries another voice.
  */
-export function PlaybackPage({ args }: { args: PlaybackRouteArgs }) {
+export function PlaybackPage({ args, wiring }: { args: PlaybackRouteArgs; wiring: PlaybackWiring }) {
   const { t, i18n } = useTranslation();
-  const [services] = useState(() => ({
-    fileSystem: injector.get(FileSystemPort),
-    players: injector.get(AudioPlayerPort),
-    share: injector.get(SharePort),
-  }));
+  const { services } = wiring;
   const { fileSystem } = services;
-  const cubit = useCubit(
-    () =>
-      new PlaybackCubit(
-        {
-          navigateService: injector.get(NavigateService),
-          convertRepository: injector.get(AiConvertDataSource),
-          localDatabaseManager: injector.get(LocalDatabaseManager),
-          fileSystem,
-          translate: (key) => i18n.t(key),
-          workingFiles: { result: args.convertedPath, source: args.originalSource },
-        },
-        args.type,
-        args.fileSize,
-      ),
-  );
+  const cubit = useCubit(() => wiring.createCubit(args, (key) => i18n.t(key)));
   const { models } = useCubitState(cubit);
   const player = useAudioPlayer(services.players);
   const playerState = useDurationState(player);
@@ -62,6 +46,7 @@ export function PlaybackPage({ args }: { args: PlaybackRouteArgs }) {
     entryEvent: resultEntryEvent(args),
     fetchSuggestions: () => cubit.fetchModels(args.model),
     popToRecord: () => cubit.popToRecord(),
+    toast: services.toast,
   });
   useBackHandler(back);
 
@@ -81,7 +66,7 @@ export function PlaybackPage({ args }: { args: PlaybackRouteArgs }) {
 
   const shareAudio = async () => {
     tracking('click_share_result', resultActionParameters(args));
-    await shareFileAndTell(services.share, t, args.convertedPath, t('share_converted_audio'));
+    await shareFileAndTell(services.share, services.toast, t, args.convertedPath, t('share_converted_audio'));
   };
 
   const regenerate = () => {

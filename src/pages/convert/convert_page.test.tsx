@@ -4,15 +4,15 @@ import { I18nextProvider } from 'react-i18next';
 import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { HalvexTracking } from '../../analytics_module/halvex_tracking';
 import { FfmpegHelper } from '../../common/helper/ffmpeg_helper';
-import { installToastPort } from '../../common/widget/show_toast';
 import { createTestI18n } from '../../common/widget/testing/test_i18n';
 import { replaceDeveloperLog } from '../../common_module/logging';
-import { injector } from '../../di/injector';
+import { convertWiring } from '../../di/page_wiring/convert_wiring';
+import { createTestRegistry } from '../../di/testing/test_registry';
+import type { Injector } from '../../di/injector';
 import { AppEnvironment } from '../../env';
 import { ConvertAudioType } from '../../model/convert_types';
 import { FileSystemPort } from '../../platform/file_system/file_system_port';
 import { MemoryAppMetrica, MemoryFirebaseAnalytics } from '../../platform/memory/memory_analytics';
-import { MemoryToast } from '../../platform/memory/memory_toast';
 import { AiConvertDataSource } from '../../repository/ai_convert_repository';
 import { AppRouter } from '../../router/app_router';
 import { BackDispatcher } from '../../router/back_dispatcher';
@@ -31,6 +31,7 @@ const TOO_LARGE_MESSAGE = 'This file is too large for the service.';
 
 const AnimationBox = ({ style }: { style: CSSProperties }) => <div data-testid="animation" style={style} />;
 
+let registry: Injector;
 let firebase: MemoryFirebaseAnalytics;
 let debugLines: string[];
 
@@ -41,7 +42,6 @@ beforeEach(() => {
   AppEnvironment.setEnvironment({ baseUrl: BASE });
   firebase = new MemoryFirebaseAnalytics();
   HalvexTracking.configure(firebase, new MemoryAppMetrica());
-  installToastPort(new MemoryToast());
 });
 
 afterEach(() => {
@@ -60,18 +60,18 @@ interface Opening {
 async function openConversion({ type = ConvertAudioType.audioRecord, fileSize = 0, service: prepare }: Opening = {}) {
   const args = new ConvertRouteArgs({ path: SOURCE, model, transpose: 3, selectedSound: rain, volume: 35, type, fileSize, text: type === ConvertAudioType.text ? 'Hello' : '' });
   const router = new AppRouter(
-    routeTable((routeArgs) => <ConvertPage args={routeArgs as ConvertRouteArgs} Animation={AnimationBox} />),
+    routeTable((routeArgs) => <ConvertPage wiring={convertWiring(registry)} args={routeArgs as ConvertRouteArgs} Animation={AnimationBox} />),
     Routes.home(),
   );
   if (type === ConvertAudioType.text) void router.push(Routes.textInput(new TextInputRouteArgs({ model, text: 'Hello' })));
   else void router.push(Routes.audioCreate(new AudioCreateRouteArgs({ path: SOURCE, selectedModel: model, selectedSound: rain, volume: 35 })));
   const services = await createServices(router);
   prepare?.(services.service);
-  injector.reset();
-  injector.registerSingleton(AiConvertDataSource, services.repository);
-  injector.registerSingleton(NavigateService, services.navigateService);
-  injector.registerSingleton(FfmpegHelper, services.ffmpegHelper);
-  injector.registerSingleton(FileSystemPort, services.fileSystem);
+  registry = createTestRegistry();
+  registry.registerSingleton(AiConvertDataSource, services.repository);
+  registry.registerSingleton(NavigateService, services.navigateService);
+  registry.registerSingleton(FfmpegHelper, services.ffmpegHelper);
+  registry.registerSingleton(FileSystemPort, services.fileSystem);
   const backDispatcher = new BackDispatcher(router);
   void router.push(Routes.convert(args));
   // As in development: strict mode mounts the screen twice, and still one job runs.

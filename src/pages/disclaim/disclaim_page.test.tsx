@@ -4,7 +4,9 @@ import disclaimerPicture from '../../../assets/images/ic_disclaimer.svg';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { HalvexTracking } from '../../analytics_module/halvex_tracking';
 import { createTestI18n } from '../../common/widget/testing/test_i18n';
-import { injector } from '../../di/injector';
+import { disclaimWiring } from '../../di/page_wiring/disclaim_wiring';
+import { createTestRegistry } from '../../di/testing/test_registry';
+import type { Injector } from '../../di/injector';
 import { MemoryAppMetrica, MemoryFirebaseAnalytics } from '../../platform/memory/memory_analytics';
 import { AppRouter, type RouteDefinition } from '../../router/app_router';
 import { BackDispatcher } from '../../router/back_dispatcher';
@@ -13,6 +15,7 @@ import { Routes } from '../../router/route_value';
 import { StackView } from '../../router/stack_view';
 import { DisclaimPage } from './disclaim_page';
 
+let registry: Injector;
 let firebase: MemoryFirebaseAnalytics;
 let router: AppRouter;
 let backDispatcher: BackDispatcher;
@@ -21,13 +24,13 @@ beforeEach(() => {
   firebase = new MemoryFirebaseAnalytics();
   HalvexTracking.configure(firebase, new MemoryAppMetrica());
   const table = new Map<string, RouteDefinition>([
-    ['DisclaimRoute', { build: () => <DisclaimPage />, transition: 'slideLeft', requiresArgs: false }],
+    ['DisclaimRoute', { build: () => <DisclaimPage wiring={disclaimWiring(registry)} />, transition: 'slideLeft', requiresArgs: false }],
     ['HomeRoute', { build: () => <p>home</p>, transition: 'slideLeft', requiresArgs: false }],
   ]);
   router = new AppRouter(table, Routes.disclaim());
   backDispatcher = new BackDispatcher(router);
-  injector.reset();
-  injector.registerSingleton(NavigateService, new NavigateService(router));
+  registry = createTestRegistry();
+  registry.registerSingleton(NavigateService, new NavigateService(router));
   render(
     <I18nextProvider i18n={createTestI18n()}>
       <StackView router={router} backDispatcher={backDispatcher} />

@@ -8,15 +8,17 @@ import { AiTextStyle } from '../../common/styles/ai_text_style';
 import { AppColors } from '../../common/styles/colors';
 import { w } from '../../common/styles/sizes';
 import { screenStyle } from '../../common/styles/screen_styles';
-import { injector } from '../../di/injector';
-import { NavigateService } from '../../router/navigate_service';
 import { useBackHandler } from '../../router/route_context';
-import { DisclaimCubit } from './cubit/disclaim_cubit';
+import type { DisclaimCubit } from './cubit/disclaim_cubit';
+
+export interface DisclaimWiring {
+  createCubit(): DisclaimCubit;
+}
 
 /** The terms of use, shown once after onboarding; agreeing opens home. */
-export function DisclaimPage() {
+export function DisclaimPage({ wiring }: { wiring: DisclaimWiring }) {
   const { t } = useTranslation();
-  const cubit = useCubit(() => new DisclaimCubit(injector.get(NavigateService)));
+  const cubit = useCubit(() => wiring.createCubit());
 
   useOnFirstMount(() => tracking('osv_disclaimer'));
   // The system back action leads on as well, without counting as an agreement.

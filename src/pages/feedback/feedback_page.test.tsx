@@ -1,9 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { I18nextProvider } from 'react-i18next';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { installToastPort } from '../../common/widget/show_toast';
 import { createTestI18n } from '../../common/widget/testing/test_i18n';
-import { injector } from '../../di/injector';
+import { feedbackWiring } from '../../di/page_wiring/feedback_wiring';
+import { ToastPort } from '../../platform/toast/toast_port';
+import { createTestRegistry } from '../../di/testing/test_registry';
+import type { Injector } from '../../di/injector';
 import { MemoryToast } from '../../platform/memory/memory_toast';
 import { MemoryUrlLauncher } from '../../platform/memory/memory_url_launcher';
 import { UrlLauncherPort } from '../../platform/url_launcher/url_launcher_port';
@@ -14,6 +16,7 @@ import { Routes } from '../../router/route_value';
 import { StackView } from '../../router/stack_view';
 import { FeedbackPage } from './feedback_page';
 
+let registry: Injector;
 let toast: MemoryToast;
 let launcher: MemoryUrlLauncher;
 let router: AppRouter;
@@ -21,7 +24,6 @@ let backDispatcher: BackDispatcher;
 
 beforeEach(() => {
   toast = new MemoryToast();
-  installToastPort(toast);
   // A declined mail link ends each delivery before the chat request, which these tests do not need.
   launcher = new MemoryUrlLauncher(false);
   const plain = (text: string): RouteDefinition => ({ build: () => <p>{text}</p>, transition: 'slideLeft', requiresArgs: false });
@@ -29,15 +31,16 @@ beforeEach(() => {
     new Map<string, RouteDefinition>([
       ['HomeRoute', plain('home')],
       ['SettingRoute', plain('settings')],
-      ['FeedbackRoute', { build: () => <FeedbackPage />, transition: 'slideLeft', requiresArgs: false }],
+      ['FeedbackRoute', { build: () => <FeedbackPage wiring={feedbackWiring(registry)} />, transition: 'slideLeft', requiresArgs: false }],
     ]),
     Routes.home(),
   );
   backDispatcher = new BackDispatcher(router);
-  injector.reset();
-  injector.registerSingleton(NavigateService, new NavigateService(router));
-  injector.registerSingleton(AppRouter, router);
-  injector.registerSingleton(UrlLauncherPort, launcher);
+  registry = createTestRegistry();
+  registry.registerSingleton(ToastPort, toast);
+  registry.registerSingleton(NavigateService, new NavigateService(router));
+  registry.registerSingleton(AppRouter, router);
+  registry.registerSingleton(UrlLauncherPort, launcher);
   void router.push(Routes.setting());
   void router.push(Routes.feedback());
   render(

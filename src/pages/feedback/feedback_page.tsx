@@ -1,40 +1,25 @@
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { useCubit } from '../../common/cubit/use_cubit';
-import { createChatClient } from '../../repository/chat_client';
 import { AiTextStyle } from '../../common/styles/ai_text_style';
 import { AppColors } from '../../common/styles/colors';
 import { w } from '../../common/styles/sizes';
 import { screenStyle } from '../../common/styles/screen_styles';
 import { showToast } from '../../common/widget/show_toast';
 import { BackToolbar } from '../../common/widget/back_toolbar';
-import { injector } from '../../di/injector';
-import { AppEnvironment, buildSettings } from '../../env';
-import { UrlLauncherPort } from '../../platform/url_launcher/url_launcher_port';
-import { AppRouter } from '../../router/app_router';
-import { NavigateService } from '../../router/navigate_service';
+import type { ToastPort } from '../../platform/toast/toast_port';
 import { useBackHandler } from '../../router/route_context';
-import { RouteName } from '../../router/route_names';
-import { FeedbackCubit } from './cubit/feedback_cubit';
+import type { FeedbackCubit } from './cubit/feedback_cubit';
 
 export const EMPTY_FEEDBACK_TOAST = 'Please enter your feedback!';
 
+export interface FeedbackWiring {
+  createCubit(): FeedbackCubit;
+  toast: ToastPort;
+}
+
 /** One free-text message to the developers, by mail and to the team's chat channel. */
-export function FeedbackPage() {
-  const cubit = useCubit(
-    () =>
-      new FeedbackCubit({
-        navigateService: injector.get(NavigateService),
-        launcher: injector.get(UrlLauncherPort),
-        chatClient: createChatClient(),
-        settings: {
-          feedbackEmail: buildSettings.feedbackEmail,
-          chatUrl: `${buildSettings.slackApiBaseUrl}/chat.postMessage`,
-          chatToken: AppEnvironment.slackToken ?? '',
-          chatChannelId: AppEnvironment.slackChannelId ?? '',
-        },
-        isOnTop: () => injector.get(AppRouter).top.route.name === RouteName.feedback,
-      }),
-  );
+export function FeedbackPage({ wiring }: { wiring: FeedbackWiring }) {
+  const cubit = useCubit(() => wiring.createCubit());
   const [message, setMessage] = useState('');
   const hasText = message.trim() !== '';
   const input = useRef<HTMLTextAreaElement>(null);
@@ -44,7 +29,7 @@ export function FeedbackPage() {
 
   const send = () => {
     if (message.length === 0) {
-      showToast(EMPTY_FEEDBACK_TOAST);
+      showToast(wiring.toast, EMPTY_FEEDBACK_TOAST);
       return;
     }
     void cubit.sendFeedback(message);

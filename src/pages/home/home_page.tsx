@@ -3,26 +3,18 @@ import { useTranslation } from 'react-i18next';
 import { tracking } from '../../analytics_module/tracking';
 import { useCubit, useCubitState } from '../../common/cubit/use_cubit';
 import { useOnFirstMount } from '../../common/widget/use_owned';
-import { AppConfig } from '../../common/helper/app_config';
-import { LocalDatabaseManager, type SavedConversion } from '../../common/helper/local_db/local_database_manager';
+import type { SavedConversion } from '../../common/helper/local_db/local_database_manager';
 import { AiTextStyle } from '../../common/styles/ai_text_style';
 import { AppColors } from '../../common/styles/colors';
 import { w } from '../../common/styles/sizes';
-import { StoragePermissionDialog } from '../../common/widget/storage_permission_dialog';
-import { injector } from '../../di/injector';
+import { StoragePermissionDialog, type SettingsOpener } from '../../common/widget/storage_permission_dialog';
 import type { ConvertedModel } from '../../model/converted_model';
 import { Feature, FeatureType } from '../../model/feature';
-import { AudioPlayerPort } from '../../platform/audio_player/audio_player_port';
-import { BackButtonPort } from '../../platform/back_button/back_button_port';
-import { DeviceInfoPort } from '../../platform/device_info/device_info_port';
-import { FilePickerPort } from '../../platform/file_picker/file_picker_port';
-import { FileSystemPort } from '../../platform/file_system/file_system_port';
-import { PermissionPort } from '../../platform/permission/permission_port';
-import { SharePort } from '../../platform/share/share_port';
-import { VideoPlayerPort } from '../../platform/video_player/video_player_port';
+import type { AudioPlayerPort } from '../../platform/audio_player/audio_player_port';
+import type { FileSystemPort } from '../../platform/file_system/file_system_port';
+import type { VideoPlayerPort } from '../../platform/video_player/video_player_port';
 import { useBackHandler } from '../../router/route_context';
-import { NavigateService } from '../../router/navigate_service';
-import { HOME_TAB, HomeCubit } from './cubit/home_cubit';
+import { HOME_TAB, type HomeCubit } from './cubit/home_cubit';
 import { assetUrl } from './home_assets';
 import './home_page.css';
 import { CollectionTab } from './widget/collection_tab';
@@ -40,33 +32,25 @@ interface OptionsOverlay {
   dialog: 'rename' | 'delete' | null;
 }
 
+export interface HomeWiring {
+  createCubit(translate: (key: string) => string): HomeCubit;
+  /** What the collection's playback sheet plays with. */
+  players: { audioPlayers: AudioPlayerPort; videoPlayers: VideoPlayerPort; fileSystem: FileSystemPort };
+  /** Opens the app's page in the system settings from the storage permission dialog. */
+  permission: SettingsOpener;
+  /** Leaves the app: the back action of the root screen. */
+  exitApp(): void;
+}
+
 /** The root screen: the features tab, the collection tab and the microphone button between them. */
-export function HomePage() {
+export function HomePage({ wiring }: { wiring: HomeWiring }) {
   const { t } = useTranslation();
-  const cubit = useCubit(
-    () =>
-      new HomeCubit({
-        navigateService: injector.get(NavigateService),
-        localDatabaseManager: injector.get(LocalDatabaseManager),
-        appConfig: () => injector.get(AppConfig),
-        deviceInfo: injector.get(DeviceInfoPort),
-        permission: injector.get(PermissionPort),
-        filePicker: injector.get(FilePickerPort),
-        fileSystem: injector.get(FileSystemPort),
-        share: injector.get(SharePort),
-        translate: (key) => t(key),
-      }),
-  );
+  const cubit = useCubit(() => wiring.createCubit((key) => t(key)));
   const state = useCubitState(cubit);
   const [tabIndex, setTabIndex] = useState(HOME_TAB);
   const [options, setOptions] = useState<OptionsOverlay | null>(null);
   const [permissionDialog, setPermissionDialog] = useState(false);
-  const [ports] = useState(() => ({
-    audioPlayers: injector.get(AudioPlayerPort),
-    videoPlayers: injector.get(VideoPlayerPort),
-    fileSystem: injector.get(FileSystemPort),
-  }));
-  const { playback, media, openPlayback, closePlayback } = useCollectionPlayback(ports);
+  const { playback, media, openPlayback, closePlayback } = useCollectionPlayback(wiring.players);
 
   useOnFirstMount(() => tracking('osv_home_list_feature'));
 
@@ -96,7 +80,7 @@ export function HomePage() {
     else if (options?.open) closeOptions();
     else if (playback?.open) closePlayback();
     else if (permissionDialog) setPermissionDialog(false);
-    else injector.get(BackButtonPort).exitApp();
+    else wiring.exitApp();
   });
 
   return (
@@ -162,7 +146,7 @@ export function HomePage() {
           onClose={closePlayback}
         />
       )}
-      <StoragePermissionDialog open={permissionDialog} onOpenChange={setPermissionDialog} />
+      <StoragePermissionDialog open={permissionDialog} onOpenChange={setPermissionDialog} permission={wiring.permission} />
     </main>
   );
 }

@@ -3,7 +3,9 @@ import { I18nextProvider } from 'react-i18next';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { HalvexTracking } from '../../analytics_module/halvex_tracking';
 import { createTestI18n } from '../../common/widget/testing/test_i18n';
-import { injector } from '../../di/injector';
+import { onboardWiring } from '../../di/page_wiring/onboard_wiring';
+import { createTestRegistry } from '../../di/testing/test_registry';
+import type { Injector } from '../../di/injector';
 import { MemoryAppMetrica, MemoryFirebaseAnalytics } from '../../platform/memory/memory_analytics';
 import { MemoryPreferences } from '../../platform/memory/memory_preferences';
 import { PreferencesPort } from '../../platform/preferences/preferences_port';
@@ -19,6 +21,7 @@ import { OnboardPage } from './onboard_page';
 
 const videos = ['/documents/resource/ob/ob_1.mp4', '/documents/resource/ob/ob_2.mp4', '/documents/resource/ob/ob_3.mp4'];
 
+let registry: Injector;
 let preferences: MemoryPreferences;
 let players: MemoryVideoPlayerPort;
 let firebase: MemoryFirebaseAnalytics;
@@ -32,15 +35,15 @@ beforeEach(() => {
 
 function openOnboarding(entries: readonly string[]) {
   const table = new Map<string, RouteDefinition>([
-    ['OnboardRoute', { build: (args) => <OnboardPage args={args as OnboardRouteArgs} />, transition: 'slideLeft', requiresArgs: true }],
+    ['OnboardRoute', { build: (args) => <OnboardPage wiring={onboardWiring(registry)} args={args as OnboardRouteArgs} />, transition: 'slideLeft', requiresArgs: true }],
     ['DisclaimRoute', { build: () => <p>disclaimer</p>, transition: 'slideLeft', requiresArgs: false }],
   ]);
   const router = new AppRouter(table, Routes.onboard(new OnboardRouteArgs({ videos: entries })));
   const backDispatcher = new BackDispatcher(router);
-  injector.reset();
-  injector.registerSingleton(NavigateService, new NavigateService(router));
-  injector.registerSingleton(PreferencesPort, preferences);
-  injector.registerSingleton(VideoPlayerPort, players);
+  registry = createTestRegistry();
+  registry.registerSingleton(NavigateService, new NavigateService(router));
+  registry.registerSingleton(PreferencesPort, preferences);
+  registry.registerSingleton(VideoPlayerPort, players);
   const view = render(
     <I18nextProvider i18n={createTestI18n()}>
       <StackView router={router} backDispatcher={backDispatcher} />

@@ -6,15 +6,12 @@ import { useOnFirstMount } from '../../common/widget/use_owned';
 import { AiTextStyle } from '../../common/styles/ai_text_style';
 import { AppColors } from '../../common/styles/colors';
 import { w } from '../../common/styles/sizes';
-import { injector } from '../../di/injector';
-import { PreferencesPort } from '../../platform/preferences/preferences_port';
 import { useVideoPlayer } from '../../common/widget/media/use_video_player';
-import { VideoPlayerPort, type VideoPlayer } from '../../platform/video_player/video_player_port';
+import type { VideoPlayer, VideoPlayerPort } from '../../platform/video_player/video_player_port';
 import { VideoPlayerView } from '../../common/widget/media/video_player_view';
-import { NavigateService } from '../../router/navigate_service';
 import { useBackHandler } from '../../router/route_context';
 import type { OnboardRouteArgs } from '../../router/route_args';
-import { OnboardCubit } from './cubit/onboard_cubit';
+import type { OnboardCubit } from './cubit/onboard_cubit';
 import { PageIndicator } from './page_indicator';
 
 const captionKeys = ['onboard_alder', 'onboard_birch', 'onboard_cedar'] as const;
@@ -24,16 +21,20 @@ const buttonEvents = ['click_get_start_ob1', 'click_try_ob2', 'click_continue_ob
 // The end of a video rests on its first frame, not on black.
 const REST_POSITION_MS = 1;
 
+export interface OnboardWiring {
+  createCubit(): OnboardCubit;
+  videoPlayers: VideoPlayerPort;
+}
+
 /** Three pages, each with one demonstration video, a caption and one button; "skip" ends at once. */
-export function OnboardPage({ args }: { args: OnboardRouteArgs }) {
+export function OnboardPage({ args, wiring }: { args: OnboardRouteArgs; wiring: OnboardWiring }) {
   const { t } = useTranslation();
   const { videos } = args;
-  const cubit = useCubit(() => new OnboardCubit(injector.get(NavigateService), injector.get(PreferencesPort)));
+  const cubit = useCubit(() => wiring.createCubit());
   const { index } = useCubitState(cubit);
   const [captions] = useState(() => captionKeys.map((key) => t(key)));
-  const [playerPort] = useState(() => injector.get(VideoPlayerPort));
   // Each page gets a player of its own, also when two entries name the same file.
-  const player = useVideoPlayer(playerPort, videos[index], index);
+  const player = useVideoPlayer(wiring.videoPlayers, videos[index], index);
   const [endedPlayer, setEndedPlayer] = useState<VideoPlayer | null>(null);
   const videoEnded = player !== null && endedPlayer === player;
 

@@ -2,12 +2,14 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { I18nextProvider } from 'react-i18next';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { AppConfig } from '../../common/helper/app_config';
-import { installToastPort } from '../../common/widget/show_toast';
 import { createTestI18n } from '../../common/widget/testing/test_i18n';
 import { model, sound } from '../../common/widget/voice_picker/testing/picker_records';
 import { recordEvents } from '../../common/widget/voice_picker/testing/picker_test_kit';
 import { RemoteConfigService } from '../../common_module/remote_config_service';
-import { injector } from '../../di/injector';
+import { recordAudioWiring } from '../../di/page_wiring/record_audio_wiring';
+import { ToastPort } from '../../platform/toast/toast_port';
+import { createTestRegistry } from '../../di/testing/test_registry';
+import type { Injector } from '../../di/injector';
 import { FileSystemPort } from '../../platform/file_system/file_system_port';
 import { MemoryFileSystem } from '../../platform/memory/memory_file_system';
 import { MemoryMicrophoneRecorderPort } from '../../platform/memory/memory_microphone_recorder';
@@ -28,6 +30,7 @@ import { ManualTimers } from '../../common/util/testing/manual_timers';
 const stub: RouteDefinition = { build: () => null, transition: 'slideLeft', requiresArgs: false };
 const args = new RecordAudioRouteArgs({ selectedModel: model('rex', 'Robo Rex'), selectedSound: sound(3, 'Campfire'), volume: 60 });
 
+let registry: Injector;
 let files: MemoryFileSystem;
 let permission: MemoryPermission;
 let microphones: MemoryMicrophoneRecorderPort;
@@ -41,26 +44,26 @@ beforeEach(() => {
   microphones = new MemoryMicrophoneRecorderPort(files);
   timers = new ManualTimers();
   toast = new MemoryToast();
-  installToastPort(toast);
   recordEvents();
 });
 
 async function open() {
-  const appConfig = new AppConfig(await RemoteConfigService.getInstance(new MemoryRemoteConfig({ remote: { tsl_audio_limit: '600' } })));
+  const appConfig = new AppConfig(await RemoteConfigService.create(new MemoryRemoteConfig({ remote: { tsl_audio_limit: '600' } })));
   const table = new Map<string, RouteDefinition>([
     ['HomeRoute', stub],
     ['RecordToChangeRoute', stub],
-    ['RecordAudioRoute', { ...stub, requiresArgs: true, build: (routeArgs) => <RecordAudioPage args={routeArgs as RecordAudioRouteArgs} timers={timers} /> }],
+    ['RecordAudioRoute', { ...stub, requiresArgs: true, build: (routeArgs) => <RecordAudioPage wiring={recordAudioWiring(registry)} args={routeArgs as RecordAudioRouteArgs} timers={timers} /> }],
     ['AudioCreateRoute', { ...stub, requiresArgs: true }],
   ]);
   const router = new AppRouter(table, Routes.home());
   void router.push(Routes.recordToChange());
-  injector.reset();
-  injector.registerSingleton(NavigateService, new NavigateService(router));
-  injector.registerSingleton(AppConfig, appConfig);
-  injector.registerSingleton(FileSystemPort, files);
-  injector.registerSingleton(MicrophoneRecorderPort, microphones);
-  injector.registerSingleton(PermissionPort, permission);
+  registry = createTestRegistry();
+  registry.registerSingleton(ToastPort, toast);
+  registry.registerSingleton(NavigateService, new NavigateService(router));
+  registry.registerSingleton(AppConfig, appConfig);
+  registry.registerSingleton(FileSystemPort, files);
+  registry.registerSingleton(MicrophoneRecorderPort, microphones);
+  registry.registerSingleton(PermissionPort, permission);
   const backDispatcher = new BackDispatcher(router);
   render(
     <I18nextProvider i18n={createTestI18n()}>

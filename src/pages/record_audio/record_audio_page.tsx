@@ -2,7 +2,6 @@ import { useState, useSyncExternalStore, type CSSProperties } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useCubit, useCubitState } from '../../common/cubit/use_cubit';
 import { useOwned } from '../../common/widget/use_owned';
-import { AppConfig } from '../../common/helper/app_config';
 import { AiTextStyle } from '../../common/styles/ai_text_style';
 import { AppColors } from '../../common/styles/colors';
 import { w } from '../../common/styles/sizes';
@@ -11,17 +10,15 @@ import { CapturePermissionDialog } from '../../common/widget/capture_permission_
 import { QuestionDialog } from '../../common/widget/question_dialog';
 import { showToast } from '../../common/widget/show_toast';
 import { BackToolbar } from '../../common/widget/back_toolbar';
-import { injector } from '../../di/injector';
 import { RecordState } from '../../model/record_type';
-import { FileSystemPort } from '../../platform/file_system/file_system_port';
-import { MicrophoneRecorderPort } from '../../platform/microphone/microphone_recorder_port';
-import { PermissionPort } from '../../platform/permission/permission_port';
-import { NavigateService } from '../../router/navigate_service';
+import type { MicrophoneRecorderPort } from '../../platform/microphone/microphone_recorder_port';
+import type { PermissionPort } from '../../platform/permission/permission_port';
+import type { ToastPort } from '../../platform/toast/toast_port';
 import { useBackHandler } from '../../router/route_context';
 import type { RecordAudioRouteArgs } from '../../router/route_args';
 import type { RecordTimers } from '../../common/util/record_timers';
 import { AudioRecordSession } from './audio_record_session';
-import { RecordAudioCubit } from './cubit/record_audio_cubit';
+import type { RecordAudioCubit } from './cubit/record_audio_cubit';
 import { secondsToTimerString } from '../../common/util/record_length_tracking';
 import { RecordMainButton, SaveControl } from './widget/record_controls';
 import { VoiceWave } from './widget/voice_wave';
@@ -29,16 +26,28 @@ import { VoiceWave } from './widget/voice_wave';
 const RECORDING_FILE_NAME = 'recording.wav';
 const MICROPHONE_FAILED_TOAST = "Couldn't open the microphone. Please try again.";
 
+export interface RecordAudioWiring {
+  createCubit(): RecordAudioCubit;
+  recorders: MicrophoneRecorderPort;
+  permission: PermissionPort;
+  /** The longest recording, in seconds, as the configuration has it now. */
+  audioLimit(): number;
+  /** Where the recording is written. */
+  outputPath(fileName: string): Promise<string>;
+  toast: ToastPort;
+}
+
 export interface RecordAudioPageProps {
   args: RecordAudioRouteArgs;
+  wiring: RecordAudioWiring;
   /** The clock and timers of the recording; the browser's unless a test drives them. */
   timers?: RecordTimers;
 }
 
 /** Records the user's voice into the temporary directory's "recording.wav" and hands it to create-audio. */
-export function RecordAudioPage({ args, timers }: RecordAudioPageProps) {
+export function RecordAudioPage({ args, wiring, timers }: RecordAudioPageProps) {
   const { t } = useTranslation();
-  const cubit = useCubit(() => new RecordAudioCubit(injector.get(NavigateService)));
+  const cubit = useCubit(() => wiring.createCubit());
   const state = useCubitState(cubit);
   const [dialog, setDialog] = useState<'discard' | 'permission' | null>(null);
   const [browserHint, setBrowserHint] = useState(false);
@@ -46,14 +55,14 @@ export function RecordAudioPage({ args, timers }: RecordAudioPageProps) {
     () =>
       new AudioRecordSession({
         cubit,
-        recorder: injector.get(MicrophoneRecorderPort).create(),
-        permission: injector.get(PermissionPort),
+        recorder: wiring.recorders.create(),
+        permission: wiring.permission,
         args,
-        limitSeconds: injector.get(AppConfig).getAudioLimit(),
-        outputPath: async () => `${await injector.get(FileSystemPort).temporaryDirectory()}/${RECORDING_FILE_NAME}`,
+        limitSeconds: wiring.audioLimit(),
+        outputPath: () => wiring.outputPath(RECORDING_FILE_NAME),
         onPermanentlyDenied: () => setDialog('permission'),
         onAllowedSince: () => setDialog((open) => (open === 'permission' ? null : open)),
-        onStartFailed: () => showToast(MICROPHONE_FAILED_TOAST),
+        onStartFailed: () => showToast(wiring.toast, MICROPHONE_FAILED_TOAST),
         timers,
       }),
     (owned) => owned.dispose(),

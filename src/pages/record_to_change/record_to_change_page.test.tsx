@@ -2,12 +2,14 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { I18nextProvider } from 'react-i18next';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { AppConfig } from '../../common/helper/app_config';
-import { installToastPort } from '../../common/widget/show_toast';
 import { createTestI18n } from '../../common/widget/testing/test_i18n';
 import { catalogue, configuredSounds } from '../../common/widget/voice_picker/testing/picker_records';
 import { recordEvents } from '../../common/widget/voice_picker/testing/picker_test_kit';
 import { RemoteConfigService } from '../../common_module/remote_config_service';
-import { injector } from '../../di/injector';
+import { recordToChangeWiring } from '../../di/page_wiring/record_to_change_wiring';
+import { ToastPort } from '../../platform/toast/toast_port';
+import { createTestRegistry } from '../../di/testing/test_registry';
+import type { Injector } from '../../di/injector';
 import type { AiModel } from '../../model/ai_model';
 import { AudioPlayerPort } from '../../platform/audio_player/audio_player_port';
 import type { MemoryFirebaseAnalytics } from '../../platform/memory/memory_analytics';
@@ -35,6 +37,7 @@ class HeldCatalogue extends AiConvertDataSource {
 
 const stub: RouteDefinition = { build: () => null, transition: 'slideLeft', requiresArgs: false };
 
+let registry: Injector;
 let players: MemoryAudioPlayerPort;
 let toast: MemoryToast;
 let events: MemoryFirebaseAnalytics;
@@ -43,7 +46,6 @@ let repository: HeldCatalogue;
 beforeEach(() => {
   players = new MemoryAudioPlayerPort();
   toast = new MemoryToast();
-  installToastPort(toast);
   events = recordEvents();
   repository = new HeldCatalogue();
 });
@@ -53,18 +55,19 @@ async function open({ loaded = true } = {}) {
     tsl_ambient_sounds: JSON.stringify(configuredSounds.map((sound) => ({ id: sound.id, name: sound.name, audio_url: sound.audioUrl, photo_url: '' }))),
     access_token: 'secret-token',
   };
-  const appConfig = new AppConfig(await RemoteConfigService.getInstance(new MemoryRemoteConfig({ remote })));
+  const appConfig = new AppConfig(await RemoteConfigService.create(new MemoryRemoteConfig({ remote })));
   const table = new Map<string, RouteDefinition>([
     ['HomeRoute', stub],
-    ['RecordToChangeRoute', { ...stub, build: () => <RecordToChangePage /> }],
+    ['RecordToChangeRoute', { ...stub, build: () => <RecordToChangePage wiring={recordToChangeWiring(registry)} /> }],
     ['RecordAudioRoute', { ...stub, requiresArgs: true }],
   ]);
   const router = new AppRouter(table, Routes.home());
-  injector.reset();
-  injector.registerSingleton(NavigateService, new NavigateService(router));
-  injector.registerSingleton(AppConfig, appConfig);
-  injector.registerSingleton(AudioPlayerPort, players);
-  injector.registerFactory(AiConvertDataSource, () => repository);
+  registry = createTestRegistry();
+  registry.registerSingleton(ToastPort, toast);
+  registry.registerSingleton(NavigateService, new NavigateService(router));
+  registry.registerSingleton(AppConfig, appConfig);
+  registry.registerSingleton(AudioPlayerPort, players);
+  registry.registerFactory(AiConvertDataSource, () => repository);
   render(
     <I18nextProvider i18n={createTestI18n()}>
       <StackView router={router} backDispatcher={new BackDispatcher(router)} />

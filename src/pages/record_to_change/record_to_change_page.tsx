@@ -4,7 +4,7 @@ import icCamera from '../../../assets/images/ic_camera.svg';
 import icMic from '../../../assets/images/ic_mic.svg';
 import { tracking } from '../../analytics_module/tracking';
 import { useCubit, useCubitState } from '../../common/cubit/use_cubit';
-import { AppConfig } from '../../common/helper/app_config';
+import type { AppConfig } from '../../common/helper/app_config';
 import { LoadingOverlay } from '../../common/widget/loading_overlay';
 import { useAudioPlayer } from '../../common/widget/media/use_audio_player';
 import { screenStyle } from '../../common/styles/screen_styles';
@@ -12,33 +12,31 @@ import { BackToolbar } from '../../common/widget/back_toolbar';
 import { rawContentAccess } from '../../common/widget/voice_picker/raw_content';
 import { useAmbientPreview } from '../../common/widget/voice_picker/use_ambient_preview';
 import { MODEL_TAB, VoicePickerPanel } from '../../common/widget/voice_picker/voice_picker_panel';
-import { injector } from '../../di/injector';
 import { RecordType } from '../../model/record_type';
-import { AudioPlayerPort } from '../../platform/audio_player/audio_player_port';
-import { AiConvertDataSource } from '../../repository/ai_convert_repository';
-import { NavigateService } from '../../router/navigate_service';
-import { RecordToChangeCubit } from './cubit/record_to_change_cubit';
+import type { AudioPlayerPort } from '../../platform/audio_player/audio_player_port';
+import type { ToastPort } from '../../platform/toast/toast_port';
+import type { RecordToChangeCubit } from './cubit/record_to_change_cubit';
 import { RecordTypeTile } from './widget/record_type_tile';
 
+export interface RecordToChangeWiring {
+  createCubit(): RecordToChangeCubit;
+  appConfig: AppConfig;
+  audioPlayers: AudioPlayerPort;
+  toast: ToastPort;
+}
+
 /** Where the recording workflows start: audio or video, the voice, the ambient sound and its volume. */
-export function RecordToChangePage() {
+export function RecordToChangePage({ wiring }: { wiring: RecordToChangeWiring }) {
   const { t } = useTranslation();
-  const [appConfig] = useState(() => injector.get(AppConfig));
-  const cubit = useCubit(
-    () =>
-      new RecordToChangeCubit({
-        navigateService: injector.get(NavigateService),
-        convertRepository: injector.get(AiConvertDataSource),
-        appConfig,
-      }),
-  );
+  const cubit = useCubit(() => wiring.createCubit());
   const state = useCubitState(cubit);
   const [tabIndex, setTabIndex] = useState(MODEL_TAB);
-  const [rawContent] = useState(() => rawContentAccess(appConfig));
-  const previewPlayer = useAudioPlayer(injector.get(AudioPlayerPort));
+  const [rawContent] = useState(() => rawContentAccess(wiring.appConfig));
+  const previewPlayer = useAudioPlayer(wiring.audioPlayers);
   const { preview } = useAmbientPreview({
     player: previewPlayer,
     rawContent,
+    toast: wiring.toast,
     volume: state.volume,
     setLoading: (loading) => cubit.setLoading(loading),
   });

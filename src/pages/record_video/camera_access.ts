@@ -1,5 +1,5 @@
 import { tracking } from '../../analytics_module/tracking';
-import { readCameras } from '../../common/cameras';
+import type { CameraList } from '../../common/cameras';
 import { debugPrint } from '../../common_module/logging';
 import type { AppLifecyclePort } from '../../platform/app_lifecycle/app_lifecycle_port';
 import { recordingCamera, type CameraPort, type CameraSession } from '../../platform/camera/camera_port';
@@ -17,6 +17,8 @@ export interface CameraAccessView {
 
 export interface CameraAccessOptions {
   camera: CameraPort;
+  /** The device's camera list, read again here once access is granted. */
+  cameraList: Pick<CameraList, 'read'>;
   permission: Pick<PermissionPort, 'status' | 'request' | 'openAppSettings' | 'watch'>;
   lifecycle: AppLifecyclePort;
   onChange: (change: Partial<CameraAccessView>) => void;
@@ -128,7 +130,7 @@ export class CameraAccess {
     this.initializing = true;
     try {
       // Read again: before the permission a browser lists its cameras without ids.
-      const chosen = recordingCamera(await readCameras(this.options.camera));
+      const chosen = recordingCamera(await this.options.cameraList.read());
       if (chosen === null) {
         debugPrint('initCamera: no camera');
         return;

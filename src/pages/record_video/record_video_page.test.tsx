@@ -2,12 +2,14 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { I18nextProvider } from 'react-i18next';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppConfig } from '../../common/helper/app_config';
-import { installToastPort } from '../../common/widget/show_toast';
 import { createTestI18n } from '../../common/widget/testing/test_i18n';
 import { recordEvents } from '../../common/widget/voice_picker/testing/picker_test_kit';
 import { catalogue } from '../../common/widget/voice_picker/testing/picker_records';
 import { RemoteConfigService } from '../../common_module/remote_config_service';
-import { injector } from '../../di/injector';
+import { recordVideoWiring } from '../../di/page_wiring/record_video_wiring';
+import { ToastPort } from '../../platform/toast/toast_port';
+import { createTestRegistry } from '../../di/testing/test_registry';
+import type { Injector } from '../../di/injector';
 import { AmbientSound } from '../../model/ambient_sound';
 import { AppLifecyclePort } from '../../platform/app_lifecycle/app_lifecycle_port';
 import { CameraPort } from '../../platform/camera/camera_port';
@@ -36,6 +38,7 @@ const rain = new AmbientSound({ id: 3, name: 'Rain Drops', audioUrl: 'ambient/ra
 const routeArgs = new RecordVideoRouteArgs({ selectedModel: baron, selectedSound: rain, volume: 60 });
 const stub: RouteDefinition = { build: () => null, transition: 'slideLeft', requiresArgs: false };
 
+let registry: Injector;
 let cameras: MemoryCameraPort;
 let permission: MemoryPermission;
 let lifecycle: MemoryAppLifecycle;
@@ -52,29 +55,29 @@ beforeEach(async () => {
   files = new MemoryFileSystem();
   await files.writeFile(CAMERA_FILE, Uint8Array.of(0, 0, 0, 24, 102, 116, 121, 112));
   toast = new MemoryToast();
-  installToastPort(toast);
   events = recordEvents();
 });
 
 afterEach(() => vi.useRealTimers());
 
 async function open(videoLimit = 600) {
-  const appConfig = new AppConfig(await RemoteConfigService.getInstance(new MemoryRemoteConfig({ remote: { tsl_video_limit: String(videoLimit) } })));
+  const appConfig = new AppConfig(await RemoteConfigService.create(new MemoryRemoteConfig({ remote: { tsl_video_limit: String(videoLimit) } })));
   const table = new Map<string, RouteDefinition>([
     ['HomeRoute', stub],
     ['RecordToChangeRoute', stub],
-    ['RecordVideoRoute', { build: (args) => <RecordVideoPage args={args as RecordVideoRouteArgs} />, transition: 'slideLeft', requiresArgs: true }],
+    ['RecordVideoRoute', { build: (args) => <RecordVideoPage wiring={recordVideoWiring(registry)} args={args as RecordVideoRouteArgs} />, transition: 'slideLeft', requiresArgs: true }],
     ['VideoCreateRoute', { ...stub, requiresArgs: true }],
   ]);
   const router = new AppRouter(table, Routes.home());
   void router.push(Routes.recordToChange());
-  injector.reset();
-  injector.registerSingleton(NavigateService, new NavigateService(router));
-  injector.registerSingleton(AppConfig, appConfig);
-  injector.registerSingleton(FileSystemPort, files);
-  injector.registerSingleton(CameraPort, cameras);
-  injector.registerSingleton(PermissionPort, permission);
-  injector.registerSingleton(AppLifecyclePort, lifecycle);
+  registry = createTestRegistry();
+  registry.registerSingleton(ToastPort, toast);
+  registry.registerSingleton(NavigateService, new NavigateService(router));
+  registry.registerSingleton(AppConfig, appConfig);
+  registry.registerSingleton(FileSystemPort, files);
+  registry.registerSingleton(CameraPort, cameras);
+  registry.registerSingleton(PermissionPort, permission);
+  registry.registerSingleton(AppLifecyclePort, lifecycle);
   const backDispatcher = new BackDispatcher(router);
   render(
     <I18nextProvider i18n={createTestI18n()}>

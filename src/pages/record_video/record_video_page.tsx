@@ -2,22 +2,16 @@ import { useEffect, useRef, useState, useSyncExternalStore, type CSSProperties, 
 import { useTranslation } from 'react-i18next';
 import { useCubit, useCubitState } from '../../common/cubit/use_cubit';
 import { useOnFirstMount, useOwned } from '../../common/widget/use_owned';
-import { AppConfig } from '../../common/helper/app_config';
 import { AppColors } from '../../common/styles/colors';
 import { CircularSpinner } from '../../common/widget/circular_spinner';
 import { QuestionDialog } from '../../common/widget/question_dialog';
 import { BackToolbar } from '../../common/widget/back_toolbar';
-import { injector } from '../../di/injector';
 import { RecordState } from '../../model/record_type';
-import { AppLifecyclePort } from '../../platform/app_lifecycle/app_lifecycle_port';
-import { CameraPort, type CameraSession } from '../../platform/camera/camera_port';
-import { FileSystemPort } from '../../platform/file_system/file_system_port';
-import { PermissionPort } from '../../platform/permission/permission_port';
-import { NavigateService } from '../../router/navigate_service';
+import type { CameraSession } from '../../platform/camera/camera_port';
 import type { RecordVideoRouteArgs } from '../../router/route_args';
 import { useBackHandler } from '../../router/route_context';
-import { RecordVideoCubit } from './cubit/record_video_cubit';
-import { VideoRecordSession } from './video_record_session';
+import type { RecordVideoCubit } from './cubit/record_video_cubit';
+import { VideoRecordSession, type VideoRecordSessionOptions } from './video_record_session';
 import { CameraAccessPanel } from './widget/camera_access_panel';
 import { RecordButton, TimerPill } from './widget/record_video_controls';
 
@@ -26,25 +20,22 @@ function navigationBarHeight(): number {
   return Math.max(0, window.screen.height - window.innerHeight);
 }
 
+export interface RecordVideoWiring {
+  createCubit(): RecordVideoCubit;
+  /** The camera, the permissions, the app's lifecycle, the files, the toast and the length limit a recording session works with. */
+  sessionServices(): Omit<VideoRecordSessionOptions, 'cubit' | 'args' | 'timers'>;
+}
+
 /**
  * Records a video with sound from the camera and replaces itself with create-video, which gets
  * the recording and the choices made on record-and-change.
  */
-export function RecordVideoPage({ args }: { args: RecordVideoRouteArgs }) {
+export function RecordVideoPage({ args, wiring }: { args: RecordVideoRouteArgs; wiring: RecordVideoWiring }) {
   const { t } = useTranslation();
-  const cubit = useCubit(() => new RecordVideoCubit(injector.get(NavigateService)));
+  const cubit = useCubit(() => wiring.createCubit());
   const state = useCubitState(cubit);
   const session = useOwned(
-    () =>
-      new VideoRecordSession({
-        cubit,
-        camera: injector.get(CameraPort),
-        permission: injector.get(PermissionPort),
-        lifecycle: injector.get(AppLifecyclePort),
-        fileSystem: injector.get(FileSystemPort),
-        args,
-        limitSeconds: injector.get(AppConfig).getVideoLimit(),
-      }),
+    () => new VideoRecordSession({ ...wiring.sessionServices(), cubit, args }),
     (owned) => owned.dispose(),
   );
   useOnFirstMount(() => session.open());

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { CameraList } from '../../common/cameras';
 import { HalvexTracking } from '../../analytics_module/halvex_tracking';
 import { ManualTimers, settle } from '../../common/util/testing/manual_timers';
-import { installToastPort } from '../../common/widget/show_toast';
 import { model as recordModel, sound as recordSound } from '../../common/widget/voice_picker/testing/picker_records';
 import { RecordState } from '../../model/record_type';
 import { MemoryAppMetrica, MemoryFirebaseAnalytics } from '../../platform/memory/memory_analytics';
@@ -37,7 +37,6 @@ async function setUp(options: SetUp = {}) {
   const firebase = new MemoryFirebaseAnalytics();
   HalvexTracking.configure(firebase, new MemoryAppMetrica());
   const toast = new MemoryToast();
-  installToastPort(toast);
   const router = new AppRouter(
     new Map([RouteName.home, RouteName.recordToChange, RouteName.recordVideo, RouteName.videoCreate].map((name) => [name, noRoute])),
     Routes.home(),
@@ -55,7 +54,7 @@ async function setUp(options: SetUp = {}) {
   for (const [kind, answer] of Object.entries(options.answers ?? {})) permission.answers.set(kind as 'camera', answer);
   const lifecycle = new MemoryAppLifecycle();
   const timers = new ManualTimers();
-  const session = new VideoRecordSession({ cubit, camera: cameras, permission, lifecycle, fileSystem: files, args, limitSeconds: options.limitSeconds ?? 600, timers });
+  const session = new VideoRecordSession({ cubit, camera: cameras, cameraList: new CameraList(cameras), toast, permission, lifecycle, fileSystem: files, args, limitSeconds: options.limitSeconds ?? 600, timers });
   session.open();
   await settle();
   return {

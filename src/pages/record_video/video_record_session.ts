@@ -2,6 +2,8 @@ import { tracking } from '../../analytics_module/tracking';
 import { workingDirectories } from '../../common/util/file_util';
 import { recordLengthEvent } from '../../common/util/record_length_tracking';
 import { browserTimers, type RecordTimers } from '../../common/util/record_timers';
+import type { ToastPort } from '../../platform/toast/toast_port';
+import type { CameraList } from '../../common/cameras';
 import { showToast } from '../../common/widget/show_toast';
 import { debugPrint } from '../../common_module/logging';
 import { RecordState } from '../../model/record_type';
@@ -29,8 +31,10 @@ export interface VideoRecordView extends CameraAccessView {
 export interface VideoRecordSessionOptions {
   cubit: RecordVideoCubit;
   camera: CameraPort;
+  cameraList: Pick<CameraList, 'read'>;
   permission: Pick<PermissionPort, 'status' | 'request' | 'openAppSettings' | 'watch'>;
   lifecycle: AppLifecyclePort;
+  toast: ToastPort;
   fileSystem: Pick<FileSystemPort, 'documentsDirectory' | 'copy'>;
   /** The choices made before recording, handed on unchanged. */
   args: RecordVideoRouteArgs;
@@ -119,7 +123,7 @@ export class VideoRecordSession {
       this._startTimer();
     } catch (error) {
       debugPrint(`_startRecord: ${String(error)}`);
-      if (!this.left) showToast(RECORD_FAILED_TOAST);
+      if (!this.left) showToast(this.options.toast, RECORD_FAILED_TOAST);
     } finally {
       this.busy = false;
     }
@@ -144,7 +148,7 @@ export class VideoRecordSession {
     if (camera === null || this.busy || this.left) return;
     // Under the minimum the recording goes on; at the limit it always ends.
     if (!atLimit && this.current.elapsed < MIN_LENGTH_SECONDS) {
-      showToast(TOO_SHORT_TOAST);
+      showToast(this.options.toast, TOO_SHORT_TOAST);
       return;
     }
     this.busy = true;
@@ -160,7 +164,7 @@ export class VideoRecordSession {
       if (this.left) return;
       this.publish({ elapsed: 0 });
       cubit.failSaving();
-      showToast(RECORD_FAILED_TOAST);
+      showToast(this.options.toast, RECORD_FAILED_TOAST);
       this.busy = false;
       return;
     }

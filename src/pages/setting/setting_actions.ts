@@ -1,6 +1,7 @@
 import { tracking } from '../../analytics_module/tracking';
 import type { HalvexConsentCallback } from '../../analytics_module/consent/halvex_consent_callback';
 import type { HalvexConsentFormManagement } from '../../analytics_module/consent/halvex_consent_form_management';
+import type { ToastPort } from '../../platform/toast/toast_port';
 import { showToast } from '../../common/widget/show_toast';
 import { debugPrint } from '../../common_module/logging';
 import type { SharePort } from '../../platform/share/share_port';
@@ -22,6 +23,7 @@ export interface SettingActionServices {
   cubit: Pick<SettingCubit, 'navigateToFeedback'>;
   share: SharePort;
   launcher: UrlLauncherPort;
+  toast: ToastPort;
   consent: Pick<HalvexConsentFormManagement, 'showPrivacyFormSetting'>;
   links: SettingLinks;
   translate: (key: string) => string;
@@ -70,7 +72,7 @@ export function createSettingItemClick(services: SettingActionServices): (entry:
         tracking('click_share_app');
         const outcome = await services.share.shareText(`${INVITE_TEXT}${storePageLink(services.links)}`);
         // A dismissed sheet is the user's choice, not a failure.
-        if (outcome === 'copied') showToast(services.translate(INVITE_COPIED_KEY));
+        if (outcome === 'copied') showToast(services.toast, services.translate(INVITE_COPIED_KEY));
         return;
       }
       case SettingType.rateApp:
@@ -94,7 +96,7 @@ export function createSettingItemClick(services: SettingActionServices): (entry:
       await run(entry);
     } catch (error) {
       debugPrint(`_onSettingItemClick: ${error instanceof Error ? error.message : String(error)}`);
-      showToast(services.translate('error'));
+      showToast(services.toast, services.translate('error'));
     } finally {
       running = false;
     }

@@ -3,10 +3,12 @@ import { I18nextProvider } from 'react-i18next';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { HalvexConsentFormManagement } from '../../analytics_module/consent/halvex_consent_form_management';
 import { HalvexTracking } from '../../analytics_module/halvex_tracking';
-import { installToastPort } from '../../common/widget/show_toast';
 import { createTestI18n } from '../../common/widget/testing/test_i18n';
 import { replaceDeveloperLog } from '../../common_module/logging';
-import { injector } from '../../di/injector';
+import { settingWiring } from '../../di/page_wiring/setting_wiring';
+import { ToastPort } from '../../platform/toast/toast_port';
+import { createTestRegistry } from '../../di/testing/test_registry';
+import type { Injector } from '../../di/injector';
 import { HalvexSharedPreferences } from '../../halvex_shared_preferences/halvex_shared_preferences';
 import { MemoryAppMetrica, MemoryFirebaseAnalytics } from '../../platform/memory/memory_analytics';
 import { MemoryConsent } from '../../platform/memory/memory_consent';
@@ -28,6 +30,7 @@ import icRateApp from '../../../assets/images/ic_rate_app.svg';
 import icShareApp from '../../../assets/images/ic_share_app.svg';
 import { SettingPage } from './setting_page';
 
+let registry: Injector;
 let firebase: MemoryFirebaseAnalytics;
 let toast: MemoryToast;
 let share: MemoryShare;
@@ -45,7 +48,6 @@ beforeEach(() => {
   firebase = new MemoryFirebaseAnalytics();
   HalvexTracking.configure(firebase, new MemoryAppMetrica());
   toast = new MemoryToast();
-  installToastPort(toast);
   share = new MemoryShare();
   launcher = new MemoryUrlLauncher();
   consent = new MemoryConsent();
@@ -55,16 +57,17 @@ beforeEach(() => {
   const table = new Map<string, RouteDefinition>([
     ['HomeRoute', plain('home')],
     ['RecordToChangeRoute', plain('record')],
-    ['SettingRoute', { build: () => <SettingPage links={links} />, transition: 'slideLeft', requiresArgs: false }],
+    ['SettingRoute', { build: () => <SettingPage wiring={{ ...settingWiring(registry), links }} />, transition: 'slideLeft', requiresArgs: false }],
     ['FeedbackRoute', plain('feedback')],
   ]);
   router = new AppRouter(table, Routes.home());
   backDispatcher = new BackDispatcher(router);
-  injector.reset();
-  injector.registerSingleton(NavigateService, new NavigateService(router));
-  injector.registerSingleton(SharePort, share);
-  injector.registerSingleton(UrlLauncherPort, launcher);
-  injector.registerSingleton(HalvexConsentFormManagement, new HalvexConsentFormManagement(consent, new HalvexSharedPreferences(new MemoryNativePreferences())));
+  registry = createTestRegistry();
+  registry.registerSingleton(ToastPort, toast);
+  registry.registerSingleton(NavigateService, new NavigateService(router));
+  registry.registerSingleton(SharePort, share);
+  registry.registerSingleton(UrlLauncherPort, launcher);
+  registry.registerSingleton(HalvexConsentFormManagement, new HalvexConsentFormManagement(consent, new HalvexSharedPreferences(new MemoryNativePreferences())));
   void router.push(Routes.recordToChange());
   void router.push(Routes.setting());
   render(

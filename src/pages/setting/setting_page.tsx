@@ -5,7 +5,7 @@ import icGdpr from '../../../assets/images/ic_gdpr.svg';
 import icPolicy from '../../../assets/images/ic_policy.svg';
 import icRateApp from '../../../assets/images/ic_rate_app.svg';
 import icShareApp from '../../../assets/images/ic_share_app.svg';
-import { HalvexConsentFormManagement } from '../../analytics_module/consent/halvex_consent_form_management';
+import type { HalvexConsentFormManagement } from '../../analytics_module/consent/halvex_consent_form_management';
 import { tracking } from '../../analytics_module/tracking';
 import { useCubit } from '../../common/cubit/use_cubit';
 import { useOnFirstMount } from '../../common/widget/use_owned';
@@ -14,13 +14,11 @@ import { AppColors } from '../../common/styles/colors';
 import { w } from '../../common/styles/sizes';
 import { screenStyle } from '../../common/styles/screen_styles';
 import { BackToolbar } from '../../common/widget/back_toolbar';
-import { injector } from '../../di/injector';
-import { AppEnvironment, buildSettings } from '../../env';
-import { SharePort } from '../../platform/share/share_port';
-import { UrlLauncherPort } from '../../platform/url_launcher/url_launcher_port';
-import { NavigateService } from '../../router/navigate_service';
+import type { SharePort } from '../../platform/share/share_port';
+import type { ToastPort } from '../../platform/toast/toast_port';
+import type { UrlLauncherPort } from '../../platform/url_launcher/url_launcher_port';
 import { useBackHandler } from '../../router/route_context';
-import { SettingCubit } from './cubit/setting_cubit';
+import type { SettingCubit } from './cubit/setting_cubit';
 import { Setting } from './setting';
 import { createSettingItemClick, type SettingLinks } from './setting_actions';
 
@@ -32,24 +30,28 @@ const icons: Readonly<Record<string, string>> = {
   'assets/images/ic_gdpr.svg': icGdpr,
 };
 
-const configuredLinks = (): SettingLinks => ({
-  playStoreId: AppEnvironment.playStoreId ?? '',
-  storeListingUrlPrefix: buildSettings.storeListingUrlPrefix,
-  privacyPolicyUrl: buildSettings.privacyPolicyUrl,
-});
+export interface SettingWiring {
+  createCubit(): SettingCubit;
+  consent: HalvexConsentFormManagement;
+  share: SharePort;
+  launcher: UrlLauncherPort;
+  toast: ToastPort;
+  links: SettingLinks;
+}
 
 /** Feedback, sharing, rating, the privacy policy and the consent review, in a fixed list. */
-export function SettingPage({ links = configuredLinks() }: { links?: SettingLinks }) {
+export function SettingPage({ wiring }: { wiring: SettingWiring }) {
   const { t } = useTranslation();
-  const cubit = useCubit(() => new SettingCubit(injector.get(NavigateService)));
-  const [consent] = useState(() => injector.get(HalvexConsentFormManagement));
+  const cubit = useCubit(() => wiring.createCubit());
+  const { consent } = wiring;
   const [onSettingItemClick] = useState(() =>
     createSettingItemClick({
       cubit,
-      share: injector.get(SharePort),
-      launcher: injector.get(UrlLauncherPort),
+      share: wiring.share,
+      launcher: wiring.launcher,
+      toast: wiring.toast,
       consent,
-      links,
+      links: wiring.links,
       translate: (key) => t(key),
     }),
   );

@@ -11,7 +11,9 @@ import { HalvexTracking } from '../../analytics_module/halvex_tracking';
 import { AppConfig } from '../../common/helper/app_config';
 import { LocalDatabaseManager } from '../../common/helper/local_db/local_database_manager';
 import { createTestI18n } from '../../common/widget/testing/test_i18n';
-import { injector, type Token } from '../../di/injector';
+import { splashWiring } from '../../di/page_wiring/splash_wiring';
+import { createTestRegistry } from '../../di/testing/test_registry';
+import type { Injector, Token } from '../../di/injector';
 import { OnboardResource } from '../../model/onboard_resource';
 import { CrashReportingPort } from '../../platform/crash_reporting/crash_reporting_port';
 import { FileSystemPort } from '../../platform/file_system/file_system_port';
@@ -31,8 +33,9 @@ import { StackView } from '../../router/stack_view';
 import { SplashPage } from './splash_page';
 
 // The splash flow uses only these members of its services.
-const registerPart = <T,>(token: Token<T>, part: Partial<T>) => injector.registerSingleton(token, part as T);
+const registerPart = <T,>(token: Token<T>, part: Partial<T>) => registry.registerSingleton(token, part as T);
 
+let registry: Injector;
 let router: AppRouter;
 let preferences: MemoryPreferences;
 let firebase: MemoryFirebaseAnalytics;
@@ -40,7 +43,7 @@ let firebase: MemoryFirebaseAnalytics;
 beforeEach(() => {
   const screen: RouteDefinition = { build: () => null, transition: 'slideLeft', requiresArgs: false };
   const table = new Map<string, RouteDefinition>([
-    ['SplashRoute', { build: () => <SplashPage />, transition: 'fade', requiresArgs: false }],
+    ['SplashRoute', { build: () => <SplashPage wiring={splashWiring(registry)} />, transition: 'fade', requiresArgs: false }],
     ['OnboardRoute', { ...screen, requiresArgs: true }],
     ['HomeRoute', screen],
   ]);
@@ -49,11 +52,11 @@ beforeEach(() => {
   firebase = new MemoryFirebaseAnalytics();
   HalvexTracking.configure(firebase, new MemoryAppMetrica());
   const fileSystem = new MemoryFileSystem();
-  injector.reset();
-  injector.registerSingleton(NavigateService, new NavigateService(router));
-  injector.registerSingleton(PreferencesPort, preferences);
-  injector.registerSingleton(FileSystemPort, fileSystem);
-  injector.registerSingleton(CrashReportingPort, new MemoryCrashReporting());
+  registry = createTestRegistry();
+  registry.registerSingleton(NavigateService, new NavigateService(router));
+  registry.registerSingleton(PreferencesPort, preferences);
+  registry.registerSingleton(FileSystemPort, fileSystem);
+  registry.registerSingleton(CrashReportingPort, new MemoryCrashReporting());
   registerPart(AppConfig, { getOnboardResources: () => [new OnboardResource('https://cdn.example/ob/ob_1.mp4')] });
   registerPart(AiConvertDataSource, {
     download: async (_url: string, target: string) => {
@@ -69,7 +72,7 @@ function renderSplash(onBuilt?: () => void) {
   return render(
     <StrictMode>
       <I18nextProvider i18n={createTestI18n()}>
-        <SplashPage onBuilt={onBuilt} />
+        <SplashPage wiring={splashWiring(registry)} onBuilt={onBuilt} />
       </I18nextProvider>
     </StrictMode>,
   );
@@ -102,7 +105,7 @@ describe('SplashPage', () => {
     rerender(
       <StrictMode>
         <I18nextProvider i18n={createTestI18n()}>
-          <SplashPage onBuilt={onBuilt} />
+          <SplashPage wiring={splashWiring(registry)} onBuilt={onBuilt} />
         </I18nextProvider>
       </StrictMode>,
     );

@@ -2,11 +2,13 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { I18nextProvider } from 'react-i18next';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { AppConfig } from '../../common/helper/app_config';
-import { installToastPort } from '../../common/widget/show_toast';
 import { createTestI18n } from '../../common/widget/testing/test_i18n';
 import { recordEvents } from '../../common/widget/voice_picker/testing/picker_test_kit';
 import { RemoteConfigService } from '../../common_module/remote_config_service';
-import { injector } from '../../di/injector';
+import { textInputWiring } from '../../di/page_wiring/text_input_wiring';
+import { ToastPort } from '../../platform/toast/toast_port';
+import { createTestRegistry } from '../../di/testing/test_registry';
+import type { Injector } from '../../di/injector';
 import { AiModel } from '../../model/ai_model';
 import { ModelPrompt } from '../../model/model_prompt';
 import { FileSystemPort } from '../../platform/file_system/file_system_port';
@@ -56,6 +58,7 @@ class RefusingSpeech extends TextToSpeechPort {
 }
 
 const stub: RouteDefinition = { build: () => null, transition: 'slideLeft', requiresArgs: false };
+let registry: Injector;
 let events: MemoryFirebaseAnalytics;
 let speech: RefusingSpeech;
 let toast: MemoryToast;
@@ -64,24 +67,24 @@ beforeEach(() => {
   events = recordEvents();
   speech = new RefusingSpeech();
   toast = new MemoryToast();
-  installToastPort(toast);
 });
 
 async function open(args: TextInputRouteArgs | undefined, textLimit = 250) {
-  const appConfig = new AppConfig(await RemoteConfigService.getInstance(new MemoryRemoteConfig({ remote: { tsl_text_limit: String(textLimit) } })));
+  const appConfig = new AppConfig(await RemoteConfigService.create(new MemoryRemoteConfig({ remote: { tsl_text_limit: String(textLimit) } })));
   const table = new Map<string, RouteDefinition>([
     ['HomeRoute', stub],
-    ['TextInputRoute', { build: (routeArgs) => <TextInputPage args={routeArgs as TextInputRouteArgs | undefined} />, transition: 'slideLeft', requiresArgs: false }],
+    ['TextInputRoute', { build: (routeArgs) => <TextInputPage wiring={textInputWiring(registry)} args={routeArgs as TextInputRouteArgs | undefined} />, transition: 'slideLeft', requiresArgs: false }],
     ['ConvertRoute', { ...stub, requiresArgs: true }],
   ]);
   const router = new AppRouter(table, Routes.home());
-  injector.reset();
-  injector.registerSingleton(NavigateService, new NavigateService(router));
-  injector.registerSingleton(AppConfig, appConfig);
-  injector.registerSingleton(FileSystemPort, new MemoryFileSystem());
-  injector.registerSingleton(PreferencesPort, new MemoryPreferences());
-  injector.registerSingleton(TextToSpeechPort, speech);
-  injector.registerFactory(AiConvertDataSource, () => new CatalogueOnly());
+  registry = createTestRegistry();
+  registry.registerSingleton(ToastPort, toast);
+  registry.registerSingleton(NavigateService, new NavigateService(router));
+  registry.registerSingleton(AppConfig, appConfig);
+  registry.registerSingleton(FileSystemPort, new MemoryFileSystem());
+  registry.registerSingleton(PreferencesPort, new MemoryPreferences());
+  registry.registerSingleton(TextToSpeechPort, speech);
+  registry.registerFactory(AiConvertDataSource, () => new CatalogueOnly());
   render(
     <I18nextProvider i18n={createTestI18n()}>
       <StackView router={router} backDispatcher={new BackDispatcher(router)} />

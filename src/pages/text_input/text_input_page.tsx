@@ -3,7 +3,7 @@ import { useTranslation } from 'react-i18next';
 import icDelete from '../../../assets/images/ic_delete.svg';
 import { tracking } from '../../analytics_module/tracking';
 import { useCubit, useCubitState } from '../../common/cubit/use_cubit';
-import { AppConfig } from '../../common/helper/app_config';
+import type { AppConfig } from '../../common/helper/app_config';
 import { AiTextStyle } from '../../common/styles/ai_text_style';
 import { AppColors } from '../../common/styles/colors';
 import { w } from '../../common/styles/sizes';
@@ -12,44 +12,32 @@ import { LoadingOverlay } from '../../common/widget/loading_overlay';
 import { BackToolbar } from '../../common/widget/back_toolbar';
 import { usePitchTip } from '../../common/widget/voice_picker/use_pitch_tip';
 import { VoicePickerPanel } from '../../common/widget/voice_picker/voice_picker_panel';
-import { injector } from '../../di/injector';
 import { SpeechType, SpeechTypeExtension } from '../../model/speech_type';
-import { FileSystemPort } from '../../platform/file_system/file_system_port';
-import { PreferencesPort } from '../../platform/preferences/preferences_port';
-import { TextToSpeechPort } from '../../platform/text_to_speech/text_to_speech_port';
-import { AiConvertDataSource } from '../../repository/ai_convert_repository';
-import { NavigateService } from '../../router/navigate_service';
+import type { PreferencesPort } from '../../platform/preferences/preferences_port';
 import { useBackHandler } from '../../router/route_context';
 import { TextInputRouteArgs } from '../../router/route_args';
-import { TEXT_METHOD, TextInputCubit } from './cubit/text_input_cubit';
+import { TEXT_METHOD, type TextInputCubit } from './cubit/text_input_cubit';
 import './text_input_page.css';
 import { pickReadyMadeText, withinLimit } from './ready_made_text';
 import { readyMadeKinds, TYPED_METHOD } from './text_tracking';
 
 const CHIP_KINDS = [SpeechType.speech, SpeechType.joke, SpeechType.verse] as const;
 
+export interface TextInputWiring {
+  createCubit(translate: (key: string) => string): TextInputCubit;
+  services: { appConfig: AppConfig; preferences: PreferencesPort };
+}
+
 /**
  * Text to voice: the user types a text or inserts a ready-made one of the chosen voice, picks the
  * voice and the pitch, and Create speaks the text and sends it to the conversion screen.
  */
-export function TextInputPage({ args }: { args?: TextInputRouteArgs }) {
+export function TextInputPage({ args, wiring }: { args?: TextInputRouteArgs; wiring: TextInputWiring }) {
   const { t, i18n } = useTranslation();
   const [routeArgs] = useState(() => args ?? new TextInputRouteArgs());
-  const [services] = useState(() => ({
-    appConfig: injector.get(AppConfig),
-    preferences: injector.get(PreferencesPort),
-  }));
+  const { services } = wiring;
   const limit = services.appConfig.getTextLimit();
-  const cubit = useCubit(
-    () =>
-      new TextInputCubit({
-        navigateService: injector.get(NavigateService),
-        convertRepository: injector.get(AiConvertDataSource),
-        textToSpeech: injector.get(TextToSpeechPort),
-        fileSystem: injector.get(FileSystemPort),
-        translate: (key) => i18n.t(key),
-      }),
-  );
+  const cubit = useCubit(() => wiring.createCubit((key) => i18n.t(key)));
   const state = useCubitState(cubit);
   const [text, setText] = useState(() => withinLimit(routeArgs.text, limit));
   const [method, setMethod] = useState(TYPED_METHOD);

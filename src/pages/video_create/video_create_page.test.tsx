@@ -2,19 +2,19 @@ import { act, configure, fireEvent, render, screen, waitFor } from '@testing-lib
 import { I18nextProvider } from 'react-i18next';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { AppConfig } from '../../common/helper/app_config';
-import { configureFileUtil } from '../../common/util/file_util';
-import { installToastPort } from '../../common/widget/show_toast';
 import { createTestI18n } from '../../common/widget/testing/test_i18n';
 import { catalogue, configuredSounds } from '../../common/widget/voice_picker/testing/picker_records';
 import { recordEvents } from '../../common/widget/voice_picker/testing/picker_test_kit';
 import { RemoteConfigService } from '../../common_module/remote_config_service';
-import { injector } from '../../di/injector';
+import { videoCreateWiring } from '../../di/page_wiring/video_create_wiring';
+import { ToastPort } from '../../platform/toast/toast_port';
+import { createTestRegistry } from '../../di/testing/test_registry';
+import type { Injector } from '../../di/injector';
 import { AmbientSound } from '../../model/ambient_sound';
 import { ConvertVideoType } from '../../model/convert_types';
 import { AudioPlayerPort } from '../../platform/audio_player/audio_player_port';
 import type { MemoryFirebaseAnalytics } from '../../platform/memory/memory_analytics';
 import { MemoryAudioPlayerPort } from '../../platform/memory/memory_audio_player';
-import { MemoryFileSystem } from '../../platform/memory/memory_file_system';
 import { MemoryPreferences } from '../../platform/memory/memory_preferences';
 import { MemoryRemoteConfig } from '../../platform/memory/memory_remote_config';
 import { MemoryToast } from '../../platform/memory/memory_toast';
@@ -47,6 +47,7 @@ const stub: RouteDefinition = { build: () => null, transition: 'slideLeft', requ
 // The catalogue, the preview and the video settle in several steps: a loaded machine needs longer.
 configure({ asyncUtilTimeout: 4000 });
 
+let registry: Injector;
 let videos: MemoryVideoPlayerPort;
 let audio: MemoryAudioPlayerPort;
 let toast: MemoryToast;
@@ -56,10 +57,7 @@ beforeEach(() => {
   videos = new MemoryVideoPlayerPort();
   audio = new MemoryAudioPlayerPort();
   toast = new MemoryToast();
-  installToastPort(toast);
   events = recordEvents();
-  const files = new MemoryFileSystem();
-  configureFileUtil({ fileSystem: () => files, appConfig: () => ({ getSupportAudioExtension: () => [], getSupportVideoExtension: () => [] }) });
 });
 
 async function open(args: VideoCreateRouteArgs, videoLimit = 600) {
@@ -67,22 +65,23 @@ async function open(args: VideoCreateRouteArgs, videoLimit = 600) {
     tsl_ambient_sounds: JSON.stringify(configuredSounds.map((sound) => ({ id: sound.id, name: sound.name, audio_url: sound.audioUrl, photo_url: '' }))),
     tsl_video_limit: String(videoLimit),
   };
-  const appConfig = new AppConfig(await RemoteConfigService.getInstance(new MemoryRemoteConfig({ remote })));
+  const appConfig = new AppConfig(await RemoteConfigService.create(new MemoryRemoteConfig({ remote })));
   const table = new Map<string, RouteDefinition>([
     ['HomeRoute', stub],
     ['RecordToChangeRoute', stub],
-    ['VideoCreateRoute', { build: (routeArgs) => <VideoCreatePage args={routeArgs as VideoCreateRouteArgs} />, transition: 'slideLeft', requiresArgs: true }],
+    ['VideoCreateRoute', { build: (routeArgs) => <VideoCreatePage wiring={videoCreateWiring(registry)} args={routeArgs as VideoCreateRouteArgs} />, transition: 'slideLeft', requiresArgs: true }],
     ['ConvertVideoRoute', { ...stub, requiresArgs: true }],
   ]);
   const router = new AppRouter(table, Routes.home());
   void router.push(Routes.recordToChange());
-  injector.reset();
-  injector.registerSingleton(NavigateService, new NavigateService(router));
-  injector.registerSingleton(AppConfig, appConfig);
-  injector.registerSingleton(AudioPlayerPort, audio);
-  injector.registerSingleton(VideoPlayerPort, videos);
-  injector.registerSingleton(PreferencesPort, new MemoryPreferences());
-  injector.registerFactory(AiConvertDataSource, () => new CatalogueOnly());
+  registry = createTestRegistry();
+  registry.registerSingleton(ToastPort, toast);
+  registry.registerSingleton(NavigateService, new NavigateService(router));
+  registry.registerSingleton(AppConfig, appConfig);
+  registry.registerSingleton(AudioPlayerPort, audio);
+  registry.registerSingleton(VideoPlayerPort, videos);
+  registry.registerSingleton(PreferencesPort, new MemoryPreferences());
+  registry.registerFactory(AiConvertDataSource, () => new CatalogueOnly());
   render(
     <I18nextProvider i18n={createTestI18n()}>
       <StackView router={router} backDispatcher={new BackDispatcher(router)} />

@@ -1,49 +1,33 @@
-import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useEffect, useRef, type CSSProperties } from 'react';
 import { useCubit } from '../../common/cubit/use_cubit';
-import { AppConfig } from '../../common/helper/app_config';
+import type { AppConfig } from '../../common/helper/app_config';
 import { w } from '../../common/styles/sizes';
 import { fillColumnStyle } from '../../common/styles/screen_styles';
-import { copyToApplicationTempDirectory } from '../../common/util/file_util';
 import { useVideoSource } from '../../common/widget/media/use_video_source';
 import { hasVideoCompleted, playVideo, VideoWithControls } from '../../common/widget/media/video_with_controls';
 import { CreateScreenFrame, useCreateScreen } from '../../workflow/create/create_screen';
 import { debugPrint } from '../../common_module/logging';
-import { injector } from '../../di/injector';
 import { AmbientSound } from '../../model/ambient_sound';
-import { AudioPlayerPort } from '../../platform/audio_player/audio_player_port';
-import { FileSystemPort } from '../../platform/file_system/file_system_port';
-import { PreferencesPort } from '../../platform/preferences/preferences_port';
-import { VideoPlayerPort } from '../../platform/video_player/video_player_port';
-import { AiConvertDataSource } from '../../repository/ai_convert_repository';
-import { NavigateService } from '../../router/navigate_service';
+import type { AudioPlayerPort } from '../../platform/audio_player/audio_player_port';
+import type { PreferencesPort } from '../../platform/preferences/preferences_port';
+import type { ToastPort } from '../../platform/toast/toast_port';
+import type { VideoPlayerPort } from '../../platform/video_player/video_player_port';
 import type { VideoCreateRouteArgs } from '../../router/route_args';
 import { useBackHandler, useIsTopRoute } from '../../router/route_context';
-import { VideoCreateCubit } from './cubit/video_create_cubit';
+import type { VideoCreateCubit } from './cubit/video_create_cubit';
+
+export interface VideoCreateWiring {
+  createCubit(args: VideoCreateRouteArgs): VideoCreateCubit;
+  services: { appConfig: AppConfig; audioPlayers: AudioPlayerPort; videoPlayers: VideoPlayerPort; preferences: PreferencesPort; toast: ToastPort };
+}
 
 /**
  * Prepares a video for conversion: the video plays while the user picks a voice, a pitch and an
  * ambient sound; Create checks the length limit and opens the video conversion screen.
  */
-export function VideoCreatePage({ args }: { args: VideoCreateRouteArgs }) {
-  const [services] = useState(() => ({
-    appConfig: injector.get(AppConfig),
-    audioPlayers: injector.get(AudioPlayerPort),
-    videoPlayers: injector.get(VideoPlayerPort),
-    preferences: injector.get(PreferencesPort),
-  }));
-  const cubit = useCubit(
-    () =>
-      new VideoCreateCubit(
-        {
-          navigateService: injector.get(NavigateService),
-          convertRepository: injector.get(AiConvertDataSource),
-          appConfig: services.appConfig,
-          copyToTemp: copyToApplicationTempDirectory,
-          removeCopy: (path) => injector.get(FileSystemPort).delete(path),
-        },
-        args,
-      ),
-  );
+export function VideoCreatePage({ args, wiring }: { args: VideoCreateRouteArgs; wiring: VideoCreateWiring }) {
+  const { services } = wiring;
+  const cubit = useCubit(() => wiring.createCubit(args));
   const video = useVideoSource(services.videoPlayers, args.path);
   const videoPlayer = video.player;
   // A preview that is ready before the video restarts the video once the video is there.

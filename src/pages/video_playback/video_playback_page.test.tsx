@@ -2,17 +2,17 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { I18nextProvider } from 'react-i18next';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LocalDatabaseManager } from '../../common/helper/local_db/local_database_manager';
-import { installToastPort } from '../../common/widget/show_toast';
 import { createTestI18n } from '../../common/widget/testing/test_i18n';
 import { catalogue } from '../../common/widget/voice_picker/testing/picker_records';
 import { recordEvents } from '../../common/widget/voice_picker/testing/picker_test_kit';
-import { injector } from '../../di/injector';
+import { videoPlaybackWiring } from '../../di/page_wiring/video_playback_wiring';
+import { createTestRegistry } from '../../di/testing/test_registry';
+import type { Injector } from '../../di/injector';
 import { AmbientSound } from '../../model/ambient_sound';
 import { ConvertVideoType } from '../../model/convert_types';
 import { FileSystemPort } from '../../platform/file_system/file_system_port';
 import { MemoryFileSystem } from '../../platform/memory/memory_file_system';
 import { MemoryShare } from '../../platform/memory/memory_share';
-import { MemoryToast } from '../../platform/memory/memory_toast';
 import { MemoryVideoPlayerPort } from '../../platform/memory/memory_video_player';
 import { SharePort } from '../../platform/share/share_port';
 import { VideoPlayerPort } from '../../platform/video_player/video_player_port';
@@ -47,13 +47,13 @@ const result = new VideoPlaybackRouteArgs({
   fileSize: 0,
 });
 
+let registry: Injector;
 let videos: MemoryVideoPlayerPort;
 let router: AppRouter;
 
 beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
   videos = new MemoryVideoPlayerPort();
-  installToastPort(new MemoryToast());
   recordEvents();
   const files = new MemoryFileSystem();
   await files.writeFile(FINISHED, Uint8Array.of(1, 2, 3));
@@ -62,16 +62,16 @@ beforeEach(async () => {
     ['RecordToChangeRoute', stub],
     ['VideoCreateRoute', { ...stub, requiresArgs: true }],
     ['ConvertVideoRoute', { ...stub, requiresArgs: true }],
-    ['VideoPlaybackRoute', { build: (args) => <VideoPlaybackPage args={args as VideoPlaybackRouteArgs} />, transition: 'slideLeft', requiresArgs: true }],
+    ['VideoPlaybackRoute', { build: (args) => <VideoPlaybackPage wiring={videoPlaybackWiring(registry)} args={args as VideoPlaybackRouteArgs} />, transition: 'slideLeft', requiresArgs: true }],
   ]);
   router = new AppRouter(table, Routes.home());
-  injector.reset();
-  injector.registerSingleton(NavigateService, new NavigateService(router));
-  injector.registerSingleton(FileSystemPort, files);
-  injector.registerSingleton(VideoPlayerPort, videos);
-  injector.registerSingleton(SharePort, new MemoryShare());
-  injector.registerSingleton(LocalDatabaseManager, { saveConvertedModel: async () => undefined } as unknown as LocalDatabaseManager);
-  injector.registerFactory(AiConvertDataSource, () => new CatalogueOnly());
+  registry = createTestRegistry();
+  registry.registerSingleton(NavigateService, new NavigateService(router));
+  registry.registerSingleton(FileSystemPort, files);
+  registry.registerSingleton(VideoPlayerPort, videos);
+  registry.registerSingleton(SharePort, new MemoryShare());
+  registry.registerSingleton(LocalDatabaseManager, { saveConvertedModel: async () => undefined } as unknown as LocalDatabaseManager);
+  registry.registerFactory(AiConvertDataSource, () => new CatalogueOnly());
   void router.push(Routes.recordToChange());
   void router.push(Routes.videoCreate(new VideoCreateRouteArgs({ path: SOURCE, selectedModel: baron, selectedSound: AmbientSound.noSound, volume: 35 })));
   void router.push(Routes.convertVideo({} as never));

@@ -2,7 +2,6 @@ import { useState, type CSSProperties } from 'react';
 import { useTranslation } from 'react-i18next';
 import { tracking } from '../../analytics_module/tracking';
 import { useCubit, useCubitState } from '../../common/cubit/use_cubit';
-import { LocalDatabaseManager } from '../../common/helper/local_db/local_database_manager';
 import { AiTextStyle } from '../../common/styles/ai_text_style';
 import { AppColors } from '../../common/styles/colors';
 import { w } from '../../common/styles/sizes';
@@ -14,49 +13,33 @@ import { BackToolbar } from '../../common/widget/back_toolbar';
 import { ResultActions } from '../../workflow/result/result_actions';
 import { shareFileAndTell } from '../../workflow/result/share_result';
 import { useResultEntry } from '../../workflow/result/use_result_entry';
-import { injector } from '../../di/injector';
 import type { AiModel } from '../../model/ai_model';
-import { FileSystemPort } from '../../platform/file_system/file_system_port';
-import { SharePort } from '../../platform/share/share_port';
-import { VideoPlayerPort } from '../../platform/video_player/video_player_port';
-import { AiConvertDataSource } from '../../repository/ai_convert_repository';
-import { NavigateService } from '../../router/navigate_service';
+import type { SharePort } from '../../platform/share/share_port';
+import type { ToastPort } from '../../platform/toast/toast_port';
+import type { VideoPlayerPort } from '../../platform/video_player/video_player_port';
 import type { VideoPlaybackRouteArgs } from '../../router/route_args';
 import { useBackHandler } from '../../router/route_context';
-import { VideoPlaybackCubit } from './cubit/video_playback_cubit';
+import type { VideoPlaybackCubit } from './cubit/video_playback_cubit';
 import { videoResultActionParameters, videoResultEntryEvent } from './video_result_tracking';
 
 /** The player is prepared this long after entering, so that the finished file has settled. */
 export const PLAYER_PREPARE_DELAY_MS = 2000;
 export const VIDEO_NOT_READY_TEXT = 'Something went wrong. Video might not ready yet!';
 
+export interface VideoPlaybackWiring {
+  createCubit(args: VideoPlaybackRouteArgs, translate: (key: string) => string): VideoPlaybackCubit;
+  services: { players: VideoPlayerPort; share: SharePort; toast: ToastPort };
+}
+
 /**
  * Where every video conversion ends: the re-voiced video is saved into the collection by itself
  * and plays with the standard controls; from here the user shares it, regenerates it or tries
  * another voice.
  */
-export function VideoPlaybackPage({ args }: { args: VideoPlaybackRouteArgs }) {
+export function VideoPlaybackPage({ args, wiring }: { args: VideoPlaybackRouteArgs; wiring: VideoPlaybackWiring }) {
   const { t, i18n } = useTranslation();
-  const [services] = useState(() => ({
-    fileSystem: injector.get(FileSystemPort),
-    players: injector.get(VideoPlayerPort),
-    share: injector.get(SharePort),
-  }));
-  const cubit = useCubit(
-    () =>
-      new VideoPlaybackCubit(
-        {
-          navigateService: injector.get(NavigateService),
-          convertRepository: injector.get(AiConvertDataSource),
-          localDatabaseManager: injector.get(LocalDatabaseManager),
-          fileSystem: services.fileSystem,
-          translate: (key) => i18n.t(key),
-          workingFiles: { result: args.convertedPath, source: args.originalSource },
-        },
-        args.type,
-        args.fileSize,
-      ),
-  );
+  const { services } = wiring;
+  const cubit = useCubit(() => wiring.createCubit(args, (key) => i18n.t(key)));
   const { models } = useCubitState(cubit);
   // Every retry prepares a new player after a new 2 s wait.
   const [generation, setGeneration] = useState(0);
@@ -66,6 +49,7 @@ export function VideoPlaybackPage({ args }: { args: VideoPlaybackRouteArgs }) {
     entryEvent: videoResultEntryEvent(args),
     fetchSuggestions: () => cubit.fetchModels(args.model),
     popToRecord: () => cubit.popToRecord(),
+    toast: services.toast,
   });
   useBackHandler(back);
 
@@ -74,7 +58,7 @@ export function VideoPlaybackPage({ args }: { args: VideoPlaybackRouteArgs }) {
 
   const shareVideo = async () => {
     tracking('click_share_result', videoResultActionParameters(args));
-    await shareFileAndTell(services.share, t, args.convertedPath);
+    await shareFileAndTell(services.share, services.toast, t, args.convertedPath);
   };
 
   const regenerate = () => {

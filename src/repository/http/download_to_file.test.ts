@@ -10,6 +10,7 @@ import { createHttpClient } from './network_module';
 import { downloadToFile } from './download_to_file';
 import { AppRetryInterceptor } from './retry_interceptor';
 import { installTransferTimeout } from './transfer_timeout';
+import { Global } from '../../common/global';
 
 class NoAuth extends AuthRepository {
   async signInAnonymously(): Promise<string | null> {
@@ -69,7 +70,7 @@ function streamOf(pieces: Uint8Array<ArrayBuffer>[], type: 'default' | 'bytes'):
 type Reply = { status: number; data: ReadableStream<Uint8Array> | string };
 
 function setUp(replies: ((config: InternalAxiosRequestConfig) => Reply)[]) {
-  const client = createHttpClient({ credentials: new MemoryCredentialStorage(), authRepository: () => new NoAuth(), repetitionDelayMs: 1 });
+  const client = createHttpClient({ identity: new Global(), credentials: new MemoryCredentialStorage(), authRepository: () => new NoAuth(), repetitionDelayMs: 1 });
   let attempts = 0;
   const adapter: AxiosAdapter = async (config) => {
     const reply = replies[Math.min(attempts, replies.length - 1)](config);

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { replaceDeveloperLog } from '../../common_module/logging';
 import { MemoryCredentialStorage } from '../../platform/memory/memory_credential_storage';
 import { AUTH_TOKEN_KEY, AuthRepository } from '../auth_repository';
+import { Global } from '../../common/global';
 import { HeaderInterceptor } from './header_interceptor';
 
 const NOW = Date.parse('2030-01-01T00:00:00.900Z');
@@ -60,7 +61,7 @@ describe('token freshness', () => {
   ])('$case', async ({ cached, refresh, sent, refreshes, logged }) => {
     const credentials = new MemoryCredentialStorage(cached === undefined ? {} : { [AUTH_TOKEN_KEY]: cached });
     const auth = new ScriptedAuthRepository(async () => refresh);
-    const interceptor = new HeaderInterceptor(credentials, () => auth);
+    const interceptor = new HeaderInterceptor(credentials, () => auth, new Global());
     expect(await interceptor._getToken()).toBe(sent);
     expect(auth.refreshes).toBe(refreshes);
     expect(log.length > 0).toBe(logged);
@@ -69,7 +70,7 @@ describe('token freshness', () => {
 
   it('sends the cached token unchanged when the refresh itself fails, and logs the error', async () => {
     const credentials = new MemoryCredentialStorage({ [AUTH_TOKEN_KEY]: expired });
-    const interceptor = new HeaderInterceptor(credentials, () => new ScriptedAuthRepository(async () => Promise.reject(new Error('storage is gone'))));
+    const interceptor = new HeaderInterceptor(credentials, () => new ScriptedAuthRepository(async () => Promise.reject(new Error('storage is gone'))), new Global());
     expect(await interceptor._getToken()).toBe(expired);
     expect(log).toEqual(['Error: storage is gone']);
   });
@@ -82,6 +83,7 @@ describe('conversion-service headers', () => {
     const interceptor = new HeaderInterceptor(
       new MemoryCredentialStorage({ [AUTH_TOKEN_KEY]: cached }),
       () => new ScriptedAuthRepository(async () => null),
+      new Global(),
       false,
       () => 'https://svc.example',
     );
@@ -109,7 +111,7 @@ describe('conversion-service headers', () => {
   });
 
   it('sends no token anywhere while the service address is not set', async () => {
-    const interceptor = new HeaderInterceptor(new MemoryCredentialStorage({ [AUTH_TOKEN_KEY]: cached }), () => new ScriptedAuthRepository(async () => null), false, () => null);
+    const interceptor = new HeaderInterceptor(new MemoryCredentialStorage({ [AUTH_TOKEN_KEY]: cached }), () => new ScriptedAuthRepository(async () => null), new Global(), false, () => null);
     const config = { url: 'https://svc.example/api/v1/infer', headers: new AxiosHeaders() } as InternalAxiosRequestConfig;
     expect((await interceptor.onRequest(config)).headers.get('Authorization')).toBeUndefined();
   });

@@ -5,7 +5,7 @@ import { debugPrint } from '../../common_module/logging';
 import type { CredentialStoragePort } from '../../platform/credential_storage/credential_storage_port';
 import { AUTH_TOKEN_KEY, type AuthRepository } from '../auth_repository';
 import { AppEnvironment } from '../../env';
-import { Global } from '../../common/global';
+import type { Global } from '../../common/global';
 
 const CONVERSION_API = 'api/v1/infer';
 
@@ -30,6 +30,8 @@ export class HeaderInterceptor {
     private readonly credentials: CredentialStoragePort,
     /** The sign-in repository, looked up when a refresh is needed. */
     private readonly authRepository: () => AuthRepository,
+    /** This launch's identifying values, read at each request. */
+    private readonly identity: Pick<Global, 'appVersion' | 'launchId' | 'userAgent'>,
     /** Only where the transport can send it: the browser refuses the header on every request. */
     private readonly sendUserAgent = false,
     /** The conversion service's base URL; read at each request, as the settings are. */
@@ -54,10 +56,11 @@ export class HeaderInterceptor {
       else headers.set('Authorization', token);
     }
     headers.set('X-Request-ID', uuidv7());
-    if (this.sendUserAgent) headers.set('User-Agent', Global.userAgent);
-    headers.set('Device-ID', Global.launchId);
-    headers.set('Device-Session-ID', Global.launchId);
-    headers.set('X-App-Version', Global.appVersion);
+    const { appVersion, launchId, userAgent } = this.identity;
+    if (this.sendUserAgent) headers.set('User-Agent', userAgent);
+    headers.set('Device-ID', launchId);
+    headers.set('Device-Session-ID', launchId);
+    headers.set('X-App-Version', appVersion);
     return config;
   }
 

@@ -11,6 +11,9 @@ import { base64ToBytes, bytesToBase64 } from '../../platform/native/base64';
 import { capacitorHttpTransport, type NativeHttp } from '../../platform/native/capacitor_http_transport';
 import { AppEnvironment } from '../../env';
 
+/** The launch's identifying values these requests carry. */
+const identity = new Global();
+
 const UPLOAD = 'https://convert.test/api/v1/infer';
 const AMBIENT = 'https://raw.test/raw/ambient/rain.mp3';
 
@@ -54,6 +57,7 @@ function client(replies: Reply[]) {
   const http = new FakeNativeHttp(replies);
   const credentials = new MemoryCredentialStorage({ [AUTH_TOKEN_KEY]: TOKEN });
   const instance = createHttpClient({
+    identity,
     credentials,
     authRepository: () => new NoRefresh(),
     repetitionDelayMs: 1,
@@ -65,9 +69,9 @@ function client(replies: Reply[]) {
 beforeEach(() => {
   restoreLog = replaceDeveloperLog({ debugPrint: () => undefined, log: () => undefined });
   AppEnvironment.setEnvironment({ baseUrl: 'https://convert.test' });
-  Global.userAgent = 'Android/14';
-  Global.launchId = '0190b3a4-7c2e-7d4f-8a1b-2c3d4e5f6a7b';
-  Global.appVersion = '2.1.0';
+  identity.userAgent = 'Android/14';
+  identity.launchId = '0190b3a4-7c2e-7d4f-8a1b-2c3d4e5f6a7b';
+  identity.appVersion = '2.1.0';
 });
 
 afterEach(() => {
@@ -84,8 +88,8 @@ describe('native HTTP transport', () => {
     expect(call).toMatchObject({ url: `${UPLOAD}/t1`, method: 'GET', connectTimeout: 30_000, readTimeout: 30_000 });
     expect(call.headers).toMatchObject({
       'User-Agent': 'Android/14',
-      'Device-ID': Global.launchId,
-      'Device-Session-ID': Global.launchId,
+      'Device-ID': identity.launchId,
+      'Device-Session-ID': identity.launchId,
       'X-App-Version': '2.1.0',
       Accept: 'application/json',
       'Content-Type': 'multipart/form-data',

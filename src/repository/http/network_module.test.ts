@@ -9,6 +9,9 @@ import { FakeTransport, type Answer } from './testing/fake_transport';
 import { createHttpClient } from './network_module';
 import { AppEnvironment } from '../../env';
 
+/** The launch's identifying values these requests carry. */
+const identity = new Global();
+
 const QUERY = 'http://service.test/api/v1/infer/task-1';
 const AMBIENT = 'http://raw.test/raw/ambient/rain.mp3';
 
@@ -51,6 +54,7 @@ function harness(
   const credentials = new MemoryCredentialStorage(options.token === undefined ? {} : { [AUTH_TOKEN_KEY]: options.token });
   const auth = new CountingAuthRepository(options.refresh ?? (async () => 'refreshed-token'));
   const client = createHttpClient({
+    identity,
     credentials,
     authRepository: () => auth,
     transport: { enforcesTimeouts: false, sendsUserAgent: options.sendsUserAgent ?? true },
@@ -74,9 +78,9 @@ async function settle(request: Promise<unknown>): Promise<unknown> {
 beforeEach(() => {
   vi.useFakeTimers({ now: new Date('2030-01-01T00:00:00Z') });
   AppEnvironment.setEnvironment({ baseUrl: 'http://service.test' });
-  Global.userAgent = 'Android/14';
-  Global.launchId = '0190b3a4-7c2e-7d4f-8a1b-2c3d4e5f6a7b';
-  Global.appVersion = '1.2.3';
+  identity.userAgent = 'Android/14';
+  identity.launchId = '0190b3a4-7c2e-7d4f-8a1b-2c3d4e5f6a7b';
+  identity.appVersion = '1.2.3';
 });
 
 afterEach(() => {
@@ -230,7 +234,7 @@ describe('headers', () => {
     await client.get(QUERY);
     await client.get(AMBIENT, { headers: { Accept: 'application/vnd.github.v3.raw', Authorization: 'token abc' } });
     const [query, ambient] = transport.sent;
-    const identifying = { 'User-Agent': 'Android/14', 'Device-ID': Global.launchId, 'Device-Session-ID': Global.launchId, 'X-App-Version': '1.2.3' };
+    const identifying = { 'User-Agent': 'Android/14', 'Device-ID': identity.launchId, 'Device-Session-ID': identity.launchId, 'X-App-Version': '1.2.3' };
     expect(query.headers).toMatchObject({ ...identifying, Accept: 'application/json', 'Content-Type': 'multipart/form-data', Authorization: cached });
     expect(ambient.headers).toMatchObject({ ...identifying, Accept: 'application/vnd.github.v3.raw', Authorization: 'token abc' });
     expect(ambient.headers['Content-Type']).toBeUndefined();
@@ -243,7 +247,7 @@ describe('headers', () => {
     await client.get(AMBIENT);
     for (const request of transport.sent) {
       expect(Object.keys(request.headers).map((name) => name.toLowerCase())).not.toContain('user-agent');
-      expect(request.headers).toMatchObject({ 'Device-ID': Global.launchId, 'X-App-Version': '1.2.3' });
+      expect(request.headers).toMatchObject({ 'Device-ID': identity.launchId, 'X-App-Version': '1.2.3' });
     }
   });
 

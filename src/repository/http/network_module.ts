@@ -3,6 +3,7 @@ import type { ConnectivityPort } from '../../platform/connectivity/connectivity_
 import type { CredentialStoragePort } from '../../platform/credential_storage/credential_storage_port';
 import { xhrTransport, type HttpTransport } from '../../platform/http/http_transport_port';
 import type { AuthRepository } from '../auth_repository';
+import type { Global } from '../../common/global';
 import { HeaderInterceptor } from './header_interceptor';
 import { AppRetryInterceptor, REPETITION_DELAY_MS } from './retry_interceptor';
 import { installTransferTimeout } from './transfer_timeout';
@@ -13,6 +14,8 @@ export interface NetworkModuleDependencies {
   credentials: CredentialStoragePort;
   /** A lookup of the sign-in repository, run when an expired token needs a refresh. */
   authRepository: () => AuthRepository;
+  /** This launch's identifying values, sent with every request. */
+  identity: Pick<Global, 'appVersion' | 'launchId' | 'userAgent'>;
   /** The pause between repetitions; 3 s unless a test shortens it. */
   repetitionDelayMs?: number;
   /** How requests reach the network; the browser's XHR unless the platform has native HTTP. */
@@ -51,7 +54,7 @@ export function createHttpClient(dependencies: NetworkModuleDependencies): Axios
     transformResponse: [decodeJson],
     ...(transport.adapter === undefined ? {} : { adapter: transport.adapter }),
   });
-  const headers = new HeaderInterceptor(dependencies.credentials, dependencies.authRepository, transport.sendsUserAgent);
+  const headers = new HeaderInterceptor(dependencies.credentials, dependencies.authRepository, dependencies.identity, transport.sendsUserAgent);
   // axios runs request interceptors last-installed first and response interceptors in order: this
   // order makes a request pass the headers, then the retry policy, then the time-out watch.
   if (!transport.enforcesTimeouts) installTransferTimeout(client, TRANSFER_TIMEOUT_MS);

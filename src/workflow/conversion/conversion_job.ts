@@ -1,6 +1,7 @@
 import { Cubit } from '../../common/cubit/cubit';
 import type { FfmpegHelper } from '../../common/helper/ffmpeg_helper';
 import { showToast } from '../../common/widget/show_toast';
+import type { ToastPort } from '../../platform/toast/toast_port';
 import { debugPrint } from '../../common_module/logging';
 import { AmbientSound } from '../../model/ambient_sound';
 import { ConvertMediaState } from '../../model/convert_media_state';
@@ -22,6 +23,7 @@ export interface ConversionJobServices {
   /** Looked up at each use. */
   ffmpegHelper: () => Pick<FfmpegHelper, 'warmUp' | 'prepareAmbient' | 'mixPreparedAmbient'>;
   fileSystem: Pick<FileSystemPort, 'documentsDirectory' | 'delete'>;
+  toast: ToastPort;
   /** Resolves a translation key to the text shown. */
   translate: (key: string) => string;
   /** Milliseconds since the Unix epoch, for the unique file names. */
@@ -171,7 +173,7 @@ export abstract class ConversionJob<Extra extends { readonly kind: string } = ne
   /** Opens the result screen (through `open`), saying first when the ambient sound is missing from it. */
   protected finish(open: () => void, ambientMissing: boolean): void {
     if (this.stopped) return;
-    if (ambientMissing) showToast(this.services.translate(AMBIENT_NOT_ADDED_KEY));
+    if (ambientMissing) showToast(this.services.toast, this.services.translate(AMBIENT_NOT_ADDED_KEY));
     open();
     this.emit(done);
     void this.removeAdjustedAmbient();

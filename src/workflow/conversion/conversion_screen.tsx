@@ -15,8 +15,9 @@ import { failureMessageKey, isJobFailure, type ConvertVideoState, type NoAudio }
 export type ConversionScreenJob = Pick<Cubit<ConvertVideoState>, 'state' | 'subscribe'> & Pick<ConversionJob<NoAudio>, 'start' | 'retry' | 'giveUp' | 'quit'>;
 
 /** What the router gives a conversion page. */
-export interface ConversionPageProps<Args> {
+export interface ConversionPageProps<Args, Job> {
   args: Args;
+  wiring: { createJob(args: Args, translate: (key: string) => string): Job };
   /** The waiting animation; view tests, which have no canvas for it, pass a plain box. */
   Animation?: AnimationView;
 }

@@ -7,6 +7,7 @@ import type { AppConfig } from '../../common/helper/app_config';
 import { UNSUPPORTED_FILE_TOAST, type CopiedFile } from '../../common/util/file_util';
 import { fileSizeRange } from '../../common/util/tracking_util';
 import { tracking } from '../../analytics_module/tracking';
+import type { ToastPort } from '../../platform/toast/toast_port';
 import { showToast } from '../../common/widget/show_toast';
 import { buildCatalogue, selectAmbient, selectModel, type PickerFields } from '../../common/widget/voice_picker/picker_selection';
 import { trackAmbientChosen, trackModelChosen } from '../../common/widget/voice_picker/picker_tracking';
@@ -20,6 +21,7 @@ export interface CreateDependencies {
   copyToTemp: (path: string) => Promise<CopiedFile>;
   /** Deletes a copy that no Create handed over. */
   removeCopy: (path: string) => Promise<void>;
+  toast: ToastPort;
 }
 
 /** What a create screen's controller keeps of its route: the source, the preferences for the catalogue and the origin. */
@@ -98,7 +100,7 @@ export abstract class CreateCubit<S extends PickerFields> extends Cubit<S> {
     const length = seconds !== null && seconds > 0 ? seconds : null;
     this.knownLength = length;
     this.settleSourceLength(length);
-    if (length === null) showToast(UNSUPPORTED_FILE_TOAST, 'long');
+    if (length === null) showToast(this.createServices.toast, UNSUPPORTED_FILE_TOAST, 'long');
     this.copyAheadWhenHandOverable();
   }
 
@@ -127,12 +129,12 @@ export abstract class CreateCubit<S extends PickerFields> extends Cubit<S> {
       const length = await this.sourceLength;
       if (this.isClosed) return;
       if (length === null) {
-        showToast(UNSUPPORTED_FILE_TOAST, 'long');
+        showToast(this.createServices.toast, UNSUPPORTED_FILE_TOAST, 'long');
         return;
       }
       const message = this.overLimitToast(length);
       if (message !== null) {
-        showToast(message);
+        showToast(this.createServices.toast, message);
         return;
       }
       await this.handOverSource(this.path, volume);
@@ -225,7 +227,7 @@ export abstract class CreateCubit<S extends PickerFields> extends Cubit<S> {
       open(source);
     } catch (error) {
       debugPrint(`${operation}: ${String(error)}`);
-      showToast(CREATE_FAILED_TOAST);
+      showToast(this.createServices.toast, CREATE_FAILED_TOAST);
     }
   }
 }

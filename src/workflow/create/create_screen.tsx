@@ -5,6 +5,7 @@ import { useCubitState } from '../../common/cubit/use_cubit';
 import { screenStyle } from '../../common/styles/screen_styles';
 import type { AudioPlayer, AudioPlayerPort } from '../../platform/audio_player/audio_player_port';
 import type { PreferencesPort } from '../../platform/preferences/preferences_port';
+import type { ToastPort } from '../../platform/toast/toast_port';
 import { BackToolbar } from '../../common/widget/back_toolbar';
 import { LoadingOverlay } from '../../common/widget/loading_overlay';
 import { useAudioPlayer } from '../../common/widget/media/use_audio_player';
@@ -20,7 +21,7 @@ export interface CreateScreenOptions<S extends PickerFields> {
   cubit: CreateCubit<S>;
   /** What the route brings besides the source: the starting volume (0 to 100) and where the source came from. */
   route: { selectedSound: PickerFields['selectedSound']; isPicker: boolean; fileSize: number; volume: number };
-  services: { appConfig: AppConfig; audioPlayers: AudioPlayerPort; preferences: PreferencesPort };
+  services: { appConfig: AppConfig; audioPlayers: AudioPlayerPort; preferences: PreferencesPort; toast: ToastPort };
   /** Whether the screen is the one shown. */
   shown: boolean;
   /** Restarts the source media from its beginning when an ambient preview starts. */
@@ -47,7 +48,7 @@ export function useCreateScreen<S extends PickerFields>({ cubit, route, services
   const [volume, setVolume] = useState(route.volume);
   const [rawContent] = useState(() => rawContentAccess(services.appConfig));
   const previewPlayer = useAudioPlayer(services.audioPlayers);
-  const { isLoading, preview } = useAmbientPreview({ player: previewPlayer, rawContent, volume, restartSource });
+  const { isLoading, preview } = useAmbientPreview({ player: previewPlayer, rawContent, toast: services.toast, volume, restartSource });
   const pitchTip = usePitchTip(services.preferences);
   useCreateOpening({ cubit, route, fileType: cubit.media, preview });
   useEffect(() => cubit.setShown(shown), [cubit, shown]);

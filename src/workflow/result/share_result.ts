@@ -1,5 +1,6 @@
 import { debugPrint } from '../../common_module/logging';
 import { shareDownloaded, shareSucceeded, type ShareOutcome, type SharePort } from '../../platform/share/share_port';
+import type { ToastPort } from '../../platform/toast/toast_port';
 import { showToast } from '../../common/widget/show_toast';
 
 /**
@@ -8,6 +9,7 @@ import { showToast } from '../../common/widget/show_toast';
  */
 export async function shareFileAndTell(
   share: Pick<SharePort, 'shareFile'>,
+  toast: ToastPort,
   translate: (key: string) => string,
   ...offer: Parameters<SharePort['shareFile']>
 ): Promise<boolean> {
@@ -18,6 +20,6 @@ export async function shareFileAndTell(
     debugPrint(`share: ${String(error)}`);
   }
   if (outcome === 'downloadedWithoutText') debugPrint('share: the clipboard refused the share text');
-  showToast(translate(shareDownloaded(outcome) ? 'saved_to_downloads' : shareSucceeded(outcome) ? 'share_successful' : 'share_failed'));
+  showToast(toast, translate(shareDownloaded(outcome) ? 'saved_to_downloads' : shareSucceeded(outcome) ? 'share_successful' : 'share_failed'));
   return shareSucceeded(outcome);
 }

@@ -3,6 +3,7 @@ import { useTranslation } from 'react-i18next';
 import { tracking } from '../../analytics_module/tracking';
 import type { EventParameters } from '../../platform/analytics/event_parameters';
 import { QuestionDialog } from '../../common/widget/question_dialog';
+import type { ToastPort } from '../../platform/toast/toast_port';
 import { showToast } from '../../common/widget/show_toast';
 import { RECORD_FAILED_TOAST, SaveOutcome } from './result_cubit';
 
@@ -15,6 +16,7 @@ export interface ResultEntry {
   fetchSuggestions: () => Promise<void>;
   /** Back to the screen where the conversion was started. */
   popToRecord: () => void;
+  toast: ToastPort;
 }
 
 export interface ResultExit {
@@ -30,7 +32,7 @@ export interface ResultExit {
  * A result screen's entry and exit. On entry the result is saved by itself (and the outcome said),
  * the entry event is logged and the suggestions load, once; leaving an unsaved result asks first.
  */
-export function useResultEntry({ save, entryEvent, fetchSuggestions, popToRecord }: ResultEntry): ResultExit {
+export function useResultEntry({ save, entryEvent, fetchSuggestions, popToRecord, toast }: ResultEntry): ResultExit {
   const { t, i18n } = useTranslation();
   // Read by the leave action the moment the save ends, without waiting for a re-render.
   const saved = useRef(false);
@@ -42,11 +44,11 @@ export function useResultEntry({ save, entryEvent, fetchSuggestions, popToRecord
     entered.current = true;
     void save().then((outcome) => {
       saved.current = outcome === SaveOutcome.saved;
-      showToast(saveMessage(outcome, (key) => i18n.t(key)));
+      showToast(toast, saveMessage(outcome, (key) => i18n.t(key)));
     });
     tracking(entryEvent.name, entryEvent.parameters);
     void fetchSuggestions();
-  }, [save, entryEvent, fetchSuggestions, i18n]);
+  }, [save, entryEvent, fetchSuggestions, i18n, toast]);
 
   const leave = () => {
     if (saved.current) popToRecord();

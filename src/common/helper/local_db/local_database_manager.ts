@@ -1,7 +1,7 @@
 import type { ConvertedModel } from '../../../model/converted_model';
 import type { Box } from './box';
 import type { BoxKey } from './frame';
-import { localStore, type LocalStore } from './local_store';
+import type { LocalStore } from './local_store';
 
 /** One saved record with the key it is stored under; the key stays the record's while others come and go. */
 export interface SavedConversion {
@@ -21,8 +21,8 @@ export const SAVED_CONVERTED_MODEL_BOX = 'saved_converted_model';
  */
 export class LocalDatabaseManager {
   constructor(
+    private readonly store: LocalStore,
     private readonly boxName: string = SAVED_CONVERTED_MODEL_BOX,
-    private readonly store: LocalStore = localStore,
   ) {}
 
   /** The open box, opening it on first use. */

@@ -519,7 +519,7 @@ describe('LocalDatabaseManager', () => {
     const store = new LocalStore();
     store.init(fs, await fs.documentsDirectory());
     registerStoreAdapters(store);
-    const manager = new LocalDatabaseManager(SAVED_CONVERTED_MODEL_BOX, store);
+    const manager = new LocalDatabaseManager(store, SAVED_CONVERTED_MODEL_BOX);
     // Fired without waiting, as the result screens do.
     void manager.saveConvertedModel(saved('a'));
     void manager.saveConvertedModel(saved('b'));
@@ -539,7 +539,7 @@ describe('LocalDatabaseManager', () => {
     const store = new LocalStore();
     store.init(fs, '/documents');
     registerStoreAdapters(store);
-    const manager = new LocalDatabaseManager(SAVED_CONVERTED_MODEL_BOX, store);
+    const manager = new LocalDatabaseManager(store, SAVED_CONVERTED_MODEL_BOX);
     await expect(manager.getSavedConvertedModels()).rejects.toThrow(/injected failure of readFile/);
     expect(await manager.getSavedConvertedModels()).toEqual([]);
     await expect(manager.deleteConvertedModel(0)).rejects.toThrow(RangeError);
@@ -554,14 +554,14 @@ describe('LocalDatabaseManager', () => {
       const store = new LocalStore();
       store.init(fs, '/documents');
       registerStoreAdapters(store);
-      await new LocalDatabaseManager(SAVED_CONVERTED_MODEL_BOX, store).getSavedConvertedModels();
+      await new LocalDatabaseManager(store, SAVED_CONVERTED_MODEL_BOX).getSavedConvertedModels();
       expect(await fs.size(paths.lock), `lock file ${before === undefined ? 'missing' : `of ${before.length} bytes`}`).toBe(0);
       await store.close();
     }
   });
 
   it('fails when the store was not initialised', async () => {
-    await expect(new LocalDatabaseManager(SAVED_CONVERTED_MODEL_BOX, new LocalStore()).getSavedConvertedModels()).rejects.toThrow(/not initialised/);
+    await expect(new LocalDatabaseManager(new LocalStore(), SAVED_CONVERTED_MODEL_BOX).getSavedConvertedModels()).rejects.toThrow(/not initialised/);
   });
 
   it('keeps a box name from outside input inside the directory', async () => {
@@ -585,7 +585,7 @@ describe('initSavedConversionsStore', () => {
     await initSavedConversionsStore(fs, store);
     expect([1, 2, 3].map((id) => store.isAdapterRegistered(id))).toEqual([true, true, true]);
     expect(await fs.exists('/data/app_flutter/saved_converted_model.box')).toBe(false);
-    const manager = new LocalDatabaseManager(SAVED_CONVERTED_MODEL_BOX, store);
+    const manager = new LocalDatabaseManager(store, SAVED_CONVERTED_MODEL_BOX);
     expect(await manager.getSavedConvertedModels()).toEqual([]);
     expect(await fs.exists('/data/app_flutter/saved_converted_model.box')).toBe(true);
   });

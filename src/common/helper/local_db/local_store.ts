@@ -94,6 +94,3 @@ export class LocalStore {
     for (const lock of locks) await lock.release();
   }
 }
-
-/** The process-wide store that start-up initialises and `LocalDatabaseManager` uses by default. */
-export const localStore = new LocalStore();

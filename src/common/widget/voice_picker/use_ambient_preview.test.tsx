@@ -6,7 +6,6 @@ import { replaceDeveloperLog } from '../../../common_module/logging';
 import { AmbientSound } from '../../../model/ambient_sound';
 import { MemoryAudioPlayer } from '../../../platform/memory/memory_audio_player';
 import { MemoryToast } from '../../../platform/memory/memory_toast';
-import { installToastPort } from '../show_toast';
 import { createTestI18n } from '../testing/test_i18n';
 import { testRawContent } from './testing/picker_test_kit';
 import { sound } from './testing/picker_records';
@@ -22,7 +21,6 @@ let restoreLog: () => void;
 
 beforeEach(() => {
   toast = new MemoryToast();
-  installToastPort(toast);
   debugLines = [];
   restoreLog = replaceDeveloperLog({ debugPrint: (line) => debugLines.push(line), log: () => undefined });
 });
@@ -33,7 +31,7 @@ function renderPreview(options: Partial<AmbientPreviewOptions> = {}) {
   const player = new MemoryAudioPlayer();
   const i18n = createTestI18n();
   const wrapper = ({ children }: { children?: ReactNode }) => <I18nextProvider i18n={i18n}>{children}</I18nextProvider>;
-  const initial: AmbientPreviewOptions = { player, rawContent: testRawContent, volume: 35, ...options };
+  const initial: AmbientPreviewOptions = { player, rawContent: testRawContent, toast, volume: 35, ...options };
   const hook = renderHook((props: AmbientPreviewOptions) => useAmbientPreview(props), { wrapper, initialProps: initial });
   return { player, hook, initial };
 }

@@ -3,6 +3,7 @@ import { useTranslation } from 'react-i18next';
 import { debugPrint } from '../../../common_module/logging';
 import { AmbientSound } from '../../../model/ambient_sound';
 import type { AudioPlayer } from '../../../platform/audio_player/audio_player_port';
+import type { ToastPort } from '../../../platform/toast/toast_port';
 import { showToast } from '../show_toast';
 import { rawContentRequest, type RawContentAccess } from './raw_content';
 
@@ -10,6 +11,7 @@ export interface AmbientPreviewOptions {
   /** The preview player, owned by the screen; the hook makes it loop and follow `volume`. */
   player: AudioPlayer;
   rawContent: RawContentAccess;
+  toast: ToastPort;
   /** Ambient volume, 0 to 100. */
   volume: number;
   /** The create screens restart their source media whenever a preview starts. */
@@ -64,12 +66,12 @@ export function useAmbientPreview(options: AmbientPreviewOptions): AmbientPrevie
 
   const preview = useCallback(
     async (sound: AmbientSound) => {
-      const { rawContent, restartSource, setLoading = setOwnLoading } = latest.current;
+      const { rawContent, toast, restartSource, setLoading = setOwnLoading } = latest.current;
       const current = ++choice.current;
       const stillCurrent = () => current === choice.current;
       const fail = (error: unknown) => {
         debugPrint(`ambient preview: ${String(error)}`);
-        showToast(t('play_ambient_err'));
+        showToast(toast, t('play_ambient_err'));
       };
 
       if (sound.id === AmbientSound.noSound.id) {

@@ -22,9 +22,9 @@
  *
  * View (`<Screen>Page`): holds `tabIndex`, `volume` and the players, and renders
  *
- *   const preview = useAmbientPreview({ player: previewPlayer, rawContent, volume,
+ *   const preview = useAmbientPreview({ player: previewPlayer, rawContent, toast, volume,
  *                                       restartSource: () => restartFromStart(sourcePlayer) });
- *   const pitchTip = usePitchTip(injector.get(PreferencesPort));
+ *   const pitchTip = usePitchTip(wiring.preferences);
  *   <VoicePickerPanel
  *     variant="createAudio" method={isPicker ? 'file' : 'audio'} fields={state} rawContent={rawContent}
  *     tabIndex={tabIndex} onTab={setTabIndex}
@@ -35,8 +35,8 @@
  *     createButton={{ label: t('create'), onPress: create }} />
  *   <LoadingOverlay isLoading={preview.isLoading} />
  *
- * with `rawContent = rawContentAccess(injector.get(AppConfig))` and the players from
- * `useAudioPlayer(injector.get(AudioPlayerPort))`.
+ * with `rawContent = rawContentAccess(wiring.appConfig)` and the players from
+ * `useAudioPlayer(wiring.audioPlayers)`, where `wiring` is what the route table hands the page.
  *
  * Variants: "createAudio" and "createVideo" (both tabs, active pitch with its tip, continuous
  * volume), "recordToChange" (both tabs, pitch shown at 0 and inactive: pass no `onTranspose`;

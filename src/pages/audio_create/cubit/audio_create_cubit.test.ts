@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { copyToApplicationTempDirectory } from '../../../common/util/file_util';
+import type { CopiedFile } from '../../../common/util/file_util';
 import { createCubitWorld } from '../../../workflow/create/testing/create_cubit_world';
 import { catalogue, configuredSounds } from '../../../common/widget/voice_picker/testing/picker_records';
 import { AiModel } from '../../../model/ai_model';
@@ -38,13 +38,14 @@ describe('AudioCreateCubit', () => {
   let router: AppRouter;
   let firebase: MemoryFirebaseAnalytics;
   let toast: MemoryToast;
+  let copyIntoTemp: (path: string) => Promise<CopiedFile>;
   let debugLines: string[];
   let restoreLog: () => void;
   let models: AiModel[];
   let audioLimit: number;
 
   beforeEach(async () => {
-    ({ fs, firebase, toast, debugLines, restoreLog } = await createCubitWorld({ [recordingPath]: Uint8Array.of(1, 2, 3), [pickedPath]: Uint8Array.of(4, 5, 6, 7) }, NOW));
+    ({ fs, firebase, toast, copyToTemp: copyIntoTemp, debugLines, restoreLog } = await createCubitWorld({ [recordingPath]: Uint8Array.of(1, 2, 3), [pickedPath]: Uint8Array.of(4, 5, 6, 7) }, NOW));
     router = new AppRouter(routeTable, Routes.home());
     void router.push(Routes.recordToChange());
     models = [...catalogue];
@@ -52,7 +53,7 @@ describe('AudioCreateCubit', () => {
   });
   afterEach(() => restoreLog());
 
-  function createCubit(origin: AudioCreateOrigin, copyToTemp = copyToApplicationTempDirectory): AudioCreateCubit {
+  function createCubit(origin: AudioCreateOrigin, copyToTemp = copyIntoTemp): AudioCreateCubit {
     return new AudioCreateCubit(
       {
         navigateService: new NavigateService(router),
@@ -60,6 +61,7 @@ describe('AudioCreateCubit', () => {
         appConfig: { getAmbientSounds: () => configuredSounds, getAudioLimit: () => audioLimit },
         copyToTemp,
         removeCopy: (path) => fs.delete(path),
+        toast,
       },
       origin,
     );
@@ -189,7 +191,7 @@ describe('AudioCreateCubit', () => {
       const copyToTemp = async (path: string) => {
         calls.push(path);
         if (calls.length <= failures) throw new Error('disk full');
-        return copyToApplicationTempDirectory(path);
+        return copyIntoTemp(path);
       };
       return { calls, copyToTemp };
     }
@@ -202,7 +204,7 @@ describe('AudioCreateCubit', () => {
       const copyToTemp = async (path: string) => {
         calls += 1;
         await held;
-        return copyToApplicationTempDirectory(path);
+        return copyIntoTemp(path);
       };
       return { copyToTemp, release, calls: () => calls };
     }
@@ -362,7 +364,7 @@ describe('AudioCreateCubit', () => {
       const calls: string[] = [];
       const cubit = createCubit(picked, async (path) => {
         calls.push(path);
-        return copyToApplicationTempDirectory(path);
+        return copyIntoTemp(path);
       });
       cubit.setShown(shown);
       cubit.sourceLoaded(length);

@@ -56,7 +56,7 @@ describe('PlaybackCubit', () => {
     const store = new LocalStore();
     store.init(fs, '/documents');
     registerStoreAdapters(store);
-    database = new LocalDatabaseManager(undefined, store);
+    database = new LocalDatabaseManager(store);
     files = new FaultyFileSystem(fs);
     router = new AppRouter(routeTable, Routes.home());
     firebase = new MemoryFirebaseAnalytics();
@@ -165,7 +165,7 @@ describe('PlaybackCubit', () => {
       const store = new LocalStore();
       store.init(storeFiles, '/documents');
       registerStoreAdapters(store);
-      database = new LocalDatabaseManager(undefined, store);
+      database = new LocalDatabaseManager(store);
       storeFiles.onOperation = (operation) => (operation.name === 'appendFile' ? 'fail' : undefined);
       const cubit = createCubit();
 

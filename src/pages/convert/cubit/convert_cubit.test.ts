@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { HalvexTracking } from '../../../analytics_module/halvex_tracking';
-import { installToastPort } from '../../../common/widget/show_toast';
 import { replaceDeveloperLog } from '../../../common_module/logging';
 import { AppEnvironment } from '../../../env';
 import { AmbientSound } from '../../../model/ambient_sound';
@@ -59,7 +58,6 @@ beforeEach(async () => {
   services = await createServices(router);
   ({ service, ffmpeg } = services);
   toast = new MemoryToast();
-  installToastPort(toast);
   HalvexTracking.configure(new MemoryFirebaseAnalytics(), new MemoryAppMetrica());
 });
 
@@ -77,6 +75,7 @@ function createCubit({ jobModel = model, ...inputs }: Partial<ConvertInputs> = {
       navigateService: services.navigateService,
       ffmpegHelper: () => services.ffmpegHelper,
       fileSystem: services.fileSystem,
+      toast,
       translate: (key) => `«${key}»`,
     },
     args,

@@ -16,6 +16,7 @@ import { AuthRepository } from '../../../repository/auth_repository';
 import { SignatureAudioCheck } from '../../../repository/testing/signature_audio_check';
 import { AppRouter, type RouteDefinition } from '../../../router/app_router';
 import { NavigateService } from '../../../router/navigate_service';
+import { Global } from '../../../common/global';
 
 export const BASE = 'http://service.test';
 export const UPLOAD_URL = `${BASE}/api/v1/infer`;
@@ -115,9 +116,9 @@ export async function createServices(router: AppRouter) {
   const fileSystem = new MemoryFileSystem();
   // Built in this realm: under jsdom, TextEncoder hands out another realm's Uint8Array.
   await fileSystem.writeFile(SOURCE, Uint8Array.from('RIFF source', (char) => char.charCodeAt(0)));
-  const client = createHttpClient({ credentials: new MemoryCredentialStorage(), authRepository: () => new UnusedAuthRepository() });
+  const client = createHttpClient({ identity: new Global(), credentials: new MemoryCredentialStorage(), authRepository: () => new UnusedAuthRepository() });
   client.defaults.adapter = service.transport.adapter;
-  const appConfig = new AppConfig(await RemoteConfigService.getInstance(new MemoryRemoteConfig({ remote: { access_token: 'gh-token' } })));
+  const appConfig = new AppConfig(await RemoteConfigService.create(new MemoryRemoteConfig({ remote: { access_token: 'gh-token' } })));
   const repository = new AiConvertRepository({ client, appConfig, fileSystem, audioCheck: new SignatureAudioCheck(fileSystem), rawContentBaseUrl: RAW_BASE });
   const ffmpeg = new ScriptedFfmpeg();
   const ffmpegHelper = new FfmpegHelper(ffmpeg, fileSystem, () => NOW);

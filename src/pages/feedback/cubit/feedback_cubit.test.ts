@@ -1,6 +1,5 @@
 import axios from 'axios';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { installToastPort } from '../../../common/widget/show_toast';
 import { FakeTransport, type Answer } from '../../../repository/http/testing/fake_transport';
 import { replaceDeveloperLog, type LogRecord } from '../../../common_module/logging';
 import { MemoryToast } from '../../../platform/memory/memory_toast';
@@ -31,6 +30,7 @@ function cubitWith(answer: (attempt: number) => Answer): { cubit: FeedbackCubit;
   const cubit = new FeedbackCubit({
     navigateService: new NavigateService(router),
     launcher,
+    toast,
     chatClient,
     settings,
     isOnTop: () => router.top.route.name === 'FeedbackRoute',
@@ -40,7 +40,6 @@ function cubitWith(answer: (attempt: number) => Answer): { cubit: FeedbackCubit;
 
 beforeEach(() => {
   toast = new MemoryToast();
-  installToastPort(toast);
   launcher = new MemoryUrlLauncher();
   router = new AppRouter(new Map(['HomeRoute', 'SettingRoute', 'FeedbackRoute'].map((name) => [name, screen] as const)), Routes.home());
   void router.push(Routes.setting());
@@ -155,7 +154,7 @@ describe('FeedbackCubit.sendFeedback', () => {
         return transport.adapter(config);
       },
     });
-    const cubit = new FeedbackCubit({ navigateService: new NavigateService(router), launcher, chatClient, settings, isOnTop: () => router.top.route.name === 'FeedbackRoute' });
+    const cubit = new FeedbackCubit({ navigateService: new NavigateService(router), launcher, toast, chatClient, settings, isOnTop: () => router.top.route.name === 'FeedbackRoute' });
     const delivery = cubit.sendFeedback('late');
     cubit.navigateBack();
     await cubit.close();

@@ -1,5 +1,6 @@
 import type { AxiosInstance } from 'axios';
 import { StatelessCubit } from '../../../common/cubit/cubit';
+import type { ToastPort } from '../../../platform/toast/toast_port';
 import { showToast } from '../../../common/widget/show_toast';
 import { debugPrint, logDebug } from '../../../common_module/logging';
 import { NoHandlerException, type UrlLauncherPort } from '../../../platform/url_launcher/url_launcher_port';
@@ -23,6 +24,7 @@ export interface FeedbackSettings {
 export interface FeedbackServices {
   navigateService: NavigateService;
   launcher: UrlLauncherPort;
+  toast: ToastPort;
   /** The chat's own client (see `createChatClient`). */
   chatClient: AxiosInstance;
   settings: FeedbackSettings;
@@ -82,10 +84,10 @@ export class FeedbackCubit extends StatelessCubit {
       if (body?.ok === false) logDebug(`sendFeedback: the chat answered ok false (${String(body.error ?? 'no error')})`);
     } catch (error) {
       debugPrint(`sendFeedback: ${describeFailure(error)}`);
-      showToast(error instanceof NoHandlerException ? NO_EMAIL_SERVICE_TOAST : FEEDBACK_NOT_SENT_TOAST);
+      showToast(this.services.toast, error instanceof NoHandlerException ? NO_EMAIL_SERVICE_TOAST : FEEDBACK_NOT_SENT_TOAST);
       return;
     }
-    showToast(FEEDBACK_SENT_TOAST);
+    showToast(this.services.toast, FEEDBACK_SENT_TOAST);
     // A second delivery, or one that ends after the user went back, must not close settings too.
     if (!this.isClosed && this.services.isOnTop()) void this.services.navigateService.pop();
   }

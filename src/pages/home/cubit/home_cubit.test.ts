@@ -3,8 +3,6 @@ import { HalvexTracking } from '../../../analytics_module/halvex_tracking';
 import { registerStoreAdapters } from '../../../common/helper/local_db/adapters';
 import { LocalDatabaseManager } from '../../../common/helper/local_db/local_database_manager';
 import { LocalStore } from '../../../common/helper/local_db/local_store';
-import { configureFileUtil } from '../../../common/util/file_util';
-import { installToastPort } from '../../../common/widget/show_toast';
 import { replaceDeveloperLog } from '../../../common_module/logging';
 import { AiModel } from '../../../model/ai_model';
 import { AmbientSound } from '../../../model/ambient_sound';
@@ -65,7 +63,7 @@ describe('HomeCubit', () => {
     const store = new LocalStore();
     store.init(storeFs, '/documents');
     registerStoreAdapters(store);
-    database = new LocalDatabaseManager(undefined, store);
+    database = new LocalDatabaseManager(store);
     router = new AppRouter(table, Routes.home());
     deviceInfo = new MemoryDeviceInfo(null);
     permission = new MemoryPermission();
@@ -73,12 +71,9 @@ describe('HomeCubit', () => {
     picker = new MemoryFilePicker();
     share = new MemoryShare();
     toast = new MemoryToast();
-    installToastPort(toast);
     firebase = new MemoryFirebaseAnalytics();
     HalvexTracking.configure(firebase, new MemoryAppMetrica());
     extensions = { audio: ['mp3', 'wav'], video: ['mp4'] };
-    const appConfig = () => ({ getSupportAudioExtension: () => extensions.audio, getSupportVideoExtension: () => extensions.video });
-    configureFileUtil({ fileSystem: () => fs, appConfig });
     debugLines = [];
     restoreLog = replaceDeveloperLog({ debugPrint: (line) => debugLines.push(line), log: () => undefined });
   });
@@ -94,6 +89,7 @@ describe('HomeCubit', () => {
       filePicker: picker,
       fileSystem: fs,
       share,
+      toast,
       translate: (key) => `«${key}»`,
       ...overrides,
     });
@@ -296,7 +292,7 @@ describe('HomeCubit', () => {
       const secondTab = new LocalStore();
       secondTab.init(storeFs, '/documents');
       registerStoreAdapters(secondTab);
-      const cubit = createCubit({ localDatabaseManager: new LocalDatabaseManager(undefined, secondTab) });
+      const cubit = createCubit({ localDatabaseManager: new LocalDatabaseManager(secondTab) });
 
       await cubit.fetchConvertedModels();
 

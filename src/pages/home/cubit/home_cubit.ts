@@ -5,6 +5,7 @@ import { BoxLockedError } from '../../../common/helper/local_db/box';
 import type { LocalDatabaseManager, SavedConversion } from '../../../common/helper/local_db/local_database_manager';
 import type { BoxKey } from '../../../common/helper/local_db/frame';
 import { getFileSizeInMb, getFileTypeFromPath, UNSUPPORTED_FILE_TOAST } from '../../../common/util/file_util';
+import type { ToastPort } from '../../../platform/toast/toast_port';
 import { showToast } from '../../../common/widget/show_toast';
 import { shareFileAndTell } from '../../../workflow/result/share_result';
 import { debugPrint } from '../../../common_module/logging';
@@ -42,6 +43,7 @@ export interface HomeDependencies {
   filePicker: FilePickerPort;
   fileSystem: FileSystemPort;
   share: SharePort;
+  toast: ToastPort;
   /** Resolves a translation key to the text shown. */
   translate: (key: string) => string;
 }
@@ -134,16 +136,16 @@ export class HomeCubit extends Cubit<HomeState> {
     } catch (error) {
       // The web view's picker copies the file into the app's storage, which may be full.
       if (!isNoSpaceError(error)) throw error;
-      showToast(this.services.translate('not_enough_storage'), 'long');
+      showToast(this.services.toast, this.services.translate('not_enough_storage'), 'long');
       return;
     }
     if (picked === null || picked.path === '') return;
     const { path } = picked;
     const fileSize = getFileSizeInMb(picked.size);
     debugPrint(`selected file ${path}`);
-    const type = getFileTypeFromPath(path);
+    const type = getFileTypeFromPath(path, config);
     if (type === AppFileType.unsupported) {
-      showToast(UNSUPPORTED_FILE_TOAST, 'long');
+      showToast(this.services.toast, UNSUPPORTED_FILE_TOAST, 'long');
       return;
     }
     const args = {
@@ -169,7 +171,7 @@ export class HomeCubit extends Cubit<HomeState> {
    */
   async renameModel({ key, model: record }: SavedConversion, name: string): Promise<boolean> {
     if (name.length === 0) {
-      showToast(this.services.translate('name_can_not_empty'));
+      showToast(this.services.toast, this.services.translate('name_can_not_empty'));
       return false;
     }
     const renamed = new ConvertedModel({ model: record.model, date: record.date, path: record.path, type: record.type, name });
@@ -182,7 +184,7 @@ export class HomeCubit extends Cubit<HomeState> {
   /** Offers the record's file to other apps; resolves with whether that succeeded. */
   async shareModel(record: ConvertedModel): Promise<boolean> {
     tracking('click_share_recording_list');
-    return shareFileAndTell(this.services.share, this.services.translate, record.path);
+    return shareFileAndTell(this.services.share, this.services.toast, this.services.translate, record.path);
   }
 
   /**

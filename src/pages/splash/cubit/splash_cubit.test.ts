@@ -12,7 +12,6 @@ import { Routes } from '../../../router/route_value';
 import { registerStoreAdapters } from '../../../common/helper/local_db/adapters';
 import { LocalDatabaseManager, SAVED_CONVERTED_MODEL_BOX } from '../../../common/helper/local_db/local_database_manager';
 import { LocalStore } from '../../../common/helper/local_db/local_store';
-import { installToastPort } from '../../../common/widget/show_toast';
 import { MemoryToast } from '../../../platform/memory/memory_toast';
 import { SplashCubit } from './splash_cubit';
 
@@ -69,7 +68,6 @@ describe('SplashCubit', () => {
     debugLines = [];
     restoreLog = replaceDeveloperLog({ debugPrint: (line) => debugLines.push(line), log: () => undefined });
     toast = new MemoryToast();
-    installToastPort(toast);
   });
   afterEach(() => restoreLog());
 
@@ -88,7 +86,8 @@ describe('SplashCubit', () => {
       convertDataSource: downloads,
       appConfig: { getOnboardResources: () => resources },
       fileSystem: fs,
-      localDatabaseManager: new LocalDatabaseManager(undefined, newStore()),
+      localDatabaseManager: new LocalDatabaseManager(newStore()),
+      toast,
       translate: (key) => `t:${key}`,
       authRepository: {
         // Records which screen was showing when the sign-in ran.

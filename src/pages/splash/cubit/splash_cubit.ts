@@ -3,6 +3,7 @@ import type { AppConfig } from '../../../common/helper/app_config';
 import { BoxLockedError } from '../../../common/helper/local_db/box';
 import type { LocalDatabaseManager } from '../../../common/helper/local_db/local_database_manager';
 import { cleanWorkingDirectories, onboardResourcePath } from '../../../common/util/file_util';
+import type { ToastPort } from '../../../platform/toast/toast_port';
 import { showToast } from '../../../common/widget/show_toast';
 import { debugPrint, formatLocalDateTime } from '../../../common_module/logging';
 import type { CrashReportingPort } from '../../../platform/crash_reporting/crash_reporting_port';
@@ -24,6 +25,7 @@ export interface SplashDependencies {
   convertDataSource: Pick<AiConvertDataSource, 'download'>;
   appConfig: Pick<AppConfig, 'getOnboardResources'>;
   fileSystem: FileSystemPort;
+  toast: ToastPort;
   authRepository: Pick<AuthRepository, 'signInAnonymously'>;
   crashReporting: Pick<CrashReportingPort, 'recordError'>;
   /** The store of saved results, claimed before anything is cleaned. */
@@ -67,7 +69,7 @@ export class SplashCubit extends StatelessCubit {
     } catch (error) {
       debugPrint(`openStore: ${String(error)}`);
       if (!(error instanceof BoxLockedError)) return true;
-      showToast(this.services.translate('open_in_another_tab'), 'long');
+      showToast(this.services.toast, this.services.translate('open_in_another_tab'), 'long');
       return false;
     }
   }

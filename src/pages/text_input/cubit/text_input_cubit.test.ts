@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { HalvexTracking } from '../../../analytics_module/halvex_tracking';
-import { installToastPort } from '../../../common/widget/show_toast';
 import { catalogue } from '../../../common/widget/voice_picker/testing/picker_records';
 import { replaceDeveloperLog } from '../../../common_module/logging';
 import { AiModel } from '../../../model/ai_model';
@@ -104,7 +103,6 @@ describe('TextInputCubit', () => {
     firebase = new MemoryFirebaseAnalytics();
     HalvexTracking.configure(firebase, new MemoryAppMetrica());
     toast = new MemoryToast();
-    installToastPort(toast);
     speech = new RecordingSpeech(new FirstVoiceTextToSpeech([new FliteTextToSpeech(fs, engine), new EspeakTextToSpeech(fs, espeakEngine)]), fs);
     held = new HeldWait();
     debugLines = [];
@@ -119,6 +117,7 @@ describe('TextInputCubit', () => {
       convertRepository: { getModels: async () => models },
       textToSpeech: speech,
       fileSystem: fs,
+      toast,
       translate,
       wait: held.wait,
     });
@@ -151,6 +150,7 @@ describe('TextInputCubit', () => {
         convertRepository: { getModels: async () => Promise.reject(new Error('malformed tsl_models')) },
         textToSpeech: speech,
         fileSystem: fs,
+        toast,
         translate,
       });
       await cubit.fetchModels(null);

@@ -1,6 +1,7 @@
 import { tracking } from '../../../analytics_module/tracking';
 import { Cubit } from '../../../common/cubit/cubit';
 import { workingDirectories } from '../../../common/util/file_util';
+import type { ToastPort } from '../../../platform/toast/toast_port';
 import { showToast } from '../../../common/widget/show_toast';
 import { markModel, selectModel } from '../../../common/widget/voice_picker/picker_selection';
 import { trackModelChosen } from '../../../common/widget/voice_picker/picker_tracking';
@@ -33,6 +34,7 @@ export interface TextInputDependencies {
   navigateService: NavigateService;
   convertRepository: Pick<AiConvertDataSource, 'getModels'>;
   textToSpeech: TextToSpeechPort;
+  toast: ToastPort;
   fileSystem: Pick<FileSystemPort, 'documentsDirectory' | 'delete' | 'exists' | 'readFile'>;
   translate: (key: string) => string;
   /** A pause that ends early, without failing, once `signal` aborts; a timer unless a test holds it. */
@@ -140,8 +142,8 @@ export class TextInputCubit extends Cubit<TextInputState> {
       if (this.isClosed) return;
       if (synthesis === 'unspeakable' || synthesis === 'failed') {
         this.setLoadingState(false);
-        if (synthesis === 'unspeakable') showToast(this.services.translate(UNSPEAKABLE_TEXT_KEY), 'long');
-        else showToast(SYNTHESIS_FAILED_TOAST);
+        if (synthesis === 'unspeakable') showToast(this.services.toast, this.services.translate(UNSPEAKABLE_TEXT_KEY), 'long');
+        else showToast(this.services.toast, SYNTHESIS_FAILED_TOAST);
         return;
       }
       await (this.services.wait ?? timerWait)(HAND_OVER_DELAY_MS, this.lifetime.signal);

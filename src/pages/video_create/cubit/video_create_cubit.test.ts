@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { copyToApplicationTempDirectory } from '../../../common/util/file_util';
+import type { CopiedFile } from '../../../common/util/file_util';
 import { CREATE_FAILED_TOAST } from '../../../workflow/create/create_cubit';
 import { createCubitWorld } from '../../../workflow/create/testing/create_cubit_world';
 import { catalogue, configuredSounds } from '../../../common/widget/voice_picker/testing/picker_records';
@@ -37,11 +37,12 @@ describe('VideoCreateCubit.createVideo', () => {
   let router: AppRouter;
   let firebase: MemoryFirebaseAnalytics;
   let toast: MemoryToast;
+  let copyToTemp: (path: string) => Promise<CopiedFile>;
   let debugLines: string[];
   let restoreLog: () => void;
 
   beforeEach(async () => {
-    ({ fs, firebase, toast, debugLines, restoreLog } = await createCubitWorld({ [recordingPath]: Uint8Array.of(1, 2, 3), [pickedPath]: Uint8Array.of(4, 5, 6, 7) }, NOW));
+    ({ fs, firebase, toast, copyToTemp, debugLines, restoreLog } = await createCubitWorld({ [recordingPath]: Uint8Array.of(1, 2, 3), [pickedPath]: Uint8Array.of(4, 5, 6, 7) }, NOW));
     router = new AppRouter(routeTable, Routes.home());
     void router.push(Routes.recordToChange());
   });
@@ -53,8 +54,9 @@ describe('VideoCreateCubit.createVideo', () => {
         navigateService: new NavigateService(router),
         convertRepository: { getModels: async () => [...catalogue] },
         appConfig: { getAmbientSounds: () => configuredSounds, getVideoLimit: () => 600 },
-        copyToTemp: copyToApplicationTempDirectory,
+        copyToTemp,
         removeCopy: (path) => fs.delete(path),
+        toast,
       },
       origin,
     );

@@ -45,7 +45,7 @@ beforeEach(async () => {
   const store = new LocalStore();
   store.init(new MemoryFileSystem(), '/documents');
   registerStoreAdapters(store);
-  database = new LocalDatabaseManager(undefined, store);
+  database = new LocalDatabaseManager(store);
   router = new AppRouter(table, Routes.home());
   firebase = new MemoryFirebaseAnalytics();
   HalvexTracking.configure(firebase, new MemoryAppMetrica());

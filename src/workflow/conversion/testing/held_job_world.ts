@@ -1,6 +1,5 @@
 import { expect } from 'vitest';
 import { HalvexTracking } from '../../../analytics_module/halvex_tracking';
-import { installToastPort } from '../../../common/widget/show_toast';
 import { AiModel } from '../../../model/ai_model';
 import { AmbientSound } from '../../../model/ambient_sound';
 import { ConvertMediaState } from '../../../model/convert_media_state';
@@ -55,7 +54,6 @@ export class HeldJobWorld {
     const screen: RouteDefinition = { build: () => null, transition: 'slideLeft', requiresArgs: false };
     this.router = new AppRouter(new Map(screens.map((name) => [name, screen] as const)), below[0]);
     for (const route of [...below.slice(1), job]) void this.router.push(route);
-    installToastPort(this.toast);
     HalvexTracking.configure(this.analytics, new MemoryAppMetrica());
   }
 
@@ -96,6 +94,7 @@ export class HeldJobWorld {
         size: (path: string) => call(`size ${path}`, () => (this.extraction === 'sound' ? 2048 : 0)),
         delete: (path: string) => call(`delete ${path}`, () => undefined),
       },
+      toast: this.toast,
       translate: (key: string) => `text of ${key}`,
       now: () => NOW,
       wait: (ms: number, signal: AbortSignal) => call(`wait ${ms}`, () => !signal.aborted),

@@ -3,14 +3,15 @@ import { replaceDeveloperLog } from '../../../common_module/logging';
 import { MemoryAppMetrica, MemoryFirebaseAnalytics } from '../../../platform/memory/memory_analytics';
 import { MemoryFileSystem } from '../../../platform/memory/memory_file_system';
 import { MemoryToast } from '../../../platform/memory/memory_toast';
-import { configureFileUtil } from '../../../common/util/file_util';
-import { installToastPort } from '../../../common/widget/show_toast';
+import { copyToApplicationTempDirectory, type CopiedFile } from '../../../common/util/file_util';
 
 /** What a create screen's controller touches besides navigation, each recording what it received. */
 export interface CreateCubitWorld {
   fs: MemoryFileSystem;
   firebase: MemoryFirebaseAnalytics;
   toast: MemoryToast;
+  /** Copies into the working directory of `fs`, stamped `now`. */
+  copyToTemp: (path: string) => Promise<CopiedFile>;
   debugLines: string[];
   /** Gives the debug log back; call it after each test. */
   restoreLog: () => void;
@@ -20,12 +21,11 @@ export interface CreateCubitWorld {
 export async function createCubitWorld(files: Record<string, Uint8Array>, now: number): Promise<CreateCubitWorld> {
   const fs = new MemoryFileSystem();
   for (const [path, bytes] of Object.entries(files)) await fs.writeFile(path, bytes);
-  configureFileUtil({ fileSystem: () => fs, appConfig: () => ({ getSupportAudioExtension: () => [], getSupportVideoExtension: () => [] }), now: () => now });
   const firebase = new MemoryFirebaseAnalytics();
   HalvexTracking.configure(firebase, new MemoryAppMetrica());
   const toast = new MemoryToast();
-  installToastPort(toast);
   const debugLines: string[] = [];
   const restoreLog = replaceDeveloperLog({ debugPrint: (line) => debugLines.push(line), log: () => undefined });
-  return { fs, firebase, toast, debugLines, restoreLog };
+  const copyToTemp = (path: string) => copyToApplicationTempDirectory(fs, path, () => now);
+  return { fs, firebase, toast, copyToTemp, debugLines, restoreLog };
 }

@@ -131,7 +131,7 @@ export const storeCoreCases: PortableCase<StoreContext>[] = [
     name: 'format: the first save writes the 70-byte frame of the example under key 0; the second gets key 1',
     async run({ fs }) {
       const { store, paths } = await setUp(fs);
-      const manager = new LocalDatabaseManager(BOX, store);
+      const manager = new LocalDatabaseManager(store, BOX);
       const example = new ConvertedModel({
         model: new AiModel({ category: 'a', id: 'b', name: 'c', logoUrl: 'd', selected: false }),
         date: 'e',
@@ -164,7 +164,7 @@ export const storeCoreCases: PortableCase<StoreContext>[] = [
     name: 'format: deleting position 0 of two records appends a 13-byte deletion frame',
     async run({ fs }) {
       const { store, paths } = await setUp(fs);
-      const manager = new LocalDatabaseManager(BOX, store);
+      const manager = new LocalDatabaseManager(store, BOX);
       await manager.saveConvertedModel(record(0));
       await manager.saveConvertedModel(record(1));
       const before = await fs.readFile(paths.box);
@@ -174,7 +174,7 @@ export const storeCoreCases: PortableCase<StoreContext>[] = [
       equal(after.subarray(0, before.length), before, 'earlier bytes unchanged');
       equal(after.subarray(before.length), buildFrame([0, 0, 0, 0, 0]), 'length 13, key type 0, key 0, checksum');
       equal((await manager.getSavedConvertedModels()).map(plain), [plain(record(1))], 'the remaining record is at position 0');
-      const reopened = new LocalDatabaseManager(BOX, await reopen(fs, store));
+      const reopened = new LocalDatabaseManager(await reopen(fs, store), BOX);
       equal((await reopened.getSavedConvertedModels()).map(plain), [plain(record(1))], 'after reopening');
     },
   },
@@ -182,7 +182,7 @@ export const storeCoreCases: PortableCase<StoreContext>[] = [
     name: 'format: renaming position 1 appends a new value frame for the same key; the order stays',
     async run({ fs }) {
       const { store, paths } = await setUp(fs);
-      const manager = new LocalDatabaseManager(BOX, store);
+      const manager = new LocalDatabaseManager(store, BOX);
       for (let index = 0; index < 3; index++) await manager.saveConvertedModel(record(index));
       const before = await fs.readFile(paths.box);
       const renamed = (await manager.getSavedConvertedModels())[1]!.copyWith({ name: 'My favourite' });
@@ -195,7 +195,7 @@ export const storeCoreCases: PortableCase<StoreContext>[] = [
       equal(appended[0]!.value, plain(renamed), 'the renamed record');
       const names = ['Saved 0', 'My favourite', 'Saved 2'];
       equal((await manager.getSavedConvertedModels()).map((value) => value.name), names, 'list order');
-      const reopened = new LocalDatabaseManager(BOX, await reopen(fs, store));
+      const reopened = new LocalDatabaseManager(await reopen(fs, store), BOX);
       equal((await reopened.getSavedConvertedModels()).map((value) => value.name), names, 'after reopening');
     },
   },
@@ -405,7 +405,7 @@ export const storeCoreCases: PortableCase<StoreContext>[] = [
     async run({ fs: inner }) {
       const fs = new FaultyFileSystem(inner);
       const { store, paths } = await setUp(fs);
-      const manager = new LocalDatabaseManager(BOX, store);
+      const manager = new LocalDatabaseManager(store, BOX);
       for (let index = 0; index < 3; index++) await manager.saveConvertedModel(record(index));
       const fileBefore = await inner.readFile(paths.box);
       const listBefore = (await manager.getSavedConvertedModels()).map(plain);
@@ -431,7 +431,7 @@ export const storeCoreCases: PortableCase<StoreContext>[] = [
       await manager.saveConvertedModel(record(4));
       const frames = decodeBoxFile(await inner.readFile(paths.box));
       equal(frames.length, 4, 'the next write follows the last good frame');
-      const reopened = new LocalDatabaseManager(BOX, await reopen(fs, store));
+      const reopened = new LocalDatabaseManager(await reopen(fs, store), BOX);
       const { result, lines } = await captureDebugLines(() => reopened.getSavedConvertedModels());
       equal(result.map(plain), [...listBefore, plain(record(4))], 'after reopening');
       equal(lines, [], 'no recovery needed');
@@ -461,7 +461,7 @@ export const storeCoreCases: PortableCase<StoreContext>[] = [
     name: 'writes fired without waiting run one at a time in request order',
     async run({ fs }) {
       const { store, paths } = await setUp(fs);
-      const manager = new LocalDatabaseManager(BOX, store);
+      const manager = new LocalDatabaseManager(store, BOX);
       const operations: Promise<void>[] = [];
       for (let index = 0; index < 20; index++) operations.push(manager.saveConvertedModel(record(index)));
       operations.push(manager.updateConvertedModel(3, record(3, { name: 'three' })));

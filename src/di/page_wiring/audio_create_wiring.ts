@@ -1,0 +1,20 @@
+import { AppConfig } from '../../common/helper/app_config';
+import type { AudioCreateWiring } from '../../pages/audio_create/audio_create_page';
+import { AudioCreateCubit } from '../../pages/audio_create/cubit/audio_create_cubit';
+import { AudioPlayerPort } from '../../platform/audio_player/audio_player_port';
+import { FileSystemPort } from '../../platform/file_system/file_system_port';
+import { PreferencesPort } from '../../platform/preferences/preferences_port';
+import { ToastPort } from '../../platform/toast/toast_port';
+import type { Injector } from '../injector';
+import { createScreenServices } from './create_screen_services';
+
+export const audioCreateWiring = (registry: Injector): AudioCreateWiring => ({
+  createCubit: (args) => new AudioCreateCubit(createScreenServices(registry), args),
+  services: {
+    appConfig: registry.get(AppConfig),
+    fileSystem: registry.get(FileSystemPort),
+    audioPlayers: registry.get(AudioPlayerPort),
+    preferences: registry.get(PreferencesPort),
+    toast: registry.get(ToastPort),
+  },
+});
