@@ -145,9 +145,9 @@ async function timeOneJourney(browser: Browser, appUrl: string, standInUrl: stri
     }
     await pickOnHome(page, { name: 'speech_60s.wav', mimeType: 'audio/wav', buffer: voice });
     const create = page.locator('section[data-route="AudioCreateRoute"]');
-    await create.getByRole('listbox', { name: 'Celebrity voices' }).getByRole('option', { name: VOICE }).click();
+    await create.getByRole('radiogroup', { name: 'Celebrity voices' }).getByRole('radio', { name: VOICE }).click();
     await create.getByRole('tab', { name: 'Ambient sounds' }).click();
-    await create.getByRole('listbox', { name: 'Ambient sounds' }).getByRole('option', { name: AMBIENT }).click();
+    await create.getByRole('radiogroup', { name: 'Ambient sounds' }).getByRole('radio', { name: AMBIENT }).click();
     await create.getByRole('progressbar').waitFor({ state: 'detached' });
 
     const { createTap, result, replies, total, service } = await journey.createAndTime(create, 120_000);

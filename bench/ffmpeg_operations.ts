@@ -13,13 +13,16 @@
  *
  * With `--against REV` the wasm side also runs on the git revision REV (its files taken with
  * `git archive` and served by a dev server of their own, with this tree's node_modules and FFmpeg
- * core), in the same rounds, so that a change to the app's FFmpeg shows beside what it was.
+ * core), in the same rounds, so that a change to the app's FFmpeg shows beside what it was. With
+ * `--core DIR` (as often as wanted) it also runs this tree's code with the FFmpeg core in DIR
+ * (ffmpeg-core.js and ffmpeg-core.wasm, as scripts/engines/build_ffmpeg_core.sh writes them), so
+ * that builds of the core compare in the same rounds.
  *
- *   npx tsx bench/ffmpeg_operations.ts [rounds, default 7] [--against REV]
+ *   npx tsx bench/ffmpeg_operations.ts [rounds, default 7] [--against REV] [--core DIR]...
  */
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { mkdtemp, rm } from 'node:fs/promises';
+import { copyFile, mkdtemp, rm } from 'node:fs/promises';
 import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser } from '@playwright/test';
@@ -37,7 +40,8 @@ const cli = process.argv.slice(2);
 const againstIndex = cli.indexOf('--against');
 const against = againstIndex >= 0 ? cli[againstIndex + 1] : undefined;
 if (againstIndex >= 0 && !against) throw new Error('--against needs a git revision');
-const rounds = Number(cli.find((arg, index) => /^\d+$/.test(arg) && (againstIndex < 0 || index !== againstIndex + 1)) ?? 7);
+const cores = cli.flatMap((arg, index) => (cli[index - 1] === '--core' ? [arg] : []));
+const rounds = Number(cli.find((arg, index) => /^\d+$/.test(arg) && cli[index - 1] !== '--against' && cli[index - 1] !== '--core') ?? 7);
 
 const VOICE = `${D}/temp/converted_audio.wav`;
 const AMBIENT = `${D}/ambient/Rain.mp3`;
@@ -157,6 +161,13 @@ async function main(): Promise<void> {
       const other = await serve(await checkOutRevision(against, folder), join(folder, 'vite-cache-against'));
       servers.push(other.server);
       sides.push(await wasmSide(browsers, `wasm ${against}`, other.url, media));
+    }
+    for (const [index, core] of cores.entries()) {
+      const root = await checkOutRevision('HEAD', join(folder, `core-${index}`));
+      for (const name of ['ffmpeg-core.js', 'ffmpeg-core.wasm']) await copyFile(join(core, name), join(root, 'public', 'ffmpeg', name));
+      const other = await serve(root, join(folder, `vite-cache-core-${index}`));
+      servers.push(other.server);
+      sides.push(await wasmSide(browsers, `wasm, core ${core}`, other.url, media));
     }
     const native: Side = { name: 'native', engine: nativeEngine(media), coreLoadMs: 0, rounds: [] };
     const loadBefore = load();

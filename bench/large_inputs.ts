@@ -8,12 +8,16 @@
  * page, the FFmpeg worker(s) and the renderer processes, sampled every 100 ms through the DevTools
  * protocol.
  *
+ * The noise step ("Reduce background noise" on create-audio) on the 595 s WAV: the time from the
+ * Create tap to the start of the upload and the memory peak in between, with the switch off and on
+ * in turns (A B A B); the difference is the step's own time, printed beside the file's length.
+ *
  * With `--against REV` the audio journeys also run on a build of the git revision REV, and the two
  * builds take turns, A B A B, against the one local stack; each prints its own rows.
  * BENCH_ONLY=TEXT runs only the audio inputs whose name holds TEXT; BENCH_TIMELINE=1 (or "full")
  * prints the memory over the journey, BENCH_SMAPS=1 the renderer's mappings that grew most.
  *
- *   npx tsx bench/large_inputs.ts [runs per input, default 2] [--audio-only | --video-only] [--against REV]
+ *   npx tsx bench/large_inputs.ts [runs per input, default 2] [--audio-only | --video-only | --noise-only] [--against REV]
  */
 import { execFile, execFileSync } from 'node:child_process';
 import { link, mkdir, mkdtemp, rm, stat, writeFile } from 'node:fs/promises';
@@ -25,7 +29,7 @@ import { projectRoot } from '../dev/stack';
 import { makeVideoMp4, makeVoice } from '../dev/test_media';
 import type {} from './harness/video_ops_harness';
 import { BROWSER_ARGS, launchJournal, openLaterRun, PHONE, pickOnHome, uploadDeviceId } from './journey_bench';
-import { baselineOf, ensureWebSocket, mappingGrowth, MemoryProbe, MemoryWatch, MIB, type MemoryPeaks } from './memory_probe';
+import { baselineOf, ensureWebSocket, mappingGrowth, MemoryProbe, MemoryWatch, MIB, peaksOf, type MemoryPeaks } from './memory_probe';
 import { buildAndServe, buildInto, checkOutRevision, chromiumPath, median, servePreview, startStackForBuilds, type ServedBuild } from './production_app';
 
 ensureWebSocket();
@@ -35,8 +39,10 @@ const args = process.argv.slice(2);
 const againstIndex = args.indexOf('--against');
 const against = againstIndex >= 0 ? args[againstIndex + 1] : undefined;
 const runs = Number(args.find((arg, index) => /^\d+$/.test(arg) && (againstIndex < 0 || index !== againstIndex + 1)) ?? 2);
-const doAudio = !args.includes('--video-only');
-const doVideo = !args.includes('--audio-only');
+const noiseOnly = args.includes('--noise-only');
+const doAudio = !args.includes('--video-only') && !noiseOnly;
+const doVideo = !args.includes('--audio-only') && !noiseOnly;
+const doNoise = !args.includes('--video-only');
 const RESULT_WAIT_MS = 5000;
 const VOICE = 'Baron Basso';
 const AMBIENT = 'Ocean Waves';
@@ -90,9 +96,9 @@ async function journey(
     await openLaterRun(page, appUrl);
     await pickOnHome(page, input);
     const create = page.locator('section[data-route="AudioCreateRoute"]');
-    await create.getByRole('listbox', { name: 'Celebrity voices' }).getByRole('option', { name: VOICE }).click();
+    await create.getByRole('radiogroup', { name: 'Celebrity voices' }).getByRole('radio', { name: VOICE }).click();
     await create.getByRole('tab', { name: 'Ambient sounds' }).click();
-    await create.getByRole('listbox', { name: 'Ambient sounds' }).getByRole('option', { name: AMBIENT }).click();
+    await create.getByRole('radiogroup', { name: 'Ambient sounds' }).getByRole('radio', { name: AMBIENT }).click();
     await create.getByRole('progressbar').waitFor({ state: 'detached', timeout: 120_000 });
     await page.waitForTimeout(1500);
 
@@ -265,6 +271,91 @@ async function audioJourneys(context: BrowserContext, probe: MemoryProbe, folder
   }
 }
 
+interface NoiseSample {
+  /** From the Create tap to the start of the upload. */
+  beforeUploadMs: number;
+  /** The peak above the screen's baseline between the tap and the start of the upload. */
+  memory: MemoryPeaks;
+}
+
+interface NoiseRow {
+  name: string;
+  seconds: number;
+  size: number;
+  off: NoiseSample[];
+  on: NoiseSample[];
+}
+
+/** One Create of `input` on a new page with the noise switch set to `reduceNoise`, up to the upload's reply. */
+async function noiseJourney(probe: MemoryProbe, context: BrowserContext, appUrl: string, standInUrl: string, input: string, reduceNoise: boolean): Promise<NoiseSample> {
+  const page = await context.newPage();
+  try {
+    page.on('console', (message) => {
+      if (/reduceNoise/.test(message.text())) console.log(`    [page] ${message.text().slice(0, 300)}`);
+    });
+    const deviceId = uploadDeviceId(page);
+    await openLaterRun(page, appUrl);
+    await pickOnHome(page, input);
+    const create = page.locator('section[data-route="AudioCreateRoute"]');
+    const noiseSwitch = create.getByRole('switch', { name: 'Reduce background noise' });
+    await noiseSwitch.waitFor();
+    // The preference outlives the page: set the switch to this run's side.
+    await page.waitForTimeout(500);
+    if ((await noiseSwitch.getAttribute('aria-checked')) !== String(reduceNoise)) await noiseSwitch.click();
+    await page.waitForFunction(([want]) => document.querySelector('[role="switch"]')?.getAttribute('aria-checked') === want, [String(reduceNoise)]);
+    await page.waitForTimeout(1500);
+
+    const base = await baselineOf(probe);
+    const watch = new MemoryWatch(probe);
+    const tap = Date.now();
+    await create.getByRole('button', { name: 'Create' }).click();
+    let upload: { receivedAt: number; respondedAt?: number } | undefined;
+    for (const deadline = Date.now() + 900_000; upload?.respondedAt === undefined && Date.now() < deadline; ) {
+      await page.waitForTimeout(200);
+      let launch: string;
+      try {
+        launch = deviceId();
+      } catch {
+        continue; // Not sent yet.
+      }
+      upload = (await launchJournal(standInUrl, launch)).find((entry) => entry.kind === 'upload');
+    }
+    await watch.stop();
+    if (upload === undefined) throw new Error(`${input}: no upload`);
+    return { beforeUploadMs: upload.receivedAt - tap, memory: above(peaksOf(watch.samples.filter((sample) => sample.at <= upload.receivedAt)), base) };
+  } finally {
+    await page.close();
+  }
+}
+
+async function noiseSteps(context: BrowserContext, probe: MemoryProbe, folder: string): Promise<NoiseRow[]> {
+  const stack = await startStackForBuilds();
+  try {
+    const inputs: [string, number][] = [['speech_595s.wav', 595]];
+    const app = await buildAndServe(join(folder, 'dist-noise'));
+    try {
+      const rows: NoiseRow[] = [];
+      for (const [name, seconds] of inputs) {
+        const path = await makeVoice(join(folder, `noise_${name}`), seconds);
+        const row: NoiseRow = { name, seconds, size: (await stat(path)).size, off: [], on: [] };
+        for (let run = 0; run < runs; run += 1) {
+          for (const reduceNoise of [false, true]) {
+            const sample = await noiseJourney(probe, context, app.url, stack.standInUrl, path, reduceNoise);
+            (reduceNoise ? row.on : row.off).push(sample);
+            console.log(`  ${name} noise ${reduceNoise ? 'on ' : 'off'} run ${run + 1}: tap -> upload ${Math.round(sample.beforeUploadMs)} ms, renderer +${mib(sample.memory.renderer)}, workers +${mib(sample.memory.workers)}`);
+          }
+        }
+        rows.push(row);
+      }
+      return rows;
+    } finally {
+      await app.close();
+    }
+  } finally {
+    await stack.stop();
+  }
+}
+
 interface VideoRow {
   name: string;
   size: number;
@@ -358,6 +449,7 @@ async function main(): Promise<void> {
     console.log('Making media...');
     const audio = doAudio ? await audioJourneys(context, probe, folder) : [];
     const video = doVideo ? await videoOperations(context, probe, folder) : [];
+    const noise = doNoise ? await noiseSteps(context, probe, folder) : [];
 
     console.log(`\nLarge inputs, median of ${runs} (Chromium ${context.browser()?.version() ?? ''}); memory is the peak above the screen's baseline`);
     for (const row of audio) {
@@ -380,6 +472,15 @@ async function main(): Promise<void> {
       for (const step of Object.keys(row.steps[0] ?? {})) {
         console.log(`    ${step.padEnd(72)} ${String(Math.round(median(row.steps.map((steps) => steps[step])))).padStart(6)} ms   ${beside[step] ?? ''}`);
       }
+    }
+    for (const row of noise) {
+      const off = median(row.off.map((sample) => sample.beforeUploadMs));
+      const on = median(row.on.map((sample) => sample.beforeUploadMs));
+      console.log(`\nnoise step ("Reduce background noise"), ${row.name}: ${row.seconds} s of audio, ${mib(row.size)}`);
+      console.log(`  tap -> upload starts     off ${Math.round(off)} ms, on ${Math.round(on)} ms: the step ${Math.round(on - off)} ms, ${((on - off) / 1000 / row.seconds).toFixed(3)} x the file's length`);
+      console.log(`  memory, switch off       ${memoryCells(row.off.map((sample) => sample.memory))}`);
+      console.log(`  memory, switch on        ${memoryCells(row.on.map((sample) => sample.memory))}`);
+      console.log(`  samples (ms)             off ${row.off.map((sample) => Math.round(sample.beforeUploadMs)).join(', ')}; on ${row.on.map((sample) => Math.round(sample.beforeUploadMs)).join(', ')}`);
     }
     for (const row of video) {
       console.log(`\nvideo operations, ${row.name} (${mib(row.size)})`);

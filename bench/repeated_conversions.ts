@@ -106,9 +106,9 @@ async function openSide(name: string, app: ServedBuild, folder: string, input: B
   const page = context.pages()[0] ?? (await context.newPage());
   await openLaterRun(page, app.url);
   await pickOnHome(page, { name: 'My voice.wav', mimeType: 'audio/wav', buffer: input });
-  await create(page).getByRole('listbox', { name: 'Celebrity voices' }).getByRole('option', { name: VOICE }).click();
+  await create(page).getByRole('radiogroup', { name: 'Celebrity voices' }).getByRole('radio', { name: VOICE }).click();
   await create(page).getByRole('tab', { name: 'Ambient sounds' }).click();
-  await create(page).getByRole('listbox', { name: 'Ambient sounds' }).getByRole('option', { name: AMBIENT }).click();
+  await create(page).getByRole('radiogroup', { name: 'Ambient sounds' }).getByRole('radio', { name: AMBIENT }).click();
   await create(page).getByRole('progressbar').waitFor({ state: 'detached', timeout: 120_000 });
   const cdp = await context.newCDPSession(page);
   return { name, app, context, probe, page, cdp, samples: [] };

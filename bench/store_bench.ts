@@ -8,15 +8,17 @@
 // Last, the opening timed whole, as an app start meets it: each open in a new browser process (a
 // profile on disk that keeps the box and the database between processes), the store's file
 // system started and the store closed inside the time, IndexedDB opened, read and closed inside
-// its time, the sides taking turns (A B, then B A). `--whole-only` runs only this comparison.
+// its time, the sides taking turns (A B, then B A); beside the times, the CPU time the page's main
+// thread spent inside each open (from a trace), which a loaded machine stretches far less.
+// `--whole-only` runs only this comparison.
 // With `--against REV` the store of that revision (its tree exported to a temporary directory and
 // served by a second dev server) takes its turn in every round too, for an A B A B comparison.
 // Figures only; it never fails a build.
 import { execFileSync, execSync } from 'node:child_process';
 import { mkdtempSync, rmSync, symlinkSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { availableParallelism, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type BrowserContext } from '@playwright/test';
+import { chromium, type BrowserContext, type Page } from '@playwright/test';
 import { createServer } from 'vite';
 import { freePort } from '../dev/free_port.ts';
 import { projectRoot } from '../dev/stack.ts';
@@ -47,8 +49,10 @@ type Side = 'store' | 'indexedDb' | 'against';
 type OpenComparison = Record<Side, { cold: number[]; warm: number[] }>;
 
 async function devServer(root: string) {
-  // Its own cache of optimised dependencies: two servers share the installed packages.
-  const server = await createServer({ root, cacheDir: join(root, 'node_modules', '.vite-store-bench'), logLevel: 'warn', server: { port: await freePort(), host: '127.0.0.1', strictPort: true } });
+  // Its own cache of optimised dependencies: two servers share the installed packages (the
+  // exported revision links this worktree's), and one's re-optimising must not reload the other's pages.
+  const cache = root === projectRoot ? '.vite-store-bench' : '.vite-store-bench-against';
+  const server = await createServer({ root, cacheDir: join(root, 'node_modules', cache), logLevel: 'warn', server: { port: await freePort(), host: '127.0.0.1', strictPort: true } });
   await server.listen();
   const address = server.httpServer?.address();
   return { server, port: typeof address === 'object' && address ? address.port : 0 };
@@ -126,6 +130,7 @@ const TIME_STORE_WHOLE = `async (records) => {
   ]);
   globalThis.gc?.();
   const start = performance.now();
+  performance.mark('open-start');
   const fs = new OpfsFileSystem({ rootDirectory: '/open-comparison' });
   const store = new LocalStore();
   store.init(fs, await fs.documentsDirectory());
@@ -134,6 +139,7 @@ const TIME_STORE_WHOLE = `async (records) => {
   const count = box.values.length;
   await store.close();
   const elapsed = performance.now() - start;
+  performance.mark('open-end');
   if (count !== records) throw new Error('expected ' + records + ' records, found ' + count);
   return elapsed;
 }`;
@@ -142,6 +148,7 @@ const TIME_STORE_WHOLE = `async (records) => {
 const TIME_INDEXED_DB_WHOLE = `async (records) => {
   globalThis.gc?.();
   const start = performance.now();
+  performance.mark('open-start');
   const db = await new Promise((resolve, reject) => {
     const request = indexedDB.open('open-comparison', 1);
     request.onsuccess = () => resolve(request.result);
@@ -154,17 +161,77 @@ const TIME_INDEXED_DB_WHOLE = `async (records) => {
   });
   db.close();
   const elapsed = performance.now() - start;
+  performance.mark('open-end');
   if (all.length !== records) throw new Error('expected ' + records + ' records, found ' + all.length);
   return elapsed;
 }`;
 
+/**
+ * The whole-open figures: the time of each open, the CPU time the page's main thread spent on it,
+ * and the machine's load average (1 minute) when the rounds began and ended.
+ */
+interface WholeOpening {
+  times: Record<Side, number[]>;
+  threadTimes: Record<Side, number[]>;
+  load: { start: number; end: number };
+}
+
+interface TraceEvent {
+  name: string;
+  cat: string;
+  ph: string;
+  tid: number;
+  ts: number;
+  dur?: number;
+  tdur?: number;
+}
+
+/**
+ * Runs a timed source (which marks "open-start" and "open-end") in the page under a trace, and
+ * gives its time with the CPU time of the page's main thread between the marks: the work the open
+ * cost the page, which other programs on a loaded machine stretch far less than the time.
+ */
+async function timedWithThreadTime(page: Page, source: string): Promise<{ elapsed: number; threadTime: number }> {
+  const cdp = await page.context().newCDPSession(page);
+  const events: TraceEvent[] = [];
+  cdp.on('Tracing.dataCollected', (data) => events.push(...(data.value as unknown as TraceEvent[])));
+  const complete = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
+  await cdp.send('Tracing.start', { traceConfig: { includedCategories: ['toplevel', 'blink.user_timing'] }, transferMode: 'ReportEvents' });
+  const elapsed = (await page.evaluate(source)) as number;
+  await cdp.send('Tracing.end');
+  await complete;
+  return { elapsed, threadTime: mainThreadTime(events) };
+}
+
+/** The thread time of the main thread's outermost tasks, each counted for its part between the marks. */
+function mainThreadTime(events: TraceEvent[]): number {
+  const mark = (name: string) => events.find((event) => event.name === name && event.cat.includes('blink.user_timing'));
+  const start = mark('open-start');
+  const end = mark('open-end');
+  if (start === undefined || end === undefined) return Number.NaN;
+  const tasks = events
+    .filter((event) => event.tid === start.tid && event.ph === 'X' && (event.dur ?? 0) > 0 && event.tdur !== undefined)
+    .filter((event) => /RunTask|PerformMicrotaskCheckpoint|OnHandleReady|Receive mojo/.test(event.name))
+    .filter((event) => event.ts + event.dur! >= start.ts && event.ts <= end.ts)
+    .sort((a, b) => a.ts - b.ts);
+  let total = 0;
+  let coveredUntil = Number.NEGATIVE_INFINITY;
+  for (const task of tasks) {
+    if (task.ts < coveredUntil) continue; // inside the task before
+    coveredUntil = task.ts + task.dur!;
+    const inside = (Math.min(coveredUntil, end.ts) - Math.max(task.ts, start.ts)) / task.dur!;
+    total += (task.tdur! / 1000) * Math.max(0, Math.min(1, inside));
+  }
+  return total;
+}
+
 /** The whole-open comparison: one open per new browser process, the sides alternating. */
-async function compareWholeOpening(port: number, againstPort: number | undefined): Promise<Record<Side, number[]>> {
+async function compareWholeOpening(port: number, againstPort: number | undefined): Promise<WholeOpening> {
   const profile = mkdtempSync(join(tmpdir(), 'tessaly-store-whole-'));
   const launch = () => chromium.launchPersistentContext(profile, { executablePath: chromiumPath(), args: BROWSER_ARGS });
   const harnessUrl = (side: Side) => `http://127.0.0.1:${side === 'against' ? againstPort : port}/e2e/harness/store.html`;
   const sides: Side[] = againstPort === undefined ? ['store', 'indexedDb'] : ['store', 'indexedDb', 'against'];
-  const inNewProcess = async <T>(side: Side, work: (page: import('@playwright/test').Page) => Promise<T>): Promise<T> => {
+  const inNewProcess = async <T>(side: Side, work: (page: Page) => Promise<T>): Promise<T> => {
     const context = await launch();
     try {
       const page = context.pages()[0] ?? (await context.newPage());
@@ -176,24 +243,28 @@ async function compareWholeOpening(port: number, againstPort: number | undefined
     }
   };
   const times: Record<Side, number[]> = { store: [], indexedDb: [], against: [] };
+  const threadTimes: Record<Side, number[]> = { store: [], indexedDb: [], against: [] };
+  let start = 0;
   try {
     for (const origin of sides.filter((side) => side !== 'indexedDb')) {
       await inNewProcess(origin, (page) => page.evaluate((records) => window.storeHarness.prepareOpenComparison(records), records));
     }
+    start = loadavg()[0]!;
     for (let round = 0; round < WHOLE_ROUNDS; round++) {
       for (const side of round % 2 === 0 ? sides : [...sides].reverse()) {
         const source = side === 'indexedDb' ? TIME_INDEXED_DB_WHOLE : TIME_STORE_WHOLE;
-        const elapsed = await inNewProcess(side, (page) => page.evaluate(`(${source})(${records})`) as Promise<number>);
+        const { elapsed, threadTime } = await inNewProcess(side, (page) => timedWithThreadTime(page, `(${source})(${records})`));
         times[side].push(Math.round(elapsed * 100) / 100);
+        threadTimes[side].push(Math.round(threadTime * 10) / 10);
       }
     }
   } finally {
     rmSync(profile, { recursive: true, force: true });
   }
-  return times;
+  return { times, threadTimes, load: { start, end: loadavg()[0]! } };
 }
 
-async function inChromium(): Promise<{ results: BenchmarkResult[]; open: OpenComparison; openOnDisk: OpenComparison; whole: Record<Side, number[]> } | { whole: Record<Side, number[]> }> {
+async function inChromium(): Promise<{ results: BenchmarkResult[]; open: OpenComparison; openOnDisk: OpenComparison; whole: WholeOpening } | { whole: WholeOpening }> {
   const { server: vite, port } = await devServer(projectRoot);
   const againstRoot = against === undefined ? undefined : exportRevision(against);
   const againstServer = againstRoot === undefined ? undefined : await devServer(againstRoot);
@@ -304,7 +375,7 @@ if ('results' in chromiumFigures) {
   }
 }
 
-const { whole } = chromiumFigures;
+const { times: whole, threadTimes, load } = chromiumFigures.whole;
 const wholeStore = median(whole.store);
 const wholeIndexedDb = median(whole.indexedDb);
 console.log(
@@ -315,6 +386,11 @@ console.log(
     `IndexedDB / store ${(wholeIndexedDb / wholeStore).toFixed(2)}x   goal: store <= 30 ms and >= 3x`,
 );
 console.log(`store runs ${whole.store.join(', ')}\nIndexedDB runs ${whole.indexedDb.join(', ')}`);
+console.log(
+  `main-thread CPU time inside the open (medians): store ${show(median(threadTimes.store), 'ms')}, IndexedDB ${show(median(threadTimes.indexedDb), 'ms')}` +
+    (against === undefined ? '' : `, store at ${against} ${show(median(threadTimes.against), 'ms')}`),
+);
+console.log(`machine load average (1 minute, ${availableParallelism()} cores): ${load.start.toFixed(1)} when the rounds began, ${load.end.toFixed(1)} when they ended`);
 if (against !== undefined) {
   const before = median(whole.against);
   console.log(`store at ${against} ${show(before, 'ms')} (IndexedDB / it ${(wholeIndexedDb / before).toFixed(2)}x); runs ${whole.against.join(', ')}`);

@@ -64,7 +64,7 @@ async function timeOneJourney(browser: Browser, appUrl: string, standInUrl: stri
     await pickOnHome(page, { name: 'speech.mp4', mimeType: 'video/mp4', buffer: video });
     const create = page.locator('section[data-route="VideoCreateRoute"]');
     await create.getByRole('button', { name: 'Play video' }).waitFor({ timeout: 60_000 });
-    await create.getByRole('listbox', { name: 'Celebrity voices' }).getByRole('option', { name: VOICE }).click();
+    await create.getByRole('radiogroup', { name: 'Celebrity voices' }).getByRole('radio', { name: VOICE }).click();
 
     const { createTap, result, replies, total, service } = await journey.createAndTime(create, 300_000);
     return {

@@ -28,6 +28,12 @@ describe('the licences the app ships', () => {
     expect(notice).toContain(`@echogarden/espeak-ng-emscripten ${installedVersion('@echogarden/espeak-ng-emscripten')}`);
   });
 
+  it('names the RNNoise package version that the build ships, and ships its own licence text', () => {
+    expect(notice).toContain(`@echogarden/rnnoise-wasm ${installedVersion('@echogarden/rnnoise-wasm')}`);
+    const shipped = readFileSync(join(folder, 'RNNoise-COPYING.txt'), 'utf8');
+    expect(readFileSync(join(root, 'node_modules', '@echogarden', 'rnnoise-wasm', 'COPYING'), 'utf8')).toBe(shipped);
+  });
+
   it.each([
     ['build_ffmpeg_core.sh', ['ffmpeg', 'lame', 'zlib']],
     ['build_speech_engine.sh', ['flite']],
@@ -53,6 +59,7 @@ describe('the licences the app ships', () => {
     ['zlib-LICENSE.txt', 'Jean-loup Gailly and Mark Adler'],
     ['Flite-COPYING.txt', 'Carnegie Mellon University'],
     ['GPL-3.0.txt', 'Version 3, 29 June 2007'],
+    ['RNNoise-COPYING.txt', 'Neither the name of the Xiph.Org Foundation'],
   ])('%s is the licence text it stands for', (file, marker) => {
     expect(readFileSync(join(folder, file), 'utf8')).toContain(marker);
   });

@@ -24,8 +24,10 @@ cd "$work"
 "$here/debian_source.sh" lame 3.100-6 6a402771625fa80785a2b904697ba9c7e74a1ee4fa536354e9e88f08e2a4073b lame
 "$here/debian_source.sh" zlib 1:1.2.13.dfsg-1+deb12u1 6c230384154d40549de3514d9eb4456def3dc65e9fe24ff07449f5fa72ac1907 zlib
 
-# Code generation for every library alike: speed first; 128-bit SIMD lets the compiler vectorise loops.
-optimise="-O3 -msimd128"
+# Code generation for every library alike: speed first; 128-bit SIMD lets the compiler vectorise
+# loops; link-time optimisation inlines across the libraries (with LAME's SSE code below, the mix
+# and the volume change ran about 4 % faster, measured with bench/ffmpeg_operations.ts --core).
+optimise="-O3 -msimd128 -flto"
 prefix=$work/prefix
 
 if [ ! -e "$prefix/lib/libz.a" ]; then
@@ -41,10 +43,13 @@ fi
 if [ ! -e "$prefix/lib/libmp3lame.a" ]; then
   (
     cd lame
-    # LAME's config.sub predates emscripten: a 32-bit host stands in, without its SSE code.
-    emconfigure ./configure --host=i686-pc-linux-gnu --prefix="$prefix" ac_cv_header_xmmintrin_h=no \
+    # LAME's config.sub predates emscripten: a 32-bit host stands in. Its SSE code (the FFT and the
+    # quantiser's powers) is written with intrinsics, which emscripten turns into WebAssembly SIMD;
+    # MIN_ARCH_SSE says that every machine has them.
+    emconfigure ./configure --host=i686-pc-linux-gnu --prefix="$prefix" \
       --disable-shared --enable-static --disable-frontend --disable-decoder --disable-gtktest \
-      --disable-analyzer-hooks --disable-dependency-tracking CFLAGS="$optimise -DNDEBUG" >/dev/null
+      --disable-analyzer-hooks --disable-dependency-tracking CFLAGS="$optimise -msse -DMIN_ARCH_SSE -DNDEBUG" >/dev/null
+    grep -q '^#define HAVE_XMMINTRIN_H 1' config.h || { echo "LAME: no SSE intrinsics" >&2; exit 1; }
     emmake make -j"$jobs" >/dev/null
     emmake make install >/dev/null
   )

@@ -2,6 +2,7 @@ import type { AxiosInstance } from 'axios';
 import { AppConfig } from '../common/helper/app_config';
 import { Global } from '../common/global';
 import { FfmpegHelper } from '../common/helper/ffmpeg_helper';
+import { NoiseReducer } from '../common/helper/noise_reducer';
 import { LocalDatabaseManager } from '../common/helper/local_db/local_database_manager';
 import { LocalStore } from '../common/helper/local_db/local_store';
 import { TRANSFER_TIMEOUT_MS, createHttpClient } from '../repository/http/network_module';
@@ -13,6 +14,7 @@ import { buildSettings } from '../env';
 import { ConnectivityPort } from '../platform/connectivity/connectivity_port';
 import { CredentialStoragePort } from '../platform/credential_storage/credential_storage_port';
 import { FfmpegPort } from '../platform/ffmpeg/ffmpeg_port';
+import { NoiseReductionPort } from '../platform/noise_reduction/noise_reduction_port';
 import { FileSystemPort } from '../platform/file_system/file_system_port';
 import { PreferencesPort } from '../platform/preferences/preferences_port';
 import { AiConvertDataSource, AiConvertRepository } from '../repository/ai_convert_repository';
@@ -32,6 +34,7 @@ import type { Injector, Token } from './injector';
 import { TextToSpeechPort } from '../platform/text_to_speech/text_to_speech_port';
 import {
   createFfmpeg,
+  createNoiseReduction,
   createHttpTransport,
   createPreferences,
   createRemoteConfigSource,
@@ -77,10 +80,12 @@ function registerSavedConversionsStore(injector: Injector): void {
   injector.registerLazySingleton(LocalDatabaseManager, () => new LocalDatabaseManager(injector.get(LocalStore)));
 }
 
-/** FFmpeg, the one speech engine (the text screen applies its voice settings) and the camera list. */
+/** FFmpeg, the noise reduction of create-audio, the one speech engine (the text screen applies its voice settings) and the camera list. */
 function registerMediaTools(injector: Injector): void {
   injector.registerLazySingleton(FfmpegPort, () => createFfmpeg(injector.get(FileSystemPort)));
   injector.registerLazySingleton(FfmpegHelper, () => new FfmpegHelper(injector.get(FfmpegPort), injector.get(FileSystemPort)));
+  injector.registerLazySingleton(NoiseReductionPort, createNoiseReduction);
+  injector.registerLazySingleton(NoiseReducer, () => new NoiseReducer(injector.get(FfmpegPort), injector.get(NoiseReductionPort), injector.get(FileSystemPort)));
   injector.registerLazySingleton(TextToSpeechPort, () => createTextToSpeech(injector.get(FileSystemPort)));
   injector.registerLazySingleton(CameraList, () => new CameraList(injector.get(CameraPort)));
 }

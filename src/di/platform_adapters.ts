@@ -42,6 +42,8 @@ import { HtmlAudioPlayerPort } from '../platform/web/html_audio_player';
 import { InputFilePicker } from '../platform/web/input_file_picker';
 import { OpfsFileSystem } from '../platform/web/opfs_file_system';
 import { WasmFfmpeg } from '../platform/web/wasm_ffmpeg';
+import type { NoiseReductionPort } from '../platform/noise_reduction/noise_reduction_port';
+import { WorkerNoiseReduction } from '../platform/web/worker_noise_reduction';
 import { FliteTextToSpeech } from '../platform/web/flite_text_to_speech';
 import { WorkerFliteEngine } from '../platform/web/flite_worker_engine';
 import { EspeakTextToSpeech } from '../platform/web/espeak_text_to_speech';
@@ -178,6 +180,11 @@ const presentConsentFormLater = (storedPurposes: readonly number[]) =>
 /** The WebView runs the same WebAssembly core as the browser. */
 export function createFfmpeg(files: FileSystemPort): FfmpegPort {
   return new WasmFfmpeg({ files, coreBaseUrl: `${import.meta.env.BASE_URL}ffmpeg/` });
+}
+
+/** RNNoise in a worker per run; the Android WebView runs the same engine. */
+export function createNoiseReduction(): NoiseReductionPort {
+  return new WorkerNoiseReduction(`${import.meta.env.BASE_URL}rnnoise/`);
 }
 
 /**

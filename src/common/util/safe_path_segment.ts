@@ -43,7 +43,8 @@ function prefixWithin(text: string, limit: number): string {
 }
 
 function limitBytes(segment: string, limit: number): string {
-  if (utf8Length(segment) <= limit) return segment;
+  // No UTF-16 unit takes more than 3 bytes of UTF-8: a short name needs no encoder.
+  if (segment.length * 3 <= limit || utf8Length(segment) <= limit) return segment;
   const dot = segment.lastIndexOf('.');
   const extension = dot > 0 ? segment.slice(dot) : '';
   const extensionBytes = utf8Length(extension);

@@ -1,4 +1,6 @@
 import { AppConfig } from '../../common/helper/app_config';
+import { NoiseReducer } from '../../common/helper/noise_reducer';
+import { NoiseSwitchCubit } from '../../workflow/noise_reduction/noise_switch_cubit';
 import type { AudioCreateWiring } from '../../pages/audio_create/audio_create_page';
 import { AudioCreateCubit } from '../../pages/audio_create/cubit/audio_create_cubit';
 import { AudioPlayerPort } from '../../platform/audio_player/audio_player_port';
@@ -9,7 +11,8 @@ import type { Injector } from '../injector';
 import { createScreenServices } from './create_screen_services';
 
 export const audioCreateWiring = (registry: Injector): AudioCreateWiring => ({
-  createCubit: (args) => new AudioCreateCubit(createScreenServices(registry), args),
+  createCubit: (args, prepareUpload) => new AudioCreateCubit({ ...createScreenServices(registry), prepareUpload }, args),
+  createNoiseSwitch: () => new NoiseSwitchCubit({ preferences: registry.get(PreferencesPort), reducer: registry.get(NoiseReducer) }),
   services: {
     appConfig: registry.get(AppConfig),
     fileSystem: registry.get(FileSystemPort),

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { I18nextProvider } from 'react-i18next';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppConfig } from '../../common/helper/app_config';
@@ -30,6 +30,10 @@ import { AudioCreateRouteArgs, ConvertRouteArgs } from '../../router/route_args'
 import { Routes } from '../../router/route_value';
 import { StackView } from '../../router/stack_view';
 import { AudioCreatePage } from './audio_create_page';
+import { NoiseReducer } from '../../common/helper/noise_reducer';
+import { REDUCE_NOISE_KEY } from '../../common/helper/noise_preference';
+import { noiseStepKit } from '../../workflow/noise_reduction/testing/noise_step_kit';
+import { readWavAudio, wavSamples } from '../../platform/text_to_speech/wav_audio';
 
 /** The conversion client as this screen uses it: the catalogue only. */
 class CatalogueOnly extends AiConvertDataSource {
@@ -105,6 +109,8 @@ let fs: Files;
 let toast: MemoryToast;
 let events: MemoryFirebaseAnalytics;
 let audioLimit: number;
+let preferences: MemoryPreferences;
+let noiseStep: ReturnType<typeof noiseStepKit>;
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -120,6 +126,8 @@ beforeEach(async () => {
   toast = new MemoryToast();
   events = recordEvents();
   audioLimit = 600;
+  preferences = new MemoryPreferences();
+  noiseStep = noiseStepKit(fs, NOW);
 });
 
 async function open(args: AudioCreateRouteArgs, { sourceReady = true } = {}) {
@@ -143,7 +151,8 @@ async function open(args: AudioCreateRouteArgs, { sourceReady = true } = {}) {
   registry.registerSingleton(AppConfig, appConfig);
   registry.registerSingleton(FileSystemPort, fs);
   registry.registerSingleton(AudioPlayerPort, players);
-  registry.registerSingleton(PreferencesPort, new MemoryPreferences());
+  registry.registerSingleton(PreferencesPort, preferences);
+  registry.registerSingleton(NoiseReducer, noiseStep.reducer);
   registry.registerFactory(AiConvertDataSource, () => new CatalogueOnly());
   const backDispatcher = new BackDispatcher(router);
   render(
@@ -380,5 +389,84 @@ describe('AudioCreatePage copy of a picked file', () => {
 
     await waitFor(() => expect(toast.shown).toEqual([{ message: "Audio can't be longer than 10 seconds", length: 'short' }]));
     expect(await tempFiles()).toEqual([]);
+  });
+});
+
+describe('AudioCreatePage background noise', () => {
+  const noiseSwitch = () => screen.getByRole('switch', { name: 'Reduce background noise' });
+  const cleanedPath = `/documents/temp/denoised_${NOW}.wav`;
+
+  it('is off at first; the choice is remembered, and the screen opens with it', async () => {
+    await open(recording);
+    expect(noiseSwitch()).toHaveAttribute('aria-checked', 'false');
+
+    fireEvent.click(noiseSwitch());
+
+    expect(noiseSwitch()).toHaveAttribute('aria-checked', 'true');
+    await waitFor(() => expect(preferences.values.get(REDUCE_NOISE_KEY)).toBe('true'));
+    cleanup();
+    players = new Players();
+    await open(recording);
+    await waitFor(() => expect(noiseSwitch()).toHaveAttribute('aria-checked', 'true'));
+  });
+
+  it('off, the picked file goes as it is and nothing is resampled', async () => {
+    const { router } = await open(picked);
+
+    create();
+
+    await waitFor(() => expect(router.top.route.name).toBe('ConvertRoute'));
+    expect((router.top.route.args as ConvertRouteArgs).path).toBe(`/documents/temp/tmp_${NOW}_talk.mp3`);
+    expect(noiseStep.ffmpeg.commands).toEqual([]);
+  });
+
+  it.each([
+    ['a recording', recording, recordingPath],
+    ['a picked file', picked, `/documents/temp/tmp_${NOW}_talk.mp3`],
+  ])('on, %s is handed over as its cleaned WAV, with no event of its own', async (_, args, resampled) => {
+    await preferences.setBool(REDUCE_NOISE_KEY, true);
+    const { router } = await open(args);
+    await waitFor(() => expect(noiseSwitch()).toHaveAttribute('aria-checked', 'true'));
+    const eventsBefore = eventNames().length;
+
+    create();
+
+    await waitFor(() => expect(router.top.route.name).toBe('ConvertRoute'));
+    expect((router.top.route.args as ConvertRouteArgs).path).toBe(cleanedPath);
+    expect(noiseStep.ffmpeg.commands).toEqual([expect.stringContaining(`-i ${resampled} `)]);
+    const bytes = await fs.readFile(cleanedPath);
+    expect(Array.from(wavSamples(bytes, readWavAudio(bytes)!))).toEqual([500, -1000, 1500, -2000]);
+    // The recording stays the user's; a picked file's copy is not kept once cleaned.
+    expect(await fs.exists(recordingPath)).toBe(true);
+    expect(await fs.exists(`/documents/temp/tmp_${NOW}_talk.mp3`)).toBe(false);
+    expect(eventNames().slice(eventsBefore)).toEqual(args.isPicker ? ['click_create_file'] : ['click_create_audio']);
+  });
+
+  it('on, a step that fails shows the failure toast and the screen stays', async () => {
+    await preferences.setBool(REDUCE_NOISE_KEY, true);
+    noiseStep.engine.failWith = new Error('engine failed');
+    const { router } = await open(recording);
+    await waitFor(() => expect(noiseSwitch()).toHaveAttribute('aria-checked', 'true'));
+
+    create();
+
+    await waitFor(() => expect(toast.shown.map((shown) => shown.message)).toEqual(['Something went wrong! Please try again.']));
+    expect(router.top.route.name).toBe('AudioCreateRoute');
+    expect(await fs.exists(cleanedPath)).toBe(false);
+  });
+
+  it('leaving the screen while the step runs cancels it: nothing is opened and no file is kept', async () => {
+    await preferences.setBool(REDUCE_NOISE_KEY, true);
+    noiseStep.engine.progressSteps = 50;
+    const { router, backDispatcher } = await open(picked);
+    await waitFor(() => expect(noiseSwitch()).toHaveAttribute('aria-checked', 'true'));
+
+    create();
+    await waitFor(() => expect(noiseStep.engine.runs).toHaveLength(1));
+    act(() => backDispatcher.dispatch());
+
+    await waitFor(() => expect(router.top.route.name).toBe('HomeRoute'));
+    await waitFor(async () => expect((await fs.list('/documents/temp')).map((entry) => entry.path)).toEqual([]));
+    expect(router.stack.map((entry) => entry.route.name)).toEqual(['HomeRoute']);
   });
 });

@@ -1,5 +1,5 @@
 import { useEffect, type CSSProperties } from 'react';
-import { useCubit } from '../../common/cubit/use_cubit';
+import { useCubit, useCubitState } from '../../common/cubit/use_cubit';
 import type { AppConfig } from '../../common/helper/app_config';
 import { w } from '../../common/styles/sizes';
 import { fillColumnStyle } from '../../common/styles/screen_styles';
@@ -18,9 +18,14 @@ import type { AudioCreateCubit } from './cubit/audio_create_cubit';
 import { hasCompleted } from '../../common/widget/player_controls/playback_position';
 import { PlayerControls } from '../../common/widget/player_controls/player_controls';
 import { useSourcePlayer } from './use_source_player';
+import type { NoiseSwitchCubit } from '../../workflow/noise_reduction/noise_switch_cubit';
+import { NoiseSwitchRow } from '../../workflow/noise_reduction/noise_switch_row';
+import { NoiseProgressOverlay } from '../../workflow/noise_reduction/noise_progress_overlay';
 
 export interface AudioCreateWiring {
-  createCubit(args: AudioCreateRouteArgs): AudioCreateCubit;
+  /** The controller; `prepareUpload` is the noise switch's step before the upload. */
+  createCubit(args: AudioCreateRouteArgs, prepareUpload: (source: string) => Promise<string | null>): AudioCreateCubit;
+  createNoiseSwitch(): NoiseSwitchCubit;
   services: { appConfig: AppConfig; fileSystem: FileSystemPort; audioPlayers: AudioPlayerPort; preferences: PreferencesPort; toast: ToastPort };
 }
 
@@ -31,7 +36,10 @@ export interface AudioCreateWiring {
 export function AudioCreatePage({ args, wiring }: { args: AudioCreateRouteArgs; wiring: AudioCreateWiring }) {
   const { services } = wiring;
   const { fileSystem, audioPlayers } = services;
-  const cubit = useCubit(() => wiring.createCubit(args));
+  const noiseSwitch = useCubit(() => wiring.createNoiseSwitch());
+  const noise = useCubitState(noiseSwitch);
+  useEffect(() => void noiseSwitch.load(), [noiseSwitch]);
+  const cubit = useCubit(() => wiring.createCubit(args, (upload) => noiseSwitch.prepareUpload(upload)));
   const source = useAudioPlayer(audioPlayers);
   const sourceState = useDurationState(source);
   const screen = useCreateScreen({ cubit, route: args, services, shown: useIsTopRoute(), restartSource: () => restartFromStart(source) });
@@ -80,7 +88,9 @@ export function AudioCreatePage({ args, wiring }: { args: AudioCreateRouteArgs; 
       <div style={sourceAreaStyle}>
         <ModelLogoSquare model={screen.state.selectedModel} />
         <PlayerControls player={source} state={sourceState} onPlayPause={onPlayPause} />
+        <NoiseSwitchRow enabled={noise.enabled} onChange={(enabled) => void noiseSwitch.setEnabled(enabled)} />
       </div>
+      <NoiseProgressOverlay state={noise} />
     </CreateScreenFrame>
   );
 }

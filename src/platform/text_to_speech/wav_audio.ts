@@ -64,24 +64,31 @@ export function scaleSamples(samples: Int16Array, factor: number): void {
   for (let index = 0; index < samples.length; index++) samples[index] = Math.round(samples[index] * factor);
 }
 
-/** A 16-bit PCM mono WAV file of `samples` at `sampleRate`. */
-export function encodeWav(samples: Int16Array, sampleRate: number): Uint8Array {
-  const bytes = new Uint8Array(44 + samples.length * 2);
+/** The 44-byte header of a 16-bit PCM WAV file whose samples (`dataBytes` of them) follow it. */
+export function wavHeader(dataBytes: number, sampleRate: number, channels = 1): Uint8Array {
+  const bytes = new Uint8Array(44);
   const view = new DataView(bytes.buffer);
   const text = (at: number, value: string) => [...value].forEach((char, index) => view.setUint8(at + index, char.charCodeAt(0)));
   text(0, 'RIFF');
-  view.setUint32(4, 36 + samples.length * 2, true);
+  view.setUint32(4, 36 + dataBytes, true);
   text(8, 'WAVE');
   text(12, 'fmt ');
   view.setUint32(16, 16, true);
   view.setUint16(20, PCM, true);
-  view.setUint16(22, 1, true);
+  view.setUint16(22, channels, true);
   view.setUint32(24, sampleRate, true);
-  view.setUint32(28, sampleRate * 2, true);
-  view.setUint16(32, 2, true);
+  view.setUint32(28, sampleRate * channels * 2, true);
+  view.setUint16(32, channels * 2, true);
   view.setUint16(34, 16, true);
   text(36, 'data');
-  view.setUint32(40, samples.length * 2, true);
+  view.setUint32(40, dataBytes, true);
+  return bytes;
+}
+
+/** A 16-bit PCM WAV file of `samples` (channels interleaved) at `sampleRate`. */
+export function encodeWav(samples: Int16Array, sampleRate: number, channels = 1): Uint8Array {
+  const bytes = new Uint8Array(44 + samples.length * 2);
+  bytes.set(wavHeader(samples.length * 2, sampleRate, channels));
   new Int16Array(bytes.buffer, 44, samples.length).set(samples);
   return bytes;
 }

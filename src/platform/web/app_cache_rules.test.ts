@@ -6,6 +6,7 @@ describe('what the service worker caches at run time', () => {
     ['/ffmpeg/ffmpeg-core.wasm', true],
     ['/flite/flite.wasm', true],
     ['/espeak-ng/espeak-ng.wasm', true],
+    ['/rnnoise/rnnoise.wasm', true],
     ['/assets/ffmpeg_worker-abc.js', false],
     ['/ffmpeg-core.wasm', false],
   ])('engine file %s: %s', (path, cached) => {

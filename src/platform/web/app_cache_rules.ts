@@ -2,8 +2,8 @@
 
 export const ENGINE_CACHE_PREFIX = 'engines-';
 
-/** The folders of public/ the media engines (FFmpeg core, speech engines) are served from. */
-export const ENGINE_FOLDERS = ['ffmpeg', 'flite', 'espeak-ng'];
+/** The folders of public/ the media engines (FFmpeg core, speech engines, noise reduction) are served from. */
+export const ENGINE_FOLDERS = ['ffmpeg', 'flite', 'espeak-ng', 'rnnoise'];
 
 export function isEnginePath(pathname: string): boolean {
   return ENGINE_FOLDERS.some((folder) => pathname.startsWith(`/${folder}/`));

@@ -3,7 +3,6 @@ import {
   FileSystemError,
   FileSystemPort,
   type FileEntry,
-  type FilePieces,
   type FileLock,
   type FileSystemErrorCode,
   type WriteOptions,
@@ -101,6 +100,8 @@ interface IterableDirectory {
  * the file first. Operations on one path are queued inside this object: two writables of one file
  * would overwrite each other's result, and an access handle locks its file.
  * `tryLock` uses the Web Locks API, which other tabs and workers of the origin see too.
+ * A file is read in one piece (`readFileInPieces` keeps the port's single read): a file's stream
+ * hands the page its bytes in pieces of its own, which a reader of the whole file copies again.
  */
 export class OpfsFileSystem extends FileSystemPort {
   private readonly documents: string;
@@ -223,14 +224,6 @@ export class OpfsFileSystem extends FileSystemPort {
     );
   }
 
-  /** The file's own stream: its first pieces come in while the storage still reads the rest. */
-  override async readFileInPieces(path: string): Promise<FilePieces> {
-    const key = normalizePath(path);
-    const file = await this.openBlob(key);
-    // The stream starts at once: the storage reads on while the caller gets ready for the pieces.
-    return { size: file.size, pieces: streamPieces(file.stream().getReader(), file.size, key) };
-  }
-
   override async openBlob(path: string): Promise<Blob> {
     const key = normalizePath(path);
     return this.serialised([key], () => this.guard(key, async () => (await this.fileHandle(key)).getFile()));
@@ -274,10 +267,16 @@ export class OpfsFileSystem extends FileSystemPort {
     const key = normalizePath(path);
     return this.serialised([key], () =>
       this.guard(key, async () => {
-        const { handle, created } = await this.fileHandleCreating(key, options.createParents ?? true);
-        // A file that is to be empty and already is (one just created, say) needs no writable,
-        // whose swap file and move take several more trips to the storage.
-        if (byteLength(data) === 0 && (created || (await handle.getFile()).size === 0)) return;
+        const createParents = options.createParents ?? true;
+        if (byteLength(data) === 0) {
+          // A file that is to be empty and already is (one just made, say) needs no writable, whose
+          // swap file and move take several more trips to the storage. It is made at once if
+          // missing: a lookup that fails costs an error more than the storage's answer.
+          const handle = await this.fileHandle(key, { create: true, createParents });
+          if ((await handle.getFile()).size > 0) await this.writeWhole(key, handle, false, data);
+          return;
+        }
+        const { handle, created } = await this.fileHandleCreating(key, createParents);
         await this.writeWhole(key, handle, created, data);
       }),
     );
@@ -665,27 +664,6 @@ function toFileSystemError(error: unknown, path: string): unknown {
   const code = codes[name] ?? 'io';
   const text = code === 'not-found' ? `No such file or directory: ${path}` : `${message} (${path})`;
   return new FileSystemError(code, path, text, { cause: error });
-}
-
-/**
- * The pieces of a file's stream. They end with the piece that completes the file's size, without a
- * wait for the stream to report its end; a reader that stops before cancels the rest of the read.
- */
-async function* streamPieces(reader: ReadableStreamDefaultReader<Uint8Array>, size: number, path: string): AsyncGenerator<Uint8Array> {
-  let left = size;
-  try {
-    while (left > 0) {
-      const next = await reader.read().catch((error: unknown) => {
-        throw toFileSystemError(error, path);
-      });
-      if (next.done) throw new FileSystemError('io', path, `The file ended ${left} bytes before its size (${path})`);
-      left -= next.value.length;
-      yield next.value;
-    }
-  } finally {
-    if (left > 0) await reader.cancel().catch(() => undefined);
-    else reader.releaseLock();
-  }
 }
 
 interface StreamSink {

@@ -22,6 +22,12 @@ export interface CreateDependencies {
   /** Deletes a copy that no Create handed over. */
   removeCopy: (path: string) => Promise<void>;
   toast: ToastPort;
+  /**
+   * The last step before the hand-over: makes the file that is uploaded from the one that would
+   * be (a cleaned copy of it), or gives that one back; null when it failed or the screen closed.
+   * Without it the file goes as it is.
+   */
+  prepareUpload?: (source: string) => Promise<string | null>;
 }
 
 /** What a create screen's controller keeps of its route: the source, the preferences for the catalogue and the origin. */
@@ -206,6 +212,23 @@ export abstract class CreateCubit<S extends PickerFields> extends Cubit<S> {
   }
 
   /**
+   * The file to upload in place of `source` (`prepareUpload`); null when the step failed (told with
+   * a toast) or the screen closed meanwhile. A picked file's copy that is not uploaded is deleted.
+   */
+  private async prepareUpload(source: string): Promise<string | null> {
+    const step = this.createServices.prepareUpload;
+    if (!step) return source;
+    const upload = await step(source);
+    // A screen closed meanwhile uploads nothing, and keeps no file made for it.
+    const closed = this.isClosed;
+    if (closed && upload !== null && upload !== source) await this.removeCopy({ path: upload });
+    if (this.isPicker && (closed || upload !== source)) await this.removeCopy({ path: source });
+    if (closed) return null;
+    if (upload === null) showToast(this.createServices.toast, CREATE_FAILED_TOAST);
+    return upload;
+  }
+
+  /**
    * Opens the conversion with the source at `path`, a picked file as a copy in the working
    * directory (the one made ahead, else one made now). A copy or a navigation that fails is logged
    * and told with a toast; the screen stays. A screen that has closed meanwhile opens nothing.
@@ -224,7 +247,9 @@ export abstract class CreateCubit<S extends PickerFields> extends Cubit<S> {
         }
         source = copy.path;
       }
-      open(source);
+      const upload = await this.prepareUpload(source);
+      if (upload === null) return;
+      open(upload);
     } catch (error) {
       debugPrint(`${operation}: ${String(error)}`);
       showToast(this.createServices.toast, CREATE_FAILED_TOAST);

@@ -1,9 +1,8 @@
 import { AiModel } from '../../../model/ai_model';
 import { ConvertType } from '../../../model/convert_types';
 import { ConvertedModel, type ConvertedModelFields } from '../../../model/converted_model';
-import { RESERVED_TAGS, type BinaryReader, type BinaryWriter } from './binary';
+import { RESERVED_TAGS, type BinaryReader, type BinaryWriter, type TypeAdapter } from './binary';
 import type { LocalStore } from './local_store';
-import type { TypeAdapter } from './type_registry';
 
 /** Type ids under which start-up registers the adapters; part of the file format. */
 export const CONVERTED_MODEL_TYPE_ID = 1;
@@ -119,6 +118,10 @@ function readName(reader: BinaryReader, model: AiModel): string | undefined {
   return name === model.name ? model.name : name;
 }
 
+function newModelTable(): Map<string, AiModel> {
+  return new Map();
+}
+
 /**
  * The four text fields of a record's model. Records of one voice share one model (a model is
  * immutable and read back without prompts): one per distinct encoding in the file, looked up by its
@@ -129,7 +132,7 @@ function readWrittenModel(reader: BinaryReader): AiModel | undefined {
   const start = reader.position;
   if (!reader.skipTextField(0) || !reader.skipTextField(1) || !reader.skipTextField(2) || !reader.skipTextField(3)) return undefined;
   const bytes = reader.asciiBetween(start, reader.position);
-  const models = reader.memo(readWrittenModel, () => new Map<string, AiModel>());
+  const models = reader.memo(readWrittenModel, newModelTable);
   const known = bytes === undefined ? undefined : models.get(bytes);
   if (known !== undefined) return known;
   reader.rewind(start);

@@ -1,9 +1,28 @@
 import { textsOf, type ByteTexts } from './byte_texts';
-import type { TypeAdapter, TypeRegistry } from './type_registry';
 
 /** The little-endian 32-bit unsigned integer at `at` (lengths, checksums and keys in a box file). */
 export function uint32At(bytes: Uint8Array, at: number): number {
   return (bytes[at]! | (bytes[at + 1]! << 8) | (bytes[at + 2]! << 16) | (bytes[at + 3]! << 24)) >>> 0;
+}
+
+/** Encodes and decodes one application type; its tag in the file is `typeId` + 32. */
+export interface TypeAdapter<T> {
+  readonly typeId: number;
+  read(reader: BinaryReader): T;
+  write(writer: BinaryWriter, value: T): void;
+  /**
+   * Whether an untyped value is of this adapter's type, for `BinaryWriter.write`. Adapters of
+   * types that cannot be told apart at run time (an enumeration held as text) leave it out and are
+   * written only through `BinaryWriter.writeWithAdapter`.
+   */
+  isInstance?(value: unknown): value is T;
+}
+
+/** Where the reader and the writer find the adapters of application types (`TypeRegistry`). */
+export interface AdapterLookup {
+  adapterForTypeId(typeId: number): TypeAdapter<unknown> | undefined;
+  /** The adapter whose `isInstance` recognises the value. */
+  findAdapterFor(value: unknown): TypeAdapter<unknown> | undefined;
 }
 
 /** Tags of the built-in value encodings (the box file format). */
@@ -34,7 +53,7 @@ export class BinaryWriter {
   private view = new DataView(this.buffer.buffer);
   private offset = 0;
 
-  constructor(private readonly registry: TypeRegistry) {}
+  constructor(private readonly registry: AdapterLookup) {}
 
   get length(): number {
     return this.offset;
@@ -156,7 +175,7 @@ export class BinaryReader {
   /** `texts`: `textsOf(bytes)` or a scan's texts, when the caller reads many texts from the same bytes. */
   constructor(
     private readonly bytes: Uint8Array,
-    private readonly registry: TypeRegistry,
+    private readonly registry: AdapterLookup,
     start = 0,
     private end = bytes.length,
     private readonly texts?: ByteTexts,

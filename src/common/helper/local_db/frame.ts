@@ -70,25 +70,28 @@ export interface ReadFramesResult {
  */
 export class FrameReader {
   private readonly scan: FrameScan;
-  /** One reader for every frame of the file: what its adapters share lives as long as the file's read. */
-  private readonly reader: BinaryReader;
+  /**
+   * One reader for every frame of the file: what its adapters share lives as long as the file's
+   * read. Made with the first frames to decode, once the scan holds the file's bytes.
+   */
+  private reader: BinaryReader | undefined;
   /** Where the next frame to decode starts. */
   private offset = 0;
 
   constructor(
     readonly size: number,
-    registry: TypeRegistry,
+    private readonly registry: TypeRegistry,
     private readonly visit: FrameVisitor,
   ) {
     this.scan = new FrameScan(size);
-    this.reader = new BinaryReader(this.scan.bytes, registry, 0, size, this.scan.texts);
   }
 
   /**
    * The next bytes of the file; false once nothing more is to be read (all of it is in, or a frame
    * failed its checks). Trusted frames are decoded in runs of at least `DECODE_RUN` bytes (or what
-   * is left at the end): the texts of a run are slices of one text of the run's bytes, which the
-   * records keep alive, and one that large is never copied by the collector of young objects.
+   * is left at the end): the texts of a run are slices of decoded copies of its bytes (`ByteTexts`),
+   * which the records keep alive, and copies that large are never moved by the collector of young
+   * objects.
    */
   push(piece: Uint8Array): boolean {
     this.scan.append(piece);
@@ -112,7 +115,7 @@ export class FrameReader {
   /** One frame through the reader; returns its length. */
   private readFrame(offset: number): number {
     const bytes = this.scan.bytes;
-    const reader = this.reader;
+    const reader = (this.reader ??= new BinaryReader(bytes, this.registry, 0, this.size, this.scan.texts));
     const length = uint32At(bytes, offset);
     let key: BoxKey;
     if (bytes[offset + 4] === KEY_TYPE_UINT && length >= 13) {

@@ -13,24 +13,33 @@ export class FrameScan {
   trustedEnd = 0;
   /** Whether the trusted frames end here for good: at one that cannot be trusted, or at the end of the file. */
   done = false;
-  /** The file: `size` bytes, those after the pieces so far not there yet. */
-  readonly bytes: Uint8Array;
-  readonly texts: ByteTexts;
+  private file: Uint8Array | undefined;
+  private fileTexts: ByteTexts | undefined;
   private received = 0;
 
   constructor(
     /** The file's size. */
     readonly size: number,
-  ) {
-    this.bytes = new Uint8Array(size);
-    this.texts = new ByteTexts(this.bytes, () => this.trustedEnd);
+  ) {}
+
+  /**
+   * The file: `size` bytes, those after the pieces so far not there yet. A file that comes in one
+   * piece is that piece itself, not a copy.
+   */
+  get bytes(): Uint8Array {
+    return (this.file ??= new Uint8Array(this.size));
+  }
+
+  get texts(): ByteTexts {
+    return (this.fileTexts ??= new ByteTexts(this.bytes, () => this.trustedEnd));
   }
 
   /** The next bytes of the file. Once `done`, they are not looked at. */
   append(piece: Uint8Array): void {
     if (this.done) return;
     if (piece.length > this.size - this.received) throw new RangeError(`The file holds more than its ${this.size} bytes.`);
-    this.bytes.set(piece, this.received);
+    if (this.file === undefined && piece.length === this.size) this.file = piece;
+    else this.bytes.set(piece, this.received);
     this.received += piece.length;
     this.trustedEnd = this.verify(this.trustedEnd, this.received);
     if (this.received === this.size || (this.trustedEnd < this.received && this.failsWhateverFollows(this.trustedEnd))) this.done = true;

@@ -6,7 +6,7 @@ import { ConvertedModel } from '../../../model/converted_model';
 import { FaultyFileSystem } from '../../../platform/file_system/testing/faulty_file_system';
 import { MemoryFileSystem } from '../../../platform/memory/memory_file_system';
 import { AiModelAdapter, ConvertedModelAdapter, ConvertTypeAdapter, registerStoreAdapters } from './adapters';
-import { BinaryReader, BinaryWriter } from './binary';
+import { BinaryReader, BinaryWriter, type TypeAdapter } from './binary';
 import { crc32, FrameReader, readFrames, writeFrame, type BoxKey } from './frame';
 import { textsOf } from './byte_texts';
 import { scanFrames } from './frame_scan';
@@ -14,7 +14,7 @@ import { boxPaths } from './box';
 import { LocalDatabaseManager, SAVED_CONVERTED_MODEL_BOX } from './local_database_manager';
 import { LocalStore } from './local_store';
 import { buildFrame, decodeBoxFile, referenceCrc32 } from './testing/independent_decoder';
-import { TypeRegistry, type TypeAdapter } from './type_registry';
+import { TypeRegistry } from './type_registry';
 
 function parseFrames(bytes: Uint8Array, registry: TypeRegistry) {
   const frames: { key: BoxKey; deleted: boolean; value: unknown; offset: number; length: number }[] = [];

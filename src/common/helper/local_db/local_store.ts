@@ -1,7 +1,8 @@
 import type { FileLock, FileSystemPort } from '../../../platform/file_system/file_system_port';
 import { safePathSegment } from '../../util/safe_path_segment';
 import { Box, BoxLockedError, boxPaths } from './box';
-import { TypeRegistry, type TypeAdapter } from './type_registry';
+import type { TypeAdapter } from './binary';
+import { TypeRegistry } from './type_registry';
 
 /**
  * The key-value box store: the directory that holds the box files, the registered type adapters

@@ -1,22 +1,9 @@
-import type { BinaryReader, BinaryWriter } from './binary';
-
-/** Encodes and decodes one application type; its tag in the file is `typeId` + 32. */
-export interface TypeAdapter<T> {
-  readonly typeId: number;
-  read(reader: BinaryReader): T;
-  write(writer: BinaryWriter, value: T): void;
-  /**
-   * Whether an untyped value is of this adapter's type, for `BinaryWriter.write`. Adapters of
-   * types that cannot be told apart at run time (an enumeration held as text) leave it out and are
-   * written only through `BinaryWriter.writeWithAdapter`.
-   */
-  isInstance?(value: unknown): value is T;
-}
+import type { AdapterLookup, TypeAdapter } from './binary';
 
 /** Application type ids lie in 0..223 (tags 32..255). */
 export const MAX_TYPE_ID = 223;
 
-export class TypeRegistry {
+export class TypeRegistry implements AdapterLookup {
   private readonly adapters = new Map<number, TypeAdapter<unknown>>();
 
   /**
