@@ -1,6 +1,7 @@
 // What the benchmarks of whole journeys share: a phone-sized Chromium, the app opened on a later
-// run, a file picked on home, the times of the tap on Create and of the result screen, and this
-// launch's requests in the conversion stand-in's journal.
+// run, a file picked on home, the times of the tap on Create and of the result screen's first
+// painted frame, the FFmpeg runs the page asked for, and this launch's requests in the conversion
+// stand-in's journal.
 import { chromium, type Browser, type FileChooser, type Locator, type Page } from '@playwright/test';
 import type { JournalEntry } from '../dev/convert_service/control';
 import { StandInControlClient } from '../dev/convert_service/control_client';
@@ -23,15 +24,17 @@ declare global {
 export interface JourneyMarks {
   /** Wall-clock milliseconds of the first tap on "Create". */
   createTap: number;
-  /** Wall-clock milliseconds when `resultRoute` came into the page. */
+  /** Wall-clock milliseconds when the first frame with `resultRoute` in the page had been painted. */
   result: number;
 }
 
 /**
- * Before the app starts: notes the first tap on "Create" and the arrival of `resultRoute` with the
- * page's clock. The returned function reads both once the result screen is there.
+ * Before the app starts: notes the first tap on "Create" and the first painted frame of
+ * `resultRoute` with the page's clock. The screen's element is attached before its frame is drawn:
+ * the next animation frame's callbacks run before that frame is painted, and a message posted from
+ * one of them is delivered after it. The returned function reads both once the result screen is there.
  */
-async function markCreateToResult(page: Page, resultRoute: string): Promise<() => Promise<JourneyMarks>> {
+export async function markCreateToResult(page: Page, resultRoute: string): Promise<() => Promise<JourneyMarks>> {
   await page.addInitScript((route) => {
     window.journeyMarks = {};
     document.addEventListener(
@@ -42,15 +45,67 @@ async function markCreateToResult(page: Page, resultRoute: string): Promise<() =
       },
       { capture: true },
     );
-    new MutationObserver(() => {
-      if (window.journeyMarks!.result === undefined && document.querySelector(`section[data-route="${route}"]`)) window.journeyMarks!.result = Date.now();
-    }).observe(document, { childList: true, subtree: true });
+    let attached = false;
+    const observer = new MutationObserver(() => {
+      if (attached || !document.querySelector(`section[data-route="${route}"]`)) return;
+      attached = true;
+      observer.disconnect();
+      requestAnimationFrame(() => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => (window.journeyMarks!.result = Date.now());
+        channel.port2.postMessage(null);
+      });
+    });
+    observer.observe(document, { childList: true, subtree: true });
   }, resultRoute);
   return async () => {
+    await page.waitForFunction(() => window.journeyMarks?.result !== undefined);
     const marks = await page.evaluate(() => window.journeyMarks!);
     if (marks.createTap === undefined || marks.result === undefined) throw new Error('a mark is missing');
     return { createTap: marks.createTap, result: marks.result };
   };
+}
+
+export interface FfmpegRunMark {
+  /** The arguments the page sent its FFmpeg worker, with the core's own paths ("/files/..."). */
+  args: string[];
+  /** Wall-clock milliseconds when the run was sent to the worker, and when its answer arrived. */
+  start: number;
+  end?: number;
+}
+
+declare global {
+  interface Window {
+    ffmpegRuns?: FfmpegRunMark[];
+  }
+}
+
+/**
+ * Before the app starts: notes each FFmpeg run that the page sends a worker, with its arguments,
+ * from the request until the reply. The returned function reads them.
+ */
+export async function markFfmpegRuns(page: Page): Promise<() => Promise<FfmpegRunMark[]>> {
+  // The script runs in the page as written: no function in it is bound to a name of its own, since
+  // the helper that tsx adds to name such functions does not exist in the page.
+  await page.addInitScript(() => {
+    const runs: FfmpegRunMark[] = [];
+    window.ffmpegRuns = runs;
+    const postMessage = Worker.prototype.postMessage;
+    Worker.prototype.postMessage = function (this: Worker, message: unknown, ...rest: unknown[]) {
+      const request = message as { op?: unknown; args?: unknown } | null;
+      if (request?.op === 'run' && Array.isArray(request.args)) {
+        const run: FfmpegRunMark = { args: request.args.map(String), start: Date.now() };
+        runs.push(run);
+        // The first answer that is not a log line ends the run: when it arrived, since the app's
+        // own listener, which comes first, goes on to open the result screen before this one runs.
+        this.addEventListener('message', (event: MessageEvent<{ type?: unknown }>) => {
+          if (run.end === undefined && event.data?.type !== 'log') run.end = performance.timeOrigin + event.timeStamp;
+        });
+      }
+      return (postMessage as (...all: unknown[]) => void).call(this, message, ...rest);
+    };
+  });
+  return async () => page.evaluate(() => window.ffmpegRuns!);
 }
 
 /** Watches the page's uploads; the returned function gives the Device-ID the first one carried. */

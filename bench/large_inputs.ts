@@ -3,7 +3,10 @@
  * 595 s WAV and a 595 s MP3 and an ambient sound, on a production build against the local stack;
  * and the two video operations (sound-track extraction and replacement) on a 120 s 1080p video.
  * The same for 60 s inputs, and for a 6 s WAV of about 1 MiB: the fixed cost of a conversion.
- * Prints the app's own time (Create tap to result, less the service's time and the 5 s wait) beside native FFmpeg's time for the same volume change and mix, run in
+ * Prints the app's own time (Create tap to the result screen's first painted frame, both taken by
+ * the page's own clock, less the service's time from the moment the upload's body has fully
+ * arrived until its reply that the result is ready, and less the 5 s wait) beside native FFmpeg's
+ * time for the same volume change and mix, run in
  * alternation with the journeys (A B A B), and the peak memory above the screen's baseline of the
  * page, the FFmpeg worker(s) and the renderer processes, sampled every 100 ms through the DevTools
  * protocol.
@@ -28,7 +31,8 @@ import { chromium, type BrowserContext, type Page } from '@playwright/test';
 import { projectRoot } from '../dev/stack';
 import { makeVideoMp4, makeVoice } from '../dev/test_media';
 import type {} from './harness/video_ops_harness';
-import { BROWSER_ARGS, launchJournal, openLaterRun, PHONE, pickOnHome, uploadDeviceId } from './journey_bench';
+import { BROWSER_ARGS, launchJournal, markCreateToResult, openLaterRun, PHONE, pickOnHome, uploadDeviceId } from './journey_bench';
+import { benchToken } from './journey_floor';
 import { baselineOf, ensureWebSocket, mappingGrowth, MemoryProbe, MemoryWatch, MIB, peaksOf, type MemoryPeaks } from './memory_probe';
 import { buildAndServe, buildInto, checkOutRevision, chromiumPath, median, servePreview, startStackForBuilds, type ServedBuild } from './production_app';
 
@@ -93,6 +97,7 @@ async function journey(
       if (/mergeAmbient|FFmpeg|ffmpeg|download: |createSound: /.test(message.text())) console.log(`    [page] ${message.text().slice(0, 300)}`);
     });
     const deviceId = uploadDeviceId(page);
+    const journeyEnds = await markCreateToResult(page, 'PlaybackRoute');
     await openLaterRun(page, appUrl);
     await pickOnHome(page, input);
     const create = page.locator('section[data-route="AudioCreateRoute"]');
@@ -104,10 +109,11 @@ async function journey(
 
     const base = await baselineOf(probe);
     const watch = new MemoryWatch(probe);
+    // Where the memory timeline starts; the timed journey starts at the page's own tap.
     const tap = Date.now();
     await create.getByRole('button', { name: 'Create' }).click();
     await page.locator('section[data-route="PlaybackRoute"]').waitFor({ timeout: 600_000 });
-    const result = Date.now();
+    const { createTap, result } = await journeyEnds();
     await page.getByText('Saved to My recordings').waitFor({ timeout: 120_000 });
     const memory = above(await watch.stop(), base);
     const mixed = await page.evaluate(async () => {
@@ -155,15 +161,17 @@ async function journey(
       }
     }
     if (download.respondedAt === undefined) throw new Error(`${name}: the download has no reply`);
+    // From here on the service works on the file: its checks of it are its own time.
+    const uploaded = upload.bodyReceivedAt ?? upload.respondedAt;
     const steps: Steps = {
-      [STEP_BEFORE_UPLOAD]: upload.receivedAt - tap,
-      [STEP_UPLOAD]: upload.respondedAt - upload.receivedAt,
+      [STEP_BEFORE_UPLOAD]: upload.receivedAt - createTap,
+      [STEP_UPLOAD]: uploaded - upload.receivedAt,
       [STEP_DOWNLOAD]: download.respondedAt - download.receivedAt,
       [STEP_AFTER_DOWNLOAD]: result - download.respondedAt,
     };
     console.log(`    ${name}: ${Object.entries(steps).map(([step, ms]) => `${step} ${Math.round(ms)} ms`).join(', ')}`);
     return {
-      appMs: result - tap - (ready.respondedAt - upload.respondedAt) - RESULT_WAIT_MS,
+      appMs: result - createTap - (ready.respondedAt - uploaded) - RESULT_WAIT_MS,
       steps,
       downloadUrl: new URL(download.url, standInUrl).href,
       memory,
@@ -176,15 +184,9 @@ async function journey(
 }
 
 const STEP_BEFORE_UPLOAD = 'tap -> upload starts';
-const STEP_UPLOAD = 'upload (sending + the stand-in storing it)';
+const STEP_UPLOAD = 'upload (sending, to the whole body at the stand-in)';
 const STEP_DOWNLOAD = 'download (the stand-in sending it)';
-const STEP_AFTER_DOWNLOAD = 'after the download: volume change (unless done before), mix, hand-over';
-
-/** An identity token that the stand-in accepts: it checks the issuer and the expiry of the unsigned token. */
-function benchToken(projectId: string): string {
-  const part = (value: object) => Buffer.from(JSON.stringify(value)).toString('base64url');
-  return `${part({ alg: 'none', typ: 'JWT' })}.${part({ iss: `https://securetoken.google.com/${projectId}`, exp: Math.floor(Date.now() / 1000) + 3600 })}.`;
-}
+const STEP_AFTER_DOWNLOAD = 'after the download: volume change (unless done before), mix, hand-over to the first frame';
 
 /**
  * curl's time for the journey's two transfers: the upload of `input` as the app sends it (with a
@@ -455,10 +457,10 @@ async function main(): Promise<void> {
     for (const row of audio) {
       const app = median(row.app);
       const native = median(row.native);
-      const timeGoal = 1.2 * native + 1000;
+      const timeGoal = 1.1 * native + 500;
       const rendererPeak = median(row.memory.map((memory) => memory.renderer));
       console.log(`\naudio journey, ${row.name} (${mib(row.size)}) with "${AMBIENT}"${against === undefined ? '' : `, ${row.side}`}`);
-      console.log(`  app's own time           ${String(Math.round(app)).padStart(6)} ms   goal <= 1.2 x native + 1 s = ${Math.round(timeGoal)} ms   (native volume change + mix ${Math.round(native)} ms)`);
+      console.log(`  app's own time           ${String(Math.round(app)).padStart(6)} ms   goal <= 1.1 x native + 0.5 s = ${Math.round(timeGoal)} ms   (native volume change + mix ${Math.round(native)} ms)`);
       console.log(`  memory                   ${memoryCells(row.memory)}`);
       console.log(`  renderer / input         ${(rendererPeak / row.size).toFixed(2)} x   goal <= 1.0 x`);
       console.log(`  samples (ms)             app ${row.app.map(Math.round).join(', ')}; native ${row.native.map(Math.round).join(', ')}`);

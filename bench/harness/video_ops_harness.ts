@@ -8,7 +8,7 @@ import { OpfsFileSystem } from '../../src/platform/web/opfs_file_system';
 import { WasmFfmpeg } from '../../src/platform/web/wasm_ffmpeg';
 
 const files = new OpfsFileSystem({ rootDirectory: `/video-ops-bench-${Date.now()}` });
-const ffmpeg = new WasmFfmpeg({ files, coreBaseUrl: '/ffmpeg/' });
+const ffmpeg = new WasmFfmpeg({ files, handles: files, coreBaseUrl: '/ffmpeg/' });
 const helper = new FfmpegHelper(ffmpeg, files);
 
 const harness = {

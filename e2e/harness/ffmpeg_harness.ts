@@ -9,7 +9,7 @@ import { MEDIA_PREFIX, runHelperCase, runPortCase, type CaseSetup, type FilesAft
 
 // A folder of its own per page: pages of one browser context share the origin's OPFS.
 const files = new OpfsFileSystem({ rootDirectory: `/ffmpeg-harness-${Date.now()}-${Math.random().toString(36).slice(2)}` });
-const ffmpeg = new WasmFfmpeg({ files, coreBaseUrl: '/ffmpeg/' });
+const ffmpeg = new WasmFfmpeg({ files, handles: files, coreBaseUrl: '/ffmpeg/' });
 
 async function media(name: string): Promise<Uint8Array> {
   const response = await fetch(MEDIA_PREFIX + encodeURIComponent(name));

@@ -18,6 +18,7 @@ import { NoiseReductionPort } from '../platform/noise_reduction/noise_reduction_
 import { FileSystemPort } from '../platform/file_system/file_system_port';
 import { PreferencesPort } from '../platform/preferences/preferences_port';
 import { AiConvertDataSource, AiConvertRepository } from '../repository/ai_convert_repository';
+import { EarlyUpload } from '../workflow/conversion/early_upload';
 import { PlayerAudioFileCheck } from '../repository/audio_file_check';
 import { AudioPlayerPort } from '../platform/audio_player/audio_player_port';
 import { AuthRepository, AuthRepositoryImpl } from '../repository/auth_repository';
@@ -33,7 +34,6 @@ import { NativePreferencesPort } from '../platform/native_preferences/native_pre
 import type { Injector, Token } from './injector';
 import { TextToSpeechPort } from '../platform/text_to_speech/text_to_speech_port';
 import {
-  createFfmpeg,
   createNoiseReduction,
   createHttpTransport,
   createPreferences,
@@ -80,9 +80,8 @@ function registerSavedConversionsStore(injector: Injector): void {
   injector.registerLazySingleton(LocalDatabaseManager, () => new LocalDatabaseManager(injector.get(LocalStore)));
 }
 
-/** FFmpeg, the noise reduction of create-audio, the one speech engine (the text screen applies its voice settings) and the camera list. */
+/** The FFmpeg helper, the noise reduction of create-audio, the one speech engine (the text screen applies its voice settings) and the camera list. */
 function registerMediaTools(injector: Injector): void {
-  injector.registerLazySingleton(FfmpegPort, () => createFfmpeg(injector.get(FileSystemPort)));
   injector.registerLazySingleton(FfmpegHelper, () => new FfmpegHelper(injector.get(FfmpegPort), injector.get(FileSystemPort)));
   injector.registerLazySingleton(NoiseReductionPort, createNoiseReduction);
   injector.registerLazySingleton(NoiseReducer, () => new NoiseReducer(injector.get(FfmpegPort), injector.get(NoiseReductionPort), injector.get(FileSystemPort)));
@@ -102,8 +101,9 @@ function registerHttpClient(injector: Injector): void {
   injector.registerSingleton(HttpClient, client);
 }
 
-/** The conversion service's client and the sign-in, built anew at each lookup. */
+/** The conversion service's client and the sign-in, built anew at each lookup; the one upload sent from a tap on Create. */
 function registerServiceClients(injector: Injector): void {
+  injector.registerLazySingleton(EarlyUpload, () => new EarlyUpload(injector.get(AiConvertDataSource)));
   injector.registerFactory(
     AiConvertDataSource,
     () =>

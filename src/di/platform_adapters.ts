@@ -28,7 +28,7 @@ import { CredentialStoragePort } from '../platform/credential_storage/credential
 import { DeviceInfoPort } from '../platform/device_info/device_info_port';
 import { FilePickerPort } from '../platform/file_picker/file_picker_port';
 import { FileSystemPort } from '../platform/file_system/file_system_port';
-import type { FfmpegPort } from '../platform/ffmpeg/ffmpeg_port';
+import { FfmpegPort } from '../platform/ffmpeg/ffmpeg_port';
 import { SharePort } from '../platform/share/share_port';
 import { AudioPlayerPort } from '../platform/audio_player/audio_player_port';
 import { VideoPlayerPort } from '../platform/video_player/video_player_port';
@@ -177,9 +177,9 @@ export function prepareAuth(injector: Injector): void {
 const presentConsentFormLater = (storedPurposes: readonly number[]) =>
   import('../common/widget/consent_form/present_consent_form').then((form) => form.presentConsentForm(storedPurposes));
 
-/** The WebView runs the same WebAssembly core as the browser. */
-export function createFfmpeg(files: FileSystemPort): FfmpegPort {
-  return new WasmFfmpeg({ files, coreBaseUrl: `${import.meta.env.BASE_URL}ffmpeg/` });
+/** The WebView runs the same WebAssembly core as the browser, over the app's files and their storage's own handles. */
+function createFfmpeg(files: OpfsFileSystem): FfmpegPort {
+  return new WasmFfmpeg({ files, handles: files, coreBaseUrl: `${import.meta.env.BASE_URL}ffmpeg/` });
 }
 
 /** RNNoise in a worker per run; the Android WebView runs the same engine. */
@@ -205,6 +205,7 @@ export function registerPlatformAdapters(injector: Injector): void {
   // The origin private file system serves the browser and the Android WebView alike.
   const fileSystem = new OpfsFileSystem();
   injector.registerSingleton(FileSystemPort, fileSystem);
+  injector.registerLazySingleton(FfmpegPort, () => createFfmpeg(fileSystem));
   injector.registerLazySingleton(ToastPort, () => (native ? new NativeToast() : new WebToast()));
   // The WebView keeps navigator.onLine up to date too.
   injector.registerLazySingleton(ConnectivityPort, () => new BrowserConnectivity());

@@ -166,14 +166,11 @@ describe('createSound, refused by the service', () => {
 });
 
 describe('downloadSound', () => {
-  it('readies the in-place write of the download as the 5 s wait begins', async () => {
-    const { repository, transport, fileSystem } = await setUp(service({ status: 200, body: 'RIFF' }));
-    const readied: number[] = [];
-    vi.spyOn(fileSystem, 'prepareInPlaceWrites').mockImplementation(async () => void readied.push(Date.now()));
+  it('asks for the download once the 5 s wait has passed', async () => {
+    const { repository, transport } = await setUp(service({ status: 200, body: 'RIFF' }));
     const started = Date.now();
     const result = await run(repository.downloadSound('http://files.test/x.wav', 'task-9', new AbortController().signal));
     expect(result.state).toBe(ConvertMediaState.success);
-    expect(readied.map((at) => at - started)).toEqual([0]);
     expect(transport.sent.map((request) => request.at - started)).toEqual([5000]);
   });
 

@@ -124,8 +124,6 @@ export class AiConvertRepository extends AiConvertDataSource {
     let target = '';
     try {
       target = `${workingDirectories(await this.fileSystem.documentsDirectory()).temp}/${CONVERTED_AUDIO_NAME}`;
-      // The download goes to the file in place: what that needs is readied while the wait runs.
-      void this.fileSystem.prepareInPlaceWrites();
       await pause(this.resultDelayMs, cancelToken);
       const status = await this._downloadFile(url, target, { signal: cancelToken });
       const usable = status === 200 && (await this._keepIfReadableAudio(target));

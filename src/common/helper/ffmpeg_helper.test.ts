@@ -1,6 +1,6 @@
 import { replaceDeveloperLog } from '../../common_module/logging';
 import { argumentTexts, type FfmpegCommand } from '../../platform/ffmpeg/ffmpeg_command';
-import { FfmpegPort, type FfmpegLogListener, type FfmpegRunOptions } from '../../platform/ffmpeg/ffmpeg_port';
+import { FfmpegPort, type FfmpegLogListener } from '../../platform/ffmpeg/ffmpeg_port';
 import { FfmpegHelper, realText, type FfmpegHelperFiles } from './ffmpeg_helper';
 
 type Step = { returnCode: number | null; log?: string[] } | Error;
@@ -8,8 +8,6 @@ type Step = { returnCode: number | null; log?: string[] } | Error;
 /** Answers each run with the next scripted step and keeps what it was asked to run. */
 class ScriptedFfmpeg extends FfmpegPort {
   readonly commands: FfmpegCommand[] = [];
-  /** For each run, when the caller expected the next one. */
-  readonly nextRuns: string[] = [];
   preloads = 0;
   constructor(
     private readonly steps: Step[],
@@ -21,9 +19,8 @@ class ScriptedFfmpeg extends FfmpegPort {
     this.preloads += 1;
     if (this.preloadError) throw this.preloadError;
   }
-  async execute(command: FfmpegCommand, onLog?: FfmpegLogListener, options?: FfmpegRunOptions): Promise<number | null> {
+  async execute(command: FfmpegCommand, onLog?: FfmpegLogListener): Promise<number | null> {
     this.commands.push(command);
-    this.nextRuns.push(options?.nextRun ?? 'soon');
     const step = this.steps.shift() ?? { returnCode: 0 };
     if (step instanceof Error) throw step;
     for (const line of step.log ?? []) onLog?.(line);
@@ -117,19 +114,6 @@ describe('FfmpegHelper.prepareAmbient and mixPreparedAmbient, the two halves of 
       ['-i', '/documents/ambient/Rain.mp3', '-filter:a', 'volume=0.35', '-y', ADJUSTED],
       ['-i', '/v.wav', '-i', ADJUSTED, '-filter_complex', 'amix=inputs=2:duration=first', '-y', '/documents/temp/out.mp3'],
     ]);
-  });
-
-  it.each([
-    ['the whole mix, which a video job follows with the sound-track replacement', (helper: FfmpegHelper) => helper.mergeAmbientWithAudio('/v.wav', '/a.mp3', 0.5, '/o.mp3'), ['soon', 'soon']],
-    [
-      'the two halves, with the service between them, and a mix that ends the audio job',
-      async (helper: FfmpegHelper) => helper.mixPreparedAmbient('/v.wav', await helper.prepareAmbient('/a.mp3', 0.5), '/o.mp3'),
-      ['later', 'none'],
-    ],
-  ])('tell FFmpeg when each run is followed by the next: %s', async (_name, mix, nextRuns) => {
-    const { ffmpeg, helper } = setUp([{ returnCode: 0 }, { returnCode: 0 }]);
-    expect(await mix(helper)).toBe(true);
-    expect(ffmpeg.nextRuns).toEqual(nextRuns);
   });
 
   it('give the unchanged ambient when the volume change fails', async () => {

@@ -1,6 +1,6 @@
 import { debugPrint } from '../../common_module/logging';
 import { ffmpegCommand, inputFile, outputFile, type FfmpegCommand } from '../../platform/ffmpeg/ffmpeg_command';
-import type { FfmpegLogListener, FfmpegPort, FfmpegRunOptions, NextRun } from '../../platform/ffmpeg/ffmpeg_port';
+import type { FfmpegLogListener, FfmpegPort } from '../../platform/ffmpeg/ffmpeg_port';
 import type { FileSystemPort } from '../../platform/file_system/file_system_port';
 
 /** What the helper needs of the file system: where the documents are, whether a file is there, and removing its own. */
@@ -39,8 +39,8 @@ export class FfmpegHelper {
 
   /** Mixes the ambient sound, at `volume` (0.0 silent, 1.0 unchanged), under the voice, for the voice's length. */
   async mergeAmbientWithAudio(voice: string, ambient: string, volume: number, output: string): Promise<boolean> {
-    const adjusted = await this.adjustedAmbient(ambient, volume, 'soon');
-    const mixed = await this.mix(voice, adjusted, output, 'soon');
+    const adjusted = await this.prepareAmbient(ambient, volume);
+    const mixed = await this.mixPreparedAmbient(voice, adjusted, output);
     // The volume-changed copy served this mix alone; the ambient sound itself is a cache that stays.
     if (adjusted !== null && adjusted !== ambient) await this.files.delete(adjusted).catch((error: unknown) => debugPrint(`mergeAmbientWithAudio: ${String(error)}`));
     return mixed;
@@ -52,31 +52,20 @@ export class FfmpegHelper {
    * FFmpeg could not be run at all. The mix comes only once the voice is there.
    */
   async prepareAmbient(ambient: string, volume: number): Promise<string | null> {
-    return this.adjustedAmbient(ambient, volume, 'later');
-  }
-
-  private async adjustedAmbient(ambient: string, volume: number, nextRun: NextRun): Promise<string | null> {
     try {
-      return await this._getAdjustedAudio(ambient, volume, nextRun);
+      return await this._getAdjustedAudio(ambient, volume);
     } catch (error) {
       debugPrint(`mergeAmbientWithAudio: ${String(error)}`);
       return null;
     }
   }
 
-  /**
-   * The second half of `mergeAmbientWithAudio`: mixes what `prepareAmbient` gave under the voice;
-   * false for null. `nextRun` says whether the job runs FFmpeg again after it (by default it does not).
-   */
-  async mixPreparedAmbient(voice: string, adjusted: string | null, output: string, nextRun: NextRun = 'none'): Promise<boolean> {
-    return this.mix(voice, adjusted, output, nextRun);
-  }
-
-  private async mix(voice: string, adjusted: string | null, output: string, nextRun: NextRun): Promise<boolean> {
+  /** The second half of `mergeAmbientWithAudio`: mixes what `prepareAmbient` gave under the voice; false for null. */
+  async mixPreparedAmbient(voice: string, adjusted: string | null, output: string): Promise<boolean> {
     if (adjusted === null) return false;
     try {
       const command = ffmpegCommand`-i ${inputFile(voice)} -i ${inputFile(adjusted)} -filter_complex amix=inputs=2:duration=first -y ${outputFile(output)}`;
-      return isSuccess(await this.run(command, undefined, { nextRun }));
+      return isSuccess(await this.run(command));
     } catch (error) {
       debugPrint(`mergeAmbientWithAudio: ${String(error)}`);
       return false;
@@ -84,16 +73,16 @@ export class FfmpegHelper {
   }
 
   /** The ambient sound with its volume changed, or the unchanged one when the change failed. */
-  private async _getAdjustedAudio(ambient: string, volume: number, nextRun: NextRun): Promise<string> {
+  private async _getAdjustedAudio(ambient: string, volume: number): Promise<string> {
     const documents = await this.files.documentsDirectory();
     const target = `${documents}/ambient/ambient_adjust_${Math.trunc(this.now())}.mp3`;
-    const run = await this._adjustAudioVolume(ambient, volume, target, nextRun);
+    const run = await this._adjustAudioVolume(ambient, volume, target);
     return isSuccess(run) ? target : ambient;
   }
 
-  private async _adjustAudioVolume(input: string, volume: number, output: string, nextRun: NextRun): Promise<FfmpegRun> {
+  private async _adjustAudioVolume(input: string, volume: number, output: string): Promise<FfmpegRun> {
     const command = ffmpegCommand`-i ${inputFile(input)} -filter:a volume=${realText(volume)} -y ${outputFile(output)}`;
-    return this.run(command, debugPrint, { nextRun });
+    return this.run(command, debugPrint);
   }
 
   /** Writes the sound track of the video into `output` (MP3 by its name); false for a video without sound. */
@@ -124,8 +113,8 @@ export class FfmpegHelper {
     }
   }
 
-  private async run(command: FfmpegCommand, onLog?: FfmpegLogListener, options?: FfmpegRunOptions): Promise<FfmpegRun> {
-    const returnCode = await this.ffmpeg.execute(command, onLog, options);
+  private async run(command: FfmpegCommand, onLog?: FfmpegLogListener): Promise<FfmpegRun> {
+    const returnCode = await this.ffmpeg.execute(command, onLog);
     return { command, returnCode };
   }
 }

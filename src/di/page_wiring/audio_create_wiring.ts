@@ -7,11 +7,12 @@ import { AudioPlayerPort } from '../../platform/audio_player/audio_player_port';
 import { FileSystemPort } from '../../platform/file_system/file_system_port';
 import { PreferencesPort } from '../../platform/preferences/preferences_port';
 import { ToastPort } from '../../platform/toast/toast_port';
+import { EarlyUpload } from '../../workflow/conversion/early_upload';
 import type { Injector } from '../injector';
 import { createScreenServices } from './create_screen_services';
 
 export const audioCreateWiring = (registry: Injector): AudioCreateWiring => ({
-  createCubit: (args, prepareUpload) => new AudioCreateCubit({ ...createScreenServices(registry), prepareUpload }, args),
+  createCubit: (args, prepareUpload) => new AudioCreateCubit({ ...createScreenServices(registry), prepareUpload, earlyUpload: registry.get(EarlyUpload) }, args),
   createNoiseSwitch: () => new NoiseSwitchCubit({ preferences: registry.get(PreferencesPort), reducer: registry.get(NoiseReducer) }),
   services: {
     appConfig: registry.get(AppConfig),

@@ -23,6 +23,8 @@ import { UrlLauncherPort } from '../../platform/url_launcher/url_launcher_port';
 import { AppRouter } from '../../router/app_router';
 import { BackDispatcher } from '../../router/back_dispatcher';
 import { NavigateService } from '../../router/navigate_service';
+import { AiConvertDataSource } from '../../repository/ai_convert_repository';
+import { EarlyUpload } from '../../workflow/conversion/early_upload';
 import { Injector } from '../injector';
 
 /**
@@ -44,6 +46,8 @@ export function createTestRegistry(router?: AppRouter): Injector {
   registry.registerLazySingleton(AppLifecyclePort, () => new MemoryAppLifecycle());
   // Over whichever camera the test registers.
   registry.registerLazySingleton(CameraList, () => new CameraList(registry.get(CameraPort)));
+  // Over whichever conversion client the test registers.
+  registry.registerLazySingleton(EarlyUpload, () => new EarlyUpload(registry.get(AiConvertDataSource)));
   if (router !== undefined) {
     registry.registerSingleton(AppRouter, router);
     registry.registerSingleton(NavigateService, new NavigateService(router));

@@ -30,14 +30,15 @@ import { AudioCreateRouteArgs, ConvertRouteArgs } from '../../router/route_args'
 import { Routes } from '../../router/route_value';
 import { StackView } from '../../router/stack_view';
 import { AudioCreatePage } from './audio_create_page';
+import { WrappedConvertState } from '../../model/wrapped_convert_state';
 import { NoiseReducer } from '../../common/helper/noise_reducer';
 import { REDUCE_NOISE_KEY } from '../../common/helper/noise_preference';
 import { noiseStepKit } from '../../workflow/noise_reduction/testing/noise_step_kit';
 import { readWavAudio, wavSamples } from '../../platform/text_to_speech/wav_audio';
 
-/** The conversion client as this screen uses it: the catalogue only. */
+/** The conversion client as this screen uses it: the catalogue, and the upload that Create sends (which the service refuses here). */
 class CatalogueOnly extends AiConvertDataSource {
-  createSound = () => Promise.reject(new Error('not used'));
+  createSound = async () => WrappedConvertState.uploadFailedWith('refused');
   downloadSound = () => Promise.reject(new Error('not used'));
   download = () => Promise.reject(new Error('not used'));
   downloadAmbient = () => Promise.reject(new Error('not used'));

@@ -4,18 +4,6 @@ import type { FfmpegCommand } from './ffmpeg_command';
 export type FfmpegLogListener = (line: string) => void;
 
 /**
- * When the caller expects its next run: `soon` (right after this one; the default), `later` (after
- * a while, say once a remote service has answered) or `none` (this run ends the job). An adapter
- * that gets the next run ready ahead of time uses it to choose when: alongside this run, once this
- * run has ended (so that the two runs' memory is not held at once), or not at all.
- */
-export type NextRun = 'soon' | 'later' | 'none';
-
-export interface FfmpegRunOptions {
-  nextRun?: NextRun;
-}
-
-/**
  * Runs FFmpeg commands. Paths in a command are paths of the app's file-system port; an adapter
  * that runs FFmpeg elsewhere brings the inputs there and the outputs back.
  * Android: the WebView runs the same WebAssembly core as the browser, so the wasm adapter serves it.
@@ -32,5 +20,5 @@ export abstract class FfmpegPort {
    * No option of one run carries over into the next. Rejects only when FFmpeg could not be run
    * at all; a command that fails is a non-zero return code.
    */
-  abstract execute(command: FfmpegCommand, onLog?: FfmpegLogListener, options?: FfmpegRunOptions): Promise<number | null>;
+  abstract execute(command: FfmpegCommand, onLog?: FfmpegLogListener): Promise<number | null>;
 }

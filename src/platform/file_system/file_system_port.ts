@@ -95,12 +95,6 @@ export abstract class FileSystemPort {
   abstract truncate(path: string, size: number): Promise<void>;
   /** Opens a stream that writes a new file (replacing any old one) when closed; aborting leaves no file. */
   abstract createWriteStream(path: string, options?: WriteOptions): Promise<WritableStream<Uint8Array>>;
-  /**
-   * Readies what in-place writes (`inPlace` streams, appends) need, ahead of a write whose time
-   * matters, so that it waits for nothing to start. Never fails. Adapters that need nothing keep
-   * this no-op.
-   */
-  async prepareInPlaceWrites(): Promise<void> {}
 
   abstract createDirectory(path: string): Promise<void>;
   /** Direct children of a directory, sorted by path. */

@@ -169,7 +169,9 @@ export class NodeFileSystem extends FileSystemPort {
       const sink = Writable.toWeb(handle.createWriteStream()) as WritableStream<Uint8Array>;
       const writer = sink.getWriter();
       return new WritableStream<Uint8Array>({
-        write: (chunk) => writer.write(chunk),
+        // Node's stream may answer before its write has read the bytes: it gets a copy, since the
+        // caller may fill the chunk's buffer again as soon as the write resolves.
+        write: (chunk) => writer.write(chunk.slice()),
         close: async () => {
           await writer.close();
           await fs.rename(part, real);

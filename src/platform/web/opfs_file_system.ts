@@ -138,9 +138,12 @@ export class OpfsFileSystem extends FileSystemPort {
     return (await this.syncWorker()) !== null;
   }
 
-  /** Starts the worker of the synchronous access handles, which the first in-place write would otherwise wait for. */
-  override async prepareInPlaceWrites(): Promise<void> {
-    await this.syncWorker();
+  /**
+   * Starts the worker of the synchronous access handles at the first write of any kind, so that
+   * the appends and in-place streams that come later (the store's, a download's) wait for no start.
+   */
+  private startWorkerAhead(): void {
+    void this.syncWorker();
   }
 
   private syncWorker(): Promise<SyncAccessWorker | null> {
@@ -265,6 +268,7 @@ export class OpfsFileSystem extends FileSystemPort {
 
   async writeFile(path: string, data: Uint8Array | Blob, options: WriteOptions = {}): Promise<void> {
     const key = normalizePath(path);
+    this.startWorkerAhead();
     return this.serialised([key], () =>
       this.guard(key, async () => {
         const createParents = options.createParents ?? true;
@@ -341,6 +345,7 @@ export class OpfsFileSystem extends FileSystemPort {
 
   async createWriteStream(path: string, options: WriteOptions = {}): Promise<WritableStream<Uint8Array>> {
     const key = normalizePath(path);
+    this.startWorkerAhead();
     await this.serialised([key], async () => undefined);
     return this.guard(key, async () => {
       const existed = (await this.entry(key)) !== undefined;
@@ -477,6 +482,7 @@ export class OpfsFileSystem extends FileSystemPort {
   async copy(from: string, to: string): Promise<void> {
     const source = normalizePath(from);
     const target = normalizePath(to);
+    this.startWorkerAhead();
     return this.serialised([source, target], () =>
       this.guard(source, async () => {
         await this.copyFile(await this.fileHandle(source), target);

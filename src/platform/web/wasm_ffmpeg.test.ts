@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ffmpegCommand } from '../ffmpeg/ffmpeg_command';
-import type { NextRun } from '../ffmpeg/ffmpeg_port';
+import { ffmpegCommand, inputFile, outputFile } from '../ffmpeg/ffmpeg_command';
 import { MemoryFileSystem } from '../memory/memory_file_system';
 import type { FfmpegWorkerMessage, FfmpegWorkerRequest } from './ffmpeg_worker';
 import { WasmFfmpeg } from './wasm_ffmpeg';
@@ -61,7 +60,8 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 60));
 
 describe('WasmFfmpeg instances and warm-up', () => {
   let ffmpeg: WasmFfmpeg;
-  const run = (nextRun: NextRun) => ffmpeg.execute(ffmpegCommand`-version`, undefined, { nextRun });
+  let files: MemoryFileSystem;
+  const run = () => ffmpeg.execute(ffmpegCommand`-version`);
 
   beforeEach(() => {
     journal = [];
@@ -69,10 +69,12 @@ describe('WasmFfmpeg instances and warm-up', () => {
     vi.stubGlobal('Worker', FakeWorker);
     vi.stubGlobal('location', { href: 'http://127.0.0.1/' });
     vi.stubGlobal('fetch', () => Promise.resolve(new Response('// core', { headers: { 'content-type': 'text/javascript' } })));
-    ffmpeg = new WasmFfmpeg({ files: new MemoryFileSystem(), coreBaseUrl: '/ffmpeg/' });
+    files = new MemoryFileSystem();
+    ffmpeg = new WasmFfmpeg({ files, coreBaseUrl: '/ffmpeg/' });
   });
 
   afterEach(() => {
+    vi.useRealTimers();
     vi.unstubAllGlobals();
   });
 
@@ -85,51 +87,57 @@ describe('WasmFfmpeg instances and warm-up', () => {
     expect(liveRoles()).toEqual(['idle']);
   });
 
-  it('leaves the warm-up until the first run has ended, and keeps no instance through a pause before a later run', async () => {
+  it('loads the next instance beside a run, so that a later run waits for no load, and warms up only once the first run has ended', async () => {
     // As the audio job does: FFmpeg is loaded as the job starts, and its first run is asked for at once.
     void ffmpeg.preload();
-    await expect(run('later')).resolves.toBe(0);
+    await expect(run()).resolves.toBe(0);
     expect(journal).toContain('run 1 beside nothing');
-    await settle();
-    expect(journal.indexOf('warm-up 2 beside nothing')).toBeGreaterThan(journal.indexOf('run 1 ended'));
-    expect(liveRoles()).toEqual([]);
-
-    await expect(run('none')).resolves.toBe(0);
-    expect(journal.filter((entry) => entry.startsWith('warm-up'))).toHaveLength(2);
-    expect(journal.at(-2)).toBe('run 3 beside nothing');
-    expect(liveRoles()).toEqual([]);
-  });
-
-  it('readies the next instance during a run that is followed at once, and the warm-up waits for both runs', async () => {
-    const first = run('soon');
-    await first;
-    const second = run('none');
-    await expect(second).resolves.toBe(0);
-    await settle();
-    expect(journal.filter((entry) => entry.startsWith('load'))).toEqual(['load 1', 'load 2', 'load 3']);
-    // The second run's instance was loaded while the first one ran, before the warm-up's.
     expect(journal.indexOf('load 2')).toBeLessThan(journal.indexOf('run 1 ended'));
-    expect(journal).toContain('run 2 beside nothing');
-    expect(journal.indexOf('warm-up 3 beside nothing')).toBeGreaterThan(journal.indexOf('run 2 ended'));
-    expect(liveRoles()).toEqual([]);
+    await settle();
+    expect(journal.indexOf('warm-up 3 beside nothing')).toBeGreaterThan(journal.indexOf('run 1 ended'));
+    expect(liveRoles()).toEqual(['idle']);
+
+    const asked = journal.length;
+    await expect(run()).resolves.toBe(0);
+    // The instance kept ready runs it; the one for the run after it loads meanwhile.
+    expect(journal.slice(asked, asked + 2)).toEqual(['run 2 beside nothing', 'load 4']);
+    await settle();
+    expect(journal.filter((entry) => entry.startsWith('warm-up'))).toHaveLength(2);
+    expect(liveRoles()).toEqual(['idle']);
   });
 
-  it('warms up in the pause after a run that expected another at once, beside the instance kept ready', async () => {
-    await expect(run('soon')).resolves.toBe(0);
+  it('loads the next instance only once a run with large inputs has ended', async () => {
+    await files.writeFile('/in.wav', new Uint8Array((32 << 20) + 1));
+    await expect(ffmpeg.execute(ffmpegCommand`-i ${inputFile('/in.wav')} -y ${outputFile('/out.mp3')}`)).resolves.toBe(0);
     await settle();
-    expect(journal).toContain('warm-up 3 beside nothing');
+    expect(journal.indexOf('load 2')).toBeGreaterThan(journal.indexOf('run 1 ended'));
     expect(liveRoles()).toEqual(['idle']);
-    await expect(run('none')).resolves.toBe(0);
-    expect(journal).toContain('run 2 beside nothing');
+  });
+
+  it('stops an instance that no run takes for a minute, and loads one again for the next run', async () => {
+    vi.useFakeTimers();
+    void ffmpeg.preload();
+    await vi.advanceTimersByTimeAsync(200);
+    expect(liveRoles()).toEqual(['idle']);
+    await vi.advanceTimersByTimeAsync(59_000);
+    expect(liveRoles()).toEqual(['idle']);
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(liveRoles()).toEqual([]);
+
+    const later = run();
+    await vi.advanceTimersByTimeAsync(200);
+    await expect(later).resolves.toBe(0);
+    expect(journal.filter((entry) => entry.startsWith('load'))).toEqual(['load 1', 'load 2', 'load 3', 'load 4']);
+    expect(journal).toContain('run 3 beside nothing');
   });
 
   it('lets a run asked for during the warm-up go ahead beside it', async () => {
     await ffmpeg.preload();
     await new Promise((resolve) => setTimeout(resolve, 8));
-    await expect(run('none')).resolves.toBe(0);
+    await expect(run()).resolves.toBe(0);
     expect(journal).toContain('run 1 beside warm-up');
     await settle();
     expect(journal.filter((entry) => entry.startsWith('warm-up'))).toEqual(['warm-up 2 beside nothing', 'warm-up 2 ended']);
-    expect(liveRoles()).toEqual([]);
+    expect(liveRoles()).toEqual(['idle']);
   });
 });

@@ -1,26 +1,26 @@
 import { argumentTexts, filesOf, type FfmpegCommand } from '../ffmpeg/ffmpeg_command';
-import { FfmpegPort, type FfmpegLogListener, type FfmpegRunOptions, type NextRun } from '../ffmpeg/ffmpeg_port';
+import { FfmpegPort, type FfmpegLogListener } from '../ffmpeg/ffmpeg_port';
 import { normalizePath, parentPath, pathSegments } from '../file_system/file_system_path';
 import { FileSystemError, type FileSystemErrorCode, type FileSystemPort } from '../file_system/file_system_port';
 import type { FfmpegWorkerMessage, FfmpegWorkerOutput, FfmpegWorkerRequest } from './ffmpeg_worker';
 
 /**
- * A file system that can lend the storage's own handle of a file, so that FFmpeg reads an input or
- * writes an output in place. A handle for writing is created empty when the file is missing
- * (`created`).
+ * The storage's own handles of the app's files, lent so that FFmpeg reads an input or writes an
+ * output in place. A handle for writing is created empty when the file is missing (`created`).
  */
 export interface FileHandleSource {
   fileHandleForReading(path: string): Promise<FileSystemFileHandle>;
   fileHandleForWriting(path: string): Promise<{ handle: FileSystemFileHandle; created: boolean }>;
 }
 
-export function isFileHandleSource(files: object): files is FileHandleSource {
-  return typeof (files as Partial<FileHandleSource>).fileHandleForWriting === 'function';
-}
-
 export interface WasmFfmpegOptions {
   /** Where the app's files live; inputs are read from it and outputs written to it. */
   files: FileSystemPort;
+  /**
+   * The handles of those same files, where their storage lends them (the origin private file
+   * system); without it, inputs are read as the file system's blobs and outputs come back whole.
+   */
+  handles?: FileHandleSource;
   /** The folder that serves ffmpeg-core.js and ffmpeg-core.wasm: the app's "ffmpeg/" (`BASE_URL` + "ffmpeg/"). */
   coreBaseUrl: string;
 }
@@ -30,6 +30,8 @@ const NO_FILE: ReadonlySet<FileSystemErrorCode> = new Set(['not-found', 'is-a-di
 
 /** Where the port's "/" lies in the core's own file system (away from its /dev, /tmp, /proc). */
 const STAGE_ROOT = '/files';
+
+type RunRequest = Extract<FfmpegWorkerRequest, { op: 'run' }>;
 
 interface Core {
   coreUrl: string;
@@ -128,22 +130,30 @@ class FfmpegInstance {
  * in a worker of its own (`ffmpeg_worker.ts`) with a new instance of the core, because an instance
  * keeps options such as "-loglevel" from one run to the next. The core's script is fetched and its
  * code compiled once per process (in a short-lived worker of its own); a run's worker only
- * instantiates it. The worker of the next run starts when a run begins when the caller expects
- * the next run at once (`NextRun`), and otherwise only when that run comes; a finished worker is
- * stopped at once, and its memory goes with it. Once the first instance is ready and no run is
- * running or waiting, another instance runs a warm-up on made-up sound in its own memory and is
- * stopped: the engine compiles the core's code lazily and optimises it only once it has run a
- * while, and without the warm-up the later runs that the user waits for would pay for that.
+ * instantiates it. A finished worker is stopped at once, and its memory goes with it.
+ *
+ * One loaded instance is kept ready, so that a run never waits for a load however soon it comes:
+ * as a run takes the ready instance, the next one loads beside it; beside a run with large inputs
+ * (whose memory grows with them) only once that run has ended, so that two runs' memory is never
+ * held at once. An instance that no run has taken for a while is stopped, and the next run loads
+ * one again. Once the first instance is ready and no run is running or waiting, another instance
+ * runs a warm-up on made-up sound in its own memory and is stopped: the engine compiles the core's
+ * code lazily and optimises it only once it has run a while, and without the warm-up the later
+ * runs that the user waits for would pay for that.
  *
  * Inputs are read in place, through the storage's file handles where the file system lends them
- * (OPFS), and otherwise as its storage-backed blobs; outputs are written in place through those
- * handles, and otherwise come back whole and are written to the file system.
+ * (`handles`), and otherwise as its storage-backed blobs; outputs are written in place through
+ * those handles, and otherwise come back whole and are written to the file system.
  */
 export class WasmFfmpeg extends FfmpegPort {
   private readonly files: FileSystemPort;
+  private readonly handles: FileHandleSource | null;
   private readonly coreBaseUrl: URL;
   private core: Promise<Core> | null = null;
+  /** The instance kept ready for the next run, or its load. */
   private next: Promise<FfmpegInstance> | null = null;
+  /** Stops the ready instance when no run takes it in time. */
+  private retirement: ReturnType<typeof setTimeout> | undefined;
   /** Whether the code has been warmed up: once, as soon as an instance is ready and no run is running or waiting. */
   private warmedUp = false;
   /** The runs asked for that have not ended yet. */
@@ -153,6 +163,7 @@ export class WasmFfmpeg extends FfmpegPort {
   constructor(options: WasmFfmpegOptions) {
     super();
     this.files = options.files;
+    this.handles = options.handles ?? null;
     this.coreBaseUrl = new URL(options.coreBaseUrl.endsWith('/') ? options.coreBaseUrl : `${options.coreBaseUrl}/`, globalThis.location.href);
   }
 
@@ -160,9 +171,9 @@ export class WasmFfmpeg extends FfmpegPort {
     await this.nextInstance();
   }
 
-  execute(command: FfmpegCommand, onLog?: FfmpegLogListener, options: FfmpegRunOptions = {}): Promise<number | null> {
+  execute(command: FfmpegCommand, onLog?: FfmpegLogListener): Promise<number | null> {
     this.unfinished += 1;
-    const run = this.queue.then(() => this.run(command, onLog, options.nextRun ?? 'soon')).finally(() => this.runEnded());
+    const run = this.queue.then(() => this.run(command, onLog)).finally(() => this.runEnded());
     this.queue = run.catch(() => undefined);
     return run;
   }
@@ -187,16 +198,17 @@ export class WasmFfmpeg extends FfmpegPort {
     void FfmpegInstance.warmUp(core);
   }
 
-  private async run(command: FfmpegCommand, onLog: FfmpegLogListener | undefined, nextRun: NextRun): Promise<number | null> {
-    const instance = await this.nextInstance();
-    this.next = null;
-    // The next run gets an instance of its own: loaded while this one works when it follows at
-    // once, and otherwise only once that run asks for it, so that no idle instance (a few MiB)
-    // waits through a pause. Should the load fail, the next run tries again and reports the error.
-    if (nextRun === 'soon') this.nextInstance().catch(() => undefined);
+  private async run(command: FfmpegCommand, onLog: FfmpegLogListener | undefined): Promise<number | null> {
+    const instance = await this.takeInstance();
     const made: string[] = [];
+    let readyAfterRun = true;
     try {
       const request = await this.prepare(command, made);
+      // Should the load fail, the next run tries again and reports the error.
+      if (inputBytes(request) <= LOAD_BESIDE_INPUTS_UP_TO) {
+        readyAfterRun = false;
+        this.nextInstance().catch(() => undefined);
+      }
       const reply = await instance.send(request, onLog);
       if (reply.type !== 'ran') throw new Error(`Unexpected reply from the FFmpeg worker: ${reply.type}`);
       await this.finish(made, reply);
@@ -212,7 +224,16 @@ export class WasmFfmpeg extends FfmpegPort {
       throw error;
     } finally {
       instance.terminate();
+      if (readyAfterRun) this.nextInstance().catch(() => undefined);
     }
+  }
+
+  /** The ready instance (or its load), for one run; the next run gets another. */
+  private takeInstance(): Promise<FfmpegInstance> {
+    const instance = this.nextInstance();
+    this.next = null;
+    clearTimeout(this.retirement);
+    return instance;
   }
 
   private nextInstance(): Promise<FfmpegInstance> {
@@ -222,12 +243,23 @@ export class WasmFfmpeg extends FfmpegPort {
         this.warmUpWhenIdle(core);
         return instance;
       });
-      starting.catch(() => {
-        if (this.next === starting) this.next = null;
-      });
+      starting.then(
+        (instance) => {
+          if (this.next === starting) this.retirement = setTimeout(() => this.retire(starting, instance), RETIRE_UNUSED_AFTER_MS);
+        },
+        () => {
+          if (this.next === starting) this.next = null;
+        },
+      );
       this.next = starting;
     }
     return this.next;
+  }
+
+  private retire(ready: Promise<FfmpegInstance>, instance: FfmpegInstance): void {
+    if (this.next !== ready) return;
+    this.next = null;
+    instance.terminate();
   }
 
   private loadCore(): Promise<Core> {
@@ -249,7 +281,7 @@ export class WasmFfmpeg extends FfmpegPort {
    * to make, each only where the app's files have it, so that FFmpeg fails where it would on disk.
    * Adds to `made` the (staged) paths of the output files that had to be created for a handle.
    */
-  private async prepare(command: FfmpegCommand, made: string[]): Promise<FfmpegWorkerRequest> {
+  private async prepare(command: FfmpegCommand, made: string[]): Promise<RunRequest> {
     const folders = new Set<string>();
     const addFolder = (path: string) => {
       let folder = '';
@@ -261,7 +293,7 @@ export class WasmFfmpeg extends FfmpegPort {
     // Each look-up waits on storage: the files are looked up side by side, and the output folders
     // beside the inputs; no output is made before every input is known, so that a new output never
     // counts as an input that was there.
-    const handles = isFileHandleSource(this.files) ? this.files : null;
+    const { handles } = this;
     const outputPaths = unique(filesOf(command, 'output'));
     const outputFolders = outputPaths.map((path) => this.files.isDirectory(parentPath(path)));
     let inputs: { path: string; data: Blob; handle?: FileSystemFileHandle }[];
@@ -319,6 +351,19 @@ export class WasmFfmpeg extends FfmpegPort {
     const created = new Set(reply.created);
     for (const path of made) if (!created.has(path)) await this.files.delete(portPath(path));
   }
+}
+
+/**
+ * Inputs larger than this together make the run's memory grow by about as much, and the next
+ * instance then waits for the run's end.
+ */
+const LOAD_BESIDE_INPUTS_UP_TO = 32 << 20;
+
+/** How long an instance is kept ready for a run that does not come. */
+const RETIRE_UNUSED_AFTER_MS = 60_000;
+
+function inputBytes(request: RunRequest): number {
+  return request.inputs.reduce((sum, input) => sum + input.data.size, 0);
 }
 
 function stagedPath(path: string): string {

@@ -67,7 +67,7 @@ function streamOf(pieces: Uint8Array<ArrayBuffer>[], type: 'default' | 'bytes'):
   return new ReadableStream<Uint8Array>({ start: fill });
 }
 
-type Reply = { status: number; data: ReadableStream<Uint8Array> | string };
+type Reply = { status: number; data: ReadableStream<Uint8Array> | string; headers?: Record<string, string> };
 
 function setUp(replies: ((config: InternalAxiosRequestConfig) => Reply)[]) {
   const client = createHttpClient({ identity: new Global(), credentials: new MemoryCredentialStorage(), authRepository: () => new NoAuth(), repetitionDelayMs: 1 });
@@ -75,7 +75,7 @@ function setUp(replies: ((config: InternalAxiosRequestConfig) => Reply)[]) {
   const adapter: AxiosAdapter = async (config) => {
     const reply = replies[Math.min(attempts, replies.length - 1)](config);
     attempts += 1;
-    return { ...reply, statusText: '', headers: {}, config, request: {} } as AxiosResponse;
+    return { headers: {}, ...reply, statusText: '', config, request: {} } as AxiosResponse;
   };
   client.defaults.adapter = adapter;
   const files = new MemoryFileSystem();
@@ -161,6 +161,23 @@ describe('downloadToFile', () => {
       expect(writes).toEqual(expectedWrites);
     },
   );
+
+  it.each([
+    { case: 'a body of a known length is written at once', length: 3 * MIB + 5, declared: true, expectedWrites: [3 * MIB + 5] },
+    { case: 'a longer one in pieces of 8 MiB', length: 8 * MIB + 5, declared: true, expectedWrites: [8 * MIB, 5] },
+    { case: 'one of unknown length in pieces of 1 MiB', length: 2 * MIB + 5, declared: false, expectedWrites: [MIB, MIB, 5] },
+  ])('keeps every byte when $case', async ({ length, declared, expectedWrites }) => {
+    const pieces = Array.from({ length: Math.ceil(length / 65_536) }, (_, index) =>
+      Uint8Array.from({ length: Math.min(65_536, length - index * 65_536) }, (_, at) => (at * 3 + index) % 256),
+    );
+    const headers = declared ? { 'content-length': String(length) } : undefined;
+    const { get, files, writes } = setUp([() => ({ status: 200, data: streamOf(pieces, 'bytes'), headers })]);
+    await get();
+    const stored = await files.readFile(TARGET);
+    expect(stored.length).toBe(length);
+    expect(stored.subarray(length - 5)).toEqual(pieces.at(-1)!.subarray(pieces.at(-1)!.length - 5));
+    expect(writes).toEqual(expectedWrites);
+  });
 
   it('writes a body that the transport hands over whole', async () => {
     const { get, files } = setUp([() => ({ status: 200, data: 'RIFF' })]);

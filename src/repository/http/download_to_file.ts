@@ -31,7 +31,7 @@ export function downloadToFile(client: AxiosInstance, open: () => Promise<Writab
       return { ...response, data: 0 };
     }
     try {
-      return { ...response, data: await writeBody(response.data, await open(), config) };
+      return { ...response, data: await writeBody(response.data, await open(), config, writeSizeFor(response.headers)) };
     } catch (error) {
       if (config.signal?.aborted || isCancel(error)) throw new CanceledError(undefined, config, response.request);
       throw AxiosError.from(error, AxiosError.ERR_BAD_RESPONSE, config, response.request, response as AxiosResponse);
@@ -78,15 +78,22 @@ const fetchTransport: AxiosAdapter = async (config) => {
 };
 
 /**
- * The body's pieces are gathered into one buffer of this size and written together: a write to
- * storage costs a round trip, and the pieces of a reply are small (tens of KiB to a few MiB). No
- * more than a MiB: a buffer that has been to the storage's worker and back stays in memory until a
- * collection even once released, and the mix that follows a download needs the room; written in
- * MiB pieces, a download of 100 MiB takes no longer.
+ * The body's pieces are gathered into one buffer and written together: a write to storage costs a
+ * round trip, and the pieces of a reply are small (tens of KiB to a few MiB). A body of a known
+ * length is written in pieces of `LARGE_WRITE_SIZE` (a converted minute of voice in one or two
+ * writes), or at once when it is shorter; one of unknown length in pieces of `WRITE_SIZE`. No
+ * larger, and the buffer is freed as soon as the body is written: the mix that follows a download
+ * needs the room.
  */
+const LARGE_WRITE_SIZE = 8 << 20;
 const WRITE_SIZE = 1 << 20;
 
-async function writeBody(body: unknown, sink: WritableStream<Uint8Array>, config: InternalAxiosRequestConfig): Promise<number> {
+function writeSizeFor(headers: AxiosResponse['headers']): number {
+  const declared = Number(AxiosHeaders.from(headers as AxiosHeaders).get('content-length'));
+  return Number.isSafeInteger(declared) && declared > 0 ? Math.min(declared, LARGE_WRITE_SIZE) : WRITE_SIZE;
+}
+
+async function writeBody(body: unknown, sink: WritableStream<Uint8Array>, config: InternalAxiosRequestConfig, writeSize: number): Promise<number> {
   const { signal } = config;
   const writer = sink.getWriter();
   let written = 0;
@@ -105,13 +112,13 @@ async function writeBody(body: unknown, sink: WritableStream<Uint8Array>, config
     if (signal?.aborted) throw new CanceledError();
     written += chunk.byteLength;
     progress(chunk.byteLength);
-    if (chunk.byteLength >= WRITE_SIZE) {
+    if (chunk.byteLength >= writeSize) {
       await flush();
       await writer.write(chunk);
       return;
     }
-    buffer ??= new Uint8Array(WRITE_SIZE);
-    if (filled + chunk.byteLength > WRITE_SIZE) await flush();
+    buffer ??= new Uint8Array(writeSize);
+    if (filled + chunk.byteLength > writeSize) await flush();
     buffer.set(chunk, filled);
     filled += chunk.byteLength;
   };
@@ -119,7 +126,7 @@ async function writeBody(body: unknown, sink: WritableStream<Uint8Array>, config
     const bytes = body instanceof ReadableStream ? byobReader(body) : null;
     if (bytes !== null) {
       // The body is read into the buffer itself: each read hands the buffer back, filled further.
-      buffer = new Uint8Array(WRITE_SIZE);
+      buffer = new Uint8Array(writeSize);
       for (;;) {
         if (signal?.aborted) throw new CanceledError();
         const part: ReadableStreamReadResult<Uint8Array> = await bytes.read(buffer.subarray(filled));
@@ -130,7 +137,7 @@ async function writeBody(body: unknown, sink: WritableStream<Uint8Array>, config
           if (part.value.byteLength > 0) progress(part.value.byteLength);
         }
         if (part.done) break;
-        if (filled === WRITE_SIZE) await flush();
+        if (filled === writeSize) await flush();
       }
     } else if (body instanceof ReadableStream) {
       const reader = (body as ReadableStream<Uint8Array>).getReader();

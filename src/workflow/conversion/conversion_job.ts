@@ -7,11 +7,11 @@ import { AmbientSound } from '../../model/ambient_sound';
 import { ConvertMediaState } from '../../model/convert_media_state';
 import type { WrappedConvertState } from '../../model/wrapped_convert_state';
 import type { FileSystemPort } from '../../platform/file_system/file_system_port';
-import type { NextRun } from '../../platform/ffmpeg/ffmpeg_port';
 import type { AiConvertDataSource } from '../../repository/ai_convert_repository';
 import type { NavigateService } from '../../router/navigate_service';
 import type { ConvertRouteArgs } from '../../router/route_args';
 import { trackErrorChoice, trackErrorShown } from './conversion_tracking';
+import type { EarlyUpload } from './early_upload';
 import { converting, done, downloadFailed, isJobFailure, uploadFailedWith, type ConvertState, type JobFailure } from './conversion_state';
 
 /** The toast shown when the result opens without the chosen ambient sound. */
@@ -28,6 +28,8 @@ export interface ConversionJobServices {
   translate: (key: string) => string;
   /** Milliseconds since the Unix epoch, for the unique file names. */
   now?: () => number;
+  /** Where an upload sent from the tap on Create waits for its job. */
+  earlyUpload?: Pick<EarlyUpload, 'take'>;
 }
 
 /** What every job takes from its route arguments. */
@@ -217,9 +219,9 @@ export abstract class ConversionJob<Extra extends { readonly kind: string } = ne
   /**
    * Mixes the prepared ambient sound under the converted voice into `output` (named once the sound
    * is ready). A failed mix, or an ambient sound that cannot be fetched, leaves the voice alone.
-   * Nothing when the job stopped meanwhile. `nextRun` tells FFmpeg whether another run follows.
+   * Nothing when the job stopped meanwhile.
    */
-  protected async mixAmbient(voice: string, output: () => Promise<string>, nextRun: NextRun): Promise<MixedVoice | null> {
+  protected async mixAmbient(voice: string, output: () => Promise<string>): Promise<MixedVoice | null> {
     if (!this.hasAmbient) return { soundTrack: voice, ambientMissing: false };
     // The preparation this attempt started or joined, even one whose fetch failed.
     const prepared = await (this.preparedAmbient?.result ?? this.ambientPreparation());
@@ -227,7 +229,7 @@ export abstract class ConversionJob<Extra extends { readonly kind: string } = ne
     if (prepared.ambient === '') return { soundTrack: voice, ambientMissing: true };
     const target = await output();
     if (this.stopped) return null;
-    const mixed = await this.services.ffmpegHelper().mixPreparedAmbient(voice, prepared.adjusted, target, nextRun);
+    const mixed = await this.services.ffmpegHelper().mixPreparedAmbient(voice, prepared.adjusted, target);
     if (this.stopped) return null;
     return { soundTrack: mixed ? target : voice, ambientMissing: false };
   }

@@ -13,6 +13,9 @@ import { NavigateService } from '../../../router/navigate_service';
 import { AudioCreateRouteArgs, ConvertRouteArgs } from '../../../router/route_args';
 import { Routes } from '../../../router/route_value';
 import { CREATE_FAILED_TOAST } from '../../../workflow/create/create_cubit';
+import { ConvertMediaState } from '../../../model/convert_media_state';
+import { WrappedConvertState } from '../../../model/wrapped_convert_state';
+import { EarlyUpload } from '../../../workflow/conversion/early_upload';
 import { AudioCreateCubit, type AudioCreateOrigin } from './audio_create_cubit';
 import { AudioCreateInitial } from './audio_create_state';
 
@@ -43,6 +46,9 @@ describe('AudioCreateCubit', () => {
   let restoreLog: () => void;
   let models: AiModel[];
   let audioLimit: number;
+  /** Each upload sent from a tap: its source and its cancel signal. */
+  let uploads: { path: string; model: string; transpose: number; signal: AbortSignal }[];
+  let earlyUpload: EarlyUpload;
 
   beforeEach(async () => {
     ({ fs, firebase, toast, copyToTemp: copyIntoTemp, debugLines, restoreLog } = await createCubitWorld({ [recordingPath]: Uint8Array.of(1, 2, 3), [pickedPath]: Uint8Array.of(4, 5, 6, 7) }, NOW));
@@ -50,6 +56,13 @@ describe('AudioCreateCubit', () => {
     void router.push(Routes.recordToChange());
     models = [...catalogue];
     audioLimit = 600;
+    uploads = [];
+    earlyUpload = new EarlyUpload({
+      createSound: async (path, model, transpose, signal) => {
+        uploads.push({ path, model, transpose, signal });
+        return new WrappedConvertState(ConvertMediaState.success, 'http://files.test/x.wav', '/documents/temp/converted_audio.wav', 'task-1');
+      },
+    });
   });
   afterEach(() => restoreLog());
 
@@ -58,6 +71,7 @@ describe('AudioCreateCubit', () => {
       {
         navigateService: new NavigateService(router),
         convertRepository: { getModels: async () => models },
+        earlyUpload,
         appConfig: { getAmbientSounds: () => configuredSounds, getAudioLimit: () => audioLimit },
         copyToTemp,
         removeCopy: (path) => fs.delete(path),
@@ -262,6 +276,36 @@ describe('AudioCreateCubit', () => {
       expect(toast.shown).toEqual(toasts);
       expect(debugLines.some((line) => line.startsWith('copySourceAhead: Error: disk full'))).toBe(true);
       expect(debugLines.some((line) => line.startsWith('createSound: Error: disk full'))).toBe(failures === 2);
+    });
+
+    it('sends the upload of what it hands over from the tap, for the job of the screen it opens to take; closing the screen cancels one that no job took', async () => {
+      const cubit = createCubit(picked);
+      await cubit.fetchData();
+      cubit.updateTranspose(-2);
+      const opened: string[] = [];
+      router.subscribe(() => opened.push(`${router.top.route.name} after ${uploads.length} upload(s)`));
+
+      await cubit.createSound(pickedPath, 35);
+
+      const copy = `/documents/temp/tmp_${NOW}_my_talk.mp3`;
+      expect(uploads.map(({ path, model, transpose }) => [path, model, transpose])).toEqual([[copy, aurora.id, -2]]);
+      expect(opened[0]).toBe('ConvertRoute after 1 upload(s)');
+      const args = router.top.route.args as ConvertRouteArgs;
+      const job = new AbortController();
+      expect(earlyUpload.take(new ConvertRouteArgs({ ...args }), job.signal)).toBeNull();
+      await expect(earlyUpload.take(args, job.signal)).resolves.toMatchObject({ state: ConvertMediaState.success, taskId: 'task-1' });
+      expect(earlyUpload.take(args, job.signal)).toBeNull();
+      // Taken, it goes with the job, not with this screen.
+      await cubit.close();
+      expect(uploads[0].signal.aborted).toBe(false);
+      job.abort();
+      expect(uploads[0].signal.aborted).toBe(true);
+
+      const untaken = createCubit(recording);
+      await untaken.fetchData();
+      await untaken.createSound(recordingPath, 35);
+      await untaken.close();
+      expect(uploads[1].signal.aborted).toBe(true);
     });
 
     it('closing the screen deletes a copy made ahead that no Create took, and keeps the one handed over', async () => {

@@ -8,10 +8,13 @@ import type { NavigateService } from '../../../router/navigate_service';
 import { ConvertRouteArgs, type AudioCreateRouteArgs } from '../../../router/route_args';
 import { RouteName } from '../../../router/route_names';
 import { Routes } from '../../../router/route_value';
+import type { EarlyUpload } from '../../../workflow/conversion/early_upload';
 import { AudioCreateInitial, type AudioCreateState } from './audio_create_state';
 
 export interface AudioCreateDependencies extends CreateDependencies {
   navigateService: NavigateService;
+  /** Sends the upload from the tap, before the conversion screen mounts. */
+  earlyUpload: Pick<EarlyUpload, 'send' | 'cancelUntaken'>;
   appConfig: CreateDependencies['appConfig'] & Pick<AppConfig, 'getAudioLimit'>;
 }
 
@@ -61,9 +64,16 @@ export class AudioCreateCubit extends CreateCubit<AudioCreateState> {
           type: this.isPicker ? ConvertAudioType.audioFile : ConvertAudioType.audioRecord,
           fileSize: this.fileSize,
         });
+        this.services.earlyUpload.send(args);
         void this.services.navigateService.push(Routes.convert(args));
       },
     });
+  }
+
+  /** An upload sent from here that no conversion screen took goes with this screen. */
+  override async close(): Promise<void> {
+    this.services.earlyUpload.cancelUntaken();
+    await super.close();
   }
 
   popToRecord(): void {

@@ -27,6 +27,7 @@ import {
 import { AMBIENT_NOT_ADDED_KEY } from '../../../workflow/conversion/conversion_job';
 import { converting, done, downloadFailed, uploadFailed, uploadFailedWith, type ConvertState } from '../../../workflow/conversion/conversion_state';
 import { downloaded as successOutcome, failedDownload as failedDownloadOutcome, HeldJobWorld, stopAtEveryWait } from '../../../workflow/conversion/testing/held_job_world';
+import { EarlyUpload } from '../../../workflow/conversion/early_upload';
 import { ConvertCubit } from './convert_cubit';
 
 const CACHED_RAIN = '/documents/ambient/RainDrops.mp3';
@@ -66,8 +67,10 @@ afterEach(() => {
   AppEnvironment.resetForTests();
 });
 
-function createCubit({ jobModel = model, ...inputs }: Partial<ConvertInputs> = {}): ConvertCubit {
+function createCubit({ jobModel = model, ...inputs }: Partial<ConvertInputs> = {}, earlyUpload?: EarlyUpload): ConvertCubit {
   const args = new ConvertRouteArgs({ path: SOURCE, model: jobModel, transpose: 3, selectedSound: AmbientSound.noSound, volume: 35, type: ConvertAudioType.audioRecord, fileSize: 0, ...inputs });
+  // As the create screen does: the upload is sent from the tap, as the conversion screen opens.
+  earlyUpload?.send(args);
   void router.push(Routes.convert(args));
   return new ConvertCubit(
     {
@@ -77,6 +80,7 @@ function createCubit({ jobModel = model, ...inputs }: Partial<ConvertInputs> = {
       fileSystem: services.fileSystem,
       toast,
       translate: (key) => `«${key}»`,
+      earlyUpload,
     },
     args,
   );
@@ -245,6 +249,43 @@ describe('ConvertCubit, the job over the real conversion client', () => {
 
     expect(ffmpeg.commands).not.toEqual([]);
     expect(stackNames().at(-1)).toBe('ConvertRoute');
+  });
+});
+
+describe('ConvertCubit, with the upload sent from the tap on Create', () => {
+  it('takes that upload instead of sending another, and opens its result', async () => {
+    const earlyUpload = new EarlyUpload(services.repository);
+    const cubit = createCubit({ selectedSound: rain }, earlyUpload);
+    expect(service.posts).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(service.posts).toHaveLength(1);
+
+    expect(await finish(cubit)).toBe(done);
+
+    expect([service.posts.length, service.queries.length, service.downloads.length]).toEqual([1, 1, 1]);
+    expect(stackNames().at(-1)).toBe('PlaybackRoute');
+  });
+
+  it('cancels it when the user leaves during the 5 s wait: no download, no state, no result', async () => {
+    const cubit = createCubit({}, new EarlyUpload(services.repository));
+    cubit.start();
+    await vi.advanceTimersByTimeAsync(2000);
+
+    cubit.quit();
+
+    expect(await finish(cubit, () => undefined)).toBe(converting);
+    expect(service.downloads).toEqual([]);
+    expect(stackNames().at(-1)).toBe('AudioCreateRoute');
+  });
+
+  it('sends a new upload for "Try again" after that upload failed', async () => {
+    service.upload = { status: 403 };
+    const cubit = createCubit({}, new EarlyUpload(services.repository));
+    expect(await finish(cubit)).toEqual(uploadFailedWith('refused'));
+    service.upload = { status: 200, body: TASK_REPLY };
+
+    expect(await finish(cubit, retry)).toBe(done);
+    expect(service.posts).toHaveLength(2);
   });
 });
 

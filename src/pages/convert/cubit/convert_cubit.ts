@@ -29,7 +29,9 @@ export class ConvertCubit extends ConversionJob {
     if (this.hasAmbient) void this.services.ffmpegHelper().warmUp();
     this.prepareAmbient();
     const { path, model, transpose } = this.args;
-    const outcome = await this.services.convertDataSource.createSound(path, model.id, transpose, this.signal);
+    // The create screen may have sent the upload already, from the tap; a repeated job sends its own.
+    const sent = this.services.earlyUpload?.take(this.args, this.signal);
+    const outcome = await (sent ?? this.services.convertDataSource.createSound(path, model.id, transpose, this.signal));
     await this.afterDownload(outcome);
   }
 
@@ -41,7 +43,7 @@ export class ConvertCubit extends ConversionJob {
   private async _mergeWithAmbient(outcome: WrappedConvertState): Promise<void> {
     const { model, path, type, selectedSound, text, method, fileSize } = this.args;
     const output = async () => mixedAudioPath(await this.services.fileSystem.documentsDirectory(), model.id, this.now());
-    const voice = await this.mixAmbient(outcome.path, output, 'none');
+    const voice = await this.mixAmbient(outcome.path, output);
     if (voice === null) return;
     const args = new PlaybackRouteArgs({
       convertedPath: voice.soundTrack,

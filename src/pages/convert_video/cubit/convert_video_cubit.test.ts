@@ -110,7 +110,7 @@ describe('ConvertVideoCubit, through its states', () => {
       `delete ${EXTRACTED}`,
       'documentsDirectory',
       // Another FFmpeg run follows the mix at once.
-      `mix ${CONVERTED} ${ADJUSTED_RAIN} ${MIX_TARGET} soon`,
+      `mix ${CONVERTED} ${ADJUSTED_RAIN} ${MIX_TARGET}`,
       `replace ${soundTrack} ${SOURCE} ${VIDEO_TARGET}`,
       // The mixed sound track is in the video now; the volume-changed ambient served this job alone.
       ...(mixes ? [`delete ${MIX_TARGET}`] : []),
@@ -199,7 +199,7 @@ describe('ConvertVideoCubit, through its states', () => {
     await run(job);
     const mix = world.calls.find((call) => call.startsWith('mix'));
     const replace = world.calls.find((call) => call.startsWith('replace'));
-    expect(mix).toBe(`mix ${CONVERTED} ${ADJUSTED_RAIN} ${TEMP}/.._.._saved_x_audio_${NOW}.mp3 soon`);
+    expect(mix).toBe(`mix ${CONVERTED} ${ADJUSTED_RAIN} ${TEMP}/.._.._saved_x_audio_${NOW}.mp3`);
     expect(replace).toBe(`replace ${TEMP}/.._.._saved_x_audio_${NOW}.mp3 ${SOURCE} ${TEMP}/.._.._saved_x_video_${NOW}.mp4`);
   });
 

@@ -92,7 +92,7 @@ export class ConvertVideoCubit extends ConversionJob<NoAudio, ConvertVideoServic
     // The model id is a remote value: each name stays one segment of "/temp".
     const videoTarget = `${temp}/${safePathSegment(`${model.id}_video_${stamp}.mp4`)}`;
     const mixTarget = `${temp}/${safePathSegment(`${model.id}_audio_${stamp}.mp3`)}`;
-    const voice = await this.mixAmbient(outcome.path, async () => mixTarget, 'soon');
+    const voice = await this.mixAmbient(outcome.path, async () => mixTarget);
     if (voice === null) return;
     const replaced = await this.services.ffmpegHelper().replaceAudioInVideo(voice.soundTrack, path, videoTarget);
     if (!replaced) {

@@ -4,7 +4,6 @@ import { AiModel } from '../../../model/ai_model';
 import { AmbientSound } from '../../../model/ambient_sound';
 import { ConvertMediaState } from '../../../model/convert_media_state';
 import { WrappedConvertState } from '../../../model/wrapped_convert_state';
-import type { NextRun } from '../../../platform/ffmpeg/ffmpeg_port';
 import { MemoryAppMetrica, MemoryFirebaseAnalytics } from '../../../platform/memory/memory_analytics';
 import { MemoryToast } from '../../../platform/memory/memory_toast';
 import { AppRouter, type RouteDefinition } from '../../../router/app_router';
@@ -79,8 +78,7 @@ export class HeldJobWorld {
       ffmpegHelper: () => ({
         warmUp: async () => undefined,
         prepareAmbient: (ambient: string, volume: number) => call(`adjust ${ambient} ${volume}`, () => ADJUSTED_RAIN),
-        mixPreparedAmbient: (voice: string, adjusted: string | null, output: string, nextRun?: NextRun) =>
-          call(`mix ${voice} ${adjusted} ${output} ${nextRun}`, () => this.mixes),
+        mixPreparedAmbient: (voice: string, adjusted: string | null, output: string) => call(`mix ${voice} ${adjusted} ${output}`, () => this.mixes),
         extractAudioFromVideo: (video: string, output: string) =>
           call(`extract ${video} ${output}`, () => {
             if (this.extraction !== 'fails') extracted.add(output);
