@@ -30,5 +30,6 @@ export default defineConfig({
   // The speech worker's WASI shim is plain ESM: left out of pre-bundling, its late discovery (the
   // worker starts with the text screen) cannot make the dev server bundle its dependencies anew.
   optimizeDeps: { exclude: ['@bjorn3/browser_wasi_shim'] },
-  build: { target: 'es2022' },
+  // Every browser the app targets preloads modules itself: the first chunk carries no polyfill for it.
+  build: { target: 'es2022', modulePreload: { polyfill: false } },
 });

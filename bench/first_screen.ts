@@ -1,7 +1,8 @@
 /**
  * The first screen's weight and a phone-class start, on a production build of the app with its
  * local stand-ins, in Debian's Chromium:
- * - the JavaScript requested before the splash screen is first drawn (gzip sizes, as a server would send it);
+ * - the JavaScript requested before the splash screen (artwork, caption and spinner) is first drawn
+ *   (gzip sizes, as a server would send it);
  * - the largest picture in assets/images and in the build;
  * - a later start (not the first run) to the home screen, with Chromium's CPU slowed 4x (a
  *   mid-range phone) and unslowed, in alternating runs (A B A B), from navigation to home on top.
@@ -60,7 +61,8 @@ async function javaScriptBeforeSplash(browser: Browser, appUrl: string): Promise
   try {
     await context.addInitScript(() => {
       new MutationObserver((_, observer) => {
-        if (document.querySelector('section[data-route="SplashRoute"]') === null) return;
+        // The splash's spinner comes with its caption and artwork, whichever view draws them first.
+        if (document.querySelector('[role="progressbar"]') === null) return;
         observer.disconnect();
         // The frame that draws it: what the app asks for after this frame is not needed for it.
         requestAnimationFrame(() => (window.splashDrawnAt = performance.now()));
@@ -151,13 +153,13 @@ async function laterStartContext(browser: Browser, appUrl: string): Promise<Brow
 const sum = (sizes: Map<string, number>) => [...sizes.values()].reduce((total, size) => total + size, 0);
 
 function printJavaScript(name: string, { before, later }: { before: Map<string, number>; later: Map<string, number> }): void {
-  console.log(`JavaScript before the splash is drawn${(sum(before) / KiB).toFixed(1).padStart(7)} KiB gzip   goal <= 200 KB   (${name})`);
+  console.log(`JavaScript before the splash is drawn${(sum(before) / KiB).toFixed(1).padStart(7)} KiB gzip   goal <= 120 KiB   (${name})`);
   for (const [url, size] of [...before].sort((a, b) => b[1] - a[1])) console.log(`  ${url.padEnd(58)} ${(size / KiB).toFixed(1).padStart(7)} KiB`);
   console.log(`JavaScript fetched after it, until the next screen settles: ${(sum(later) / KiB).toFixed(1)} KiB gzip in ${later.size} files`);
 }
 
 function printStarts({ name, slowed, unslowed }: Side): void {
-  console.log(`Later start to home, CPU slowed 4x   median ${Math.round(median(slowed)).toString().padStart(5)} ms   goal <= 1000 ms   runs ${slowed.map(Math.round).join(', ')}   (${name})`);
+  console.log(`Later start to home, CPU slowed 4x   median ${Math.round(median(slowed)).toString().padStart(5)} ms   goal <=  400 ms   runs ${slowed.map(Math.round).join(', ')}   (${name})`);
   console.log(`Later start to home, unslowed        median ${Math.round(median(unslowed)).toString().padStart(5)} ms                      runs ${unslowed.map(Math.round).join(', ')}   (${name})`);
 }
 

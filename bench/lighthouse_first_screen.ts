@@ -2,16 +2,24 @@
  * Lighthouse (mobile preset: a simulated mid-range phone on a slow 4G link, CPU slowed 4x) on a
  * production build of the app with its local stand-ins, in Debian's Chromium. Prints the four
  * category scores, FCP, LCP, TBT and the bytes transferred, as medians over the runs, beside the
- * goals; then what kept a category below 1 in the last run. Figures only; it never fails a build.
+ * goals; then what kept a category below 1 in the last run. With `--against REV` the same is
+ * measured on a build of the git revision REV too (its files taken with `git archive`), the two
+ * builds taking turns run by run (A B A B). Figures only; it never fails a build.
  *
- *   npx tsx bench/lighthouse_first_screen.ts [runs, default 3]
+ *   npx tsx bench/lighthouse_first_screen.ts [runs per side, default 3] [--against REV]
  */
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import type { Result } from 'lighthouse';
-import { chromiumPath, median, startProductionApp } from './production_app';
+import { buildAndServe, checkOutRevision, chromiumPath, median, startStackForBuilds, type ServedBuild } from './production_app';
 
-const runs = Number(process.argv[2] ?? 3);
+const cli = process.argv.slice(2);
+const againstIndex = cli.indexOf('--against');
+const against = againstIndex >= 0 ? cli[againstIndex + 1] : undefined;
+const runs = Number(cli.find((arg, index) => /^\d+$/.test(arg) && (againstIndex < 0 || index !== againstIndex + 1)) ?? 3);
 
 interface Figures {
   performance: number | null;
@@ -69,43 +77,27 @@ function show(value: number | null, kind: 'score' | 'ms' | 'bytes'): string {
   return `${(value / 1024).toFixed(1)} KiB`;
 }
 
-const app = await startProductionApp();
-const chrome = await chromeLauncher.launch({
-  chromePath: chromiumPath(),
-  chromeFlags: [
-    '--headless=new',
-    // As Playwright does: Chromium refuses to start its sandbox as root (CI containers).
-    ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
-    '--disable-gpu',
-    '--no-first-run',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-  ],
-});
-try {
-  const samples: Figures[] = [];
-  let last: Result | undefined;
-  for (let run = 0; run < runs; run += 1) {
-    const result = await lighthouse(app.appUrl, { port: chrome.port, output: 'json', logLevel: 'error' }, { extends: 'lighthouse:default', settings: { formFactor: 'mobile' } });
-    if (!result) throw new Error('lighthouse gave no result');
-    last = result.lhr;
-    if (result.lhr.runtimeError) console.log(`run ${run + 1}: ${result.lhr.runtimeError.code} ${result.lhr.runtimeError.message}`);
-    samples.push(figures(result.lhr));
-  }
+interface Side {
+  name: string;
+  url: string;
+  samples: Figures[];
+  last?: Result;
+}
+
+function printSide({ name, samples, last }: Side): void {
   const middle = (key: keyof Figures) => {
     const values = samples.map((sample) => sample[key]).filter((value): value is number => value !== null);
     return values.length === samples.length ? median(values) : null;
   };
-  console.log(`\nLighthouse ${last?.lighthouseVersion}, mobile preset, ${runs} runs, ${last?.environment.hostUserAgent}`);
+  console.log(`\nLighthouse ${last?.lighthouseVersion}, mobile preset, ${samples.length} runs, ${last?.environment.hostUserAgent}   (${name})`);
   const runsOf = (key: keyof Figures, kind: 'score' | 'ms' | 'bytes') => samples.map((sample) => show(sample[key], kind)).join(', ');
   const rows: [string, string, string, string][] = [
-    ['performance', show(middle('performance'), 'score'), '>= 0.95', runsOf('performance', 'score')],
+    ['performance', show(middle('performance'), 'score'), '>= 0.99', runsOf('performance', 'score')],
     ['accessibility', show(middle('accessibility'), 'score'), '1.00', runsOf('accessibility', 'score')],
     ['best practices', show(middle('best-practices'), 'score'), '1.00', runsOf('best-practices', 'score')],
     ['SEO', show(middle('seo'), 'score'), '(no goal)', runsOf('seo', 'score')],
     ['first contentful paint', show(middle('fcpMs'), 'ms'), '(no goal)', runsOf('fcpMs', 'ms')],
-    ['largest contentful paint', show(middle('lcpMs'), 'ms'), '<= 2500 ms', runsOf('lcpMs', 'ms')],
+    ['largest contentful paint', show(middle('lcpMs'), 'ms'), '<= 1500 ms', runsOf('lcpMs', 'ms')],
     ['total blocking time', show(middle('tbtMs'), 'ms'), '(no goal)', runsOf('tbtMs', 'ms')],
     ['bytes transferred', show(middle('transferredBytes'), 'bytes'), '(no goal)', runsOf('transferredBytes', 'bytes')],
   ];
@@ -114,7 +106,48 @@ try {
     const notes = shortcomings(last);
     if (notes.length > 0) console.log(`\nBelow a full score in the last run:\n${notes.join('\n')}`);
   }
+}
+
+const folder = await mkdtemp(join(tmpdir(), 'tessaly-lighthouse-'));
+const stack = await startStackForBuilds();
+const servers: ServedBuild[] = [];
+let chrome: chromeLauncher.LaunchedChrome | undefined;
+try {
+  const sides: Side[] = [];
+  if (against !== undefined) {
+    const other = await buildAndServe(join(folder, 'dist-against'), await checkOutRevision(against, folder));
+    servers.push(other);
+    sides.push({ name: against, url: other.url, samples: [] });
+  }
+  const current = await buildAndServe(join(folder, 'dist'));
+  servers.push(current);
+  sides.push({ name: 'this tree', url: current.url, samples: [] });
+  chrome = await chromeLauncher.launch({
+    chromePath: chromiumPath(),
+    chromeFlags: [
+      '--headless=new',
+      // As Playwright does: Chromium refuses to start its sandbox as root (CI containers).
+      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+  for (let run = 0; run < runs; run += 1) {
+    for (const side of sides) {
+      const result = await lighthouse(side.url, { port: chrome.port, output: 'json', logLevel: 'error' }, { extends: 'lighthouse:default', settings: { formFactor: 'mobile' } });
+      if (!result) throw new Error('lighthouse gave no result');
+      side.last = result.lhr;
+      if (result.lhr.runtimeError) console.log(`run ${run + 1} (${side.name}): ${result.lhr.runtimeError.code} ${result.lhr.runtimeError.message}`);
+      side.samples.push(figures(result.lhr));
+    }
+  }
+  for (const side of sides) printSide(side);
 } finally {
-  chrome.kill();
-  await app.stop();
+  chrome?.kill();
+  for (const server of servers) await server.close();
+  await stack.stop();
+  await rm(folder, { recursive: true, force: true });
 }

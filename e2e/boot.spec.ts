@@ -5,6 +5,10 @@ test.describe('start-up', () => {
   test('boots on a 360 x 764 touch viewport into the splash screen', async ({ page }, testInfo) => {
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(String(error)));
+    // The splash screen stays up while a first start downloads its onboarding videos: held here, so
+    // that it is still up when it is looked at (the local downloads are over in a moment).
+    const held: Route[] = [];
+    await page.route('**/media/onboarding/*', (route) => void held.push(route));
 
     await page.goto(stackEnv.appUrl);
 
@@ -16,6 +20,7 @@ test.describe('start-up', () => {
     await page.screenshot({ path: testInfo.outputPath('splash.png') });
     await page.screenshot({ path: 'test-results/screens/splash.png' });
     expect(errors).toEqual([]);
+    for (const route of held) await route.abort();
   });
 
   test('ignores the back action on the splash screen', async ({ page }) => {

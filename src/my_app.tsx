@@ -9,7 +9,6 @@ import type { OrientationPort } from './platform/orientation/orientation_port';
 import type { AppRouter } from './router/app_router';
 import type { BackDispatcher } from './router/back_dispatcher';
 import { AuthorizedImageProvider, type AuthorizedImageCache } from './common/widget/authorized_image';
-import { afterFirstFrame } from './router/lazy_screen';
 import { StackView } from './router/stack_view';
 
 export const APP_TITLE = 'Tessaly';
@@ -23,13 +22,10 @@ export interface MyAppProps {
   orientation: OrientationPort;
   /** Where errors caught while rendering the UI are reported. */
   onRenderError: (error: unknown) => void;
-  /** Work that the first screen does not need (the code it needs next, the screens it opens), started once that screen has been drawn. */
-  onFirstFrame?: () => void;
 }
 
 /** The root view: portrait, scaled from the 360 x 764 design frame, the route stack inside. */
-export function MyApp({ localisation, router, imageCache, backDispatcher, orientation, onRenderError, onFirstFrame }: MyAppProps) {
-
+export function MyApp({ localisation, router, imageCache, backDispatcher, orientation, onRenderError }: MyAppProps) {
   useEffect(() => {
     document.title = APP_TITLE;
     document.documentElement.lang = 'en-US';
@@ -37,10 +33,8 @@ export function MyApp({ localisation, router, imageCache, backDispatcher, orient
     const rescale = () => applyFrameScale(document.documentElement, window.innerWidth);
     rescale();
     window.addEventListener('resize', rescale);
-    // Once the splash is on screen, what it needs next is fetched while it works.
-    afterFirstFrame(() => onFirstFrame?.());
     return () => window.removeEventListener('resize', rescale);
-  }, [orientation, onFirstFrame]);
+  }, [orientation]);
 
   return (
     <I18nextProvider i18n={localisation}>

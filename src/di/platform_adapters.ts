@@ -139,13 +139,15 @@ export function createHttpTransport(timeoutMs: number): HttpTransport {
 }
 
 /**
- * The browser's Firebase Auth. Its SDK is not needed for the first screen: it is fetched once that
- * screen is drawn (`prepareAuth`) or at the first sign-in, whichever comes first, and its own
- * initialisation (reading the saved user, checking it with the service) starts as soon as it is there.
+ * The browser's Firebase Auth. Its SDK is not needed for the first screen: its code is fetched once
+ * the splash is drawn (`prefetchAuth`), and it is initialised (reading the saved user, checking it
+ * with the service) as soon as the registry is composed (`prepareAuth`) or at the first sign-in,
+ * whichever comes first.
  */
+const webAuthCode = () => import('../platform/web/firebase_auth');
 const createWebAuth = () =>
   new LazyAuth(async () => {
-    const { FirebaseAuthAdapter, prepareFirebaseAuth } = await import('../platform/web/firebase_auth');
+    const { FirebaseAuthAdapter, prepareFirebaseAuth } = await webAuthCode();
     prepareFirebaseAuth(buildSettings.authEmulatorUrl);
     return new FirebaseAuthAdapter(buildSettings.authEmulatorUrl);
   });
@@ -160,6 +162,11 @@ export function registerServiceWorker(): void {
   // After the page's own loads, so the precache never competes with the first screen.
   if (document.readyState === 'complete') register();
   else window.addEventListener('load', register, { once: true });
+}
+
+/** Starts fetching the browser's Firebase Auth code, to be initialised later (Android signs in natively). */
+export function prefetchAuth(): void {
+  if (!isNative()) webAuthCode().catch(() => undefined);
 }
 
 /** Starts fetching and initialising the browser's Firebase Auth (Android signs in natively). */

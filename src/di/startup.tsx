@@ -8,7 +8,7 @@ import { initLocalisation } from '../common/localisation';
 import { configureDependencies } from './injection';
 import { injector } from './injector';
 import { initSavedConversionsStore } from '../common/helper/local_db/store_setup';
-import { createAnalytics, createCrashReporting, createPreferences, prepareAuth, registerServiceWorker } from './platform_adapters';
+import { createAnalytics, createCrashReporting, createPreferences, prefetchAuth, prepareAuth, registerServiceWorker } from './platform_adapters';
 import { AppEnvironment, buildSettings } from '../env';
 import type { ErrorReporter, StartupSteps } from '../main_delegate';
 import { MyApp } from '../my_app';
@@ -32,6 +32,10 @@ function domReady(): Promise<void> {
 
 /** The real start-up steps of the app in this browser or WebView, and where its errors are reported. */
 export function createStartup(): { steps: StartupSteps; reportError: ErrorReporter } {
+  // The splash is on screen already: the sign-in's code and the screens the splash opens are
+  // fetched while the start-up runs; the sign-in is initialised as soon as the registry holds it.
+  prefetchAuth();
+  preloadSplashExits();
   let localisation: i18n;
   let analytics: ReturnType<typeof createAnalytics>;
   let reportRenderError: (error: unknown) => void = () => undefined;
@@ -57,6 +61,7 @@ export function createStartup(): { steps: StartupSteps; reportError: ErrorReport
     configureDependencies: async () => {
       injector.registerSingleton(CrashReportingPort, crashReporting);
       await configureDependencies(injector);
+      prepareAuth(injector);
     },
     registerStoreAdapters: () => initSavedConversionsStore(injector.get(FileSystemPort), injector.get(LocalStore)),
     fetchAndSetPackageInfo: () => injector.get(Global).fetchAndSetPackageInfo(injector.get(PackageInfoPort)),
@@ -76,10 +81,6 @@ export function createStartup(): { steps: StartupSteps; reportError: ErrorReport
           backDispatcher={backDispatcher}
           orientation={injector.get(OrientationPort)}
           onRenderError={(error) => reportRenderError(error)}
-          onFirstFrame={() => {
-            prepareAuth(injector);
-            preloadSplashExits();
-          }}
         />
       );
       // Development builds (the journeys' too) mount every screen twice, to show effects that do not clean up.

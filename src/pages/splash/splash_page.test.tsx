@@ -1,6 +1,6 @@
 import bgSplashBottom from '../../../assets/images/bg_splash_bottom.svg';
 import bgSplashTop from '../../../assets/images/bg_splash_top.svg';
-import bgSplashTopEnd from '../../../assets/images/bg_splash_top_end.svg';
+import bgSplashTopEnd from '../../../assets/images/bg_splash_top_end.svg?no-inline';
 import splashLogo from '../../../assets/images/splash_logo.webp';
 import splashLogo2x from '../../../assets/images/splash_logo_2x.webp';
 import { render, screen, waitFor } from '@testing-library/react';
