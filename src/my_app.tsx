@@ -10,6 +10,8 @@ import type { AppRouter } from './router/app_router';
 import type { BackDispatcher } from './router/back_dispatcher';
 import { AuthorizedImageProvider, type AuthorizedImageCache } from './common/widget/authorized_image';
 import { StackView } from './router/stack_view';
+import type { Tracker } from './analytics_module/tracker';
+import { TrackerProvider } from './analytics_module/tracker_context';
 
 export const APP_TITLE = 'Tessaly';
 
@@ -18,6 +20,8 @@ export interface MyAppProps {
   router: AppRouter;
   /** The pictures fetched with request headers, shared by every screen. */
   imageCache: AuthorizedImageCache;
+  /** Where the screens' usage events go. */
+  tracker: Tracker;
   backDispatcher: BackDispatcher;
   orientation: OrientationPort;
   /** Where errors caught while rendering the UI are reported. */
@@ -25,7 +29,7 @@ export interface MyAppProps {
 }
 
 /** The root view: portrait, scaled from the 360 x 764 design frame, the route stack inside. */
-export function MyApp({ localisation, router, imageCache, backDispatcher, orientation, onRenderError }: MyAppProps) {
+export function MyApp({ localisation, router, imageCache, tracker, backDispatcher, orientation, onRenderError }: MyAppProps) {
   useEffect(() => {
     document.title = APP_TITLE;
     document.documentElement.lang = 'en-US';
@@ -41,7 +45,9 @@ export function MyApp({ localisation, router, imageCache, backDispatcher, orient
       <div className="app-frame">
         <AppErrorBoundary onError={onRenderError}>
           <AuthorizedImageProvider cache={imageCache}>
-            <StackView router={router} backDispatcher={backDispatcher} />
+            <TrackerProvider tracker={tracker}>
+              <StackView router={router} backDispatcher={backDispatcher} />
+            </TrackerProvider>
           </AuthorizedImageProvider>
         </AppErrorBoundary>
       </div>

@@ -5,21 +5,19 @@ import type { FirebaseAnalyticsPort } from '../platform/analytics/firebase_analy
 import { AppMetricaEventTracking } from './app_metrica_event_tracking';
 import { FirebaseEventTracking } from './firebase_event_tracking';
 import type { HalvexEventTracking } from './halvex_event_tracking';
+import { Tracker } from './tracker';
 
 /** The analytics façade: forwards every event unchanged to Firebase Analytics and AppMetrica. */
-export class HalvexTracking {
-  private static _instance: HalvexTracking | null = null;
+export class HalvexTracking extends Tracker {
+  private readonly trackers: readonly HalvexEventTracking[];
 
-  private constructor(private readonly trackers: readonly HalvexEventTracking[]) {}
-
-  /** Starts the façade over the two services; start-up does this once, before any event is logged. */
-  static configure(firebase: FirebaseAnalyticsPort, appMetrica: AppMetricaPort): void {
-    HalvexTracking._instance = new HalvexTracking([new FirebaseEventTracking(firebase), new AppMetricaEventTracking(appMetrica)]);
+  constructor(firebase: FirebaseAnalyticsPort, appMetrica: AppMetricaPort) {
+    super();
+    this.trackers = [new FirebaseEventTracking(firebase), new AppMetricaEventTracking(appMetrica)];
   }
 
-  static get instance(): HalvexTracking {
-    if (!HalvexTracking._instance) throw new Error('Analytics is not configured: call HalvexTracking.configure at start-up');
-    return HalvexTracking._instance;
+  track(name: string, parameters?: EventParameters): void {
+    void this.logEvent(name, parameters);
   }
 
   /** Starts both deliveries and completes without waiting for either. */

@@ -3,6 +3,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { HalvexAnalytics } from '../analytics_module/halvex_analytics';
 import { HalvexTracking } from '../analytics_module/halvex_tracking';
+import { Tracker } from '../analytics_module/tracker';
 import { Global } from '../common/global';
 import { initLocalisation } from '../common/localisation';
 import { configureDependencies } from './injection';
@@ -52,7 +53,6 @@ export function createStartup(): { steps: StartupSteps; reportError: ErrorReport
     initFirebase: async () => {
       initializeFirebase(buildSettings.firebase);
       analytics = createAnalytics(deliverySession);
-      HalvexTracking.configure(analytics.firebase, analytics.appMetrica);
     },
     activateAppMetrica: () => HalvexAnalytics.activateAppMetrica(analytics.appMetrica, AppEnvironment.appMetricaToken ?? ''),
     installFrameworkErrorHook: (report) => {
@@ -60,6 +60,7 @@ export function createStartup(): { steps: StartupSteps; reportError: ErrorReport
     },
     configureDependencies: async () => {
       injector.registerSingleton(CrashReportingPort, crashReporting);
+      injector.registerSingleton(Tracker, new HalvexTracking(analytics.firebase, analytics.appMetrica));
       await configureDependencies(injector);
       prepareAuth(injector);
     },
@@ -78,6 +79,7 @@ export function createStartup(): { steps: StartupSteps; reportError: ErrorReport
           localisation={localisation}
           router={injector.get(AppRouter)}
           imageCache={injector.get(AuthorizedImageCache)}
+          tracker={injector.get(Tracker)}
           backDispatcher={backDispatcher}
           orientation={injector.get(OrientationPort)}
           onRenderError={(error) => reportRenderError(error)}

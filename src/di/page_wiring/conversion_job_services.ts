@@ -1,3 +1,4 @@
+import { Tracker } from '../../analytics_module/tracker';
 import { FfmpegHelper } from '../../common/helper/ffmpeg_helper';
 import { FileSystemPort } from '../../platform/file_system/file_system_port';
 import { ToastPort } from '../../platform/toast/toast_port';
@@ -14,6 +15,7 @@ export function conversionJobServices(registry: Injector, translate: (key: strin
     ffmpegHelper: () => registry.get(FfmpegHelper),
     fileSystem: registry.get(FileSystemPort),
     toast: registry.get(ToastPort),
+    tracker: registry.get(Tracker),
     earlyUpload: registry.get(EarlyUpload),
     translate,
   };

@@ -1,3 +1,4 @@
+import { Tracker } from '../../analytics_module/tracker';
 import { AppConfig } from '../../common/helper/app_config';
 import { copyToApplicationTempDirectory } from '../../common/util/file_util';
 import { FileSystemPort } from '../../platform/file_system/file_system_port';
@@ -14,6 +15,7 @@ export function createScreenServices(registry: Injector) {
     convertRepository: registry.get(AiConvertDataSource),
     appConfig: registry.get(AppConfig),
     toast: registry.get(ToastPort),
+    tracker: registry.get(Tracker),
     copyToTemp: (path: string) => copyToApplicationTempDirectory(fileSystem, path),
     removeCopy: (path: string) => fileSystem.delete(path),
   };

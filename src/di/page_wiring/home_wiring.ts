@@ -1,3 +1,4 @@
+import { Tracker } from '../../analytics_module/tracker';
 import { AppConfig } from '../../common/helper/app_config';
 import { LocalDatabaseManager } from '../../common/helper/local_db/local_database_manager';
 import { HomeCubit } from '../../pages/home/cubit/home_cubit';
@@ -26,6 +27,7 @@ export const homeWiring = (registry: Injector): HomeWiring => ({
       fileSystem: registry.get(FileSystemPort),
       share: registry.get(SharePort),
       toast: registry.get(ToastPort),
+      tracker: registry.get(Tracker),
       translate,
     }),
   players: { audioPlayers: registry.get(AudioPlayerPort), videoPlayers: registry.get(VideoPlayerPort), fileSystem: registry.get(FileSystemPort) },

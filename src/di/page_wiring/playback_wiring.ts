@@ -1,3 +1,4 @@
+import { Tracker } from '../../analytics_module/tracker';
 import { LocalDatabaseManager } from '../../common/helper/local_db/local_database_manager';
 import { PlaybackCubit } from '../../pages/audio_playback/cubit/playback_cubit';
 import type { PlaybackWiring } from '../../pages/audio_playback/playback_page';
@@ -17,6 +18,7 @@ export const playbackWiring = (registry: Injector): PlaybackWiring => ({
         convertRepository: registry.get(AiConvertDataSource),
         localDatabaseManager: registry.get(LocalDatabaseManager),
         fileSystem: registry.get(FileSystemPort),
+        tracker: registry.get(Tracker),
         translate,
         workingFiles: { result: args.convertedPath, source: args.originalSource },
       },

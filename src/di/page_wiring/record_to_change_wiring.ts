@@ -1,3 +1,4 @@
+import { Tracker } from '../../analytics_module/tracker';
 import { AppConfig } from '../../common/helper/app_config';
 import { RecordToChangeCubit } from '../../pages/record_to_change/cubit/record_to_change_cubit';
 import type { RecordToChangeWiring } from '../../pages/record_to_change/record_to_change_page';
@@ -13,6 +14,7 @@ export const recordToChangeWiring = (registry: Injector): RecordToChangeWiring =
       navigateService: registry.get(NavigateService),
       convertRepository: registry.get(AiConvertDataSource),
       appConfig: registry.get(AppConfig),
+      tracker: registry.get(Tracker),
     }),
   appConfig: registry.get(AppConfig),
   audioPlayers: registry.get(AudioPlayerPort),

@@ -1,3 +1,4 @@
+import { Tracker } from '../../analytics_module/tracker';
 import { CameraList } from '../../common/cameras';
 import { AppConfig } from '../../common/helper/app_config';
 import { RecordVideoCubit } from '../../pages/record_video/cubit/record_video_cubit';
@@ -19,6 +20,7 @@ export const recordVideoWiring = (registry: Injector): RecordVideoWiring => ({
     lifecycle: registry.get(AppLifecyclePort),
     fileSystem: registry.get(FileSystemPort),
     toast: registry.get(ToastPort),
+    tracker: registry.get(Tracker),
     limitSeconds: registry.get(AppConfig).getVideoLimit(),
   }),
 });

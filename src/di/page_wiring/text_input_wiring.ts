@@ -1,3 +1,4 @@
+import { Tracker } from '../../analytics_module/tracker';
 import { AppConfig } from '../../common/helper/app_config';
 import { TextInputCubit } from '../../pages/text_input/cubit/text_input_cubit';
 import type { TextInputWiring } from '../../pages/text_input/text_input_page';
@@ -17,6 +18,7 @@ export const textInputWiring = (registry: Injector): TextInputWiring => ({
       textToSpeech: registry.get(TextToSpeechPort),
       fileSystem: registry.get(FileSystemPort),
       toast: registry.get(ToastPort),
+      tracker: registry.get(Tracker),
       translate,
     }),
   services: { appConfig: registry.get(AppConfig), preferences: registry.get(PreferencesPort) },

@@ -1,3 +1,4 @@
+import { Tracker } from '../../analytics_module/tracker';
 import { LocalDatabaseManager } from '../../common/helper/local_db/local_database_manager';
 import { VideoPlaybackCubit } from '../../pages/video_playback/cubit/video_playback_cubit';
 import type { VideoPlaybackWiring } from '../../pages/video_playback/video_playback_page';
@@ -17,6 +18,7 @@ export const videoPlaybackWiring = (registry: Injector): VideoPlaybackWiring => 
         convertRepository: registry.get(AiConvertDataSource),
         localDatabaseManager: registry.get(LocalDatabaseManager),
         fileSystem: registry.get(FileSystemPort),
+        tracker: registry.get(Tracker),
         translate,
         workingFiles: { result: args.convertedPath, source: args.originalSource },
       },

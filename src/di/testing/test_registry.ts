@@ -26,6 +26,9 @@ import { NavigateService } from '../../router/navigate_service';
 import { AiConvertDataSource } from '../../repository/ai_convert_repository';
 import { EarlyUpload } from '../../workflow/conversion/early_upload';
 import { Injector } from '../injector';
+import { HalvexTracking } from '../../analytics_module/halvex_tracking';
+import { Tracker } from '../../analytics_module/tracker';
+import { MemoryAppMetrica, MemoryFirebaseAnalytics } from '../../platform/memory/memory_analytics';
 
 /**
  * The registry of a test: the in-memory adapters of the ports every screen may reach, and with a
@@ -44,6 +47,7 @@ export function createTestRegistry(router?: AppRouter): Injector {
   registry.registerLazySingleton(DeviceInfoPort, () => new MemoryDeviceInfo());
   registry.registerLazySingleton(FilePickerPort, () => new MemoryFilePicker());
   registry.registerLazySingleton(AppLifecyclePort, () => new MemoryAppLifecycle());
+  registry.registerLazySingleton(Tracker, () => new HalvexTracking(new MemoryFirebaseAnalytics(), new MemoryAppMetrica()));
   // Over whichever camera the test registers.
   registry.registerLazySingleton(CameraList, () => new CameraList(registry.get(CameraPort)));
   // Over whichever conversion client the test registers.

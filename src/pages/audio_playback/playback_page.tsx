@@ -1,6 +1,6 @@
 import type { CSSProperties } from 'react';
 import { useTranslation } from 'react-i18next';
-import { tracking } from '../../analytics_module/tracking';
+import { useTracker } from '../../analytics_module/tracker_context';
 import { useCubit, useCubitState } from '../../common/cubit/use_cubit';
 import { w } from '../../common/styles/sizes';
 import { fillColumnStyle, screenStyle } from '../../common/styles/screen_styles';
@@ -33,6 +33,7 @@ export interface PlaybackWiring {
  * from here the user shares it, regenerates it or tries another voice.
  */
 export function PlaybackPage({ args, wiring }: { args: PlaybackRouteArgs; wiring: PlaybackWiring }) {
+  const tracker = useTracker();
   const { t, i18n } = useTranslation();
   const { services } = wiring;
   const { fileSystem } = services;
@@ -54,23 +55,23 @@ export function PlaybackPage({ args, wiring }: { args: PlaybackRouteArgs; wiring
     const state = player.durationState.playerState;
     if (hasCompleted(state)) {
       player.seek(0);
-      tracking('click_pause_record_result', { mode: 'play' });
+      tracker.track('click_pause_record_result', { mode: 'play' });
     } else if (state.playing) {
       player.pause();
-      tracking('click_pause_record_result', { mode: 'pause' });
+      tracker.track('click_pause_record_result', { mode: 'pause' });
     } else {
       playQuietly(player);
-      tracking('click_pause_record_result', { mode: 'play' });
+      tracker.track('click_pause_record_result', { mode: 'play' });
     }
   };
 
   const shareAudio = async () => {
-    tracking('click_share_result', resultActionParameters(args));
+    tracker.track('click_share_result', resultActionParameters(args));
     await shareFileAndTell(services.share, services.toast, t, args.convertedPath, t('share_converted_audio'));
   };
 
   const regenerate = () => {
-    tracking('click_regenerate_result', resultActionParameters(args));
+    tracker.track('click_regenerate_result', resultActionParameters(args));
     player.stop();
     cubit.changeModel(args.model, args.originalSource, args.text, false);
   };

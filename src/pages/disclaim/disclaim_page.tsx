@@ -1,7 +1,7 @@
 import type { CSSProperties } from 'react';
 import { useTranslation } from 'react-i18next';
 import icDisclaimer from '../../../assets/images/ic_disclaimer.svg';
-import { tracking } from '../../analytics_module/tracking';
+import { useTracker } from '../../analytics_module/tracker_context';
 import { useCubit } from '../../common/cubit/use_cubit';
 import { useOnFirstMount } from '../../common/widget/use_owned';
 import { AiTextStyle } from '../../common/styles/ai_text_style';
@@ -17,15 +17,16 @@ export interface DisclaimWiring {
 
 /** The terms of use, shown once after onboarding; agreeing opens home. */
 export function DisclaimPage({ wiring }: { wiring: DisclaimWiring }) {
+  const tracker = useTracker();
   const { t } = useTranslation();
   const cubit = useCubit(() => wiring.createCubit());
 
-  useOnFirstMount(() => tracking('osv_disclaimer'));
+  useOnFirstMount(() => tracker.track('osv_disclaimer'));
   // The system back action leads on as well, without counting as an agreement.
   useBackHandler(() => cubit.toNextPage());
 
   const agree = () => {
-    tracking('click_agree_disclaimer');
+    tracker.track('click_agree_disclaimer');
     cubit.toNextPage();
   };
 

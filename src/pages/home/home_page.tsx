@@ -1,6 +1,6 @@
 import { useState, type CSSProperties } from 'react';
 import { useTranslation } from 'react-i18next';
-import { tracking } from '../../analytics_module/tracking';
+import { useTracker } from '../../analytics_module/tracker_context';
 import { useCubit, useCubitState } from '../../common/cubit/use_cubit';
 import { useOnFirstMount } from '../../common/widget/use_owned';
 import type { SavedConversion } from '../../common/helper/local_db/local_database_manager';
@@ -44,6 +44,7 @@ export interface HomeWiring {
 
 /** The root screen: the features tab, the collection tab and the microphone button between them. */
 export function HomePage({ wiring }: { wiring: HomeWiring }) {
+  const tracker = useTracker();
   const { t } = useTranslation();
   const cubit = useCubit(() => wiring.createCubit((key) => t(key)));
   const state = useCubitState(cubit);
@@ -52,7 +53,7 @@ export function HomePage({ wiring }: { wiring: HomeWiring }) {
   const [permissionDialog, setPermissionDialog] = useState(false);
   const { playback, media, openPlayback, closePlayback } = useCollectionPlayback(wiring.players);
 
-  useOnFirstMount(() => tracking('osv_home_list_feature'));
+  useOnFirstMount(() => tracker.track('osv_home_list_feature'));
 
   const refresh = () => void cubit.fetchConvertedModels();
 
@@ -110,7 +111,7 @@ export function HomePage({ wiring }: { wiring: HomeWiring }) {
         tabIndex={tabIndex}
         onTab={selectTab}
         onMicrophone={() => {
-          tracking('click_micro_icon_home');
+          tracker.track('click_micro_icon_home');
           void cubit.navigateToFeature(Feature.record(), refresh);
         }}
       />

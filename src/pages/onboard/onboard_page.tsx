@@ -1,6 +1,6 @@
 import { useEffect, useState, type CSSProperties } from 'react';
 import { useTranslation } from 'react-i18next';
-import { tracking } from '../../analytics_module/tracking';
+import { useTracker } from '../../analytics_module/tracker_context';
 import { useCubit, useCubitState } from '../../common/cubit/use_cubit';
 import { useOnFirstMount } from '../../common/widget/use_owned';
 import { AiTextStyle } from '../../common/styles/ai_text_style';
@@ -28,6 +28,7 @@ export interface OnboardWiring {
 
 /** Three pages, each with one demonstration video, a caption and one button; "skip" ends at once. */
 export function OnboardPage({ args, wiring }: { args: OnboardRouteArgs; wiring: OnboardWiring }) {
+  const tracker = useTracker();
   const { t } = useTranslation();
   const { videos } = args;
   const cubit = useCubit(() => wiring.createCubit());
@@ -38,7 +39,7 @@ export function OnboardPage({ args, wiring }: { args: OnboardRouteArgs; wiring: 
   const [endedPlayer, setEndedPlayer] = useState<VideoPlayer | null>(null);
   const videoEnded = player !== null && endedPlayer === player;
 
-  useOnFirstMount(() => tracking('osv_ob_1'));
+  useOnFirstMount(() => tracker.track('osv_ob_1'));
   useBackHandler(() => undefined);
 
   useEffect(() => {
@@ -58,13 +59,13 @@ export function OnboardPage({ args, wiring }: { args: OnboardRouteArgs; wiring: 
   };
 
   const next = async () => {
-    tracking(buttonEvents[index]);
+    tracker.track(buttonEvents[index]);
     player?.pause();
     await cubit.onNextPage();
   };
 
   const skip = () => {
-    tracking('click_skip_ob', { screen_pos: String(index + 1) });
+    tracker.track('click_skip_ob', { screen_pos: String(index + 1) });
     void cubit.onSkipOnboard();
   };
 

@@ -1,4 +1,4 @@
-import { tracking } from '../../analytics_module/tracking';
+import type { Tracker } from '../../analytics_module/tracker';
 import { debugPrint } from '../../common_module/logging';
 import { RecordState } from '../../model/record_type';
 import { voiceRecordConfig, type MicrophoneRecorder } from '../../platform/microphone/microphone_recorder_port';
@@ -10,6 +10,8 @@ import { browserTimers, type RecordTimers } from '../../common/util/record_timer
 import { RecordingClock } from './recording_clock';
 
 export interface AudioRecordSessionOptions {
+  /** Where the usage events go. */
+  tracker: Tracker;
   cubit: RecordAudioCubit;
   recorder: MicrophoneRecorder;
   permission: Pick<PermissionPort, 'status' | 'request' | 'openAppSettings' | 'watch'>;
@@ -133,7 +135,7 @@ export class AudioRecordSession {
       status = await permission.request('microphone');
       if (this.left) return;
       if (isPermissionGranted(status)) {
-        tracking('successfully_grant_audio_per');
+        this.options.tracker.track('successfully_grant_audio_per');
       } else {
         if (status === 'permanentlyDenied') {
           this.options.onPermanentlyDenied();
@@ -206,7 +208,7 @@ export class AudioRecordSession {
 
   private _trackingRecordLength(): void {
     const { name, parameters } = recordLengthEvent('audio', this.clock.elapsedSeconds);
-    tracking(name, parameters);
+    this.options.tracker.track(name, parameters);
   }
 
   private handOver(path: string): void {

@@ -1,3 +1,4 @@
+import { useTracker } from '../../analytics_module/tracker_context';
 import { useState, useSyncExternalStore, type CSSProperties } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useCubit, useCubitState } from '../../common/cubit/use_cubit';
@@ -47,6 +48,7 @@ export interface RecordAudioPageProps {
 /** Records the user's voice into the temporary directory's "recording.wav" and hands it to create-audio. */
 export function RecordAudioPage({ args, wiring, timers }: RecordAudioPageProps) {
   const { t } = useTranslation();
+  const tracker = useTracker();
   const cubit = useCubit(() => wiring.createCubit());
   const state = useCubitState(cubit);
   const [dialog, setDialog] = useState<'discard' | 'permission' | null>(null);
@@ -58,6 +60,7 @@ export function RecordAudioPage({ args, wiring, timers }: RecordAudioPageProps) 
         recorder: wiring.recorders.create(),
         permission: wiring.permission,
         args,
+        tracker,
         limitSeconds: wiring.audioLimit(),
         outputPath: () => wiring.outputPath(RECORDING_FILE_NAME),
         onPermanentlyDenied: () => setDialog('permission'),

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { useTranslation } from 'react-i18next';
 import icCamera from '../../../assets/images/ic_camera.svg';
 import icMic from '../../../assets/images/ic_mic.svg';
-import { tracking } from '../../analytics_module/tracking';
+import { useTracker } from '../../analytics_module/tracker_context';
 import { useCubit, useCubitState } from '../../common/cubit/use_cubit';
 import type { AppConfig } from '../../common/helper/app_config';
 import { LoadingOverlay } from '../../common/widget/loading_overlay';
@@ -27,6 +27,7 @@ export interface RecordToChangeWiring {
 
 /** Where the recording workflows start: audio or video, the voice, the ambient sound and its volume. */
 export function RecordToChangePage({ wiring }: { wiring: RecordToChangeWiring }) {
+  const tracker = useTracker();
   const { t } = useTranslation();
   const cubit = useCubit(() => wiring.createCubit());
   const state = useCubitState(cubit);
@@ -45,7 +46,7 @@ export function RecordToChangePage({ wiring }: { wiring: RecordToChangeWiring })
   useEffect(() => {
     if (opened.current) return;
     opened.current = true;
-    tracking('osv_recording');
+    tracker.track('osv_recording');
     void cubit.fetchData();
   }, [cubit]);
 

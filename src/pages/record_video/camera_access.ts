@@ -1,4 +1,4 @@
-import { tracking } from '../../analytics_module/tracking';
+import type { Tracker } from '../../analytics_module/tracker';
 import type { CameraList } from '../../common/cameras';
 import { debugPrint } from '../../common_module/logging';
 import type { AppLifecyclePort } from '../../platform/app_lifecycle/app_lifecycle_port';
@@ -16,6 +16,8 @@ export interface CameraAccessView {
 }
 
 export interface CameraAccessOptions {
+  /** Where the usage events go. */
+  tracker: Tracker;
   camera: CameraPort;
   /** The device's camera list, read again here once access is granted. */
   cameraList: Pick<CameraList, 'read'>;
@@ -94,12 +96,12 @@ export class CameraAccess {
     let camera = isPermissionGranted(await permission.status('camera'));
     if (!camera && !this.closed) {
       camera = isPermissionGranted(await permission.request('camera'));
-      if (camera) tracking('successfully_grant_video_per');
+      if (camera) this.options.tracker.track('successfully_grant_video_per');
     }
     let microphone = isPermissionGranted(await permission.status('microphone'));
     if (!microphone && !this.closed) {
       microphone = isPermissionGranted(await permission.request('microphone'));
-      if (microphone) tracking('successfully_grant_audio_per');
+      if (microphone) this.options.tracker.track('successfully_grant_audio_per');
     }
     return camera && microphone;
   }

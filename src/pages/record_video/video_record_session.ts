@@ -1,4 +1,4 @@
-import { tracking } from '../../analytics_module/tracking';
+import type { Tracker } from '../../analytics_module/tracker';
 import { workingDirectories } from '../../common/util/file_util';
 import { recordLengthEvent } from '../../common/util/record_length_tracking';
 import { browserTimers, type RecordTimers } from '../../common/util/record_timers';
@@ -29,6 +29,8 @@ export interface VideoRecordView extends CameraAccessView {
 }
 
 export interface VideoRecordSessionOptions {
+  /** Where the usage events go. */
+  tracker: Tracker;
   cubit: RecordVideoCubit;
   camera: CameraPort;
   cameraList: Pick<CameraList, 'read'>;
@@ -177,7 +179,7 @@ export class VideoRecordSession {
 
   private _trackingRecordLength(): void {
     const { name, parameters } = recordLengthEvent('video', this.current.elapsed);
-    tracking(name, parameters);
+    this.options.tracker.track(name, parameters);
   }
 
   /** Copies the camera's file into the working directory; the camera's own file when the copy fails. */

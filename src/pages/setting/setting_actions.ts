@@ -1,4 +1,4 @@
-import { tracking } from '../../analytics_module/tracking';
+import type { Tracker } from '../../analytics_module/tracker';
 import type { HalvexConsentCallback } from '../../analytics_module/consent/halvex_consent_callback';
 import type { HalvexConsentFormManagement } from '../../analytics_module/consent/halvex_consent_form_management';
 import type { ToastPort } from '../../platform/toast/toast_port';
@@ -27,31 +27,32 @@ export interface SettingActionServices {
   consent: Pick<HalvexConsentFormManagement, 'showPrivacyFormSetting'>;
   links: SettingLinks;
   translate: (key: string) => string;
+  tracker: Tracker;
 }
 
 export const storePageLink = (links: SettingLinks) => `${links.storeListingUrlPrefix}${links.playStoreId}`;
 
 /** The settings screen's answers to the consent exchange: debug lines and events, no navigation. */
-export const settingConsentCallback: HalvexConsentCallback = {
+export const settingConsentCallback = (tracker: Tracker): HalvexConsentCallback => ({
   onConsentFormShow: () => {
     debugPrint('onConsentFormShow');
-    tracking('osv_cmp_message');
+    tracker.track('osv_cmp_message');
   },
   onConsentSkip: () => debugPrint('onConsentSkip'),
   onConsentCustom: () => {
     debugPrint('onConsentCustom');
-    tracking('consent_some_options');
+    tracker.track('consent_some_options');
   },
   onConsentFull: () => {
     debugPrint('onConsentFull');
-    tracking('consent_all_success');
+    tracker.track('consent_all_success');
   },
   onConsentReject: () => {
     debugPrint('onConsentReject');
-    tracking('consent_all_failed');
+    tracker.track('consent_all_failed');
   },
   onConsentError: () => debugPrint('onConsentError'),
-};
+});
 
 /**
  * The action behind each entry, run inside one guard: any failure shows "Something went wrong".
@@ -65,27 +66,27 @@ export function createSettingItemClick(services: SettingActionServices): (entry:
   const run = async (entry: Setting) => {
     switch (entry.type) {
       case SettingType.feedback:
-        tracking('click_feedback');
+        services.tracker.track('click_feedback');
         services.cubit.navigateToFeedback();
         return;
       case SettingType.shareApp: {
-        tracking('click_share_app');
+        services.tracker.track('click_share_app');
         const outcome = await services.share.shareText(`${INVITE_TEXT}${storePageLink(services.links)}`);
         // A dismissed sheet is the user's choice, not a failure.
         if (outcome === 'copied') showToast(services.toast, services.translate(INVITE_COPIED_KEY));
         return;
       }
       case SettingType.rateApp:
-        tracking('click_rate_app');
+        services.tracker.track('click_rate_app');
         await openExternally(storePageLink(services.links), 'Error when opening Rate app');
         return;
       case SettingType.privacyPolicy:
-        tracking('click_privacy_policy');
+        services.tracker.track('click_privacy_policy');
         await openExternally(services.links.privacyPolicyUrl, 'Error when opening Privacy policy');
         return;
       case SettingType.gdpr:
-        tracking('click_gdpr_option');
-        services.consent.showPrivacyFormSetting(settingConsentCallback);
+        services.tracker.track('click_gdpr_option');
+        services.consent.showPrivacyFormSetting(settingConsentCallback(services.tracker));
         return;
     }
   };

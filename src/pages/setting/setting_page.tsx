@@ -6,7 +6,7 @@ import icPolicy from '../../../assets/images/ic_policy.svg';
 import icRateApp from '../../../assets/images/ic_rate_app.svg';
 import icShareApp from '../../../assets/images/ic_share_app.svg';
 import type { HalvexConsentFormManagement } from '../../analytics_module/consent/halvex_consent_form_management';
-import { tracking } from '../../analytics_module/tracking';
+import { useTracker } from '../../analytics_module/tracker_context';
 import { useCubit } from '../../common/cubit/use_cubit';
 import { useOnFirstMount } from '../../common/widget/use_owned';
 import { AiTextStyle } from '../../common/styles/ai_text_style';
@@ -42,6 +42,7 @@ export interface SettingWiring {
 /** Feedback, sharing, rating, the privacy policy and the consent review, in a fixed list. */
 export function SettingPage({ wiring }: { wiring: SettingWiring }) {
   const { t } = useTranslation();
+  const tracker = useTracker();
   const cubit = useCubit(() => wiring.createCubit());
   const { consent } = wiring;
   const [onSettingItemClick] = useState(() =>
@@ -53,10 +54,11 @@ export function SettingPage({ wiring }: { wiring: SettingWiring }) {
       consent,
       links: wiring.links,
       translate: (key) => t(key),
+      tracker,
     }),
   );
 
-  useOnFirstMount(() => tracking('osv_setting'));
+  useOnFirstMount(() => tracker.track('osv_setting'));
   // While the consent exchange runs its form has the back action, as the service's own form does on Android.
   useBackHandler(() => {
     if (!consent.isRunning) cubit.navigateBack();

@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
-import { tracking } from '../../analytics_module/tracking';
+import { useTracker } from '../../analytics_module/tracker_context';
 import { useCubit } from '../../common/cubit/use_cubit';
 import { useBackHandler } from '../../router/route_context';
 import type { SplashCubit } from './cubit/splash_cubit';
@@ -18,6 +18,7 @@ export interface SplashPageProps {
 
 /** The brand artwork with a loading caption and spinner, shown while the app prepares itself. */
 export function SplashPage({ wiring, onBuilt }: SplashPageProps) {
+  const tracker = useTracker();
   const { t } = useTranslation();
   const cubit = useCubit(() => wiring.createCubit(t));
   const built = useRef(false);
@@ -26,7 +27,7 @@ export function SplashPage({ wiring, onBuilt }: SplashPageProps) {
   useEffect(() => {
     if (built.current) return;
     built.current = true;
-    tracking('osv_splash');
+    tracker.track('osv_splash');
     onBuilt?.();
     void cubit.loadSplash();
   }, [cubit, onBuilt]);

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type CSSProperties, type PointerEvent } from 'react';
 import { useTranslation } from 'react-i18next';
 import icDelete from '../../../assets/images/ic_delete.svg';
-import { tracking } from '../../analytics_module/tracking';
+import { useTracker } from '../../analytics_module/tracker_context';
 import { useCubit, useCubitState } from '../../common/cubit/use_cubit';
 import type { AppConfig } from '../../common/helper/app_config';
 import { AiTextStyle } from '../../common/styles/ai_text_style';
@@ -33,6 +33,7 @@ export interface TextInputWiring {
  * voice and the pitch, and Create speaks the text and sends it to the conversion screen.
  */
 export function TextInputPage({ args, wiring }: { args?: TextInputRouteArgs; wiring: TextInputWiring }) {
+  const tracker = useTracker();
   const { t, i18n } = useTranslation();
   const [routeArgs] = useState(() => args ?? new TextInputRouteArgs());
   const { services } = wiring;
@@ -49,7 +50,7 @@ export function TextInputPage({ args, wiring }: { args?: TextInputRouteArgs; wir
   useEffect(() => {
     if (opened.current) return;
     opened.current = true;
-    tracking('osv_text');
+    tracker.track('osv_text');
     void cubit.configureEngine();
     void cubit.fetchModels(routeArgs.model);
   }, [cubit, routeArgs]);
@@ -58,7 +59,7 @@ export function TextInputPage({ args, wiring }: { args?: TextInputRouteArgs; wir
 
   const insertReadyMade = (kind: SpeechType) => {
     const { event, method: origin } = readyMadeKinds[kind];
-    tracking(event, { model_name: state.selectedModel.name });
+    tracker.track(event, { model_name: state.selectedModel.name });
     setMethod(origin);
     setText(withinLimit(pickReadyMadeText(kind, state.selectedModel), limit));
   };

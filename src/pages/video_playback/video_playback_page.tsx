@@ -1,6 +1,6 @@
 import { useState, type CSSProperties } from 'react';
 import { useTranslation } from 'react-i18next';
-import { tracking } from '../../analytics_module/tracking';
+import { useTracker } from '../../analytics_module/tracker_context';
 import { useCubit, useCubitState } from '../../common/cubit/use_cubit';
 import { AiTextStyle } from '../../common/styles/ai_text_style';
 import { AppColors } from '../../common/styles/colors';
@@ -37,6 +37,7 @@ export interface VideoPlaybackWiring {
  * another voice.
  */
 export function VideoPlaybackPage({ args, wiring }: { args: VideoPlaybackRouteArgs; wiring: VideoPlaybackWiring }) {
+  const tracker = useTracker();
   const { t, i18n } = useTranslation();
   const { services } = wiring;
   const cubit = useCubit(() => wiring.createCubit(args, (key) => i18n.t(key)));
@@ -57,12 +58,12 @@ export function VideoPlaybackPage({ args, wiring }: { args: VideoPlaybackRouteAr
   const pauseVideo = () => video.player?.pause();
 
   const shareVideo = async () => {
-    tracking('click_share_result', videoResultActionParameters(args));
+    tracker.track('click_share_result', videoResultActionParameters(args));
     await shareFileAndTell(services.share, services.toast, t, args.convertedPath);
   };
 
   const regenerate = () => {
-    tracking('click_regenerate_result', videoResultActionParameters(args));
+    tracker.track('click_regenerate_result', videoResultActionParameters(args));
     pauseVideo();
     cubit.changeModel(args.model, args.originalSource, false);
   };

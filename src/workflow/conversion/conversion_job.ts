@@ -1,3 +1,4 @@
+import type { Tracker } from '../../analytics_module/tracker';
 import { Cubit } from '../../common/cubit/cubit';
 import type { FfmpegHelper } from '../../common/helper/ffmpeg_helper';
 import { showToast } from '../../common/widget/show_toast';
@@ -18,6 +19,8 @@ import { converting, done, downloadFailed, isJobFailure, uploadFailedWith, type 
 export const AMBIENT_NOT_ADDED_KEY = 'ambient_not_added';
 
 export interface ConversionJobServices {
+  /** Where the usage events go. */
+  tracker: Tracker;
   convertDataSource: Pick<AiConvertDataSource, 'createSound' | 'downloadSound' | 'downloadAmbient'>;
   navigateService: NavigateService;
   /** Looked up at each use. */
@@ -110,7 +113,7 @@ export abstract class ConversionJob<Extra extends { readonly kind: string } = ne
   retry(): void {
     const failure = this.state;
     if (!isJobFailure(failure) || this.stopped) return;
-    if (this.reportsRetry(failure)) trackErrorChoice(this.trackedMethod, 'Tryagain');
+    if (this.reportsRetry(failure)) trackErrorChoice(this.services.tracker, this.trackedMethod, 'Tryagain');
     this.emit(converting);
     if (failure.kind === 'uploadFailed') void this.run();
     else void this.retryDownload(failure.url, failure.taskId);
@@ -118,7 +121,7 @@ export abstract class ConversionJob<Extra extends { readonly kind: string } = ne
 
   /** "Cancel" after a failure. */
   giveUp(): void {
-    trackErrorChoice(this.trackedMethod, 'cancel');
+    trackErrorChoice(this.services.tracker, this.trackedMethod, 'cancel');
     this.navigateBack();
   }
 
@@ -168,7 +171,7 @@ export abstract class ConversionJob<Extra extends { readonly kind: string } = ne
   /** Ends the job in a failure that the screen asks the user about. */
   protected fail(failure: JobFailure | Extra): void {
     if (this.stopped) return;
-    trackErrorShown(this.trackedMethod, this.inputs.selectedSound, this.inputs.model);
+    trackErrorShown(this.services.tracker, this.trackedMethod, this.inputs.selectedSound, this.inputs.model);
     this.emit(failure);
   }
 

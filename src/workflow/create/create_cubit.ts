@@ -1,3 +1,4 @@
+import type { Tracker } from '../../analytics_module/tracker';
 import { debugPrint } from '../../common_module/logging';
 import type { AiModel } from '../../model/ai_model';
 import { AmbientSound } from '../../model/ambient_sound';
@@ -6,7 +7,6 @@ import { Cubit } from '../../common/cubit/cubit';
 import type { AppConfig } from '../../common/helper/app_config';
 import { UNSUPPORTED_FILE_TOAST, type CopiedFile } from '../../common/util/file_util';
 import { fileSizeRange } from '../../common/util/tracking_util';
-import { tracking } from '../../analytics_module/tracking';
 import type { ToastPort } from '../../platform/toast/toast_port';
 import { showToast } from '../../common/widget/show_toast';
 import { buildCatalogue, selectAmbient, selectModel, type PickerFields } from '../../common/widget/voice_picker/picker_selection';
@@ -15,6 +15,8 @@ import { trackAmbientChosen, trackModelChosen } from '../../common/widget/voice_
 export const CREATE_FAILED_TOAST = 'Something went wrong! Please try again.';
 
 export interface CreateDependencies {
+  /** Where the usage events go. */
+  tracker: Tracker;
   convertRepository: Pick<AiConvertDataSource, 'getModels'>;
   appConfig: Pick<AppConfig, 'getAmbientSounds'>;
   /** Copies a picked file into the working directory (`copyToApplicationTempDirectory`). */
@@ -140,7 +142,7 @@ export abstract class CreateCubit<S extends PickerFields> extends Cubit<S> {
     if (this.creating) return;
     this.creating = true;
     try {
-      if (this.isPicker) tracking('click_create_file', { file_type: this.media, file_size: fileSizeRange(this.fileSize) });
+      if (this.isPicker) this.createServices.tracker.track('click_create_file', { file_type: this.media, file_size: fileSizeRange(this.fileSize) });
       const length = await this.sourceLength;
       if (this.isClosed) return;
       if (length === null) {
@@ -166,12 +168,12 @@ export abstract class CreateCubit<S extends PickerFields> extends Cubit<S> {
   }
 
   selectModel(model: AiModel, index: number): void {
-    trackModelChosen(model, this.method);
+    trackModelChosen(this.createServices.tracker, model, this.method);
     this.emit(new this.State({ ...this.state, ...selectModel(this.state, model, index) }));
   }
 
   selectAmbient(sound: AmbientSound, index: number): void {
-    trackAmbientChosen(sound, this.method);
+    trackAmbientChosen(this.createServices.tracker, sound, this.method);
     this.emit(new this.State({ ...this.state, ...selectAmbient(this.state, sound, index) }));
   }
 

@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { tracking } from '../../analytics_module/tracking';
+import { useTracker } from '../../analytics_module/tracker_context';
 import { AmbientSound } from '../../model/ambient_sound';
 import { fileSizeRange } from '../../common/util/tracking_util';
 import type { CreateCubit } from './create_cubit';
@@ -18,6 +18,7 @@ export interface CreateOpening {
  * earlier, logs a picked file with its size band, and loads the catalogue.
  */
 export function useCreateOpening({ cubit, route, fileType, preview }: CreateOpening): void {
+  const tracker = useTracker();
   const opened = useRef(false);
   useEffect(() => {
     if (opened.current) return;
@@ -26,7 +27,7 @@ export function useCreateOpening({ cubit, route, fileType, preview }: CreateOpen
       cubit.selectAmbient(route.selectedSound, 0);
       void preview(route.selectedSound);
     }
-    if (route.isPicker) tracking('osv_create_pick_file', { file_type: fileType, file_size: fileSizeRange(route.fileSize) });
+    if (route.isPicker) tracker.track('osv_create_pick_file', { file_type: fileType, file_size: fileSizeRange(route.fileSize) });
     void cubit.fetchData();
   }, [cubit, route, fileType, preview]);
 }

@@ -1,3 +1,4 @@
+import type { Tracker } from '../../analytics_module/tracker';
 import { format } from 'date-fns';
 import { debugPrint } from '../../common_module/logging';
 import type { AiModel } from '../../model/ai_model';
@@ -27,6 +28,8 @@ export enum SaveOutcome {
 }
 
 export interface ResultDependencies {
+  /** Where the usage events go. */
+  tracker: Tracker;
   convertRepository: Pick<AiConvertDataSource, 'getModels'>;
   localDatabaseManager: Pick<LocalDatabaseManager, 'saveConvertedModel'>;
   fileSystem: Pick<FileSystemPort, 'documentsDirectory' | 'exists' | 'copy' | 'delete'>;

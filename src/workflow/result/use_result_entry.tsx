@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { useTranslation } from 'react-i18next';
-import { tracking } from '../../analytics_module/tracking';
+import { useTracker } from '../../analytics_module/tracker_context';
 import type { EventParameters } from '../../platform/analytics/event_parameters';
 import { QuestionDialog } from '../../common/widget/question_dialog';
 import type { ToastPort } from '../../platform/toast/toast_port';
@@ -33,6 +33,7 @@ export interface ResultExit {
  * the entry event is logged and the suggestions load, once; leaving an unsaved result asks first.
  */
 export function useResultEntry({ save, entryEvent, fetchSuggestions, popToRecord, toast }: ResultEntry): ResultExit {
+  const tracker = useTracker();
   const { t, i18n } = useTranslation();
   // Read by the leave action the moment the save ends, without waiting for a re-render.
   const saved = useRef(false);
@@ -46,7 +47,7 @@ export function useResultEntry({ save, entryEvent, fetchSuggestions, popToRecord
       saved.current = outcome === SaveOutcome.saved;
       showToast(toast, saveMessage(outcome, (key) => i18n.t(key)));
     });
-    tracking(entryEvent.name, entryEvent.parameters);
+    tracker.track(entryEvent.name, entryEvent.parameters);
     void fetchSuggestions();
   }, [save, entryEvent, fetchSuggestions, i18n, toast]);
 

@@ -1,3 +1,4 @@
+import { useTracker } from '../../../analytics_module/tracker_context';
 /**
  * The voice picker panel: the bottom panel of the create, record-and-change and text-to-voice
  * screens, through which the user picks a voice model, an ambient sound, the pitch and the
@@ -131,6 +132,7 @@ export interface VoicePickerPanelProps {
 }
 
 export function VoicePickerPanel(props: VoicePickerPanelProps) {
+  const tracker = useTracker();
   const { variant, fields, onSelectModel, onSelectAmbient, createButton } = props;
   const { t } = useTranslation();
   const look = looks[variant];
@@ -173,12 +175,12 @@ export function VoicePickerPanel(props: VoicePickerPanelProps) {
   };
 
   const onTab = (index: number) => {
-    trackTab(index, method);
+    trackTab(tracker, index, method);
     props.onTab?.(index);
   };
 
   const openSheet = () => {
-    trackSeeAll(tabIndex, method);
+    trackSeeAll(tracker, tabIndex, method);
     setSheetOpen(true);
   };
 

@@ -1,4 +1,3 @@
-import { tracking } from '../../../analytics_module/tracking';
 import type { AppConfig } from '../../../common/helper/app_config';
 import { isCutByLimit, isWholeSource, moveSelection, openingSelection, trimBounds, type TrimSelection } from '../../../common/util/trim_selection';
 import { pitchRange } from '../../../common/util/create_tracking';
@@ -77,7 +76,7 @@ export class AudioCreateCubit extends CreateCubit<AudioCreateState> {
   async createSound(path: string, volume: number): Promise<void> {
     const { selectedModel, selectedSound, transpose } = this.state;
     if (!this.isPicker) {
-      tracking('click_create_audio', {
+      this.services.tracker.track('click_create_audio', {
         ambient_name: selectedSound.name,
         model_name: selectedModel.name,
         pitch_range: pitchRange(transpose),

@@ -1,4 +1,3 @@
-import { tracking } from '../../../analytics_module/tracking';
 import { RETRY_AMBIENT_VOLUME, ResultCubit, type ResultDependencies, type SaveOutcome } from '../../../workflow/result/result_cubit';
 import type { AiModel } from '../../../model/ai_model';
 import { AmbientSound } from '../../../model/ambient_sound';
@@ -38,7 +37,7 @@ export class PlaybackCubit extends ResultCubit<PlaybackState> {
 
   /** Back to a fresh start screen of this origin with `model`; the no-sound ambient at 35 for audio. */
   changeModel(model: AiModel, originalSource: string, text: string, logEvent = true): void {
-    if (logEvent) tracking('click_rcm_other_model', { model_name: model.name, method: convertAudioTypeMethod(this.type) });
+    if (logEvent) this.services.tracker.track('click_rcm_other_model', { model_name: model.name, method: convertAudioTypeMethod(this.type) });
     this.handOnSource();
     const { navigateService } = this.services;
     const createArgs = { path: originalSource, selectedModel: model, selectedSound: AmbientSound.noSound, volume: RETRY_AMBIENT_VOLUME };

@@ -60,7 +60,7 @@ export class ConvertCubit extends ConversionJob {
   }
 
   protected trackWaiting(): void {
-    trackWaiting(this.args.type, this.args.fileSize);
+    trackWaiting(this.services.tracker, this.args.type, this.args.fileSize);
   }
 
   protected get trackedMethod(): string {

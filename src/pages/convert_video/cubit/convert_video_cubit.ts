@@ -116,7 +116,7 @@ export class ConvertVideoCubit extends ConversionJob<NoAudio, ConvertVideoServic
   }
 
   protected trackWaiting(): void {
-    trackVideoWaiting(this.args.type, this.args.fileSize);
+    trackVideoWaiting(this.services.tracker, this.args.type, this.args.fileSize);
   }
 
   protected get trackedMethod(): string {

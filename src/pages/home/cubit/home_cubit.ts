@@ -1,4 +1,4 @@
-import { tracking } from '../../../analytics_module/tracking';
+import type { Tracker } from '../../../analytics_module/tracker';
 import { Cubit } from '../../../common/cubit/cubit';
 import type { AppConfig } from '../../../common/helper/app_config';
 import { BoxLockedError } from '../../../common/helper/local_db/box';
@@ -33,6 +33,8 @@ export const HOME_TAB = 0;
 export const COLLECTION_TAB = 1;
 
 export interface HomeDependencies {
+  /** Where the usage events go. */
+  tracker: Tracker;
   navigateService: NavigateService;
   localDatabaseManager: Pick<LocalDatabaseManager, 'getSavedConversions' | 'updateConvertedModelByKey' | 'deleteConvertedModelByKey' | 'restoreConvertedModel'>;
   /** Looked up at each use, as the configuration may change between two picks. */
@@ -82,11 +84,11 @@ export class HomeCubit extends Cubit<HomeState> {
   /** A tap on a bottom-bar icon, also on the tab already shown: logs the tab's events and refreshes the list. */
   selectTab(index: number): void {
     if (index === COLLECTION_TAB) {
-      tracking('click_my_recording');
-      tracking('osv_my_recording_list');
+      this.services.tracker.track('click_my_recording');
+      this.services.tracker.track('osv_my_recording_list');
     } else {
-      tracking('click_home_tab');
-      tracking('osv_home_list_feature');
+      this.services.tracker.track('click_home_tab');
+      this.services.tracker.track('osv_home_list_feature');
     }
     void this.fetchConvertedModels();
   }
@@ -96,15 +98,15 @@ export class HomeCubit extends Cubit<HomeState> {
     const { navigateService } = this.services;
     switch (feature.type) {
       case FeatureType.record:
-        tracking('click_recording');
+        this.services.tracker.track('click_recording');
         void navigateService.push(Routes.recordToChange(), onReturn);
         break;
       case FeatureType.file:
-        tracking('click_pick_file');
+        this.services.tracker.track('click_pick_file');
         await this._openFilePicker(onReturn, onPermissionRefused);
         break;
       case FeatureType.text:
-        tracking('click_text');
+        this.services.tracker.track('click_text');
         void navigateService.push(Routes.textInput(new TextInputRouteArgs({ model: null, text: '' })), onReturn);
         break;
     }
@@ -116,9 +118,9 @@ export class HomeCubit extends Cubit<HomeState> {
     const sdkLevel = await deviceInfo.androidSdkLevel();
     if (sdkLevel === null || sdkLevel >= SDK_WITHOUT_STORAGE_PERMISSION) return true;
     if (await permission.isStorageGranted()) return true;
-    tracking('osv_file_permit_required');
+    this.services.tracker.track('osv_file_permit_required');
     const granted = await permission.requestStorage();
-    if (granted) tracking('success_file_permit');
+    if (granted) this.services.tracker.track('success_file_permit');
     return granted;
   }
 
@@ -161,7 +163,7 @@ export class HomeCubit extends Cubit<HomeState> {
   }
 
   navigateToSetting(onReturn: () => void): void {
-    tracking('click_setting');
+    this.services.tracker.track('click_setting');
     void this.services.navigateService.push(Routes.setting(), onReturn);
   }
 
@@ -176,14 +178,14 @@ export class HomeCubit extends Cubit<HomeState> {
     }
     const renamed = new ConvertedModel({ model: record.model, date: record.date, path: record.path, type: record.type, name });
     await this.editConvertModel(key, renamed);
-    tracking('click_rename_recording_done');
+    this.services.tracker.track('click_rename_recording_done');
     void this.fetchConvertedModels();
     return true;
   }
 
   /** Offers the record's file to other apps; resolves with whether that succeeded. */
   async shareModel(record: ConvertedModel): Promise<boolean> {
-    tracking('click_share_recording_list');
+    this.services.tracker.track('click_share_recording_list');
     return shareFileAndTell(this.services.share, this.services.toast, this.services.translate, record.path);
   }
 
@@ -204,7 +206,7 @@ export class HomeCubit extends Cubit<HomeState> {
       void this.fetchConvertedModels();
       return false;
     }
-    tracking('click_deleted_recording_done');
+    this.services.tracker.track('click_deleted_recording_done');
     void this.fetchConvertedModels();
     return true;
   }

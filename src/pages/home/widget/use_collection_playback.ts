@@ -1,5 +1,5 @@
 import { useCallback, useRef, useState } from 'react';
-import { tracking } from '../../../analytics_module/tracking';
+import { useTracker } from '../../../analytics_module/tracker_context';
 import { useOwned } from '../../../common/widget/use_owned';
 import { useVideoPlayer } from '../../../common/widget/media/use_video_player';
 import { debugPrint } from '../../../common_module/logging';
@@ -24,6 +24,7 @@ export interface CollectionPlaybackPorts {
 
 /** The collection's playback sheet: its record, its players, and the playable address of an audio record. */
 export function useCollectionPlayback({ audioPlayers, videoPlayers, fileSystem }: CollectionPlaybackPorts) {
+  const tracker = useTracker();
   const [playback, setPlayback] = useState<PlaybackOverlay | null>(null);
   const audioUrl = useRef<string | null>(null);
   const releaseAudioUrl = useCallback(() => {
@@ -43,11 +44,11 @@ export function useCollectionPlayback({ audioPlayers, videoPlayers, fileSystem }
   /** The sheet's screen view goes with its opening (an effect would run twice under strict mode). */
   const showPlayback = (record: ConvertedModel, opening: number) => {
     setPlayback({ record, open: true, opening });
-    tracking('osv_detailed_recording');
+    tracker.track('osv_detailed_recording');
   };
 
   const openPlayback = async (record: ConvertedModel) => {
-    tracking('click_detailed_recording');
+    tracker.track('click_detailed_recording');
     const opening = (playback?.opening ?? 0) + 1;
     if (record.type === ConvertType.video) {
       showPlayback(record, opening);

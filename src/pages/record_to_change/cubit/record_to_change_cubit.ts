@@ -1,4 +1,4 @@
-import { tracking } from '../../../analytics_module/tracking';
+import type { Tracker } from '../../../analytics_module/tracker';
 import { Cubit } from '../../../common/cubit/cubit';
 import type { AppConfig } from '../../../common/helper/app_config';
 import { buildCatalogue, selectAmbient, selectModel } from '../../../common/widget/voice_picker/picker_selection';
@@ -14,6 +14,8 @@ import { Routes } from '../../../router/route_value';
 import { RecordToChangeInitial, type RecordToChangeFields, type RecordToChangeState } from './record_to_change_state';
 
 export interface RecordToChangeDependencies {
+  /** Where the usage events go. */
+  tracker: Tracker;
   navigateService: NavigateService;
   convertRepository: Pick<AiConvertDataSource, 'getModels'>;
   appConfig: Pick<AppConfig, 'getAmbientSounds'>;
@@ -71,13 +73,13 @@ export class RecordToChangeCubit extends Cubit<RecordToChangeState> {
   }
 
   navigateToRecordAudio(): void {
-    tracking('click_rec_audio');
+    this.services.tracker.track('click_rec_audio');
     const { selectedModel, selectedSound, volume } = this.state;
     void this.services.navigateService.push(Routes.recordAudio(new RecordAudioRouteArgs({ selectedModel, selectedSound, volume })));
   }
 
   navigateToRecordVideo(): void {
-    tracking('click_rec_video');
+    this.services.tracker.track('click_rec_video');
     const { selectedModel, selectedSound, volume } = this.state;
     void this.services.navigateService.push(Routes.recordVideo(new RecordVideoRouteArgs({ selectedModel, selectedSound, volume })));
   }

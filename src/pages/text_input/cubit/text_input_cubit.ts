@@ -1,4 +1,4 @@
-import { tracking } from '../../../analytics_module/tracking';
+import type { Tracker } from '../../../analytics_module/tracker';
 import { Cubit } from '../../../common/cubit/cubit';
 import { workingDirectories } from '../../../common/util/file_util';
 import type { ToastPort } from '../../../platform/toast/toast_port';
@@ -31,6 +31,8 @@ export const TEXT_METHOD = 'text';
 const SPEECH_FILE_NAME = 'tts.wav';
 
 export interface TextInputDependencies {
+  /** Where the usage events go. */
+  tracker: Tracker;
   navigateService: NavigateService;
   convertRepository: Pick<AiConvertDataSource, 'getModels'>;
   textToSpeech: TextToSpeechPort;
@@ -113,7 +115,7 @@ export class TextInputCubit extends Cubit<TextInputState> {
   }
 
   selectModel(model: AiModel, index: number): void {
-    trackModelChosen(model, TEXT_METHOD);
+    trackModelChosen(this.services.tracker, model, TEXT_METHOD);
     this.emit(new TextInputInitial({ ...this.state, ...selectModel(this.state, model, index) }));
   }
 
@@ -136,8 +138,8 @@ export class TextInputCubit extends Cubit<TextInputState> {
     this.creating = true;
     try {
       this.setLoadingState(true);
-      tracking(inputLengthEvent(inputLength));
-      tracking('click_create_text', { model_name: this.state.selectedModel.name, method });
+      this.services.tracker.track(inputLengthEvent(inputLength));
+      this.services.tracker.track('click_create_text', { model_name: this.state.selectedModel.name, method });
       const synthesis = await this._synthesize(text);
       if (this.isClosed) return;
       if (synthesis === 'unspeakable' || synthesis === 'failed') {

@@ -1,4 +1,3 @@
-import { tracking } from '../../../analytics_module/tracking';
 import type { AppConfig } from '../../../common/helper/app_config';
 import { videoLengthLimitMessage } from '../../../common/util/length_limit';
 import { pitchRange } from '../../../common/util/create_tracking';
@@ -42,7 +41,7 @@ export class VideoCreateCubit extends CreateCubit<VideoCreateState> {
   /** Opens the video conversion screen over this one with the current choices; `volume` is 0 to 100. */
   async createVideo(path: string, volume: number): Promise<void> {
     const { selectedModel, selectedSound, transpose } = this.state;
-    tracking('click_create_video', {
+    this.services.tracker.track('click_create_video', {
       ambient_name: selectedSound.name,
       model_name: selectedModel.name,
       pitch_range: pitchRange(transpose),

@@ -1,4 +1,3 @@
-import { tracking } from '../../../analytics_module/tracking';
 import { RETRY_AMBIENT_VOLUME, ResultCubit, type ResultDependencies, type SaveOutcome } from '../../../workflow/result/result_cubit';
 import { savedVideoPath } from '../../../common/util/saved_video_path';
 import type { AiModel } from '../../../model/ai_model';
@@ -38,7 +37,7 @@ export class VideoPlaybackCubit extends ResultCubit<VideoPlaybackState> {
 
   /** Back to a fresh create-video screen of this origin with `model`, the no-sound ambient at 35. */
   changeModel(model: AiModel, originalSource: string, logEvent = true): void {
-    if (logEvent) tracking('click_rcm_other_model', { model_name: model.name, method: convertVideoTypeMethod(this.type) });
+    if (logEvent) this.services.tracker.track('click_rcm_other_model', { model_name: model.name, method: convertVideoTypeMethod(this.type) });
     this.handOnSource();
     const createArgs = { path: originalSource, selectedModel: model, selectedSound: AmbientSound.noSound, volume: RETRY_AMBIENT_VOLUME };
     const { navigateService } = this.services;

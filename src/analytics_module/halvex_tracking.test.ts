@@ -1,11 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { replaceDeveloperLog, type LogRecord } from '../common_module/logging';
 import type { EventParameters } from '../platform/analytics/event_parameters';
 import { MemoryAppMetrica, MemoryFirebaseAnalytics } from '../platform/memory/memory_analytics';
 import { HalvexAnalytics } from './halvex_analytics';
 import { HalvexTracking } from './halvex_tracking';
-import { tracking } from './tracking';
 
+let tracker: HalvexTracking;
 let firebase: MemoryFirebaseAnalytics;
 let appMetrica: MemoryAppMetrica;
 let debugLines: string[];
@@ -15,7 +15,7 @@ let restoreLog: () => void;
 beforeEach(() => {
   firebase = new MemoryFirebaseAnalytics();
   appMetrica = new MemoryAppMetrica();
-  HalvexTracking.configure(firebase, appMetrica);
+  tracker = new HalvexTracking(firebase, appMetrica);
   debugLines = [];
   records = [];
   restoreLog = replaceDeveloperLog({ debugPrint: (line) => debugLines.push(line), log: (record) => records.push(record) });
@@ -34,7 +34,7 @@ describe('tracking', () => {
     ['with pitch and length bands', { pitch_range: '>7p', length_range: '10mb-50mb', model_name: 'Dr. Nimbus' }],
     ['with texts outside ASCII and an empty value', { ambient_name: 'Ocean Waves 🌊 «café»', method: '' }],
   ])('forwards an event %s to both services unchanged', async (_, parameters) => {
-    tracking('osv_result_file', parameters);
+    tracker.track('osv_result_file', parameters);
     await settle();
 
     for (const service of [firebase.events, appMetrica.events]) {
@@ -54,7 +54,7 @@ describe('tracking', () => {
     const releaseFirebase = firebase.events.hold();
     const releaseAppMetrica = appMetrica.events.hold();
 
-    tracking('click_rec_audio');
+    tracker.track('click_rec_audio');
 
     // Both deliveries have started and neither has finished.
     expect(firebase.events.received).toEqual([{ name: 'click_rec_audio' }]);
@@ -72,7 +72,7 @@ describe('tracking', () => {
 
   it('logEvent completes while a delivery is still pending', async () => {
     firebase.events.hold();
-    await expect(HalvexTracking.instance.logEvent('osv_home_list_feature')).resolves.toBeUndefined();
+    await expect(tracker.logEvent('osv_home_list_feature')).resolves.toBeUndefined();
     expect(firebase.events.delivered).toEqual([]);
   });
 
@@ -87,20 +87,13 @@ describe('tracking', () => {
       broken.failure = new Error('service unavailable');
       broken.failSynchronously = synchronously;
 
-      expect(() => tracking('click_share_result', { model_name: 'Robo Rex' })).not.toThrow();
+      expect(() => tracker.track('click_share_result', { model_name: 'Robo Rex' })).not.toThrow();
       await settle();
 
       expect(healthy.delivered).toEqual([{ name: 'click_share_result', parameters: { model_name: 'Robo Rex' } }]);
       expect(broken.delivered).toEqual([]);
       expect(debugLines).toEqual(['logEvent: Error: service unavailable']);
     });
-  });
-
-  it('refuses to run before the services are configured', async () => {
-    // A fresh copy of the module graph has no ports installed.
-    vi.resetModules();
-    const fresh = await import('./tracking');
-    expect(() => fresh.tracking('osv_splash')).toThrow(/not configured/);
   });
 });
 
