@@ -6,6 +6,7 @@ import { createRoot } from 'react-dom/client';
 import { AuthorizedImageCache, AuthorizedImageProvider } from '../../src/common/widget/authorized_image';
 import { I18nextProvider, useTranslation } from 'react-i18next';
 import { HalvexTracking } from '../../src/analytics_module/halvex_tracking';
+import { TrackerProvider } from '../../src/analytics_module/tracker_context';
 import { applyFrameScale } from '../../src/app_frame';
 import { Cubit } from '../../src/common/cubit/cubit';
 import { useCubit, useCubitState } from '../../src/common/cubit/use_cubit';
@@ -55,12 +56,12 @@ class HarnessCubit extends Cubit<PickerFields> {
   }
 
   selectModel(model: AiModel, index: number): void {
-    trackModelChosen(model, method ?? null);
+    trackModelChosen(tracker, model, method ?? null);
     this.emit({ ...this.state, ...selectModel(this.state, model, index) });
   }
 
   selectAmbient(sound: AmbientSound, index: number): void {
-    trackAmbientChosen(sound, method ?? null);
+    trackAmbientChosen(tracker, sound, method ?? null);
     this.emit({ ...this.state, ...selectAmbient(this.state, sound, index) });
   }
 
@@ -70,6 +71,7 @@ class HarnessCubit extends Cubit<PickerFields> {
 }
 
 const firebase = new MemoryFirebaseAnalytics();
+const tracker = new HalvexTracking(firebase, new MemoryAppMetrica());
 const players: HtmlAudioPlayer[] = [];
 class RecordingPlayerPort extends HtmlAudioPlayerPort {
   override create(): HtmlAudioPlayer {
@@ -168,7 +170,6 @@ declare global {
 
 async function start(): Promise<void> {
   applyFrameScale(document.documentElement, window.innerWidth);
-  HalvexTracking.configure(firebase, new MemoryAppMetrica());
   const remoteConfig = await RemoteConfigService.create(
     new TemplateRemoteConfig(import.meta.env.VITE_REMOTE_CONFIG_TEMPLATE_URL ?? '', localStorage),
   );
@@ -176,7 +177,9 @@ async function start(): Promise<void> {
   createRoot(document.getElementById('root')!).render(
     <I18nextProvider i18n={createTestI18n()}>
       <AuthorizedImageProvider cache={new AuthorizedImageCache()}>
-        <HarnessPage appConfig={appConfig} />
+        <TrackerProvider tracker={tracker}>
+          <HarnessPage appConfig={appConfig} />
+        </TrackerProvider>
       </AuthorizedImageProvider>
     </I18nextProvider>,
   );

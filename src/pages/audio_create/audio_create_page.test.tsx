@@ -1,10 +1,13 @@
+import { Tracker } from '../../analytics_module/tracker';
+import { TrackerProvider } from '../../analytics_module/tracker_context';
+import { eventTracker } from '../../common/widget/voice_picker/testing/picker_test_kit';
+import { MemoryFirebaseAnalytics } from '../../platform/memory/memory_analytics';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { I18nextProvider } from 'react-i18next';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppConfig } from '../../common/helper/app_config';
 import { createTestI18n } from '../../common/widget/testing/test_i18n';
 import { catalogue, configuredSounds } from '../../common/widget/voice_picker/testing/picker_records';
-import { recordEvents } from '../../common/widget/voice_picker/testing/picker_test_kit';
 import { RemoteConfigService } from '../../common_module/remote_config_service';
 import { audioCreateWiring } from '../../di/page_wiring/audio_create_wiring';
 import { ToastPort } from '../../platform/toast/toast_port';
@@ -15,7 +18,6 @@ import { AmbientSound } from '../../model/ambient_sound';
 import { ConvertAudioType } from '../../model/convert_types';
 import { AudioPlayerPort } from '../../platform/audio_player/audio_player_port';
 import { FileSystemPort } from '../../platform/file_system/file_system_port';
-import type { MemoryFirebaseAnalytics } from '../../platform/memory/memory_analytics';
 import { MemoryAudioPlayer, MemoryAudioPlayerPort } from '../../platform/memory/memory_audio_player';
 import { MemoryFileSystem } from '../../platform/memory/memory_file_system';
 import { MemoryPreferences } from '../../platform/memory/memory_preferences';
@@ -132,7 +134,7 @@ beforeEach(async () => {
   await fs.writeFile(recordingPath, Uint8Array.of(1, 2, 3));
   await fs.writeFile(pickedPath, Uint8Array.of(4, 5, 6));
   toast = new MemoryToast();
-  events = recordEvents();
+  events = new MemoryFirebaseAnalytics();
   audioLimit = 600;
   cuts = [];
   preferences = new MemoryPreferences();
@@ -155,6 +157,7 @@ async function open(args: AudioCreateRouteArgs, { sourceReady = true } = {}) {
   const router = new AppRouter(table, Routes.home());
   if (!args.isPicker) void router.push(Routes.recordToChange());
   registry = createTestRegistry();
+  registry.registerSingleton(Tracker, eventTracker(events));
   registry.registerSingleton(ToastPort, toast);
   registry.registerSingleton(NavigateService, new NavigateService(router));
   registry.registerSingleton(AppConfig, appConfig);
@@ -177,7 +180,9 @@ async function open(args: AudioCreateRouteArgs, { sourceReady = true } = {}) {
   const backDispatcher = new BackDispatcher(router);
   render(
     <I18nextProvider i18n={createTestI18n()}>
-      <StackView router={router} backDispatcher={backDispatcher} />
+      <TrackerProvider tracker={registry.get(Tracker)}>
+        <StackView router={router} backDispatcher={backDispatcher} />
+      </TrackerProvider>
     </I18nextProvider>,
   );
   act(() => void router.push(Routes.audioCreate(args)));

@@ -1,3 +1,7 @@
+import { Tracker } from '../../analytics_module/tracker';
+import { TrackerProvider } from '../../analytics_module/tracker_context';
+import { eventTracker } from '../../common/widget/voice_picker/testing/picker_test_kit';
+import { MemoryFirebaseAnalytics } from '../../platform/memory/memory_analytics';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { I18nextProvider } from 'react-i18next';
 import { beforeEach, describe, expect, it } from 'vitest';
@@ -6,7 +10,6 @@ import { LocalDatabaseManager } from '../../common/helper/local_db/local_databas
 import { LocalStore } from '../../common/helper/local_db/local_store';
 import { createTestI18n } from '../../common/widget/testing/test_i18n';
 import { catalogue, configuredSounds } from '../../common/widget/voice_picker/testing/picker_records';
-import { recordEvents } from '../../common/widget/voice_picker/testing/picker_test_kit';
 import { playbackWiring } from '../../di/page_wiring/playback_wiring';
 import { ToastPort } from '../../platform/toast/toast_port';
 import { createTestRegistry } from '../../di/testing/test_registry';
@@ -16,7 +19,6 @@ import { ConvertAudioType } from '../../model/convert_types';
 import { AudioPlayerPort } from '../../platform/audio_player/audio_player_port';
 import { FileSystemPort } from '../../platform/file_system/file_system_port';
 import { FaultyFileSystem } from '../../platform/file_system/testing/faulty_file_system';
-import type { MemoryFirebaseAnalytics } from '../../platform/memory/memory_analytics';
 import { MemoryAudioPlayerPort, type MemoryAudioPlayer } from '../../platform/memory/memory_audio_player';
 import { MemoryFileSystem } from '../../platform/memory/memory_file_system';
 import { MemoryShare } from '../../platform/memory/memory_share';
@@ -93,7 +95,7 @@ beforeEach(async () => {
   players = new MemoryAudioPlayerPort();
   share = new MemoryShare();
   toast = new MemoryToast();
-  events = recordEvents();
+  events = new MemoryFirebaseAnalytics();
 });
 
 async function open(type = ConvertAudioType.audioRecord) {
@@ -106,6 +108,7 @@ async function open(type = ConvertAudioType.audioRecord) {
   ]);
   const router = new AppRouter(table, Routes.home());
   registry = createTestRegistry();
+  registry.registerSingleton(Tracker, eventTracker(events));
   registry.registerSingleton(ToastPort, toast);
   registry.registerSingleton(NavigateService, new NavigateService(router));
   registry.registerSingleton(FileSystemPort, files);
@@ -122,7 +125,9 @@ async function open(type = ConvertAudioType.audioRecord) {
   const backDispatcher = new BackDispatcher(router);
   render(
     <I18nextProvider i18n={createTestI18n()}>
-      <StackView router={router} backDispatcher={backDispatcher} />
+      <TrackerProvider tracker={registry.get(Tracker)}>
+        <StackView router={router} backDispatcher={backDispatcher} />
+      </TrackerProvider>
     </I18nextProvider>,
   );
   act(() => void router.push(Routes.playback(resultArgs(type))));

@@ -1,8 +1,10 @@
+import { Tracker } from '../../analytics_module/tracker';
+import { TrackerProvider } from '../../analytics_module/tracker_context';
+import { eventTracker } from '../../common/widget/voice_picker/testing/picker_test_kit';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { StrictMode, type CSSProperties } from 'react';
 import { I18nextProvider } from 'react-i18next';
 import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
-import { HalvexTracking } from '../../analytics_module/halvex_tracking';
 import { FfmpegHelper } from '../../common/helper/ffmpeg_helper';
 import { createTestI18n } from '../../common/widget/testing/test_i18n';
 import { replaceDeveloperLog } from '../../common_module/logging';
@@ -12,7 +14,7 @@ import type { Injector } from '../../di/injector';
 import { AppEnvironment } from '../../env';
 import { ConvertAudioType } from '../../model/convert_types';
 import { FileSystemPort } from '../../platform/file_system/file_system_port';
-import { MemoryAppMetrica, MemoryFirebaseAnalytics } from '../../platform/memory/memory_analytics';
+import { MemoryFirebaseAnalytics } from '../../platform/memory/memory_analytics';
 import { AiConvertDataSource } from '../../repository/ai_convert_repository';
 import { AppRouter } from '../../router/app_router';
 import { BackDispatcher } from '../../router/back_dispatcher';
@@ -41,7 +43,6 @@ beforeEach(() => {
   onTestFinished(replaceDeveloperLog({ debugPrint: (line) => debugLines.push(line), log: () => undefined }));
   AppEnvironment.setEnvironment({ baseUrl: BASE });
   firebase = new MemoryFirebaseAnalytics();
-  HalvexTracking.configure(firebase, new MemoryAppMetrica());
 });
 
 afterEach(() => {
@@ -68,6 +69,7 @@ async function openConversion({ type = ConvertAudioType.audioRecord, fileSize = 
   const services = await createServices(router);
   prepare?.(services.service);
   registry = createTestRegistry();
+  registry.registerSingleton(Tracker, eventTracker(firebase));
   registry.registerSingleton(AiConvertDataSource, services.repository);
   registry.registerSingleton(NavigateService, services.navigateService);
   registry.registerSingleton(FfmpegHelper, services.ffmpegHelper);
@@ -78,7 +80,9 @@ async function openConversion({ type = ConvertAudioType.audioRecord, fileSize = 
   render(
     <StrictMode>
       <I18nextProvider i18n={createTestI18n()}>
-        <StackView router={router} backDispatcher={backDispatcher} />
+        <TrackerProvider tracker={registry.get(Tracker)}>
+          <StackView router={router} backDispatcher={backDispatcher} />
+        </TrackerProvider>
       </I18nextProvider>
     </StrictMode>,
   );

@@ -1,13 +1,15 @@
+import { Tracker } from '../../analytics_module/tracker';
+import { TrackerProvider } from '../../analytics_module/tracker_context';
+import { eventTracker } from '../../common/widget/voice_picker/testing/picker_test_kit';
 import { fireEvent, render, screen } from '@testing-library/react';
 import { I18nextProvider } from 'react-i18next';
 import disclaimerPicture from '../../../assets/images/ic_disclaimer.svg';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { HalvexTracking } from '../../analytics_module/halvex_tracking';
 import { createTestI18n } from '../../common/widget/testing/test_i18n';
 import { disclaimWiring } from '../../di/page_wiring/disclaim_wiring';
 import { createTestRegistry } from '../../di/testing/test_registry';
 import type { Injector } from '../../di/injector';
-import { MemoryAppMetrica, MemoryFirebaseAnalytics } from '../../platform/memory/memory_analytics';
+import { MemoryFirebaseAnalytics } from '../../platform/memory/memory_analytics';
 import { AppRouter, type RouteDefinition } from '../../router/app_router';
 import { BackDispatcher } from '../../router/back_dispatcher';
 import { NavigateService } from '../../router/navigate_service';
@@ -22,7 +24,6 @@ let backDispatcher: BackDispatcher;
 
 beforeEach(() => {
   firebase = new MemoryFirebaseAnalytics();
-  HalvexTracking.configure(firebase, new MemoryAppMetrica());
   const table = new Map<string, RouteDefinition>([
     ['DisclaimRoute', { build: () => <DisclaimPage wiring={disclaimWiring(registry)} />, transition: 'slideLeft', requiresArgs: false }],
     ['HomeRoute', { build: () => <p>home</p>, transition: 'slideLeft', requiresArgs: false }],
@@ -30,10 +31,13 @@ beforeEach(() => {
   router = new AppRouter(table, Routes.disclaim());
   backDispatcher = new BackDispatcher(router);
   registry = createTestRegistry();
+  registry.registerSingleton(Tracker, eventTracker(firebase));
   registry.registerSingleton(NavigateService, new NavigateService(router));
   render(
     <I18nextProvider i18n={createTestI18n()}>
-      <StackView router={router} backDispatcher={backDispatcher} />
+      <TrackerProvider tracker={registry.get(Tracker)}>
+        <StackView router={router} backDispatcher={backDispatcher} />
+      </TrackerProvider>
     </I18nextProvider>,
   );
 });

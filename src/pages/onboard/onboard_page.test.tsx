@@ -1,12 +1,14 @@
+import { Tracker } from '../../analytics_module/tracker';
+import { TrackerProvider } from '../../analytics_module/tracker_context';
+import { eventTracker } from '../../common/widget/voice_picker/testing/picker_test_kit';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { I18nextProvider } from 'react-i18next';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { HalvexTracking } from '../../analytics_module/halvex_tracking';
 import { createTestI18n } from '../../common/widget/testing/test_i18n';
 import { onboardWiring } from '../../di/page_wiring/onboard_wiring';
 import { createTestRegistry } from '../../di/testing/test_registry';
 import type { Injector } from '../../di/injector';
-import { MemoryAppMetrica, MemoryFirebaseAnalytics } from '../../platform/memory/memory_analytics';
+import { MemoryFirebaseAnalytics } from '../../platform/memory/memory_analytics';
 import { MemoryPreferences } from '../../platform/memory/memory_preferences';
 import { PreferencesPort } from '../../platform/preferences/preferences_port';
 import { MemoryVideoPlayerPort } from '../../platform/memory/memory_video_player';
@@ -30,7 +32,6 @@ beforeEach(() => {
   preferences = new MemoryPreferences();
   players = new MemoryVideoPlayerPort();
   firebase = new MemoryFirebaseAnalytics();
-  HalvexTracking.configure(firebase, new MemoryAppMetrica());
 });
 
 function openOnboarding(entries: readonly string[]) {
@@ -41,12 +42,15 @@ function openOnboarding(entries: readonly string[]) {
   const router = new AppRouter(table, Routes.onboard(new OnboardRouteArgs({ videos: entries })));
   const backDispatcher = new BackDispatcher(router);
   registry = createTestRegistry();
+  registry.registerSingleton(Tracker, eventTracker(firebase));
   registry.registerSingleton(NavigateService, new NavigateService(router));
   registry.registerSingleton(PreferencesPort, preferences);
   registry.registerSingleton(VideoPlayerPort, players);
   const view = render(
     <I18nextProvider i18n={createTestI18n()}>
-      <StackView router={router} backDispatcher={backDispatcher} />
+      <TrackerProvider tracker={registry.get(Tracker)}>
+        <StackView router={router} backDispatcher={backDispatcher} />
+      </TrackerProvider>
     </I18nextProvider>,
   );
   return { router, backDispatcher, view, stackNames: () => router.stack.map((entry) => entry.route.name) };

@@ -17,6 +17,8 @@ import { AudioRecordSession } from './audio_record_session';
 import { RecordAudioCubit } from './cubit/record_audio_cubit';
 import { ManualTimers, settle } from '../../common/util/testing/manual_timers';
 
+let tracker: HalvexTracking;
+
 const noRoute: RouteDefinition = { build: () => null, transition: 'slideLeft', requiresArgs: false };
 const model = recordModel('luna', 'Luna Whisper');
 const sound = recordSound(2, 'Ocean Waves');
@@ -24,7 +26,7 @@ const args = new RecordAudioRouteArgs({ selectedModel: model, selectedSound: sou
 
 function setUp(options: { limitSeconds?: number; microphone?: PermissionStatus; answer?: PermissionStatus } = {}) {
   const firebase = new MemoryFirebaseAnalytics();
-  HalvexTracking.configure(firebase, new MemoryAppMetrica());
+  tracker = new HalvexTracking(firebase, new MemoryAppMetrica());
   const router = new AppRouter(
     new Map([
       [RouteName.home, noRoute],
@@ -47,6 +49,7 @@ function setUp(options: { limitSeconds?: number; microphone?: PermissionStatus; 
   const allowedSince: number[] = [];
   const startFailures: unknown[] = [];
   const session = new AudioRecordSession({
+ tracker,
     cubit,
     recorder,
     permission,

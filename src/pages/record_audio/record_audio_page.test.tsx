@@ -1,10 +1,13 @@
+// For the layout stand-ins jsdom lacks (ResizeObserver), which the Radix parts need.
+import '../../common/widget/voice_picker/testing/picker_test_kit';
+import { Tracker } from '../../analytics_module/tracker';
+import { TrackerProvider } from '../../analytics_module/tracker_context';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { I18nextProvider } from 'react-i18next';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { AppConfig } from '../../common/helper/app_config';
 import { createTestI18n } from '../../common/widget/testing/test_i18n';
 import { model, sound } from '../../common/widget/voice_picker/testing/picker_records';
-import { recordEvents } from '../../common/widget/voice_picker/testing/picker_test_kit';
 import { RemoteConfigService } from '../../common_module/remote_config_service';
 import { recordAudioWiring } from '../../di/page_wiring/record_audio_wiring';
 import { ToastPort } from '../../platform/toast/toast_port';
@@ -44,7 +47,6 @@ beforeEach(() => {
   microphones = new MemoryMicrophoneRecorderPort(files);
   timers = new ManualTimers();
   toast = new MemoryToast();
-  recordEvents();
 });
 
 async function open() {
@@ -67,7 +69,9 @@ async function open() {
   const backDispatcher = new BackDispatcher(router);
   render(
     <I18nextProvider i18n={createTestI18n()}>
-      <StackView router={router} backDispatcher={backDispatcher} />
+      <TrackerProvider tracker={registry.get(Tracker)}>
+        <StackView router={router} backDispatcher={backDispatcher} />
+      </TrackerProvider>
     </I18nextProvider>,
   );
   act(() => void router.push(Routes.recordAudio(args)));

@@ -1,10 +1,13 @@
+import { Tracker } from '../../analytics_module/tracker';
+import { TrackerProvider } from '../../analytics_module/tracker_context';
+import { eventTracker } from '../../common/widget/voice_picker/testing/picker_test_kit';
+import { MemoryFirebaseAnalytics } from '../../platform/memory/memory_analytics';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { I18nextProvider } from 'react-i18next';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { AppConfig } from '../../common/helper/app_config';
 import { createTestI18n } from '../../common/widget/testing/test_i18n';
 import { catalogue, configuredSounds } from '../../common/widget/voice_picker/testing/picker_records';
-import { recordEvents } from '../../common/widget/voice_picker/testing/picker_test_kit';
 import { RemoteConfigService } from '../../common_module/remote_config_service';
 import { recordToChangeWiring } from '../../di/page_wiring/record_to_change_wiring';
 import { ToastPort } from '../../platform/toast/toast_port';
@@ -12,7 +15,6 @@ import { createTestRegistry } from '../../di/testing/test_registry';
 import type { Injector } from '../../di/injector';
 import type { AiModel } from '../../model/ai_model';
 import { AudioPlayerPort } from '../../platform/audio_player/audio_player_port';
-import type { MemoryFirebaseAnalytics } from '../../platform/memory/memory_analytics';
 import { MemoryAudioPlayerPort } from '../../platform/memory/memory_audio_player';
 import { MemoryRemoteConfig } from '../../platform/memory/memory_remote_config';
 import { MemoryToast } from '../../platform/memory/memory_toast';
@@ -46,7 +48,7 @@ let repository: HeldCatalogue;
 beforeEach(() => {
   players = new MemoryAudioPlayerPort();
   toast = new MemoryToast();
-  events = recordEvents();
+  events = new MemoryFirebaseAnalytics();
   repository = new HeldCatalogue();
 });
 
@@ -63,6 +65,7 @@ async function open({ loaded = true } = {}) {
   ]);
   const router = new AppRouter(table, Routes.home());
   registry = createTestRegistry();
+  registry.registerSingleton(Tracker, eventTracker(events));
   registry.registerSingleton(ToastPort, toast);
   registry.registerSingleton(NavigateService, new NavigateService(router));
   registry.registerSingleton(AppConfig, appConfig);
@@ -70,7 +73,9 @@ async function open({ loaded = true } = {}) {
   registry.registerFactory(AiConvertDataSource, () => repository);
   render(
     <I18nextProvider i18n={createTestI18n()}>
-      <StackView router={router} backDispatcher={new BackDispatcher(router)} />
+      <TrackerProvider tracker={registry.get(Tracker)}>
+        <StackView router={router} backDispatcher={new BackDispatcher(router)} />
+      </TrackerProvider>
     </I18nextProvider>,
   );
   act(() => void router.push(Routes.recordToChange()));

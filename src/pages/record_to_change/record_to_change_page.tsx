@@ -48,7 +48,7 @@ export function RecordToChangePage({ wiring }: { wiring: RecordToChangeWiring })
     opened.current = true;
     tracker.track('osv_recording');
     void cubit.fetchData();
-  }, [cubit]);
+  }, [cubit, tracker]);
 
   const create = () => {
     if (state.recordType === RecordType.audio) cubit.navigateToRecordAudio();

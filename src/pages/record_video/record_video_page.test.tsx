@@ -1,9 +1,12 @@
+import { Tracker } from '../../analytics_module/tracker';
+import { TrackerProvider } from '../../analytics_module/tracker_context';
+import { eventTracker } from '../../common/widget/voice_picker/testing/picker_test_kit';
+import { MemoryFirebaseAnalytics } from '../../platform/memory/memory_analytics';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { I18nextProvider } from 'react-i18next';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppConfig } from '../../common/helper/app_config';
 import { createTestI18n } from '../../common/widget/testing/test_i18n';
-import { recordEvents } from '../../common/widget/voice_picker/testing/picker_test_kit';
 import { catalogue } from '../../common/widget/voice_picker/testing/picker_records';
 import { RemoteConfigService } from '../../common_module/remote_config_service';
 import { recordVideoWiring } from '../../di/page_wiring/record_video_wiring';
@@ -14,7 +17,6 @@ import { AmbientSound } from '../../model/ambient_sound';
 import { AppLifecyclePort } from '../../platform/app_lifecycle/app_lifecycle_port';
 import { CameraPort } from '../../platform/camera/camera_port';
 import { FileSystemPort } from '../../platform/file_system/file_system_port';
-import type { MemoryFirebaseAnalytics } from '../../platform/memory/memory_analytics';
 import { MemoryAppLifecycle } from '../../platform/memory/memory_app_lifecycle';
 import { MemoryCameraPort } from '../../platform/memory/memory_camera';
 import { MemoryFileSystem } from '../../platform/memory/memory_file_system';
@@ -55,7 +57,7 @@ beforeEach(async () => {
   files = new MemoryFileSystem();
   await files.writeFile(CAMERA_FILE, Uint8Array.of(0, 0, 0, 24, 102, 116, 121, 112));
   toast = new MemoryToast();
-  events = recordEvents();
+  events = new MemoryFirebaseAnalytics();
 });
 
 afterEach(() => vi.useRealTimers());
@@ -71,6 +73,7 @@ async function open(videoLimit = 600) {
   const router = new AppRouter(table, Routes.home());
   void router.push(Routes.recordToChange());
   registry = createTestRegistry();
+  registry.registerSingleton(Tracker, eventTracker(events));
   registry.registerSingleton(ToastPort, toast);
   registry.registerSingleton(NavigateService, new NavigateService(router));
   registry.registerSingleton(AppConfig, appConfig);
@@ -81,7 +84,9 @@ async function open(videoLimit = 600) {
   const backDispatcher = new BackDispatcher(router);
   render(
     <I18nextProvider i18n={createTestI18n()}>
-      <StackView router={router} backDispatcher={backDispatcher} />
+      <TrackerProvider tracker={registry.get(Tracker)}>
+        <StackView router={router} backDispatcher={backDispatcher} />
+      </TrackerProvider>
     </I18nextProvider>,
   );
   act(() => void router.push(Routes.recordVideo(routeArgs)));

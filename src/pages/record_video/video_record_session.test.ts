@@ -19,6 +19,8 @@ import { Routes } from '../../router/route_value';
 import { RecordVideoCubit } from './cubit/record_video_cubit';
 import { TOO_SHORT_TOAST, VideoRecordSession } from './video_record_session';
 
+let tracker: HalvexTracking;
+
 const CAMERA_FILE = '/cache/camera_1.mp4';
 const noRoute: RouteDefinition = { build: () => null, transition: 'slideLeft', requiresArgs: false };
 const args = new RecordVideoRouteArgs({ selectedModel: recordModel('luna', 'Luna Whisper'), selectedSound: recordSound(2, 'Ocean Waves'), volume: 80 });
@@ -35,7 +37,7 @@ interface SetUp {
 
 async function setUp(options: SetUp = {}) {
   const firebase = new MemoryFirebaseAnalytics();
-  HalvexTracking.configure(firebase, new MemoryAppMetrica());
+  tracker = new HalvexTracking(firebase, new MemoryAppMetrica());
   const toast = new MemoryToast();
   const router = new AppRouter(
     new Map([RouteName.home, RouteName.recordToChange, RouteName.recordVideo, RouteName.videoCreate].map((name) => [name, noRoute])),
@@ -54,7 +56,7 @@ async function setUp(options: SetUp = {}) {
   for (const [kind, answer] of Object.entries(options.answers ?? {})) permission.answers.set(kind as 'camera', answer);
   const lifecycle = new MemoryAppLifecycle();
   const timers = new ManualTimers();
-  const session = new VideoRecordSession({ cubit, camera: cameras, cameraList: new CameraList(cameras), toast, permission, lifecycle, fileSystem: files, args, limitSeconds: options.limitSeconds ?? 600, timers });
+  const session = new VideoRecordSession({ tracker, cubit, camera: cameras, cameraList: new CameraList(cameras), toast, permission, lifecycle, fileSystem: files, args, limitSeconds: options.limitSeconds ?? 600, timers });
   session.open();
   await settle();
   return {

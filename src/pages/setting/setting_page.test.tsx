@@ -1,8 +1,10 @@
+import { Tracker } from '../../analytics_module/tracker';
+import { TrackerProvider } from '../../analytics_module/tracker_context';
+import { eventTracker } from '../../common/widget/voice_picker/testing/picker_test_kit';
 import { act, fireEvent, render, within } from '@testing-library/react';
 import { I18nextProvider } from 'react-i18next';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { HalvexConsentFormManagement } from '../../analytics_module/consent/halvex_consent_form_management';
-import { HalvexTracking } from '../../analytics_module/halvex_tracking';
 import { createTestI18n } from '../../common/widget/testing/test_i18n';
 import { replaceDeveloperLog } from '../../common_module/logging';
 import { settingWiring } from '../../di/page_wiring/setting_wiring';
@@ -10,7 +12,7 @@ import { ToastPort } from '../../platform/toast/toast_port';
 import { createTestRegistry } from '../../di/testing/test_registry';
 import type { Injector } from '../../di/injector';
 import { HalvexSharedPreferences } from '../../halvex_shared_preferences/halvex_shared_preferences';
-import { MemoryAppMetrica, MemoryFirebaseAnalytics } from '../../platform/memory/memory_analytics';
+import { MemoryFirebaseAnalytics } from '../../platform/memory/memory_analytics';
 import { MemoryConsent } from '../../platform/memory/memory_consent';
 import { MemoryNativePreferences } from '../../platform/memory/memory_native_preferences';
 import { MemoryShare } from '../../platform/memory/memory_share';
@@ -46,7 +48,6 @@ const STORE_LINK = 'https://store.example.test/details?id=com.example.tessaly';
 
 beforeEach(() => {
   firebase = new MemoryFirebaseAnalytics();
-  HalvexTracking.configure(firebase, new MemoryAppMetrica());
   toast = new MemoryToast();
   share = new MemoryShare();
   launcher = new MemoryUrlLauncher();
@@ -63,6 +64,7 @@ beforeEach(() => {
   router = new AppRouter(table, Routes.home());
   backDispatcher = new BackDispatcher(router);
   registry = createTestRegistry();
+  registry.registerSingleton(Tracker, eventTracker(firebase));
   registry.registerSingleton(ToastPort, toast);
   registry.registerSingleton(NavigateService, new NavigateService(router));
   registry.registerSingleton(SharePort, share);
@@ -72,7 +74,9 @@ beforeEach(() => {
   void router.push(Routes.setting());
   render(
     <I18nextProvider i18n={createTestI18n()}>
-      <StackView router={router} backDispatcher={backDispatcher} />
+      <TrackerProvider tracker={registry.get(Tracker)}>
+        <StackView router={router} backDispatcher={backDispatcher} />
+      </TrackerProvider>
     </I18nextProvider>,
   );
 });

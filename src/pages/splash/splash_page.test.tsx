@@ -1,3 +1,6 @@
+import { Tracker } from '../../analytics_module/tracker';
+import { TrackerProvider } from '../../analytics_module/tracker_context';
+import { eventTracker } from '../../common/widget/voice_picker/testing/picker_test_kit';
 import bgSplashBottom from '../../../assets/images/bg_splash_bottom.svg';
 import bgSplashTop from '../../../assets/images/bg_splash_top.svg';
 import bgSplashTopEnd from '../../../assets/images/bg_splash_top_end.svg?no-inline';
@@ -7,7 +10,6 @@ import { render, screen, waitFor } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { I18nextProvider } from 'react-i18next';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { HalvexTracking } from '../../analytics_module/halvex_tracking';
 import { AppConfig } from '../../common/helper/app_config';
 import { LocalDatabaseManager } from '../../common/helper/local_db/local_database_manager';
 import { createTestI18n } from '../../common/widget/testing/test_i18n';
@@ -18,7 +20,7 @@ import { OnboardResource } from '../../model/onboard_resource';
 import { CrashReportingPort } from '../../platform/crash_reporting/crash_reporting_port';
 import { FileSystemPort } from '../../platform/file_system/file_system_port';
 import { MemoryCrashReporting } from '../../platform/memory/memory_crash_reporting';
-import { MemoryAppMetrica, MemoryFirebaseAnalytics } from '../../platform/memory/memory_analytics';
+import { MemoryFirebaseAnalytics } from '../../platform/memory/memory_analytics';
 import { MemoryFileSystem } from '../../platform/memory/memory_file_system';
 import { MemoryPreferences } from '../../platform/memory/memory_preferences';
 import { PreferencesPort } from '../../platform/preferences/preferences_port';
@@ -50,9 +52,9 @@ beforeEach(() => {
   router = new AppRouter(table, Routes.splash());
   preferences = new MemoryPreferences();
   firebase = new MemoryFirebaseAnalytics();
-  HalvexTracking.configure(firebase, new MemoryAppMetrica());
   const fileSystem = new MemoryFileSystem();
   registry = createTestRegistry();
+  registry.registerSingleton(Tracker, eventTracker(firebase));
   registry.registerSingleton(NavigateService, new NavigateService(router));
   registry.registerSingleton(PreferencesPort, preferences);
   registry.registerSingleton(FileSystemPort, fileSystem);
@@ -72,7 +74,9 @@ function renderSplash(onBuilt?: () => void) {
   return render(
     <StrictMode>
       <I18nextProvider i18n={createTestI18n()}>
-        <SplashPage wiring={splashWiring(registry)} onBuilt={onBuilt} />
+        <TrackerProvider tracker={registry.get(Tracker)}>
+          <SplashPage wiring={splashWiring(registry)} onBuilt={onBuilt} />
+        </TrackerProvider>
       </I18nextProvider>
     </StrictMode>,
   );
@@ -105,7 +109,9 @@ describe('SplashPage', () => {
     rerender(
       <StrictMode>
         <I18nextProvider i18n={createTestI18n()}>
-          <SplashPage wiring={splashWiring(registry)} onBuilt={onBuilt} />
+          <TrackerProvider tracker={registry.get(Tracker)}>
+            <SplashPage wiring={splashWiring(registry)} onBuilt={onBuilt} />
+          </TrackerProvider>
         </I18nextProvider>
       </StrictMode>,
     );
@@ -118,7 +124,9 @@ describe('SplashPage flow', () => {
     const backDispatcher = new BackDispatcher(router);
     render(
       <I18nextProvider i18n={createTestI18n()}>
-        <StackView router={router} backDispatcher={backDispatcher} />
+        <TrackerProvider tracker={registry.get(Tracker)}>
+          <StackView router={router} backDispatcher={backDispatcher} />
+        </TrackerProvider>
       </I18nextProvider>,
     );
     return backDispatcher;

@@ -30,7 +30,7 @@ export function SplashPage({ wiring, onBuilt }: SplashPageProps) {
     tracker.track('osv_splash');
     onBuilt?.();
     void cubit.loadSplash();
-  }, [cubit, onBuilt]);
+  }, [cubit, onBuilt, tracker]);
 
   return <SplashView caption={t('loading')} />;
 }

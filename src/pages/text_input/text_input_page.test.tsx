@@ -1,9 +1,12 @@
+import { Tracker } from '../../analytics_module/tracker';
+import { TrackerProvider } from '../../analytics_module/tracker_context';
+import { eventTracker } from '../../common/widget/voice_picker/testing/picker_test_kit';
+import { MemoryFirebaseAnalytics } from '../../platform/memory/memory_analytics';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { I18nextProvider } from 'react-i18next';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { AppConfig } from '../../common/helper/app_config';
 import { createTestI18n } from '../../common/widget/testing/test_i18n';
-import { recordEvents } from '../../common/widget/voice_picker/testing/picker_test_kit';
 import { RemoteConfigService } from '../../common_module/remote_config_service';
 import { textInputWiring } from '../../di/page_wiring/text_input_wiring';
 import { ToastPort } from '../../platform/toast/toast_port';
@@ -12,7 +15,6 @@ import type { Injector } from '../../di/injector';
 import { AiModel } from '../../model/ai_model';
 import { ModelPrompt } from '../../model/model_prompt';
 import { FileSystemPort } from '../../platform/file_system/file_system_port';
-import type { MemoryFirebaseAnalytics } from '../../platform/memory/memory_analytics';
 import { MemoryFileSystem } from '../../platform/memory/memory_file_system';
 import { MemoryPreferences } from '../../platform/memory/memory_preferences';
 import { MemoryRemoteConfig } from '../../platform/memory/memory_remote_config';
@@ -64,7 +66,7 @@ let speech: RefusingSpeech;
 let toast: MemoryToast;
 
 beforeEach(() => {
-  events = recordEvents();
+  events = new MemoryFirebaseAnalytics();
   speech = new RefusingSpeech();
   toast = new MemoryToast();
 });
@@ -78,6 +80,7 @@ async function open(args: TextInputRouteArgs | undefined, textLimit = 250) {
   ]);
   const router = new AppRouter(table, Routes.home());
   registry = createTestRegistry();
+  registry.registerSingleton(Tracker, eventTracker(events));
   registry.registerSingleton(ToastPort, toast);
   registry.registerSingleton(NavigateService, new NavigateService(router));
   registry.registerSingleton(AppConfig, appConfig);
@@ -87,7 +90,9 @@ async function open(args: TextInputRouteArgs | undefined, textLimit = 250) {
   registry.registerFactory(AiConvertDataSource, () => new CatalogueOnly());
   render(
     <I18nextProvider i18n={createTestI18n()}>
-      <StackView router={router} backDispatcher={new BackDispatcher(router)} />
+      <TrackerProvider tracker={registry.get(Tracker)}>
+        <StackView router={router} backDispatcher={new BackDispatcher(router)} />
+      </TrackerProvider>
     </I18nextProvider>,
   );
   act(() => void router.push(Routes.textInput(args)));

@@ -53,7 +53,7 @@ export function TextInputPage({ args, wiring }: { args?: TextInputRouteArgs; wir
     tracker.track('osv_text');
     void cubit.configureEngine();
     void cubit.fetchModels(routeArgs.model);
-  }, [cubit, routeArgs]);
+  }, [cubit, routeArgs, tracker]);
 
   useBackHandler(() => cubit.navigateBack());
 

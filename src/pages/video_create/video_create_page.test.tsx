@@ -1,10 +1,13 @@
+import { Tracker } from '../../analytics_module/tracker';
+import { TrackerProvider } from '../../analytics_module/tracker_context';
+import { eventTracker } from '../../common/widget/voice_picker/testing/picker_test_kit';
+import { MemoryFirebaseAnalytics } from '../../platform/memory/memory_analytics';
 import { act, configure, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { I18nextProvider } from 'react-i18next';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { AppConfig } from '../../common/helper/app_config';
 import { createTestI18n } from '../../common/widget/testing/test_i18n';
 import { catalogue, configuredSounds } from '../../common/widget/voice_picker/testing/picker_records';
-import { recordEvents } from '../../common/widget/voice_picker/testing/picker_test_kit';
 import { RemoteConfigService } from '../../common_module/remote_config_service';
 import { videoCreateWiring } from '../../di/page_wiring/video_create_wiring';
 import { ToastPort } from '../../platform/toast/toast_port';
@@ -13,7 +16,6 @@ import type { Injector } from '../../di/injector';
 import { AmbientSound } from '../../model/ambient_sound';
 import { ConvertVideoType } from '../../model/convert_types';
 import { AudioPlayerPort } from '../../platform/audio_player/audio_player_port';
-import type { MemoryFirebaseAnalytics } from '../../platform/memory/memory_analytics';
 import { MemoryAudioPlayerPort } from '../../platform/memory/memory_audio_player';
 import { MemoryPreferences } from '../../platform/memory/memory_preferences';
 import { MemoryRemoteConfig } from '../../platform/memory/memory_remote_config';
@@ -57,7 +59,7 @@ beforeEach(() => {
   videos = new MemoryVideoPlayerPort();
   audio = new MemoryAudioPlayerPort();
   toast = new MemoryToast();
-  events = recordEvents();
+  events = new MemoryFirebaseAnalytics();
 });
 
 async function open(args: VideoCreateRouteArgs, videoLimit = 600) {
@@ -75,6 +77,7 @@ async function open(args: VideoCreateRouteArgs, videoLimit = 600) {
   const router = new AppRouter(table, Routes.home());
   void router.push(Routes.recordToChange());
   registry = createTestRegistry();
+  registry.registerSingleton(Tracker, eventTracker(events));
   registry.registerSingleton(ToastPort, toast);
   registry.registerSingleton(NavigateService, new NavigateService(router));
   registry.registerSingleton(AppConfig, appConfig);
@@ -84,7 +87,9 @@ async function open(args: VideoCreateRouteArgs, videoLimit = 600) {
   registry.registerFactory(AiConvertDataSource, () => new CatalogueOnly());
   render(
     <I18nextProvider i18n={createTestI18n()}>
-      <StackView router={router} backDispatcher={new BackDispatcher(router)} />
+      <TrackerProvider tracker={registry.get(Tracker)}>
+        <StackView router={router} backDispatcher={new BackDispatcher(router)} />
+      </TrackerProvider>
     </I18nextProvider>,
   );
   act(() => void router.push(Routes.videoCreate(args)));

@@ -1,10 +1,13 @@
+// For the layout stand-ins jsdom lacks (ResizeObserver), which the Radix parts need.
+import '../../common/widget/voice_picker/testing/picker_test_kit';
+import { Tracker } from '../../analytics_module/tracker';
+import { TrackerProvider } from '../../analytics_module/tracker_context';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { I18nextProvider } from 'react-i18next';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LocalDatabaseManager } from '../../common/helper/local_db/local_database_manager';
 import { createTestI18n } from '../../common/widget/testing/test_i18n';
 import { catalogue } from '../../common/widget/voice_picker/testing/picker_records';
-import { recordEvents } from '../../common/widget/voice_picker/testing/picker_test_kit';
 import { videoPlaybackWiring } from '../../di/page_wiring/video_playback_wiring';
 import { createTestRegistry } from '../../di/testing/test_registry';
 import type { Injector } from '../../di/injector';
@@ -54,7 +57,6 @@ let router: AppRouter;
 beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
   videos = new MemoryVideoPlayerPort();
-  recordEvents();
   const files = new MemoryFileSystem();
   await files.writeFile(FINISHED, Uint8Array.of(1, 2, 3));
   const table = new Map<string, RouteDefinition>([
@@ -77,7 +79,9 @@ beforeEach(async () => {
   void router.push(Routes.convertVideo({} as never));
   render(
     <I18nextProvider i18n={createTestI18n()}>
-      <StackView router={router} backDispatcher={new BackDispatcher(router)} />
+      <TrackerProvider tracker={registry.get(Tracker)}>
+        <StackView router={router} backDispatcher={new BackDispatcher(router)} />
+      </TrackerProvider>
     </I18nextProvider>,
   );
   act(() => void router.push(Routes.videoPlayback(result)));

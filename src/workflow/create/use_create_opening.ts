@@ -29,5 +29,5 @@ export function useCreateOpening({ cubit, route, fileType, preview }: CreateOpen
     }
     if (route.isPicker) tracker.track('osv_create_pick_file', { file_type: fileType, file_size: fileSizeRange(route.fileSize) });
     void cubit.fetchData();
-  }, [cubit, route, fileType, preview]);
+  }, [cubit, route, fileType, preview, tracker]);
 }

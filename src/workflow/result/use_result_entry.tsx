@@ -49,7 +49,7 @@ export function useResultEntry({ save, entryEvent, fetchSuggestions, popToRecord
     });
     tracker.track(entryEvent.name, entryEvent.parameters);
     void fetchSuggestions();
-  }, [save, entryEvent, fetchSuggestions, i18n, toast]);
+  }, [save, entryEvent, fetchSuggestions, i18n, toast, tracker]);
 
   const leave = () => {
     if (saved.current) popToRecord();

@@ -4,22 +4,24 @@ import { MemoryAppMetrica, MemoryFirebaseAnalytics } from '../../../platform/mem
 import { trackAmbientChosen, trackModelChosen, trackSeeAll, trackTab, type PickerMethod } from './picker_tracking';
 import { model, sound } from './testing/picker_records';
 
+let tracker: HalvexTracking;
+
 let firebase: MemoryFirebaseAnalytics;
 let appMetrica: MemoryAppMetrica;
 
 beforeEach(() => {
   firebase = new MemoryFirebaseAnalytics();
   appMetrica = new MemoryAppMetrica();
-  HalvexTracking.configure(firebase, appMetrica);
+  tracker = new HalvexTracking(firebase, appMetrica);
 });
 
 const calls: [string, (method: PickerMethod) => void, string, Record<string, string>][] = [
-  ['tab 1', (method) => trackTab(1, method), 'click_ambient_tab', {}],
-  ['tab 0', (method) => trackTab(0, method), 'click_celeb_model_tab', {}],
-  ['see all on tab 1', (method) => trackSeeAll(1, method), 'click_all_ambients', {}],
-  ['see all on tab 0', (method) => trackSeeAll(0, method), 'click_all_celeb_model', {}],
-  ['a model', (method) => trackModelChosen(model('nimbus', 'Dr. Nimbus'), method), 'click_ai_model', { model_name: 'Dr. Nimbus' }],
-  ['an ambient sound', (method) => trackAmbientChosen(sound(2, 'Ocean Waves'), method), 'click_detailed_ambient', { ambient_name: 'Ocean Waves' }],
+  ['tab 1', (method) => trackTab(tracker, 1, method), 'click_ambient_tab', {}],
+  ['tab 0', (method) => trackTab(tracker, 0, method), 'click_celeb_model_tab', {}],
+  ['see all on tab 1', (method) => trackSeeAll(tracker, 1, method), 'click_all_ambients', {}],
+  ['see all on tab 0', (method) => trackSeeAll(tracker, 0, method), 'click_all_celeb_model', {}],
+  ['a model', (method) => trackModelChosen(tracker, model('nimbus', 'Dr. Nimbus'), method), 'click_ai_model', { model_name: 'Dr. Nimbus' }],
+  ['an ambient sound', (method) => trackAmbientChosen(tracker, sound(2, 'Ocean Waves'), method), 'click_detailed_ambient', { ambient_name: 'Ocean Waves' }],
 ];
 
 describe('picker events', () => {

@@ -1,19 +1,23 @@
+import type { ReactNode } from 'react';
 import { fireEvent, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AiModel } from '../../../model/ai_model';
 import { AmbientSound } from '../../../model/ambient_sound';
-import type { MemoryFirebaseAnalytics } from '../../../platform/memory/memory_analytics';
+import { MemoryFirebaseAnalytics } from '../../../platform/memory/memory_analytics';
 import { buildCatalogue, selectModel, type PickerFields } from './picker_selection';
 import { arrowTarget } from './radio_tiles';
 import { catalogue, configuredSounds } from './testing/picker_records';
-import { recordEvents, renderPicker } from './testing/picker_test_kit';
+import { eventTracker, renderPicker } from './testing/picker_test_kit';
 import { VoicePickerPanel, type PickerVariant, type VoicePickerPanelProps } from './voice_picker_panel';
 
 let events: MemoryFirebaseAnalytics;
 beforeEach(() => {
-  events = recordEvents();
+  events = new MemoryFirebaseAnalytics();
 });
+
+/** Renders with the events landing in `events`. */
+const renderTracked = (ui: ReactNode) => renderPicker(ui, undefined, eventTracker(events));
 
 const loaded: PickerFields = buildCatalogue(catalogue, configuredSounds, AiModel.defaultModel(), AmbientSound.noSound, 0);
 
@@ -46,7 +50,7 @@ describe('VoicePickerPanel layout', () => {
     ['recordToChange', true, false],
     ['textToVoice', false, true],
   ])('%s: tab bar %s, active pitch %s', (variant, tabs, activePitch) => {
-    renderPicker(panel({ variant, ...(activePitch ? {} : { onTranspose: undefined }) }).element);
+    renderTracked(panel({ variant, ...(activePitch ? {} : { onTranspose: undefined }) }).element);
 
     expect(screen.queryAllByRole('tab')).toHaveLength(tabs ? 2 : 0);
     const pitch = screen.getByRole('slider', { name: 'Pitch' });
@@ -58,20 +62,20 @@ describe('VoicePickerPanel layout', () => {
 
   it.each<PickerVariant>(['createAudio', 'recordToChange', 'textToVoice'])('%s: says so when the catalogue holds no voice', (variant) => {
     const empty = buildCatalogue([], configuredSounds, AiModel.defaultModel(), AmbientSound.noSound, 0);
-    renderPicker(panel({ variant, fields: empty }).element);
+    renderTracked(panel({ variant, fields: empty }).element);
     expect(screen.getByRole('status')).toHaveTextContent('No voices available right now. Please try again later.');
   });
 
   it('says nothing about the catalogue while it holds voices, nor on the ambient tab', () => {
-    const { unmount } = renderPicker(panel().element);
+    const { unmount } = renderTracked(panel().element);
     expect(screen.queryByText('No voices available right now. Please try again later.')).toBeNull();
     unmount();
-    renderPicker(panel({ fields: buildCatalogue([], configuredSounds, AiModel.defaultModel(), AmbientSound.noSound, 0), tabIndex: 1 }).element);
+    renderTracked(panel({ fields: buildCatalogue([], configuredSounds, AiModel.defaultModel(), AmbientSound.noSound, 0), tabIndex: 1 }).element);
     expect(screen.queryByText('No voices available right now. Please try again later.')).toBeNull();
   });
 
   it('shows the first model as the only tile with a white border when no model was preferred', () => {
-    renderPicker(panel().element);
+    renderTracked(panel().element);
 
     const options = within(strip('Celebrity voices')).getAllByRole('radio');
     const bordered = options.filter((option) =>
@@ -83,7 +87,7 @@ describe('VoicePickerPanel layout', () => {
   });
 
   it('shows the volume instead of the pitch on the ambient tab, "No sound" first with a muted speaker', () => {
-    renderPicker(panel({ tabIndex: 1 }).element);
+    renderTracked(panel({ tabIndex: 1 }).element);
 
     expect(screen.queryByRole('slider', { name: 'Pitch' })).toBeNull();
     expect(screen.getByRole('slider', { name: 'Volume' })).toHaveAttribute('aria-valuenow', '35');
@@ -94,7 +98,7 @@ describe('VoicePickerPanel layout', () => {
 
   it('keeps the inactive pitch at 0 whatever the state says, and deaf to the keyboard', () => {
     const onTranspose = vi.fn();
-    const { rerender } = renderPicker(panel({ variant: 'recordToChange', fields: { ...loaded, transpose: 5 }, onTranspose: undefined }).element);
+    const { rerender } = renderTracked(panel({ variant: 'recordToChange', fields: { ...loaded, transpose: 5 }, onTranspose: undefined }).element);
     const pitch = screen.getByRole('slider', { name: 'Pitch' });
     expect(pitch).toHaveAttribute('aria-valuenow', '0');
 
@@ -108,7 +112,7 @@ describe('VoicePickerPanel layout', () => {
 describe('VoicePickerPanel choices', () => {
   it('hands a tapped strip tile to the host with its position', async () => {
     const { props, element } = panel();
-    renderPicker(element);
+    renderTracked(element);
 
     await userEvent.click(within(strip('Celebrity voices')).getByRole('radio', { name: 'Dr. Nimbus' }));
 
@@ -122,7 +126,7 @@ describe('VoicePickerPanel choices', () => {
     { key: 'Home', from: 3, to: -12 },
   ])('moves the pitch by whole semitones from the keyboard ($key from $from)', ({ key, from, to }) => {
     const { props, element } = panel({ fields: { ...loaded, transpose: from } });
-    renderPicker(element);
+    renderTracked(element);
 
     fireEvent.keyDown(screen.getByRole('slider', { name: 'Pitch' }), { key });
 
@@ -134,7 +138,7 @@ describe('VoicePickerPanel choices', () => {
     { variant: 'recordToChange' as const, to: 36 },
   ])('steps the volume continuously or in whole numbers ($variant)', ({ variant, to }) => {
     const { props, element } = panel({ variant, tabIndex: 1 });
-    renderPicker(element);
+    renderTracked(element);
 
     fireEvent.keyDown(screen.getByRole('slider', { name: 'Volume' }), { key: 'ArrowRight' });
 
@@ -146,7 +150,7 @@ describe('VoicePickerPanel choices', () => {
     [35.4, '35'],
     [35.5, '36'],
   ])('shows a volume of %d as %s in the value bubble', (volume, shown) => {
-    renderPicker(panel({ tabIndex: 1, volume }).element);
+    renderTracked(panel({ tabIndex: 1, volume }).element);
 
     const thumb = screen.getByRole('slider', { name: 'Volume' });
     expect(thumb).toHaveAttribute('aria-valuetext', shown);
@@ -154,7 +158,7 @@ describe('VoicePickerPanel choices', () => {
   });
 
   it('toggles the pitch tip with the information icon', async () => {
-    renderPicker(panel().element);
+    renderTracked(panel().element);
     const info = screen.getByRole('button', { name: 'Pitch info' });
 
     await userEvent.click(info);
@@ -167,7 +171,7 @@ describe('VoicePickerPanel choices', () => {
 describe('VoicePickerPanel events', () => {
   it('logs every tab tap, also on the tab already shown', async () => {
     const { props, element } = panel({ tabIndex: 1 });
-    renderPicker(element);
+    renderTracked(element);
 
     await userEvent.click(screen.getByRole('tab', { name: 'Ambient sounds' }));
     await userEvent.click(screen.getByRole('tab', { name: 'Ambient sounds' }));
@@ -185,7 +189,7 @@ describe('VoicePickerPanel events', () => {
     { tabIndex: 0, event: 'click_all_celeb_model', title: 'All voices', tiles: catalogue.length },
     { tabIndex: 1, event: 'click_all_ambients', title: 'All sounds', tiles: configuredSounds.length + 1 },
   ])('opens the see-all sheet of tab $tabIndex and logs $event', async ({ tabIndex, event, title, tiles }) => {
-    renderPicker(panel({ tabIndex, method: 'file' }).element);
+    renderTracked(panel({ tabIndex, method: 'file' }).element);
 
     await userEvent.click(screen.getByRole('button', { name: 'See all' }));
 
@@ -197,7 +201,7 @@ describe('VoicePickerPanel events', () => {
 
   it('selects the tile chosen in the sheet and closes the sheet', async () => {
     const { props, element } = panel({ tabIndex: 1 });
-    renderPicker(element);
+    renderTracked(element);
     await userEvent.click(screen.getByRole('button', { name: 'See all' }));
 
     // A click without pointer events: jsdom cannot capture the pointer, which the sheet's drag handling does.
@@ -208,7 +212,7 @@ describe('VoicePickerPanel events', () => {
   });
 
   it('logs nothing where the host gives no method', async () => {
-    renderPicker(panel({ variant: 'recordToChange', method: undefined, onTranspose: undefined }).element);
+    renderTracked(panel({ variant: 'recordToChange', method: undefined, onTranspose: undefined }).element);
 
     await userEvent.click(screen.getByRole('tab', { name: 'Ambient sounds' }));
     await userEvent.click(screen.getByRole('button', { name: 'See all' }));
@@ -224,7 +228,7 @@ describe('VoicePickerPanel from the keyboard', () => {
   it('makes each strip one Tab stop, the chosen tile, with the arrow keys choosing inside it', async () => {
     const fields = { ...loaded, ...selectModel(loaded, loaded.models[2]!, 2) };
     const { props, element } = panel({ variant: 'textToVoice', fields });
-    renderPicker(element);
+    renderTracked(element);
     const voices = strip('Celebrity voices');
     expect(tabStops(voices).map((tile) => tile.getAttribute('aria-label'))).toEqual(['Dr. Nimbus']);
 
@@ -247,13 +251,13 @@ describe('VoicePickerPanel from the keyboard', () => {
 
   it('makes the first tile the Tab stop of a strip where nothing is chosen', () => {
     const unmarked = loaded.models.map((model) => model.copyWith({ selected: false }));
-    renderPicker(panel({ variant: 'textToVoice', fields: { ...loaded, models: unmarked } }).element);
+    renderTracked(panel({ variant: 'textToVoice', fields: { ...loaded, models: unmarked } }).element);
     expect(tabStops(strip('Celebrity voices')).map((tile) => tile.getAttribute('aria-label'))).toEqual(['Aurora Vale']);
   });
 
   it('moves through the see-all grid with the arrow keys and chooses only with Enter', async () => {
     const { props, element } = panel({ tabIndex: 1 });
-    renderPicker(element);
+    renderTracked(element);
     await userEvent.click(screen.getByRole('button', { name: 'See all' }));
     const grid = within(screen.getByRole('dialog', { name: 'All sounds' })).getByRole('radiogroup', { name: 'All sounds' });
     expect(tabStops(grid).map((tile) => tile.getAttribute('aria-label'))).toEqual(['No sound']);

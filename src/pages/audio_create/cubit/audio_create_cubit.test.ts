@@ -1,3 +1,4 @@
+import type { Tracker } from '../../../analytics_module/tracker';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { CopiedFile } from '../../../common/util/file_util';
 import { createCubitWorld } from '../../../workflow/create/testing/create_cubit_world';
@@ -20,6 +21,8 @@ import { AudioCreateCubit, type AudioCreateOrigin } from './audio_create_cubit';
 import { AudioCreateInitial } from './audio_create_state';
 import { SourcePreparation, type PreparationJob, type PreparationStep } from '../../../workflow/preparation/source_preparation';
 import type { TrimSelection } from '../../../common/util/trim_selection';
+
+let tracker: Tracker;
 
 const screen: RouteDefinition = { build: () => null, transition: 'slideLeft', requiresArgs: false };
 const routeTable = new Map<string, RouteDefinition>([
@@ -77,7 +80,7 @@ describe('AudioCreateCubit', () => {
   let earlyUpload: EarlyUpload;
 
   beforeEach(async () => {
-    ({ fs, firebase, toast, copyToTemp: copyIntoTemp, debugLines, restoreLog } = await createCubitWorld({ [recordingPath]: Uint8Array.of(1, 2, 3), [pickedPath]: Uint8Array.of(4, 5, 6, 7) }, NOW));
+    ({ fs, firebase, tracker, toast, copyToTemp: copyIntoTemp, debugLines, restoreLog } = await createCubitWorld({ [recordingPath]: Uint8Array.of(1, 2, 3), [pickedPath]: Uint8Array.of(4, 5, 6, 7) }, NOW));
     router = new AppRouter(routeTable, Routes.home());
     void router.push(Routes.recordToChange());
     models = [...catalogue];
@@ -96,6 +99,7 @@ describe('AudioCreateCubit', () => {
   function createCubit(origin: AudioCreateOrigin, copyToTemp = copyIntoTemp, prepareUpload?: (source: string) => Promise<string | null>): AudioCreateCubit {
     return new AudioCreateCubit(
       {
+ tracker,
         prepareUpload,
         navigateService: new NavigateService(router),
         convertRepository: { getModels: async () => models },

@@ -19,6 +19,8 @@ import { SaveOutcome } from '../../../workflow/result/result_cubit';
 import { PlaybackCubit } from './playback_cubit';
 import { PlaybackInitial } from './playback_state';
 
+let tracker: HalvexTracking;
+
 const screen: RouteDefinition = { build: () => null, transition: 'slideLeft', requiresArgs: false };
 const routeTable = new Map<string, RouteDefinition>(
   ['HomeRoute', 'RecordToChangeRoute', 'AudioCreateRoute', 'TextInputRoute', 'ConvertRoute', 'PlaybackRoute'].map((name) => [name, screen] as const),
@@ -60,7 +62,7 @@ describe('PlaybackCubit', () => {
     files = new FaultyFileSystem(fs);
     router = new AppRouter(routeTable, Routes.home());
     firebase = new MemoryFirebaseAnalytics();
-    HalvexTracking.configure(firebase, new MemoryAppMetrica());
+    tracker = new HalvexTracking(firebase, new MemoryAppMetrica());
     debugLines = [];
     restoreLog = replaceDeveloperLog({ debugPrint: (line) => debugLines.push(line), log: () => undefined });
   });
@@ -69,6 +71,7 @@ describe('PlaybackCubit', () => {
   function createCubit(type = ConvertAudioType.audioRecord, fileSize = 0, fileSystem: MemoryFileSystem | FaultyFileSystem = files): PlaybackCubit {
     return new PlaybackCubit(
       {
+ tracker,
         navigateService: new NavigateService(router),
         convertRepository: { getModels: async () => catalogue.map((model, index) => (index === 2 ? model.copyWith({ selected: true }) : model)) },
         localDatabaseManager: database,
@@ -107,7 +110,7 @@ describe('PlaybackCubit', () => {
 
   it('a catalogue of the result model alone gives no suggestions', async () => {
     const cubit = new PlaybackCubit(
-      { navigateService: new NavigateService(router), convertRepository: { getModels: async () => [baron] }, localDatabaseManager: database, fileSystem: fs, translate: String },
+      { tracker, navigateService: new NavigateService(router), convertRepository: { getModels: async () => [baron] }, localDatabaseManager: database, fileSystem: fs, translate: String },
       ConvertAudioType.text,
       0,
     );
@@ -189,6 +192,7 @@ describe('PlaybackCubit', () => {
     function closingCubit(type: ConvertAudioType, source: string): PlaybackCubit {
       return new PlaybackCubit(
         {
+ tracker,
           navigateService: new NavigateService(router),
           convertRepository: { getModels: async () => catalogue },
           localDatabaseManager: database,

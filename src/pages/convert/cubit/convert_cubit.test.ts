@@ -30,6 +30,8 @@ import { downloaded as successOutcome, failedDownload as failedDownloadOutcome, 
 import { EarlyUpload } from '../../../workflow/conversion/early_upload';
 import { ConvertCubit } from './convert_cubit';
 
+let tracker: HalvexTracking;
+
 const CACHED_RAIN = '/documents/ambient/RainDrops.mp3';
 const failedDownload = downloadFailed(RESULT_URL, 'task-1');
 
@@ -59,7 +61,7 @@ beforeEach(async () => {
   services = await createServices(router);
   ({ service, ffmpeg } = services);
   toast = new MemoryToast();
-  HalvexTracking.configure(new MemoryFirebaseAnalytics(), new MemoryAppMetrica());
+  tracker = new HalvexTracking(new MemoryFirebaseAnalytics(), new MemoryAppMetrica());
 });
 
 afterEach(() => {
@@ -74,6 +76,7 @@ function createCubit({ jobModel = model, ...inputs }: Partial<ConvertInputs> = {
   void router.push(Routes.convert(args));
   return new ConvertCubit(
     {
+ tracker,
       convertDataSource: services.repository,
       navigateService: services.navigateService,
       ffmpegHelper: () => services.ffmpegHelper,

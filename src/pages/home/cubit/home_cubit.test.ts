@@ -27,6 +27,8 @@ import { Routes } from '../../../router/route_value';
 import { COLLECTION_TAB, HOME_TAB, HomeCubit, type HomeDependencies } from './home_cubit';
 import { HomeInitial } from './home_state';
 
+let tracker: HalvexTracking;
+
 const screen: RouteDefinition = { build: () => null, transition: 'slideLeft', requiresArgs: false };
 const table = new Map<string, RouteDefinition>(
   ['HomeRoute', 'RecordToChangeRoute', 'TextInputRoute', 'SettingRoute'].map((name) => [name, screen] as const),
@@ -72,7 +74,7 @@ describe('HomeCubit', () => {
     share = new MemoryShare();
     toast = new MemoryToast();
     firebase = new MemoryFirebaseAnalytics();
-    HalvexTracking.configure(firebase, new MemoryAppMetrica());
+    tracker = new HalvexTracking(firebase, new MemoryAppMetrica());
     extensions = { audio: ['mp3', 'wav'], video: ['mp4'] };
     debugLines = [];
     restoreLog = replaceDeveloperLog({ debugPrint: (line) => debugLines.push(line), log: () => undefined });
@@ -81,6 +83,7 @@ describe('HomeCubit', () => {
 
   function createCubit(overrides: Partial<HomeDependencies> = {}): HomeCubit {
     return new HomeCubit({
+ tracker,
       navigateService: new NavigateService(router),
       localDatabaseManager: database,
       appConfig: () => ({ getSupportAudioExtension: () => extensions.audio, getSupportVideoExtension: () => extensions.video }),

@@ -13,11 +13,13 @@ import { Routes } from '../../../router/route_value';
 import { RecordToChangeCubit } from './record_to_change_cubit';
 import { RecordToChangeInitial } from './record_to_change_state';
 
+let tracker: HalvexTracking;
+
 const stub: RouteDefinition = { build: () => null, transition: 'slideLeft', requiresArgs: false };
 
 function setUp(catalogueSource: { models?: () => Promise<AiModel[]>; sounds?: () => AmbientSound[] } = {}) {
   const firebase = new MemoryFirebaseAnalytics();
-  HalvexTracking.configure(firebase, new MemoryAppMetrica());
+  tracker = new HalvexTracking(firebase, new MemoryAppMetrica());
   const router = new AppRouter(
     new Map([
       [RouteName.home, stub],
@@ -29,6 +31,7 @@ function setUp(catalogueSource: { models?: () => Promise<AiModel[]>; sounds?: ()
   );
   void router.push(Routes.recordToChange());
   const cubit = new RecordToChangeCubit({
+ tracker,
     navigateService: new NavigateService(router),
     convertRepository: { getModels: catalogueSource.models ?? (async () => [...catalogue]) },
     appConfig: { getAmbientSounds: catalogueSource.sounds ?? (() => [...configuredSounds]) },

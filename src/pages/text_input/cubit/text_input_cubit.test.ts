@@ -22,6 +22,8 @@ import { Routes } from '../../../router/route_value';
 import { inputLengthEvent } from '../text_tracking';
 import { HAND_OVER_DELAY_MS, SYNTHESIS_FAILED_TOAST, TextInputCubit, UNSPEAKABLE_TEXT_KEY } from './text_input_cubit';
 
+let tracker: HalvexTracking;
+
 const screen: RouteDefinition = { build: () => null, transition: 'slideLeft', requiresArgs: false };
 const routeTable = new Map<string, RouteDefinition>([
   ['HomeRoute', screen],
@@ -101,7 +103,7 @@ describe('TextInputCubit', () => {
     router = new AppRouter(routeTable, Routes.home());
     void router.push(Routes.textInput(new TextInputRouteArgs()));
     firebase = new MemoryFirebaseAnalytics();
-    HalvexTracking.configure(firebase, new MemoryAppMetrica());
+    tracker = new HalvexTracking(firebase, new MemoryAppMetrica());
     toast = new MemoryToast();
     speech = new RecordingSpeech(new FirstVoiceTextToSpeech([new FliteTextToSpeech(fs, engine), new EspeakTextToSpeech(fs, espeakEngine)]), fs);
     held = new HeldWait();
@@ -113,6 +115,7 @@ describe('TextInputCubit', () => {
 
   function createCubit(): TextInputCubit {
     return new TextInputCubit({
+ tracker,
       navigateService: new NavigateService(router),
       convertRepository: { getModels: async () => models },
       textToSpeech: speech,
@@ -146,6 +149,7 @@ describe('TextInputCubit', () => {
 
     it('keeps the overlay when the catalogue cannot be read', async () => {
       const cubit = new TextInputCubit({
+ tracker,
         navigateService: new NavigateService(router),
         convertRepository: { getModels: async () => Promise.reject(new Error('malformed tsl_models')) },
         textToSpeech: speech,

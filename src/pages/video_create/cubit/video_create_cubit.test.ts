@@ -1,3 +1,4 @@
+import type { Tracker } from '../../../analytics_module/tracker';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { CopiedFile } from '../../../common/util/file_util';
 import { CREATE_FAILED_TOAST } from '../../../workflow/create/create_cubit';
@@ -14,6 +15,8 @@ import { NavigateService } from '../../../router/navigate_service';
 import { ConvertVideoRouteArgs } from '../../../router/route_args';
 import { Routes } from '../../../router/route_value';
 import { VideoCreateCubit, type VideoCreateOrigin } from './video_create_cubit';
+
+let tracker: Tracker;
 
 const screen: RouteDefinition = { build: () => null, transition: 'slideLeft', requiresArgs: false };
 const routeTable = new Map<string, RouteDefinition>([
@@ -42,7 +45,7 @@ describe('VideoCreateCubit.createVideo', () => {
   let restoreLog: () => void;
 
   beforeEach(async () => {
-    ({ fs, firebase, toast, copyToTemp, debugLines, restoreLog } = await createCubitWorld({ [recordingPath]: Uint8Array.of(1, 2, 3), [pickedPath]: Uint8Array.of(4, 5, 6, 7) }, NOW));
+    ({ fs, firebase, tracker, toast, copyToTemp, debugLines, restoreLog } = await createCubitWorld({ [recordingPath]: Uint8Array.of(1, 2, 3), [pickedPath]: Uint8Array.of(4, 5, 6, 7) }, NOW));
     router = new AppRouter(routeTable, Routes.home());
     void router.push(Routes.recordToChange());
   });
@@ -51,6 +54,7 @@ describe('VideoCreateCubit.createVideo', () => {
   async function loadedCubit(origin: VideoCreateOrigin): Promise<VideoCreateCubit> {
     const cubit = new VideoCreateCubit(
       {
+ tracker,
         navigateService: new NavigateService(router),
         convertRepository: { getModels: async () => [...catalogue] },
         appConfig: { getAmbientSounds: () => configuredSounds, getVideoLimit: () => 600 },

@@ -17,6 +17,8 @@ import { Routes } from '../../../router/route_value';
 import { SaveOutcome } from '../../../workflow/result/result_cubit';
 import { VideoPlaybackCubit } from './video_playback_cubit';
 
+let tracker: HalvexTracking;
+
 const screen: RouteDefinition = { build: () => null, transition: 'slideLeft', requiresArgs: false };
 const table = new Map<string, RouteDefinition>(
   ['HomeRoute', 'RecordToChangeRoute', 'VideoCreateRoute', 'ConvertVideoRoute', 'VideoPlaybackRoute'].map((name) => [name, screen] as const),
@@ -48,12 +50,13 @@ beforeEach(async () => {
   database = new LocalDatabaseManager(store);
   router = new AppRouter(table, Routes.home());
   firebase = new MemoryFirebaseAnalytics();
-  HalvexTracking.configure(firebase, new MemoryAppMetrica());
+  tracker = new HalvexTracking(firebase, new MemoryAppMetrica());
 });
 
 function createCubit(type = ConvertVideoType.videoRecord, fileSize = 0): VideoPlaybackCubit {
   return new VideoPlaybackCubit(
     {
+ tracker,
       navigateService: new NavigateService(router),
       convertRepository: { getModels: async () => [...catalogue] },
       localDatabaseManager: database,

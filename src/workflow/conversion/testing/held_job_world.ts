@@ -48,12 +48,12 @@ export class HeldJobWorld {
   readonly router: AppRouter;
   readonly toast = new MemoryToast();
   readonly analytics = new MemoryFirebaseAnalytics();
+  readonly tracker = new HalvexTracking(this.analytics, new MemoryAppMetrica());
 
   constructor(screens: readonly string[], below: readonly RouteValue[], job: RouteValue) {
     const screen: RouteDefinition = { build: () => null, transition: 'slideLeft', requiresArgs: false };
     this.router = new AppRouter(new Map(screens.map((name) => [name, screen] as const)), below[0]);
     for (const route of [...below.slice(1), job]) void this.router.push(route);
-    HalvexTracking.configure(this.analytics, new MemoryAppMetrica());
   }
 
   get events() {
@@ -75,6 +75,7 @@ export class HeldJobWorld {
         downloadAmbient: (sound: AmbientSound, _signal?: AbortSignal) => call(`downloadAmbient ${sound.name}`, () => this.ambient),
       },
       navigateService: new NavigateService(this.router),
+      tracker: this.tracker,
       ffmpegHelper: () => ({
         warmUp: async () => undefined,
         prepareAmbient: (ambient: string, volume: number) => call(`adjust ${ambient} ${volume}`, () => ADJUSTED_RAIN),

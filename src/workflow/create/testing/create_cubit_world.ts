@@ -9,6 +9,8 @@ import { copyToApplicationTempDirectory, type CopiedFile } from '../../../common
 export interface CreateCubitWorld {
   fs: MemoryFileSystem;
   firebase: MemoryFirebaseAnalytics;
+  /** Logs into `firebase`. */
+  tracker: HalvexTracking;
   toast: MemoryToast;
   /** Copies into the working directory of `fs`, stamped `now`. */
   copyToTemp: (path: string) => Promise<CopiedFile>;
@@ -22,10 +24,10 @@ export async function createCubitWorld(files: Record<string, Uint8Array>, now: n
   const fs = new MemoryFileSystem();
   for (const [path, bytes] of Object.entries(files)) await fs.writeFile(path, bytes);
   const firebase = new MemoryFirebaseAnalytics();
-  HalvexTracking.configure(firebase, new MemoryAppMetrica());
+  const tracker = new HalvexTracking(firebase, new MemoryAppMetrica());
   const toast = new MemoryToast();
   const debugLines: string[] = [];
   const restoreLog = replaceDeveloperLog({ debugPrint: (line) => debugLines.push(line), log: () => undefined });
   const copyToTemp = (path: string) => copyToApplicationTempDirectory(fs, path, () => now);
-  return { fs, firebase, toast, copyToTemp, debugLines, restoreLog };
+  return { fs, firebase, tracker, toast, copyToTemp, debugLines, restoreLog };
 }

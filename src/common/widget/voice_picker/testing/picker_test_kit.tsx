@@ -1,3 +1,5 @@
+import type { Tracker } from '../../../../analytics_module/tracker';
+import { TrackerProvider } from '../../../../analytics_module/tracker_context';
 import { render, type RenderResult } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { I18nextProvider } from 'react-i18next';
@@ -40,12 +42,18 @@ export class FakeImageFetching implements ImageFetching {
 }
 
 /** Renders with the app's English texts, the test raw-content host and a fake picture fetcher. */
-export function renderPicker(ui: ReactNode, fetching = new FakeImageFetching()): RenderResult & { fetching: FakeImageFetching } {
+export function renderPicker(
+  ui: ReactNode,
+  fetching = new FakeImageFetching(),
+  tracker: Tracker = eventTracker(new MemoryFirebaseAnalytics()),
+): RenderResult & { fetching: FakeImageFetching } {
   const cache = new AuthorizedImageCache(fetching);
   const wrap = (element: ReactNode) => (
     <I18nextProvider i18n={createTestI18n()}>
       <RawContentProvider value={testRawContent}>
-        <AuthorizedImageProvider cache={cache}>{element}</AuthorizedImageProvider>
+        <AuthorizedImageProvider cache={cache}>
+          <TrackerProvider tracker={tracker}>{element}</TrackerProvider>
+        </AuthorizedImageProvider>
       </RawContentProvider>
     </I18nextProvider>
   );
@@ -53,9 +61,7 @@ export function renderPicker(ui: ReactNode, fetching = new FakeImageFetching()):
   return { ...result, rerender: (next: ReactNode) => result.rerender(wrap(next)), fetching };
 }
 
-/** Sends the app's events to memory services; returns the one that records them. */
-export function recordEvents(): MemoryFirebaseAnalytics {
-  const firebase = new MemoryFirebaseAnalytics();
-  HalvexTracking.configure(firebase, new MemoryAppMetrica());
-  return firebase;
+/** The app's tracker over memory services, the events landing in `firebase`. */
+export function eventTracker(firebase: MemoryFirebaseAnalytics): Tracker {
+  return new HalvexTracking(firebase, new MemoryAppMetrica());
 }
