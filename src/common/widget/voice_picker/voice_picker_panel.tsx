@@ -1,4 +1,3 @@
-import { useTracker } from '../../../analytics_module/tracker_context';
 /**
  * The voice picker panel: the bottom panel of the create, record-and-change and text-to-voice
  * screens, through which the user picks a voice model, an ambient sound, the pitch and the
@@ -65,6 +64,7 @@ import { ChevronRightIcon } from './picker_icons';
 import type { PickerFields } from './picker_selection';
 import { PickerStrip, type StripEntry, type StripHandle } from './picker_strip';
 import { PickerTabs } from './picker_tabs';
+import { useTracker } from '../../../analytics_module/tracker_context';
 import { trackSeeAll, trackTab, type PickerMethod } from './picker_tracking';
 import { PitchSection } from './pitch_section';
 import { RawContentProvider, type RawContentAccess } from './raw_content';
