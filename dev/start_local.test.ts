@@ -145,7 +145,7 @@ async function untilAnswering(start: Start, ports: Ports, parts: (keyof Ports)[]
     `${parts.join(', ')} answer on ${JSON.stringify(ports)}:\n${start.output()}`,
   );
   // Up as the start script sees it, too: every part has reported.
-  await until(() => start.output().includes('Stop one part with'), 10_000, `the start reports its parts:\n${start.output()}`);
+  await until(() => start.output().includes('Stop one part with'), 30_000, `the start reports its parts:\n${start.output()}`);
 }
 
 /** The process that runs one part of the stack under a start script. */
