@@ -2,9 +2,9 @@
 // public/: the FFmpeg core (ffmpeg-core.js + ffmpeg-core.wasm) into public/ffmpeg/ and the speech
 // engine (flite.wasm) into public/flite/, from where the app's workers load them as plain static
 // files. Skips copies that are already current.
-import { copyFileSync, mkdirSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { copyWhenChanged } from '../lib/copy_when_changed.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const built = join(root, 'scripts', 'engines', 'built');
@@ -14,23 +14,5 @@ const copies = [
   ['flite.wasm', 'flite'],
 ];
 
-function isCurrent(from, to) {
-  try {
-    const a = statSync(from);
-    const b = statSync(to);
-    return a.size === b.size && b.mtimeMs >= a.mtimeMs;
-  } catch {
-    return false;
-  }
-}
-
-let copied = 0;
-for (const [name, folder] of copies) {
-  const from = join(built, name);
-  const to = join(root, 'public', folder, name);
-  if (isCurrent(from, to)) continue;
-  mkdirSync(dirname(to), { recursive: true });
-  copyFileSync(from, to);
-  copied += 1;
-}
+const copied = copyWhenChanged(copies.map(([name, folder]) => [join(built, name), join(root, 'public', folder, name)]));
 if (copied > 0) console.log(`Engines: copied ${copied} file(s) from scripts/engines/built/ into public/`);

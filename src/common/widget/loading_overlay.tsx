@@ -1,4 +1,4 @@
-import type { CSSProperties, SyntheticEvent } from 'react';
+import type { CSSProperties, ReactNode, SyntheticEvent } from 'react';
 import { AppColors } from '../styles/colors';
 import { CircularSpinner } from './circular_spinner';
 
@@ -12,13 +12,22 @@ const absorb = (event: SyntheticEvent) => {
   event.stopPropagation();
 };
 
+/** A dimmed layer over the whole screen that takes every tap, with `children` in its middle. */
+export function BlockingLayer({ children }: { children: ReactNode }) {
+  return (
+    <div style={layerStyle} aria-busy="true" onPointerDown={absorb} onClick={absorb}>
+      {children}
+    </div>
+  );
+}
+
 /** While `isLoading`, a dimmed layer over the whole screen with a progress indicator. */
 export function LoadingOverlay({ isLoading }: LoadingOverlayProps) {
   if (!isLoading) return null;
   return (
-    <div style={layerStyle} aria-busy="true" onPointerDown={absorb} onClick={absorb}>
+    <BlockingLayer>
       <CircularSpinner color={AppColors.accent} />
-    </div>
+    </BlockingLayer>
   );
 }
 

@@ -1,16 +1,10 @@
-import type { CSSProperties, SyntheticEvent } from 'react';
+import type { CSSProperties } from 'react';
 import { useTranslation } from 'react-i18next';
 import { AiTextStyle } from '../../common/styles/ai_text_style';
 import { AppColors } from '../../common/styles/colors';
 import { w } from '../../common/styles/sizes';
-import { LoadingOverlay } from '../../common/widget/loading_overlay';
+import { BlockingLayer, LoadingOverlay } from '../../common/widget/loading_overlay';
 import type { NoiseSwitchState } from './noise_switch_cubit';
-
-// Nothing under the layer may react while it is up: it takes every tap for itself.
-const absorb = (event: SyntheticEvent) => {
-  event.preventDefault();
-  event.stopPropagation();
-};
 
 /**
  * While the noise step runs: the loading overlay, and once the step has taken a while, how far it
@@ -23,7 +17,7 @@ export function NoiseProgressOverlay({ state }: { state: NoiseSwitchState }) {
   const percent = Math.round(state.progress * 100);
   const label = t('reducing_background_noise');
   return (
-    <div style={layerStyle} aria-busy="true" onPointerDown={absorb} onClick={absorb}>
+    <BlockingLayer>
       <div style={boxStyle}>
         <span style={AiTextStyle.sub2(AppColors.white)}>{label}</span>
         <div role="progressbar" aria-label={label} aria-valuemin={0} aria-valuemax={100} aria-valuenow={percent} style={barStyle}>
@@ -31,20 +25,9 @@ export function NoiseProgressOverlay({ state }: { state: NoiseSwitchState }) {
         </div>
         <span style={AiTextStyle.body2()}>{`${percent}%`}</span>
       </div>
-    </div>
+    </BlockingLayer>
   );
 }
-
-const layerStyle: CSSProperties = {
-  position: 'fixed',
-  inset: 0,
-  zIndex: 1000,
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-  background: AppColors.scrim70,
-  touchAction: 'none',
-};
 
 const boxStyle: CSSProperties = {
   display: 'flex',
