@@ -15,7 +15,8 @@ import type { FileSystemPort } from '../../platform/file_system/file_system_port
 import type { VideoPlayerPort } from '../../platform/video_player/video_player_port';
 import { useBackHandler } from '../../router/route_context';
 import { HOME_TAB, type HomeCubit } from './cubit/home_cubit';
-import { assetUrl } from './home_assets';
+import { assetUrl, iconMarkup } from './home_assets';
+import { SvgPicture } from '../../common/widget/svg_picture';
 import './home_page.css';
 import { CollectionTab } from './widget/collection_tab';
 import { DeleteDialog } from './widget/delete_dialog';
@@ -88,7 +89,7 @@ export function HomePage({ wiring }: { wiring: HomeWiring }) {
     <main style={pageStyle}>
       <div style={topRowStyle}>
         <button type="button" aria-label="Settings" style={settingStyle} onClick={() => cubit.navigateToSetting(refresh)}>
-          <img src={assetUrl('assets/images/ic_setting.svg')} alt="" style={settingIconStyle} />
+          <SvgPicture markup={iconMarkup('assets/images/ic_setting.svg')} style={settingIconStyle} />
         </button>
       </div>
       <h1 style={titleStyle}>{t(tabIndex === HOME_TAB ? 'ts_ai' : 'recordings')}</h1>

@@ -4,7 +4,8 @@ import { AiTextStyle } from '../../../common/styles/ai_text_style';
 import { AppColors } from '../../../common/styles/colors';
 import { w } from '../../../common/styles/sizes';
 import { Feature } from '../../../model/feature';
-import { assetUrl } from '../home_assets';
+import { assetUrl, iconMarkup } from '../home_assets';
+import { SvgPicture } from '../../../common/widget/svg_picture';
 
 const recordFeature = Feature.record();
 const textFeature = Feature.text();
@@ -48,7 +49,7 @@ function FeatureCard({ feature, onTap, large = false, children }: FeatureCardPro
   return (
     <button type="button" className="home-press" style={style} onClick={() => onTap(feature)}>
       <span style={iconBoxStyle}>
-        <img src={assetUrl(feature.icon)} alt="" style={iconStyle} />
+        <SvgPicture markup={iconMarkup(feature.icon)} style={iconStyle} />
       </span>
       <span style={titleStyle} data-feature-title>
         {t(feature.title)}

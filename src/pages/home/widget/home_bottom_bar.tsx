@@ -2,7 +2,8 @@ import type { CSSProperties } from 'react';
 import { useTranslation } from 'react-i18next';
 import { AppColors } from '../../../common/styles/colors';
 import { w } from '../../../common/styles/sizes';
-import { assetUrl } from '../home_assets';
+import { iconMarkup } from '../home_assets';
+import { SvgPicture } from '../../../common/widget/svg_picture';
 import { COLLECTION_TAB, HOME_TAB } from '../cubit/home_cubit';
 
 export interface HomeBottomBarProps {
@@ -29,7 +30,7 @@ export function HomeBottomBar({ tabIndex, onTab, onMicrophone }: HomeBottomBarPr
       </svg>
       <div role="tablist" style={tabsStyle}>
         <button type="button" role="tab" aria-selected={tabIndex === HOME_TAB} aria-label={t('ts_ai')} style={tabStyle} onClick={() => onTab(HOME_TAB)}>
-          <img src={assetUrl(homeIcon)} alt="" style={iconStyle} />
+          <SvgPicture markup={iconMarkup(homeIcon)} style={iconStyle} />
         </button>
         <span style={notchSpaceStyle} />
         <button
@@ -40,11 +41,11 @@ export function HomeBottomBar({ tabIndex, onTab, onMicrophone }: HomeBottomBarPr
           style={tabStyle}
           onClick={() => onTab(COLLECTION_TAB)}
         >
-          <img src={assetUrl(collectionIcon)} alt="" style={iconStyle} />
+          <SvgPicture markup={iconMarkup(collectionIcon)} style={iconStyle} />
         </button>
       </div>
       <button type="button" className="home-mic" aria-label={t('recording')} style={micStyle} onClick={onMicrophone}>
-        <img src={assetUrl('assets/images/ic_mic.svg')} alt="" style={micIconStyle} />
+        <SvgPicture markup={iconMarkup('assets/images/ic_mic.svg')} style={micIconStyle} />
       </button>
     </nav>
   );
