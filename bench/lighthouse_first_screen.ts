@@ -8,6 +8,7 @@
  *
  *   npx tsx bench/lighthouse_first_screen.ts [runs per side, default 3] [--against REV]
  */
+import { writeFileSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -70,6 +71,16 @@ function shortcomings(lhr: Result): string[] {
   return lines;
 }
 
+/** The element that made the last run's largest contentful paint, and where its time went. */
+function largestPaint(lhr: Result): string[] {
+  const details = lhr.audits['largest-contentful-paint-element']?.details as { items?: { items?: Record<string, unknown>[] }[] } | undefined;
+  const [element, phases] = details?.items ?? [];
+  const node = element?.items?.[0]?.node as { selector?: string; snippet?: string } | undefined;
+  const lines = [`largest contentful paint: ${node?.selector ?? 'n/a'} ${(node?.snippet ?? '').slice(0, 120)}`];
+  for (const phase of phases?.items ?? []) lines.push(`  ${String(phase.phase).padEnd(12)} ${Math.round(Number(phase.timing))} ms`);
+  return lines;
+}
+
 function show(value: number | null, kind: 'score' | 'ms' | 'bytes'): string {
   if (value === null) return 'n/a';
   if (kind === 'score') return value.toFixed(2);
@@ -103,6 +114,8 @@ function printSide({ name, samples, last }: Side): void {
   ];
   for (const [what, value, goal, each] of rows) console.log(`${what.padEnd(26)} median ${value.padStart(12)}   goal ${goal.padEnd(11)} runs ${each}`);
   if (last) {
+    if (process.env.LIGHTHOUSE_REPORT) writeFileSync(process.env.LIGHTHOUSE_REPORT, JSON.stringify(last));
+    for (const line of largestPaint(last)) console.log(line);
     const notes = shortcomings(last);
     if (notes.length > 0) console.log(`\nBelow a full score in the last run:\n${notes.join('\n')}`);
   }

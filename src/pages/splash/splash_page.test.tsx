@@ -1,7 +1,7 @@
 import { Tracker } from '../../analytics_module/tracker';
 import { TrackerProvider } from '../../analytics_module/tracker_context';
 import { eventTracker } from '../../common/widget/voice_picker/testing/picker_test_kit';
-import bgSplashBottom from '../../../assets/images/bg_splash_bottom.svg';
+import bgSplashBottom from '../../../assets/images/bg_splash_bottom.svg?inline';
 import bgSplashTop from '../../../assets/images/bg_splash_top.svg';
 import bgSplashTopEnd from '../../../assets/images/bg_splash_top_end.svg?no-inline';
 import splashLogo from '../../../assets/images/splash_logo.webp';

@@ -1,5 +1,7 @@
 import type { CSSProperties } from 'react';
-import bgSplashBottom from '../../../assets/images/bg_splash_bottom.svg';
+// In the page itself (it is the largest picture of the first screen): drawn with its first paint,
+// with no request of its own.
+import bgSplashBottom from '../../../assets/images/bg_splash_bottom.svg?inline';
 import bgSplashTop from '../../../assets/images/bg_splash_top.svg';
 // Its own file, not inlined into the first chunk: the chunk stays as small as it can be.
 import bgSplashTopEnd from '../../../assets/images/bg_splash_top_end.svg?no-inline';
