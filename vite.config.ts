@@ -4,6 +4,7 @@ import packageJson from './package.json' with { type: 'json' };
 import { contentSecurityPolicyPlugin } from './scripts/build/content_security_policy.ts';
 import { eagerCompileStart } from './scripts/build/eager_compile.ts';
 import { installableApp } from './scripts/build/app_manifest.ts';
+import { inlineEntryStyles } from './scripts/build/inline_entry_styles.ts';
 import { productionChecks } from './scripts/build/production_settings.ts';
 
 export default defineConfig({
@@ -14,6 +15,7 @@ export default defineConfig({
     // What a start fetches while the splash works: the screens the splash opens and the sign-in's code.
     eagerCompileStart(['src/pages/home/home_page.tsx', 'src/pages/onboard/onboard_page.tsx', 'src/platform/web/firebase_auth.ts']),
     installableApp(import.meta.dirname),
+    inlineEntryStyles(),
   ],
   define: { __APP_VERSION__: JSON.stringify(packageJson.version) },
   // The full and SVG players of lottie-web evaluate expressions with eval, which the page's

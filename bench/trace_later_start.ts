@@ -5,7 +5,7 @@
  *
  *   npx tsx bench/trace_later_start.ts [FILE, default later_start_trace.json]
  */
-import { mkdtemp, writeFile } from 'node:fs/promises';
+import { cp, mkdtemp, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type BrowserContext } from '@playwright/test';
@@ -69,14 +69,14 @@ function printProfile(profile: CpuProfile): void {
     const node = byNode.get(id)!;
     const ms = (profile.timeDeltas[index + 1] ?? 0) / 1000;
     const file = node.callFrame.url.split('/').pop() || node.callFrame.functionName;
-    const key = `${node.callFrame.functionName || '(anonymous)'} ${file}:${node.callFrame.lineNumber}`;
+    const key = `${node.callFrame.functionName || '(anonymous)'} ${file}:${node.callFrame.lineNumber}:${(node.callFrame as { columnNumber?: number }).columnNumber ?? -1}`;
     selfByFunction.set(key, (selfByFunction.get(key) ?? 0) + ms);
     selfByUrl.set(file, (selfByUrl.get(file) ?? 0) + ms);
   });
   console.log('\nCPU profile, self ms by script:');
   for (const [key, ms] of [...selfByUrl].sort((a, b) => b[1] - a[1]).slice(0, 20)) console.log(`  ${ms.toFixed(1).padStart(7)} ${key}`);
   console.log('CPU profile, self ms by function:');
-  for (const [key, ms] of [...selfByFunction].sort((a, b) => b[1] - a[1]).slice(0, 40)) console.log(`  ${ms.toFixed(1).padStart(7)} ${key}`);
+  for (const [key, ms] of [...selfByFunction].sort((a, b) => b[1] - a[1]).slice(0, 80)) console.log(`  ${ms.toFixed(1).padStart(7)} ${key}`);
 }
 
 interface TraceEvent {
@@ -135,5 +135,6 @@ try {
   for (const event of compiles) console.log(`  ${event.name} ${event.args?.data?.url?.split('/').pop() ?? ''} ${((event.dur ?? 0) / 1000).toFixed(1)} ms tid ${event.tid} ${JSON.stringify(event.args?.data ?? {}).slice(0, 160)}`);
 } finally {
   await browser.close();
+  if (process.env.TRACE_KEEP_BUILD) await cp(app.outDir, process.env.TRACE_KEEP_BUILD, { recursive: true });
   await app.stop();
 }
