@@ -6,7 +6,7 @@ const sheet = (source: string) => ({ type: 'asset' as const, source });
 const chunk = (code: string) => ({ type: 'chunk' as const, code });
 
 describe('inlineStyleSheets', () => {
-  it("writes the first chunk's sheet in where it was linked, after the page's own styles, and names it for removal", () => {
+  it("writes the first chunk's sheet in where it was linked, after the page's own styles", () => {
     const html = page('<script type="module" crossorigin src="/assets/index-a.js"></script><link rel="stylesheet" crossorigin href="/assets/index-b.css">');
     const bundle = { 'assets/index-a.js': chunk('import("./startup-c.js")'), 'assets/index-b.css': sheet('body{margin:0}\n') };
 
@@ -17,7 +17,7 @@ describe('inlineStyleSheets', () => {
   });
 
   it.each([
-    ['a sheet another file of the build names (it is still fetched)', { 'assets/x.css': sheet('a{}'), 'assets/startup.js': chunk('["assets/x.css"]') }, '/', '/assets/x.css'],
+    ['a file of the build that is no sheet', { 'assets/x.css': chunk('a') }, '/', '/assets/x.css'],
     ['a sheet that is not in the build', {}, '/', '/assets/x.css'],
     ['a sheet of another base', { 'assets/x.css': sheet('a{}') }, '/app/', '/other/assets/x.css'],
   ])('keeps the link of %s', (_, bundle, base, href) => {
