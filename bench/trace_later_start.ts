@@ -106,7 +106,7 @@ try {
       console.debug(`${marker} ${performance.now()}`);
     }).observe(document, { childList: true, subtree: true, attributes: true });
   }, HOME_SHOWN);
-  for (let warm = 0; warm < 3; warm += 1) console.log(`warm-up start: ${Math.round((await laterStart(context, app.appUrl, warm === 0 ? 1 : 4, false)).shownAt)} ms`);
+  for (let warm = 0; warm < Number(process.env.TRACE_WARM_UPS ?? 3); warm += 1) console.log(`warm-up start: ${Math.round((await laterStart(context, app.appUrl, warm === 0 ? 1 : 4, false)).shownAt)} ms`);
   const { shownAt, events = [] } = await laterStart(context, app.appUrl, 4, true);
   await writeFile(file, JSON.stringify({ traceEvents: events }));
   console.log(`traced start: home shown at ${Math.round(shownAt)} ms; trace in ${file}`);

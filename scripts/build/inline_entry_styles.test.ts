@@ -6,13 +6,15 @@ const sheet = (source: string) => ({ type: 'asset' as const, source });
 const chunk = (code: string) => ({ type: 'chunk' as const, code });
 
 describe('inlineStyleSheets', () => {
-  it("writes the first chunk's sheet in where it was linked, after the page's own styles", () => {
+  it("writes the first chunk's sheet in where it was linked, after the page's own styles, and keeps the link disabled", () => {
     const html = page('<script type="module" crossorigin src="/assets/index-a.js"></script><link rel="stylesheet" crossorigin href="/assets/index-b.css">');
     const bundle = { 'assets/index-a.js': chunk('import("./startup-c.js")'), 'assets/index-b.css': sheet('body{margin:0}\n') };
 
     const { html: written, inlined } = inlineStyleSheets(html, bundle, '/');
 
-    expect(written).toBe(page('<script type="module" crossorigin src="/assets/index-a.js"></script><style>body{margin:0}</style>'));
+    expect(written).toBe(
+      page('<script type="module" crossorigin src="/assets/index-a.js"></script><style>body{margin:0}</style><link rel="stylesheet" href="/assets/index-b.css" disabled>'),
+    );
     expect(inlined).toEqual(['assets/index-b.css']);
   });
 
