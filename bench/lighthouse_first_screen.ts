@@ -73,7 +73,10 @@ function shortcomings(lhr: Result): string[] {
 
 /** The element that made the last run's largest contentful paint, and where its time went. */
 function largestPaint(lhr: Result): string[] {
-  const details = lhr.audits['largest-contentful-paint-element']?.details as { items?: { items?: Record<string, unknown>[] }[] } | undefined;
+  const audit = lhr.audits['largest-contentful-paint-element'];
+  // Lighthouse 12.2 cannot read this Chromium's trace for the element (it names the error).
+  if (audit?.errorMessage) return [`largest contentful paint element: not found (${audit.errorMessage.slice(0, 120)})`];
+  const details = audit?.details as { items?: { items?: Record<string, unknown>[] }[] } | undefined;
   const [element, phases] = details?.items ?? [];
   const node = element?.items?.[0]?.node as { selector?: string; snippet?: string } | undefined;
   const lines = [`largest contentful paint: ${node?.selector ?? 'n/a'} ${(node?.snippet ?? '').slice(0, 120)}`];
