@@ -7,6 +7,8 @@
  * builds taking turns run by run (A B A B). Figures only; it never fails a build.
  *
  *   npx tsx bench/lighthouse_first_screen.ts [runs per side, default 3] [--against REV]
+ *
+ * LIGHTHOUSE_REPORT=FILE writes each side's last report (JSON) to FILE, the last side's remaining.
  */
 import { writeFileSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
