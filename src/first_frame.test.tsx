@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import enUS from '../assets/translations/en-US.json';
 import { initLocalisation } from './common/localisation';
 import { drawFirstFrame } from './first_frame';
 import { MemoryPreferences } from './platform/memory/memory_preferences';
@@ -14,7 +15,7 @@ describe('drawFirstFrame', () => {
     const caption = container.querySelector('p');
     expect(caption?.nextElementSibling?.getAttribute('role')).toBe('progressbar');
     expect(container.querySelectorAll('img')).toHaveLength(4);
-    const localisation = await initLocalisation(new MemoryPreferences());
+    const localisation = await initLocalisation(new MemoryPreferences(), async () => enUS);
     expect(caption?.textContent).toBe(localisation.t('loading'));
     container.remove();
   });

@@ -88,9 +88,27 @@ import { NativePreferencesPort } from '../platform/native_preferences/native_pre
 import { NativeSharedPreferences } from '../platform/native/native_shared_preferences';
 import { WebSharedPreferences } from '../platform/web/web_shared_preferences';
 import type { Injector } from './injector';
+import type { Translations, TranslationsLoader } from '../common/localisation';
 
 /** The one place that picks the adapter of each outside facility: Android or browser. */
 export const isNative = (): boolean => Capacitor.isNativePlatform();
+
+// The translation files, by locale, as files of the build: fetched by the start-up (from the service
+// worker's precache after the first visit), so that the first chunk carries only the splash's caption.
+const translationFiles = import.meta.glob<string>('../../assets/translations/*.json', { eager: true, query: '?url', import: 'default' });
+
+/** Reads a translation file of the asset folder; a missing or unreadable file fails the start-up step. */
+export const loadTranslations: TranslationsLoader = async (locale) => {
+  const url = translationFiles[`../../assets/translations/${locale}.json`];
+  if (url === undefined) throw new Error(`No translation file for ${locale}`);
+  const reply = await fetch(url);
+  if (!reply.ok) throw new Error(`The translation file for ${locale} could not be read: ${reply.status}`);
+  const texts: unknown = await reply.json();
+  if (typeof texts !== 'object' || texts === null || Object.values(texts).some((text) => typeof text !== 'string')) {
+    throw new Error(`The translation file for ${locale} is not a map of texts`);
+  }
+  return texts as Translations;
+};
 
 export function createPreferences(): CapacitorPreferences {
   return new CapacitorPreferences();

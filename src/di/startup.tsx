@@ -9,7 +9,7 @@ import { initLocalisation } from '../common/localisation';
 import { configureDependencies } from './injection';
 import { injector } from './injector';
 import { initSavedConversionsStore } from '../common/helper/local_db/store_setup';
-import { createAnalytics, createCrashReporting, createPreferences, prefetchAuth, prepareAuth, registerServiceWorker } from './platform_adapters';
+import { createAnalytics, createCrashReporting, createPreferences, loadTranslations, prefetchAuth, prepareAuth, registerServiceWorker } from './platform_adapters';
 import { AppEnvironment, buildSettings } from '../env';
 import type { ErrorReporter, StartupSteps } from '../main_delegate';
 import { MyApp } from '../my_app';
@@ -48,7 +48,7 @@ export function createStartup(): { steps: StartupSteps; reportError: ErrorReport
     bindUi: domReady,
     setEnvironment: () => AppEnvironment.setEnvironment(),
     initLocalisation: async () => {
-      localisation = await initLocalisation(createPreferences());
+      localisation = await initLocalisation(createPreferences(), loadTranslations);
     },
     initFirebase: async () => {
       initializeFirebase(buildSettings.firebase);
