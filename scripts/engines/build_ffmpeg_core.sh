@@ -29,7 +29,8 @@ cd "$work"
 # initialisation, as the x86 ones are), the AAC encoder's quantisation helpers (inlined where the
 # quantiser calls them) and the high-pass filter of its attack detection (put in as the MIPS one
 # is). All but the resampler, which sums its taps four at a time as the x86 one does, give the same
-# bits as FFmpeg's C. Together they took about 6 % off the mix and the replacement.
+# bits as FFmpeg's C. With the code generation flags below, the mix and the replacement ran 8-9 %
+# faster (measured with bench/ffmpeg_operations.ts --core).
 if ! grep -q ff_mpadsp_init_wasm ffmpeg/libavcodec/mpegaudiodsp.c; then
   (cd ffmpeg && patch -p1 -s < "$here/ffmpeg_wasm_simd.patch")
 fi
@@ -39,7 +40,7 @@ cp -R "$here/ffmpeg_wasm/." ffmpeg/
 # loops; link-time optimisation inlines across the libraries (with LAME's SSE code below, the mix
 # and the volume change ran about 4 % faster, measured with bench/ffmpeg_operations.ts --core);
 # float-to-int conversions without the range checks that trapping ones need, memory.copy/fill and
-# sign extension instructions (about 2 % off the replacement's AAC encoding).
+# sign extension instructions (of those 8-9 %, about 2-3 %).
 optimise="-O3 -msimd128 -mnontrapping-fptoint -mbulk-memory -msign-ext -flto"
 prefix=$work/prefix
 
