@@ -19,7 +19,8 @@ import { mkdtempSync, rmSync, symlinkSync } from 'node:fs';
 import { availableParallelism, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type BrowserContext, type Page } from '@playwright/test';
-import { createServer } from 'vite';
+import { createServer, type Plugin } from 'vite';
+import { EAGER_COMPILE_HINT } from '../scripts/build/eager_compile.ts';
 import { freePort } from '../dev/free_port.ts';
 import { projectRoot } from '../dev/stack.ts';
 import { NodeFileSystem } from '../src/platform/node/node_file_system.ts';
@@ -48,11 +49,38 @@ const OPEN_ROUNDS = 11;
 type Side = 'store' | 'indexedDb' | 'against';
 type OpenComparison = Record<Side, { cold: number[]; warm: number[] }>;
 
+/**
+ * The app's modules as the production build hands them to the engine: the store and the file
+ * system live in the start-up chunk, which carries the eager-compilation hint (vite.config.ts), so
+ * their functions are compiled while the code loads, not at their first call inside an open.
+ * Without it the dev server's modules would make every open pay for compiling the store's code.
+ */
+function compiledAsInProduction(root: string): Plugin {
+  const sources = join(root, 'src') + '/';
+  return {
+    name: 'store-bench-eager-compile',
+    enforce: 'post',
+    transform: (code, id) => (id.startsWith(sources) ? { code: `${EAGER_COMPILE_HINT}\n${code}`, map: shiftedOneLine(code, id) } : undefined),
+  };
+}
+
+/** The source map of a module moved down by one line: each line maps to the same line before. */
+function shiftedOneLine(code: string, id: string) {
+  const lines = code.split('\n').length;
+  return { version: 3, sources: [id], names: [], mappings: `;AAAA${';AACA'.repeat(lines - 1)}` };
+}
+
 async function devServer(root: string) {
   // Its own cache of optimised dependencies: two servers share the installed packages (the
   // exported revision links this worktree's), and one's re-optimising must not reload the other's pages.
   const cache = root === projectRoot ? '.vite-store-bench' : '.vite-store-bench-against';
-  const server = await createServer({ root, cacheDir: join(root, 'node_modules', cache), logLevel: 'warn', server: { port: await freePort(), host: '127.0.0.1', strictPort: true } });
+  const server = await createServer({
+    root,
+    plugins: [compiledAsInProduction(root)],
+    cacheDir: join(root, 'node_modules', cache),
+    logLevel: 'warn',
+    server: { port: await freePort(), host: '127.0.0.1', strictPort: true },
+  });
   await server.listen();
   const address = server.httpServer?.address();
   return { server, port: typeof address === 'object' && address ? address.port : 0 };
