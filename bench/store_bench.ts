@@ -11,6 +11,9 @@
 // its time, the sides taking turns (A B, then B A); beside the times, the CPU time the page's main
 // thread spent inside each open (from a trace), which a loaded machine stretches far less.
 // `--whole-only` runs only this comparison.
+// The app's modules are served with the eager-compilation hint that the production build puts in
+// front of its start-up chunk, where the store and the file system live: the functions of the store
+// are compiled while its code loads, in the benchmark as in the app, not at their first call in an open.
 // With `--against REV` the store of that revision (its tree exported to a temporary directory and
 // served by a second dev server) takes its turn in every round too, for an A B A B comparison.
 // Figures only; it never fails a build.
