@@ -1,0 +1,122 @@
+/**
+ * The discrete Fourier transform of real frames of one power-of-two size, by a complex transform of
+ * half that size over the even and odd samples. The spectrum holds bins 0 to size / 2 (the rest
+ * mirror them) as separate real and imaginary parts.
+ */
+export class RealFft {
+  readonly bins: number;
+  private readonly half: number;
+  private readonly bitReversed: Uint32Array;
+  /** cos and sin of -2 pi k / half, for the half-size complex transform. */
+  private readonly cos: Float64Array;
+  private readonly sin: Float64Array;
+  /** cos and sin of -2 pi k / size, for splitting the half-size spectrum into the full one. */
+  private readonly splitCos: Float64Array;
+  private readonly splitSin: Float64Array;
+  private readonly re: Float64Array;
+  private readonly im: Float64Array;
+
+  constructor(readonly size: number) {
+    if (!Number.isInteger(Math.log2(size)) || size < 4) throw new Error(`The transform size must be a power of two, not ${size}`);
+    const half = size / 2;
+    this.half = half;
+    this.bins = half + 1;
+    const bits = Math.log2(half);
+    this.bitReversed = new Uint32Array(half);
+    for (let i = 0; i < half; i++) {
+      let reversed = 0;
+      for (let bit = 0; bit < bits; bit++) reversed |= ((i >> bit) & 1) << (bits - 1 - bit);
+      this.bitReversed[i] = reversed;
+    }
+    this.cos = new Float64Array(half / 2);
+    this.sin = new Float64Array(half / 2);
+    for (let k = 0; k < half / 2; k++) {
+      this.cos[k] = Math.cos((-2 * Math.PI * k) / half);
+      this.sin[k] = Math.sin((-2 * Math.PI * k) / half);
+    }
+    this.splitCos = new Float64Array(half + 1);
+    this.splitSin = new Float64Array(half + 1);
+    for (let k = 0; k <= half; k++) {
+      this.splitCos[k] = Math.cos((-2 * Math.PI * k) / size);
+      this.splitSin[k] = Math.sin((-2 * Math.PI * k) / size);
+    }
+    this.re = new Float64Array(half);
+    this.im = new Float64Array(half);
+  }
+
+  /** The spectrum of `frame` (`size` samples) into `re` and `im` (`bins` values each). */
+  forward(frame: ArrayLike<number>, re: Float64Array, im: Float64Array): void {
+    const { half, bitReversed } = this;
+    for (let n = 0; n < half; n++) {
+      const at = bitReversed[n];
+      this.re[at] = frame[2 * n];
+      this.im[at] = frame[2 * n + 1];
+    }
+    this.transform(1);
+    for (let k = 0; k <= half; k++) {
+      const zr = this.re[k % half];
+      const zi = this.im[k % half];
+      const mr = this.re[(half - k) % half];
+      const mi = -this.im[(half - k) % half];
+      // Even samples' spectrum (z + conj z mirrored) / 2, odd samples' (z - conj z mirrored) / 2i.
+      const er = (zr + mr) / 2;
+      const ei = (zi + mi) / 2;
+      const or = (zi - mi) / 2;
+      const oi = -(zr - mr) / 2;
+      const wr = this.splitCos[k];
+      const wi = this.splitSin[k];
+      re[k] = er + wr * or - wi * oi;
+      im[k] = ei + wr * oi + wi * or;
+    }
+  }
+
+  /** The frame (`size` samples) whose spectrum is `re` and `im`, into `frame`. */
+  inverse(re: Float64Array, im: Float64Array, frame: Float64Array | Float32Array): void {
+    const { half, bitReversed } = this;
+    for (let k = 0; k < half; k++) {
+      const xr = re[k];
+      const xi = im[k];
+      const mr = re[half - k];
+      const mi = -im[half - k];
+      const er = (xr + mr) / 2;
+      const ei = (xi + mi) / 2;
+      // (X - conj X mirrored) / (2 W^k), W^k being e^(-2 pi i k / size).
+      const dr = (xr - mr) / 2;
+      const di = (xi - mi) / 2;
+      const wr = this.splitCos[k];
+      const wi = -this.splitSin[k];
+      const or = dr * wr - di * wi;
+      const oi = dr * wi + di * wr;
+      const at = bitReversed[k];
+      this.re[at] = er - oi;
+      this.im[at] = ei + or;
+    }
+    this.transform(-1);
+    for (let n = 0; n < half; n++) {
+      frame[2 * n] = this.re[n] / half;
+      frame[2 * n + 1] = this.im[n] / half;
+    }
+  }
+
+  /** The half-size complex transform in place over bit-reversed input; `direction` -1 is the inverse (unscaled). */
+  private transform(direction: 1 | -1): void {
+    const { half, re, im, cos, sin } = this;
+    for (let span = 1; span < half; span *= 2) {
+      const step = half / (2 * span);
+      for (let start = 0; start < half; start += 2 * span) {
+        for (let j = 0; j < span; j++) {
+          const wr = cos[j * step];
+          const wi = direction * sin[j * step];
+          const a = start + j;
+          const b = a + span;
+          const tr = re[b] * wr - im[b] * wi;
+          const ti = re[b] * wi + im[b] * wr;
+          re[b] = re[a] - tr;
+          im[b] = im[a] - ti;
+          re[a] += tr;
+          im[a] += ti;
+        }
+      }
+    }
+  }
+}
