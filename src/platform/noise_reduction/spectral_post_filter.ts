@@ -2,8 +2,8 @@ import { RealFft } from './real_fft';
 
 /** 2048-sample frames (43 ms at 48 kHz): fine enough in frequency to pass the harmonics of a low voice and stop the noise between them. */
 const FRAME = 2048;
-/** A new frame every 512 samples (75% overlap). */
-const HOP = 512;
+/** A new frame every 1024 samples (50% overlap). */
+const HOP = 1024;
 /** Gain floor, -20 dB: the rest of the noise stays faintly, as a steady hiss rather than chirps. */
 const GAIN_FLOOR = 0.1;
 /** Below this voice probability a frame counts as noise only, and updates the noise estimate. */
