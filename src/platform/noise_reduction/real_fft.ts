@@ -54,10 +54,13 @@ export class RealFft {
     }
     this.transform(1);
     for (let k = 0; k <= half; k++) {
-      const zr = this.re[k % half];
-      const zi = this.im[k % half];
-      const mr = this.re[(half - k) % half];
-      const mi = -this.im[(half - k) % half];
+      // Bin half of the half-size spectrum is bin 0 again.
+      const at = k === half ? 0 : k;
+      const mirror = k === 0 ? 0 : half - k;
+      const zr = this.re[at];
+      const zi = this.im[at];
+      const mr = this.re[mirror];
+      const mi = -this.im[mirror];
       // Even samples' spectrum (z + conj z mirrored) / 2, odd samples' (z - conj z mirrored) / 2i.
       const er = (zr + mr) / 2;
       const ei = (zi + mi) / 2;
@@ -101,13 +104,21 @@ export class RealFft {
   /** The half-size complex transform in place over bit-reversed input; `direction` -1 is the inverse (unscaled). */
   private transform(direction: 1 | -1): void {
     const { half, re, im, cos, sin } = this;
-    for (let span = 1; span < half; span *= 2) {
+    // The first pass: every twiddle factor is 1.
+    for (let a = 0; a < half; a += 2) {
+      const tr = re[a + 1];
+      const ti = im[a + 1];
+      re[a + 1] = re[a] - tr;
+      im[a + 1] = im[a] - ti;
+      re[a] += tr;
+      im[a] += ti;
+    }
+    for (let span = 2; span < half; span *= 2) {
       const step = half / (2 * span);
-      for (let start = 0; start < half; start += 2 * span) {
-        for (let j = 0; j < span; j++) {
-          const wr = cos[j * step];
-          const wi = direction * sin[j * step];
-          const a = start + j;
+      for (let j = 0; j < span; j++) {
+        const wr = cos[j * step];
+        const wi = direction * sin[j * step];
+        for (let a = j; a < half; a += 2 * span) {
           const b = a + span;
           const tr = re[b] * wr - im[b] * wi;
           const ti = re[b] * wi + im[b] * wr;
