@@ -60,26 +60,40 @@ describe('SpectralPostFilter', () => {
     expect(snrDb(speech, output)).toBeGreaterThan(60);
   });
 
+  const rate = 48000;
+  const length = rate * 2;
+  const hiss = noise(length, 11).map((value) => 3000 * value);
+  // A voice-like tone from 0.5 s on, with harmonics at 150 Hz steps.
+  const voiced = Float64Array.from({ length }, (_, n) =>
+    n < rate / 2 ? 0 : [1, 2, 3, 4].reduce((sum, harmonic) => sum + (2000 / harmonic) * Math.sin((2 * Math.PI * 150 * harmonic * n) / rate), 0),
+  );
+  const voicedPart = (samples: Float64Array) => samples.subarray(rate);
+  const energy = (samples: Float64Array) => samples.reduce((sum, value) => sum + value * value, 0);
+
   it('takes out the noise between the harmonics RNNoise kept, after a stretch of noise alone', () => {
-    const rate = 48000;
-    const length = rate * 2;
-    const hiss = noise(length, 11).map((value) => 3000 * value);
-    // A voice-like tone from 0.5 s on, with harmonics at 150 Hz steps.
-    const voiced = Float64Array.from({ length }, (_, n) =>
-      n < rate / 2 ? 0 : [1, 2, 3, 4].reduce((sum, harmonic) => sum + (2000 / harmonic) * Math.sin((2 * Math.PI * 150 * harmonic * n) / rate), 0),
-    );
     const noisy = voiced.map((value, n) => value + hiss[n]);
     // RNNoise's output stands in as the voice with a tenth of the noise left in it.
     const rnnoise = voiced.map((value, n) => value + 0.1 * hiss[n]);
 
     const output = filter(noisy, rnnoise, (block) => (block * 480 < rate / 2 ? 0 : 1));
 
-    const voicedPart = (samples: Float64Array) => samples.subarray(rate);
     const [before, after] = [snrDb(voicedPart(voiced), voicedPart(noisy)), snrDb(voicedPart(voiced), voicedPart(output))];
     expect(after - before).toBeGreaterThan(10);
     // The noise alone is brought down to the gain floor, 20 dB below.
     const leadIn = (samples: Float64Array) => samples.subarray(rate / 8, rate / 2 - 2048);
-    const energy = (samples: Float64Array) => samples.reduce((sum, value) => sum + value * value, 0);
     expect(10 * Math.log10(energy(leadIn(output)) / energy(leadIn(hiss)))).toBeCloseTo(-20, 0);
+  });
+
+  it('does not take a lead-in of digital silence for the noise level, and still cleans the voice after it', () => {
+    // Zeros for 0.5 s, then the voice in noise with no pause: RNNoise never holds a frame to be noise after the zeros.
+    const noisy = voiced.map((value, n) => (n < rate / 2 ? 0 : value + hiss[n]));
+    const rnnoise = voiced.map((value, n) => (n < rate / 2 ? 0 : value + 0.1 * hiss[n]));
+
+    const output = filter(noisy, rnnoise, (block) => (block * 480 < rate / 2 ? 0 : 1));
+
+    expect(energy(output.subarray(0, rate / 2 - 2048))).toBe(0);
+    // Taken for the noise level, the zeros would let the noise through nearly whole (+2 dB).
+    const [before, after] = [snrDb(voicedPart(voiced), voicedPart(noisy)), snrDb(voicedPart(voiced), voicedPart(output))];
+    expect(after - before).toBeGreaterThan(8);
   });
 });

@@ -10,6 +10,8 @@ const GAIN_FLOOR = 0.1;
 const NOISE_FRAME_VOICE = 0.6;
 /** Smoothing of the noise estimate between noise frames (a time constant of about 0.5 s). */
 const NOISE_SMOOTHING = 0.98;
+/** A windowed frame whose energy is at most this is silence: a level of one 16-bit step or less (the squared window sums to FRAME / 2). */
+const SILENT_ENERGY = FRAME / 2;
 /** Keeps the gain of bins with no energy at all (digital silence) defined. */
 const TINY_POWER = 1e-3;
 
@@ -24,8 +26,8 @@ export type FilteredSamples = (samples: Float64Array) => void;
  * of the speech, over a short-time spectrum much finer than RNNoise's 22 bands.
  *
  * Per bin, gain = S / (S + N), where S is the power of RNNoise's output and N the noise power of
- * the input, averaged over the frames RNNoise holds to be noise (voice probability below 0.6).
- * Until such a frame has come, N is what RNNoise took out of the bin. The gain is applied to the
+ * the input, averaged over the frames RNNoise holds to be noise (voice probability below 0.6) that
+ * are not digital silence. Until such a frame has come, N is what RNNoise took out of the bin. The gain is applied to the
  * input, not to RNNoise's output: a real gain per bin leaves the speech's waveform and timing as
  * they were, where RNNoise's own output is reshaped by its pitch filter and band gains.
  *
@@ -78,12 +80,17 @@ export class SpectralPostFilter {
 
   private filterFrame(): void {
     const { fft, window, frame, noise, noisyRe, noisyIm, cleanedRe, cleanedIm } = this;
-    for (let n = 0; n < FRAME; n++) frame[n] = this.noisy[n] * window[n];
+    let energy = 0;
+    for (let n = 0; n < FRAME; n++) {
+      frame[n] = this.noisy[n] * window[n];
+      energy += frame[n] * frame[n];
+    }
     fft.forward(frame, noisyRe, noisyIm);
     for (let n = 0; n < FRAME; n++) frame[n] = this.cleaned[n] * window[n];
     fft.forward(frame, cleanedRe, cleanedIm);
 
-    const noiseFrame = this.voice[FRAME / 2] < NOISE_FRAME_VOICE;
+    // Digital silence (a lead-in of zeros) is no measure of the noise that follows it.
+    const noiseFrame = this.voice[FRAME / 2] < NOISE_FRAME_VOICE && energy > SILENT_ENERGY;
     // A plain mean over the first noise frames, then a running one.
     const keep = noiseFrame ? Math.min(NOISE_SMOOTHING, 1 - 1 / ++this.noiseFrames) : 1;
     for (let k = 0; k < fft.bins; k++) {
