@@ -113,7 +113,52 @@ export class RealFft {
       re[a] += tr;
       im[a] += ti;
     }
-    for (let span = 2; span < half; span *= 2) {
+    // Passes of radix 4 (two of radix 2 at once, half the sweeps over the data), then one of radix 2 if the passes are odd in number.
+    let span = 2;
+    for (; 4 * span <= half; span *= 4) {
+      const step = half / (4 * span);
+      for (let j = 0; j < span; j++) {
+        // The twiddle factors of the first pass (w1, for both its pairs) and of the second (w2, and w2 turned a quarter: times -i, or i for the inverse).
+        const w1r = cos[2 * j * step];
+        const w1i = direction * sin[2 * j * step];
+        const w2r = cos[j * step];
+        const w2i = direction * sin[j * step];
+        const w3r = direction * w2i;
+        const w3i = -direction * w2r;
+        for (let a = j; a < half; a += 4 * span) {
+          const b = a + span;
+          const c = b + span;
+          const d = c + span;
+          // First pass: (a, b) and (c, d), twiddle w1.
+          let tr = re[b] * w1r - im[b] * w1i;
+          let ti = re[b] * w1i + im[b] * w1r;
+          const ar = re[a] + tr;
+          const ai = im[a] + ti;
+          const br = re[a] - tr;
+          const bi = im[a] - ti;
+          tr = re[d] * w1r - im[d] * w1i;
+          ti = re[d] * w1i + im[d] * w1r;
+          const cr = re[c] + tr;
+          const ci = im[c] + ti;
+          const dr = re[c] - tr;
+          const di = im[c] - ti;
+          // Second pass: (a, c) with w2 and (b, d) with w2 turned a quarter.
+          tr = cr * w2r - ci * w2i;
+          ti = cr * w2i + ci * w2r;
+          re[a] = ar + tr;
+          im[a] = ai + ti;
+          re[c] = ar - tr;
+          im[c] = ai - ti;
+          tr = dr * w3r - di * w3i;
+          ti = dr * w3i + di * w3r;
+          re[b] = br + tr;
+          im[b] = bi + ti;
+          re[d] = br - tr;
+          im[d] = bi - ti;
+        }
+      }
+    }
+    for (; span < half; span *= 2) {
       const step = half / (2 * span);
       for (let j = 0; j < span; j++) {
         const wr = cos[j * step];
