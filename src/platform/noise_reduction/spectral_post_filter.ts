@@ -94,8 +94,8 @@ export class SpectralPostFilter {
     // A plain mean over the first noise frames, then a running one.
     const keep = noiseFrame ? Math.min(NOISE_SMOOTHING, 1 - 1 / ++this.noiseFrames) : 1;
     for (let k = 0; k < fft.bins; k++) {
-      const noisyPower = noisyRe[k] ** 2 + noisyIm[k] ** 2;
-      const speechPower = cleanedRe[k] ** 2 + cleanedIm[k] ** 2;
+      const noisyPower = noisyRe[k] * noisyRe[k] + noisyIm[k] * noisyIm[k];
+      const speechPower = cleanedRe[k] * cleanedRe[k] + cleanedIm[k] * cleanedIm[k];
       if (noiseFrame) noise[k] = keep * noise[k] + (1 - keep) * noisyPower;
       const noisePower = (this.noiseFrames > 0 ? noise[k] : Math.max(0, noisyPower - speechPower)) + TINY_POWER;
       const gain = Math.max(GAIN_FLOOR, speechPower / (speechPower + noisePower));
