@@ -29,9 +29,9 @@ const toSample = (value: number) => {
  * Runs RNNoise over every channel of `audio`, each with a state of its own, then a spectral
  * post-filter (`SpectralPostFilter`) that takes out the noise RNNoise left, and writes the cleaned
  * samples over the input's (which it gives back): a long recording is held once, not twice.
- * RNNoise gives each frame back one frame later and the post-filter its samples `POST_FILTER_LATENCY` later;
- * both delays are taken out (silence fed in at the end brings out the last samples), so the output
- * lines up with the input sample for sample and is exactly as long.
+ * RNNoise gives each frame back one frame later, and the post-filter its samples
+ * `POST_FILTER_LATENCY` later; both delays are taken out (silence fed in at the end brings out the
+ * last samples), so the output lines up with the input sample for sample and is exactly as long.
  */
 export function runRnnoise(module: RnnoiseModule, audio: PcmAudio, onFrames?: FrameProgress): Int16Array {
   const { samples, channels } = audio;
