@@ -79,9 +79,9 @@ describe('SpectralPostFilter', () => {
 
     const [before, after] = [snrDb(voicedPart(voiced), voicedPart(noisy)), snrDb(voicedPart(voiced), voicedPart(output))];
     expect(after - before).toBeGreaterThan(10);
-    // The noise alone is brought down to the gain floor, 20 dB below.
+    // The noise alone is brought down to the gain floor, 25 dB below.
     const leadIn = (samples: Float64Array) => samples.subarray(rate / 8, rate / 2 - 2048);
-    expect(10 * Math.log10(energy(leadIn(output)) / energy(leadIn(hiss)))).toBeCloseTo(-20, 0);
+    expect(10 * Math.log10(energy(leadIn(output)) / energy(leadIn(hiss)))).toBeCloseTo(-25, 0);
   });
 
   it('does not take a lead-in of digital silence for the noise level, and still cleans the voice after it', () => {

@@ -4,8 +4,8 @@ import { RealFft } from './real_fft';
 const FRAME = 2048;
 /** A new frame every 1024 samples (50% overlap). */
 const HOP = 1024;
-/** Gain floor, -20 dB: the rest of the noise stays faintly, as a steady hiss rather than chirps. */
-const GAIN_FLOOR = 0.1;
+/** Gain floor, -25 dB: the rest of the noise stays faintly, as a steady hiss rather than chirps. */
+const GAIN_FLOOR = 0.056;
 /** Below this voice probability a frame counts as noise only, and updates the noise estimate. */
 const NOISE_FRAME_VOICE = 0.6;
 /** Smoothing of the noise estimate between noise frames (a time constant of about 0.5 s). */
