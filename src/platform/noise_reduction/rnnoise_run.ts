@@ -71,11 +71,13 @@ export function runRnnoise(module: RnnoiseModule, audio: PcmAudio, onFrames?: Fr
           }
           const voice = module._rnnoise_process_frame(state, cleaned, input);
           // This frame's output is the previous frame's input, cleaned.
+          // Copied sample by sample: a view of the heap per frame would make garbage 100 times a second of audio.
+          const after = module.HEAPF32;
           if (index > 0) {
-            cleanedFrame.set(module.HEAPF32.subarray(cleaned >> 2, (cleaned >> 2) + frame));
+            for (let i = 0; i < frame; i++) cleanedFrame[i] = after[(cleaned >> 2) + i];
             postFilter.push(previousInput, cleanedFrame, voice);
           }
-          previousInput.set(module.HEAPF32.subarray(inputAt, inputAt + frame));
+          for (let i = 0; i < frame; i++) previousInput[i] = after[inputAt + i];
           onFrames?.(channel * framesPerChannel + index + 1, total);
         }
         while (position < length) postFilter.push(silence, silence, 1);

@@ -110,7 +110,7 @@ export class SpectralPostFilter {
     const scale = (2 * HOP) / FRAME;
     const { overlap } = this;
     for (let n = 0; n < FRAME; n++) overlap[n] += frame[n] * window[n] * scale;
-    this.out.set(overlap.subarray(0, HOP));
+    for (let n = 0; n < HOP; n++) this.out[n] = overlap[n];
     overlap.copyWithin(0, HOP);
     overlap.fill(0, FRAME - HOP);
     this.noisy.copyWithin(0, HOP);
