@@ -122,6 +122,8 @@ export class OpfsFileSystem extends FileSystemPort {
   private worker: Promise<SyncAccessWorker | null> | undefined;
   /** Paths whose access handle the worker may hold open. */
   private readonly openInWorker = new Set<string>();
+  /** The snapshots of files just written whole, by path, oldest first (`keepSnapshot`). */
+  private readonly snapshots = new Map<string, File>();
 
   constructor(options: OpfsFileSystemOptions = {}) {
     super();
@@ -229,7 +231,15 @@ export class OpfsFileSystem extends FileSystemPort {
 
   override async openBlob(path: string): Promise<Blob> {
     const key = normalizePath(path);
-    return this.serialised([key], () => this.guard(key, async () => (await this.fileHandle(key)).getFile()));
+    return this.serialised([key], () =>
+      this.guard(key, async () => {
+        const snapshot = this.snapshots.get(key);
+        if (snapshot === undefined) return (await this.fileHandle(key)).getFile();
+        // Once: should the file have changed meanwhile in another tab, reading the snapshot fails, and the next opening asks the storage.
+        this.snapshots.delete(key);
+        return snapshot;
+      }),
+    );
   }
 
   /**
@@ -239,13 +249,16 @@ export class OpfsFileSystem extends FileSystemPort {
    */
   async fileHandleForWriting(path: string): Promise<{ handle: FileSystemFileHandle; created: boolean }> {
     const key = normalizePath(path);
-    return this.serialised([key], () =>
-      this.guard(key, async () => {
-        const entry = await this.entry(key);
-        if (entry?.kind === 'directory') throw new FileSystemError('is-a-directory', key, `Is a directory: ${key}`);
-        const handle = entry ?? (await this.fileHandle(key, { create: true, createParents: true }));
-        return { handle: handle as FileSystemFileHandle, created: entry === undefined };
-      }),
+    return this.serialised(
+      [key],
+      () =>
+        this.guard(key, async () => {
+          const entry = await this.entry(key);
+          if (entry?.kind === 'directory') throw new FileSystemError('is-a-directory', key, `Is a directory: ${key}`);
+          const handle = entry ?? (await this.fileHandle(key, { create: true, createParents: true }));
+          return { handle: handle as FileSystemFileHandle, created: entry === undefined };
+        }),
+      { changes: [key] },
     );
   }
 
@@ -269,20 +282,24 @@ export class OpfsFileSystem extends FileSystemPort {
   async writeFile(path: string, data: Uint8Array | Blob, options: WriteOptions = {}): Promise<void> {
     const key = normalizePath(path);
     this.startWorkerAhead();
-    return this.serialised([key], () =>
-      this.guard(key, async () => {
-        const createParents = options.createParents ?? true;
-        if (byteLength(data) === 0) {
-          // A file that is to be empty and already is (one just made, say) needs no writable, whose
-          // swap file and move take several more trips to the storage. It is made at once if
-          // missing: a lookup that fails costs an error more than the storage's answer.
-          const handle = await this.fileHandle(key, { create: true, createParents });
-          if ((await handle.getFile()).size > 0) await this.writeWhole(key, handle, false, data);
-          return;
-        }
-        const { handle, created } = await this.fileHandleCreating(key, createParents);
-        await this.writeWhole(key, handle, created, data);
-      }),
+    return this.serialised(
+      [key],
+      () =>
+        this.guard(key, async () => {
+          const createParents = options.createParents ?? true;
+          if (byteLength(data) === 0) {
+            // A file that is to be empty and already is (one just made, say) needs no writable, whose
+            // swap file and move take several more trips to the storage. It is made at once if
+            // missing: a lookup that fails costs an error more than the storage's answer.
+            const handle = await this.fileHandle(key, { create: true, createParents });
+            if ((await handle.getFile()).size > 0) await this.writeWhole(key, handle, false, data);
+            return;
+          }
+          const { handle, created } = await this.fileHandleCreating(key, createParents);
+          await this.writeWhole(key, handle, created, data);
+          await this.keepSnapshot(key, handle);
+        }),
+      { changes: [key] },
     );
   }
 
@@ -314,7 +331,7 @@ export class OpfsFileSystem extends FileSystemPort {
           throw error;
         }
       }),
-      true,
+      { usesWorkerHandles: true, changes: [key] },
     );
   }
 
@@ -339,14 +356,14 @@ export class OpfsFileSystem extends FileSystemPort {
           throw error;
         }
       }),
-      true,
+      { usesWorkerHandles: true, changes: [key] },
     );
   }
 
   async createWriteStream(path: string, options: WriteOptions = {}): Promise<WritableStream<Uint8Array>> {
     const key = normalizePath(path);
     this.startWorkerAhead();
-    await this.serialised([key], async () => undefined);
+    await this.serialised([key], async () => undefined, { changes: [key] });
     return this.guard(key, async () => {
       const existed = (await this.entry(key)) !== undefined;
       const handle = await this.fileHandle(key, { create: true, createParents: options.createParents ?? true });
@@ -429,24 +446,27 @@ export class OpfsFileSystem extends FileSystemPort {
   async delete(path: string, options: { recursive?: boolean } = {}): Promise<void> {
     const key = normalizePath(path);
     if (key === '/') throw new FileSystemError('io', key, 'The root cannot be deleted');
-    return this.serialised([key], () =>
-      this.guard(key, async () => {
-        let parent: FileSystemDirectoryHandle;
-        try {
-          parent = await this.directoryHandle(parentPath(key), false);
-        } catch (error) {
-          if (isDomError(error, 'NotFoundError') || isDomError(error, 'TypeMismatchError')) return;
-          throw error;
-        }
-        try {
-          await parent.removeEntry(baseName(key), { recursive: options.recursive ?? false });
-        } catch (error) {
-          if (isDomError(error, 'NotFoundError')) return;
-          throw error;
-        } finally {
-          for (const known of this.directories.keys()) if (known === key || known.startsWith(`${key}/`)) this.directories.delete(known);
-        }
-      }),
+    return this.serialised(
+      [key],
+      () =>
+        this.guard(key, async () => {
+          let parent: FileSystemDirectoryHandle;
+          try {
+            parent = await this.directoryHandle(parentPath(key), false);
+          } catch (error) {
+            if (isDomError(error, 'NotFoundError') || isDomError(error, 'TypeMismatchError')) return;
+            throw error;
+          }
+          try {
+            await parent.removeEntry(baseName(key), { recursive: options.recursive ?? false });
+          } catch (error) {
+            if (isDomError(error, 'NotFoundError')) return;
+            throw error;
+          } finally {
+            for (const known of this.directories.keys()) if (known === key || known.startsWith(`${key}/`)) this.directories.delete(known);
+          }
+        }),
+      { changes: [key] },
     );
   }
 
@@ -476,6 +496,7 @@ export class OpfsFileSystem extends FileSystemPort {
         await this.copyFile(handle, target);
         await (await this.directoryHandle(parentPath(source), false)).removeEntry(baseName(source));
       }),
+      { changes: [source, target] },
     );
   }
 
@@ -483,10 +504,13 @@ export class OpfsFileSystem extends FileSystemPort {
     const source = normalizePath(from);
     const target = normalizePath(to);
     this.startWorkerAhead();
-    return this.serialised([source, target], () =>
-      this.guard(source, async () => {
-        await this.copyFile(await this.fileHandle(source), target);
-      }),
+    return this.serialised(
+      [source, target],
+      () =>
+        this.guard(source, async () => {
+          await this.keepSnapshot(target, await this.copyFile(await this.fileHandle(source), target));
+        }),
+      { changes: [target] },
     );
   }
 
@@ -537,12 +561,14 @@ export class OpfsFileSystem extends FileSystemPort {
   /**
    * Runs `work` after every earlier operation on these paths. Unless `work` is an append or a
    * truncation (which use the worker's handles), the worker's open handles of these paths and of
-   * everything below them are closed first.
+   * everything below them are closed first. The snapshots of the paths that `work` `changes` (and
+   * of everything below them) go before it starts.
    */
-  private async serialised<T>(paths: string[], work: () => Promise<T>, usesWorkerHandles = false): Promise<T> {
+  private async serialised<T>(paths: string[], work: () => Promise<T>, { usesWorkerHandles = false, changes = [] as string[] } = {}): Promise<T> {
     const keys = [...new Set(paths)];
     const previous = keys.map((key) => this.queues.get(key) ?? Promise.resolve());
     const run = Promise.all(previous.map((promise) => promise.catch(() => undefined))).then(async () => {
+      this.forgetSnapshots(changes);
       if (!usesWorkerHandles) await this.releaseWorkerHandles(keys);
       return work();
     });
@@ -610,10 +636,33 @@ export class OpfsFileSystem extends FileSystemPort {
     return parent.getDirectoryHandle(name);
   }
 
-  private async copyFile(source: FileSystemFileHandle, target: string): Promise<void> {
+  /** Writes the content of `source` into the file at `target`; the target's handle. */
+  private async copyFile(source: FileSystemFileHandle, target: string): Promise<FileSystemFileHandle> {
     const file = await source.getFile();
     const { handle, created } = await this.fileHandleCreating(target, true);
     await this.writeWhole(target, handle, created, file);
+    return handle;
+  }
+
+  /**
+   * Keeps the snapshot of a file just written whole for its next `openBlob`, which then needs no
+   * trip to the storage: an upload sent from a tap goes out before the next screen is drawn. Only
+   * the latest few are kept, and any change to the path through this adapter drops its snapshot.
+   */
+  private async keepSnapshot(path: string, handle: FileSystemFileHandle): Promise<void> {
+    this.snapshots.delete(path);
+    this.snapshots.set(path, await handle.getFile());
+    for (const oldest of this.snapshots.keys()) {
+      if (this.snapshots.size <= KEPT_SNAPSHOTS) break;
+      this.snapshots.delete(oldest);
+    }
+  }
+
+  /** Drops the snapshots of these paths and of everything below them. */
+  private forgetSnapshots(paths: string[]): void {
+    for (const kept of this.snapshots.keys()) {
+      if (paths.some((path) => kept === path || kept.startsWith(path === '/' ? '/' : `${path}/`))) this.snapshots.delete(kept);
+    }
   }
 
   /** A file's handle, made (with its parents, when `createParents`) if missing; `created` tells which. */
@@ -647,6 +696,9 @@ export class OpfsFileSystem extends FileSystemPort {
     }
   }
 }
+
+/** How many snapshots of files just written are kept for their next opening. */
+const KEPT_SNAPSHOTS = 4;
 
 function isDomError(error: unknown, name: string): boolean {
   return typeof error === 'object' && error !== null && (error as { name?: unknown }).name === name;

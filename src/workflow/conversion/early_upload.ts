@@ -17,14 +17,20 @@ export class EarlyUpload {
 
   constructor(private readonly convertDataSource: Pick<AiConvertDataSource, 'createSound'>) {}
 
-  /** Starts the whole remote part of the job for `inputs` (upload, result query, download). */
-  send(inputs: UploadInputs): void {
+  /**
+   * Starts the whole remote part of the job for `inputs` (upload, result query, download).
+   * Resolves once the rest of the current task has run: an upload whose file and token are at hand
+   * without a trip to storage has gone to the network by then, so a screen opened afterwards is
+   * drawn after that, not before it.
+   */
+  send(inputs: UploadInputs): Promise<void> {
     this.cancelUntaken();
     const cancel = new AbortController();
     const outcome = this.convertDataSource.createSound(inputs.path, inputs.model.id, inputs.transpose, cancel.signal);
     // Only the job that takes it waits for the outcome; one that none takes is of no one's concern.
     outcome.catch(() => undefined);
     this.waiting = { inputs, outcome, cancel };
+    return new Promise((resolve) => setTimeout(resolve, 0));
   }
 
   /** The outcome of the upload sent for these very inputs, once, cancelled along with `signal`; null when none was. */

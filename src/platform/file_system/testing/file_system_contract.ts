@@ -84,6 +84,37 @@ export const fileSystemContract: PortableCase<FileSystemPort>[] = [
     },
   },
   {
+    name: 'a blob opened after a write, a copy and every later change shows the file as it is then',
+    async run(fs) {
+      const documents = await fs.documentsDirectory();
+      const path = `${documents}/blob_after/voice.wav`;
+      const other = `${documents}/blob_after/other.wav`;
+      const read = async (at: string) => Array.from(new Uint8Array(await (await fs.openBlob(at)).arrayBuffer()));
+      const isNotFound = (error: unknown) => error instanceof FileSystemError && error.code === 'not-found';
+      const changes: [string, () => Promise<unknown>, number[] | 'gone'][] = [
+        ['written', () => fs.writeFile(path, bytes(1, 2, 3)), [1, 2, 3]],
+        ['written again', () => fs.writeFile(path, bytes(4, 5)), [4, 5]],
+        ['appended to', () => fs.appendFile(path, bytes(6)), [4, 5, 6]],
+        ['cut', () => fs.truncate(path, 1), [4]],
+        ['copied over', async () => (await fs.writeFile(other, bytes(9, 9)), await fs.copy(other, path)), [9, 9]],
+        ['written through a stream', async () => {
+          const writer = (await fs.createWriteStream(path)).getWriter();
+          await writer.write(bytes(7, 7, 7));
+          await writer.close();
+        }, [7, 7, 7]],
+        ['copied over again', () => fs.copy(other, path), [9, 9]],
+        ['replaced by a rename', async () => (await fs.writeFile(other, bytes(8)), await fs.rename(other, path)), [8]],
+        ['written and deleted', async () => (await fs.writeFile(path, bytes(5)), await fs.delete(path)), 'gone'],
+        ['copied and its folder deleted', async () => (await fs.writeFile(other, bytes(3)), await fs.copy(other, path), await fs.delete(`${documents}/blob_after`, { recursive: true })), 'gone'],
+      ];
+      for (const [change, make, expected] of changes) {
+        await make();
+        if (expected === 'gone') await rejects(fs.openBlob(path), isNotFound, `${change}: gone`);
+        else for (const time of ['first', 'second']) equal(await read(path), expected, `${change}: ${time} opening`);
+      }
+    },
+  },
+  {
     name: 'paths are normalised and never climb above the root',
     async run(fs) {
       const documents = await fs.documentsDirectory();
