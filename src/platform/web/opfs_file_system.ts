@@ -393,30 +393,62 @@ export class OpfsFileSystem extends FileSystemPort {
   /**
    * A stream that appends each piece to the new, empty file through the worker's access handle.
    * `createWritable` keeps a copy of every piece in the page until the browser has written it; here
-   * the piece is copied into one buffer of the stream's own, which goes to the worker and comes back.
+   * each piece is copied into a buffer of the stream's own, which goes to the worker and comes back
+   * for a later piece. A write ends once its piece is on its way: the worker writes the pieces in
+   * order while the next ones arrive, up to `IN_FLIGHT_BYTES` at a time, and a piece that failed
+   * fails the next write or the close. The close ends when every piece is written.
    */
   private inPlaceStream(key: string, worker: SyncAccessWorker, removeIfNew: () => Promise<void>): WritableStream<Uint8Array> {
-    let buffer = new ArrayBuffer(0);
     const segments = this.opfsSegments(key);
+    const spare: ArrayBuffer[] = [];
+    const inFlight = new Set<Promise<void>>();
+    let bytesInFlight = 0;
+    let failure: { error: unknown } | null = null;
+    const send = (chunk: Uint8Array) => {
+      const index = spare.findIndex((buffer) => buffer.byteLength >= chunk.byteLength);
+      const buffer = index >= 0 ? spare.splice(index, 1)[0]! : new ArrayBuffer(chunk.byteLength);
+      new Uint8Array(buffer).set(chunk);
+      this.openInWorker.add(key);
+      bytesInFlight += chunk.byteLength;
+      const written: Promise<void> = worker
+        .run({ id: 0, op: 'appendAndReturn', segments, buffer, length: chunk.byteLength }, [buffer])
+        .then(
+          (reply) => {
+            if (reply.buffer !== undefined) spare.push(reply.buffer);
+          },
+          (error: unknown) => {
+            failure ??= { error };
+          },
+        )
+        .finally(() => {
+          bytesInFlight -= chunk.byteLength;
+          inFlight.delete(written);
+        });
+      inFlight.add(written);
+    };
+    /** Waits until no more than `limit` bytes are on their way; raises the failure of a piece. */
+    const settle = async (limit: number) => {
+      while (bytesInFlight > limit && inFlight.size > 0) await Promise.race(inFlight);
+      if (failure !== null) throw failure.error;
+    };
+    const releaseSpare = () => {
+      for (const buffer of spare.splice(0)) releaseBuffer(buffer);
+    };
     return cleaningStream({
       write: (chunk) =>
         this.guard(key, async () => {
-          if (buffer.byteLength < chunk.byteLength) buffer = new ArrayBuffer(chunk.byteLength);
-          new Uint8Array(buffer).set(chunk);
-          this.openInWorker.add(key);
-          const sent = buffer;
-          buffer = new ArrayBuffer(0);
-          // A failed piece fails the stream, which is not written to again: its buffer need not come back.
-          const reply = await worker.run({ id: 0, op: 'appendAndReturn', segments, buffer: sent, length: chunk.byteLength }, [sent]);
-          buffer = reply.buffer ?? buffer;
+          await settle(Math.max(0, IN_FLIGHT_BYTES - chunk.byteLength));
+          send(chunk);
         }),
       close: () =>
         this.guard(key, async () => {
-          releaseBuffer(buffer);
+          await settle(0);
+          releaseSpare();
           await this.releaseWorkerHandles([key]);
         }),
       abort: async () => {
-        releaseBuffer(buffer);
+        await Promise.allSettled([...inFlight]);
+        releaseSpare();
         await this.releaseWorkerHandles([key]).catch(() => undefined);
         await removeIfNew();
       },
@@ -696,6 +728,9 @@ export class OpfsFileSystem extends FileSystemPort {
     }
   }
 }
+
+/** How many bytes of a stream written in place may be on their way to the worker at once. */
+const IN_FLIGHT_BYTES = 8 << 20;
 
 /** How many snapshots of files just written are kept for their next opening. */
 const KEPT_SNAPSHOTS = 4;
