@@ -632,6 +632,20 @@ export class OpfsFileSystem extends FileSystemPort {
 
   private async fileHandle(path: string, options: { create?: boolean; createParents?: boolean } = {}): Promise<FileSystemFileHandle> {
     if (path === '/') throw new FileSystemError('is-a-directory', path, 'Is a directory: /');
+    const known = options.create === true ? this.directories.get(parentPath(path)) : undefined;
+    if (known !== undefined) {
+      // A folder this adapter found or made is still there unless something else removed it: the
+      // file is made in it at once, and only where that fails are its folders asked for again.
+      try {
+        return await known.getFileHandle(baseName(path), { create: true });
+      } catch (error) {
+        if (!isDomError(error, 'NotFoundError')) {
+          if (isDomError(error, 'TypeMismatchError')) throw new FileSystemError('is-a-directory', path, `Is a directory: ${path}`);
+          throw error;
+        }
+        this.directories.delete(parentPath(path));
+      }
+    }
     let parent: FileSystemDirectoryHandle;
     try {
       parent = await this.directoryHandle(parentPath(path), options.create === true && options.createParents !== false);
