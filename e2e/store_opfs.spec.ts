@@ -95,3 +95,30 @@ test('a folder removed behind the adapter\'s back is made again for the next fil
   }, root);
   expect(contents).toEqual({ writeFile: [2], stream: [3, 3], handedOut: [1, 1] });
 });
+
+test('a stream written in place that meets the quota fails, and leaves no file, partial or whole', async ({ page }) => {
+  await openHarness(page);
+  const root = `quota-stream-test-${Date.now()}`;
+  const usage = await page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Storage.overrideQuotaForOrigin', { origin: new URL(page.url()).origin, quotaSize: usage + 6 * 1024 * 1024 });
+  const outcome = await page.evaluate(async (root) => {
+    const fs = new window.storeHarness.OpfsFileSystem({ rootDirectory: `/${root}` });
+    const path = `${await fs.documentsDirectory()}/temp/download.part`;
+    const writer = (await fs.createWriteStream(path, { inPlace: true })).getWriter();
+    const piece = new Uint8Array(1024 * 1024).fill(7);
+    let failure = '';
+    try {
+      for (let index = 0; index < 16; index++) await writer.write(piece);
+      await writer.close();
+    } catch (error) {
+      failure = String(error);
+    }
+    const left = await fs.exists(path);
+    await (await navigator.storage.getDirectory()).removeEntry(root, { recursive: true }).catch(() => undefined);
+    return { failure, left };
+  }, root);
+  await cdp.send('Storage.overrideQuotaForOrigin', { origin: new URL(page.url()).origin });
+  expect(outcome.failure).toMatch(/QuotaExceededError|full|space/i);
+  expect(outcome.left).toBe(false);
+});

@@ -215,6 +215,17 @@ export const fileSystemContract: PortableCase<FileSystemPort>[] = [
       const expected = new Uint8Array([1, 2, ...large, 3]);
       equal(await fs.readFile(path), expected, 'every piece, in order');
 
+      // More than a stream keeps on its way to storage at once, each piece in a buffer used again.
+      const many = `${documents}/in-place/many.bin`;
+      const manyWriter = (await fs.createWriteStream(many, { inPlace: true })).getWriter();
+      const piece = new Uint8Array(300_000);
+      for (let index = 0; index < 40; index++) await manyWriter.write(piece.fill(index));
+      await manyWriter.close();
+      const written = await fs.readFile(many);
+      equal(written.length, 40 * piece.length, 'the size of every piece');
+      equal(Array.from({ length: 40 }, (_, index) => written[index * piece.length + 1234]), Array.from({ length: 40 }, (_, index) => index), 'each piece where it belongs');
+      await fs.delete(many);
+
       const aborted = `${documents}/in-place/aborted.bin`;
       const second = (await fs.createWriteStream(aborted, { inPlace: true })).getWriter();
       await second.write(bytes(7));
