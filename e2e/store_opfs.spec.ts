@@ -90,10 +90,14 @@ test('a folder removed behind the adapter\'s back is made again for the next fil
     await removeFolder();
     const { created } = await fs.fileHandleForWriting(`${documents}/temp/handed_out.bin`);
     seen.handedOut = [Number(created), Number(await fs.exists(`${documents}/temp/handed_out.bin`))];
+    await fs.writeFile(`${documents}/moved.bin`, Uint8Array.of(4));
+    await removeFolder();
+    await fs.rename(`${documents}/moved.bin`, `${documents}/temp/moved.bin`);
+    seen.renamed = [...(await read(`${documents}/temp/moved.bin`)), Number(await fs.exists(`${documents}/moved.bin`))];
     await (await navigator.storage.getDirectory()).removeEntry(root, { recursive: true });
     return seen;
   }, root);
-  expect(contents).toEqual({ writeFile: [2], stream: [3, 3], handedOut: [1, 1] });
+  expect(contents).toEqual({ writeFile: [2], stream: [3, 3], handedOut: [1, 1], renamed: [4, 0] });
 });
 
 test('a stream written in place that meets the quota fails, and leaves no file, partial or whole', async ({ page }) => {

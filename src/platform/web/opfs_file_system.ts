@@ -516,13 +516,21 @@ export class OpfsFileSystem extends FileSystemPort {
         if (handle.kind !== 'file') throw new FileSystemError('io', source, `Only files can be moved: ${source}`);
         const existing = await this.entry(target);
         if (existing?.kind === 'directory') throw new FileSystemError('is-a-directory', target, `Is a directory: ${target}`);
-        const parent = await this.directoryHandle(parentPath(target), true);
+        const known = this.directories.get(parentPath(target));
+        const parent = known ?? (await this.directoryHandle(parentPath(target), true));
         const movable = handle as unknown as Partial<MovableHandle>;
         if (typeof movable.move === 'function') {
           // `move` does not replace an existing file everywhere: the target goes first. A crash
           // in between leaves only the source, which the store's opening puts back.
           if (existing !== undefined) await parent.removeEntry(baseName(target));
-          await movable.move(parent, baseName(target));
+          try {
+            await movable.move(parent, baseName(target));
+          } catch (error) {
+            // The known folder was removed behind this adapter's back: it is made again.
+            if (known === undefined || !isDomError(error, 'NotFoundError')) throw error;
+            this.directories.delete(parentPath(target));
+            await movable.move(await this.directoryHandle(parentPath(target), true), baseName(target));
+          }
           return;
         }
         await this.copyFile(handle, target);
