@@ -52,6 +52,8 @@ interface Sample {
   /** Of `upload`: the copy of the picked file, as far as it falls after the tap. */
   copyAfterTap: number;
   tapToSend: number;
+  /** From the tap until the upload's request reached the stand-in: its first bytes. */
+  tapToRequestArrived: number;
   sendToRequestArrived: number;
   requestToBodyArrived: number;
   service: number;
@@ -184,6 +186,7 @@ async function timeOneJourney(browser: Browser, appUrl: string, standInUrl: stri
       tapToConvertScreen: steps.convertScreen - createTap,
       copyAfterTap,
       tapToSend: steps.uploadSent - createTap,
+      tapToRequestArrived: uploadEntry.receivedAt - createTap,
       sendToRequestArrived: uploadEntry.receivedAt - steps.uploadSent,
       requestToBodyArrived: replies.uploaded - uploadEntry.receivedAt,
       service,
@@ -237,6 +240,7 @@ async function main(): Promise<void> {
         ['copyAfterTap', '      of it: copy of the picked file after the tap'],
         ['tapToSend', '    tap -> upload request sent'],
         ['sendToRequestArrived', '    sent -> request at the stand-in'],
+        ['tapToRequestArrived', '    tap -> request at the stand-in (its first bytes)'],
         ['requestToBodyArrived', '    request -> whole body at the stand-in'],
         ['service', '  conversion service (checks, processing, queries)'],
         ['download', '  download, after the 5 s wait'],

@@ -25,6 +25,7 @@ import { WebToast } from '../platform/web/web_toast';
 import { ToastPort } from '../platform/toast/toast_port';
 import { AuthPort } from '../platform/auth/auth_port';
 import { CredentialStoragePort } from '../platform/credential_storage/credential_storage_port';
+import { RememberingCredentialStorage } from '../platform/credential_storage/remembering_credential_storage';
 import { DeviceInfoPort } from '../platform/device_info/device_info_port';
 import { FilePickerPort } from '../platform/file_picker/file_picker_port';
 import { FileSystemPort } from '../platform/file_system/file_system_port';
@@ -229,7 +230,7 @@ export function registerPlatformAdapters(injector: Injector): void {
   injector.registerLazySingleton(ToastPort, () => (native ? new NativeToast() : new WebToast()));
   // The WebView keeps navigator.onLine up to date too.
   injector.registerLazySingleton(ConnectivityPort, () => new BrowserConnectivity());
-  injector.registerLazySingleton(CredentialStoragePort, () => (native ? new NativeCredentialStorage() : new WebCredentialStorage()));
+  injector.registerLazySingleton(CredentialStoragePort, () => new RememberingCredentialStorage(native ? new NativeCredentialStorage() : new WebCredentialStorage()));
   injector.registerLazySingleton(AuthPort, () => (native ? new NativeFirebaseAuth(buildSettings.authEmulatorUrl) : createWebAuth()));
   injector.registerLazySingleton(PermissionPort, () => (native ? new NativePermission() : new WebPermission()));
   injector.registerLazySingleton(DeviceInfoPort, () => (native ? new NativeDeviceInfo() : new BrowserDeviceInfo()));

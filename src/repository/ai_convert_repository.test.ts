@@ -200,6 +200,28 @@ describe('a 200 reply that is not audio', () => {
     expect(await fileSystem.exists('/documents/temp/converted_audio.wav')).toBe(false);
   });
 
+  it.each([
+    { body: 'RIFF voice', readable: true },
+    { body: malformed, readable: false },
+  ])('is checked beside the work started on the complete file, and its outcome waits for that work (readable: $readable)', async ({ body, readable }) => {
+    const { repository, fileSystem } = await setUp(() => ({ status: 200, body }));
+    const seen: string[] = [];
+    let endWork!: () => void;
+    const besideCheck = async (path: string) => {
+      seen.push(`${path}: ${new TextDecoder().decode(await fileSystem.readFile(path))}`);
+      await new Promise<void>((resolve) => (endWork = resolve));
+    };
+    let settled = false;
+    const result = repository.downloadSound('http://files.test/x.wav', 'task-9', new AbortController().signal, besideCheck).finally(() => (settled = true));
+    await vi.runAllTimersAsync();
+    expect(seen).toEqual([`/documents/temp/converted_audio.wav: ${body}`]);
+    // The check has long given its verdict; neither the outcome nor the removal of a bad file comes before the work's end.
+    expect([settled, await fileSystem.exists('/documents/temp/converted_audio.wav')]).toEqual([false, true]);
+    endWork();
+    expect((await result).state).toBe(readable ? ConvertMediaState.success : ConvertMediaState.failed);
+    expect(await fileSystem.exists('/documents/temp/converted_audio.wav')).toBe(readable);
+  });
+
   it('is not cached as an ambient sound, so the next use fetches it again', async () => {
     let body = malformed;
     const { repository, transport, fileSystem } = await setUp(() => ({ status: 200, body }));

@@ -15,15 +15,23 @@ import { baseName } from '../platform/file_system/file_system_path';
 import type { FileSystemPort } from '../platform/file_system/file_system_port';
 import type { AudioFileCheck } from './audio_file_check';
 
+/**
+ * Work on a downloaded converted audio that starts once the file is complete, beside its check
+ * that it is readable audio, instead of after it: the download's outcome comes once both have
+ * ended, and is a failure when the check failed, in which case whatever the work made from the
+ * file is its owner's to throw away. Its failure is the work's own and changes no outcome.
+ */
+export type BesideCheck = (path: string) => Promise<unknown>;
+
 /** The conversion service client and the downloader of every remote media file. */
 export abstract class AiConvertDataSource {
   /** Uploads the file, queries the task and downloads the result; never fails, reports a `WrappedConvertState`. */
-  abstract createSound(path: string, modelId: string, transpose: number, cancelToken: AbortSignal): Promise<WrappedConvertState>;
+  abstract createSound(path: string, modelId: string, transpose: number, cancelToken: AbortSignal, besideCheck?: BesideCheck): Promise<WrappedConvertState>;
   /**
    * Downloads a converted audio into "/temp/converted_audio.wav" after a 5 s wait; a reply that is
    * not readable audio is a failed download and leaves no file.
    */
-  abstract downloadSound(url: string, taskId: string, cancelToken: AbortSignal): Promise<WrappedConvertState>;
+  abstract downloadSound(url: string, taskId: string, cancelToken: AbortSignal, besideCheck?: BesideCheck): Promise<WrappedConvertState>;
   /** True when the file at `url` was saved at `target`. */
   abstract download(url: string, target: string): Promise<boolean>;
   /**
@@ -100,7 +108,7 @@ export class AiConvertRepository extends AiConvertDataSource {
     this.resultDelayMs = dependencies.resultDelayMs ?? RESULT_DELAY_MS;
   }
 
-  async createSound(path: string, modelId: string, transpose: number, cancelToken: AbortSignal): Promise<WrappedConvertState> {
+  async createSound(path: string, modelId: string, transpose: number, cancelToken: AbortSignal, besideCheck?: BesideCheck): Promise<WrappedConvertState> {
     let result: { taskId: string; targetFileUrl: string };
     try {
       const baseUrl = AppEnvironment.baseUrl;
@@ -117,16 +125,16 @@ export class AiConvertRepository extends AiConvertDataSource {
       debugPrint(`createSound: ${String(error)}`);
       return WrappedConvertState.uploadFailedWith(refusalOf(error));
     }
-    return this.downloadSound(result.targetFileUrl, result.taskId, cancelToken);
+    return this.downloadSound(result.targetFileUrl, result.taskId, cancelToken, besideCheck);
   }
 
-  async downloadSound(url: string, taskId: string, cancelToken: AbortSignal): Promise<WrappedConvertState> {
+  async downloadSound(url: string, taskId: string, cancelToken: AbortSignal, besideCheck?: BesideCheck): Promise<WrappedConvertState> {
     let target = '';
     try {
       target = `${workingDirectories(await this.fileSystem.documentsDirectory()).temp}/${CONVERTED_AUDIO_NAME}`;
       await pause(this.resultDelayMs, cancelToken);
       const status = await this._downloadFile(url, target, { signal: cancelToken });
-      const usable = status === 200 && (await this._keepIfReadableAudio(target));
+      const usable = status === 200 && (await this._keepIfReadableAudio(target, besideCheck));
       const state = usable ? ConvertMediaState.success : ConvertMediaState.failed;
       return new WrappedConvertState(state, url, target, taskId);
     } catch (error) {
@@ -167,9 +175,16 @@ export class AiConvertRepository extends AiConvertDataSource {
     return this.appConfig.getModels();
   }
 
-  /** True when the file is readable audio; otherwise deletes it and returns false. */
-  private async _keepIfReadableAudio(path: string): Promise<boolean> {
-    if (await this.audioCheck.isReadableAudio(path)) return true;
+  /**
+   * True when the file is readable audio; otherwise deletes it and returns false. `besideCheck`
+   * works on the file meanwhile, and the answer (and the deletion) waits for its end: it may hold
+   * the file open.
+   */
+  private async _keepIfReadableAudio(path: string, besideCheck?: BesideCheck): Promise<boolean> {
+    const beside = (async () => besideCheck?.(path))();
+    const readable = await this.audioCheck.isReadableAudio(path);
+    await beside.catch((error: unknown) => debugPrint(`download: ${String(error)}`));
+    if (readable) return true;
     debugPrint(`download: ${path} is not readable audio; deleted`);
     await this.fileSystem.delete(path);
     return false;

@@ -122,6 +122,8 @@ export class OpfsFileSystem extends FileSystemPort {
   private worker: Promise<SyncAccessWorker | null> | undefined;
   /** Paths whose access handle the worker may hold open. */
   private readonly openInWorker = new Set<string>();
+  /** The snapshots of files just written whole, by path, oldest first (`keepSnapshot`). */
+  private readonly snapshots = new Map<string, File>();
 
   constructor(options: OpfsFileSystemOptions = {}) {
     super();
@@ -229,7 +231,15 @@ export class OpfsFileSystem extends FileSystemPort {
 
   override async openBlob(path: string): Promise<Blob> {
     const key = normalizePath(path);
-    return this.serialised([key], () => this.guard(key, async () => (await this.fileHandle(key)).getFile()));
+    return this.serialised([key], () =>
+      this.guard(key, async () => {
+        const snapshot = this.snapshots.get(key);
+        if (snapshot === undefined) return (await this.fileHandle(key)).getFile();
+        // Once: should the file have changed meanwhile in another tab, reading the snapshot fails, and the next opening asks the storage.
+        this.snapshots.delete(key);
+        return snapshot;
+      }),
+    );
   }
 
   /**
@@ -239,13 +249,16 @@ export class OpfsFileSystem extends FileSystemPort {
    */
   async fileHandleForWriting(path: string): Promise<{ handle: FileSystemFileHandle; created: boolean }> {
     const key = normalizePath(path);
-    return this.serialised([key], () =>
-      this.guard(key, async () => {
-        const entry = await this.entry(key);
-        if (entry?.kind === 'directory') throw new FileSystemError('is-a-directory', key, `Is a directory: ${key}`);
-        const handle = entry ?? (await this.fileHandle(key, { create: true, createParents: true }));
-        return { handle: handle as FileSystemFileHandle, created: entry === undefined };
-      }),
+    return this.serialised(
+      [key],
+      () =>
+        this.guard(key, async () => {
+          const entry = await this.entry(key);
+          if (entry?.kind === 'directory') throw new FileSystemError('is-a-directory', key, `Is a directory: ${key}`);
+          const handle = entry ?? (await this.fileHandle(key, { create: true, createParents: true }));
+          return { handle: handle as FileSystemFileHandle, created: entry === undefined };
+        }),
+      { changes: [key] },
     );
   }
 
@@ -269,20 +282,24 @@ export class OpfsFileSystem extends FileSystemPort {
   async writeFile(path: string, data: Uint8Array | Blob, options: WriteOptions = {}): Promise<void> {
     const key = normalizePath(path);
     this.startWorkerAhead();
-    return this.serialised([key], () =>
-      this.guard(key, async () => {
-        const createParents = options.createParents ?? true;
-        if (byteLength(data) === 0) {
-          // A file that is to be empty and already is (one just made, say) needs no writable, whose
-          // swap file and move take several more trips to the storage. It is made at once if
-          // missing: a lookup that fails costs an error more than the storage's answer.
-          const handle = await this.fileHandle(key, { create: true, createParents });
-          if ((await handle.getFile()).size > 0) await this.writeWhole(key, handle, false, data);
-          return;
-        }
-        const { handle, created } = await this.fileHandleCreating(key, createParents);
-        await this.writeWhole(key, handle, created, data);
-      }),
+    return this.serialised(
+      [key],
+      () =>
+        this.guard(key, async () => {
+          const createParents = options.createParents ?? true;
+          if (byteLength(data) === 0) {
+            // A file that is to be empty and already is (one just made, say) needs no writable, whose
+            // swap file and move take several more trips to the storage. It is made at once if
+            // missing: a lookup that fails costs an error more than the storage's answer.
+            const handle = await this.fileHandle(key, { create: true, createParents });
+            if ((await handle.getFile()).size > 0) await this.writeWhole(key, handle, false, data);
+            return;
+          }
+          const { handle, created } = await this.fileHandleCreating(key, createParents);
+          await this.writeWhole(key, handle, created, data);
+          await this.keepSnapshot(key, handle);
+        }),
+      { changes: [key] },
     );
   }
 
@@ -314,7 +331,7 @@ export class OpfsFileSystem extends FileSystemPort {
           throw error;
         }
       }),
-      true,
+      { usesWorkerHandles: true, changes: [key] },
     );
   }
 
@@ -339,14 +356,14 @@ export class OpfsFileSystem extends FileSystemPort {
           throw error;
         }
       }),
-      true,
+      { usesWorkerHandles: true, changes: [key] },
     );
   }
 
   async createWriteStream(path: string, options: WriteOptions = {}): Promise<WritableStream<Uint8Array>> {
     const key = normalizePath(path);
     this.startWorkerAhead();
-    await this.serialised([key], async () => undefined);
+    await this.serialised([key], async () => undefined, { changes: [key] });
     return this.guard(key, async () => {
       const existed = (await this.entry(key)) !== undefined;
       const handle = await this.fileHandle(key, { create: true, createParents: options.createParents ?? true });
@@ -376,30 +393,62 @@ export class OpfsFileSystem extends FileSystemPort {
   /**
    * A stream that appends each piece to the new, empty file through the worker's access handle.
    * `createWritable` keeps a copy of every piece in the page until the browser has written it; here
-   * the piece is copied into one buffer of the stream's own, which goes to the worker and comes back.
+   * each piece is copied into a buffer of the stream's own, which goes to the worker and comes back
+   * for a later piece. A write ends once its piece is on its way: the worker writes the pieces in
+   * order while the next ones arrive, up to `IN_FLIGHT_BYTES` at a time, and a piece that failed
+   * fails the next write or the close. The close ends when every piece is written.
    */
   private inPlaceStream(key: string, worker: SyncAccessWorker, removeIfNew: () => Promise<void>): WritableStream<Uint8Array> {
-    let buffer = new ArrayBuffer(0);
     const segments = this.opfsSegments(key);
+    const spare: ArrayBuffer[] = [];
+    const inFlight = new Set<Promise<void>>();
+    let bytesInFlight = 0;
+    let failure: { error: unknown } | null = null;
+    const send = (chunk: Uint8Array) => {
+      const index = spare.findIndex((buffer) => buffer.byteLength >= chunk.byteLength);
+      const buffer = index >= 0 ? spare.splice(index, 1)[0]! : new ArrayBuffer(chunk.byteLength);
+      new Uint8Array(buffer).set(chunk);
+      this.openInWorker.add(key);
+      bytesInFlight += chunk.byteLength;
+      const written: Promise<void> = worker
+        .run({ id: 0, op: 'appendAndReturn', segments, buffer, length: chunk.byteLength }, [buffer])
+        .then(
+          (reply) => {
+            if (reply.buffer !== undefined) spare.push(reply.buffer);
+          },
+          (error: unknown) => {
+            failure ??= { error };
+          },
+        )
+        .finally(() => {
+          bytesInFlight -= chunk.byteLength;
+          inFlight.delete(written);
+        });
+      inFlight.add(written);
+    };
+    /** Waits until no more than `limit` bytes are on their way; raises the failure of a piece. */
+    const settle = async (limit: number) => {
+      while (bytesInFlight > limit && inFlight.size > 0) await Promise.race(inFlight);
+      if (failure !== null) throw failure.error;
+    };
+    const releaseSpare = () => {
+      for (const buffer of spare.splice(0)) releaseBuffer(buffer);
+    };
     return cleaningStream({
       write: (chunk) =>
         this.guard(key, async () => {
-          if (buffer.byteLength < chunk.byteLength) buffer = new ArrayBuffer(chunk.byteLength);
-          new Uint8Array(buffer).set(chunk);
-          this.openInWorker.add(key);
-          const sent = buffer;
-          buffer = new ArrayBuffer(0);
-          // A failed piece fails the stream, which is not written to again: its buffer need not come back.
-          const reply = await worker.run({ id: 0, op: 'appendAndReturn', segments, buffer: sent, length: chunk.byteLength }, [sent]);
-          buffer = reply.buffer ?? buffer;
+          await settle(Math.max(0, IN_FLIGHT_BYTES - chunk.byteLength));
+          send(chunk);
         }),
       close: () =>
         this.guard(key, async () => {
-          releaseBuffer(buffer);
+          await settle(0);
+          releaseSpare();
           await this.releaseWorkerHandles([key]);
         }),
       abort: async () => {
-        releaseBuffer(buffer);
+        await Promise.allSettled([...inFlight]);
+        releaseSpare();
         await this.releaseWorkerHandles([key]).catch(() => undefined);
         await removeIfNew();
       },
@@ -429,24 +478,27 @@ export class OpfsFileSystem extends FileSystemPort {
   async delete(path: string, options: { recursive?: boolean } = {}): Promise<void> {
     const key = normalizePath(path);
     if (key === '/') throw new FileSystemError('io', key, 'The root cannot be deleted');
-    return this.serialised([key], () =>
-      this.guard(key, async () => {
-        let parent: FileSystemDirectoryHandle;
-        try {
-          parent = await this.directoryHandle(parentPath(key), false);
-        } catch (error) {
-          if (isDomError(error, 'NotFoundError') || isDomError(error, 'TypeMismatchError')) return;
-          throw error;
-        }
-        try {
-          await parent.removeEntry(baseName(key), { recursive: options.recursive ?? false });
-        } catch (error) {
-          if (isDomError(error, 'NotFoundError')) return;
-          throw error;
-        } finally {
-          for (const known of this.directories.keys()) if (known === key || known.startsWith(`${key}/`)) this.directories.delete(known);
-        }
-      }),
+    return this.serialised(
+      [key],
+      () =>
+        this.guard(key, async () => {
+          let parent: FileSystemDirectoryHandle;
+          try {
+            parent = await this.directoryHandle(parentPath(key), false);
+          } catch (error) {
+            if (isDomError(error, 'NotFoundError') || isDomError(error, 'TypeMismatchError')) return;
+            throw error;
+          }
+          try {
+            await parent.removeEntry(baseName(key), { recursive: options.recursive ?? false });
+          } catch (error) {
+            if (isDomError(error, 'NotFoundError')) return;
+            throw error;
+          } finally {
+            for (const known of this.directories.keys()) if (known === key || known.startsWith(`${key}/`)) this.directories.delete(known);
+          }
+        }),
+      { changes: [key] },
     );
   }
 
@@ -464,18 +516,27 @@ export class OpfsFileSystem extends FileSystemPort {
         if (handle.kind !== 'file') throw new FileSystemError('io', source, `Only files can be moved: ${source}`);
         const existing = await this.entry(target);
         if (existing?.kind === 'directory') throw new FileSystemError('is-a-directory', target, `Is a directory: ${target}`);
-        const parent = await this.directoryHandle(parentPath(target), true);
+        const known = this.directories.get(parentPath(target));
+        const parent = known ?? (await this.directoryHandle(parentPath(target), true));
         const movable = handle as unknown as Partial<MovableHandle>;
         if (typeof movable.move === 'function') {
           // `move` does not replace an existing file everywhere: the target goes first. A crash
           // in between leaves only the source, which the store's opening puts back.
           if (existing !== undefined) await parent.removeEntry(baseName(target));
-          await movable.move(parent, baseName(target));
+          try {
+            await movable.move(parent, baseName(target));
+          } catch (error) {
+            // The known folder was removed behind this adapter's back: it is made again.
+            if (known === undefined || !isDomError(error, 'NotFoundError')) throw error;
+            this.directories.delete(parentPath(target));
+            await movable.move(await this.directoryHandle(parentPath(target), true), baseName(target));
+          }
           return;
         }
         await this.copyFile(handle, target);
         await (await this.directoryHandle(parentPath(source), false)).removeEntry(baseName(source));
       }),
+      { changes: [source, target] },
     );
   }
 
@@ -483,10 +544,13 @@ export class OpfsFileSystem extends FileSystemPort {
     const source = normalizePath(from);
     const target = normalizePath(to);
     this.startWorkerAhead();
-    return this.serialised([source, target], () =>
-      this.guard(source, async () => {
-        await this.copyFile(await this.fileHandle(source), target);
-      }),
+    return this.serialised(
+      [source, target],
+      () =>
+        this.guard(source, async () => {
+          await this.keepSnapshot(target, await this.copyFile(await this.fileHandle(source), target));
+        }),
+      { changes: [target] },
     );
   }
 
@@ -537,12 +601,14 @@ export class OpfsFileSystem extends FileSystemPort {
   /**
    * Runs `work` after every earlier operation on these paths. Unless `work` is an append or a
    * truncation (which use the worker's handles), the worker's open handles of these paths and of
-   * everything below them are closed first.
+   * everything below them are closed first. The snapshots of the paths that `work` `changes` (and
+   * of everything below them) go before it starts.
    */
-  private async serialised<T>(paths: string[], work: () => Promise<T>, usesWorkerHandles = false): Promise<T> {
+  private async serialised<T>(paths: string[], work: () => Promise<T>, { usesWorkerHandles = false, changes = [] as string[] } = {}): Promise<T> {
     const keys = [...new Set(paths)];
     const previous = keys.map((key) => this.queues.get(key) ?? Promise.resolve());
     const run = Promise.all(previous.map((promise) => promise.catch(() => undefined))).then(async () => {
+      this.forgetSnapshots(changes);
       if (!usesWorkerHandles) await this.releaseWorkerHandles(keys);
       return work();
     });
@@ -574,6 +640,20 @@ export class OpfsFileSystem extends FileSystemPort {
 
   private async fileHandle(path: string, options: { create?: boolean; createParents?: boolean } = {}): Promise<FileSystemFileHandle> {
     if (path === '/') throw new FileSystemError('is-a-directory', path, 'Is a directory: /');
+    const known = options.create === true ? this.directories.get(parentPath(path)) : undefined;
+    if (known !== undefined) {
+      // A folder this adapter found or made is still there unless something else removed it: the
+      // file is made in it at once, and only where that fails are its folders asked for again.
+      try {
+        return await known.getFileHandle(baseName(path), { create: true });
+      } catch (error) {
+        if (!isDomError(error, 'NotFoundError')) {
+          if (isDomError(error, 'TypeMismatchError')) throw new FileSystemError('is-a-directory', path, `Is a directory: ${path}`);
+          throw error;
+        }
+        this.directories.delete(parentPath(path));
+      }
+    }
     let parent: FileSystemDirectoryHandle;
     try {
       parent = await this.directoryHandle(parentPath(path), options.create === true && options.createParents !== false);
@@ -610,10 +690,33 @@ export class OpfsFileSystem extends FileSystemPort {
     return parent.getDirectoryHandle(name);
   }
 
-  private async copyFile(source: FileSystemFileHandle, target: string): Promise<void> {
+  /** Writes the content of `source` into the file at `target`; the target's handle. */
+  private async copyFile(source: FileSystemFileHandle, target: string): Promise<FileSystemFileHandle> {
     const file = await source.getFile();
     const { handle, created } = await this.fileHandleCreating(target, true);
     await this.writeWhole(target, handle, created, file);
+    return handle;
+  }
+
+  /**
+   * Keeps the snapshot of a file just written whole for its next `openBlob`, which then needs no
+   * trip to the storage: an upload sent from a tap goes out before the next screen is drawn. Only
+   * the latest few are kept, and any change to the path through this adapter drops its snapshot.
+   */
+  private async keepSnapshot(path: string, handle: FileSystemFileHandle): Promise<void> {
+    this.snapshots.delete(path);
+    this.snapshots.set(path, await handle.getFile());
+    for (const oldest of this.snapshots.keys()) {
+      if (this.snapshots.size <= KEPT_SNAPSHOTS) break;
+      this.snapshots.delete(oldest);
+    }
+  }
+
+  /** Drops the snapshots of these paths and of everything below them. */
+  private forgetSnapshots(paths: string[]): void {
+    for (const kept of this.snapshots.keys()) {
+      if (paths.some((path) => kept === path || kept.startsWith(path === '/' ? '/' : `${path}/`))) this.snapshots.delete(kept);
+    }
   }
 
   /** A file's handle, made (with its parents, when `createParents`) if missing; `created` tells which. */
@@ -647,6 +750,12 @@ export class OpfsFileSystem extends FileSystemPort {
     }
   }
 }
+
+/** How many bytes of a stream written in place may be on their way to the worker at once. */
+const IN_FLIGHT_BYTES = 8 << 20;
+
+/** How many snapshots of files just written are kept for their next opening. */
+const KEPT_SNAPSHOTS = 4;
 
 function isDomError(error: unknown, name: string): boolean {
   return typeof error === 'object' && error !== null && (error as { name?: unknown }).name === name;

@@ -111,10 +111,15 @@ async function handle(request: OpfsWorkerRequest): Promise<OpfsWorkerReply> {
   }
 }
 
+/** Requests run one after the other, in the order they came: the pieces of a stream arrive before the earlier ones are written. */
+let queue: Promise<unknown> = Promise.resolve();
+
 scope.onmessage = (event) => {
   const request = event.data;
   const transfer = request.op === 'appendAndReturn' ? [request.buffer] : [];
-  handle(request).then(
+  const run = queue.then(() => handle(request));
+  queue = run.catch(() => undefined);
+  run.then(
     (reply) => scope.postMessage(reply, transfer),
     (error: unknown) => {
       const name = typeof error === 'object' && error !== null ? String((error as { name?: unknown }).name) : 'Error';

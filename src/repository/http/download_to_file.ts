@@ -79,11 +79,12 @@ const fetchTransport: AxiosAdapter = async (config) => {
 
 /**
  * The body's pieces are gathered into one buffer and written together: a write to storage costs a
- * round trip, and the pieces of a reply are small (tens of KiB to a few MiB). A body of a known
- * length is written in pieces of `LARGE_WRITE_SIZE` (a converted minute of voice in one or two
- * writes), or at once when it is shorter; one of unknown length in pieces of `WRITE_SIZE`. No
- * larger, and the buffer is freed as soon as the body is written: the mix that follows a download
- * needs the room.
+ * round trip, and the pieces of a reply are small (tens of KiB to a few MiB). The buffer holds
+ * `LARGE_WRITE_SIZE` for a body of a known length (the whole of it when it is shorter), and
+ * `WRITE_SIZE` for one of unknown length; what has arrived is written as soon as it reaches
+ * `WRITE_SIZE`, so that a sink that writes while the rest arrives (the storage's in-place stream)
+ * has little left to write after the last byte. No larger, and the buffer is freed as soon as the
+ * body is written: the mix that follows a download needs the room.
  */
 const LARGE_WRITE_SIZE = 8 << 20;
 const WRITE_SIZE = 1 << 20;
@@ -137,7 +138,7 @@ async function writeBody(body: unknown, sink: WritableStream<Uint8Array>, config
           if (part.value.byteLength > 0) progress(part.value.byteLength);
         }
         if (part.done) break;
-        if (filled === writeSize) await flush();
+        if (filled >= Math.min(writeSize, WRITE_SIZE)) await flush();
       }
     } else if (body instanceof ReadableStream) {
       const reader = (body as ReadableStream<Uint8Array>).getReader();

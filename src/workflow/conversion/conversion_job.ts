@@ -8,7 +8,7 @@ import { AmbientSound } from '../../model/ambient_sound';
 import { ConvertMediaState } from '../../model/convert_media_state';
 import type { WrappedConvertState } from '../../model/wrapped_convert_state';
 import type { FileSystemPort } from '../../platform/file_system/file_system_port';
-import type { AiConvertDataSource } from '../../repository/ai_convert_repository';
+import type { AiConvertDataSource, BesideCheck } from '../../repository/ai_convert_repository';
 import type { NavigateService } from '../../router/navigate_service';
 import type { ConvertRouteArgs } from '../../router/route_args';
 import { trackErrorChoice, trackErrorShown } from './conversion_tracking';
@@ -72,6 +72,8 @@ export abstract class ConversionJob<Extra extends { readonly kind: string } = ne
   private started = false;
   /** The ambient sound of this job, fetched and volume-changed while the service works. */
   private preparedAmbient: AmbientPreparation | null = null;
+  /** The mix started on a downloaded voice beside the voice's check (`mixBesideCheck`), until the job takes or discards it. */
+  private earlyMix: { voice: string; mixed: Promise<MixedVoice | null> } | null = null;
   protected readonly now: () => number;
 
   protected constructor(
@@ -139,8 +141,13 @@ export abstract class ConversionJob<Extra extends { readonly kind: string } = ne
   /** Repeats only the download of a result that the service already has, and what follows it. */
   protected async retryDownload(url: string, taskId: string): Promise<void> {
     this.prepareAmbient();
-    const outcome = await this.services.convertDataSource.downloadSound(url, taskId, this.signal);
+    const outcome = await this.services.convertDataSource.downloadSound(url, taskId, this.signal, this.besideCheck());
     await this.afterDownload(outcome);
+  }
+
+  /** What the job starts on its downloaded voice while the download checks it; nothing unless a job says. */
+  protected besideCheck(): BesideCheck | undefined {
+    return undefined;
   }
 
   /** Cancelled by `quit` and by `close`; every request of the job carries it. */
@@ -164,6 +171,8 @@ export abstract class ConversionJob<Extra extends { readonly kind: string } = ne
       await this.handOver(outcome);
       return;
     }
+    await this.discardEarlyMix();
+    if (this.stopped) return;
     // Nothing known of the result: the upload or the result query failed.
     this.fail(outcome.path === '' && outcome.sourceUrl === '' ? uploadFailedWith(outcome.refusal) : downloadFailed(outcome.sourceUrl, outcome.taskId));
   }
@@ -217,6 +226,35 @@ export abstract class ConversionJob<Extra extends { readonly kind: string } = ne
       this.preparedAmbient = preparation;
     }
     return this.preparedAmbient.result;
+  }
+
+  /**
+   * A `besideCheck` that starts the ambient mix of the downloaded voice into `output` while the
+   * download checks the voice: the mix no longer waits for the check. `mixedVoice` then takes it;
+   * a download whose check fails is a failure, and its mix is thrown away.
+   */
+  protected mixBesideCheck(output: () => Promise<string>): BesideCheck {
+    return (voice) => {
+      const mixed = this.mixAmbient(voice, output);
+      this.earlyMix = { voice, mixed };
+      return mixed;
+    };
+  }
+
+  /** The ambient mix of `voice` into `output`: the one started beside its check, or a new one. */
+  protected mixedVoice(voice: string, output: () => Promise<string>): Promise<MixedVoice | null> {
+    const early = this.earlyMix;
+    this.earlyMix = null;
+    return early?.voice === voice ? early.mixed : this.mixAmbient(voice, output);
+  }
+
+  /** The mix made from a download that then failed its check goes (the voice itself the download removed). */
+  private async discardEarlyMix(): Promise<void> {
+    const early = this.earlyMix;
+    this.earlyMix = null;
+    const mixed = await early?.mixed.catch(() => null);
+    if (early === null || mixed === null || mixed === undefined || mixed.soundTrack === early.voice) return;
+    await this.services.fileSystem.delete(mixed.soundTrack).catch((error: unknown) => debugPrint(`mergeAmbientWithAudio: ${String(error)}`));
   }
 
   /**

@@ -50,7 +50,8 @@ export interface HandOver {
   operation: string;
   /** Gives the file to upload for `source` (a new file, or `source` itself); rejects when it fails. */
   prepare?: (source: string) => Promise<string>;
-  open: (source: string) => void;
+  /** Opens the conversion; the hand-over ends when it has (or the screen closed first). */
+  open: (source: string) => void | Promise<void>;
 }
 
 /** The source's length in seconds as the screen's player found it; null when it cannot be read. */
@@ -275,7 +276,7 @@ export abstract class CreateCubit<S extends PickerFields> extends Cubit<S> {
       }
       const upload = await this.prepareUpload(source, source !== path);
       if (upload === null) return;
-      open(upload);
+      await open(upload);
     } catch (error) {
       debugPrint(`${operation}: ${String(error)}`);
       // A screen that has gone tells nothing.

@@ -351,6 +351,36 @@ describe('AudioCreateCubit', () => {
       expect(uploads[1].signal.aborted).toBe(true);
     });
 
+    it('lets an upload that waits on nothing outside reach the network before the conversion screen opens; a screen closed meanwhile opens nothing', async () => {
+      const steps: string[] = [];
+      router.subscribe(() => steps.push(`opened ${router.top.route.name}`));
+      earlyUpload = new EarlyUpload({
+        createSound: async (path, model, transpose, signal) => {
+          uploads.push({ path, model, transpose, signal });
+          // The file and the token at hand: only promise steps before the request goes out.
+          for (let step = 0; step < 50; step += 1) await Promise.resolve();
+          steps.push('request sent');
+          return new WrappedConvertState(ConvertMediaState.success, 'http://files.test/x.wav', '/documents/temp/converted_audio.wav', 'task-1');
+        },
+      });
+      const cubit = createCubit(picked);
+      await cubit.fetchData();
+      await cubit.createSound(pickedPath, 35);
+      expect(steps).toEqual(['request sent', 'opened ConvertRoute']);
+
+      steps.length = 0;
+      const closing = createCubit(recording);
+      await closing.fetchData();
+      const created = closing.createSound(recordingPath, 35);
+      // Closed between the tap and the screen's opening, in the same task.
+      for (let step = 0; step < 200 && uploads.length < 2; step += 1) await Promise.resolve();
+      expect(uploads).toHaveLength(2);
+      await closing.close();
+      await created;
+      expect(steps).toEqual(['request sent']);
+      expect(uploads[1].signal.aborted).toBe(true);
+    });
+
     it('closing the screen deletes a copy made ahead that no Create took, and keeps the one handed over', async () => {
       const unused = createCubit(picked);
       unused.copySourceAhead(pickedPath);

@@ -85,7 +85,7 @@ export class AudioCreateCubit extends CreateCubit<AudioCreateState> {
     await this.handOver(path, {
       operation: 'createSound',
       prepare: (source) => this.prepareSource(source),
-      open: (source) => {
+      open: async (source) => {
         const args = new ConvertRouteArgs({
           path: source,
           model: selectedModel,
@@ -95,8 +95,9 @@ export class AudioCreateCubit extends CreateCubit<AudioCreateState> {
           type: this.isPicker ? ConvertAudioType.audioFile : ConvertAudioType.audioRecord,
           fileSize: this.fileSize,
         });
-        this.services.earlyUpload.send(args);
-        void this.services.navigateService.push(Routes.convert(args));
+        await this.services.earlyUpload.send(args);
+        // A screen closed meanwhile has cancelled the upload, and opens nothing.
+        if (!this.isClosed) void this.services.navigateService.push(Routes.convert(args));
       },
     });
   }

@@ -172,6 +172,38 @@ describe('ConvertCubit, the job over the real conversion client', () => {
     expect(toast.shown).toEqual([]);
   });
 
+  it.each([
+    ['passes', 'RIFF voice', 'the job'],
+    ['fails', '<html>busy</html>', 'the job'],
+    ['passes', 'RIFF voice', 'the tap on Create'],
+    ['fails', '<html>busy</html>', 'the tap on Create'],
+  ])('mixes the downloaded voice while its check runs, and opens the mix only when the check %s (upload sent by %s)', async (outcome, body, sender) => {
+    service.download = { status: 200, body };
+    const seenDuringMix: { voice: boolean; state: string }[] = [];
+    ffmpeg.duringRun = (command) => {
+      if (!command.includes('amix')) return;
+      // The mix runs before the check's verdict: the voice is still there, whatever it holds, and no result is open.
+      void services.fileSystem.exists(CONVERTED).then((voice) => seenDuringMix.push({ voice, state: router.top.route.name }));
+      const output = command.split(' ').at(-1)!;
+      void services.fileSystem.writeFile(output, Uint8Array.of(1));
+    };
+    const cubit = createCubit({ selectedSound: rain }, sender === 'the job' ? undefined : new EarlyUpload(services.repository));
+    const state = await finish(cubit);
+    const mixed = `/documents/temp/converted_robo-rex_${service.downloads[0].at}.mp3`;
+    expect(service.posts).toHaveLength(1);
+    expect(seenDuringMix).toEqual([{ voice: true, state: 'ConvertRoute' }]);
+    if (outcome === 'passes') {
+      expect(state).toBe(done);
+      expect(playbackArgs().convertedPath).toBe(mixed);
+      expect(await services.fileSystem.exists(mixed)).toBe(true);
+    } else {
+      expect(state).toEqual(failedDownload);
+      expect(router.top.route.name).toBe('ConvertRoute');
+      // Neither the unreadable voice nor what was mixed from it stays.
+      expect([await services.fileSystem.exists(CONVERTED), await services.fileSystem.exists(mixed)]).toEqual([false, false]);
+    }
+  });
+
   it('opens the unmixed voice and says so, with the result, when the ambient sound cannot be fetched', async () => {
     service.raw = { status: 401 };
     const cubit = createCubit({ selectedSound: rain });

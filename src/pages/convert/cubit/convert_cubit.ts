@@ -5,6 +5,7 @@ import { RouteName } from '../../../router/route_names';
 import { Routes } from '../../../router/route_value';
 import { ConvertAudioType, convertAudioTypeMethod } from '../../../model/convert_types';
 import type { WrappedConvertState } from '../../../model/wrapped_convert_state';
+import type { BesideCheck } from '../../../repository/ai_convert_repository';
 import { ConversionJob, type ConversionJobServices } from '../../../workflow/conversion/conversion_job';
 import { ConvertInitial } from '../../../workflow/conversion/conversion_state';
 import { trackWaiting } from '../convert_tracking';
@@ -30,10 +31,17 @@ export class ConvertCubit extends ConversionJob {
     this.prepareAmbient();
     const { path, model, transpose } = this.args;
     // The create screen may have sent the upload already, from the tap; a repeated job sends its own.
-    const sent = this.services.earlyUpload?.take(this.args, this.signal);
-    const outcome = await (sent ?? this.services.convertDataSource.createSound(path, model.id, transpose, this.signal));
+    const sent = this.services.earlyUpload?.take(this.args, this.signal, this.besideCheck());
+    const outcome = await (sent ?? this.services.convertDataSource.createSound(path, model.id, transpose, this.signal, this.besideCheck()));
     await this.afterDownload(outcome);
   }
+
+  /** The mix starts as soon as the voice is downloaded; the result opens only once the voice has passed its check. */
+  protected override besideCheck(): BesideCheck | undefined {
+    return this.hasAmbient ? this.mixBesideCheck(this.mixOutput) : undefined;
+  }
+
+  private readonly mixOutput = async () => mixedAudioPath(await this.services.fileSystem.documentsDirectory(), this.args.model.id, this.now());
 
   protected handOver(outcome: WrappedConvertState): Promise<void> {
     return this._mergeWithAmbient(outcome);
@@ -42,8 +50,7 @@ export class ConvertCubit extends ConversionJob {
   /** Mixes the ambient sound under the converted voice and opens the result. */
   private async _mergeWithAmbient(outcome: WrappedConvertState): Promise<void> {
     const { model, path, type, selectedSound, text, method, fileSize } = this.args;
-    const output = async () => mixedAudioPath(await this.services.fileSystem.documentsDirectory(), model.id, this.now());
-    const voice = await this.mixAmbient(outcome.path, output);
+    const voice = await this.mixedVoice(outcome.path, this.mixOutput);
     if (voice === null) return;
     const args = new PlaybackRouteArgs({
       convertedPath: voice.soundTrack,

@@ -84,6 +84,37 @@ export const fileSystemContract: PortableCase<FileSystemPort>[] = [
     },
   },
   {
+    name: 'a blob opened after a write, a copy and every later change shows the file as it is then',
+    async run(fs) {
+      const documents = await fs.documentsDirectory();
+      const path = `${documents}/blob_after/voice.wav`;
+      const other = `${documents}/blob_after/other.wav`;
+      const read = async (at: string) => Array.from(new Uint8Array(await (await fs.openBlob(at)).arrayBuffer()));
+      const isNotFound = (error: unknown) => error instanceof FileSystemError && error.code === 'not-found';
+      const changes: [string, () => Promise<unknown>, number[] | 'gone'][] = [
+        ['written', () => fs.writeFile(path, bytes(1, 2, 3)), [1, 2, 3]],
+        ['written again', () => fs.writeFile(path, bytes(4, 5)), [4, 5]],
+        ['appended to', () => fs.appendFile(path, bytes(6)), [4, 5, 6]],
+        ['cut', () => fs.truncate(path, 1), [4]],
+        ['copied over', async () => (await fs.writeFile(other, bytes(9, 9)), await fs.copy(other, path)), [9, 9]],
+        ['written through a stream', async () => {
+          const writer = (await fs.createWriteStream(path)).getWriter();
+          await writer.write(bytes(7, 7, 7));
+          await writer.close();
+        }, [7, 7, 7]],
+        ['copied over again', () => fs.copy(other, path), [9, 9]],
+        ['replaced by a rename', async () => (await fs.writeFile(other, bytes(8)), await fs.rename(other, path)), [8]],
+        ['written and deleted', async () => (await fs.writeFile(path, bytes(5)), await fs.delete(path)), 'gone'],
+        ['copied and its folder deleted', async () => (await fs.writeFile(other, bytes(3)), await fs.copy(other, path), await fs.delete(`${documents}/blob_after`, { recursive: true })), 'gone'],
+      ];
+      for (const [change, make, expected] of changes) {
+        await make();
+        if (expected === 'gone') await rejects(fs.openBlob(path), isNotFound, `${change}: gone`);
+        else for (const time of ['first', 'second']) equal(await read(path), expected, `${change}: ${time} opening`);
+      }
+    },
+  },
+  {
     name: 'paths are normalised and never climb above the root',
     async run(fs) {
       const documents = await fs.documentsDirectory();
@@ -183,6 +214,17 @@ export const fileSystemContract: PortableCase<FileSystemPort>[] = [
       await writer.close();
       const expected = new Uint8Array([1, 2, ...large, 3]);
       equal(await fs.readFile(path), expected, 'every piece, in order');
+
+      // More than a stream keeps on its way to storage at once, each piece in a buffer used again.
+      const many = `${documents}/in-place/many.bin`;
+      const manyWriter = (await fs.createWriteStream(many, { inPlace: true })).getWriter();
+      const piece = new Uint8Array(300_000);
+      for (let index = 0; index < 40; index++) await manyWriter.write(piece.fill(index));
+      await manyWriter.close();
+      const written = await fs.readFile(many);
+      equal(written.length, 40 * piece.length, 'the size of every piece');
+      equal(Array.from({ length: 40 }, (_, index) => written[index * piece.length + 1234]), Array.from({ length: 40 }, (_, index) => index), 'each piece where it belongs');
+      await fs.delete(many);
 
       const aborted = `${documents}/in-place/aborted.bin`;
       const second = (await fs.createWriteStream(aborted, { inPlace: true })).getWriter();
