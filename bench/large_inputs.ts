@@ -17,7 +17,7 @@
  *
  * With `--against REV` the audio journeys also run on a build of the git revision REV, and the two
  * builds take turns, A B A B, against the one local stack; each prints its own rows.
- * BENCH_ONLY=TEXT runs only the audio inputs whose name holds TEXT; BENCH_TIMELINE=1 (or "full")
+ * BENCH_ONLY=TEXT[,TEXT...] runs only the audio inputs whose name holds one of the texts (the noise step only if its input's does); BENCH_TIMELINE=1 (or "full")
  * prints the memory over the journey, BENCH_SMAPS=1 the renderer's mappings that grew most.
  *
  * `--waveform` measures only the waveform of create-audio's trim strip for the 595 s and 60 s
@@ -52,12 +52,21 @@ const doWaveform = args.includes('--waveform');
 const noiseOnly = args.includes('--noise-only');
 const doAudio = !args.includes('--video-only') && !noiseOnly && !doWaveform;
 const doVideo = !args.includes('--audio-only') && !noiseOnly && !doWaveform;
-const doNoise = !args.includes('--video-only') && !doWaveform;
+const doNoise = !args.includes('--video-only') && !doWaveform && chosen('speech_595s.wav');
 const RESULT_WAIT_MS = 5000;
 const VOICE = 'Baron Basso';
 const AMBIENT = 'Ocean Waves';
 const AMBIENT_FILE = join(projectRoot, 'dev', 'generated', 'media', 'ambient', 'ocean_waves.mp3');
 const VOLUME = '0.35';
+
+/** Whether BENCH_ONLY (texts separated by commas) lets the input `name` run. */
+function chosen(name: string): boolean {
+  const only = process.env.BENCH_ONLY;
+  return only === undefined || only.split(',').some((text) => name.includes(text));
+}
+
+/** What a conversion may cost the renderer above the screen's baseline, whatever the file's size. */
+const FIXED_COST_GOAL_MIB = 30;
 
 const mib = (bytes: number) => `${(bytes / MIB).toFixed(0)} MiB`;
 
@@ -79,6 +88,8 @@ interface JourneySample {
   /** The converted voice's address at the stand-in. */
   downloadUrl: string;
   memory: MemoryPeaks;
+  /** The renderer's peak above the baseline from the tap until the result screen's first frame: the conversion without the result screen's player. */
+  untilResult: number;
   /** The converted voice as the service sent it, for native FFmpeg to mix the same input. */
   converted: string;
   /** Whether the result is the mix (an MP3 under "/temp"), not the voice alone. */
@@ -181,6 +192,7 @@ async function journey(
       steps,
       downloadUrl: new URL(download.url, standInUrl).href,
       memory,
+      untilResult: Math.max(0, ...watch.samples.filter((sample) => sample.at <= result).map((sample) => sample.renderer), ...watch.rendererSamples.filter((sample) => sample.at <= result).map((sample) => sample.renderer)) - base.renderer,
       converted: reply.ok ? converted : input,
       mixed,
     };
@@ -232,6 +244,7 @@ interface AudioRow {
   steps: Steps[];
   curl: { upload: number; download: number }[];
   memory: MemoryPeaks[];
+  untilResult: number[];
 }
 
 async function audioJourneys(context: BrowserContext, probe: MemoryProbe, folder: string): Promise<AudioRow[]> {
@@ -243,8 +256,9 @@ async function audioJourneys(context: BrowserContext, probe: MemoryProbe, folder
       ['speech_595s.mp3', 595],
       ['speech_60s.wav', 60],
       ['speech_60s.mp3', 60],
-      // About 1 MiB (44.1 kHz stereo 16-bit): what a conversion costs whatever the file's size.
+      // About 1 MiB each (44.1 kHz stereo 16-bit; 128 kbit/s): what a conversion costs whatever the file's size.
       ['speech_6s_1mib.wav', 6],
+      ['speech_65s_1mib.mp3', 65],
     ];
     const paths = await Promise.all(inputs.map(([name, seconds]) => makeVoice(join(folder, name), seconds)));
     builds.push({ side: 'this tree', app: await buildAndServe(join(folder, 'dist')) });
@@ -253,10 +267,10 @@ async function audioJourneys(context: BrowserContext, probe: MemoryProbe, folder
     const rows: AudioRow[] = [];
     const token = benchToken(stack.appEnvironment.VITE_FIREBASE_PROJECT_ID);
     for (const [index, [name]] of inputs.entries()) {
-      if (process.env.BENCH_ONLY && !name.includes(process.env.BENCH_ONLY)) continue;
+      if (!chosen(name)) continue;
       const path = paths[index];
       const size = (await stat(path)).size;
-      const sideRows = builds.map(({ side }): AudioRow => ({ name, side, size, app: [], native: [], steps: [], curl: [], memory: [] }));
+      const sideRows = builds.map(({ side }): AudioRow => ({ name, side, size, app: [], native: [], steps: [], curl: [], memory: [], untilResult: [] }));
       for (let run = 0; run < runs; run += 1) {
         for (const [sideIndex, { side, app }] of builds.entries()) {
           const row = sideRows[sideIndex];
@@ -264,10 +278,11 @@ async function audioJourneys(context: BrowserContext, probe: MemoryProbe, folder
           if (!sample.mixed) console.log(`  ${name} (${side}) run ${run + 1}: the result is not the mix (the voice alone)`);
           row.app.push(sample.appMs);
           row.memory.push(sample.memory);
+          row.untilResult.push(sample.untilResult);
           row.native.push(nativeVolumeAndMix(sample.converted, folder));
           row.steps.push(sample.steps);
           row.curl.push(await nativeTransfers(path, sample.downloadUrl, stack.standInUrl, token, folder));
-          console.log(`  ${name} (${side}) run ${run + 1}: app ${Math.round(sample.appMs)} ms, native ${Math.round(row.native.at(-1)!)} ms, renderer +${mib(sample.memory.renderer)}`);
+          console.log(`  ${name} (${side}) run ${run + 1}: app ${Math.round(sample.appMs)} ms, native ${Math.round(row.native.at(-1)!)} ms, renderer +${mib(sample.memory.renderer)} (until the result screen +${mib(sample.untilResult)})`);
         }
       }
       rows.push(...sideRows);
@@ -581,6 +596,9 @@ async function main(): Promise<void> {
       console.log(`  app's own time           ${String(Math.round(app)).padStart(6)} ms   goal <= 1.1 x native + 0.5 s = ${Math.round(timeGoal)} ms   (native volume change + mix ${Math.round(native)} ms)`);
       console.log(`  memory                   ${memoryCells(row.memory)}`);
       console.log(`  renderer / input         ${(rendererPeak / row.size).toFixed(2)} x   goal <= 1.0 x`);
+      console.log(`  renderer, the conversion +${mib(rendererPeak)}   goal <= ${FIXED_COST_GOAL_MIB} MiB whatever the file's size`);
+      console.log(`    of it until the result screen's first frame +${mib(median(row.untilResult))}   (the result screen's player comes after)`);
+      console.log(`  samples (until result)   ${row.untilResult.map((bytes) => `+${mib(bytes)}`).join(', ')}`);
       console.log(`  samples (ms)             app ${row.app.map(Math.round).join(', ')}; native ${row.native.map(Math.round).join(', ')}`);
       console.log(`  samples (renderer)       ${row.memory.map((memory) => `+${mib(memory.renderer)}`).join(', ')}`);
       const beside: Record<string, string> = {
