@@ -17,7 +17,7 @@
  *
  * With `--against REV` the audio journeys also run on a build of the git revision REV, and the two
  * builds take turns, A B A B, against the one local stack; each prints its own rows.
- * BENCH_ONLY=TEXT[,TEXT...] runs only the audio inputs whose name holds one of the texts (the noise step only if its input's does); BENCH_TIMELINE=1 (or "full")
+ * BENCH_ONLY=TEXT[,TEXT...] runs only the audio inputs whose name holds one of the texts (and the noise step only if one of them is "noise"); BENCH_TIMELINE=1 (or "full")
  * prints the memory over the journey, BENCH_SMAPS=1 the renderer's mappings that grew most.
  *
  * `--waveform` measures only the waveform of create-audio's trim strip for the 595 s and 60 s
@@ -52,7 +52,7 @@ const doWaveform = args.includes('--waveform');
 const noiseOnly = args.includes('--noise-only');
 const doAudio = !args.includes('--video-only') && !noiseOnly && !doWaveform;
 const doVideo = !args.includes('--audio-only') && !noiseOnly && !doWaveform;
-const doNoise = !args.includes('--video-only') && !doWaveform && chosen('speech_595s.wav');
+const doNoise = !args.includes('--video-only') && !doWaveform && (process.env.BENCH_ONLY === undefined || process.env.BENCH_ONLY.split(',').includes('noise'));
 const RESULT_WAIT_MS = 5000;
 const VOICE = 'Baron Basso';
 const AMBIENT = 'Ocean Waves';
