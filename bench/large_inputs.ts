@@ -88,8 +88,8 @@ interface JourneySample {
   /** The converted voice's address at the stand-in. */
   downloadUrl: string;
   memory: MemoryPeaks;
-  /** The renderer's peak above the baseline from the tap until the result screen's first frame: the conversion without the result screen's player. */
-  untilResult: number;
+  /** The renderer's peak above the baseline in each part of the journey (`PHASES`). */
+  phases: Steps;
   /** The converted voice as the service sent it, for native FFmpeg to mix the same input. */
   converted: string;
   /** Whether the result is the mix (an MP3 under "/temp"), not the voice alone. */
@@ -192,13 +192,33 @@ async function journey(
       steps,
       downloadUrl: new URL(download.url, standInUrl).href,
       memory,
-      untilResult: Math.max(0, ...watch.samples.filter((sample) => sample.at <= result).map((sample) => sample.renderer), ...watch.rendererSamples.filter((sample) => sample.at <= result).map((sample) => sample.renderer)) - base.renderer,
+      phases: rendererPhases(watch, base.renderer, [tap, ready.respondedAt, download.receivedAt, download.respondedAt, result, Date.now()]),
       converted: reply.ok ? converted : input,
       mixed,
     };
   } finally {
     await page.close();
   }
+}
+
+/** The parts of a journey whose renderer peaks are printed, in order; each ends where the next begins. */
+const PHASES = [
+  'to the reply that the result is ready (upload, volume change, the wait)',
+  'the 5 s wait before the download',
+  'download (the converted voice into storage)',
+  'after the download (the mix, to the first frame)',
+  'result screen (to "Saved to My recordings")',
+];
+
+/** The renderer's peak above `base` between each two `bounds` (PHASES). */
+function rendererPhases(watch: MemoryWatch, base: number, bounds: number[]): Steps {
+  const readings = [...watch.samples, ...watch.rendererSamples];
+  const phases: Steps = {};
+  PHASES.forEach((phase, index) => {
+    const inside = readings.filter((reading) => reading.at >= bounds[index] && reading.at <= bounds[index + 1]);
+    phases[phase] = inside.length === 0 ? 0 : Math.max(...inside.map((reading) => reading.renderer)) - base;
+  });
+  return phases;
 }
 
 const STEP_BEFORE_UPLOAD = 'tap -> upload starts';
@@ -244,7 +264,7 @@ interface AudioRow {
   steps: Steps[];
   curl: { upload: number; download: number }[];
   memory: MemoryPeaks[];
-  untilResult: number[];
+  phases: Steps[];
 }
 
 async function audioJourneys(context: BrowserContext, probe: MemoryProbe, folder: string): Promise<AudioRow[]> {
@@ -270,7 +290,7 @@ async function audioJourneys(context: BrowserContext, probe: MemoryProbe, folder
       if (!chosen(name)) continue;
       const path = paths[index];
       const size = (await stat(path)).size;
-      const sideRows = builds.map(({ side }): AudioRow => ({ name, side, size, app: [], native: [], steps: [], curl: [], memory: [], untilResult: [] }));
+      const sideRows = builds.map(({ side }): AudioRow => ({ name, side, size, app: [], native: [], steps: [], curl: [], memory: [], phases: [] }));
       for (let run = 0; run < runs; run += 1) {
         for (const [sideIndex, { side, app }] of builds.entries()) {
           const row = sideRows[sideIndex];
@@ -278,11 +298,11 @@ async function audioJourneys(context: BrowserContext, probe: MemoryProbe, folder
           if (!sample.mixed) console.log(`  ${name} (${side}) run ${run + 1}: the result is not the mix (the voice alone)`);
           row.app.push(sample.appMs);
           row.memory.push(sample.memory);
-          row.untilResult.push(sample.untilResult);
+          row.phases.push(sample.phases);
           row.native.push(nativeVolumeAndMix(sample.converted, folder));
           row.steps.push(sample.steps);
           row.curl.push(await nativeTransfers(path, sample.downloadUrl, stack.standInUrl, token, folder));
-          console.log(`  ${name} (${side}) run ${run + 1}: app ${Math.round(sample.appMs)} ms, native ${Math.round(row.native.at(-1)!)} ms, renderer +${mib(sample.memory.renderer)} (until the result screen +${mib(sample.untilResult)})`);
+          console.log(`  ${name} (${side}) run ${run + 1}: app ${Math.round(sample.appMs)} ms, native ${Math.round(row.native.at(-1)!)} ms, renderer +${mib(sample.memory.renderer)} (${Object.entries(sample.phases).map(([phase, bytes]) => `${phase.split(' (')[0]} +${mib(bytes)}`).join(', ')})`);
         }
       }
       rows.push(...sideRows);
@@ -597,8 +617,8 @@ async function main(): Promise<void> {
       console.log(`  memory                   ${memoryCells(row.memory)}`);
       console.log(`  renderer / input         ${(rendererPeak / row.size).toFixed(2)} x   goal <= 1.0 x`);
       console.log(`  renderer, the conversion +${mib(rendererPeak)}   goal <= ${FIXED_COST_GOAL_MIB} MiB whatever the file's size`);
-      console.log(`    of it until the result screen's first frame +${mib(median(row.untilResult))}   (the result screen's player comes after)`);
-      console.log(`  samples (until result)   ${row.untilResult.map((bytes) => `+${mib(bytes)}`).join(', ')}`);
+      console.log('  renderer, the peak in each part (medians)');
+      for (const phase of PHASES) console.log(`    ${phase.padEnd(72)} +${mib(median(row.phases.map((phases) => phases[phase])))}`);
       console.log(`  samples (ms)             app ${row.app.map(Math.round).join(', ')}; native ${row.native.map(Math.round).join(', ')}`);
       console.log(`  samples (renderer)       ${row.memory.map((memory) => `+${mib(memory.renderer)}`).join(', ')}`);
       const beside: Record<string, string> = {
