@@ -9,21 +9,17 @@ import { ToastPort } from '../../platform/toast/toast_port';
 import { AiConvertDataSource } from '../../repository/ai_convert_repository';
 import { NavigateService } from '../../router/navigate_service';
 import type { Injector } from '../injector';
-import { startFfmpegAhead } from './ffmpeg_ahead';
 
-export const textInputWiring = (registry: Injector): TextInputWiring => {
-  startFfmpegAhead(registry);
-  return {
-    createCubit: (translate) =>
-      new TextInputCubit({
-        navigateService: registry.get(NavigateService),
-        convertRepository: registry.get(AiConvertDataSource),
-        textToSpeech: registry.get(TextToSpeechPort),
-        fileSystem: registry.get(FileSystemPort),
-        toast: registry.get(ToastPort),
-        tracker: registry.get(Tracker),
-        translate,
-      }),
-    services: { appConfig: registry.get(AppConfig), preferences: registry.get(PreferencesPort) },
-  };
-};
+export const textInputWiring = (registry: Injector): TextInputWiring => ({
+  createCubit: (translate) =>
+    new TextInputCubit({
+      navigateService: registry.get(NavigateService),
+      convertRepository: registry.get(AiConvertDataSource),
+      textToSpeech: registry.get(TextToSpeechPort),
+      fileSystem: registry.get(FileSystemPort),
+      toast: registry.get(ToastPort),
+      tracker: registry.get(Tracker),
+      translate,
+    }),
+  services: { appConfig: registry.get(AppConfig), preferences: registry.get(PreferencesPort) },
+});

@@ -1,5 +1,3 @@
-import { FfmpegPort } from '../../platform/ffmpeg/ffmpeg_port';
-import { MemoryFfmpeg } from '../../platform/memory/memory_ffmpeg';
 import { Tracker } from '../../analytics_module/tracker';
 import { TrackerProvider } from '../../analytics_module/tracker_context';
 import { eventTracker } from '../../common/widget/voice_picker/testing/picker_test_kit';
@@ -116,8 +114,6 @@ describe('TextInputPage', () => {
     expect(screen.getByRole('radio', { name: 'Baron Basso' })).toHaveAttribute('aria-checked', 'true');
     expect(eventList()[0]).toEqual({ name: 'osv_text', parameters: undefined });
     await waitFor(() => expect(speech.calls).toEqual(['preload', 'language en-US', 'rate 0.5', 'volume 1', 'pitch 1', 'wait true']));
-    // Conversions from here run FFmpeg: its load starts as the screen opens.
-    expect((registry.get(FfmpegPort) as MemoryFfmpeg).preloads).toBe(1);
   });
 
   it('opens from a result with its text and voice', async () => {
