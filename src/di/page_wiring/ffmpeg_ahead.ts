@@ -3,10 +3,10 @@ import type { Injector } from '../injector';
 
 /**
  * Starts FFmpeg for a screen whose conversions run it (the audio and video create screens; a text
- * is converted without an ambient sound, so without FFmpeg): the engine compiles its code (and warms it
- * up) once for the app's life, on the first such screen, instead of inside the first conversion,
- * where that compilation's memory would come on top of the conversion's own. Later screens find
- * it compiled; the instance kept ready meanwhile is stopped if no run takes it.
+ * is converted without an ambient sound, so without FFmpeg). The engine compiles its code and
+ * warms it up once for the app's life, on the first such screen, instead of inside the first
+ * conversion, where that compilation's memory would come on top of the conversion's own. Later
+ * screens find it compiled; the instance kept ready meanwhile is stopped if no run takes it.
  */
 export function startFfmpegAhead(registry: Injector): void {
   void registry.get(FfmpegHelper).warmUp();
