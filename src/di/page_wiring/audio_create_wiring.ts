@@ -11,23 +11,20 @@ import { ToastPort } from '../../platform/toast/toast_port';
 import { EarlyUpload } from '../../workflow/conversion/early_upload';
 import { SourcePreparation } from '../../workflow/preparation/source_preparation';
 import type { Injector } from '../injector';
-import { startFfmpegAhead } from './ffmpeg_ahead';
+import { waveformsStartingFfmpeg } from './ffmpeg_ahead';
 import { createScreenServices } from './create_screen_services';
 
-export const audioCreateWiring = (registry: Injector): AudioCreateWiring => {
-  startFfmpegAhead(registry);
-  return {
-    // The selection is cut first (`preparation`); the noise switch's step then runs on that cut (`prepareUpload`).
-    createCubit: (args, prepareUpload) =>
-      new AudioCreateCubit({ ...createScreenServices(registry), preparation: registry.get(SourcePreparation), prepareUpload, earlyUpload: registry.get(EarlyUpload) }, args),
-    createNoiseSwitch: () => new NoiseSwitchCubit({ preferences: registry.get(PreferencesPort), reducer: registry.get(NoiseReducer) }),
-    services: {
-      appConfig: registry.get(AppConfig),
-      fileSystem: registry.get(FileSystemPort),
-      audioPlayers: registry.get(AudioPlayerPort),
-      preferences: registry.get(PreferencesPort),
-      toast: registry.get(ToastPort),
-      waveforms: registry.get(WaveformHelper),
-    },
-  };
-};
+export const audioCreateWiring = (registry: Injector): AudioCreateWiring => ({
+  // The selection is cut first (`preparation`); the noise switch's step then runs on that cut (`prepareUpload`).
+  createCubit: (args, prepareUpload) =>
+    new AudioCreateCubit({ ...createScreenServices(registry), preparation: registry.get(SourcePreparation), prepareUpload, earlyUpload: registry.get(EarlyUpload) }, args),
+  createNoiseSwitch: () => new NoiseSwitchCubit({ preferences: registry.get(PreferencesPort), reducer: registry.get(NoiseReducer) }),
+  services: {
+    appConfig: registry.get(AppConfig),
+    fileSystem: registry.get(FileSystemPort),
+    audioPlayers: registry.get(AudioPlayerPort),
+    preferences: registry.get(PreferencesPort),
+    toast: registry.get(ToastPort),
+    waveforms: waveformsStartingFfmpeg(registry.get(WaveformHelper), registry),
+  },
+});

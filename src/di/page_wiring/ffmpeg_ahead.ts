@@ -1,4 +1,5 @@
 import { FfmpegHelper } from '../../common/helper/ffmpeg_helper';
+import type { WaveformHelper } from '../../common/helper/waveform_helper';
 import type { Injector } from '../injector';
 
 /**
@@ -10,4 +11,22 @@ import type { Injector } from '../injector';
  */
 export function startFfmpegAhead(registry: Injector): void {
   void registry.get(FfmpegHelper).warmUp();
+}
+
+/**
+ * The waveforms of create-audio, with FFmpeg started ahead once the source's waveform is there
+ * (or has failed): its compilation would otherwise take its time and memory from the waveform's.
+ * Nothing is started for a waveform given up because the screen went.
+ */
+export function waveformsStartingFfmpeg(waveforms: Pick<WaveformHelper, 'sourceWaveform'>, registry: Injector): Pick<WaveformHelper, 'sourceWaveform'> {
+  return {
+    sourceWaveform(path, bars, signal) {
+      const drawn = waveforms.sourceWaveform(path, bars, signal);
+      const start = () => {
+        if (!signal?.aborted) startFfmpegAhead(registry);
+      };
+      drawn.then(start, start);
+      return drawn;
+    },
+  };
 }

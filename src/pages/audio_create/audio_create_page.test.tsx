@@ -217,8 +217,8 @@ describe('AudioCreatePage opening', () => {
     await waitFor(() => expect(option('RainDrops')).toHaveAttribute('aria-checked', 'true'));
     expect(option('Baron Basso')).toHaveAttribute('aria-checked', 'true');
     expect(eventNames()).not.toContain('osv_create_pick_file');
-    // Conversions from here run FFmpeg: its load starts as the screen opens.
-    expect((registry.get(FfmpegPort) as MemoryFfmpeg).preloads).toBe(1);
+    // Conversions from here run FFmpeg: its load starts once the source's waveform is there.
+    await waitFor(() => expect((registry.get(FfmpegPort) as MemoryFfmpeg).preloads).toBe(1));
   });
 
   it('a picked file logs "osv_create_pick_file" with its size band and previews nothing', async () => {
