@@ -16,8 +16,10 @@
  * in turns (A B A B); the difference is the step's own time, printed beside the file's length.
  *
  * With `--against REV` the audio journeys also run on a build of the git revision REV, and the two
- * builds take turns, A B A B, against the one local stack; each prints its own rows.
- * BENCH_ONLY=TEXT[,TEXT...] runs only the audio inputs whose name holds one of the texts (and the noise step only if one of them is "noise"); BENCH_TIMELINE=1 (or "full")
+ * builds take turns, A B A B, against the one local stack; each prints its own rows. The noise
+ * step then also runs with the switch on in REV's build, in turn with this tree's.
+ * BENCH_ONLY=TEXT[,TEXT...] runs only the audio inputs whose name holds one of the texts (and the
+ * noise step only if one of them is "noise"); BENCH_TIMELINE=1 (or "full")
  * prints the memory over the journey, BENCH_SMAPS=1 the renderer's mappings that grew most.
  *
  * `--waveform` measures only the waveform of create-audio's trim strip for the 595 s and 60 s
@@ -431,6 +433,8 @@ interface NoiseRow {
   size: number;
   off: NoiseSample[];
   on: NoiseSample[];
+  /** With `--against REV`: the switch on in REV's build, in turns with this tree's. */
+  onAgainst: NoiseSample[];
 }
 
 /** One Create of `input` on a new page with the noise switch set to `reduceNoise`, up to the upload's reply. */
@@ -480,16 +484,22 @@ async function noiseSteps(context: BrowserContext, probe: MemoryProbe, folder: s
   try {
     const inputs: [string, number][] = [['speech_595s.wav', 595]];
     const app = await buildAndServe(join(folder, 'dist-noise'));
+    const againstApp = against === undefined ? undefined : await buildAndServe(join(folder, 'dist-noise-against'), await checkOutRevision(against, folder));
     try {
       const rows: NoiseRow[] = [];
       for (const [name, seconds] of inputs) {
         const path = await makeVoice(join(folder, `noise_${name}`), seconds);
-        const row: NoiseRow = { name, seconds, size: (await stat(path)).size, off: [], on: [] };
+        const row: NoiseRow = { name, seconds, size: (await stat(path)).size, off: [], on: [], onAgainst: [] };
         for (let run = 0; run < runs; run += 1) {
-          for (const reduceNoise of [false, true]) {
-            const sample = await noiseJourney(probe, context, app.url, stack.standInUrl, path, reduceNoise);
-            (reduceNoise ? row.on : row.off).push(sample);
-            console.log(`  ${name} noise ${reduceNoise ? 'on ' : 'off'} run ${run + 1}: tap -> upload ${Math.round(sample.beforeUploadMs)} ms, renderer +${mib(sample.memory.renderer)}, workers +${mib(sample.memory.workers)}`);
+          const sides: [string, string, boolean, NoiseSample[]][] = [
+            ['off', app.url, false, row.off],
+            ['on ', app.url, true, row.on],
+          ];
+          if (againstApp !== undefined) sides.push([`on (${against})`, againstApp.url, true, row.onAgainst]);
+          for (const [label, url, reduceNoise, samples] of sides) {
+            const sample = await noiseJourney(probe, context, url, stack.standInUrl, path, reduceNoise);
+            samples.push(sample);
+            console.log(`  ${name} noise ${label} run ${run + 1}: tap -> upload ${Math.round(sample.beforeUploadMs)} ms, renderer +${mib(sample.memory.renderer)}, workers +${mib(sample.memory.workers)}`);
           }
         }
         rows.push(row);
@@ -497,6 +507,7 @@ async function noiseSteps(context: BrowserContext, probe: MemoryProbe, folder: s
       return rows;
     } finally {
       await app.close();
+      await againstApp?.close();
     }
   } finally {
     await stack.stop();
@@ -639,6 +650,12 @@ async function main(): Promise<void> {
       console.log(`  memory, switch off       ${memoryCells(row.off.map((sample) => sample.memory))}`);
       console.log(`  memory, switch on        ${memoryCells(row.on.map((sample) => sample.memory))}`);
       console.log(`  samples (ms)             off ${row.off.map((sample) => Math.round(sample.beforeUploadMs)).join(', ')}; on ${row.on.map((sample) => Math.round(sample.beforeUploadMs)).join(', ')}`);
+      if (row.onAgainst.length > 0) {
+        const onAgainst = median(row.onAgainst.map((sample) => sample.beforeUploadMs));
+        console.log(`  ${against}, switch on`.padEnd(27) + `${Math.round(onAgainst)} ms: the step ${Math.round(onAgainst - off)} ms against this tree's ${Math.round(on - off)} ms`);
+        console.log(`  memory, ${against}, on`.padEnd(27) + memoryCells(row.onAgainst.map((sample) => sample.memory)));
+        console.log(`  samples (ms), ${against}`.padEnd(27) + row.onAgainst.map((sample) => Math.round(sample.beforeUploadMs)).join(', '));
+      }
     }
     for (const row of video) {
       console.log(`\nvideo operations, ${row.name} (${mib(row.size)})`);

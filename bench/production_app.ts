@@ -38,7 +38,7 @@ export async function checkOutRevision(rev: string, folder: string): Promise<str
   execFileSync('sh', ['-c', `git -C "${projectRoot}" archive "$0" | tar -x -C "${root}"`, rev]);
   await symlink(join(projectRoot, 'node_modules'), join(root, 'node_modules'));
   await mkdir(join(root, 'public'), { recursive: true });
-  for (const prepared of ['ffmpeg', 'flite', 'espeak-ng']) await cp(join(projectRoot, 'public', prepared), join(root, 'public', prepared), { recursive: true });
+  for (const prepared of ['ffmpeg', 'flite', 'espeak-ng', 'rnnoise']) await cp(join(projectRoot, 'public', prepared), join(root, 'public', prepared), { recursive: true });
   await cp(join(projectRoot, 'dev', 'generated'), join(root, 'dev', 'generated'), { recursive: true });
   return root;
 }

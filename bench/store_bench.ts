@@ -11,6 +11,9 @@
 // its time, the sides taking turns (A B, then B A); beside the times, the CPU time the page's main
 // thread spent inside each open (from a trace), which a loaded machine stretches far less.
 // `--whole-only` runs only this comparison.
+// The app's modules are served with the eager-compilation hint that the production build puts in
+// front of its start-up chunk, where the store and the file system live: the functions of the store
+// are compiled while its code loads, in the benchmark as in the app, not at their first call in an open.
 // With `--against REV` the store of that revision (its tree exported to a temporary directory and
 // served by a second dev server) takes its turn in every round too, for an A B A B comparison.
 // Figures only; it never fails a build.
@@ -19,7 +22,8 @@ import { mkdtempSync, rmSync, symlinkSync } from 'node:fs';
 import { availableParallelism, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type BrowserContext, type Page } from '@playwright/test';
-import { createServer } from 'vite';
+import { createServer, type Plugin } from 'vite';
+import { EAGER_COMPILE_HINT } from '../scripts/build/eager_compile.ts';
 import { freePort } from '../dev/free_port.ts';
 import { projectRoot } from '../dev/stack.ts';
 import { NodeFileSystem } from '../src/platform/node/node_file_system.ts';
@@ -48,11 +52,38 @@ const OPEN_ROUNDS = 11;
 type Side = 'store' | 'indexedDb' | 'against';
 type OpenComparison = Record<Side, { cold: number[]; warm: number[] }>;
 
+/**
+ * The app's modules as the production build hands them to the engine: the store and the file
+ * system live in the start-up chunk, which carries the eager-compilation hint (vite.config.ts), so
+ * their functions are compiled while the code loads, not at their first call inside an open.
+ * Without it the dev server's modules would make every open pay for compiling the store's code.
+ */
+function compiledAsInProduction(root: string): Plugin {
+  const sources = join(root, 'src') + '/';
+  return {
+    name: 'store-bench-eager-compile',
+    enforce: 'post',
+    transform: (code, id) => (id.startsWith(sources) ? { code: `${EAGER_COMPILE_HINT}\n${code}`, map: shiftedOneLine(code, id) } : undefined),
+  };
+}
+
+/** The source map of a module moved down by one line: each line maps to the same line before. */
+function shiftedOneLine(code: string, id: string) {
+  const lines = code.split('\n').length;
+  return { version: 3, sources: [id], names: [], mappings: `;AAAA${';AACA'.repeat(lines - 1)}` };
+}
+
 async function devServer(root: string) {
   // Its own cache of optimised dependencies: two servers share the installed packages (the
   // exported revision links this worktree's), and one's re-optimising must not reload the other's pages.
   const cache = root === projectRoot ? '.vite-store-bench' : '.vite-store-bench-against';
-  const server = await createServer({ root, cacheDir: join(root, 'node_modules', cache), logLevel: 'warn', server: { port: await freePort(), host: '127.0.0.1', strictPort: true } });
+  const server = await createServer({
+    root,
+    plugins: [compiledAsInProduction(root)],
+    cacheDir: join(root, 'node_modules', cache),
+    logLevel: 'warn',
+    server: { port: await freePort(), host: '127.0.0.1', strictPort: true },
+  });
   await server.listen();
   const address = server.httpServer?.address();
   return { server, port: typeof address === 'object' && address ? address.port : 0 };

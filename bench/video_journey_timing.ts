@@ -8,7 +8,10 @@
  * lengths alternate (20 s, 120 s, 20 s, ...); each run is a new launch in a new browser context.
  * Beside it, in the same run, the floor of the job's four operations: native FFmpeg on the page's
  * own two commands (the extraction and the replacement) on the same files, and curl's upload of
- * the extracted sound track and download of the converted voice.
+ * the extracted sound track and download of the converted voice. The difference is split in two:
+ * the page's two FFmpeg runs (from the request to its worker until the reply) against native's,
+ * and the rest of the app's time (transfers, file checks, the steps between, the hand-over)
+ * against curl's transfers.
  * With `--against REV` a build of the git revision REV takes its turn before this tree's in every
  * run (A B A B), against the one local stack, and each prints its own rows.
  *
@@ -16,7 +19,7 @@
  */
 import { execFile } from 'node:child_process';
 import { mkdir, mkdtemp, readFile, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import type { Browser } from '@playwright/test';
@@ -47,12 +50,20 @@ interface Sample {
   /** Download answered to the result screen, less the 3 s before it: replacement and hand-over. */
   replaceAndHandOver: number;
   app: number;
+  /** The page's two FFmpeg runs, from the request to its worker until the reply: the extraction and the replacement. */
+  wasmExtraction: number;
+  wasmReplacement: number;
+  /** The app's time outside those runs: the two transfers, the checks and file steps between the steps, the hand-over. */
+  appOutsideRuns: number;
   /** The floor, in the same run: native extraction and replacement, curl's upload and download. */
   floorExtraction: number;
   floorUpload: number;
   floorDownload: number;
   floorReplacement: number;
   floor: number;
+  /** Where the app's time over the floor goes: the runs against native, the rest against curl's transfers. */
+  runsOverNative: number;
+  restOverTransfers: number;
   overFloor: number;
 }
 
@@ -100,6 +111,8 @@ async function timeOneJourney(browser: Browser, appUrl: string, standInUrl: stri
     const floorUpload = await plainUpload(replayedPath(replay, runs[0].args.at(-1)!), standInUrl, token);
     const floor = floorExtraction + floorUpload + floorDownload + floorReplacement;
     const app = total - service - EXTRACTION_WAITS_MS - RESULT_WAIT_MS - HAND_OVER_WAIT_MS;
+    const [wasmExtraction, wasmReplacement] = runs.map((run) => run.end! - run.start);
+    const appOutsideRuns = app - wasmExtraction - wasmReplacement;
     return {
       total,
       extractionAndUpload: replies.uploaded - createTap - EXTRACTION_WAITS_MS,
@@ -112,6 +125,11 @@ async function timeOneJourney(browser: Browser, appUrl: string, standInUrl: stri
       floorDownload,
       floorReplacement,
       floor,
+      wasmExtraction,
+      wasmReplacement,
+      appOutsideRuns,
+      runsOverNative: wasmExtraction + wasmReplacement - floorExtraction - floorReplacement,
+      restOverTransfers: appOutsideRuns - floorUpload - floorDownload,
       overFloor: app - floor,
     };
   } finally {
@@ -137,6 +155,7 @@ async function main(): Promise<void> {
     if (against !== undefined) side(against, await buildAndServe(join(folder, 'dist-against'), await checkOutRevision(against, folder)));
     side('this tree', await buildAndServe(join(folder, 'dist')));
     browser = await launchBrowser();
+    const loadBefore = loadAverage();
 
     for (let run = 0; run < runs; run += 1) {
       for (const seconds of LENGTHS) {
@@ -145,6 +164,7 @@ async function main(): Promise<void> {
     }
 
     console.log(`\nVideo journey, picked video with speech, no ambient sound, ${runs} runs per length alternating, Chromium ${browser.version()}`);
+    console.log(`load average (1, 5, 15 min): ${loadBefore} before, ${loadAverage()} after`);
     const columns: [keyof Sample, string][] = [
       ['total', 'Create tap -> result screen painted'],
       ['extractionAndUpload', '  copy + extraction + upload (less the 2 x 3 s waits)'],
@@ -152,11 +172,16 @@ async function main(): Promise<void> {
       ['download', '  download, after the 5 s wait'],
       ['replaceAndHandOver', '  sound-track replacement + hand-over (less the 3 s wait)'],
       ['app', 'app time: total - service - 14 s of fixed waits'],
+      ['wasmExtraction', '  extraction run (request to the FFmpeg worker until its reply)'],
+      ['wasmReplacement', '  replacement run (the same)'],
+      ['appOutsideRuns', '  the rest: transfers, file checks, steps in between, hand-over'],
       ['floorExtraction', 'floor: native extraction (the same command and file)'],
       ['floorUpload', '  curl upload of the extracted sound track'],
       ['floorDownload', '  curl download'],
       ['floorReplacement', '  native replacement (the same command and files)'],
       ['floor', '  floor in all'],
+      ['runsOverNative', 'the two runs - native runs'],
+      ['restOverTransfers', 'the rest - curl transfers'],
       ['overFloor', 'app time - floor'],
     ];
     for (const seconds of LENGTHS) {
@@ -165,7 +190,7 @@ async function main(): Promise<void> {
         console.log(`\n${seconds} s video (${(video.bytes.length / 1048576).toFixed(1)} MiB), ${name}`);
         for (const [key, title] of columns) {
           const values = samples.get(seconds)!.map((sample) => sample[key]);
-          console.log(medianLine(title, 60, values, key === 'overFloor' ? `   goal <= ${OVER_FLOOR_GOAL_MS} ms (app <= floor + ${OVER_FLOOR_GOAL_MS} ms)` : ''));
+          console.log(medianLine(title, 64, values, key === 'overFloor' ? `   goal <= ${OVER_FLOOR_GOAL_MS} ms (app <= floor + ${OVER_FLOOR_GOAL_MS} ms)` : ''));
         }
       }
     }
@@ -175,6 +200,12 @@ async function main(): Promise<void> {
     await stack.stop();
     await rm(folder, { recursive: true, force: true });
   }
+}
+
+function loadAverage(): string {
+  return loadavg()
+    .map((value) => value.toFixed(2))
+    .join(', ');
 }
 
 await main();

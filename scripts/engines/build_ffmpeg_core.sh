@@ -24,10 +24,24 @@ cd "$work"
 "$here/debian_source.sh" lame 3.100-6 6a402771625fa80785a2b904697ba9c7e74a1ee4fa536354e9e88f08e2a4073b lame
 "$here/debian_source.sh" zlib 1:1.2.13.dfsg-1+deb12u1 6c230384154d40549de3514d9eb4456def3dc65e9fe24ff07449f5fa72ac1907 zlib
 
+# WebAssembly SIMD versions, in ffmpeg_wasm/, of the hot loops that native FFmpeg runs in x86
+# assembly: the MP3 decoder's synthesis window and the float resampler (set up by FFmpeg's own DSP
+# initialisation, as the x86 ones are), the AAC encoder's quantisation helpers (inlined where the
+# quantiser calls them) and the high-pass filter of its attack detection (put in as the MIPS one
+# is). All but the resampler, which sums its taps four at a time as the x86 one does, give the same
+# bits as FFmpeg's C. With the code generation flags below, the mix and the replacement ran 8-9 %
+# faster (measured with bench/ffmpeg_operations.ts --core).
+if ! grep -q ff_mpadsp_init_wasm ffmpeg/libavcodec/mpegaudiodsp.c; then
+  (cd ffmpeg && patch -p1 -s < "$here/ffmpeg_wasm_simd.patch")
+fi
+cp -R "$here/ffmpeg_wasm/." ffmpeg/
+
 # Code generation for every library alike: speed first; 128-bit SIMD lets the compiler vectorise
 # loops; link-time optimisation inlines across the libraries (with LAME's SSE code below, the mix
-# and the volume change ran about 4 % faster, measured with bench/ffmpeg_operations.ts --core).
-optimise="-O3 -msimd128 -flto"
+# and the volume change ran about 4 % faster, measured with bench/ffmpeg_operations.ts --core);
+# float-to-int conversions without the range checks that trapping ones need, memory.copy/fill and
+# sign extension instructions (of those 8-9 %, about 2-3 %).
+optimise="-O3 -msimd128 -mnontrapping-fptoint -mbulk-memory -msign-ext -flto"
 prefix=$work/prefix
 
 if [ ! -e "$prefix/lib/libz.a" ]; then

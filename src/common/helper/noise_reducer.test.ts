@@ -55,13 +55,27 @@ afterEach(() => restoreLog());
 const reducer = (noise = engine as InProcessNoiseReduction | MemoryNoiseReduction) => new NoiseReducer(ffmpeg, noise, files, () => NOW);
 const workingFiles = async () => (await files.list('/documents/temp').catch(() => [])).map((entry) => entry.path);
 
-describe('NoiseReducer on speech in pink noise (RNNoise, FFmpeg resampling)', () => {
-  it('raises the SNR against the clean speech and keeps its envelope', async () => {
+/** Flite's speech of `text` at 48 kHz, written to `path`, and its samples. */
+async function fliteSpeech(path: string, text: string, voice: string): Promise<Int16Array> {
+  await ffmpegWav(path, ['-f', 'lavfi', '-i', `flite=text='${text.replace(/[.,]/g, '\\$&')}':voice=${voice}`, '-af', `aresample=${RATE}`]);
+  return (await samplesOf(path)).samples;
+}
+
+/** The SNR of `cleaned` against `reference` and the correlation of their envelopes, over the length they share. */
+function quality(reference: Int16Array, cleaned: Int16Array): { snr: number; envelopeCorrelation: number } {
+  const length = Math.min(reference.length, cleaned.length);
+  const [a, b] = [reference.subarray(0, length), cleaned.subarray(0, length)];
+  return { snr: snrDb(a, b), envelopeCorrelation: correlation(envelope(a, ENVELOPE_WINDOW), envelope(b, ENVELOPE_WINDOW)) };
+}
+
+describe('NoiseReducer on speech in pink noise (RNNoise and its post-filter, FFmpeg resampling)', () => {
+  it.each([
+    { voice: 'slt', text: 'The quick brown fox jumps over the lazy dog. Please record your voice and choose a model you like.' },
+    { voice: 'awb', text: 'Noise in a street or a car is taken out before the voice is changed. Seven bright yellow kites flew high above the quiet harbour.' },
+  ])('raises the SNR against the clean speech by 8 dB and keeps its envelope ($voice)', async ({ voice, text }) => {
     // Flite's speech at 48 kHz is the reference; the mix at 5 dB SNR is recorded at 44.1 kHz, so the
     // step resamples it up for the engine.
-    const text = 'The quick brown fox jumps over the lazy dog. Please record your voice and choose a model you like.';
-    await ffmpegWav('/fixture/clean.wav', ['-f', 'lavfi', '-i', `flite=text='${text.replace(/[.,]/g, '\\$&')}':voice=slt`, '-af', `aresample=${RATE}`]);
-    const clean = (await samplesOf('/fixture/clean.wav')).samples;
+    const clean = await fliteSpeech('/fixture/clean.wav', text, voice);
     await ffmpegWav('/fixture/pink.wav', ['-f', 'lavfi', '-i', `anoisesrc=color=pink:sample_rate=${RATE}:amplitude=0.3:seed=1`, '-t', String(clean.length / RATE + 1)]);
     const noisy = mixAtSnr(clean, (await samplesOf('/fixture/pink.wav')).samples, 5);
     await files.writeFile('/fixture/noisy48.wav', encodeWav(noisy, RATE));
@@ -75,15 +89,11 @@ describe('NoiseReducer on speech in pink noise (RNNoise, FFmpeg resampling)', ()
     expect([cleaned.sampleRate, cleaned.channels]).toEqual([RATE, 1]);
     // Resampling there and back may add or drop a sample at the end.
     expect(Math.abs(cleaned.samples.length - clean.length)).toBeLessThanOrEqual(2);
-    const length = Math.min(clean.length, cleaned.samples.length);
-    const reference = clean.subarray(0, length);
-    const before = snrDb(reference, noisy.subarray(0, length));
-    const after = snrDb(reference, cleaned.samples.subarray(0, length));
-    const envelopeCorrelation = correlation(envelope(reference, ENVELOPE_WINDOW), envelope(cleaned.samples.subarray(0, length), ENVELOPE_WINDOW));
-    console.info(`noise reduction: SNR ${before.toFixed(2)} dB -> ${after.toFixed(2)} dB (+${(after - before).toFixed(2)} dB), envelope correlation ${envelopeCorrelation.toFixed(3)}`);
+    const before = quality(clean, noisy).snr;
+    const { snr: after, envelopeCorrelation } = quality(clean, cleaned.samples);
+    console.info(`noise reduction (${voice}): SNR ${before.toFixed(2)} dB -> ${after.toFixed(2)} dB (+${(after - before).toFixed(2)} dB), envelope correlation ${envelopeCorrelation.toFixed(3)}`);
     expect(before).toBeCloseTo(5, 1);
-    // RNNoise's built-in model gives about +5.9 dB on this fixture; the aim of +8 dB is beyond it.
-    expect(after - before).toBeGreaterThan(5);
+    expect(after - before).toBeGreaterThanOrEqual(8);
     expect(envelopeCorrelation).toBeGreaterThan(0.9);
     // Progress rises from 0 to 1.
     expect(progress[0]).toBe(0);
@@ -93,6 +103,20 @@ describe('NoiseReducer on speech in pink noise (RNNoise, FFmpeg resampling)', ()
     expect(await workingFiles()).toEqual([output]);
     await files.delete(output!);
   }, 60_000);
+
+  it('leaves clean speech nearly as it was', async () => {
+    const clean = await fliteSpeech('/documents/clean.wav', 'Please record your voice and choose a model you like.', 'slt');
+
+    const output = await reducer().reduceNoise('/documents/clean.wav');
+
+    const cleaned = (await samplesOf(output!)).samples;
+    expect(cleaned.length).toBe(clean.length);
+    const { snr, envelopeCorrelation } = quality(clean, cleaned);
+    console.info(`noise reduction of clean speech: SNR against the input ${snr.toFixed(2)} dB, envelope correlation ${envelopeCorrelation.toFixed(3)}`);
+    expect(snr).toBeGreaterThan(20);
+    expect(envelopeCorrelation).toBeGreaterThan(0.99);
+    await files.delete(output!);
+  }, 30_000);
 
   it.each([
     {

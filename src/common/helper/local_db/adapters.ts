@@ -83,10 +83,9 @@ const WRITTEN_TYPE_HEAD = Uint8Array.of(3, CONVERT_TYPE_TYPE_ID + RESERVED_TAGS)
  * anything else, which the field table then reads. Both give the same record.
  */
 function readWrittenLayout(reader: BinaryReader): ConvertedModel | undefined {
-  if (!(reader.adapterForTypeId(AI_MODEL_TYPE_ID) instanceof AiModelAdapter)) return undefined;
-  if (!(reader.adapterForTypeId(CONVERT_TYPE_TYPE_ID) instanceof ConvertTypeAdapter)) return undefined;
-  if (!reader.skipBytes(WRITTEN_HEAD)) return undefined;
-  const model = readWrittenModel(reader);
+  const models = reader.memo(readWrittenLayout, writtenLayoutModels);
+  if (models === null || !reader.skipBytes(WRITTEN_HEAD)) return undefined;
+  const model = readWrittenModel(reader, models);
   if (model === undefined) return undefined;
   const date = reader.readTextField(1);
   if (date === undefined) return undefined;
@@ -118,8 +117,14 @@ function readName(reader: BinaryReader, model: AiModel): string | undefined {
   return name === model.name ? model.name : name;
 }
 
-function newModelTable(): Map<string, AiModel> {
-  return new Map();
+/**
+ * The table of a file's models for its records in the written layout, which is read straight
+ * through only while the file's models and types have this module's adapters (looked up once per
+ * file: adapters are registered at start-up, never during a read); null otherwise.
+ */
+function writtenLayoutModels(reader: BinaryReader): Map<string, AiModel> | null {
+  const ownAdapters = reader.adapterForTypeId(AI_MODEL_TYPE_ID) instanceof AiModelAdapter && reader.adapterForTypeId(CONVERT_TYPE_TYPE_ID) instanceof ConvertTypeAdapter;
+  return ownAdapters ? new Map() : null;
 }
 
 /**
@@ -128,11 +133,10 @@ function newModelTable(): Map<string, AiModel> {
  * bytes when they are ASCII, so that a box of 10,000 records of a few voices decodes and keeps a
  * few models instead of 10,000.
  */
-function readWrittenModel(reader: BinaryReader): AiModel | undefined {
+function readWrittenModel(reader: BinaryReader, models: Map<string, AiModel>): AiModel | undefined {
   const start = reader.position;
   if (!reader.skipTextField(0) || !reader.skipTextField(1) || !reader.skipTextField(2) || !reader.skipTextField(3)) return undefined;
   const bytes = reader.asciiBetween(start, reader.position);
-  const models = reader.memo(readWrittenModel, newModelTable);
   const known = bytes === undefined ? undefined : models.get(bytes);
   if (known !== undefined) return known;
   reader.rewind(start);

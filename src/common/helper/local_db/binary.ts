@@ -208,13 +208,13 @@ export class BinaryReader {
   }
 
   /**
-   * A value that `owner` (an adapter, say) keeps while this reader reads on, made by `create` on
-   * first use: one reader reads every frame of a file, so that values of the file can share parts
-   * that never change.
+   * A value that `owner` (an adapter, say) keeps while this reader reads on, made by `create` for
+   * this reader on first use (a function of its module, not a new closure per value read): one
+   * reader reads every frame of a file, so that values of the file can share parts that never change.
    */
-  memo<T>(owner: object, create: () => T): T {
+  memo<T extends object | null>(owner: object, create: (reader: BinaryReader) => T): T {
     let value = this.memos.get(owner) as T | undefined;
-    if (value === undefined) this.memos.set(owner, (value = create()));
+    if (value === undefined) this.memos.set(owner, (value = create(this)));
     return value;
   }
 

@@ -99,9 +99,12 @@ function compareKeys(a: BoxKey, b: BoxKey): number {
  * Obtain it through `LocalStore.openBox`.
  */
 export class Box<T> {
-  /** Values by key, and the keys in ascending order (the list order). */
-  private readonly entries = new Map<BoxKey, T>();
-  private sortedKeys: BoxKey[] = [];
+  /**
+   * The keys in ascending order (the list order) and the value of each at the same index: an
+   * opening appends the records of a file written in key order without a map's insertions.
+   */
+  private readonly sortedKeys: BoxKey[] = [];
+  private readonly sortedValues: T[] = [];
   /** Where in the file the last written frame of every live key starts. */
   private readonly written = new FrameOffsets();
   private readonly pending: Transaction<T>[] = [];
@@ -143,12 +146,15 @@ export class Box<T> {
     let lockFile: Promise<Settled<void>> | undefined;
     try {
       if (made.status === 'rejected') throw made.reason;
+      // 2. Clean up after a crash in a compaction. The box is read at once: nothing below changes
+      // an existing box, and no other process appends to it while the lock is held here. Its read
+      // is asked for first, before anything else that the storage or this thread does meanwhile.
+      const reading = settle(fs.readFileInPieces(paths.box));
+      const compacted = compactFileExists(fs, directory, paths.compact);
       // 3 and 4. The lock file is created or emptied (the lock itself is held above) while the
       // rest goes on: nothing else touches it.
       lockFile = settle(emptyLockFile(fs, paths.lock));
-      // 2. Clean up after a crash in a compaction. The box is read at once: nothing below changes
-      // an existing box, and no other process appends to it while the lock is held here.
-      const [read, compactExists] = await Promise.all([settle(fs.readFileInPieces(paths.box)), compactFileExists(fs, directory, paths.compact)]);
+      const [read, compactExists] = await Promise.all([reading, compacted]);
       const boxExists = read.ok || !isNotFound(read.error);
       if (!read.ok && boxExists) throw read.error;
       if (boxExists && compactExists) {
@@ -214,7 +220,13 @@ export class Box<T> {
 
   /** All values as a new list, in key order. */
   get values(): T[] {
-    return this.sortedKeys.map((key) => this.entries.get(key)!);
+    return this.sortedValues.slice();
+  }
+
+  /** All keys with their values, in key order. */
+  entries(): [BoxKey, T][] {
+    const values = this.sortedValues;
+    return this.sortedKeys.map((key, index) => [key, values[index]!]);
   }
 
   /** Replacements and deletions since the last compaction (or the opening). */
@@ -228,11 +240,12 @@ export class Box<T> {
   }
 
   containsKey(key: BoxKey): boolean {
-    return this.entries.has(key);
+    return this.indexOf(key) >= 0;
   }
 
   get(key: BoxKey): T | undefined {
-    return this.entries.get(key);
+    const index = this.indexOf(key);
+    return index >= 0 ? this.sortedValues[index] : undefined;
   }
 
   keyAt(index: number): BoxKey {
@@ -243,7 +256,8 @@ export class Box<T> {
   }
 
   getAt(index: number): T {
-    return this.entries.get(this.keyAt(index))!;
+    this.keyAt(index);
+    return this.sortedValues[index]!;
   }
 
   /** Adds a value under the next integer key and returns the key. */
@@ -276,7 +290,7 @@ export class Box<T> {
 
   /** Deletes the keys that are present, as one write; keys that are not present write nothing. */
   deleteAll(keys: readonly BoxKey[]): Promise<void> {
-    const present = new Set(keys.filter((key) => this.entries.has(key)));
+    const present = new Set(keys.filter((key) => this.containsKey(key)));
     return this.writeFrames([...present].map((key) => [key, 'deleted'] as const));
   }
 
@@ -323,7 +337,10 @@ export class Box<T> {
     // 2. Apply to the in-memory index first.
     const transaction: Transaction<T> = { previous: new Map(), deletedDelta: 0 };
     for (const [key, change] of changes) {
-      if (!transaction.previous.has(key)) transaction.previous.set(key, this.entries.has(key) ? { value: this.entries.get(key)! } : undefined);
+      if (!transaction.previous.has(key)) {
+        const index = this.indexOf(key);
+        transaction.previous.set(key, index >= 0 ? { value: this.sortedValues[index]! } : undefined);
+      }
       if (change === 'deleted' ? this.applyFrame(key, true) : this.applyFrame(key, false, change.value)) {
         this.deleted++;
         transaction.deletedDelta++;
@@ -384,39 +401,42 @@ export class Box<T> {
   private applyFrame(key: BoxKey, deleted: true): boolean;
   private applyFrame(key: BoxKey, deleted: boolean, value: T): boolean;
   private applyFrame(key: BoxKey, deleted: boolean, value?: T): boolean {
+    const keys = this.sortedKeys;
+    const values = this.sortedValues;
+    const last = keys[keys.length - 1];
+    // Keys read or added in ascending order (nearly all) go to the end, without a search.
+    if (!deleted && (last === undefined || (typeof last === 'number' && typeof key === 'number' ? last < key : compareKeys(last, key) < 0))) {
+      keys.push(key);
+      values.push(value as T);
+      if (typeof key === 'number' && key > this.autoIncrement) this.autoIncrement = key;
+      return false;
+    }
+    const index = this.insertionPoint(key);
+    const existed = index < keys.length && keys[index] === key;
     if (deleted) {
-      if (!this.entries.delete(key)) return false;
-      this.removeSortedKey(key);
+      if (!existed) return false;
+      keys.splice(index, 1);
+      values.splice(index, 1);
       return true;
     }
-    // One lookup: the map grows only when the key is new.
-    const size = this.entries.size;
-    this.entries.set(key, value as T);
-    const existed = this.entries.size === size;
-    if (!existed) this.insertSortedKey(key);
+    if (existed) {
+      values[index] = value as T;
+    } else {
+      keys.splice(index, 0, key);
+      values.splice(index, 0, value as T);
+    }
     if (typeof key === 'number' && key > this.autoIncrement) this.autoIncrement = key;
     return existed;
   }
 
-  private insertSortedKey(key: BoxKey): void {
-    const keys = this.sortedKeys;
-    const last = keys[keys.length - 1];
-    // Keys read or added in ascending order (nearly all) go to the end.
-    if (last === undefined || (typeof last === 'number' && typeof key === 'number' ? last < key : compareKeys(last, key) < 0)) {
-      keys.push(key);
-      return;
-    }
-    let low = 0;
-    let high = keys.length;
-    while (low < high) {
-      const middle = (low + high) >>> 1;
-      if (compareKeys(keys[middle]!, key) < 0) low = middle + 1;
-      else high = middle;
-    }
-    keys.splice(low, 0, key);
+  /** The index of `key` in the key order; -1 when it is not there. */
+  private indexOf(key: BoxKey): number {
+    const index = this.insertionPoint(key);
+    return index < this.sortedKeys.length && this.sortedKeys[index] === key ? index : -1;
   }
 
-  private removeSortedKey(key: BoxKey): void {
+  /** The first index whose key is not below `key`. */
+  private insertionPoint(key: BoxKey): number {
     const keys = this.sortedKeys;
     let low = 0;
     let high = keys.length;
@@ -425,7 +445,7 @@ export class Box<T> {
       if (compareKeys(keys[middle]!, key) < 0) low = middle + 1;
       else high = middle;
     }
-    if (keys[low] === key) keys.splice(low, 1);
+    return low;
   }
 
   private commit(transaction: Transaction<T>): void {

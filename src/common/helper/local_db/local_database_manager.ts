@@ -46,8 +46,7 @@ export class LocalDatabaseManager {
 
   /** All records with their keys, in ascending key order (the order of saving). */
   async getSavedConversions(): Promise<SavedConversion[]> {
-    const box = await this._convertedModelBox;
-    return box.keys.map((key) => ({ key, model: box.get(key)! }));
+    return (await this._convertedModelBox).entries().map(([key, model]) => ({ key, model }));
   }
 
   /** Adds the record under the next key. */

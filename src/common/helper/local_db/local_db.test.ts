@@ -82,11 +82,17 @@ describe('CRC-32', () => {
     }
   });
 
-  it('of a range is the checksum of those bytes alone, at any alignment and length', () => {
-    const bytes = Uint8Array.from({ length: 64 }, (_, i) => (i * 157 + 11) & 0xff);
-    for (const start of [0, 1, 3, 7, 8]) {
-      for (let length = 0; length <= 40; length++) {
-        expect(crc32(bytes, start, start + length)).toBe(zlibCrc32(bytes.subarray(start, start + length)));
+  it('of a range is the checksum of those bytes alone, at any alignment and length, in views that start anywhere in their buffers', () => {
+    const whole = Uint8Array.from({ length: 72 }, (_, i) => (i * 157 + 11) & 0xff);
+    const other = Uint8Array.from({ length: 72 }, (_, i) => (i * 89 + 3) & 0xff);
+    for (const viewStart of [0, 1, 2, 3]) {
+      const bytes = whole.subarray(viewStart);
+      for (const start of [0, 1, 3, 7, 8]) {
+        for (let length = 0; length <= 40; length++) {
+          expect(crc32(bytes, start, start + length), `view at ${viewStart}, ${start}..${start + length}`).toBe(zlibCrc32(bytes.subarray(start, start + length)));
+          // Another buffer in between: each range is read from its own buffer's words.
+          expect(crc32(other, start, start + length)).toBe(zlibCrc32(other.subarray(start, start + length)));
+        }
       }
     }
   });
