@@ -18,7 +18,8 @@
  * With `--against REV` the audio journeys also run on a build of the git revision REV, and the two
  * builds take turns, A B A B, against the one local stack; each prints its own rows. The noise
  * step then also runs with the switch on in REV's build, in turn with this tree's.
- * BENCH_ONLY=TEXT runs only the audio inputs whose name holds TEXT; BENCH_TIMELINE=1 (or "full")
+ * BENCH_ONLY=TEXT[,TEXT...] runs only the audio inputs whose name holds one of the texts (and the
+ * noise step only if one of them is "noise"); BENCH_TIMELINE=1 (or "full")
  * prints the memory over the journey, BENCH_SMAPS=1 the renderer's mappings that grew most.
  *
  * `--waveform` measures only the waveform of create-audio's trim strip for the 595 s and 60 s
@@ -53,12 +54,21 @@ const doWaveform = args.includes('--waveform');
 const noiseOnly = args.includes('--noise-only');
 const doAudio = !args.includes('--video-only') && !noiseOnly && !doWaveform;
 const doVideo = !args.includes('--audio-only') && !noiseOnly && !doWaveform;
-const doNoise = !args.includes('--video-only') && !doWaveform;
+const doNoise = !args.includes('--video-only') && !doWaveform && (process.env.BENCH_ONLY === undefined || process.env.BENCH_ONLY.split(',').includes('noise'));
 const RESULT_WAIT_MS = 5000;
 const VOICE = 'Baron Basso';
 const AMBIENT = 'Ocean Waves';
 const AMBIENT_FILE = join(projectRoot, 'dev', 'generated', 'media', 'ambient', 'ocean_waves.mp3');
 const VOLUME = '0.35';
+
+/** Whether BENCH_ONLY (texts separated by commas) lets the input `name` run. */
+function chosen(name: string): boolean {
+  const only = process.env.BENCH_ONLY;
+  return only === undefined || only.split(',').some((text) => name.includes(text));
+}
+
+/** What a conversion may cost the renderer above the screen's baseline, whatever the file's size. */
+const FIXED_COST_GOAL_MIB = 30;
 
 const mib = (bytes: number) => `${(bytes / MIB).toFixed(0)} MiB`;
 
@@ -80,6 +90,8 @@ interface JourneySample {
   /** The converted voice's address at the stand-in. */
   downloadUrl: string;
   memory: MemoryPeaks;
+  /** The renderer's peak above the baseline in each part of the journey (`PHASES`). */
+  phases: Steps;
   /** The converted voice as the service sent it, for native FFmpeg to mix the same input. */
   converted: string;
   /** Whether the result is the mix (an MP3 under "/temp"), not the voice alone. */
@@ -182,12 +194,33 @@ async function journey(
       steps,
       downloadUrl: new URL(download.url, standInUrl).href,
       memory,
+      phases: rendererPhases(watch, base.renderer, [tap, ready.respondedAt, download.receivedAt, download.respondedAt, result, Date.now()]),
       converted: reply.ok ? converted : input,
       mixed,
     };
   } finally {
     await page.close();
   }
+}
+
+/** The parts of a journey whose renderer peaks are printed, in order; each ends where the next begins. */
+const PHASES = [
+  'to the reply that the result is ready (upload, volume change, the wait)',
+  'the 5 s wait before the download',
+  'download (the converted voice into storage)',
+  'after the download (the mix, to the first frame)',
+  'result screen (to "Saved to My recordings")',
+];
+
+/** The renderer's peak above `base` between each two `bounds` (PHASES). */
+function rendererPhases(watch: MemoryWatch, base: number, bounds: number[]): Steps {
+  const readings = [...watch.samples, ...watch.rendererSamples];
+  const phases: Steps = {};
+  PHASES.forEach((phase, index) => {
+    const inside = readings.filter((reading) => reading.at >= bounds[index] && reading.at <= bounds[index + 1]);
+    phases[phase] = inside.length === 0 ? 0 : Math.max(...inside.map((reading) => reading.renderer)) - base;
+  });
+  return phases;
 }
 
 const STEP_BEFORE_UPLOAD = 'tap -> upload starts';
@@ -233,6 +266,7 @@ interface AudioRow {
   steps: Steps[];
   curl: { upload: number; download: number }[];
   memory: MemoryPeaks[];
+  phases: Steps[];
 }
 
 async function audioJourneys(context: BrowserContext, probe: MemoryProbe, folder: string): Promise<AudioRow[]> {
@@ -244,8 +278,9 @@ async function audioJourneys(context: BrowserContext, probe: MemoryProbe, folder
       ['speech_595s.mp3', 595],
       ['speech_60s.wav', 60],
       ['speech_60s.mp3', 60],
-      // About 1 MiB (44.1 kHz stereo 16-bit): what a conversion costs whatever the file's size.
+      // About 1 MiB each (44.1 kHz stereo 16-bit; 128 kbit/s): what a conversion costs whatever the file's size.
       ['speech_6s_1mib.wav', 6],
+      ['speech_65s_1mib.mp3', 65],
     ];
     const paths = await Promise.all(inputs.map(([name, seconds]) => makeVoice(join(folder, name), seconds)));
     builds.push({ side: 'this tree', app: await buildAndServe(join(folder, 'dist')) });
@@ -254,10 +289,10 @@ async function audioJourneys(context: BrowserContext, probe: MemoryProbe, folder
     const rows: AudioRow[] = [];
     const token = benchToken(stack.appEnvironment.VITE_FIREBASE_PROJECT_ID);
     for (const [index, [name]] of inputs.entries()) {
-      if (process.env.BENCH_ONLY && !name.includes(process.env.BENCH_ONLY)) continue;
+      if (!chosen(name)) continue;
       const path = paths[index];
       const size = (await stat(path)).size;
-      const sideRows = builds.map(({ side }): AudioRow => ({ name, side, size, app: [], native: [], steps: [], curl: [], memory: [] }));
+      const sideRows = builds.map(({ side }): AudioRow => ({ name, side, size, app: [], native: [], steps: [], curl: [], memory: [], phases: [] }));
       for (let run = 0; run < runs; run += 1) {
         for (const [sideIndex, { side, app }] of builds.entries()) {
           const row = sideRows[sideIndex];
@@ -265,10 +300,11 @@ async function audioJourneys(context: BrowserContext, probe: MemoryProbe, folder
           if (!sample.mixed) console.log(`  ${name} (${side}) run ${run + 1}: the result is not the mix (the voice alone)`);
           row.app.push(sample.appMs);
           row.memory.push(sample.memory);
+          row.phases.push(sample.phases);
           row.native.push(nativeVolumeAndMix(sample.converted, folder));
           row.steps.push(sample.steps);
           row.curl.push(await nativeTransfers(path, sample.downloadUrl, stack.standInUrl, token, folder));
-          console.log(`  ${name} (${side}) run ${run + 1}: app ${Math.round(sample.appMs)} ms, native ${Math.round(row.native.at(-1)!)} ms, renderer +${mib(sample.memory.renderer)}`);
+          console.log(`  ${name} (${side}) run ${run + 1}: app ${Math.round(sample.appMs)} ms, native ${Math.round(row.native.at(-1)!)} ms, renderer +${mib(sample.memory.renderer)} (${Object.entries(sample.phases).map(([phase, bytes]) => `${phase.split(' (')[0]} +${mib(bytes)}`).join(', ')})`);
         }
       }
       rows.push(...sideRows);
@@ -591,6 +627,9 @@ async function main(): Promise<void> {
       console.log(`  app's own time           ${String(Math.round(app)).padStart(6)} ms   goal <= 1.1 x native + 0.5 s = ${Math.round(timeGoal)} ms   (native volume change + mix ${Math.round(native)} ms)`);
       console.log(`  memory                   ${memoryCells(row.memory)}`);
       console.log(`  renderer / input         ${(rendererPeak / row.size).toFixed(2)} x   goal <= 1.0 x`);
+      console.log(`  renderer, the conversion +${mib(rendererPeak)}   goal <= ${FIXED_COST_GOAL_MIB} MiB whatever the file's size`);
+      console.log('  renderer, the peak in each part (medians)');
+      for (const phase of PHASES) console.log(`    ${phase.padEnd(72)} +${mib(median(row.phases.map((phases) => phases[phase])))}`);
       console.log(`  samples (ms)             app ${row.app.map(Math.round).join(', ')}; native ${row.native.map(Math.round).join(', ')}`);
       console.log(`  samples (renderer)       ${row.memory.map((memory) => `+${mib(memory.renderer)}`).join(', ')}`);
       const beside: Record<string, string> = {

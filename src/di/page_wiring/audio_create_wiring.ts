@@ -11,6 +11,7 @@ import { ToastPort } from '../../platform/toast/toast_port';
 import { EarlyUpload } from '../../workflow/conversion/early_upload';
 import { SourcePreparation } from '../../workflow/preparation/source_preparation';
 import type { Injector } from '../injector';
+import { waveformsStartingFfmpeg } from './ffmpeg_ahead';
 import { createScreenServices } from './create_screen_services';
 
 export const audioCreateWiring = (registry: Injector): AudioCreateWiring => ({
@@ -24,6 +25,6 @@ export const audioCreateWiring = (registry: Injector): AudioCreateWiring => ({
     audioPlayers: registry.get(AudioPlayerPort),
     preferences: registry.get(PreferencesPort),
     toast: registry.get(ToastPort),
-    waveforms: registry.get(WaveformHelper),
+    waveforms: waveformsStartingFfmpeg(registry.get(WaveformHelper), registry),
   },
 });

@@ -5,6 +5,7 @@ import { MemoryAudioPlayerPort } from '../../platform/memory/memory_audio_player
 import { MemoryDeviceInfo } from '../../platform/memory/memory_device_info';
 import { MemoryFilePicker } from '../../platform/memory/memory_file_picker';
 import { MemoryFileSystem } from '../../platform/memory/memory_file_system';
+import { MemoryFfmpeg } from '../../platform/memory/memory_ffmpeg';
 import { MemoryPermission } from '../../platform/memory/memory_permission';
 import { MemoryPreferences } from '../../platform/memory/memory_preferences';
 import { MemoryShare } from '../../platform/memory/memory_share';
@@ -15,6 +16,8 @@ import { AudioPlayerPort } from '../../platform/audio_player/audio_player_port';
 import { DeviceInfoPort } from '../../platform/device_info/device_info_port';
 import { FilePickerPort } from '../../platform/file_picker/file_picker_port';
 import { FileSystemPort } from '../../platform/file_system/file_system_port';
+import { FfmpegPort } from '../../platform/ffmpeg/ffmpeg_port';
+import { FfmpegHelper } from '../../common/helper/ffmpeg_helper';
 import { PermissionPort } from '../../platform/permission/permission_port';
 import { PreferencesPort } from '../../platform/preferences/preferences_port';
 import { SharePort } from '../../platform/share/share_port';
@@ -47,6 +50,8 @@ export function createTestRegistry(router?: AppRouter): Injector {
   registry.registerLazySingleton(DeviceInfoPort, () => new MemoryDeviceInfo());
   registry.registerLazySingleton(FilePickerPort, () => new MemoryFilePicker());
   registry.registerLazySingleton(AppLifecyclePort, () => new MemoryAppLifecycle());
+  registry.registerLazySingleton(FfmpegPort, () => new MemoryFfmpeg());
+  registry.registerLazySingleton(FfmpegHelper, () => new FfmpegHelper(registry.get(FfmpegPort), registry.get(FileSystemPort)));
   registry.registerLazySingleton(Tracker, () => new HalvexTracking(new MemoryFirebaseAnalytics(), new MemoryAppMetrica()));
   // Over whichever camera the test registers.
   registry.registerLazySingleton(CameraList, () => new CameraList(registry.get(CameraPort)));

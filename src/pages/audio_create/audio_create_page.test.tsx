@@ -1,3 +1,5 @@
+import { FfmpegPort } from '../../platform/ffmpeg/ffmpeg_port';
+import { MemoryFfmpeg } from '../../platform/memory/memory_ffmpeg';
 import { Tracker } from '../../analytics_module/tracker';
 import { TrackerProvider } from '../../analytics_module/tracker_context';
 import { eventTracker } from '../../common/widget/voice_picker/testing/picker_test_kit';
@@ -215,6 +217,8 @@ describe('AudioCreatePage opening', () => {
     await waitFor(() => expect(option('RainDrops')).toHaveAttribute('aria-checked', 'true'));
     expect(option('Baron Basso')).toHaveAttribute('aria-checked', 'true');
     expect(eventNames()).not.toContain('osv_create_pick_file');
+    // Conversions from here run FFmpeg: its load starts once the source's waveform is there.
+    await waitFor(() => expect((registry.get(FfmpegPort) as MemoryFfmpeg).preloads).toBe(1));
   });
 
   it('a picked file logs "osv_create_pick_file" with its size band and previews nothing', async () => {

@@ -1,3 +1,5 @@
+import { FfmpegPort } from '../../platform/ffmpeg/ffmpeg_port';
+import { MemoryFfmpeg } from '../../platform/memory/memory_ffmpeg';
 import { Tracker } from '../../analytics_module/tracker';
 import { TrackerProvider } from '../../analytics_module/tracker_context';
 import { eventTracker } from '../../common/widget/voice_picker/testing/picker_test_kit';
@@ -104,6 +106,8 @@ const toasts = () => toast.shown.map((shown) => shown.message);
 describe('VideoCreatePage', () => {
   it('plays the recording\'s ambient sound with the video and hands both on to the conversion', async () => {
     const { router } = await open(recording);
+    // Conversions from here run FFmpeg: its load starts as the screen opens.
+    expect((registry.get(FfmpegPort) as MemoryFfmpeg).preloads).toBe(1);
     await waitFor(() => expect(screen.getByRole('button', { name: /^(Play|Pause) video$/ })).toBeInTheDocument());
     await waitFor(() => expect(option('RainDrops')).toHaveAttribute('aria-checked', 'true'));
     // The preview, once ready, starts the video from its beginning.
