@@ -18,6 +18,7 @@ import { projectRoot } from '../dev/stack';
 import { makeVoice } from '../dev/test_media';
 import { launchBrowser, openTimedJourney, PHONE, pickOnHome } from './journey_bench';
 import { servePreview, startStackForBuilds } from './production_app';
+import type { TraceEvent } from './trace_event';
 
 const cli = process.argv.slice(2);
 const allTasks = cli.includes('--all-tasks');
@@ -129,17 +130,6 @@ const noteCalls = () => {
     }
   }).observe(document, { childList: true, subtree: true });
 };
-
-interface TraceEvent {
-  name: string;
-  cat: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  pid: number;
-  tid: number;
-  args?: { name?: string; data?: Record<string, unknown> };
-}
 
 /** What a task spent its time on: its slices by name (with the script's place for calls), longest first. */
 function taskContent(task: TraceEvent, inside: TraceEvent[]): string {

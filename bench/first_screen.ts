@@ -21,7 +21,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type BrowserContext } from '@playwright/test';
 import { projectRoot } from '../dev/stack';
-import { buildAndServe, checkOutRevision, chromiumPath, median, startStackForBuilds, type ServedBuild } from './production_app';
+import { buildAndServe, checkOutRevision, chromiumPath, logWhenHomeShown, median, startStackForBuilds, type ServedBuild } from './production_app';
 
 const cli = process.argv.slice(2);
 const againstIndex = cli.indexOf('--against');
@@ -137,15 +137,7 @@ async function timeLaterStart(context: BrowserContext, appUrl: string, cpuSlowdo
  */
 async function laterStartContext(browser: Browser, appUrl: string): Promise<BrowserContext> {
   const context = await newPhoneContext(browser);
-  await context.addInitScript((marker) => {
-    localStorage.setItem('CapacitorStorage.IS_FTU', 'false');
-    new MutationObserver((_, observer) => {
-      const home = document.querySelector('section[data-route="HomeRoute"]');
-      if (home === null || home.getAttribute('aria-hidden') === 'true') return;
-      observer.disconnect();
-      console.debug(`${marker} ${performance.now()}`);
-    }).observe(document, { childList: true, subtree: true, attributes: true });
-  }, HOME_SHOWN);
+  await logWhenHomeShown(context, HOME_SHOWN);
   await timeLaterStart(context, appUrl, 1);
   return context;
 }

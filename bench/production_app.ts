@@ -4,6 +4,7 @@ import { execFileSync } from 'node:child_process';
 import { cp, mkdir, mkdtemp, rm, symlink } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import type { BrowserContext } from '@playwright/test';
 import { loadEnv } from 'vite';
 import { buildAndServe } from '../dev/production_build';
 import { projectRoot, startStack, type Stack } from '../dev/stack';
@@ -72,4 +73,20 @@ export async function startProductionApp(): Promise<ProductionApp> {
     await rm(folder, { recursive: true, force: true });
     throw error;
   }
+}
+
+/**
+ * A returning user's pages in `context` (onboarding done), each logging `marker` and its own clock's
+ * time once home is shown: a later start is timed to that moment.
+ */
+export async function logWhenHomeShown(context: BrowserContext, marker: string): Promise<void> {
+  await context.addInitScript((text) => {
+    localStorage.setItem('CapacitorStorage.IS_FTU', 'false');
+    new MutationObserver((_, observer) => {
+      const home = document.querySelector('section[data-route="HomeRoute"]');
+      if (home === null || home.getAttribute('aria-hidden') === 'true') return;
+      observer.disconnect();
+      console.debug(`${text} ${performance.now()}`);
+    }).observe(document, { childList: true, subtree: true, attributes: true });
+  }, marker);
 }

@@ -9,7 +9,8 @@ import { cp, mkdtemp, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type BrowserContext } from '@playwright/test';
-import { chromiumPath, startProductionApp } from './production_app';
+import { chromiumPath, logWhenHomeShown, startProductionApp } from './production_app';
+import type { TraceEvent } from './trace_event';
 
 const file = process.argv[2] ?? 'later_start_trace.json';
 const HOME_SHOWN = 'trace-later-start: home shown at';
@@ -79,17 +80,6 @@ function printProfile(profile: CpuProfile): void {
   for (const [key, ms] of [...selfByFunction].sort((a, b) => b[1] - a[1]).slice(0, 80)) console.log(`  ${ms.toFixed(1).padStart(7)} ${key}`);
 }
 
-interface TraceEvent {
-  name: string;
-  cat: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  pid: number;
-  tid: number;
-  args?: { data?: { url?: string; frame?: string; functionName?: string; streamed?: boolean; notStreamedReason?: string; cacheConsumeOptions?: string; cacheRejected?: boolean }; [key: string]: unknown };
-}
-
 const app = await startProductionApp();
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
 try {
@@ -97,15 +87,7 @@ try {
   const context = process.env.TRACE_PERSISTENT
     ? await chromium.launchPersistentContext(await mkdtemp(join(tmpdir(), 'trace-profile-')), { ...options, executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] })
     : await browser.newContext(options);
-  await context.addInitScript((marker) => {
-    localStorage.setItem('CapacitorStorage.IS_FTU', 'false');
-    new MutationObserver((_, observer) => {
-      const home = document.querySelector('section[data-route="HomeRoute"]');
-      if (home === null || home.getAttribute('aria-hidden') === 'true') return;
-      observer.disconnect();
-      console.debug(`${marker} ${performance.now()}`);
-    }).observe(document, { childList: true, subtree: true, attributes: true });
-  }, HOME_SHOWN);
+  await logWhenHomeShown(context, HOME_SHOWN);
   for (let warm = 0; warm < Number(process.env.TRACE_WARM_UPS ?? 3); warm += 1) console.log(`warm-up start: ${Math.round((await laterStart(context, app.appUrl, warm === 0 ? 1 : 4, false)).shownAt)} ms`);
   const { shownAt, events = [] } = await laterStart(context, app.appUrl, 4, true);
   await writeFile(file, JSON.stringify({ traceEvents: events }));

@@ -4,26 +4,12 @@
  * voice) through the app's FFmpeg helper over the wasm adapter and OPFS, driven from
  * `bench/ffmpeg_memory_phases.ts`. Media are streamed from `/__bench_media/` + name into OPFS.
  */
-import { FfmpegHelper } from '../../src/common/helper/ffmpeg_helper';
-import { OpfsFileSystem } from '../../src/platform/web/opfs_file_system';
-import { WasmFfmpeg } from '../../src/platform/web/wasm_ffmpeg';
+import { benchFfmpeg } from './bench_ffmpeg';
 
-const files = new OpfsFileSystem({ rootDirectory: `/ffmpeg-memory-bench-${Date.now()}` });
-const ffmpeg = new WasmFfmpeg({ files, handles: files, coreBaseUrl: '/ffmpeg/' });
-const helper = new FfmpegHelper(ffmpeg, files);
+const { files, helper, staging } = benchFfmpeg('ffmpeg-memory-bench');
 
 const harness = {
-  async documents(): Promise<string> {
-    return files.documentsDirectory();
-  },
-  async preload(): Promise<void> {
-    await helper.warmUp();
-  },
-  async stage(name: string, path: string): Promise<void> {
-    const response = await fetch(`/__bench_media/${encodeURIComponent(name)}`);
-    if (!response.ok || response.body === null) throw new Error(`medium ${name}: HTTP ${response.status}`);
-    await response.body.pipeTo(await files.createWriteStream(path));
-  },
+  ...staging,
   /** The volume change, `waitMs` (the service's work), then the mix; the files it made are removed. */
   async convert(voice: string, ambient: string, output: string, waitMs: number): Promise<{ ok: boolean; ms: number }> {
     const start = performance.now();
