@@ -269,15 +269,20 @@ interface AudioRow {
   phases: Steps[];
 }
 
+/** The long and the one-minute speech, as WAV and as MP3: name and length in seconds. */
+const SPEECH_INPUTS: [string, number][] = [
+  ['speech_595s.wav', 595],
+  ['speech_595s.mp3', 595],
+  ['speech_60s.wav', 60],
+  ['speech_60s.mp3', 60],
+];
+
 async function audioJourneys(context: BrowserContext, probe: MemoryProbe, folder: string): Promise<AudioRow[]> {
   const stack = await startStackForBuilds();
   const builds: { side: string; app: ServedBuild }[] = [];
   try {
     const inputs: [string, number][] = [
-      ['speech_595s.wav', 595],
-      ['speech_595s.mp3', 595],
-      ['speech_60s.wav', 60],
-      ['speech_60s.mp3', 60],
+      ...SPEECH_INPUTS,
       // About 1 MiB each (44.1 kHz stereo 16-bit; 128 kbit/s): what a conversion costs whatever the file's size.
       ['speech_6s_1mib.wav', 6],
       ['speech_65s_1mib.mp3', 65],
@@ -387,12 +392,7 @@ async function wholeDecodeWaveform(probe: MemoryProbe, page: Page): Promise<Wave
 async function waveformRows(context: BrowserContext, probe: MemoryProbe, folder: string): Promise<WaveformRow[]> {
   const stack = await startStackForBuilds();
   try {
-    const inputs: [string, number][] = [
-      ['speech_595s.wav', 595],
-      ['speech_595s.mp3', 595],
-      ['speech_60s.wav', 60],
-      ['speech_60s.mp3', 60],
-    ];
+    const inputs = SPEECH_INPUTS;
     const app = await buildAndServe(join(folder, 'dist'));
     try {
       const rows: WaveformRow[] = [];

@@ -16,9 +16,8 @@ export type TranslationsLoader = (locale: string) => Promise<Translations>;
  * locale, the start locale and the fallback, and the choice is saved between runs.
  */
 export async function initLocalisation(preferences: PreferencesPort, loadTranslations: TranslationsLoader): Promise<i18n> {
-  const saved = await preferences.getString(LOCALE_PREFERENCE);
+  const [saved, translation] = await Promise.all([preferences.getString(LOCALE_PREFERENCE), loadTranslations(APP_LOCALE)]);
   const locale = saved === APP_LOCALE ? saved : APP_LOCALE;
-  const translation = await loadTranslations(APP_LOCALE);
   await i18next.use(initReactI18next).init({
     resources: { [APP_LOCALE]: { translation } },
     lng: locale,
